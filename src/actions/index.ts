@@ -1,0 +1,3 @@
+// Every action creator and helper, each under its own name.
+export * from './chatActions';
+export * from './menuActions';

@@ -1,0 +1,25 @@
+import type { Services } from '../services/types';
+
+export const EXIT_HINT = 'Press Back Button again to exit';
+export const DOUBLE_BACK_WINDOW_MS = 2000;
+
+/** The hardware back button: back through the scenes, and press twice on the home screen to exit. */
+export function createBackPressHandler({ navigator, device }: Pick<Services, 'navigator' | 'device'>): () => boolean {
+  let exitArmed = false;
+  return function onBackPress(): boolean {
+    if (exitArmed) {
+      device.exitApp();
+      return true;
+    }
+    if (navigator.currentScene() !== 'homepage') {
+      navigator.back();
+      return true;
+    }
+    exitArmed = true;
+    device.toast(EXIT_HINT);
+    setTimeout(() => {
+      exitArmed = false;
+    }, DOUBLE_BACK_WINDOW_MS);
+    return true;
+  };
+}

@@ -1,0 +1,5 @@
+import { ScenePlaceholder } from '../../app/navigation/ScenePlaceholder';
+
+export function ChangePasswordScreen() {
+  return <ScenePlaceholder title="Change Password" />;
+}

@@ -1,0 +1,5 @@
+import { ScenePlaceholder } from '../../app/navigation/ScenePlaceholder';
+
+export function LoginScreen() {
+  return <ScenePlaceholder title="Sign In" />;
+}

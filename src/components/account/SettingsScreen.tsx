@@ -1,0 +1,5 @@
+import { ScenePlaceholder } from '../../app/navigation/ScenePlaceholder';
+
+export function SettingsScreen() {
+  return <ScenePlaceholder title="Settings" />;
+}

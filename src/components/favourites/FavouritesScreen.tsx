@@ -1,0 +1,5 @@
+import { ScenePlaceholder } from '../../app/navigation/ScenePlaceholder';
+
+export function FavouritesScreen() {
+  return <ScenePlaceholder title="My Favourite Shows" />;
+}

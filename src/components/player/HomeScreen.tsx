@@ -1,0 +1,5 @@
+import { ScenePlaceholder } from '../../app/navigation/ScenePlaceholder';
+
+export function HomeScreen() {
+  return <ScenePlaceholder title="Home" />;
+}

@@ -1,0 +1,83 @@
+import Constants from 'expo-constants';
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  appId: string;
+  /** Empty when no push sender is configured: the app then runs without a push token. */
+  messagingSenderId: string;
+  vapidKey: string;
+  /** "host:port" of a local Auth emulator, or empty for the hosted service. */
+  authEmulator: string;
+  /** "host:port" of a local database server, or empty for the hosted service. */
+  databaseEmulator: string;
+}
+
+export interface Settings {
+  siteUrl: string;
+  liveVideoStreamUrl: string;
+  liveAudioStreamUrl: string;
+  stationPosterImageUrl: string;
+  chatDefaultAvatarUrl: string;
+  episodeDefaultImageUrl: string;
+  stationPhoneNumber: string;
+  facebookUrl: string;
+  youtubeUrl: string;
+  instagramUrl: string;
+  twitterUrl: string;
+  firebase: FirebaseSettings;
+}
+
+export class SettingsError extends Error {}
+
+const URL_SETTINGS = [
+  'siteUrl',
+  'liveVideoStreamUrl',
+  'liveAudioStreamUrl',
+  'stationPosterImageUrl',
+  'chatDefaultAvatarUrl',
+  'episodeDefaultImageUrl',
+  'facebookUrl',
+  'youtubeUrl',
+  'instagramUrl',
+  'twitterUrl',
+] as const;
+
+function isHttpUrl(value: unknown): value is string {
+  return typeof value === 'string' && /^https?:\/\/[^\s/]+(\/\S*)?$/.test(value);
+}
+
+function isHostPort(value: string): boolean {
+  return value === '' || /^[\w.-]+:\d{1,5}$/.test(value);
+}
+
+/** Checks the settings the build carries and names the first bad one. */
+export function validateSettings(raw: unknown): Settings {
+  if (typeof raw !== 'object' || raw === null) throw new SettingsError('Settings are missing from the app build.');
+  const candidate = raw as Record<string, unknown>;
+  for (const key of URL_SETTINGS) {
+    if (!isHttpUrl(candidate[key])) throw new SettingsError(`Setting ${key} must be an http(s) address.`);
+  }
+  if (/\/$/.test(candidate.siteUrl as string)) throw new SettingsError('Setting siteUrl must not end with "/".');
+  if (typeof candidate.stationPhoneNumber !== 'string' || !/^\+\d{6,15}$/.test(candidate.stationPhoneNumber)) {
+    throw new SettingsError('Setting stationPhoneNumber must be an international number with a leading "+".');
+  }
+  const firebase = candidate.firebase as Record<string, unknown> | undefined;
+  if (!firebase) throw new SettingsError('Setting firebase is missing.');
+  for (const key of ['apiKey', 'projectId', 'appId'] as const) {
+    if (typeof firebase[key] !== 'string' || firebase[key] === '') {
+      throw new SettingsError(`Setting firebase.${key} must not be empty.`);
+    }
+  }
+  if (!isHttpUrl(firebase.databaseURL)) throw new SettingsError('Setting firebase.databaseURL must be an address.');
+  for (const key of ['authEmulator', 'databaseEmulator'] as const) {
+    if (typeof firebase[key] !== 'string' || !isHostPort(firebase[key])) {
+      throw new SettingsError(`Setting firebase.${key} must be "host:port" or empty.`);
+    }
+  }
+  return raw as Settings;
+}
+
+export const settings: Settings = validateSettings(Constants.expoConfig?.extra?.settings);

@@ -1,0 +1,33 @@
+import { Dimensions, Linking } from 'react-native';
+import { showAlert, showToast } from './webOverlay';
+import type { Device } from './types';
+
+const COPIED_TEXT = 'Link copied to the clipboard';
+
+async function share({ message, url }: { message: string; url: string }): Promise<void> {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ text: message, url });
+    } catch {
+      // Dismissing the share sheet is not an error.
+    }
+    return;
+  }
+  await navigator.clipboard?.writeText(message);
+  showToast(COPIED_TEXT);
+}
+
+export const device: Device = {
+  os: 'web',
+  windowSize: Dimensions.get('window'),
+  toast: showToast,
+  alert: showAlert,
+  canOpenUrl: (url) => Linking.canOpenURL(url),
+  openUrl: async (url) => {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+  share,
+  // The browser keeps its own back button; there is no hardware one to handle.
+  onHardwareBack: () => () => undefined,
+  exitApp: () => undefined,
+};

@@ -1,0 +1,11 @@
+// The React Native build of firebase/auth, which Metro resolves at run time, offers this helper;
+// the package's web typings do not declare it.
+import type { Persistence } from 'firebase/auth';
+
+declare module 'firebase/auth' {
+  export function getReactNativePersistence(storage: {
+    getItem(key: string): Promise<string | null>;
+    setItem(key: string, value: string): Promise<void>;
+    removeItem(key: string): Promise<void>;
+  }): Persistence;
+}

@@ -1,0 +1,30 @@
+import { ServiceError, type HttpClient } from './types';
+
+const NETWORK_MESSAGE = 'The station could not be reached. Check your connection and try again.';
+
+async function send(url: string, init?: RequestInit): Promise<Response> {
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch {
+    throw new ServiceError(NETWORK_MESSAGE, 'network');
+  }
+  if (!response.ok)
+    throw new ServiceError(`The station answered ${response.status} for ${url}`, `http-${response.status}`);
+  return response;
+}
+
+export const fetchHttpClient: HttpClient = {
+  async getJson<T>(url: string): Promise<T> {
+    const response = await send(url, { headers: { Accept: 'application/json' } });
+    const text = await response.text();
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      throw new ServiceError(`The station sent an unreadable answer for ${url}`, 'bad-body');
+    }
+  },
+  async postJson(url: string, body: unknown): Promise<void> {
+    await send(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  },
+};

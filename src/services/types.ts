@@ -1,0 +1,213 @@
+// Every outside party the app talks to, as an interface. Production adapters live beside this file;
+// in-memory fakes live in src/testing. Every subscription returns its unsubscribe function.
+
+import type { Show } from '../state/records';
+
+export type Unsubscribe = () => void;
+
+/** A failure a service reports, with a message a listener can read. */
+export class ServiceError extends Error {
+  constructor(
+    message: string,
+    readonly code: string = 'unknown',
+  ) {
+    super(message);
+    this.name = 'ServiceError';
+  }
+}
+
+export interface HttpClient {
+  /** GET and parse the JSON body; an error status or an unparsable body rejects with a ServiceError. */
+  getJson<T = unknown>(url: string): Promise<T>;
+  /** POST a JSON body; an error status rejects. The answer is not read. */
+  postJson(url: string, body: unknown): Promise<void>;
+}
+
+export type DatabaseQuery =
+  { kind: 'childEquals'; child: string; value: string | number | boolean } | { kind: 'lastByKey'; count: number };
+
+export interface RealtimeDatabase {
+  set(path: string, value: unknown): Promise<void>;
+  /** Adds a child under a generated key; the key is known at once, `written` settles later. */
+  push(path: string, value: unknown): { key: string; written: Promise<void> };
+  remove(path: string): Promise<void>;
+  /**
+   * Delivers the current value at once, then every change; null when the path holds nothing.
+   * An error ends the subscription and is delivered once.
+   */
+  subscribe(
+    path: string,
+    query: DatabaseQuery | null,
+    onValue: (value: unknown) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+  getOnce(path: string, query?: DatabaseQuery | null): Promise<unknown>;
+}
+
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+}
+
+export interface AuthResult {
+  user: AuthUser;
+}
+
+export interface AuthService {
+  currentUser(): AuthUser | null;
+  signIn(email: string, password: string): Promise<AuthResult>;
+  /** Creates the account and signs it in. */
+  createAccount(email: string, password: string): Promise<AuthResult>;
+  updateProfile(profile: { displayName: string; photoURL: string }): Promise<void>;
+  deleteCurrentUser(): Promise<void>;
+  sendPasswordReset(email: string): Promise<void>;
+  reauthenticate(email: string, password: string): Promise<void>;
+  updatePassword(newPassword: string): Promise<void>;
+  signOut(): Promise<void>;
+  /** Called soon after registration with the restored account (or null), then at every change. */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+}
+
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  multiRemove(keys: readonly string[]): Promise<void>;
+}
+
+export interface PushMessaging {
+  hasPermission(): Promise<boolean>;
+  /** Rejects when the listener refuses. */
+  requestPermission(): Promise<void>;
+  /** The device's push token, or null where none can be had. */
+  getToken(): Promise<string | null>;
+}
+
+export interface NowPlayingCard {
+  title: string;
+  artwork: string;
+  artist: string;
+  genre: string;
+  duration: number;
+  description: string;
+  color: number;
+  date: string;
+  rating: number;
+  notificationIcon: string;
+}
+
+export type LockScreenControl = 'play' | 'pause' | 'closeNotification';
+export type LockScreenCommand = 'play' | 'pause';
+
+export interface MediaNotification {
+  enableControl(control: LockScreenControl, enabled: boolean, options?: { when?: 'always' | 'paused' | 'never' }): void;
+  enableBackgroundMode(enabled: boolean): void;
+  /** Setting a handler again for the same command replaces the previous one. */
+  on(command: LockScreenCommand, handler: () => void): void;
+  handleAudioInterruptions(enabled: boolean): void;
+  setNowPlaying(card: NowPlayingCard): void;
+  setPlaybackState(state: 'playing' | 'paused'): void;
+}
+
+export type Orientation = 'portrait' | 'portraitUpsideDown' | 'landscapeLeft' | 'landscapeRight' | 'unknown';
+
+export interface OrientationControl {
+  lockPortrait(): Promise<void>;
+  lockLandscape(): Promise<void>;
+  unlockAll(): Promise<void>;
+  getOrientation(): Promise<Orientation>;
+  addChangeListener(listener: (orientation: Orientation) => void): Unsubscribe;
+}
+
+export interface KeepAwake {
+  activate(): void;
+  deactivate(): void;
+}
+
+export type IntervalHandle = number;
+
+export interface BackgroundTimer {
+  /** An interval that keeps ticking while the app is in the background. */
+  setInterval(callback: () => void, ms: number): IntervalHandle;
+  clearInterval(handle: IntervalHandle): void;
+}
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+export interface Device {
+  /** The operating system's name as the platform reports it: "android", "ios", "web". */
+  os: string;
+  /** Read once at start and never updated. */
+  windowSize: WindowSize;
+  toast(message: string): void;
+  alert(message: string): void;
+  canOpenUrl(url: string): Promise<boolean>;
+  openUrl(url: string): Promise<void>;
+  share(content: { message: string; url: string }): Promise<void>;
+  /** Registers the hardware back button handler; a true result counts the press as handled. */
+  onHardwareBack(handler: () => boolean): Unsubscribe;
+  exitApp(): void;
+}
+
+/** Diagnostic lines; never shown to the listener. */
+export interface Logger {
+  info(message: string, ...details: unknown[]): void;
+  error(message: string, ...details: unknown[]): void;
+}
+
+export type SceneKey =
+  | 'welcome'
+  | 'login'
+  | 'resetPassword'
+  | 'register'
+  | 'changePassword'
+  | 'changeName'
+  | 'homepage'
+  | 'settings'
+  | 'webView'
+  | 'myVelmora'
+  | 'showList'
+  | 'search'
+  | 'menu'
+  | 'schedule'
+  | 'singleShow'
+  | 'playback';
+
+export type GroupKey = 'loading' | 'auth' | 'main';
+
+/** The parameters a scene is opened with; other scenes take none. */
+export interface SceneParams {
+  singleShow: { show: Show };
+  webView: { uri: string };
+}
+
+export type ParamsOf<K extends SceneKey | GroupKey> = K extends keyof SceneParams ? [SceneParams[K]] : [];
+
+export interface Navigator {
+  /** The scene in front; for the tabbed scene, its tab's key. */
+  currentScene(): SceneKey | undefined;
+  open<K extends SceneKey | GroupKey>(scene: K, ...params: ParamsOf<K>): void;
+  back(): void;
+  replace<K extends SceneKey>(scene: K, ...params: ParamsOf<K>): void;
+  backTo(scene: SceneKey): void;
+  reset(group: GroupKey): void;
+  setNavBarHidden(hidden: boolean): void;
+}
+
+export interface Services {
+  http: HttpClient;
+  database: RealtimeDatabase;
+  auth: AuthService;
+  storage: KeyValueStore;
+  push: PushMessaging;
+  mediaNotification: MediaNotification;
+  orientation: OrientationControl;
+  keepAwake: KeepAwake;
+  backgroundTimer: BackgroundTimer;
+  device: Device;
+  logger: Logger;
+  navigator: Navigator;
+}

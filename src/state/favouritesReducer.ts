@@ -1,0 +1,29 @@
+import * as T from './actionTypes';
+import type { Action } from './Action';
+import type { FavouriteShow, KeyedRecords } from './records';
+
+export interface FavouritesState {
+  /** The id of the show last added during this run; empty before. */
+  showID: number | '';
+  /** The last value reported by the favourite search; empty and null both mean no entries. */
+  show: KeyedRecords<FavouriteShow> | '';
+  /** The last value reported for the whole list. */
+  shows: KeyedRecords<FavouriteShow> | '';
+}
+
+export const initialFavouritesState: FavouritesState = { showID: '', show: '', shows: '' };
+
+export function favouritesReducer(state: FavouritesState = initialFavouritesState, action: Action): FavouritesState {
+  switch (action.type) {
+    case T.FAVOURITES_SUCCESS:
+      return { ...state, showID: action.payload };
+    case T.FAVOURITES_SEARCH_SUCCESS:
+      return { ...state, show: action.payload };
+    case T.FAVOURITES_FETCH_SUCCESS:
+      return { ...state, shows: action.payload };
+    case T.FAVOURITES_DELETE_SUCCESS:
+      return { ...state, show: null };
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,26 @@
+import { combineReducers } from 'redux';
+import type { Action } from './Action';
+import { authReducer } from './authReducer';
+import { chatReducer } from './chatReducer';
+import { favouritesReducer } from './favouritesReducer';
+import { menuReducer } from './menuReducer';
+import { playbackReducer } from './playbackReducer';
+import { playerReducer } from './playerReducer';
+import { scheduleReducer } from './scheduleReducer';
+import { sessionReducer } from './sessionReducer';
+import { showsReducer } from './showsReducer';
+
+export const rootReducer = combineReducers({
+  auth: authReducer,
+  shows: showsReducer,
+  schedule: scheduleReducer,
+  favourites: favouritesReducer,
+  chat: chatReducer,
+  menu: menuReducer,
+  player: playerReducer,
+  session: sessionReducer,
+  playback: playbackReducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+export type { Action };

@@ -1,0 +1,84 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import { createAppNavigator, type AppNavigator } from '../app/navigation/Navigator';
+import { SceneMap } from '../app/navigation/SceneMap';
+import { GROUP_INITIAL_SCENE, SCENES } from '../app/navigation/scenes';
+import { ServicesProvider } from '../services/ServicesProvider';
+import type { ParamsOf, SceneKey, Services } from '../services/types';
+import type { RootState } from '../state/rootReducer';
+import { createAppStore, type Store } from '../state/store';
+import { createFakes, type Fakes } from './FakeServices';
+
+export interface TestApp {
+  fakes: Fakes;
+  services: Services;
+  store: Store;
+}
+
+/** A store over fresh fakes; pass `fakes` to share them with an earlier setup. */
+export function createTestApp(
+  preloadedState?: Partial<RootState>,
+  existing?: { fakes: Fakes; services: Services },
+): TestApp {
+  const { fakes, services } = existing ?? createFakes();
+  return { fakes, services, store: createAppStore(services, preloadedState) };
+}
+
+/** Draws one element inside the store and the services, without navigation. */
+export function renderWithStore(ui: ReactElement, preloadedState?: Partial<RootState>) {
+  const app = createTestApp(preloadedState);
+  const screen = render(
+    <Provider store={app.store}>
+      <ServicesProvider services={app.services}>{ui}</ServicesProvider>
+    </Provider>,
+  );
+  return { ...app, screen };
+}
+
+export interface RenderedScene<K extends SceneKey> extends TestApp {
+  navigator: AppNavigator;
+  screen: ReturnType<typeof render>;
+  scene: K;
+}
+
+/**
+ * Draws the whole scene map with the real navigator and brings the given scene to the front, above
+ * its group's initial scene, as the app would reach it.
+ */
+export async function renderScene<K extends SceneKey>(
+  scene: K,
+  ...[params, preloadedState]: [...ParamsOf<K>, Partial<RootState>?] | [undefined?, Partial<RootState>?]
+): Promise<RenderedScene<K>> {
+  const { fakes, services } = createFakes();
+  const navigator = createAppNavigator();
+  const withNavigator: Services = { ...services, navigator };
+  const app = createTestApp(preloadedState as Partial<RootState> | undefined, { fakes, services: withNavigator });
+  const screen = render(
+    <Provider store={app.store}>
+      <ServicesProvider services={withNavigator}>
+        <SceneMap navigator={navigator} />
+      </ServicesProvider>
+    </Provider>,
+  );
+  await waitFor(() => expect(navigator.ref.isReady()).toBe(true));
+  const group = SCENES[scene].group;
+  await act(async () => {
+    navigator.reset(group);
+  });
+  if (GROUP_INITIAL_SCENE[group] !== scene) {
+    await act(async () => {
+      (navigator.open as (key: SceneKey, p?: object) => void)(scene, params as object | undefined);
+    });
+  }
+  return { ...app, services: withNavigator, navigator, screen, scene };
+}
+
+/** Lets pending promises and zero-delay timers of the fakes run. */
+export async function settle(rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
