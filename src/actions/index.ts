@@ -1,3 +1,4 @@
 // Every action creator and helper, each under its own name.
 export * from './chatActions';
 export * from './menuActions';
+export * from './showActions';

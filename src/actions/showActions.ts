@@ -1,0 +1,35 @@
+import { WEB_SHOW_URL, WEB_SHOWS_CATEGORIES } from '../config/endpoints';
+import { SHOW_CATEGORIES_SUCCESS, SHOW_CURRENT_SHOW_SUCCESS, SHOW_FETCH_SUCCESS } from '../state/actionTypes';
+import type { Category, CurrentShow, Show } from '../state/records';
+import type { AsyncAction } from '../state/store';
+import type { Unsubscribe } from '../services/types';
+
+export const CURRENT_SHOW_PATH = '/shows/currentShow';
+
+/** One page of at most 100 shows; a failure leaves the slice as it was. */
+export const showsFetch = (): AsyncAction<Promise<void>> => async (dispatch, _getState, { http }) => {
+  try {
+    const shows = await http.getJson<Show[]>(`${WEB_SHOW_URL}?per_page=100`);
+    dispatch({ type: SHOW_FETCH_SUCCESS, payload: shows });
+  } catch {
+    // The screens keep their loading state; nothing is reported.
+  }
+};
+
+export const showListAllCategories = (): AsyncAction<Promise<void>> => async (dispatch, _getState, { http, logger }) => {
+  try {
+    const categories = await http.getJson<Category[]>(WEB_SHOWS_CATEGORIES);
+    dispatch({ type: SHOW_CATEGORIES_SUCCESS, payload: categories });
+  } catch (error) {
+    logger.error('categories request failed', (error as Error).message);
+  }
+};
+
+/** Follows the show on air; returns the unsubscribe so the screen that asked can release it. */
+export const getCurrentShow = (): AsyncAction<Unsubscribe> => (dispatch, _getState, { database, logger }) =>
+  database.subscribe(
+    CURRENT_SHOW_PATH,
+    null,
+    (value) => dispatch({ type: SHOW_CURRENT_SHOW_SUCCESS, payload: (value ?? null) as CurrentShow | null }),
+    (error) => logger.error('current show subscription failed', error.message),
+  );
