@@ -1,0 +1,38 @@
+import { ServiceError } from '../../services/types';
+import { FakeAuthService } from '../FakeAuthService';
+import { FakeRealtimeDatabase } from '../FakeRealtimeDatabase';
+import { FakeHttpClient, FakeKeyValueStore } from '../FakeServices';
+import { describeAuthServiceContract } from './authServiceContract';
+import { describeHttpClientContract } from './httpClientContract';
+import { describeKeyValueStoreContract } from './keyValueStoreContract';
+import { describeRealtimeDatabaseContract } from './realtimeDatabaseContract';
+
+describeRealtimeDatabaseContract('the in-memory database', () => {
+  const database = new FakeRealtimeDatabase();
+  database.deny('/shows', 'permission_denied: /shows is not writable by clients');
+  return { database, root: '/users/uid-1', deniedPath: '/shows/streamStatus' };
+});
+
+describeAuthServiceContract('the in-memory account service', () => new FakeAuthService());
+
+describeKeyValueStoreContract('the in-memory device storage', () => new FakeKeyValueStore());
+
+describeHttpClientContract('the route-table HTTP client', () => {
+  const client = new FakeHttpClient();
+  const posts: unknown[] = [];
+  client
+    .on('http://site/json', { ok: true })
+    .on('http://site/malformed', new ServiceError('The station sent an unreadable answer', 'bad-body'))
+    .on('http://site/post', () => ({}));
+  return {
+    client,
+    jsonUrl: 'http://site/json',
+    missingUrl: 'http://site/missing',
+    malformedUrl: 'http://site/malformed',
+    postUrl: 'http://site/post',
+    received: async () => {
+      posts.push(...client.requests.filter((r) => r.method === 'POST').map((r) => r.body));
+      return posts;
+    },
+  };
+});

@@ -1,0 +1,39 @@
+import type { HttpClient } from '../../services/types';
+
+export interface HttpWorld {
+  client: HttpClient;
+  /** Answers the JSON body `{ "ok": true }`. */
+  jsonUrl: string;
+  /** Answers 404. */
+  missingUrl: string;
+  /** Answers 200 with a body that is not JSON. */
+  malformedUrl: string;
+  /** Accepts a JSON POST; `received()` lists the bodies it got. */
+  postUrl: string;
+  received(): Promise<unknown[]>;
+}
+
+export function describeHttpClientContract(name: string, makeWorld: () => Promise<HttpWorld> | HttpWorld) {
+  describe(`${name} keeps the HTTP client contract`, () => {
+    let world: HttpWorld;
+    beforeEach(async () => {
+      world = await makeWorld();
+    });
+
+    it('parses a JSON answer', async () => {
+      expect(await world.client.getJson(world.jsonUrl)).toEqual({ ok: true });
+    });
+
+    it.each([
+      ['an error status', 'missingUrl'],
+      ['an unreadable body', 'malformedUrl'],
+    ] as const)('fails with a message on %s', async (_, url) => {
+      await expect(world.client.getJson(world[url])).rejects.toThrow(/\S/);
+    });
+
+    it('posts a JSON body', async () => {
+      await world.client.postJson(world.postUrl, { text: 'hello', n: null });
+      expect(await world.received()).toContainEqual({ text: 'hello', n: null });
+    });
+  });
+}

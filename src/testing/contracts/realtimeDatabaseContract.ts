@@ -1,0 +1,98 @@
+import type { RealtimeDatabase } from '../../services/types';
+
+export interface DatabaseWorld {
+  database: RealtimeDatabase;
+  /** A branch this client may read and write; every case works below it. */
+  root: string;
+  /** A path this client may neither read nor write. */
+  deniedPath: string;
+}
+
+const nextValue = (database: RealtimeDatabase, path: string, query: Parameters<RealtimeDatabase['subscribe']>[1] = null) => {
+  const values: unknown[] = [];
+  const waiters: (() => void)[] = [];
+  const unsubscribe = database.subscribe(path, query, (value) => {
+    values.push(value);
+    waiters.splice(0).forEach((wake) => wake());
+  });
+  const nth = async (n: number): Promise<unknown> => {
+    while (values.length < n) await new Promise<void>((resolve) => waiters.push(resolve));
+    return values[n - 1];
+  };
+  return { values, nth, unsubscribe };
+};
+
+/** What the app relies on from its database, whoever provides it. */
+export function describeRealtimeDatabaseContract(name: string, makeWorld: () => Promise<DatabaseWorld> | DatabaseWorld) {
+  describe(`${name} keeps the database contract`, () => {
+    let world: DatabaseWorld;
+    let base: string;
+    let run = 0;
+    beforeEach(async () => {
+      world = await makeWorld();
+      run += 1;
+      base = `${world.root}/case${Date.now()}${run}`;
+    });
+
+    it('delivers null for an empty path, then every written value, and drops null fields', async () => {
+      const watch = nextValue(world.database, `${base}/record`);
+      expect(await watch.nth(1)).toBeNull();
+      await world.database.set(`${base}/record`, { a: 1, gone: null, nested: { b: 'x' } });
+      expect(await watch.nth(2)).toEqual({ a: 1, nested: { b: 'x' } });
+      await world.database.remove(`${base}/record`);
+      expect(await watch.nth(3)).toBeNull();
+      watch.unsubscribe();
+    });
+
+    it('gives pushed children unique keys, known at once, in creation order', async () => {
+      const pushed = [1, 2, 3].map((n) => world.database.push(`${base}/list`, { n }));
+      await Promise.all(pushed.map((p) => p.written));
+      const keys = pushed.map((p) => p.key);
+      expect(new Set(keys).size).toBe(3);
+      expect([...keys].sort()).toEqual(keys);
+      const stored = (await world.database.getOnce(`${base}/list`)) as Record<string, { n: number }>;
+      expect(Object.keys(stored).sort().map((key) => stored[key]?.n)).toEqual([1, 2, 3]);
+    });
+
+    it('answers a child-equals query once and live', async () => {
+      for (const token of ['a', 'b', 'a']) await world.database.push(`${base}/tokens`, { token }).written;
+      const matches = (await world.database.getOnce(`${base}/tokens`, { kind: 'childEquals', child: 'token', value: 'a' })) as object;
+      expect(Object.values(matches)).toEqual([{ token: 'a' }, { token: 'a' }]);
+      const watch = nextValue(world.database, `${base}/tokens`, { kind: 'childEquals', child: 'token', value: 'b' });
+      expect(Object.values((await watch.nth(1)) as object)).toEqual([{ token: 'b' }]);
+      await world.database.push(`${base}/tokens`, { token: 'b' }).written;
+      expect(Object.values((await watch.nth(2)) as object)).toEqual([{ token: 'b' }, { token: 'b' }]);
+      watch.unsubscribe();
+    });
+
+    it('keeps the newest children of a last-by-key query', async () => {
+      for (const n of [1, 2, 3, 4]) await world.database.push(`${base}/messages`, { n }).written;
+      const watch = nextValue(world.database, `${base}/messages`, { kind: 'lastByKey', count: 2 });
+      const newest = (await watch.nth(1)) as Record<string, { n: number }>;
+      expect(Object.keys(newest).sort().map((key) => newest[key]?.n)).toEqual([3, 4]);
+      watch.unsubscribe();
+    });
+
+    it('stops delivering after unsubscribe', async () => {
+      const watch = nextValue(world.database, `${base}/quiet`);
+      await watch.nth(1);
+      watch.unsubscribe();
+      await world.database.set(`${base}/quiet`, 1);
+      await world.database.set(`${base}/other`, 2);
+      expect(watch.values).toEqual([null]);
+    });
+
+    it('refuses a denied write with a message and ends a denied subscription once', async () => {
+      await expect(world.database.set(world.deniedPath, 1)).rejects.toThrow(/\S/);
+      const errors = await new Promise<Error[]>((resolve) => {
+        const seen: Error[] = [];
+        world.database.subscribe(world.deniedPath, null, () => undefined, (error) => {
+          seen.push(error);
+          setTimeout(() => resolve(seen), 50);
+        });
+      });
+      expect(errors).toHaveLength(1);
+      expect(errors[0]?.message).toMatch(/\S/);
+    });
+  });
+}
