@@ -2,3 +2,6 @@
 export * from './chatActions';
 export * from './menuActions';
 export * from './showActions';
+export * from './scheduleActions';
+export * from './favouritesActions';
+export * from './playbackActions';

@@ -1,0 +1,47 @@
+import { WEB_SCHEDULE_URL } from '../config/endpoints';
+import { SCHEDULE_SEARCH_BY_SHOW_SUCCESS, SCHEDULE_SINGLE_FETCH_SUCCESS } from '../state/actionTypes';
+import type { ScheduleEntry } from '../state/records';
+import type { Services } from '../services/types';
+import type { AsyncAction } from '../state/store';
+
+/** The day each app last asked for; answers for any other day arrive too late to matter. */
+const dayLastAskedFor = new WeakMap<Services, string>();
+
+/** The programme of one day ("YYYY-MM-DD"); a failed request or an answer that is no list changes nothing. */
+export const scheduleSingleFetch =
+  ({ date }: { date: string }): AsyncAction<Promise<void>> =>
+  async (dispatch, _getState, services) => {
+    dayLastAskedFor.set(services, date);
+    let body: unknown;
+    try {
+      body = await services.http.getJson(`${WEB_SCHEDULE_URL}/${date}`);
+    } catch (error) {
+      services.logger.info('schedule request failed', date, (error as Error).message);
+      return;
+    }
+    if (dayLastAskedFor.get(services) !== date || !Array.isArray(body)) return;
+    dispatch({ type: SCHEDULE_SINGLE_FETCH_SUCCESS, payload: body as ScheduleEntry[] });
+  };
+
+/** Looks up a show's airings and keeps the first as its next one (none when the answer is no list or empty). */
+export const scheduleSearchByShow =
+  ({ id }: { id: number | string }): AsyncAction<Promise<void>> =>
+  async (dispatch, _getState, { http, logger }) => {
+    let body: unknown;
+    try {
+      body = await http.getJson(`${WEB_SCHEDULE_URL}/${id}`);
+    } catch (error) {
+      logger.info('show schedule request failed', id, (error as Error).message);
+      return;
+    }
+    const data = Array.isArray(body) ? (body[0] as ScheduleEntry | undefined) : undefined;
+    dispatch({ type: SCHEDULE_SEARCH_BY_SHOW_SUCCESS, payload: { showID: id, data } });
+  };
+
+/**
+ * The show's next airing: the earliest stored lookup answer for that very id. Later answers for the
+ * same show are appended after it and never replace it.
+ */
+export function nextAiring(showDetails: readonly (ScheduleEntry | undefined)[], id: number): ScheduleEntry | undefined {
+  return showDetails.find((entry) => entry?.show !== undefined && entry.show !== null && entry.show.id === id);
+}

@@ -1,0 +1,40 @@
+import { Pressable, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
+import { useNavigator } from '../../app/navigation/useNavigator';
+import { colors } from '../../config/theme';
+import type { ScheduleEntry } from '../../state/records';
+import { isOnAir } from './scheduleTime';
+
+/** The "ON AIR" pill of an airing on air now; it leads to the live player. */
+export function OnAirBadge({ schedule }: { schedule?: ScheduleEntry }) {
+  const navigator = useNavigator();
+  if (!isOnAir(schedule, Date.now())) return null;
+  const openPlayer = (event: GestureResponderEvent) => {
+    // The badge sits on a touchable row: the tap is the badge's alone.
+    event.stopPropagation();
+    navigator.open('homepage');
+  };
+  return (
+    <Pressable
+      onPress={openPlayer}
+      style={styles.pill}
+      accessibilityRole="button"
+      accessibilityLabel="On air, open the live player"
+      testID="on-air-badge"
+    >
+      <Text style={styles.text}>ON AIR</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    width: 55.5,
+    height: 14,
+    borderRadius: 7,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 6,
+  },
+  text: { color: colors.accent, fontWeight: '700', fontSize: 11, textAlign: 'center', lineHeight: 14 },
+});

@@ -1,0 +1,35 @@
+import { useEffect, useState } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+import { WEB_MEDIA_URL } from '../../config/endpoints';
+import { useServices } from '../../services/ServicesProvider';
+import type { MediaItem } from '../../state/records';
+
+export const DEFAULT_SHOW_PICTURE: ImageSourcePropType = require('../../assets/img/velmora-default.jpg');
+
+/**
+ * The address of a show's picture, asked for once per media id while the caller lives; undefined
+ * until it is known and after a failed request.
+ */
+export function useShowPicture(featuredMedia: number | undefined): string | undefined {
+  const { http, logger } = useServices();
+  const [media, setMedia] = useState<string>();
+  useEffect(() => {
+    if (featuredMedia === undefined) return undefined;
+    let live = true;
+    http.getJson<MediaItem>(`${WEB_MEDIA_URL}/${featuredMedia}`).then(
+      (item) => {
+        const address = item?.guid?.rendered;
+        if (live && typeof address === 'string' && address !== '') setMedia(address);
+      },
+      (error: Error) => logger.info('show picture request failed', featuredMedia, error.message),
+    );
+    return () => {
+      live = false;
+    };
+  }, [featuredMedia, http, logger]);
+  return media;
+}
+
+/** The picture to draw: the show's own once known, the station's default until then. */
+export const pictureSource = (media: string | undefined): ImageSourcePropType =>
+  media ? { uri: media } : DEFAULT_SHOW_PICTURE;
