@@ -4,4 +4,3 @@ export * from './menuActions';
 export * from './showActions';
 export * from './scheduleActions';
 export * from './favouritesActions';
-export * from './playbackActions';
