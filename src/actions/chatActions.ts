@@ -1,5 +1,117 @@
-import { CHAT_CLOSE_REQUEST_SUCCESS, CHAT_OPEN_REQUEST_SUCCESS } from '../state/actionTypes';
+import { CHAT_DEFAULT_AVATAR_URL, WEB_CHAT_MESSAGE_URL } from '../config/endpoints';
+import {
+  CHAT_CLOSE_REQUEST_SUCCESS,
+  CHAT_LOAD_MESSAGES_ERROR,
+  CHAT_LOAD_MESSAGES_SUCCESS,
+  CHAT_MESSAGE_ERROR,
+  CHAT_MESSAGE_LOADING,
+  CHAT_MESSAGE_SUCCESS,
+  CHAT_OPEN_REQUEST_SUCCESS,
+} from '../state/actionTypes';
 import type { Action } from '../state/Action';
+import type { ChatMessage, KeyedRecords } from '../state/records';
+import type { AsyncAction } from '../state/store';
+import type { AuthUser, Unsubscribe } from '../services/types';
+
+export const CHAT_MESSAGES_PATH = '/chat/messages';
+export const CHAT_CHANNEL = 'Velmora Radio';
+/** The conversation shows the newest messages only. */
+export const CHAT_HISTORY_LENGTH = 1000;
+
+/** A message as the conversation view hands it over for sending. */
+export interface OutgoingChatMessage {
+  _id: string | number;
+  text: string;
+  createdAt?: Date | number;
+  user: { _id: string | number; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+/** The record written to the database and posted to the web site; the post keeps its null fields. */
+export interface OutgoingChatRecord extends ChatMessage {
+  _id: string | number;
+  text: string;
+  createdAt: number;
+  user: { _id: string; id: string; name: string | null; email: string | null; avatar: string };
+  admin: 0;
+  chat_user_id: number;
+  channel: typeof CHAT_CHANNEL;
+  hidden: 0;
+  avatar_url: string;
+  chat_recipient_id: null;
+}
 
 export const open = (): Action => ({ type: CHAT_OPEN_REQUEST_SUCCESS });
 export const close = (): Action => ({ type: CHAT_CLOSE_REQUEST_SUCCESS });
+
+const wholeSecondsNow = () => Math.floor(Date.now() / 1000);
+
+/**
+ * The stored form of one outgoing message. The sender is always the signed-in account: the view's
+ * `user._id` is overwritten with it, so a message can never claim someone else as its sender.
+ */
+export function chatRecordFor(message: OutgoingChatMessage, sender: AuthUser, createdAt: number): OutgoingChatRecord {
+  return {
+    ...message,
+    createdAt,
+    user: {
+      ...message.user,
+      _id: sender.uid,
+      id: sender.uid,
+      name: sender.displayName,
+      email: sender.email,
+      avatar: CHAT_DEFAULT_AVATAR_URL,
+    },
+    admin: 0,
+    chat_user_id: Math.random(),
+    channel: CHAT_CHANNEL,
+    hidden: 0,
+    avatar_url: CHAT_DEFAULT_AVATAR_URL,
+    chat_recipient_id: null,
+  };
+}
+
+/**
+ * Writes the first handed-over message to the database and, only once the database has accepted it,
+ * posts the same record to the web site's chat. The sender's own copy arrives through `loadMessages`.
+ */
+export const sendMessage =
+  (messages: readonly OutgoingChatMessage[]): AsyncAction<Promise<void>> =>
+  async (dispatch, _getState, { auth, database, http, logger }) => {
+    dispatch({ type: CHAT_MESSAGE_LOADING });
+    const sender = auth.currentUser();
+    const createdAt = wholeSecondsNow();
+    if (!sender) {
+      dispatch({ type: CHAT_MESSAGE_ERROR, error: 'Nobody is signed in.' });
+      return;
+    }
+    const [record] = messages.map((message) => chatRecordFor(message, sender, createdAt));
+    if (!record) {
+      dispatch({ type: CHAT_MESSAGE_SUCCESS });
+      return;
+    }
+    try {
+      await database.push(CHAT_MESSAGES_PATH, record).written;
+    } catch (error) {
+      dispatch({ type: CHAT_MESSAGE_ERROR, error: (error as Error).message });
+      return;
+    }
+    dispatch({ type: CHAT_MESSAGE_SUCCESS });
+    try {
+      await http.postJson(WEB_CHAT_MESSAGE_URL, record);
+    } catch (error) {
+      logger.error('chat message post to the web site failed', (error as Error).message);
+    }
+  };
+
+/** Follows the newest messages; returns the unsubscribe so the panel that asked can release it. */
+export const loadMessages =
+  (): AsyncAction<Unsubscribe> =>
+  (dispatch, _getState, { database }) =>
+    database.subscribe(
+      CHAT_MESSAGES_PATH,
+      { kind: 'lastByKey', count: CHAT_HISTORY_LENGTH },
+      (value) =>
+        dispatch({ type: CHAT_LOAD_MESSAGES_SUCCESS, messages: (value ?? null) as KeyedRecords<ChatMessage> }),
+      (error) => dispatch({ type: CHAT_LOAD_MESSAGES_ERROR, error: error.message }),
+    );

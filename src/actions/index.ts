@@ -4,3 +4,4 @@ export * from './menuActions';
 export * from './showActions';
 export * from './scheduleActions';
 export * from './favouritesActions';
+export * from './playbackActions';

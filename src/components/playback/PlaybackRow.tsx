@@ -1,0 +1,33 @@
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../config/theme';
+import type { Playback } from '../../state/records';
+import { EpisodeItem } from './EpisodeItem';
+import type { KeyedEpisode } from './playbackEpisodes';
+
+export interface PlaybackRowProps {
+  playback: Omit<Playback, 'episodes'> & { episodes: KeyedEpisode[] };
+}
+
+const keyOf = (episode: KeyedEpisode) => String(episode.id);
+
+/** A playback's title over its episodes, the latest first. */
+export function PlaybackRow({ playback }: PlaybackRowProps) {
+  const latestFirst = [...playback.episodes].reverse();
+  return (
+    <View style={styles.row}>
+      <Text style={styles.title}>{playback.title?.rendered ?? ''}</Text>
+      <FlatList
+        horizontal
+        data={latestFirst}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <EpisodeItem episode={item} />}
+        showsHorizontalScrollIndicator={false}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingVertical: 10, paddingLeft: 10 },
+  title: { color: colors.white, fontWeight: 'bold', fontSize: 18, marginBottom: 8 },
+});
