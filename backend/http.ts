@@ -1,0 +1,80 @@
+// Small helpers shared by the station's HTTP servers.
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+
+/** Every server of the station binds here only. */
+export const STATION_HOST = '127.0.0.1';
+
+export class PortInUseError extends Error {}
+
+/** Listens on 127.0.0.1:`port`; a port already taken becomes one clear line. */
+export function listenOn(server: Server, port: number, what: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: NodeJS.ErrnoException): void => {
+      server.off('listening', onListening);
+      if (error.code === 'EADDRINUSE') reject(new PortInUseError(`Port ${port} on ${STATION_HOST} is already in use; the ${what} cannot start.`));
+      else reject(error);
+    };
+    const onListening = (): void => {
+      server.off('error', onError);
+      resolve();
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, STATION_HOST);
+  });
+}
+
+/** Closes the server and every connection still open on it (streams, keep-alive). */
+export function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) return resolve();
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+export class BodyTooLargeError extends Error {}
+
+export function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new BodyTooLargeError(`The body is larger than ${limit} bytes`));
+        request.destroy();
+      } else parts.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(parts)));
+    request.on('error', reject);
+  });
+}
+
+export const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+  'Access-Control-Max-Age': '86400',
+};
+
+/** Answers a CORS preflight, allowing whatever headers the page asks to send. */
+export function answerPreflight(request: IncomingMessage, response: ServerResponse): void {
+  response.writeHead(204, {
+    ...CORS_HEADERS,
+    'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? 'Content-Type',
+  });
+  response.end();
+}
+
+export function sendJson(response: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  response.writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8', 'Cache-Control': 'no-cache', ...headers });
+  response.end(JSON.stringify(body));
+}
+
+/** Fails with one clear line when something already listens on 127.0.0.1:`port`. */
+export async function assertPortFree(port: number, what: string): Promise<void> {
+  const probe = createNetServer();
+  await listenOn(probe as unknown as Server, port, what);
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+}

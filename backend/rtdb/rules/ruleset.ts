@@ -1,0 +1,212 @@
+// Access rules in the shape of a `database.rules.json` file: `.read` and `.write` grant access
+// that cascades down and cannot be taken back lower; `.validate` must hold for every written
+// node that has one; `$name` keys match any child and bind its key.
+import { readFileSync } from 'node:fs';
+import { deepEqual, getAt, isBranch, parsePath, type Path, type Value } from '../tree';
+import { evaluate, parse, RuleEvaluationError, RuleSyntaxError, type Node, type RuleObject } from './expression';
+
+export interface AuthContext {
+  readonly uid: string;
+  readonly provider: string;
+  readonly token: Readonly<Record<string, unknown>>;
+}
+
+type Condition = { readonly source: string; readonly tree: Node } | boolean;
+
+interface RuleNode {
+  readonly read?: Condition;
+  readonly write?: Condition;
+  readonly validate?: Condition;
+  readonly children: ReadonlyMap<string, RuleNode>;
+  readonly wildcard?: { readonly variable: string; readonly node: RuleNode };
+}
+
+interface Scope {
+  readonly auth: AuthContext | null;
+  readonly oldRoot: Value;
+  readonly newRoot: Value;
+  readonly path: Path;
+  readonly variables: Readonly<Record<string, string>>;
+}
+
+class Snapshot implements RuleObject {
+  constructor(
+    private readonly root: Value,
+    private readonly path: Path,
+  ) {}
+
+  member(name: string): never {
+    throw new RuleEvaluationError(`Snapshots have no property ${name}`);
+  }
+
+  call(name: string, args: unknown[]): unknown {
+    const value = getAt(this.root, this.path);
+    const text = (arg: unknown): string => {
+      if (typeof arg !== 'string') throw new RuleEvaluationError(`${name} needs a path`);
+      return arg;
+    };
+    switch (name) {
+      case 'child':
+        return new Snapshot(this.root, [...this.path, ...parsePath(text(args[0]))]);
+      case 'parent':
+        return new Snapshot(this.root, this.path.slice(0, -1));
+      case 'val':
+        return value;
+      case 'exists':
+        return value !== null;
+      case 'hasChild':
+        return getAt(value, parsePath(text(args[0]))) !== null;
+      case 'hasChildren':
+        if (args[0] === undefined) return isBranch(value);
+        if (!Array.isArray(args[0])) throw new RuleEvaluationError('hasChildren needs a list');
+        return args[0].every((child) => getAt(value, parsePath(text(child))) !== null);
+      case 'isString':
+        return typeof value === 'string';
+      case 'isNumber':
+        return typeof value === 'number';
+      case 'isBoolean':
+        return typeof value === 'boolean';
+      case 'getPriority':
+        return null;
+      default:
+        throw new RuleEvaluationError(`Snapshots have no method ${name}`);
+    }
+  }
+}
+
+function holds(condition: Condition | undefined, scope: Scope): boolean {
+  if (condition === undefined) return false;
+  if (typeof condition === 'boolean') return condition;
+  const names: Record<string, unknown> = {
+    auth: scope.auth,
+    now: Date.now(),
+    root: new Snapshot(scope.oldRoot, []),
+    data: new Snapshot(scope.oldRoot, scope.path),
+    newData: new Snapshot(scope.newRoot, scope.path),
+  };
+  try {
+    const result = evaluate(condition.tree, (name) => {
+      if (name in scope.variables) return scope.variables[name];
+      if (name in names) return names[name];
+      throw new RuleEvaluationError(`Unknown name ${name}`);
+    });
+    return result === true;
+  } catch {
+    return false;
+  }
+}
+
+function compileCondition(value: unknown, where: string): Condition {
+  if (typeof value === 'boolean') return value;
+  if (typeof value !== 'string') throw new RuleSyntaxError(`Rule at ${where} must be true, false or an expression`);
+  return { source: value, tree: parse(value) };
+}
+
+function compileNode(input: unknown, where: string): RuleNode {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    throw new RuleSyntaxError(`Rules at ${where} must be an object`);
+  }
+  const children = new Map<string, RuleNode>();
+  let wildcard: RuleNode['wildcard'];
+  const conditions: { read?: Condition; write?: Condition; validate?: Condition } = {};
+  for (const [key, value] of Object.entries(input)) {
+    const at = `${where}/${key}`;
+    if (key === '.read' || key === '.write' || key === '.validate') conditions[key.slice(1) as 'read'] = compileCondition(value, at);
+    else if (key === '.indexOn') continue;
+    else if (key.startsWith('.')) throw new RuleSyntaxError(`Unknown rule ${key} at ${where}`);
+    else if (key.startsWith('$')) wildcard = { variable: key, node: compileNode(value, at) };
+    else children.set(key, compileNode(value, at));
+  }
+  return { ...conditions, children, wildcard };
+}
+
+type Step = { node: RuleNode; variables: Record<string, string> };
+
+function stepInto(node: RuleNode, key: string, variables: Record<string, string>): Step | null {
+  const exact = node.children.get(key);
+  if (exact) return { node: exact, variables };
+  if (node.wildcard) return { node: node.wildcard.node, variables: { ...variables, [node.wildcard.variable]: key } };
+  return null;
+}
+
+export class Ruleset {
+  private constructor(private readonly root: RuleNode) {}
+
+  static fromJson(input: unknown): Ruleset {
+    const rules = typeof input === 'object' && input !== null ? (input as { rules?: unknown }).rules : undefined;
+    if (rules === undefined) throw new RuleSyntaxError('A rules file needs a top-level "rules" object');
+    return new Ruleset(compileNode(rules, ''));
+  }
+
+  static fromFile(file: string): Ruleset {
+    return Ruleset.fromJson(JSON.parse(readFileSync(file, 'utf8')));
+  }
+
+  canRead(path: Path, auth: AuthContext | null, root: Value): boolean {
+    let step: Step | null = { node: this.root, variables: {} };
+    for (let depth = 0; step; depth += 1) {
+      const scope: Scope = { auth, oldRoot: root, newRoot: root, path: path.slice(0, depth), variables: step.variables };
+      if (holds(step.node.read, scope)) return true;
+      if (depth === path.length) return false;
+      step = stepInto(step.node, path[depth] as string, step.variables);
+    }
+    return false;
+  }
+
+  /** Whether every written path may be written by `auth` and the new data is valid. */
+  canWrite(paths: readonly Path[], auth: AuthContext | null, oldRoot: Value, newRoot: Value): boolean {
+    return paths.every((path) => this.permitted(path, auth, oldRoot, newRoot) && this.valid(path, auth, oldRoot, newRoot));
+  }
+
+  private permitted(path: Path, auth: AuthContext | null, oldRoot: Value, newRoot: Value): boolean {
+    let step: Step | null = { node: this.root, variables: {} };
+    for (let depth = 0; step && depth < path.length; depth += 1) {
+      const scope: Scope = { auth, oldRoot, newRoot, path: path.slice(0, depth), variables: step.variables };
+      if (holds(step.node.write, scope)) return true;
+      step = stepInto(step.node, path[depth] as string, step.variables);
+    }
+    return step !== null && this.permittedBelow(step, path, auth, oldRoot, newRoot);
+  }
+
+  /** Without a grant here, a write is allowed only if every changed child is granted deeper. */
+  private permittedBelow(step: Step, path: Path, auth: AuthContext | null, oldRoot: Value, newRoot: Value): boolean {
+    if (holds(step.node.write, { auth, oldRoot, newRoot, path, variables: step.variables })) return true;
+    const before = getAt(oldRoot, path);
+    const after = getAt(newRoot, path);
+    if (!isBranch(before) && !isBranch(after)) return false;
+    const keys = new Set([...Object.keys(isBranch(before) ? before : {}), ...Object.keys(isBranch(after) ? after : {})]);
+    const changed = [...keys].filter((key) => !deepEqual(getAt(before, [key]), getAt(after, [key])));
+    if (changed.length === 0) return false;
+    return changed.every((key) => {
+      const child = stepInto(step.node, key, step.variables);
+      return child !== null && this.permittedBelow(child, [...path, key], auth, oldRoot, newRoot);
+    });
+  }
+
+  private valid(path: Path, auth: AuthContext | null, oldRoot: Value, newRoot: Value): boolean {
+    let step: Step | null = { node: this.root, variables: {} };
+    for (let depth = 0; step; depth += 1) {
+      const at = path.slice(0, depth);
+      if (!this.validHere(step, at, auth, oldRoot, newRoot)) return false;
+      if (depth === path.length) return this.validBelow(step, path, auth, oldRoot, newRoot);
+      step = stepInto(step.node, path[depth] as string, step.variables);
+    }
+    return true;
+  }
+
+  private validHere(step: Step, path: Path, auth: AuthContext | null, oldRoot: Value, newRoot: Value): boolean {
+    if (step.node.validate === undefined || getAt(newRoot, path) === null) return true;
+    return holds(step.node.validate, { auth, oldRoot, newRoot, path, variables: step.variables });
+  }
+
+  private validBelow(step: Step, path: Path, auth: AuthContext | null, oldRoot: Value, newRoot: Value): boolean {
+    const after = getAt(newRoot, path);
+    if (!isBranch(after)) return true;
+    return Object.keys(after).every((key) => {
+      const child = stepInto(step.node, key, step.variables);
+      if (!child) return true;
+      const childPath = [...path, key];
+      return this.validHere(child, childPath, auth, oldRoot, newRoot) && this.validBelow(child, childPath, auth, oldRoot, newRoot);
+    });
+  }
+}
