@@ -1,0 +1,82 @@
+// `npm run station`: starts the local station and prints its addresses.
+// `npm start` (--with-app): also builds the app's web version against it and serves it.
+import { spawn } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { assertPortFree, PortInUseError } from './http';
+import { serveStatic, type StaticServer } from './staticServer';
+import { appEnvironment, SettingError, startStation, stationOptionsFromEnv, type RunningStation } from './station';
+
+const REPO_ROOT = resolve(__dirname, '..');
+
+function appPort(): number {
+  const raw = process.env.STATION_APP_PORT;
+  const port = raw ? Number(raw) : 8081;
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new SettingError(`STATION_APP_PORT must be a port number from 1 to 65535, not "${raw}".`);
+  return port;
+}
+
+function buildWebApp(env: Record<string, string>, outputDir: string): Promise<void> {
+  console.log('Building the app for the web (npx expo export)...');
+  return new Promise((done, fail) => {
+    const build = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+      cwd: REPO_ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    build.on('error', fail);
+    build.on('exit', (code) => (code === 0 ? done() : fail(new Error(`The web build failed (exit ${code}).`))));
+  });
+}
+
+function printAddresses(station: RunningStation, dataDir: string): void {
+  const { urls } = station;
+  console.log(
+    [
+      '',
+      'Velmora Radio station is on the air:',
+      `  station site        ${urls.site}`,
+      `  video stream (HLS)  ${urls.videoStream}`,
+      `  audio stream (MP3)  ${urls.audioStream}`,
+      `  realtime database   ${urls.rtdb}`,
+      `  accounts            ${urls.auth} (Firebase Auth emulator)`,
+      `  data folder         ${dataDir}`,
+    ].join('\n'),
+  );
+}
+
+async function main(): Promise<void> {
+  const withApp = process.argv.includes('--with-app');
+  const options = stationOptionsFromEnv();
+  const port = withApp ? appPort() : 0;
+  if (withApp) await assertPortFree(port, 'app web build (STATION_APP_PORT)');
+  const station = await startStation(options);
+  let app: StaticServer | null = null;
+  let stopping = false;
+  const stop = async (): Promise<void> => {
+    if (stopping) {
+      console.log('Stopping at once.');
+      process.exit(1);
+    }
+    stopping = true;
+    console.log('\nStopping the station...');
+    await app?.close();
+    await station.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+  printAddresses(station, options.dataDir);
+  if (withApp) {
+    const dist = join(REPO_ROOT, 'dist');
+    await buildWebApp(appEnvironment(station.urls, options), dist);
+    app = await serveStatic(dist, port);
+    console.log(`\nOpen ${app.url} in a browser.`);
+  }
+  console.log('Press Ctrl-C to stop.');
+}
+
+main().catch((error: Error) => {
+  const expected = error instanceof PortInUseError || error instanceof SettingError;
+  console.error(expected ? error.message : `The station could not start: ${error.stack ?? error.message}`);
+  process.exit(1);
+});

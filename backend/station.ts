@@ -1,0 +1,202 @@
+// The local station: every outside party of the app on 127.0.0.1 (web site, streams, realtime
+// database, accounts), started and stopped together.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { startAuthEmulator, type AuthEmulator } from './accounts/authEmulator';
+import { assertPortFree, STATION_HOST } from './http';
+import { startRealtimeDatabase, type RealtimeDatabaseServer } from './rtdb/server';
+import { ADMIN } from './rtdb/store';
+import { seedTree } from './seedDatabase';
+import { DEFAULT_MEDIA_DIR, startSite, type SiteServer } from './site/server';
+import { DEFAULT_STREAM_MEDIA_DIR, startStreams, type StreamServer } from './streams/server';
+import { createStudio, type Studio } from './studioClient';
+
+export const PROJECT_ID = 'demo-velmora';
+export const NAMESPACE = 'demo-velmora';
+const REPO_ROOT = resolve(__dirname, '..');
+
+export interface StationOptions {
+  sitePort: number;
+  streamPort: number;
+  rtdbPort: number;
+  authPort: number;
+  dataDir: string;
+  rulesFile?: string;
+  quiet?: boolean;
+  /** IANA time zone of the programme; the machine's own by default. */
+  timeZone?: string;
+  /** Credential of staff calls to the database and the site. */
+  adminToken?: string;
+  /** Where the station's diagnostic lines go; the console unless `quiet`. */
+  log?: (line: string) => void;
+}
+
+export interface StationUrls {
+  site: string;
+  videoStream: string;
+  audioStream: string;
+  /** The app's `databaseURL`. */
+  rtdb: string;
+  auth: string;
+}
+
+export interface RunningStation {
+  urls: StationUrls;
+  /** Ends everything it started (the Auth emulator child too) and frees the ports. */
+  stop(): Promise<void>;
+  streams: { stop(): Promise<void>; start(): Promise<void> };
+  /** Stops and starts the database server on the same port and data file. */
+  rtdb: { restart(): Promise<void> };
+  studio: Studio;
+}
+
+export class SettingError extends Error {}
+
+function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new SettingError(`${name} must be a port number from 1 to 65535, not "${raw}".`);
+  return port;
+}
+
+export function machineTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+function checkTimeZone(timeZone: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone });
+    return timeZone;
+  } catch {
+    throw new SettingError(`STATION_TIME_ZONE must be an IANA time zone such as Europe/London, not "${timeZone}".`);
+  }
+}
+
+export function stationOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): StationOptions {
+  return {
+    sitePort: portSetting(env, 'STATION_SITE_PORT', 8310),
+    streamPort: portSetting(env, 'STATION_STREAM_PORT', 8311),
+    rtdbPort: portSetting(env, 'STATION_RTDB_PORT', 9000),
+    authPort: portSetting(env, 'STATION_AUTH_PORT', 9099),
+    dataDir: resolve(env.STATION_DATA_DIR || join(REPO_ROOT, '.station-data')),
+    rulesFile: resolve(env.STATION_RULES || join(REPO_ROOT, 'database.rules.json')),
+    timeZone: env.STATION_TIME_ZONE || machineTimeZone(),
+    adminToken: env.STATION_ADMIN_TOKEN || 'owner',
+  };
+}
+
+/** The app's build settings that point it at this station. */
+export function appEnvironment(urls: StationUrls, options: Pick<StationOptions, 'rtdbPort' | 'authPort'>): Record<string, string> {
+  return {
+    VELMORA_SITE_URL: urls.site,
+    VELMORA_VIDEO_STREAM_URL: urls.videoStream,
+    VELMORA_AUDIO_STREAM_URL: urls.audioStream,
+    VELMORA_FIREBASE_DATABASE_URL: urls.rtdb,
+    VELMORA_FIREBASE_AUTH_EMULATOR: `${STATION_HOST}:${options.authPort}`,
+    VELMORA_FIREBASE_DATABASE_EMULATOR: `${STATION_HOST}:${options.rtdbPort}`,
+  };
+}
+
+async function assertPortsFree(options: Required<Pick<StationOptions, 'sitePort' | 'streamPort' | 'rtdbPort' | 'authPort'>>): Promise<void> {
+  const ports: [number, string][] = [
+    [options.sitePort, 'station site (STATION_SITE_PORT)'],
+    [options.streamPort, 'streams (STATION_STREAM_PORT)'],
+    [options.rtdbPort, 'realtime database (STATION_RTDB_PORT)'],
+    [options.authPort, 'Auth emulator (STATION_AUTH_PORT)'],
+  ];
+  const seen = new Map<number, string>();
+  for (const [port, what] of ports) {
+    const clash = seen.get(port);
+    if (clash) throw new SettingError(`The ${what} and the ${clash} are both set to port ${port}.`);
+    seen.set(port, what);
+  }
+  for (const [port, what] of ports) await assertPortFree(port, what);
+}
+
+export async function startStation(overrides: Partial<StationOptions> = {}): Promise<RunningStation> {
+  const options = { ...stationOptionsFromEnv(), ...overrides };
+  const timeZone = checkTimeZone(options.timeZone ?? machineTimeZone());
+  const adminToken = options.adminToken ?? 'owner';
+  const rulesFile = options.rulesFile ?? join(REPO_ROOT, 'database.rules.json');
+  const log = options.log ?? (options.quiet ? () => undefined : (line: string) => console.log(line));
+  const dataDir = resolve(options.dataDir);
+  await assertPortsFree(options);
+  mkdirSync(dataDir, { recursive: true });
+
+  const siteUrl = `http://${STATION_HOST}:${options.sitePort}`;
+  const databaseOptions = {
+    port: options.rtdbPort,
+    namespace: NAMESPACE,
+    projectId: PROJECT_ID,
+    rulesFile,
+    dataFile: join(dataDir, 'database.json'),
+    adminToken,
+    log,
+  };
+  const streamOptions = { port: options.streamPort, mediaDir: DEFAULT_STREAM_MEDIA_DIR, log };
+  const started: { close(): Promise<void> }[] = [];
+  let database: RealtimeDatabaseServer;
+  let streams: StreamServer | null;
+  let site: SiteServer;
+  let accounts: AuthEmulator;
+  // The Auth emulator takes seconds to start, so it starts first and is waited for last.
+  const accountsStarting = startAuthEmulator({ port: options.authPort, projectId: PROJECT_ID, dataDir, log });
+  accountsStarting.catch(() => undefined);
+  try {
+    database = await startRealtimeDatabase(databaseOptions);
+    started.push(database);
+    if (database.store.root === null) {
+      const seeded = database.store.put([], seedTree(siteUrl, timeZone, database.store.newKey), ADMIN);
+      if (seeded.status === 'ok') await seeded.persisted;
+    }
+    site = await startSite({ port: options.sitePort, mediaDir: DEFAULT_MEDIA_DIR, inboxFile: join(dataDir, 'chat-received.json'), timeZone, adminToken, log });
+    started.push(site);
+    streams = await startStreams(streamOptions);
+    started.push(streams);
+    accounts = await accountsStarting;
+  } catch (error) {
+    await Promise.allSettled([...started.map((server) => server.close()), accountsStarting.then((emulator) => emulator.stop())]);
+    throw error;
+  }
+
+  const urls: StationUrls = {
+    site: siteUrl,
+    videoStream: streams.videoUrl,
+    audioStream: streams.audioUrl,
+    rtdb: database.url,
+    auth: accounts.url,
+  };
+  let stopped = false;
+  return {
+    urls,
+    studio: createStudio({
+      siteUrl,
+      rtdbUrl: `http://${STATION_HOST}:${options.rtdbPort}`,
+      authUrl: accounts.url,
+      projectId: PROJECT_ID,
+      adminToken,
+      timeZone,
+    }),
+    streams: {
+      async stop() {
+        await streams?.close();
+        streams = null;
+      },
+      async start() {
+        if (!streams) streams = await startStreams(streamOptions);
+      },
+    },
+    rtdb: {
+      async restart() {
+        await database.close();
+        database = await startRealtimeDatabase(databaseOptions);
+      },
+    },
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await Promise.all([database.close(), site.close(), streams?.close(), accounts.stop()]);
+    },
+  };
+}

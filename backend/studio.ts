@@ -1,0 +1,78 @@
+// `npm run studio -- <command>`: the station staff's desk, talking to the running station.
+//   status normal|audio                    the stream on the air ("/shows/streamStatus")
+//   on-air "Title" "Presenter" [picture]   the show on air ("/shows/currentShow")
+//   chat "text" [--as NAME]                a chat message, as the studio or as NAME
+//   received                               the chat posts the site received
+//   reset [--accounts]                     the database back to its first start (and no accounts)
+import { STATION_HOST } from './http';
+import { PROJECT_ID, SettingError, stationOptionsFromEnv } from './station';
+import { createStudio, StudioError, type StreamStatus } from './studioClient';
+
+const USAGE = `Usage: npm run studio -- <command>
+  status normal|audio
+  on-air "Title" "Presenter" [picture-url]
+  chat "text" [--as NAME]
+  received
+  reset [--accounts]`;
+
+function takeFlag(args: string[], flag: string): string | undefined {
+  const at = args.indexOf(flag);
+  if (at === -1) return undefined;
+  const [, value] = args.splice(at, 2);
+  if (value === undefined) throw new StudioError(`${flag} needs a value`);
+  return value;
+}
+
+async function main(): Promise<void> {
+  const options = stationOptionsFromEnv();
+  const studio = createStudio({
+    siteUrl: `http://${STATION_HOST}:${options.sitePort}`,
+    rtdbUrl: `http://${STATION_HOST}:${options.rtdbPort}`,
+    authUrl: `http://${STATION_HOST}:${options.authPort}`,
+    projectId: PROJECT_ID,
+    adminToken: options.adminToken ?? 'owner',
+    timeZone: options.timeZone ?? 'UTC',
+  });
+  const [command, ...args] = process.argv.slice(2);
+  switch (command) {
+    case 'status':
+      await studio.status(args[0] as StreamStatus);
+      return console.log(`Stream status is now "${args[0]}".`);
+    case 'on-air': {
+      const [title, presenter = '', picture] = args;
+      if (title === undefined) throw new StudioError('on-air needs a title');
+      await studio.onAir({ title, presenter, picture });
+      return console.log(`On air: ${title}${presenter ? ` with ${presenter}` : ''}.`);
+    }
+    case 'chat': {
+      const as = takeFlag(args, '--as');
+      const [text] = args;
+      if (text === undefined) throw new StudioError('chat needs the text of the message');
+      const key = await studio.chat(text, { as });
+      return console.log(`Posted to the chat as ${as ?? 'the studio'} (${key}).`);
+    }
+    case 'received': {
+      const posts = await studio.received();
+      if (posts.length === 0) return console.log('The site has received no chat posts.');
+      for (const { receivedAt, message } of posts) {
+        const user = message.user as { name?: unknown; id?: unknown } | undefined;
+        console.log(`${receivedAt}  ${String(user?.name ?? user?.id ?? '?')}: ${String(message.text)}`);
+      }
+      return;
+    }
+    case 'reset': {
+      const accounts = args.includes('--accounts');
+      await studio.reset({ accounts });
+      return console.log(`The station is back to its first start${accounts ? ', with no accounts' : ''}.`);
+    }
+    default:
+      console.error(USAGE);
+      process.exitCode = 1;
+  }
+}
+
+main().catch((error: Error) => {
+  const expected = error instanceof StudioError || error instanceof SettingError;
+  console.error(expected ? error.message : (error.stack ?? error.message));
+  process.exitCode = 1;
+});

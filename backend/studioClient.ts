@@ -1,0 +1,87 @@
+// The station staff's operations, carried out against a running station over its own
+// interfaces: database writes with the admin token (they bypass the rules, as the admin SDK's
+// do), the site's list of received chat posts, and the Auth emulator's account list.
+import { chatMessage, seedTree, studioAuthor } from './seedDatabase';
+import type { ReceivedPost } from './site/chatInbox';
+import { MAX_TEXT_LENGTH } from './site/chatInbox';
+import { pushIdGenerator } from './rtdb/pushId';
+
+export const STREAM_STATUSES = ['normal', 'audio'] as const;
+export type StreamStatus = (typeof STREAM_STATUSES)[number];
+
+export interface OnAirShow {
+  readonly title: string;
+  readonly presenter: string;
+  /** Address of a picture; the station poster when left out. */
+  readonly picture?: string;
+}
+
+export interface Studio {
+  status(value: StreamStatus): Promise<void>;
+  onAir(show: OnAirShow): Promise<void>;
+  /** Posts to the chat as the station, or as a listener of that name; answers the new key. */
+  chat(text: string, options?: { readonly as?: string }): Promise<string>;
+  received(): Promise<readonly ReceivedPost[]>;
+  /** The database back to its first-start content, and the received posts cleared; with
+   *  `accounts`, every account deleted too. */
+  reset(options?: { readonly accounts?: boolean }): Promise<void>;
+  /** The value at a database path, read as staff. */
+  read(path: string): Promise<unknown>;
+}
+
+export interface StudioTarget {
+  readonly siteUrl: string;
+  /** Base address of the realtime database server, without the namespace. */
+  readonly rtdbUrl: string;
+  readonly authUrl: string;
+  readonly projectId: string;
+  readonly adminToken: string;
+  readonly timeZone: string;
+}
+
+export class StudioError extends Error {}
+
+export function createStudio(target: StudioTarget): Studio {
+  const staff = { Authorization: `Bearer ${target.adminToken}` };
+  const call = async (url: string, init: RequestInit = {}): Promise<unknown> => {
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, headers: { ...staff, 'Content-Type': 'application/json', ...init.headers } });
+    } catch {
+      throw new StudioError(`The station does not answer at ${new URL(url).origin}; is it running (npm run station)?`);
+    }
+    const text = await response.text();
+    if (!response.ok) throw new StudioError(`${init.method ?? 'GET'} ${url} failed: ${response.status} ${text}`);
+    return text === '' ? null : (JSON.parse(text) as unknown);
+  };
+  const database = (path: string): string => `${target.rtdbUrl}/${path.replace(/^\/+/, '')}.json`;
+  const put = (path: string, value: unknown): Promise<unknown> => call(database(path), { method: 'PUT', body: JSON.stringify(value) });
+
+  return {
+    async status(value) {
+      if (!STREAM_STATUSES.includes(value)) throw new StudioError(`The stream status is one of ${STREAM_STATUSES.join(', ')}, not "${value}"`);
+      await put('shows/streamStatus', value);
+    },
+    async onAir({ title, presenter, picture }) {
+      if (title.trim() === '') throw new StudioError('The show on air needs a title');
+      await put('shows/currentShow', { title, presenter, media_url: picture ?? `${target.siteUrl}/wp-content/uploads/2019/02/VelmoraRadioBackground2.jpg` });
+    },
+    async chat(text, options = {}) {
+      if (text.trim() === '' || [...text].length > MAX_TEXT_LENGTH) {
+        throw new StudioError(`A chat message has 1 to ${MAX_TEXT_LENGTH} characters`);
+      }
+      const message = chatMessage(text, studioAuthor(options.as), target.siteUrl);
+      const answer = (await call(database('chat/messages'), { method: 'POST', body: JSON.stringify(message) })) as { name: string };
+      return answer.name;
+    },
+    async received() {
+      return (await call(`${target.siteUrl}/.station/received`)) as ReceivedPost[];
+    },
+    async reset(options = {}) {
+      await put('', seedTree(target.siteUrl, target.timeZone, pushIdGenerator()));
+      await call(`${target.siteUrl}/.station/received`, { method: 'DELETE' });
+      if (options.accounts) await call(`${target.authUrl}/emulator/v1/projects/${target.projectId}/accounts`, { method: 'DELETE' });
+    },
+    read: (path) => call(database(path)),
+  };
+}
