@@ -108,10 +108,12 @@ export function readLocalDateTime(text: string): number {
 type Timed = Pick<ScheduleEntry, 'event_date' | 'start_hour' | 'end_hour'>;
 
 /** When the airing starts, in ms since 1970; NaN when its date or time cannot be read. */
-export const airingStart = (entry: Timed): number => readLocalDateTime(`${entry.event_date}T${parseHours(entry.start_hour)}`);
+export const airingStart = (entry: Timed): number =>
+  readLocalDateTime(`${entry.event_date}T${parseHours(entry.start_hour)}`);
 
 /** When the airing ends, on the same date as its start; NaN when unreadable. */
-export const airingEnd = (entry: Timed): number => readLocalDateTime(`${entry.event_date}T${parseHours(entry.end_hour)}`);
+export const airingEnd = (entry: Timed): number =>
+  readLocalDateTime(`${entry.event_date}T${parseHours(entry.end_hour)}`);
 
 /** On air from its start to its end, both included; an invalid point compares false. */
 export function isOnAir(entry: ScheduleEntry | undefined, now: number): boolean {

@@ -1,0 +1,124 @@
+import { WEB_SCHEDULE_URL } from '../config/endpoints';
+import type { ScheduleEntry, Show } from '../state/records';
+import { createTestApp, settle } from '../testing/render';
+import { nextAiring, scheduleSearchByShow, scheduleSingleFetch } from './scheduleActions';
+
+const show = (id: number): Show => ({
+  id,
+  title: { rendered: `Show ${id}` },
+  content: { rendered: '' },
+  featured_media: id * 10,
+  link: '',
+});
+const airing = (id: number, showId: number, event_date = '2024-05-18'): ScheduleEntry => ({
+  id,
+  event_date,
+  start_hour: '9:00',
+  end_hour: '12:00',
+  show: show(showId),
+});
+
+describe('the programme of a day', () => {
+  it('asks for the day by its date and stores the answer whole, in order', async () => {
+    const { fakes, store } = createTestApp();
+    const day = [airing(2, 7), airing(1, 8)];
+    fakes.http.on(`${WEB_SCHEDULE_URL}/2024-05-18`, day);
+    await store.dispatch(scheduleSingleFetch({ date: '2024-05-18' }));
+    expect(fakes.http.requests).toEqual([{ method: 'GET', url: `${WEB_SCHEDULE_URL}/2024-05-18` }]);
+    expect(store.getState().schedule.showsDetails).toEqual(day);
+  });
+
+  it('stores an empty day as an empty list, replacing the day before', async () => {
+    const { fakes, store } = createTestApp();
+    fakes.http.on(`${WEB_SCHEDULE_URL}/2024-05-18`, [airing(1, 7)]).on(`${WEB_SCHEDULE_URL}/2024-05-19`, []);
+    await store.dispatch(scheduleSingleFetch({ date: '2024-05-18' }));
+    await store.dispatch(scheduleSingleFetch({ date: '2024-05-19' }));
+    expect(store.getState().schedule.showsDetails).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a failed request', new Error('offline')],
+    ['an empty body', null],
+    ['a body that is no list', { code: 'rest_no_route' }],
+  ])('keeps the slice after %s', async (_case, answer) => {
+    const { fakes, store } = createTestApp();
+    fakes.http.on(/schedule/, answer);
+    const before = store.getState().schedule;
+    await store.dispatch(scheduleSingleFetch({ date: '2024-05-18' }));
+    expect(store.getState().schedule).toBe(before);
+  });
+
+  it('drops an answer that arrives after another day was asked for', async () => {
+    const { fakes, store } = createTestApp();
+    fakes.http.hold(/schedule/);
+    void store.dispatch(scheduleSingleFetch({ date: '2024-05-18' }));
+    void store.dispatch(scheduleSingleFetch({ date: '2024-05-19' }));
+    const [first, second] = fakes.http.held;
+    second?.resolve([airing(19, 7, '2024-05-19')]);
+    await settle();
+    first?.resolve([airing(18, 7, '2024-05-18')]);
+    await settle();
+    expect(store.getState().schedule.showsDetails.map((entry) => entry.event_date)).toEqual(['2024-05-19']);
+  });
+
+  it('keeps an earlier answer for the day asked for again', async () => {
+    const { fakes, store } = createTestApp();
+    fakes.http.hold(/schedule/);
+    void store.dispatch(scheduleSingleFetch({ date: '2024-05-18' }));
+    void store.dispatch(scheduleSingleFetch({ date: '2024-05-19' }));
+    void store.dispatch(scheduleSingleFetch({ date: '2024-05-18' }));
+    fakes.http.held[0]?.resolve([airing(18, 7)]);
+    fakes.http.held[1]?.resolve([airing(19, 7, '2024-05-19')]);
+    await settle();
+    expect(store.getState().schedule.showsDetails.map((entry) => entry.id)).toEqual([18]);
+  });
+});
+
+describe('the next airing of a show', () => {
+  it('asks by the id as given and appends the first entry of the answer', async () => {
+    const { fakes, store } = createTestApp();
+    fakes.http.on(`${WEB_SCHEDULE_URL}/7`, [airing(1, 7), airing(2, 7)]);
+    await store.dispatch(scheduleSearchByShow({ id: 7 }));
+    expect(fakes.http.requests.map((request) => request.url)).toEqual([`${WEB_SCHEDULE_URL}/7`]);
+    expect(store.getState().schedule.showDetails).toEqual([airing(1, 7)]);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty list', []],
+    ['a body that is no list', { message: 'no airing' }],
+  ])('appends an absent entry for %s', async (_case, answer) => {
+    const { fakes, store } = createTestApp();
+    fakes.http.on(`${WEB_SCHEDULE_URL}/7`, answer);
+    await store.dispatch(scheduleSearchByShow({ id: 7 }));
+    expect(store.getState().schedule.showDetails).toEqual([undefined]);
+    expect(nextAiring(store.getState().schedule.showDetails, 7)).toBeUndefined();
+  });
+
+  it('appends nothing when the request fails', async () => {
+    const { store } = createTestApp();
+    await store.dispatch(scheduleSearchByShow({ id: 7 }));
+    expect(store.getState().schedule.showDetails).toEqual([]);
+  });
+
+  it('keeps the entry fetched first for a show, even after a newer answer', async () => {
+    const { fakes, store } = createTestApp();
+    let answer = [airing(1, 7)];
+    fakes.http.on(`${WEB_SCHEDULE_URL}/7`, () => answer);
+    fakes.http.on(`${WEB_SCHEDULE_URL}/8`, [airing(3, 8)]);
+    await store.dispatch(scheduleSearchByShow({ id: 7 }));
+    answer = [airing(2, 7)];
+    await store.dispatch(scheduleSearchByShow({ id: 8 }));
+    await store.dispatch(scheduleSearchByShow({ id: 7 }));
+    const { showDetails } = store.getState().schedule;
+    expect(showDetails.map((entry) => entry?.id)).toEqual([1, 3, 2]);
+    expect(nextAiring(showDetails, 7)?.id).toBe(1);
+    expect(nextAiring(showDetails, 8)?.id).toBe(3);
+  });
+
+  it('skips absent entries, entries without a show and shows whose id is of another type', () => {
+    const asText = { ...airing(4, 7), show: { ...show(7), id: '7' as unknown as number } };
+    const details = [undefined, { ...airing(5, 7), show: undefined }, asText, airing(6, 7)];
+    expect(nextAiring(details, 7)?.id).toBe(6);
+    expect(nextAiring(details, 9)).toBeUndefined();
+  });
+});
