@@ -40,7 +40,7 @@ function drawText(text: string, options: { font?: string; size: number; x: strin
 
 function still(file: string, width: number, height: number, colours: readonly [string, string], texts: readonly string[], quality = 6): void {
   mkdirSync(dirname(file), { recursive: true });
-  const gradient = `gradients=s=${width}x${height}:c0=${colours[0]}:c1=${colours[1]}:x0=0:y0=0:x1=${width}:y1=${height}:n=2:d=1:r=1`;
+  const gradient = `gradients=s=${width}x${height}:c0=${colours[0]}:c1=${colours[1]}:x0=0:y0=0:x1=${width}:y1=${height}:n=2:d=1:r=1:seed=1`;
   const filters = texts.length > 0 ? texts.join(',') : 'null';
   ffmpeg(['-f', 'lavfi', '-i', gradient, '-vf', filters, '-frames:v', '1', '-q:v', String(quality), file]);
 }
