@@ -2,6 +2,7 @@
 export * from './chatActions';
 export * from './menuActions';
 export * from './showActions';
+export * from './playerActions';
 export * from './scheduleActions';
 export * from './favouritesActions';
 export * from './playbackActions';

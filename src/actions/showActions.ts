@@ -3,6 +3,7 @@ import { SHOW_CATEGORIES_SUCCESS, SHOW_CURRENT_SHOW_SUCCESS, SHOW_FETCH_SUCCESS 
 import type { Category, CurrentShow, Show } from '../state/records';
 import type { AsyncAction } from '../state/store';
 import type { Unsubscribe } from '../services/types';
+import { followShowOnLockScreen } from './playerActions';
 
 export const CURRENT_SHOW_PATH = '/shows/currentShow';
 
@@ -25,11 +26,18 @@ export const showListAllCategories = (): AsyncAction<Promise<void>> => async (di
   }
 };
 
-/** Follows the show on air; returns the unsubscribe so the screen that asked can release it. */
-export const getCurrentShow = (): AsyncAction<Unsubscribe> => (dispatch, _getState, { database, logger }) =>
+/**
+ * Follows the show on air, and keeps the lock-screen card naming it while the stream plays;
+ * returns the unsubscribe so the screen that asked can release it.
+ */
+export const getCurrentShow = (): AsyncAction<Unsubscribe> => (dispatch, getState, { database, logger }) =>
   database.subscribe(
     CURRENT_SHOW_PATH,
     null,
-    (value) => dispatch({ type: SHOW_CURRENT_SHOW_SUCCESS, payload: (value ?? null) as CurrentShow | null }),
+    (value) => {
+      const previous = getState().shows.currentShow;
+      dispatch({ type: SHOW_CURRENT_SHOW_SUCCESS, payload: (value ?? null) as CurrentShow | null });
+      dispatch(followShowOnLockScreen(previous));
+    },
     (error) => logger.error('current show subscription failed', error.message),
   );
