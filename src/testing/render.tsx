@@ -25,9 +25,13 @@ export function createTestApp(
   return { fakes, services, store: createAppStore(services, preloadedState) };
 }
 
-/** Draws one element inside the store and the services, without navigation. */
-export function renderWithStore(ui: ReactElement, preloadedState?: Partial<RootState>) {
-  const app = createTestApp(preloadedState);
+/** Draws one element inside the store and the services, without navigation; `existing` fakes may be prepared first. */
+export function renderWithStore(
+  ui: ReactElement,
+  preloadedState?: Partial<RootState>,
+  existing?: { fakes: Fakes; services: Services },
+) {
+  const app = createTestApp(preloadedState, existing);
   const screen = render(
     <Provider store={app.store}>
       <ServicesProvider services={app.services}>{ui}</ServicesProvider>
