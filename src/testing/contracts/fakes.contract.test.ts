@@ -9,8 +9,8 @@ import { describeRealtimeDatabaseContract } from './realtimeDatabaseContract';
 
 describeRealtimeDatabaseContract('the in-memory database', () => {
   const database = new FakeRealtimeDatabase();
-  database.deny('/shows', 'permission_denied: /shows is not writable by clients');
-  return { database, root: '/users/uid-1', deniedPath: '/shows/streamStatus' };
+  database.deny('/users/uid-other', 'permission_denied: another listener\'s record');
+  return { database, root: '/users/uid-1', deniedPath: '/users/uid-other' };
 });
 
 describeAuthServiceContract('the in-memory account service', () => new FakeAuthService());
@@ -27,6 +27,7 @@ describeHttpClientContract('the route-table HTTP client', () => {
   return {
     client,
     jsonUrl: 'http://site/json',
+    expected: { ok: true },
     missingUrl: 'http://site/missing',
     malformedUrl: 'http://site/malformed',
     postUrl: 'http://site/post',

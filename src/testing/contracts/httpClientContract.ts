@@ -2,8 +2,9 @@ import type { HttpClient } from '../../services/types';
 
 export interface HttpWorld {
   client: HttpClient;
-  /** Answers the JSON body `{ "ok": true }`. */
+  /** Answers a JSON body equal to `expected`. */
   jsonUrl: string;
+  expected: unknown;
   /** Answers 404. */
   missingUrl: string;
   /** Answers 200 with a body that is not JSON. */
@@ -21,7 +22,7 @@ export function describeHttpClientContract(name: string, makeWorld: () => Promis
     });
 
     it('parses a JSON answer', async () => {
-      expect(await world.client.getJson(world.jsonUrl)).toEqual({ ok: true });
+      expect(await world.client.getJson(world.jsonUrl)).toEqual(world.expected);
     });
 
     it.each([
