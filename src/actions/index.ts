@@ -6,3 +6,6 @@ export * from './playerActions';
 export * from './scheduleActions';
 export * from './favouritesActions';
 export * from './playbackActions';
+export * from './sessionActions';
+export * from './startupActions';
+export * from './accountActions';

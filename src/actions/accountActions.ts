@@ -1,0 +1,209 @@
+import {
+  EMAIL_CHANGED,
+  LOGIN_RESET_PASSWORD,
+  LOGIN_RESET_PASSWORD_SUCCESS,
+  LOGIN_USER,
+  LOGIN_USER_FAIL,
+  LOGIN_USER_SUCCESS,
+  NAME_CHANGED,
+  PASSWORD_CHANGED,
+  PASSWORD_UPDATED,
+  SETTINGS_PASSWORD_UPDATED_FAILED,
+  SETTINGS_PASSWORD_UPDATED_SUCCESS,
+  SETTINGS_USER_NAME,
+  SETTINGS_USER_NAME_UPDATED_FAILED,
+  SETTINGS_USER_NAME_UPDATED_SUCCESS,
+} from '../state/actionTypes';
+import type { Action, PasswordField } from '../state/Action';
+import type { AsyncAction } from '../state/store';
+import type { AuthService, KeyValueStore, Logger, RealtimeDatabase } from '../services/types';
+import {
+  SESSION_END_KEY,
+  SESSION_START_KEY,
+  SESSION_USER_KEY,
+  endSessionHelper,
+  openSessionHelper,
+} from './sessionActions';
+import { LEGACY_PUSH_TOKEN_KEY, PUSH_TOKEN_KEY, PUSH_TOKEN_USER_KEY, removeFcmTokenHelper } from './startupActions';
+
+export const NAME_TOO_SHORT_TEXT = 'Name should have at least 3 characters long';
+const NOT_SIGNED_IN_TEXT = 'Please sign in again before changing this.';
+const MIN_NAME_LENGTH = 3;
+
+/** Every key this device keeps about a listener's session and push token. */
+export const STORED_ACCOUNT_KEYS = [
+  SESSION_START_KEY,
+  SESSION_END_KEY,
+  SESSION_USER_KEY,
+  PUSH_TOKEN_USER_KEY,
+  PUSH_TOKEN_KEY,
+  LEGACY_PUSH_TOKEN_KEY,
+] as const;
+
+// Plain creators of the form fields.
+
+export const nameChanged = (text: string): Action => ({ type: NAME_CHANGED, payload: text });
+export const emailChanged = (text: string): Action => ({ type: EMAIL_CHANGED, payload: text.replace(/\s/g, '') });
+export const passwordChanged = (text: string): Action => ({ type: PASSWORD_CHANGED, payload: text });
+export const passwordTextUpdated = ({ type, value }: { type: PasswordField; value: string }): Action => ({
+  type: PASSWORD_UPDATED,
+  payload: { type, value },
+});
+
+/** Markup is taken out of a display name, then the white space at both ends. */
+export function cleanDisplayName(name: string): string {
+  return name.replace(/<[^>]+>/g, '').trim();
+}
+
+/** Clears the six stored keys in one call, without waiting for it. */
+export function clearStoredKeys(storage: KeyValueStore, logger: Logger): void {
+  storage.multiRemove(STORED_ACCOUNT_KEYS).catch((error: Error) => {
+    logger.error('stored account keys could not be cleared', error.message);
+  });
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const loginFailed = (message?: string): Action =>
+  message === undefined ? { type: LOGIN_USER_FAIL } : { type: LOGIN_USER_FAIL, message };
+
+/** The profile and the user record both take the cleaned name; the two writes run side by side. */
+function saveDisplayName(auth: AuthService, database: RealtimeDatabase, uid: string, displayName: string) {
+  return Promise.all([
+    auth.updateProfile({ displayName, photoURL: '' }),
+    database.set(`/users/${uid}/displayName`, displayName),
+  ]);
+}
+
+export const loginUser =
+  ({ email, password }: { email: string; password: string }): AsyncAction<Promise<void>> =>
+  async (dispatch, _getState, { auth, storage, logger }) => {
+    dispatch({ type: LOGIN_USER });
+    clearStoredKeys(storage, logger);
+    try {
+      const result = await auth.signIn(email, password);
+      dispatch({ type: LOGIN_USER_SUCCESS, payload: result });
+    } catch (error) {
+      dispatch(loginFailed(messageOf(error)));
+    }
+  };
+
+/**
+ * Creates the account, gives it its name and user record and opens a listening session. An account
+ * whose name or record could not be saved is deleted again, so no half-made account is left behind.
+ */
+export const registerUser =
+  ({ name, email, password }: { name: string; email: string; password: string }): AsyncAction<Promise<void>> =>
+  async (dispatch, _getState, services) => {
+    const { auth, database, storage, logger } = services;
+    dispatch({ type: LOGIN_USER });
+    clearStoredKeys(storage, logger);
+    if (name.length < MIN_NAME_LENGTH) {
+      dispatch(loginFailed(NAME_TOO_SHORT_TEXT));
+      return;
+    }
+    let result;
+    try {
+      result = await auth.createAccount(email, password);
+    } catch (error) {
+      logger.error('account could not be created', messageOf(error));
+      dispatch(loginFailed(messageOf(error)));
+      return;
+    }
+    try {
+      await saveDisplayName(auth, database, result.user.uid, cleanDisplayName(name));
+      await openSessionHelper(dispatch, services);
+    } catch (error) {
+      logger.error('new account could not be set up; it is deleted again', messageOf(error));
+      auth.deleteCurrentUser().catch((deletion: Error) => {
+        logger.error('half-created account could not be deleted', deletion.message);
+      });
+      dispatch(loginFailed());
+      return;
+    }
+    dispatch({ type: LOGIN_USER_SUCCESS, payload: result });
+  };
+
+export const resetPassword =
+  (email: string): AsyncAction<Promise<void>> =>
+  async (dispatch, _getState, { auth, logger }) => {
+    dispatch({ type: LOGIN_RESET_PASSWORD });
+    try {
+      await auth.sendPasswordReset(email);
+      dispatch({ type: LOGIN_RESET_PASSWORD_SUCCESS });
+    } catch (error) {
+      logger.error('password reset e-mail could not be sent', messageOf(error));
+      dispatch(loginFailed(messageOf(error)));
+    }
+  };
+
+/** Fills the name field with the account's display name. */
+export const getUserName =
+  (): AsyncAction =>
+  (dispatch, _getState, { auth }) => {
+    dispatch(nameChanged(auth.currentUser()?.displayName ?? ''));
+  };
+
+const THREE_LETTERS_IN_A_ROW = /[A-Za-z]{3}/;
+
+/** Checks and saves a new display name; a name that cleans to the current one writes nothing. */
+export const updateUserName =
+  (name: string): AsyncAction<Promise<void>> =>
+  async (dispatch, _getState, { auth, database, logger }) => {
+    const user = auth.currentUser();
+    if (!THREE_LETTERS_IN_A_ROW.test(name) || !user) {
+      dispatch({ type: SETTINGS_USER_NAME_UPDATED_FAILED });
+      return;
+    }
+    const cleaned = cleanDisplayName(name);
+    if (cleaned === user.displayName) {
+      dispatch({ type: SETTINGS_USER_NAME_UPDATED_SUCCESS });
+      return;
+    }
+    dispatch({ type: SETTINGS_USER_NAME });
+    try {
+      await saveDisplayName(auth, database, user.uid, cleaned);
+      dispatch({ type: SETTINGS_USER_NAME_UPDATED_SUCCESS });
+    } catch (error) {
+      logger.error('display name could not be saved', messageOf(error));
+      dispatch({ type: SETTINGS_USER_NAME_UPDATED_FAILED });
+    }
+  };
+
+/** Re-authenticates with the current password, then changes it. */
+export const updatePassword =
+  (currentPassword: string, newPassword: string): AsyncAction<Promise<void>> =>
+  async (dispatch, _getState, { auth, logger }) => {
+    const email = auth.currentUser()?.email;
+    dispatch({ type: LOGIN_RESET_PASSWORD });
+    if (!email) {
+      dispatch({ type: SETTINGS_PASSWORD_UPDATED_FAILED, payload: NOT_SIGNED_IN_TEXT });
+      return;
+    }
+    try {
+      await auth.reauthenticate(email, currentPassword);
+      await auth.updatePassword(newPassword);
+      dispatch({ type: SETTINGS_PASSWORD_UPDATED_SUCCESS });
+    } catch (error) {
+      logger.error('password could not be changed', messageOf(error));
+      dispatch({ type: SETTINGS_PASSWORD_UPDATED_FAILED, payload: messageOf(error) });
+    }
+  };
+
+/**
+ * Takes the push token off the account and ends the session while the account is still signed in,
+ * then forgets the stored keys, signs out and shows the sign-in scene.
+ */
+export const signOut = (): AsyncAction<Promise<void>> => async (dispatch, getState, services) => {
+  const { auth, storage, navigator, logger } = services;
+  await removeFcmTokenHelper(dispatch, services);
+  await endSessionHelper(dispatch, getState, services);
+  clearStoredKeys(storage, logger);
+  try {
+    await auth.signOut();
+  } catch (error) {
+    logger.error('sign-out failed', messageOf(error));
+    return;
+  }
+  // The sign-in watch may have shown the sign-in scene already; it is not stacked twice.
+  if (navigator.currentScene() !== 'login') navigator.open('login');
+};

@@ -1,0 +1,156 @@
+import { APP_VERSION } from '../config/endpoints';
+import {
+  END_SESSION_FAILED,
+  END_SESSION_SUCCESS,
+  EXTEND_SESSION_FAILED,
+  EXTEND_SESSION_SUCCESS,
+  NEW_SESSION_FAILED,
+  NEW_SESSION_SUCCESS,
+} from '../state/actionTypes';
+import type { AppDispatch, AsyncAction, GetState } from '../state/store';
+import type { AuthUser, Services } from '../services/types';
+
+/** A listening session lasts this long from its start, and each extension adds as much again. */
+export const SESSION_LENGTH_SECONDS = 1800;
+/** No address of the device is looked up; the record carries this fixed text. */
+const DEVICE_IP_ADDRESS = '127.0.0.1';
+
+export const SESSION_START_KEY = 'saveSessionStartTime';
+export const SESSION_END_KEY = 'saveSessionEndTime';
+export const SESSION_USER_KEY = 'saveSessionUserId';
+
+type SessionServices = Pick<Services, 'auth' | 'database' | 'storage' | 'device' | 'logger'>;
+
+export const nowInSeconds = (): number => Math.floor(Date.now() / 1000);
+
+const sessionsPath = (uid: string) => `/userSessions/${uid}`;
+const endTimePath = (uid: string, sessionId: string) => `${sessionsPath(uid)}/time/${sessionId}/sessionEndTime`;
+
+interface StoredWindow {
+  start: string | null;
+  end: string | null;
+  userId: string | null;
+}
+
+async function readStoredWindow({ storage }: SessionServices): Promise<StoredWindow> {
+  // One after the other, as the keys were written.
+  const start = await storage.getItem(SESSION_START_KEY);
+  const end = await storage.getItem(SESSION_END_KEY);
+  const userId = await storage.getItem(SESSION_USER_KEY);
+  return { start, end, userId };
+}
+
+/** Whether the window stored on this device calls for a new session for this user now. */
+export function isSessionDue({ start, end, userId }: StoredWindow, uid: string, now: number): boolean {
+  const nothingStored = start === null && end === null && userId === null;
+  const windowOver = start !== null && end !== null && !(Number(end) > now);
+  const windowWithoutEnd = start !== null && end === null;
+  const otherUser = userId !== null && userId !== uid;
+  return nothingStored || windowOver || windowWithoutEnd || otherUser;
+}
+
+async function addSession(dispatch: AppDispatch, services: SessionServices, user: AuthUser, now: number) {
+  const { database, storage, device, logger } = services;
+  const sessionStartTime = now;
+  const sessionEndTime = now + SESSION_LENGTH_SECONDS;
+  const added = database.push(`${sessionsPath(user.uid)}/time`, {
+    sessionStartTime,
+    sessionEndTime,
+    platform: { OS: device.os },
+  });
+  const recorded = (async () => {
+    await added.written;
+    await database.set(`${sessionsPath(user.uid)}/platformGlobal`, {
+      OS: device.os,
+      appVersion: APP_VERSION,
+      ipAddress: DEVICE_IP_ADDRESS,
+    });
+    await storage.setItem(SESSION_START_KEY, String(sessionStartTime));
+    await storage.setItem(SESSION_END_KEY, String(sessionEndTime));
+    await storage.setItem(SESSION_USER_KEY, user.uid);
+  })();
+  try {
+    await recorded;
+    dispatch({ type: NEW_SESSION_SUCCESS, payload: { sessionId: added.key, sessionStartTime, sessionEndTime } });
+  } catch (error) {
+    logger.error('listening session could not be opened', (error as Error).message);
+    dispatch({ type: NEW_SESSION_FAILED, payload: { sessionStartTime, sessionEndTime } });
+  }
+}
+
+// An opening asked for while another one for the same user is still on its way joins it, so that
+// the sign-in watch and a registration, which both ask at once, open one session between them.
+const openingsInProgress = new WeakMap<object, { uid: string; asked: Promise<void> }>();
+
+/**
+ * Opens a session when the stored window calls for one. Completes once the window has been read and,
+ * if a session is due, its addition has been asked for; the result action follows later.
+ */
+export function openSessionHelper(dispatch: AppDispatch, services: SessionServices): Promise<void> {
+  const user = services.auth.currentUser();
+  if (!user) return Promise.resolve();
+  const running = openingsInProgress.get(services);
+  if (running?.uid === user.uid) return running.asked;
+
+  const now = nowInSeconds();
+  let opening: Promise<void> = Promise.resolve();
+  const asked = (async () => {
+    if (isSessionDue(await readStoredWindow(services), user.uid, now)) {
+      opening = addSession(dispatch, services, user, now);
+    }
+  })();
+  const entry = { uid: user.uid, asked };
+  openingsInProgress.set(services, entry);
+  const release = () => {
+    if (openingsInProgress.get(services) === entry) openingsInProgress.delete(services);
+  };
+  asked.then(() => opening).then(release, release);
+  return asked;
+}
+
+export const openSession = (): AsyncAction<Promise<void>> => (dispatch, _getState, services) =>
+  openSessionHelper(dispatch, services);
+
+/** Moves the end of this run's session a further 30 minutes on; without a session nothing happens. */
+export const extendSession =
+  (): AsyncAction<Promise<void>> =>
+  async (dispatch, getState, { auth, database, logger }) => {
+    const user = auth.currentUser();
+    const { sessionId, sessionStartTime, sessionEndTime } = getState().session;
+    if (!user || sessionId === undefined || sessionStartTime === undefined || sessionEndTime === undefined) return;
+    const newEnd = sessionEndTime + SESSION_LENGTH_SECONDS;
+    try {
+      await database.set(endTimePath(user.uid, sessionId), newEnd);
+      dispatch({
+        type: EXTEND_SESSION_SUCCESS,
+        payload: { sessionId, sessionStartTime, sessionEndTime: newEnd },
+      });
+    } catch (error) {
+      logger.error('listening session could not be extended', (error as Error).message);
+      dispatch({ type: EXTEND_SESSION_FAILED, payload: { sessionStartTime, sessionEndTime: newEnd } });
+    }
+  };
+
+/** Ends this run's session now; completes once the database has answered and the result is dispatched. */
+export async function endSessionHelper(
+  dispatch: AppDispatch,
+  getState: GetState,
+  { auth, database, logger }: SessionServices,
+): Promise<void> {
+  const user = auth.currentUser();
+  const { sessionId } = getState().session;
+  if (!user || sessionId === undefined) return;
+  try {
+    await database.set(endTimePath(user.uid, sessionId), nowInSeconds());
+    dispatch({ type: END_SESSION_SUCCESS, payload: { sessionId } });
+  } catch (error) {
+    logger.error('listening session could not be ended', (error as Error).message);
+    dispatch({ type: END_SESSION_FAILED, payload: {} });
+  }
+}
+
+/** The argument is accepted for callers that pass one and is not used. */
+export const endSession =
+  (_argument?: unknown): AsyncAction<Promise<void>> =>
+  (dispatch, getState, services) =>
+    endSessionHelper(dispatch, getState, services);

@@ -1,0 +1,122 @@
+import type { AppDispatch, AsyncAction } from '../state/store';
+import type { IntervalHandle, Services, Unsubscribe } from '../services/types';
+import { extendSession, openSession } from './sessionActions';
+
+export const PUSH_TOKEN_KEY = 'fcmTokenTest';
+export const PUSH_TOKEN_USER_KEY = 'fcmTokenUserId';
+/** Cleared with the other keys at sign-in and sign-out; nothing writes it. */
+export const LEGACY_PUSH_TOKEN_KEY = 'fcmToken';
+
+/** The intro picture shows at least this long before the sign-in state is asked for. */
+export const SIGN_IN_WATCH_DELAY_MS = 880;
+export const SESSION_TIMER_MS = 1_800_000;
+
+const pushTokensPath = (uid: string) => `/users/${uid}/fcmTokens`;
+
+/**
+ * Registers this device's push token under the signed-in account, unless this device has registered
+ * for the same account already.
+ */
+export const registerPushToken =
+  (): AsyncAction<Promise<void>> =>
+  async (_dispatch, _getState, { auth, push, storage, database, logger }) => {
+    const user = auth.currentUser();
+    if (!user) return;
+    const storedToken = await storage.getItem(PUSH_TOKEN_KEY);
+    const storedUserId = await storage.getItem(PUSH_TOKEN_USER_KEY);
+    if (storedToken && storedUserId === user.uid) return;
+    const token = await push.getToken();
+    if (!token) return;
+    database.push(pushTokensPath(user.uid), { token }).written.catch((error: Error) => {
+      logger.error('push token could not be saved', error.message);
+    });
+    await storage.setItem(PUSH_TOKEN_KEY, token);
+    await storage.setItem(PUSH_TOKEN_USER_KEY, user.uid);
+  };
+
+/** Checks, and if need be asks for, the push permission, then registers the token. */
+export const checkPushPermission =
+  (): AsyncAction<Promise<void>> =>
+  async (dispatch, _getState, { push, logger }) => {
+    try {
+      if (!(await push.hasPermission())) {
+        try {
+          await push.requestPermission();
+        } catch (refusal) {
+          logger.info('push messages not permitted', (refusal as Error).message);
+          return;
+        }
+      }
+      await dispatch(registerPushToken());
+    } catch (error) {
+      logger.error('push token registration failed', (error as Error).message);
+    }
+  };
+
+/**
+ * Follows the sign-in state for the rest of the run: a signed-in account gets its push token and a
+ * listening session and lands on the home scene; nobody signed in lands on the sign-in scenes.
+ */
+export const watchSignIn =
+  (): AsyncAction<Unsubscribe> =>
+  (dispatch, _getState, { auth, navigator, logger }) =>
+    auth.onAuthStateChanged((user) => {
+      if (user) {
+        void dispatch(checkPushPermission());
+        dispatch(openSession()).catch((error: Error) =>
+          logger.error('listening session could not be opened', error.message),
+        );
+        navigator.reset('main');
+      } else {
+        navigator.reset('auth');
+      }
+    });
+
+/**
+ * Every 30 minutes, while someone is signed in, stretches this run's session or opens one. The timer
+ * runs for the whole run, so a listener who signs in later still has sessions kept up.
+ */
+export const startSessionTimer =
+  (): AsyncAction<IntervalHandle> =>
+  (dispatch, getState, { auth, backgroundTimer, logger }) =>
+    backgroundTimer.setInterval(() => {
+      if (!auth.currentUser()) return;
+      const work = getState().session.sessionId !== undefined ? extendSession() : openSession();
+      dispatch(work).catch((error: Error) => logger.error('listening session could not be kept up', error.message));
+    }, SESSION_TIMER_MS);
+
+/**
+ * Takes this device's push token entries off the signed-in account (duplicates included) and forgets
+ * the stored token. Completes once the database has answered the read of the entries.
+ */
+export async function removeFcmTokenHelper(
+  _dispatch: AppDispatch,
+  { auth, storage, database, logger }: Pick<Services, 'auth' | 'storage' | 'database' | 'logger'>,
+): Promise<void> {
+  const user = auth.currentUser();
+  let storedToken: string | null;
+  let entries: unknown = null;
+  try {
+    storedToken = await storage.getItem(PUSH_TOKEN_KEY);
+    if (user && storedToken) {
+      entries = await database.getOnce(pushTokensPath(user.uid), {
+        kind: 'childEquals',
+        child: 'token',
+        value: storedToken,
+      });
+    }
+  } catch (error) {
+    logger.error('push token entries could not be read', (error as Error).message);
+    return;
+  }
+  if (user) {
+    Object.keys((entries as Record<string, unknown> | null) ?? {}).forEach((key) => {
+      database.remove(`${pushTokensPath(user.uid)}/${key}`).catch((error: Error) => {
+        logger.error('push token entry could not be removed', error.message);
+      });
+    });
+  }
+  storage.multiRemove([PUSH_TOKEN_KEY, PUSH_TOKEN_USER_KEY]).catch((error: Error) => {
+    logger.error('stored push token could not be cleared', error.message);
+  });
+}
