@@ -111,7 +111,6 @@ export const loadMessages =
     database.subscribe(
       CHAT_MESSAGES_PATH,
       { kind: 'lastByKey', count: CHAT_HISTORY_LENGTH },
-      (value) =>
-        dispatch({ type: CHAT_LOAD_MESSAGES_SUCCESS, messages: (value ?? null) as KeyedRecords<ChatMessage> }),
+      (value) => dispatch({ type: CHAT_LOAD_MESSAGES_SUCCESS, messages: (value ?? null) as KeyedRecords<ChatMessage> }),
       (error) => dispatch({ type: CHAT_LOAD_MESSAGES_ERROR, error: error.message }),
     );

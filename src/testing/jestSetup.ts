@@ -10,3 +10,13 @@ jest.mock('expo-constants', () => {
   const appConfig = require('../../app.config').default({ config: {} });
   return { __esModule: true, default: { expoConfig: appConfig } };
 });
+
+// The chat's conversation view draws through worklets, reanimated and the keyboard controller.
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// Jest runs without dynamic import(): the chat's on-demand conversation is loaded with require.
+jest.mock('../components/chat/loadChatConversation', () => ({
+  loadChatConversation: () => Promise.resolve(require('../components/chat/ChatConversation')),
+}));

@@ -1,4 +1,69 @@
-/** The live chat under the player; drawn once the chat is built. */
-export function ChatPanel() {
-  return null;
+import { Suspense, lazy, useCallback, useEffect, useRef } from 'react';
+import { Animated, Keyboard, StyleSheet, View } from 'react-native';
+import { updateUserName } from '../../actions/accountActions';
+import { loadMessages, sendMessage, type OutgoingChatMessage } from '../../actions/chatActions';
+import { colors } from '../../config/theme';
+import { useServices } from '../../services/ServicesProvider';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { Loading } from '../common/Loading';
+import { ChatHeader } from './ChatHeader';
+import { loadChatConversation } from './loadChatConversation';
+import { conversationFor, madeUpUserName } from './prepareChatMessages';
+
+// The conversation view brings the gesture, animation and keyboard packages: fetched on first open.
+const ChatConversation = lazy(loadChatConversation);
+
+export const KEYBOARD_SLIDE = -70;
+export const KEYBOARD_SLIDE_MS = 200;
+
+/** Slides the open panel up while the on-screen keyboard is shown. */
+function useKeyboardSlide(): Animated.Value {
+  const marginTop = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const slideTo = (toValue: number) =>
+      Animated.timing(marginTop, { toValue, duration: KEYBOARD_SLIDE_MS, useNativeDriver: false }).start();
+    const shown = Keyboard.addListener('keyboardDidShow', () => slideTo(KEYBOARD_SLIDE));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => slideTo(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [marginTop]);
+  return marginTop;
 }
+
+/** The live chat under the player: a bar while closed, the conversation while open. */
+export function ChatPanel() {
+  const dispatch = useAppDispatch();
+  const { auth } = useServices();
+  const messages = useAppSelector((state) => state.chat.messages);
+  const isChatOpen = useAppSelector((state) => state.chat.isChatOpen);
+  const marginTop = useKeyboardSlide();
+
+  useEffect(() => {
+    const unsubscribe = dispatch(loadMessages());
+    const user = auth.currentUser();
+    if (user && !user.displayName) void dispatch(updateUserName(madeUpUserName()));
+    return unsubscribe;
+  }, [dispatch, auth]);
+
+  const send = useCallback((sent: OutgoingChatMessage[]) => void dispatch(sendMessage(sent)), [dispatch]);
+
+  if (!isChatOpen) return <ChatHeader />;
+
+  return (
+    <View style={styles.panel}>
+      <Animated.View testID="chat-panel-slide" style={[styles.fill, { marginTop }]}>
+        <ChatHeader />
+        <Suspense fallback={<Loading />}>
+          <ChatConversation messages={conversationFor(messages)} userId={auth.currentUser()?.uid ?? ''} onSend={send} />
+        </Suspense>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+});

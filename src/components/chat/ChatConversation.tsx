@@ -1,0 +1,67 @@
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GiftedChat, type IMessage, type MessageTextProps } from 'react-native-gifted-chat';
+import type { OutgoingChatMessage } from '../../actions/chatActions';
+import { colors } from '../../config/theme';
+import { Spinner } from '../common/Spinner';
+import type { ConversationMessage } from './prepareChatMessages';
+
+export const COMPOSER_MAX_LENGTH = 190;
+export const COMPOSER_MAX_HEIGHT = 100;
+/** Room kept between the keyboard and the composer for the bars above the panel. */
+const KEYBOARD_OFFSET = 80;
+
+export interface ChatConversationProps {
+  messages: readonly ConversationMessage[];
+  userId: string;
+  onSend(messages: OutgoingChatMessage[]): void;
+}
+
+const textInputProps = {
+  maxLength: COMPOSER_MAX_LENGTH,
+  style: { maxHeight: COMPOSER_MAX_HEIGHT },
+  accessibilityLabel: 'Message',
+};
+const keyboardAvoidingViewProps = { keyboardVerticalOffset: KEYBOARD_OFFSET };
+const listProps = { keyExtractor: (message: ConversationMessage) => message.uid };
+
+/** Message text exactly as typed: no links, numbers or addresses made pressable. */
+function PlainMessageText({ currentMessage, position }: MessageTextProps<ConversationMessage>) {
+  return (
+    <View style={styles.textContainer}>
+      <Text style={position === 'right' ? styles.ownText : styles.text}>{currentMessage.text}</Text>
+    </View>
+  );
+}
+
+const renderNothing = () => null;
+const renderLoading = () => <Spinner />;
+
+/** The conversation view with its composer; loaded on demand, with the chat's heavy packages. */
+export default function ChatConversation({ messages, userId, onSend }: ChatConversationProps) {
+  const send = useCallback((sent: IMessage[]) => onSend(sent as OutgoingChatMessage[]), [onSend]);
+  return (
+    <GiftedChat<ConversationMessage>
+      messages={messages as ConversationMessage[]}
+      user={{ _id: userId }}
+      onSend={send as (sent: ConversationMessage[]) => void}
+      textInputProps={textInputProps}
+      keyboardAvoidingViewProps={keyboardAvoidingViewProps}
+      listProps={listProps}
+      isUsernameVisible
+      isAvatarOnTop
+      renderMessageText={PlainMessageText}
+      renderMessageImage={renderNothing}
+      renderMessageVideo={renderNothing}
+      renderMessageAudio={renderNothing}
+      renderLoading={renderLoading}
+      colorScheme="light"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  textContainer: { marginVertical: 5, marginHorizontal: 10 },
+  text: { fontSize: 16, lineHeight: 20, color: colors.black },
+  ownText: { fontSize: 16, lineHeight: 20, color: colors.white },
+});

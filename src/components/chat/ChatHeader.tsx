@@ -1,0 +1,62 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { close, open } from '../../actions/chatActions';
+import { colors } from '../../config/theme';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+
+/** The chat's bar: an invitation to join while closed, the title and its close control while open. */
+export function ChatHeader() {
+  const isChatOpen = useAppSelector((state) => state.chat.isChatOpen);
+  const dispatch = useAppDispatch();
+
+  if (!isChatOpen) {
+    return (
+      <LinearGradient colors={[colors.darkGrey, colors.nearBlack]} style={styles.closedBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Join The Live Chat"
+          onPress={() => dispatch(open())}
+          style={styles.joinButton}
+        >
+          <FontAwesome name="comment" size={28} color={colors.white} />
+          <Text style={styles.joinText}>Join The Live Chat</Text>
+        </Pressable>
+      </LinearGradient>
+    );
+  }
+
+  return (
+    <LinearGradient colors={[colors.white, colors.lightGrey]} style={styles.openBar}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Chat
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close the chat"
+        hitSlop={12}
+        onPress={() => dispatch(close())}
+        style={styles.closeControl}
+      >
+        <Text style={styles.closeText}>X</Text>
+      </Pressable>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  closedBar: { alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  joinButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.accent,
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+  },
+  joinText: { color: colors.white, fontSize: 16, fontWeight: '500', marginLeft: 10 },
+  openBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 44 },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.black },
+  closeControl: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
+  closeText: { fontSize: 16, color: colors.black },
+});

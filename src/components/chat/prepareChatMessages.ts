@@ -1,0 +1,115 @@
+import { CHAT_DEFAULT_AVATAR_URL, DEFAULT_USERNAME } from '../../config/endpoints';
+import type { ChatMessage, ChatUser, KeyedRecords } from '../../state/records';
+
+export type MessageId = string | number;
+
+/** A stored message made ready for the conversation: identified, dated and keyed. */
+export interface PreparedChatMessage extends Omit<ChatMessage, '_id' | 'createdAt' | 'user'> {
+  _id: MessageId;
+  createdAt: Date;
+  user?: ChatUser & { _id: MessageId };
+  /** The database key of the message. */
+  uid: string;
+}
+
+/** Only what the conversation view draws; text stays plain text whatever the record holds. */
+export interface ConversationMessage {
+  _id: MessageId;
+  uid: string;
+  text: string;
+  createdAt: Date;
+  user: { _id: MessageId; name: string; avatar?: string };
+}
+
+/** Shown for a stored message that carries no sender at all. */
+export const UNKNOWN_SENDER: ConversationMessage['user'] = { _id: 'unknown-sender', name: DEFAULT_USERNAME };
+
+const isId = (value: unknown): value is MessageId =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+const randomWhole = (upTo: number) => Math.floor(Math.random() * (upTo + 1));
+
+/** The database's key order: keys that are 32-bit integers first, by value, then the rest as text. */
+const INTEGER_KEY = /^(0|-?[1-9]\d{0,9})$/;
+export function compareKeys(a: string, b: string): number {
+  const aInt = INTEGER_KEY.test(a) ? Number(a) : null;
+  const bInt = INTEGER_KEY.test(b) ? Number(b) : null;
+  if (aInt !== null && bInt !== null) return aInt - bInt;
+  if (aInt !== null) return -1;
+  if (bInt !== null) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function prepareUser(user: ChatUser): ChatUser & { _id: MessageId } {
+  const _id = isId(user._id) ? user._id : isId(user.id) ? user.id : Math.random();
+  if (present(user.avatar)) return { ...user, _id };
+  if (!present(user.name)) return { ...user, _id, name: `Anonymous ${randomWhole(998)}` };
+  return { ...user, _id, avatar: CHAT_DEFAULT_AVATAR_URL };
+}
+
+function timeOf(createdAt: unknown, preparedAt: Date): Date {
+  const seconds = typeof createdAt === 'string' && createdAt.trim() !== '' ? Number(createdAt) : createdAt;
+  return typeof seconds === 'number' && Number.isFinite(seconds) ? new Date(seconds * 1000) : preparedAt;
+}
+
+function prepareOne(key: string, stored: ChatMessage, preparedAt: Date): PreparedChatMessage {
+  const { user, ...fields } = stored;
+  return {
+    ...fields,
+    ...(isRecord(user) ? { user: prepareUser(user) } : {}),
+    _id: isId(stored._id) ? stored._id : Math.random(),
+    createdAt: timeOf(stored.createdAt, preparedAt),
+    uid: key,
+  } as PreparedChatMessage;
+}
+
+/**
+ * Turns the stored value of /chat/messages into the conversation's list, newest first; messages of
+ * the same second keep their key order. Entries that are not records are left out.
+ */
+export function prepareChatMessages(messages: KeyedRecords<ChatMessage> | unknown): PreparedChatMessage[] {
+  if (!isRecord(messages)) return [];
+  const preparedAt = new Date();
+  return Object.keys(messages)
+    .sort(compareKeys)
+    .filter((key) => isRecord(messages[key]))
+    .map((key) => prepareOne(key, messages[key] as ChatMessage, preparedAt))
+    .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+}
+
+const asText = (value: unknown) => (typeof value === 'string' ? value : present(value) ? String(value) : '');
+
+export function toConversationMessage(message: PreparedChatMessage): ConversationMessage {
+  const { user } = message;
+  const sender = user
+    ? {
+        _id: user._id,
+        name: asText(user.name),
+        ...(typeof user.avatar === 'string' && user.avatar !== '' ? { avatar: user.avatar } : {}),
+      }
+    : UNKNOWN_SENDER;
+  return { _id: message._id, uid: message.uid, text: asText(message.text), createdAt: message.createdAt, user: sender };
+}
+
+const EMPTY: readonly ConversationMessage[] = [];
+const preparedValues = new WeakMap<object, readonly ConversationMessage[]>();
+
+/**
+ * The conversation for one reported value, made once: the same value always gives the same list,
+ * so made-up names, ids and times stay put while the panel is drawn again or created anew.
+ */
+export function conversationFor(messages: KeyedRecords<ChatMessage>): readonly ConversationMessage[] {
+  if (!isRecord(messages)) return EMPTY;
+  const known = preparedValues.get(messages);
+  if (known) return known;
+  const conversation = prepareChatMessages(messages).map(toConversationMessage);
+  preparedValues.set(messages, conversation);
+  return conversation;
+}
+
+/** DEFAULT_USERNAME, the last four digits of the clock in ms, then a whole number from 0 to 98. */
+export function madeUpUserName(nowMs = Date.now(), random = Math.random()): string {
+  return `${DEFAULT_USERNAME}${String(Math.floor(nowMs)).slice(-4)}${Math.floor(random * 99)}`;
+}
