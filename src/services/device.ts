@@ -1,6 +1,6 @@
 import { Dimensions, Linking } from 'react-native';
 import { showAlert, showToast } from './webOverlay';
-import type { Device } from './types';
+import { ServiceError, type Device } from './types';
 
 const COPIED_TEXT = 'Link copied to the clipboard';
 
@@ -13,7 +13,9 @@ async function share({ message, url }: { message: string; url: string }): Promis
     }
     return;
   }
-  await navigator.clipboard?.writeText(message);
+  // Without a clipboard (a page not served securely) nothing is copied, so nothing may claim it was.
+  if (!navigator.clipboard) throw new ServiceError('Neither sharing nor the clipboard is available.', 'share-unavailable');
+  await navigator.clipboard.writeText(message);
   showToast(COPIED_TEXT);
 }
 

@@ -1,3 +1,3 @@
-// ShareShow joins this index when the show page is built.
 export { CardSection } from './CardSection';
 export { Spinner } from './Spinner';
+export { ShareShow } from './ShareShow';

@@ -1,5 +1,6 @@
-import { ScenePlaceholder } from '../../app/navigation/ScenePlaceholder';
+import { SideMenu } from './SideMenu';
 
+/** The `menu` scene: the whole side menu with its close button. */
 export function MenuScreen() {
-  return <ScenePlaceholder title="Menu" />;
+  return <SideMenu />;
 }

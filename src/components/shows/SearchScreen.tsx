@@ -1,5 +1,40 @@
-import { ScenePlaceholder } from '../../app/navigation/ScenePlaceholder';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { colors } from '../../config/theme';
+import { Loading } from '../common/Loading';
+import { NoResults } from './NoResults';
+import { SearchBox } from './SearchBox';
+import { searchAddress } from './showQueries';
+import { ShowCardList } from './ShowCardList';
+import { ShowsUnavailable } from './ShowsUnavailable';
+import { useAllShows } from './useAllShows';
+import { useSearchRequests } from './useSearchRequests';
 
+/** The `search` scene: a search box above the matching show cards, all shows before any search. */
 export function SearchScreen() {
-  return <ScenePlaceholder title="Search" />;
+  const { loading, failed, shows: allShows, retry } = useAllShows();
+  const { results, request } = useSearchRequests();
+  const [searchText, setSearchText] = useState<string | null>(null);
+
+  const onChangeText = (text: string) => {
+    setSearchText(text);
+    request(searchAddress(text));
+  };
+
+  // A search answer is never replaced by the full list arriving later: the list must match the box.
+  const shown = results ?? allShows;
+  return (
+    <View style={styles.screen}>
+      <SearchBox value={searchText ?? ''} onChangeText={onChangeText} />
+      {failed && results === null ? (
+        <ShowsUnavailable onRetry={retry} />
+      ) : loading && results === null ? (
+        <Loading />
+      ) : (
+        <ShowCardList shows={shown} empty={<NoResults />} />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.black } });

@@ -1,0 +1,37 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { colors } from '../../config/theme';
+import { useServices } from '../../services/ServicesProvider';
+
+export interface ShareContent {
+  message: string;
+  uri: string;
+}
+
+export const SHARE_FAILED = 'The show could not be shared.';
+
+/** The message offered to the share sheet: the text, a line feed, then the address. */
+export const shareMessage = ({ message, uri }: ShareContent): string => `${message}\n${uri}`;
+
+/** A "Share" row that opens the system share sheet (or the browser's, or copies the message). */
+export function ShareShow({ share }: { share: ShareContent }) {
+  const { device, logger } = useServices();
+  const onPress = () => {
+    // Whether the listener shared or dismissed the sheet does not matter.
+    device.share({ message: shareMessage(share), url: share.uri }).catch((error: Error) => {
+      logger.error('share failed', error.message);
+      device.toast(SHARE_FAILED);
+    });
+  };
+  return (
+    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" accessibilityLabel="Share">
+      <FontAwesome name="share-square" size={16} color={colors.white} />
+      <Text style={styles.text}>Share</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 5 },
+  text: { color: colors.white, fontWeight: 'bold', marginLeft: 8, fontSize: 14 },
+});

@@ -1,0 +1,53 @@
+import { settings } from '../../config/settings';
+
+export type MenuIcon = 'home' | 'tv' | 'clock' | 'heart' | 'phone' | 'facebook' | 'youtube' | 'instagram' | 'twitter';
+
+/** The scenes a tile can open; none of them takes parameters. */
+export type MenuScene = 'homepage' | 'showList' | 'schedule' | 'myVelmora';
+
+/** What a tile leads to: exactly one of a scene, a telephone number or a web page. */
+export type MenuTarget = { screenKey: MenuScene } | { phone: string } | { link: string };
+
+export type MenuItemRecord = { title: string; icon: MenuIcon; empty?: boolean } & MenuTarget;
+
+export const MENU_COLUMNS = 3;
+
+const HOME_ITEM: MenuItemRecord = { title: 'Home', icon: 'home', screenKey: 'homepage' };
+
+const SECTION_ITEMS: readonly MenuItemRecord[] = [
+  { title: 'Shows', icon: 'tv', screenKey: 'showList' },
+  { title: 'Schedule', icon: 'clock', screenKey: 'schedule' },
+  { title: 'My Velmora', icon: 'heart', screenKey: 'myVelmora' },
+  { title: 'Call Us', icon: 'phone', phone: settings.stationPhoneNumber },
+  { title: 'Facebook', icon: 'facebook', link: settings.facebookUrl },
+  { title: 'Youtube', icon: 'youtube', link: settings.youtubeUrl },
+  { title: 'Instagram', icon: 'instagram', link: settings.instagramUrl },
+  { title: 'Twitter', icon: 'twitter', link: settings.twitterUrl },
+];
+
+export function menuItems(hideHomePageMenu: boolean): MenuItemRecord[] {
+  return hideHomePageMenu ? [...SECTION_ITEMS] : [HOME_ITEM, ...SECTION_ITEMS];
+}
+
+/** Completes the last row with invisible copies of the first item. */
+export function fillGrid(items: readonly MenuItemRecord[], columns = MENU_COLUMNS): MenuItemRecord[] {
+  const first = items[0];
+  if (!first) return [];
+  const missing = (columns - (items.length % columns)) % columns;
+  return [...items, ...Array.from({ length: missing }, () => ({ ...first, empty: true }))];
+}
+
+/** The grid cut into rows of `columns` tiles. */
+export function gridRows(items: readonly MenuItemRecord[], columns = MENU_COLUMNS): MenuItemRecord[][] {
+  const rows: MenuItemRecord[][] = [];
+  for (let start = 0; start < items.length; start += columns) rows.push(items.slice(start, start + columns));
+  return rows;
+}
+
+/**
+ * The dial address: "tel:" on Android, "telprompt:" (ask before calling) elsewhere. Browsers know
+ * only "tel:", so the web build dials with it too.
+ */
+export function dialAddress(os: string, phone: string): string {
+  return os === 'android' || os === 'web' ? `tel:${phone}` : `telprompt:${phone}`;
+}

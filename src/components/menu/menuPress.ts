@@ -1,0 +1,54 @@
+import { menuPressed } from '../../actions/menuActions';
+import type { Services } from '../../services/types';
+import type { AppDispatch } from '../../state/store';
+import { dialAddress, type MenuItemRecord } from './menuItems';
+
+export const PHONE_UNAVAILABLE = 'Phone number is not available';
+
+type PressServices = Pick<Services, 'device' | 'navigator' | 'logger'>;
+
+async function openLink(link: string, { device, navigator, logger }: PressServices): Promise<void> {
+  let canOpen = false;
+  try {
+    canOpen = await device.canOpenUrl(link);
+  } catch (error) {
+    logger.error('could not ask whether a link can be opened', (error as Error).message);
+  }
+  if (canOpen) await device.openUrl(link);
+  else navigator.open('webView', { uri: link });
+}
+
+async function dial(phone: string, { device, logger }: PressServices): Promise<void> {
+  const address = dialAddress(device.os, phone);
+  let canOpen: boolean;
+  try {
+    canOpen = await device.canOpenUrl(address);
+  } catch (error) {
+    logger.error('could not ask whether the phone can dial', (error as Error).message);
+    return;
+  }
+  if (canOpen) await device.openUrl(address);
+  else device.alert(PHONE_UNAVAILABLE);
+}
+
+/** What a tile does when pressed: a page, a call, or a scene (on top, or in place of the menu). */
+export async function onShowPress(
+  item: MenuItemRecord,
+  openItemNewTab: boolean,
+  services: PressServices,
+  dispatch: AppDispatch,
+): Promise<void> {
+  try {
+    if ('link' in item) return await openLink(item.link, services);
+    if ('phone' in item) return await dial(item.phone, services);
+  } catch (error) {
+    services.logger.error('menu item could not be opened', (error as Error).message);
+    return;
+  }
+  if (openItemNewTab) {
+    services.navigator.open(item.screenKey);
+    return;
+  }
+  dispatch(menuPressed());
+  services.navigator.replace(item.screenKey);
+}

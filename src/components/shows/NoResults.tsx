@@ -1,0 +1,20 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../config/theme';
+
+export const NO_RESULTS_TEXT = " We couldn't find what you were looking for.";
+
+/** The single row of a search that found nothing. */
+export function NoResults() {
+  return (
+    <View style={styles.row} testID="no-results">
+      <FontAwesome name="exclamation-triangle" size={24} color={colors.accent} />
+      <Text style={styles.text}>{NO_RESULTS_TEXT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', padding: 14 },
+  text: { color: colors.white, fontSize: 15, flexShrink: 1 },
+});
