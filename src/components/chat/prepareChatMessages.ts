@@ -33,20 +33,40 @@ const randomWhole = (upTo: number) => Math.floor(Math.random() * (upTo + 1));
 
 /** The database's key order: keys that are 32-bit integers first, by value, then the rest as text. */
 const INTEGER_KEY = /^(0|-?[1-9]\d{0,9})$/;
+const integerOf = (key: string): number | null => (INTEGER_KEY.test(key) ? Number(key) : null);
+const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 export function compareKeys(a: string, b: string): number {
-  const aInt = INTEGER_KEY.test(a) ? Number(a) : null;
-  const bInt = INTEGER_KEY.test(b) ? Number(b) : null;
-  if (aInt !== null && bInt !== null) return aInt - bInt;
-  if (aInt !== null) return -1;
-  if (bInt !== null) return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
+  return compareSortKeys({ key: a, integer: integerOf(a) }, { key: b, integer: integerOf(b) });
+}
+
+interface SortKey {
+  key: string;
+  integer: number | null;
+}
+
+function compareSortKeys(a: SortKey, b: SortKey): number {
+  if (a.integer !== null && b.integer !== null) return a.integer - b.integer;
+  if (a.integer !== null) return -1;
+  if (b.integer !== null) return 1;
+  return compareText(a.key, b.key);
+}
+
+/** Keys in database order; each key is classified once rather than at every comparison. */
+function inKeyOrder(keys: string[]): string[] {
+  return keys
+    .map((key): SortKey => ({ key, integer: integerOf(key) }))
+    .sort(compareSortKeys)
+    .map(({ key }) => key);
 }
 
 function prepareUser(user: ChatUser): ChatUser & { _id: MessageId } {
-  const _id = isId(user._id) ? user._id : isId(user.id) ? user.id : Math.random();
-  if (present(user.avatar)) return { ...user, _id };
-  if (!present(user.name)) return { ...user, _id, name: `Anonymous ${randomWhole(998)}` };
-  return { ...user, _id, avatar: CHAT_DEFAULT_AVATAR_URL };
+  const prepared = Object.assign({}, user) as ChatUser & { _id: MessageId };
+  prepared._id = isId(user._id) ? user._id : isId(user.id) ? user.id : Math.random();
+  if (present(user.avatar)) return prepared;
+  if (present(user.name)) prepared.avatar = CHAT_DEFAULT_AVATAR_URL;
+  else prepared.name = `Anonymous ${randomWhole(998)}`;
+  return prepared;
 }
 
 function timeOf(createdAt: unknown, preparedAt: Date): Date {
@@ -54,15 +74,15 @@ function timeOf(createdAt: unknown, preparedAt: Date): Date {
   return typeof seconds === 'number' && Number.isFinite(seconds) ? new Date(seconds * 1000) : preparedAt;
 }
 
+// One copy per message and per sender: this runs over a thousand messages at every report.
 function prepareOne(key: string, stored: ChatMessage, preparedAt: Date): PreparedChatMessage {
-  const { user, ...fields } = stored;
-  return {
-    ...fields,
-    ...(isRecord(user) ? { user: prepareUser(user) } : {}),
-    _id: isId(stored._id) ? stored._id : Math.random(),
-    createdAt: timeOf(stored.createdAt, preparedAt),
-    uid: key,
-  } as PreparedChatMessage;
+  const prepared = Object.assign({}, stored) as unknown as PreparedChatMessage;
+  if (isRecord(stored.user)) prepared.user = prepareUser(stored.user);
+  else if ('user' in prepared) delete prepared.user;
+  prepared._id = isId(stored._id) ? stored._id : Math.random();
+  prepared.createdAt = timeOf(stored.createdAt, preparedAt);
+  prepared.uid = key;
+  return prepared;
 }
 
 /**
@@ -72,11 +92,14 @@ function prepareOne(key: string, stored: ChatMessage, preparedAt: Date): Prepare
 export function prepareChatMessages(messages: KeyedRecords<ChatMessage> | unknown): PreparedChatMessage[] {
   if (!isRecord(messages)) return [];
   const preparedAt = new Date();
-  return Object.keys(messages)
-    .sort(compareKeys)
+  return inKeyOrder(Object.keys(messages))
     .filter((key) => isRecord(messages[key]))
-    .map((key) => prepareOne(key, messages[key] as ChatMessage, preparedAt))
-    .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+    .map((key) => {
+      const prepared = prepareOne(key, messages[key] as ChatMessage, preparedAt);
+      return { prepared, time: prepared.createdAt.getTime() };
+    })
+    .sort((a, b) => b.time - a.time)
+    .map(({ prepared }) => prepared);
 }
 
 const asText = (value: unknown) => (typeof value === 'string' ? value : present(value) ? String(value) : '');
