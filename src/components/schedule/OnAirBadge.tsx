@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigator } from '../../app/navigation/useNavigator';
 import { colors } from '../../config/theme';
 import type { ScheduleEntry } from '../../state/records';
@@ -8,14 +8,10 @@ import { isOnAir } from './scheduleTime';
 export function OnAirBadge({ schedule }: { schedule?: ScheduleEntry }) {
   const navigator = useNavigator();
   if (!isOnAir(schedule, Date.now())) return null;
-  const openPlayer = (event: GestureResponderEvent) => {
-    // The badge sits on a touchable row: the tap is the badge's alone.
-    event.stopPropagation();
-    navigator.open('homepage');
-  };
+  // On a touchable row the innermost touchable takes the tap, so the row beneath never sees it.
   return (
     <Pressable
-      onPress={openPlayer}
+      onPress={() => navigator.open('homepage')}
       style={styles.pill}
       accessibilityRole="button"
       accessibilityLabel="On air, open the live player"

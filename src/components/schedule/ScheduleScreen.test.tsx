@@ -47,7 +47,7 @@ const row = (id: number | string) => screen.getByTestId(`schedule-row-${id}`);
 const background = (id: number | string) => StyleSheet.flatten(row(id).props.style).backgroundColor;
 const pictureOf = (id: number | string) => within(row(id)).UNSAFE_getByType(Image);
 const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
-  await act(async () => fireEvent.press(element, { stopPropagation: () => undefined }));
+  await act(async () => fireEvent.press(element));
   await settle();
 };
 
