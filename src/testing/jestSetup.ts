@@ -20,3 +20,10 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('../components/chat/loadChatConversation', () => ({
   loadChatConversation: () => Promise.resolve(require('../components/chat/ChatConversation')),
 }));
+
+// The web view is a native view: under Jest it draws as a plain view carrying its props.
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return { __esModule: true, WebView: (props: object) => createElement(View, props) };
+});
