@@ -1,0 +1,58 @@
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, snapshot } from './browser';
+import { createListener, openChat, sendChatMessage, signInToChat, studio } from './chatSteps';
+import { e2ePorts } from './ports';
+
+const ports = e2ePorts();
+const run = Date.now().toString(36);
+const robin = { email: `robin-${run}@listeners.example`, password: 'robin-secret', displayName: 'Robin Quill' };
+const sam = { email: `sam-${run}@listeners.example`, password: 'sam-secret', displayName: 'Sam Harrow' };
+
+describe('the live chat between two listeners', () => {
+  let browser: Browser;
+  let robinPage: Page;
+  let samPage: Page;
+
+  beforeAll(async () => {
+    await Promise.all([createListener(ports, robin), createListener(ports, sam)]);
+    browser = await launchBrowser();
+    [robinPage, samPage] = await Promise.all([openApp(browser), openApp(browser)]);
+    await Promise.all([
+      signInToChat(robinPage, robin.email, robin.password),
+      signInToChat(samPage, sam.email, sam.password),
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('carries a message from one listener to the other under the sender’s name, and to the web site', async () => {
+    await snapshot(robinPage, 'chat-closed');
+    await Promise.all([openChat(robinPage), openChat(samPage)]);
+    const text = `Requesting the late set, ${run}`;
+    await sendChatMessage(robinPage, text);
+
+    await samPage.getByText(text).waitFor();
+    await samPage.getByText(robin.displayName).first().waitFor();
+    await robinPage.getByText(text).waitFor();
+    await snapshot(samPage, 'chat-received');
+
+    const received = await studio(ports, 'received');
+    expect(received).toContain(`${robin.displayName}: ${text}`);
+  });
+
+  it('shows a studio message in both conversations', async () => {
+    const text = `Hello from the desk, ${run}`;
+    await studio(ports, 'chat', text, '--as', 'Host');
+    await Promise.all([robinPage.getByText(text).waitFor(), samPage.getByText(text).waitFor()]);
+    await samPage.getByText('Host', { exact: true }).first().waitFor();
+    await snapshot(robinPage, 'chat-studio-message');
+  });
+
+  it('closes the panel and brings the side menu back', async () => {
+    await robinPage.getByRole('button', { name: 'Close the chat' }).click();
+    await robinPage.getByRole('button', { name: 'Join The Live Chat' }).waitFor();
+    await robinPage.getByTestId('side-menu').waitFor();
+    await snapshot(robinPage, 'chat-closed-again');
+  });
+});
