@@ -1,0 +1,101 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { colors } from '../../config/theme';
+import type { MediaPlayerProps } from './mediaPlayerTypes';
+import { PlayerControls } from './PlayerControls';
+import { useStreamRecovery } from './streamRecovery';
+import { WebStream } from './webStream';
+
+/** Browser full screen for the player's frame, where the page may have it. */
+function useBrowserFullScreen(frame: React.RefObject<View | null>, isFullScreen: boolean, onLeft: () => void) {
+  useEffect(() => {
+    const node = frame.current as unknown as HTMLElement | null;
+    if (!node || typeof document === 'undefined' || !document.fullscreenEnabled) return;
+    if (isFullScreen && !document.fullscreenElement) node.requestFullscreen?.().catch(() => undefined);
+    if (!isFullScreen && document.fullscreenElement === node) void document.exitFullscreen().catch(() => undefined);
+  }, [frame, isFullScreen]);
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const left = () => {
+      if (!document.fullscreenElement && isFullScreen) onLeft();
+    };
+    document.addEventListener('fullscreenchange', left);
+    return () => document.removeEventListener('fullscreenchange', left);
+  }, [isFullScreen, onLeft]);
+}
+
+/** The live player of the browser: one <video> element for both streams, with our own controls. */
+export function MediaPlayer(props: MediaPlayerProps) {
+  const { source, paused, resizeMode, isFullScreen, width, height, onPause, onError, onExitFullScreen } = props;
+  const frame = useRef<View>(null);
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
+  const stream = useRef<WebStream | null>(null);
+  const reload = useCallback(() => stream.current?.reload(), []);
+  const [recovery, reconnecting] = useStreamRecovery(paused, reload);
+  const callbacks = useRef({ onPause, onError });
+  useEffect(() => {
+    callbacks.current = { onPause, onError };
+  }, [onPause, onError]);
+
+  useEffect(() => {
+    if (!video) return;
+    const created = new WebStream(video, {
+      onFailure: () => recovery.failed(),
+      onProgress: () => recovery.recovered(),
+      onRefused: () => callbacks.current.onPause(),
+      onError: (message) => callbacks.current.onError(message),
+    });
+    stream.current = created;
+    return () => {
+      created.dispose();
+      stream.current = null;
+    };
+  }, [video, recovery]);
+
+  useEffect(() => {
+    recovery.reset();
+    stream.current?.load(source);
+  }, [video, recovery, source]);
+
+  useEffect(() => {
+    stream.current?.setWanted(!paused);
+  }, [video, source, paused]);
+
+  useBrowserFullScreen(frame, isFullScreen, onExitFullScreen);
+
+  const fit: CSSProperties['objectFit'] = source.audioOnly ? 'contain' : resizeMode;
+  return (
+    <View ref={frame} style={[styles.frame, { width, height }]} testID="media-player">
+      <video
+        ref={setVideo}
+        data-stream={source.audioOnly ? 'audio' : 'video'}
+        playsInline
+        controls={false}
+        muted={false}
+        aria-label={source.audioOnly ? 'Live radio' : 'Live video'}
+        style={{ width: '100%', height: '100%', objectFit: fit, backgroundColor: colors.black, display: 'block' }}
+      />
+      {source.audioOnly && (
+        <Image
+          source={{ uri: source.poster }}
+          resizeMode="contain"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Velmora Radio"
+          accessibilityRole="image"
+          testID="player-poster"
+        />
+      )}
+      <PlayerControls
+        paused={paused}
+        isFullScreen={isFullScreen}
+        reconnecting={reconnecting}
+        onPlay={props.onPlay}
+        onPause={props.onPause}
+        onFullScreen={props.onFullScreen}
+        onExitFullScreen={props.onExitFullScreen}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { backgroundColor: colors.black, overflow: 'hidden' } });

@@ -1,0 +1,115 @@
+import { useEffect, useRef, useState } from 'react';
+
+/** Waits before each further attempt: 1, 2, 4, 8 s, then every 15 s for as long as it takes. */
+const BACK_OFF_MS = [1000, 2000, 4000, 8000] as const;
+const STEADY_RETRY_MS = 15000;
+
+export function retryDelay(attempt: number): number {
+  return BACK_OFF_MS[attempt] ?? STEADY_RETRY_MS;
+}
+
+export type Schedule = (work: () => void, ms: number) => () => void;
+
+const realSchedule: Schedule = (work, ms) => {
+  const timer = setTimeout(work, ms);
+  return () => clearTimeout(timer);
+};
+
+export interface RecoveryOptions {
+  /** Loads the stream afresh, at its live edge. */
+  reload(): void;
+  onReconnectingChange(reconnecting: boolean): void;
+  schedule?: Schedule;
+}
+
+/**
+ * Brings a live stream back after a network error, a stall or a restart of the stream host, while
+ * the listener wants it playing; nothing is retried while paused, and a stream that broke while
+ * paused is reloaded as soon as the listener plays again.
+ */
+export class StreamRecovery {
+  private wanted = false;
+  private broken = false;
+  private attempt = 0;
+  private cancelRetry: (() => void) | null = null;
+  private reconnecting = false;
+  private readonly schedule: Schedule;
+
+  constructor(private readonly options: RecoveryOptions) {
+    this.schedule = options.schedule ?? realSchedule;
+  }
+
+  /** The listener's wish: playing (true) or paused (false). */
+  setWanted(wanted: boolean): void {
+    if (wanted === this.wanted) return;
+    this.wanted = wanted;
+    if (!wanted) {
+      this.stopRetrying();
+      this.setReconnecting(false);
+    } else if (this.broken) {
+      this.setReconnecting(true);
+      this.options.reload();
+    }
+  }
+
+  /** The stream failed or stalled for too long; a retry is due unless one is already waiting. */
+  failed(): void {
+    this.broken = true;
+    if (!this.wanted || this.cancelRetry) return;
+    this.setReconnecting(true);
+    const delay = retryDelay(this.attempt);
+    this.attempt += 1;
+    this.cancelRetry = this.schedule(() => {
+      this.cancelRetry = null;
+      if (this.wanted) this.options.reload();
+    }, delay);
+  }
+
+  /** Media is playing again: the back-off starts over at its first step. */
+  recovered(): void {
+    this.broken = false;
+    this.attempt = 0;
+    this.stopRetrying();
+    this.setReconnecting(false);
+  }
+
+  /** A new source replaces the old one, so earlier failures no longer count. */
+  reset(): void {
+    this.recovered();
+  }
+
+  dispose(): void {
+    this.stopRetrying();
+  }
+
+  private stopRetrying(): void {
+    this.cancelRetry?.();
+    this.cancelRetry = null;
+  }
+
+  private setReconnecting(reconnecting: boolean): void {
+    if (reconnecting === this.reconnecting) return;
+    this.reconnecting = reconnecting;
+    this.options.onReconnectingChange(reconnecting);
+  }
+}
+
+/**
+ * One recovery for the lifetime of a player view; `reload` is read at call time so it always sees
+ * the current source. Returns the recovery and whether the listener should see "Reconnecting…".
+ */
+export function useStreamRecovery(paused: boolean, reload: () => void): [StreamRecovery, boolean] {
+  const [reconnecting, setReconnecting] = useState(false);
+  const reloadRef = useRef(reload);
+  useEffect(() => {
+    reloadRef.current = reload;
+  }, [reload]);
+  const [recovery] = useState(
+    () => new StreamRecovery({ reload: () => reloadRef.current(), onReconnectingChange: setReconnecting }),
+  );
+  useEffect(() => {
+    recovery.setWanted(!paused);
+  }, [recovery, paused]);
+  useEffect(() => () => recovery.dispose(), [recovery]);
+  return [recovery, reconnecting];
+}

@@ -1,0 +1,34 @@
+import { LIVE_AUDIO_STREAM_URL, LIVE_VIDEO_STREAM_URL, STATION_POSTER_IMAGE_URL } from '../../config/endpoints';
+import { AUDIO_SOURCE, INITIAL_STREAM_CHOICE, VIDEO_SOURCE, chooseStream, type StreamChoice } from './streamSource';
+
+const afterStatuses = (statuses: (string | undefined)[]): StreamChoice =>
+  statuses.reduce<StreamChoice>(chooseStream, INITIAL_STREAM_CHOICE);
+
+describe('the stream switching rule', () => {
+  it('plays the video without a poster, and the audio with the station picture', () => {
+    expect(VIDEO_SOURCE).toEqual({ uri: LIVE_VIDEO_STREAM_URL, audioOnly: false });
+    expect(AUDIO_SOURCE).toEqual({ uri: LIVE_AUDIO_STREAM_URL, audioOnly: true, poster: STATION_POSTER_IMAGE_URL });
+  });
+
+  it.each<[string, (string | undefined)[], 'video' | 'audio']>([
+    ['first status absent: stays on video', [undefined], 'video'],
+    ['normal', ['normal'], 'video'],
+    ['normal, then another value', ['normal', 'audio'], 'audio'],
+    ['normal, then absent', ['normal', undefined], 'audio'],
+    ['an unknown value', ['maintenance'], 'audio'],
+    ['audio, then normal again', ['audio', 'normal'], 'video'],
+    ['a status that differs only in case', ['Normal'], 'audio'],
+  ])('%s', (_case, statuses, expected) => {
+    expect(afterStatuses(statuses).source).toBe(expected === 'video' ? VIDEO_SOURCE : AUDIO_SOURCE);
+  });
+
+  it.each(['normal', 'audio', undefined])('leaves the choice untouched when %s arrives twice', (status) => {
+    const once = afterStatuses(['normal', 'audio', status]);
+    expect(chooseStream(once, status)).toBe(once);
+  });
+
+  it('remembers the status it acted on', () => {
+    expect(afterStatuses(['audio', undefined]).previousStreamStatus).toBeUndefined();
+    expect(afterStatuses(['audio']).previousStreamStatus).toBe('audio');
+  });
+});

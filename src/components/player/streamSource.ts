@@ -1,0 +1,27 @@
+import { LIVE_AUDIO_STREAM_URL, LIVE_VIDEO_STREAM_URL, STATION_POSTER_IMAGE_URL } from '../../config/endpoints';
+
+/** What the player plays: the live video, or the live audio over the station picture. */
+export type PlayerSource =
+  | { uri: string; audioOnly: false; poster?: undefined }
+  | { uri: string; audioOnly: true; poster: string };
+
+export const VIDEO_SOURCE: PlayerSource = { uri: LIVE_VIDEO_STREAM_URL, audioOnly: false };
+export const AUDIO_SOURCE: PlayerSource = { uri: LIVE_AUDIO_STREAM_URL, audioOnly: true, poster: STATION_POSTER_IMAGE_URL };
+
+export interface StreamChoice {
+  source: PlayerSource;
+  /** The stream status last acted on; absent until a status other than absent has arrived. */
+  previousStreamStatus: string | undefined;
+}
+
+export const INITIAL_STREAM_CHOICE: StreamChoice = { source: VIDEO_SOURCE, previousStreamStatus: undefined };
+
+/**
+ * The source for a newly delivered stream status: video for "normal", audio with the poster for
+ * anything else. A status equal to the one last acted on returns the same choice, so repeated
+ * deliveries never restart the stream.
+ */
+export function chooseStream(choice: StreamChoice, status: string | undefined): StreamChoice {
+  if (status === choice.previousStreamStatus) return choice;
+  return { source: status === 'normal' ? VIDEO_SOURCE : AUDIO_SOURCE, previousStreamStatus: status };
+}

@@ -1,0 +1,229 @@
+// Drives one <video> element for the live streams: hls.js for the HLS playlist (fetched on first
+// use, so it stays out of the first bundle), the element itself for the audio stream; playback
+// waits for enough media, and failures are reported for the recovery to retry.
+import type Hls from 'hls.js';
+import type { HlsConfig } from 'hls.js';
+import { BUFFERING, STALL_LIMIT_MS } from './mediaPlayerTypes';
+import type { PlayerSource } from './streamSource';
+
+const seconds = (ms: number) => ms / 1000;
+const GATE_POLL_MS = 100;
+const WATCH_POLL_MS = 1000;
+
+/** hls.js retries a little on its own, quickly; longer outages are left to the recovery's back-off. */
+const quickRetry = {
+  default: {
+    maxTimeToFirstByteMs: 4000,
+    maxLoadTimeMs: 8000,
+    timeoutRetry: { maxNumRetry: 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
+    errorRetry: { maxNumRetry: 1, retryDelayMs: 300, maxRetryDelayMs: 300 },
+  },
+};
+
+export const HLS_CONFIG: Partial<HlsConfig> = {
+  maxBufferLength: seconds(BUFFERING.minBufferMs),
+  backBufferLength: 10,
+  lowLatencyMode: false,
+  manifestLoadPolicy: quickRetry,
+  playlistLoadPolicy: quickRetry,
+  fragLoadPolicy: quickRetry,
+};
+
+export interface WebStreamEvents {
+  /** The stream broke: a network or media error, an end, or a stall past the limit. */
+  onFailure(reason: string): void;
+  /** The playhead moved: media is really playing. */
+  onProgress(): void;
+  /** The browser refused to start playback (no user gesture yet). */
+  onRefused(): void;
+  onError(message: string): void;
+}
+
+/** Seconds of media buffered ahead of the playhead. */
+export function bufferedAhead(video: HTMLMediaElement): number {
+  const { buffered, currentTime } = video;
+  for (let i = 0; i < buffered.length; i += 1) {
+    if (buffered.start(i) <= currentTime + 0.1 && currentTime < buffered.end(i)) return buffered.end(i) - currentTime;
+  }
+  return 0;
+}
+
+const isHls = (uri: string) => /\.m3u8(\?|$)/.test(uri);
+
+export class WebStream {
+  private hls: Hls | null = null;
+  private source: PlayerSource | null = null;
+  private generation = 0;
+  private wanted = false;
+  /** Media needed before the element is let play; set at every start and after every stall. */
+  private gateSeconds = seconds(BUFFERING.startBufferMs);
+  private gated = true;
+  private gateTimer: ReturnType<typeof setInterval> | null = null;
+  private watchTimer: ReturnType<typeof setInterval> | null = null;
+  private lastTime = -1;
+  private lastMoved = Date.now();
+  private readonly detach: () => void;
+
+  constructor(
+    private readonly video: HTMLVideoElement,
+    private readonly events: WebStreamEvents,
+  ) {
+    const listeners: [string, () => void][] = [
+      ['timeupdate', () => this.onTimeUpdate()],
+      ['waiting', () => this.onWaiting()],
+      ['ended', () => this.fail('the live stream ended')],
+      ['error', () => this.onMediaError()],
+    ];
+    listeners.forEach(([type, listener]) => video.addEventListener(type, listener));
+    this.detach = () => listeners.forEach(([type, listener]) => video.removeEventListener(type, listener));
+  }
+
+  /** Plays this source from now on, from its live edge. */
+  load(source: PlayerSource): void {
+    this.source = source;
+    this.reload();
+  }
+
+  /** Loads the current source afresh; the live edge is where a new load starts. */
+  reload(): void {
+    const source = this.source;
+    if (!source) return;
+    this.generation += 1;
+    const generation = this.generation;
+    this.teardown();
+    this.video.poster = source.poster ?? '';
+    this.closeGate(BUFFERING.startBufferMs);
+    if (isHls(source.uri) && !this.video.canPlayType('application/vnd.apple.mpegurl')) {
+      void this.attachHls(source.uri, generation);
+    } else {
+      this.video.src = source.uri;
+      this.video.load();
+    }
+  }
+
+  setWanted(wanted: boolean): void {
+    if (wanted === this.wanted) return;
+    this.wanted = wanted;
+    if (!wanted) {
+      this.stopTimers();
+      this.video.pause();
+      return;
+    }
+    // A live stream resumes live: audio is fetched anew, video jumps to the live edge.
+    if (this.source?.audioOnly && this.video.currentTime > 0) this.reload();
+    else {
+      this.seekToLiveEdge();
+      this.closeGate(BUFFERING.startBufferMs);
+    }
+    this.startWatch();
+  }
+
+  dispose(): void {
+    this.generation += 1;
+    this.stopTimers();
+    this.teardown();
+    this.detach();
+  }
+
+  private async attachHls(uri: string, generation: number): Promise<void> {
+    let HlsClass: typeof Hls;
+    try {
+      HlsClass = (await import('hls.js')).default;
+    } catch (error) {
+      if (generation === this.generation) this.fail(`the HLS player could not be loaded: ${(error as Error).message}`);
+      return;
+    }
+    if (generation !== this.generation) return;
+    if (!HlsClass.isSupported()) {
+      this.events.onError('this browser cannot play HLS');
+      return;
+    }
+    const hls = new HlsClass(HLS_CONFIG);
+    hls.on(HlsClass.Events.ERROR, (_event, data) => {
+      if (generation !== this.generation) return;
+      if (data.fatal) this.fail(`${data.type}: ${data.details}`);
+    });
+    hls.loadSource(uri);
+    hls.attachMedia(this.video);
+    this.hls = hls;
+  }
+
+  private teardown(): void {
+    this.hls?.destroy();
+    this.hls = null;
+    this.video.removeAttribute('src');
+    this.video.load();
+  }
+
+  private seekToLiveEdge(): void {
+    const live = this.hls?.liveSyncPosition;
+    if (live !== null && live !== undefined && this.video.currentTime < live - seconds(BUFFERING.startBufferMs)) {
+      this.video.currentTime = live;
+    }
+  }
+
+  /** Holds playback until `ms` of media are buffered, then plays if the listener wants it. */
+  private closeGate(ms: number): void {
+    this.gated = true;
+    this.gateSeconds = seconds(ms);
+    this.lastMoved = Date.now();
+    if (this.wanted) this.startWatch();
+  }
+
+  private checkGate(): void {
+    if (!this.gated || !this.wanted) return;
+    if (bufferedAhead(this.video) < this.gateSeconds) return;
+    this.gated = false;
+    this.video.play().catch((error: Error) => {
+      if (error.name === 'NotAllowedError') this.events.onRefused();
+      else if (error.name !== 'AbortError') this.events.onError(`playback could not start: ${error.message}`);
+    });
+  }
+
+  private startWatch(): void {
+    if (!this.gateTimer) this.gateTimer = setInterval(() => this.checkGate(), GATE_POLL_MS);
+    if (!this.watchTimer) this.watchTimer = setInterval(() => this.checkStall(), WATCH_POLL_MS);
+    this.checkGate();
+  }
+
+  private stopTimers(): void {
+    if (this.gateTimer) clearInterval(this.gateTimer);
+    if (this.watchTimer) clearInterval(this.watchTimer);
+    this.gateTimer = null;
+    this.watchTimer = null;
+  }
+
+  private checkStall(): void {
+    if (this.wanted && Date.now() - this.lastMoved > STALL_LIMIT_MS) {
+      this.lastMoved = Date.now();
+      this.fail('the stream stalled');
+    }
+  }
+
+  private onTimeUpdate(): void {
+    const time = this.video.currentTime;
+    if (time !== this.lastTime && !this.video.paused) {
+      this.lastTime = time;
+      this.lastMoved = Date.now();
+      this.events.onProgress();
+    }
+  }
+
+  private onWaiting(): void {
+    if (!this.wanted || this.gated) return;
+    // Out of media mid-play: wait for a larger reserve before going on.
+    this.video.pause();
+    this.closeGate(BUFFERING.resumeBufferMs);
+  }
+
+  private onMediaError(): void {
+    // Clearing the source at a reload raises an error of its own; only a loaded source's counts.
+    if (!this.video.getAttribute('src') && !this.hls) return;
+    this.fail(`media error ${this.video.error?.code ?? '?'}: ${this.video.error?.message ?? ''}`);
+  }
+
+  private fail(reason: string): void {
+    this.events.onError(reason);
+    this.events.onFailure(reason);
+  }
+}
