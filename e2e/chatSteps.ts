@@ -34,10 +34,10 @@ export async function openChat(page: Page): Promise<void> {
   await page.getByLabel('Message').waitFor();
 }
 
-/** Types and sends one message; the send control is pressed in the page, since a pointer click may scroll the list sideways. */
+/** Types and sends one message; the send control answers pointer presses only, not a bare click event. */
 export async function sendChatMessage(page: Page, text: string): Promise<void> {
   await page.getByLabel('Message').fill(text);
-  await page.getByTestId('GC_SEND_TOUCHABLE').evaluate((element) => (element as HTMLElement).click());
+  await page.getByTestId('GC_SEND_TOUCHABLE').click();
 }
 
 /** `npm run studio -- <args>` against the journey's station. */

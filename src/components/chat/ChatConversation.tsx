@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GiftedChat, type IMessage, type MessageTextProps } from 'react-native-gifted-chat';
+import { Bubble, GiftedChat, type BubbleProps, type IMessage, type MessageTextProps } from 'react-native-gifted-chat';
 import type { OutgoingChatMessage } from '../../actions/chatActions';
 import { colors } from '../../config/theme';
 import { Spinner } from '../common/Spinner';
@@ -34,6 +34,12 @@ function PlainMessageText({ currentMessage, position }: MessageTextProps<Convers
   );
 }
 
+// The bubble may narrow below its text's length so that long messages wrap (on the web it would not).
+const bubbleContainerStyle = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
+function WrappingBubble(props: BubbleProps<ConversationMessage>) {
+  return <Bubble {...props} containerStyle={bubbleContainerStyle} />;
+}
+
 const renderNothing = () => null;
 const renderLoading = () => <Spinner />;
 
@@ -50,6 +56,7 @@ export default function ChatConversation({ messages, userId, onSend }: ChatConve
       listProps={listProps}
       isUsernameVisible
       isAvatarOnTop
+      renderBubble={WrappingBubble}
       renderMessageText={PlainMessageText}
       renderMessageImage={renderNothing}
       renderMessageVideo={renderNothing}
