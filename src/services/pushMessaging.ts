@@ -1,10 +1,39 @@
+import { settings, type FirebaseSettings } from '../config/settings';
+import { firebaseApp } from './firebaseApp';
 import type { PushMessaging } from './types';
 
-// Without a configured push sender (the local station has none) the app runs with no token.
-export const pushMessaging: PushMessaging = {
-  hasPermission: async () => false,
-  requestPermission: async () => {
-    throw new Error('Push messages are not configured for this build.');
-  },
-  getToken: async () => null,
-};
+type Sender = Pick<FirebaseSettings, 'messagingSenderId' | 'vapidKey'>;
+
+/** Web push needs both a sender and its public key; without them (the local station) there is no token. */
+export const hasPushSender = ({ messagingSenderId, vapidKey }: Sender): boolean =>
+  messagingSenderId !== '' && vapidKey !== '';
+
+const browserNotifications = (): typeof Notification | undefined =>
+  typeof Notification === 'undefined' ? undefined : Notification;
+
+/** The browser's notification permission and, with a configured sender, Firebase Messaging's token. */
+export function createWebPushMessaging(firebase: FirebaseSettings): PushMessaging {
+  const configured = hasPushSender(firebase);
+  return {
+    hasPermission: async () => configured && browserNotifications()?.permission === 'granted',
+    requestPermission: async () => {
+      const notifications = browserNotifications();
+      if (!configured || !notifications) throw new Error('Push messages are not available in this build.');
+      if ((await notifications.requestPermission()) !== 'granted') {
+        throw new Error('The listener did not allow notifications.');
+      }
+    },
+    getToken: async () => {
+      if (!configured) return null;
+      // Loaded only when a sender is configured, so builds without push carry none of it.
+      const messaging = await import('firebase/messaging');
+      if (!(await messaging.isSupported())) return null;
+      const token = await messaging.getToken(messaging.getMessaging(firebaseApp(firebase)), {
+        vapidKey: firebase.vapidKey,
+      });
+      return token || null;
+    },
+  };
+}
+
+export const pushMessaging: PushMessaging = createWebPushMessaging(settings.firebase);

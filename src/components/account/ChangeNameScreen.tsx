@@ -1,5 +1,39 @@
-import { ScenePlaceholder } from '../../app/navigation/ScenePlaceholder';
+import { useEffect, useState } from 'react';
+import { ScrollView, Text } from 'react-native';
+import { getUserName, nameChanged, updateUserName } from '../../actions/accountActions';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { accountFormStyles as styles } from './authStyles';
+import { FormField } from './FormField';
+import { MainButton } from './MainButton';
+import { MessageRow } from './MessageRow';
 
+/** Changes the display name; the button wakes at the first edit and stays awake. */
 export function ChangeNameScreen() {
-  return <ScenePlaceholder title="Change Name" />;
+  const { name, error, confirm, loading } = useAppSelector((state) => state.auth);
+  const dispatch = useAppDispatch();
+  const [buttonInactive, setButtonInactive] = useState(true);
+
+  useEffect(() => {
+    dispatch(getUserName());
+  }, [dispatch]);
+
+  const edit = (text: string) => {
+    if (text !== name) setButtonInactive(false);
+    dispatch(nameChanged(text));
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <MessageRow kind="error" text={error} />
+      <MessageRow kind="confirm" text={confirm} />
+      <Text style={styles.label}>Change your name: </Text>
+      <FormField placeholder="Name" value={name} onChangeText={edit} errorText={error} />
+      <MainButton
+        title="Save"
+        busy={loading}
+        disabled={buttonInactive}
+        onPress={() => void dispatch(updateUserName(name))}
+      />
+    </ScrollView>
+  );
 }

@@ -1,5 +1,90 @@
-import { ScenePlaceholder } from '../../app/navigation/ScenePlaceholder';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { passwordTextUpdated, updatePassword } from '../../actions/accountActions';
+import { colors } from '../../config/theme';
+import type { PasswordField } from '../../state/Action';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { accountFormStyles } from './authStyles';
+import { FormField } from './FormField';
+import { MainButton } from './MainButton';
+import { MessageRow } from './MessageRow';
+import { OPENING_FLAGS, flagsAfterEdit, isSendable, showsMatchMark } from './passwordForm';
 
+/** Changes the password after the current one has been confirmed by the account service. */
 export function ChangePasswordScreen() {
-  return <ScenePlaceholder title="Change Password" />;
+  const auth = useAppSelector((state) => state.auth);
+  const dispatch = useAppDispatch();
+  const [flags, setFlags] = useState(OPENING_FLAGS);
+  const fields = { password: auth.password, newPassword: auth.newPassword, repeatPassword: auth.repeatPassword };
+  const masked = !flags.passwordVisible;
+
+  const edit = (field: PasswordField) => (text: string) => {
+    setFlags(flagsAfterEdit(flags, fields, field, text));
+    dispatch(passwordTextUpdated({ type: field, value: text }));
+  };
+  const update = () => {
+    if (isSendable(fields)) void dispatch(updatePassword(fields.password, fields.newPassword));
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <MessageRow kind="error" text={auth.error} />
+      <MessageRow kind="confirm" text={auth.confirm} />
+      <Text style={styles.label}>Change your password: </Text>
+      <View style={styles.line}>
+        <View style={styles.field}>
+          <FormField
+            placeholder="Current Password"
+            masked={masked}
+            value={fields.password}
+            onChangeText={edit('password')}
+          />
+        </View>
+        <Pressable
+          style={styles.beside}
+          onPress={() => setFlags({ ...flags, passwordVisible: !flags.passwordVisible })}
+          accessibilityRole="button"
+          accessibilityLabel={masked ? 'Show passwords' : 'Hide passwords'}
+        >
+          <FontAwesome name={masked ? 'eye' : 'eye-slash'} size={22} color={colors.white} />
+        </Pressable>
+      </View>
+      <FormField
+        placeholder="New Password"
+        masked={masked}
+        value={fields.newPassword}
+        onChangeText={edit('newPassword')}
+      />
+      <View style={styles.line}>
+        <View style={styles.field}>
+          <FormField
+            placeholder="Repeat New Password"
+            masked={masked}
+            value={fields.repeatPassword}
+            onChangeText={edit('repeatPassword')}
+          />
+        </View>
+        <View style={styles.beside}>
+          {showsMatchMark(flags, fields) ? (
+            <FontAwesome
+              name="check"
+              size={22}
+              color={colors.green}
+              accessibilityLabel="Passwords match"
+              testID="match-mark"
+            />
+          ) : null}
+        </View>
+      </View>
+      <MainButton title="Update" busy={auth.loading} disabled={flags.buttonInactive} onPress={update} />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  ...accountFormStyles,
+  line: { flexDirection: 'row', alignItems: 'center' },
+  field: { flex: 1 },
+  beside: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,10 +1,24 @@
+import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { SIGN_IN_WATCH_DELAY_MS, startSessionTimer, watchSignIn } from '../../actions/startupActions';
 import { colors } from '../../config/theme';
+import { useAppDispatch } from '../../state/hooks';
 
 const intro = require('../../assets/img/intro.gif') as number;
 
-/** The first scene of every run: the intro picture covering the screen. */
+/**
+ * The first scene of every run: the intro picture covering the screen while the sign-in state of the
+ * last run is restored. The sign-in watch and the session timer it starts serve the whole run.
+ */
 export function WelcomeScreen() {
+  const dispatch = useAppDispatch();
+
+  useEffect(() => {
+    const watchDelay = setTimeout(() => dispatch(watchSignIn()), SIGN_IN_WATCH_DELAY_MS);
+    dispatch(startSessionTimer());
+    return () => clearTimeout(watchDelay);
+  }, [dispatch]);
+
   return (
     <View style={styles.page}>
       <Image

@@ -1,0 +1,16 @@
+import { createElement } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+/** The browser build shows the page in an iframe. */
+export function EmbeddedPage({ uri, style }: { uri: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={style}>
+      {createElement('iframe', {
+        src: uri,
+        title: 'Web page',
+        style: { border: 0, width: '100%', height: '100%' },
+        'data-testid': 'embedded-page',
+      })}
+    </View>
+  );
+}

@@ -1,0 +1,39 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { colors } from '../../config/theme';
+
+interface MainButtonProps {
+  title: string;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+}
+
+/** The full-width accent button of the account forms; busy, it shows a large spinner instead of its title. */
+export function MainButton({ title, onPress, busy = false, disabled = false }: MainButtonProps) {
+  return (
+    <Pressable
+      style={[styles.button, disabled && styles.inactive]}
+      onPress={busy ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled, busy }}
+    >
+      {busy ? <ActivityIndicator size="large" color={colors.white} /> : <Text style={styles.title}>{title}</Text>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.accent,
+    minHeight: 48,
+    borderRadius: 4,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 12,
+  },
+  inactive: { opacity: 0.75 },
+  title: { color: colors.white, fontWeight: 'bold', fontSize: 17 },
+});

@@ -1,0 +1,29 @@
+import { StyleSheet, Text } from 'react-native';
+import { colors } from '../../config/theme';
+
+/** A bold link inside a line of text; `underlined` for the links that are drawn so. */
+export function TextLink({
+  title,
+  onPress,
+  underlined = false,
+}: {
+  title: string;
+  onPress: () => void;
+  underlined?: boolean;
+}) {
+  return (
+    <Text
+      style={[styles.link, underlined && styles.underlined]}
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={title.trim()}
+    >
+      {title}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  underlined: { textDecorationLine: 'underline' },
+});
