@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Platform, useWindowDimensions, type TextStyle } from 'react-native';
 import RenderHTML, { type MixedStyleDeclaration, type RenderersProps } from 'react-native-render-html';
 import { useServices } from '../../services/ServicesProvider';
-import { FORBIDDEN_TAGS, safeLink, stripUnsafeAttributes } from './htmlSafety';
+import { FORBIDDEN_TAGS, safeLink, stripUnsafeAttributes, withoutRawTextBlocks } from './htmlSafety';
 
 export interface HtmlRendererProps {
   html: string;
@@ -24,7 +24,7 @@ const IGNORED_TAGS = [...FORBIDDEN_TAGS];
 export default function HtmlRenderer({ html, paragraphStyle }: HtmlRendererProps) {
   const { device, logger } = useServices();
   const { width } = useWindowDimensions();
-  const source = useMemo(() => ({ html }), [html]);
+  const source = useMemo(() => ({ html: withoutRawTextBlocks(html) }), [html]);
   const tagsStyles = useMemo(
     () => ({ p: paragraphStyle as MixedStyleDeclaration, a: { color: paragraphStyle.color, textDecorationLine: 'underline' as const } }),
     [paragraphStyle],

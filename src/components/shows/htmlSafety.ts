@@ -23,6 +23,18 @@ export const FORBIDDEN_TAGS: readonly string[] = [
   'template',
 ];
 
+// Elements whose content the parser takes as raw text. Dropping the element alone would leave that
+// text (a script's source) on screen, so the whole block is cut out of the fragment first; an
+// unclosed one swallows the rest of the fragment, as a browser would.
+const RAW_TEXT_TAGS = 'script|style|noscript|textarea|title|xmp|noembed|noframes';
+const RAW_TEXT_BLOCK = new RegExp(`<(${RAW_TEXT_TAGS})\\b[^>]*>[\\s\\S]*?</\\1\\s*>`, 'gi');
+const UNCLOSED_RAW_TEXT = new RegExp(`<(${RAW_TEXT_TAGS})\\b[\\s\\S]*$`, 'i');
+
+/** The fragment without raw-text blocks (scripts, styles and the like). */
+export function withoutRawTextBlocks(html: string): string {
+  return html.replace(RAW_TEXT_BLOCK, '').replace(UNCLOSED_RAW_TEXT, '');
+}
+
 /** An element as the HTML parser hands it over: its attributes can be edited in place. */
 export interface ParsedElement {
   attribs: Record<string, string>;
@@ -74,7 +86,7 @@ function decodeReference(match: string, body: string): string {
 /** Readable text of an HTML fragment: forbidden blocks and tags dropped, character references decoded. */
 export function htmlToPlainText(html: string): string {
   const forbidden = FORBIDDEN_TAGS.join('|');
-  return html
+  return withoutRawTextBlocks(html)
     .replace(new RegExp(`<(${forbidden})\\b[^>]*>[\\s\\S]*?</\\1\\s*>`, 'gi'), '')
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(/<\/p\s*>/gi, '\n')

@@ -1,0 +1,45 @@
+import { htmlToPlainText, safeLink, stripUnsafeAttributes } from './htmlSafety';
+
+describe('links from the site', () => {
+  it.each<[string | undefined, string | null]>([
+    ['https://velmora.example/shows/x/', 'https://velmora.example/shows/x/'],
+    ['  http://velmora.example  ', 'http://velmora.example'],
+    ['HTTPS://VELMORA.EXAMPLE/', 'HTTPS://VELMORA.EXAMPLE/'],
+    ['javascript:alert(1)', null],
+    ['JaVaScRiPt:alert(1)', null],
+    ['java\tscript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['tel:+441632960123', null],
+    ['//velmora.example/relative', null],
+    ['/shows/x/', null],
+    ['https://', null],
+    [undefined, null],
+  ])('%j is followed as %j', (href, expected) => {
+    expect(safeLink(href)).toBe(expected);
+  });
+
+  it('strips event handlers and unsafe links from an element and keeps the rest', () => {
+    const element = {
+      attribs: { onclick: 'steal()', ONMOUSEOVER: 'steal()', href: 'javascript:steal()', class: 'more', title: 'On air' },
+    };
+    stripUnsafeAttributes(element);
+    expect(element.attribs).toEqual({ class: 'more', title: 'On air' });
+  });
+});
+
+describe('plain text of a fragment', () => {
+  it.each([
+    ['Rhythm &amp; Blues Revue', 'Rhythm & Blues Revue'],
+    ['Listeners&#8217; Hour', 'Listeners\u2019 Hour'],
+    ['&#x201C;Community Voices&#x201D;', '\u201cCommunity Voices\u201d'],
+    ['<em>Late</em> Lounge', 'Late Lounge'],
+    ['<p>One</p><p>Two</p>', 'One\nTwo'],
+    ['Safe<script>alert("x")</script> text<style>p{}</style>', 'Safe text'],
+    ['&unknown; &#0; stay', '&unknown; &#0; stay'],
+    ['&amp;lt;', '&lt;'],
+    ['Kept<script>never()', 'Kept'],
+    ['<SCRIPT type="x">never()</SCRIPT >Kept', 'Kept'],
+  ])('%j reads %j', (html, text) => {
+    expect(htmlToPlainText(html)).toBe(text);
+  });
+});
