@@ -1,0 +1,153 @@
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, snapshot } from './browser';
+import {
+  newListener,
+  openSettings,
+  signIn,
+  signOutThroughSettings,
+  signUp,
+  submitSignIn,
+  waitForHomepage,
+  waitForLogin,
+  type Listener,
+} from './steps';
+
+/** Marks the page once the sign-in form's header has been drawn, however briefly. */
+async function watchForSignInForm(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = () => document.body?.innerText.includes('Welcome to Velmora Radio');
+    const observer = new MutationObserver(() => {
+      if (seen()) (window as unknown as { sawSignInForm: boolean }).sawSignInForm = true;
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true }),
+    );
+  });
+}
+
+const sawSignInForm = (page: Page) =>
+  page.evaluate(() => Boolean((window as unknown as { sawSignInForm?: boolean }).sawSignInForm));
+
+describe('accounts in the browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  async function registeredListener(tag: string): Promise<{ page: Page; listener: Listener }> {
+    const page = await openApp(browser);
+    const listener = newListener(tag);
+    await signUp(page, listener);
+    return { page, listener };
+  }
+
+  it('a new listener registers, lands on the home scene, stays signed in over a reload and signs out to the sign-in form', async () => {
+    const page = await openApp(browser);
+    await page.getByTestId('intro-picture').waitFor({ state: 'visible' });
+    await snapshot(page, 'accounts-welcome');
+    await waitForLogin(page);
+    await snapshot(page, 'accounts-login');
+
+    await page.getByRole('link', { name: 'Register Now' }).click();
+    await page.getByRole('button', { name: 'Register', exact: true }).waitFor();
+    await snapshot(page, 'accounts-register');
+    await page.getByRole('link', { name: 'Sign in' }).click();
+    await waitForLogin(page);
+
+    await signUp(page, newListener('register'));
+
+    await watchForSignInForm(page);
+    await page.reload();
+    await waitForHomepage(page);
+    expect(await sawSignInForm(page)).toBe(false);
+
+    await openSettings(page);
+    await snapshot(page, 'accounts-settings');
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await waitForLogin(page);
+    await page.context().close();
+  });
+
+  it('a registration with a two-letter name is refused with a readable sentence', async () => {
+    const page = await openApp(browser);
+    await waitForLogin(page);
+    await page.getByRole('link', { name: 'Register Now' }).click();
+    await page.getByLabel('Name', { exact: true }).fill('Al');
+    await page.getByLabel('Email', { exact: true }).fill(newListener('short').email);
+    await page.getByLabel('Password', { exact: true }).fill('secret-enough');
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    await page.getByText('Name should have at least 3 characters long').waitFor();
+    await page.context().close();
+  });
+
+  it('a wrong password shows a readable message, keeps the e-mail and empties the password', async () => {
+    const { page, listener } = await registeredListener('wrong');
+    await signOutThroughSettings(page);
+    await submitSignIn(page, { email: listener.email, password: 'not-the-password' });
+    await page.getByText('The e-mail or password is not right. Please try again.').waitFor();
+    expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe(listener.email);
+    expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe('');
+    await snapshot(page, 'accounts-login-wrong-password');
+    await page.context().close();
+  });
+
+  it('a password reset request is confirmed and empties the e-mail field', async () => {
+    const { page, listener } = await registeredListener('reset');
+    await signOutThroughSettings(page);
+    await page.getByRole('link', { name: 'Click here' }).click();
+    await page.getByText('Enter your email to reset your password').waitFor();
+    await page.getByLabel('Email', { exact: true }).fill(listener.email);
+    await page.getByRole('button', { name: 'Reset password', exact: true }).click();
+    await page.getByText('Further instructions have been sent to your email address').waitFor();
+    expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe('');
+    await snapshot(page, 'accounts-resetPassword');
+    await page.context().close();
+  });
+
+  it('a listener changes the display name', async () => {
+    const { page, listener } = await registeredListener('rename');
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Change Name', exact: true }).click();
+    const field = page.getByLabel('Name', { exact: true });
+    await expect(field.inputValue()).resolves.toBe(listener.name);
+    await field.fill('Renamed Listener');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Name is updated').waitFor();
+    await snapshot(page, 'accounts-changeName');
+    await page.context().close();
+  });
+
+  it('a listener changes the password, signs out and signs in with the new one', async () => {
+    const { page, listener } = await registeredListener('repass');
+    const newPassword = `${listener.password}-new`;
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Change Password', exact: true }).click();
+    await page.getByLabel('Current Password', { exact: true }).fill(listener.password);
+    await page.getByLabel('New Password', { exact: true }).fill(newPassword);
+    await page.getByLabel('Repeat New Password', { exact: true }).fill(newPassword);
+    await page.getByLabel('Passwords match').waitFor();
+    await snapshot(page, 'accounts-changePassword');
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await page.getByText('Your password has been updated!').waitFor();
+    await snapshot(page, 'accounts-changePassword-done');
+
+    await signOutThroughSettings(page);
+    await signIn(page, { email: listener.email, password: newPassword });
+    await page.context().close();
+  });
+
+  it('the legal pages open inside the app', async () => {
+    const { page } = await registeredListener('legal');
+    await openSettings(page);
+    await page.getByRole('link', { name: 'Terms of Use', exact: true }).click();
+    const frame = page.locator('iframe[title="Web page"]');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toMatch(/\/terms-conditions\/$/);
+    await page.frameLocator('iframe[title="Web page"]').locator('body').waitFor();
+    await snapshot(page, 'accounts-webView');
+    await page.context().close();
+  });
+});
