@@ -14,6 +14,8 @@ module.exports = {
     {
       displayName: 'station',
       preset: 'jest-expo/node',
+      // The node preset's transform reads a babel config file, and the project has none.
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
       testEnvironment: 'node',
       transformIgnorePatterns: [transformIgnore],

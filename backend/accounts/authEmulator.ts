@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { assertPortFree, STATION_HOST } from '../http';
 
@@ -42,11 +43,33 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-function emulatorArguments(options: AuthEmulatorOptions, workDir: string, accountsDir: string): string[] {
+/** A port the system has just handed out as free. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, STATION_HOST, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function emulatorArguments(options: AuthEmulatorOptions, workDir: string, accountsDir: string): Promise<string[]> {
+  // The emulator suite also opens a hub and a log port; left to itself it probes upwards from
+  // 4400 and 4500, a race that two stations starting together can both lose.
+  const [hubPort, loggingPort] = [await freePort(), await freePort()];
   const config = join(workDir, 'firebase.json');
   writeFileSync(
     config,
-    JSON.stringify({ emulators: { auth: { host: STATION_HOST, port: options.port }, hub: { host: STATION_HOST }, logging: { host: STATION_HOST }, ui: { enabled: false } } }),
+    JSON.stringify({
+      emulators: {
+        auth: { host: STATION_HOST, port: options.port },
+        hub: { host: STATION_HOST, port: hubPort },
+        logging: { host: STATION_HOST, port: loggingPort },
+        ui: { enabled: false },
+      },
+    }),
   );
   const hasExport = existsSync(join(accountsDir, 'firebase-export-metadata.json'));
   return [
@@ -68,17 +91,20 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   await assertPortFree(options.port, 'Auth emulator (STATION_AUTH_PORT)');
   const workDir = join(options.dataDir, 'auth-emulator');
   const accountsDir = join(options.dataDir, 'accounts');
-  mkdirSync(workDir, { recursive: true });
+  // firebase-tools finds "its" emulator hub through a file named after the project in the
+  // temporary folder; a folder of its own keeps stations that run side by side apart.
+  const temporaryDir = join(workDir, 'tmp');
+  mkdirSync(temporaryDir, { recursive: true });
   const tsxLoader = pathToFileURL(require.resolve('tsx')).href;
   // The emulator writes to a file, not to pipes of this process: a pipe left without its
   // reader when the station dies would break the emulator's clean shutdown.
   const logFile = join(workDir, 'emulator.log');
   const logFd = openSync(logFile, 'w');
-  const child = spawn(process.execPath, ['--import', tsxLoader, join(__dirname, 'guard.ts'), ...emulatorArguments(options, workDir, accountsDir)], {
+  const child = spawn(process.execPath, ['--import', tsxLoader, join(__dirname, 'guard.ts'), ...(await emulatorArguments(options, workDir, accountsDir))], {
     cwd: workDir,
     detached: true,
     stdio: ['pipe', logFd, logFd],
-    env: { ...process.env, NO_UPDATE_NOTIFIER: '1' },
+    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', TMPDIR: temporaryDir },
   });
   closeSync(logFd);
   const output = (lines: number): string => {

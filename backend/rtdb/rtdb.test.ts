@@ -1,0 +1,235 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  endAt,
+  equalTo,
+  get,
+  goOffline,
+  limitToFirst,
+  limitToLast,
+  onDisconnect,
+  onValue,
+  orderByChild,
+  orderByKey,
+  orderByValue,
+  push,
+  query,
+  ref,
+  remove,
+  serverTimestamp,
+  set,
+  startAfter,
+  startAt,
+  update,
+  type QueryConstraint,
+} from 'firebase/database';
+import { WebSocket } from 'ws';
+import { closeClients, sdkClient, waitFor } from '../testing/sdk';
+import { startRealtimeDatabase, type RealtimeDatabaseServer } from './server';
+
+const PORT = 8520;
+const RULES = join(__dirname, '..', 'testing', 'open.rules.json');
+
+let server: RealtimeDatabaseServer;
+let dataFile: string;
+const logLines: string[] = [];
+
+const start = (): Promise<RealtimeDatabaseServer> =>
+  startRealtimeDatabase({
+    port: PORT,
+    namespace: 'demo-velmora',
+    projectId: 'demo-velmora',
+    rulesFile: RULES,
+    dataFile,
+    adminToken: 'owner',
+    log: (line) => logLines.push(line),
+  });
+
+beforeAll(async () => {
+  dataFile = join(mkdtempSync(join(tmpdir(), 'velmora-rtdb-')), 'database.json');
+  server = await start();
+});
+
+afterEach(closeClients);
+afterAll(() => server.close());
+
+let area = 0;
+/** A path no other test writes to. */
+const freshPath = (): string => `tests/t${(area += 1)}`;
+
+describe('writes through the SDK', () => {
+  it('stores a record without its null fields and resolves server timestamps', async () => {
+    const { db } = sdkClient(PORT);
+    const path = freshPath();
+    const before = Date.now();
+    await set(ref(db, path), { text: 'hi', name: null, nested: { gone: null }, at: serverTimestamp() });
+    const stored = (await get(ref(sdkClient(PORT).db, path))).val();
+    expect(Object.keys(stored).sort()).toEqual(['at', 'text']);
+    expect(stored.at).toBeGreaterThanOrEqual(before);
+  });
+
+  it('merges deep paths, deletes with null and leaves the other children in place', async () => {
+    const { db } = sdkClient(PORT);
+    const path = freshPath();
+    await set(ref(db, path), { displayName: 'Ana', favourites: { shows: { a: { id: 1 } } }, fcmTokens: { k: { token: 't' } } });
+    await update(ref(db, path), { displayName: 'Ana R', 'favourites/shows/b': { id: 2 }, fcmTokens: null });
+    expect((await get(ref(sdkClient(PORT).db, path))).val()).toEqual({ displayName: 'Ana R', favourites: { shows: { a: { id: 1 }, b: { id: 2 } } } });
+  });
+
+  it('gives pushed children keys that sort in the order they were added', async () => {
+    const { db } = sdkClient(PORT);
+    const path = freshPath();
+    const keys: string[] = [];
+    for (let index = 0; index < 25; index += 1) keys.push((await push(ref(db, path), { index })).key as string);
+    const stored = (await get(ref(sdkClient(PORT).db, path))).val() as Record<string, { index: number }>;
+    expect(Object.keys(stored).sort()).toEqual(keys);
+    expect(Object.keys(stored).sort().map((key) => stored[key]?.index)).toEqual(keys.map((_, index) => index));
+  });
+
+  it('removes a path, and an emptied parent reads as nothing', async () => {
+    const { db } = sdkClient(PORT);
+    const path = freshPath();
+    await set(ref(db, `${path}/only`), 1);
+    await remove(ref(db, `${path}/only`));
+    expect((await get(ref(sdkClient(PORT).db, path))).exists()).toBe(false);
+  });
+});
+
+describe('live values', () => {
+  it('reports the current value first, then every change another client makes', async () => {
+    const reader = sdkClient(PORT);
+    const writer = sdkClient(PORT);
+    const path = freshPath();
+    await set(ref(writer.db, path), 'normal');
+    const seen: unknown[] = [];
+    const off = onValue(ref(reader.db, path), (snapshot) => seen.push(snapshot.val()));
+    await waitFor<unknown[]>((report) => onValue(ref(reader.db, path), (s) => report([s.val()])), ([value]) => value === 'normal', 'the first value');
+    await set(ref(writer.db, path), 'audio');
+    await set(ref(writer.db, `${path}`), null);
+    await waitFor<unknown>((report) => onValue(ref(reader.db, path), (s) => report(s.val())), (value) => value === null, 'the removal');
+    off();
+    expect(seen).toEqual(['normal', 'audio', null]);
+  });
+
+  it('tells a listener on a parent about a write deep below it, and one on a child about a write above it', async () => {
+    const reader = sdkClient(PORT);
+    const writer = sdkClient(PORT);
+    const path = freshPath();
+    const parentSeen = waitFor<unknown>((report) => onValue(ref(reader.db, path), (s) => report(s.val())), (v) => JSON.stringify(v) === '{"a":{"b":{"c":1}}}', 'the deep write');
+    const childSeen = waitFor<unknown>((report) => onValue(ref(reader.db, `${path}/x/y`), (s) => report(s.val())), (v) => v === 2, 'the write above');
+    await set(ref(writer.db, `${path}/a/b/c`), 1);
+    await parentSeen;
+    await set(ref(writer.db, path), { x: { y: 2 } });
+    await childSeen;
+  });
+});
+
+describe('queries applied by the server', () => {
+  const FIXTURE = { a: { token: 'x', n: 3 }, b: { token: 'y', n: 1 }, c: { token: 'x', n: 2 }, '10': { token: 'z', n: 5 }, '9': { token: 'x', n: 4 } };
+  let path: string;
+
+  beforeAll(async () => {
+    path = freshPath();
+    await set(ref(sdkClient(PORT).db, path), FIXTURE);
+  });
+
+  it.each<[string, QueryConstraint[], string[]]>([
+    ['orderByChild equalTo', [orderByChild('token'), equalTo('x')], ['9', 'a', 'c']],
+    ['orderByChild range', [orderByChild('n'), startAt(2), endAt(4)], ['9', 'a', 'c']],
+    ['orderByChild startAfter', [orderByChild('n'), startAfter(3)], ['10', '9']],
+    ['orderByKey with integer keys first', [orderByKey(), limitToFirst(3)], ['10', '9', 'a']],
+    ['orderByKey range', [orderByKey(), startAt('a'), endAt('b')], ['a', 'b']],
+    ['limitToLast in key order', [limitToLast(2)], ['b', 'c']],
+    ['limitToFirst by child', [orderByChild('n'), limitToFirst(2)], ['b', 'c']],
+    ['nothing matching', [orderByChild('token'), equalTo('none')], []],
+  ])('%s, read once with get()', async (_name, constraints, expectedKeys) => {
+    const snapshot = await get(query(ref(sdkClient(PORT).db, path), ...constraints));
+    expect(Object.keys(snapshot.val() ?? {}).sort()).toEqual([...expectedKeys].sort());
+  });
+
+  it('orders by value', async () => {
+    const valuesPath = freshPath();
+    const { db } = sdkClient(PORT);
+    await set(ref(db, valuesPath), { p: 'b', q: 2, r: true, s: 'a' });
+    const snapshot = await get(query(ref(sdkClient(PORT).db, valuesPath), orderByValue(), limitToFirst(2)));
+    expect(Object.keys(snapshot.val()).sort()).toEqual(['q', 'r']);
+  });
+
+  it('keeps a live equalTo query to the matching children as they come and go', async () => {
+    const live = sdkClient(PORT);
+    const writer = sdkClient(PORT);
+    const tokens = freshPath();
+    await set(ref(writer.db, tokens), { k1: { token: 't1' }, k2: { token: 't2' } });
+    const matching = (keys: string[]) => (value: unknown) => JSON.stringify(Object.keys((value as object | null) ?? {}).sort()) === JSON.stringify([...keys].sort());
+    const subscribe = (report: (value: unknown) => void) => onValue(query(ref(live.db, tokens), orderByChild('token'), equalTo('t1')), (s) => report(s.val()));
+    await waitFor(subscribe, matching(['k1']), 'the first match');
+    await push(ref(writer.db, tokens), { token: 't2' });
+    const k3 = (await push(ref(writer.db, tokens), { token: 't1' })).key as string;
+    await waitFor(subscribe, matching(['k1', k3]), 'the new match');
+    await remove(ref(writer.db, `${tokens}/k1`));
+    await waitFor(subscribe, matching([k3]), 'the removal');
+  });
+
+  it('slides a live limitToLast window over new children, newest kept', async () => {
+    const live = sdkClient(PORT);
+    const writer = sdkClient(PORT);
+    const messages = freshPath();
+    const reports: string[][] = [];
+    const off = onValue(query(ref(live.db, messages), limitToLast(3)), (s) => reports.push(Object.values((s.val() as Record<string, { n: number }> | null) ?? {}).map((m) => String(m.n))));
+    for (let n = 1; n <= 6; n += 1) await push(ref(writer.db, messages), { n });
+    const last = await waitFor<string[]>((report) => onValue(query(ref(live.db, messages), limitToLast(3)), (s) => report(Object.values((s.val() as Record<string, { n: number }> | null) ?? {}).map((m) => String(m.n)))), (v) => v.join() === '4,5,6', 'the last three');
+    off();
+    expect(last).toEqual(['4', '5', '6']);
+    expect(reports.every((report) => report.length <= 3)).toBe(true);
+  });
+
+  it('answers limitToLast(1000) with the newest 1000 of more children', async () => {
+    const many = freshPath();
+    const children = Object.fromEntries(Array.from({ length: 1005 }, (_, index) => [`m${String(index).padStart(5, '0')}`, { index }]));
+    await set(ref(sdkClient(PORT).db, many), children);
+    const snapshot = await get(query(ref(sdkClient(PORT).db, many), limitToLast(1000)));
+    const keys = Object.keys(snapshot.val()).sort();
+    expect(keys).toHaveLength(1000);
+    expect(keys[0]).toBe('m00005');
+  });
+});
+
+describe('connections', () => {
+  it('runs a client’s on-disconnect write when it goes away', async () => {
+    const leaving = sdkClient(PORT);
+    const path = freshPath();
+    await set(ref(leaving.db, path), 'online');
+    await onDisconnect(ref(leaving.db, path)).set('offline');
+    goOffline(leaving.db);
+    await waitFor<unknown>((report) => onValue(ref(sdkClient(PORT).db, path), (s) => report(s.val())), (v) => v === 'offline', 'the on-disconnect write');
+  });
+
+  it('closes only the connection that sent a malformed frame', async () => {
+    const healthy = sdkClient(PORT);
+    const path = freshPath();
+    await set(ref(healthy.db, path), 'before');
+    const raw = new WebSocket(`ws://127.0.0.1:${PORT}/.ws?v=5&ns=demo-velmora`);
+    const closed = new Promise<number>((resolve) => raw.on('close', (code) => resolve(code)));
+    raw.on('open', () => raw.send('{"t":"d","d":'));
+    expect(await closed).toBe(1008);
+    expect(logLines.some((line) => line.includes('malformed frame'))).toBe(true);
+    await set(ref(healthy.db, path), 'after');
+    expect((await get(ref(sdkClient(PORT).db, path))).val()).toBe('after');
+  });
+});
+
+describe('restart', () => {
+  it('keeps every acknowledged write', async () => {
+    const writer = sdkClient(PORT);
+    const path = freshPath();
+    const writes = Array.from({ length: 30 }, (_, index) => set(ref(writer.db, `${path}/w${index}`), index));
+    await Promise.all(writes);
+    await closeClients();
+    await server.close();
+    server = await start();
+    const stored = (await get(ref(sdkClient(PORT).db, path))).val() as Record<string, number>;
+    expect(Object.keys(stored)).toHaveLength(30);
+    expect(stored.w29).toBe(29);
+  });
+});
