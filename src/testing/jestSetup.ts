@@ -18,7 +18,7 @@ jest.mock('react-native-keyboard-controller', () => require('react-native-keyboa
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // Jest runs without dynamic import(): the chat's on-demand conversation is loaded with require.
 jest.mock('../components/chat/loadChatConversation', () => ({
-  loadChatConversation: () => Promise.resolve(require('../components/chat/ChatConversation')),
+  loadChatConversation: jest.fn(() => Promise.resolve(require('../components/chat/ChatConversation'))),
 }));
 
 // The web view is a native view: under Jest it draws as a plain view carrying its props.

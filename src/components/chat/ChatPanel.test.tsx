@@ -120,6 +120,20 @@ describe('ChatPanel', () => {
     expect(screen.queryByText(/denied/i)).toBeNull();
   });
 
+  it('offers another try when the conversation cannot be loaded, instead of taking the screen down', async () => {
+    const { loadChatConversation } = jest.requireMock<{ loadChatConversation: jest.Mock }>('./loadChatConversation');
+    loadChatConversation.mockRejectedValueOnce(new Error('Loading chunk failed'));
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      renderPanel();
+      expect(await screen.findByText('The chat could not be loaded.')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+      expect(await screen.findByTestId('GC_WRAPPER')).toBeTruthy();
+    } finally {
+      quiet.mockRestore();
+    }
+  });
+
   it('slides up by 70 when the keyboard appears and back when it goes', async () => {
     const listeners = new Map<string, () => void>();
     const addListener = jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useEffect, useRef } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Keyboard, StyleSheet, View } from 'react-native';
 import { updateUserName } from '../../actions/accountActions';
 import { loadMessages, sendMessage, type OutgoingChatMessage } from '../../actions/chatActions';
@@ -7,11 +7,15 @@ import { useServices } from '../../services/ServicesProvider';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { Loading } from '../common/Loading';
 import { ChatHeader } from './ChatHeader';
+import { ConversationBoundary } from './ConversationBoundary';
 import { loadChatConversation } from './loadChatConversation';
 import { conversationFor, madeUpUserName } from './prepareChatMessages';
 
-// The conversation view brings the gesture, animation and keyboard packages: fetched on first open.
-const ChatConversation = lazy(loadChatConversation);
+// The conversation view brings the gesture, animation and keyboard packages: fetched on demand.
+const lazyConversation = () => lazy(loadChatConversation);
+
+/** Once the home screen has settled, the conversation's code is fetched ahead of the first opening. */
+const PREFETCH_AFTER_MS = 3000;
 
 export const KEYBOARD_SLIDE = -70;
 export const KEYBOARD_SLIDE_MS = 200;
@@ -39,6 +43,9 @@ export function ChatPanel() {
   const messages = useAppSelector((state) => state.chat.messages);
   const isChatOpen = useAppSelector((state) => state.chat.isChatOpen);
   const marginTop = useKeyboardSlide();
+  // A failed load is remembered by its lazy component: a retry needs a fresh one.
+  const [loadAttempt, setLoadAttempt] = useState(0);
+  const ChatConversation = useMemo(lazyConversation, [loadAttempt]);
 
   useEffect(() => {
     const unsubscribe = dispatch(loadMessages());
@@ -46,6 +53,11 @@ export function ChatPanel() {
     if (user && !user.displayName) void dispatch(updateUserName(madeUpUserName()));
     return unsubscribe;
   }, [dispatch, auth]);
+
+  useEffect(() => {
+    const prefetch = setTimeout(() => void loadChatConversation().catch(() => undefined), PREFETCH_AFTER_MS);
+    return () => clearTimeout(prefetch);
+  }, []);
 
   const send = useCallback((sent: OutgoingChatMessage[]) => void dispatch(sendMessage(sent)), [dispatch]);
 
@@ -55,9 +67,15 @@ export function ChatPanel() {
     <View style={styles.panel}>
       <Animated.View testID="chat-panel-slide" style={[styles.fill, { marginTop }]}>
         <ChatHeader />
-        <Suspense fallback={<Loading />}>
-          <ChatConversation messages={conversationFor(messages)} userId={auth.currentUser()?.uid ?? ''} onSend={send} />
-        </Suspense>
+        <ConversationBoundary onRetry={() => setLoadAttempt((attempt) => attempt + 1)}>
+          <Suspense fallback={<Loading />}>
+            <ChatConversation
+              messages={conversationFor(messages)}
+              userId={auth.currentUser()?.uid ?? ''}
+              onSend={send}
+            />
+          </Suspense>
+        </ConversationBoundary>
       </Animated.View>
     </View>
   );
