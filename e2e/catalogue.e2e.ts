@@ -1,0 +1,100 @@
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, snapshot } from './browser';
+import { newListener, signUp, waitForHomepage } from './steps';
+
+const NO_RESULTS = " We couldn't find what you were looking for.";
+
+const cards = (page: Page) => page.locator('[data-testid^="show-card-"]:not([data-testid*="image"])').filter({ visible: true });
+const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const frontPage = (page: Page) => page.getByTestId('single-show').filter({ visible: true });
+
+async function signedInPage(browser: Browser): Promise<Page> {
+  const page = await openApp(browser);
+  await signUp(page, newListener('catalogue'));
+  return page;
+}
+
+async function cardLabels(page: Page): Promise<string[]> {
+  await cards(page).first().waitFor();
+  return cards(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+}
+
+describe('the show catalogue in the browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('leads from the home menu to the shows, a show page, a similar show and back', async () => {
+    const page = await signedInPage(browser);
+    await visibleButton(page, 'Shows').click();
+    const labels = await cardLabels(page);
+    // Newest first; titles arrive with character references and are shown decoded.
+    expect(labels.slice(0, 2)).toEqual(['\u201cCommunity Voices\u201d', 'Kids\u2019 Corner']);
+    await page.waitForLoadState('networkidle');
+    await snapshot(page, 'catalogue-show-list');
+
+    await visibleButton(page, 'Kids\u2019 Corner').click();
+    const first = frontPage(page);
+    await first.waitFor();
+    await first.getByText('Kids\u2019 Corner', { exact: true }).waitFor();
+    await first.getByText('Stories, songs and silly jokes for younger listeners.').waitFor();
+    await first.getByText('Similar Shows', { exact: true }).waitFor();
+    await expect(first.getByTestId('single-show-picture').innerHTML()).resolves.toContain('kids-corner.jpg');
+    await page.waitForLoadState('networkidle');
+    await snapshot(page, 'catalogue-show-page');
+
+    const similar = first.locator('[data-testid^="similar-show-"]').first();
+    const similarTitle = (await similar.getAttribute('aria-label')) ?? '';
+    expect(similarTitle).not.toBe('');
+    await similar.click();
+    await expect(page.getByTestId('single-show').count()).resolves.toBe(2);
+    await frontPage(page).getByText('Similar Shows', { exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await snapshot(page, 'catalogue-similar-page');
+
+    await visibleButton(page, 'Back').click();
+    await expect(page.getByTestId('single-show').count()).resolves.toBe(1);
+    await frontPage(page).getByText('Kids\u2019 Corner', { exact: true }).waitFor();
+    await page.context().close();
+  });
+
+  it('searches the shows and says when nothing matches', async () => {
+    const page = await signedInPage(browser);
+    await visibleButton(page, 'Search').click();
+    const everything = await cardLabels(page);
+    const box = page.getByLabel('Search shows', { exact: true });
+    await box.fill('jazz');
+    await page.getByRole('button', { name: 'Midnight Jazz Club', exact: true }).waitFor();
+    const matching = await cardLabels(page);
+    expect(matching.length).toBeLessThan(everything.length);
+    expect(matching).toEqual(expect.arrayContaining(['Midnight Jazz Club', 'Late Lounge']));
+    await page.waitForLoadState('networkidle');
+    await snapshot(page, 'catalogue-search-jazz');
+
+    await box.fill('zzqxv');
+    await page.getByText(NO_RESULTS, { exact: true }).waitFor();
+    await expect(cards(page).count()).resolves.toBe(0);
+    await snapshot(page, 'catalogue-search-nothing');
+    await page.context().close();
+  });
+
+  it('opens the menu scene with nine tiles and returns through its close button', async () => {
+    const page = await signedInPage(browser);
+    await visibleButton(page, 'Menu').click();
+    await visibleButton(page, 'Close').waitFor();
+    for (const title of ['Home', 'Shows', 'Schedule', 'My Velmora', 'Call Us', 'Facebook', 'Youtube', 'Instagram', 'Twitter']) {
+      await expect(visibleButton(page, title).count()).resolves.toBe(1);
+    }
+    await snapshot(page, 'catalogue-menu');
+    await visibleButton(page, 'Close').click();
+    await waitForHomepage(page);
+    await expect(visibleButton(page, 'Close').count()).resolves.toBe(0);
+    await expect(visibleButton(page, 'Home').count()).resolves.toBe(0);
+    await snapshot(page, 'catalogue-menu-closed');
+    await page.context().close();
+  });
+});
