@@ -66,3 +66,18 @@ export async function signOutThroughSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sign out', exact: true }).click();
   await waitForLogin(page);
 }
+
+/** The button of the scene in front: screens further down the stack stay in the page, hidden. */
+export function visibleButton(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
+}
+
+/** Taps a tile of the side menu: the one under the player, or the menu scene's from any other main scene. */
+export async function openMenuEntry(page: Page, title: 'Home' | 'Shows' | 'Schedule' | 'My Velmora'): Promise<void> {
+  const menus = page.getByTestId('side-menu').filter({ visible: true });
+  if ((await menus.count()) === 0) {
+    await visibleButton(page, 'Menu').click();
+    await menus.first().waitFor();
+  }
+  await menus.last().getByRole('button', { name: title, exact: true }).click();
+}

@@ -47,7 +47,7 @@ export function FavouriteToggle({ show }: { show: Show }) {
       style={styles.row}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       testID="favourite-toggle"
     >
       <FontAwesome name="heart" size={16} color={added ? colors.accent : colors.white} />

@@ -74,8 +74,8 @@ describe('the schedule screen', () => {
   it('labels fifteen days from a week ago to a week ahead, today selected', async () => {
     openSchedule();
     await settle();
-    const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
-    expect(labels.slice(0, 15)).toEqual([
+    const labels = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
+    expect(labels).toEqual([
       'Saturday 11th',
       'Sunday 12th',
       'Monday 13th',
@@ -92,7 +92,9 @@ describe('the schedule screen', () => {
       'Friday 24th',
       'Saturday 25th',
     ]);
-    expect(screen.getByLabelText('Today 18th').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Today 18th',
+    ]);
   });
 
   it('marks the airing on air with the accent colour and the badge, and dims only the ones to come', async () => {
@@ -128,7 +130,9 @@ describe('the schedule screen', () => {
     fakes.http.hold(/schedule\/2024-05-19/);
     await press(screen.getByLabelText('Tomorrow 19th'));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.getByLabelText('Tomorrow 19th').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Tomorrow 19th',
+    ]);
     fakes.http.held[0]?.resolve([airing(4, '9:00', '12:00', '2024-05-19', 7)]);
     await settle();
     expect(row(4)).toBeTruthy();

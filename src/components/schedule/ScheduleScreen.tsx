@@ -89,6 +89,7 @@ function DayStrip({
         horizontal
         showsHorizontalScrollIndicator={false}
         onContentSizeChange={openAtToday}
+        accessibilityRole="tablist"
         testID="day-strip"
       >
         {days.map((day) => {
@@ -99,9 +100,9 @@ function DayStrip({
               key={day.id}
               onPress={() => onMenuPress(day)}
               style={[styles.day, isSelected ? styles.selectedDay : styles.otherDay]}
-              accessibilityRole="button"
+              accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
             >
               <Text style={[styles.dayText, isSelected && styles.selectedDayText]}>{label}</Text>
             </Pressable>

@@ -1,0 +1,71 @@
+import type { Browser, Page } from 'playwright-core';
+import { dateCalc, formatLocalDate, renderDate } from '../src/components/schedule/scheduleTime';
+import { launchBrowser, openApp, snapshot } from './browser';
+import { newListener, openMenuEntry, signUp } from './steps';
+
+const ACCENT = 'rgb(237, 24, 74)';
+const today = formatLocalDate(new Date());
+const tomorrow = dateCalc(today, 1);
+/** The station numbers each day's airings from the date: YYYYMMDD and the slot. */
+const rowsOf = (page: Page, date: string) => page.locator(`[data-testid^="schedule-row-${date.replace(/-/g, '')}"]`);
+const dayButton = (page: Page, offset: number) =>
+  page.getByRole('tab', { name: renderDate(offset, dateCalc(today, offset)), exact: true });
+
+const decodeReferences = (html: string) =>
+  html.replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code))).replace(/&amp;/g, '&');
+
+describe('the schedule in the browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('opens on today with the airing on air marked, shows another day, and leads to the player and to a show', async () => {
+    const page = await openApp(browser);
+    await signUp(page, newListener('schedule'));
+    await openMenuEntry(page, 'Schedule');
+
+    await expect(dayButton(page, 0).getAttribute('aria-selected')).resolves.toBe('true');
+    await page.getByTestId('on-air-badge').waitFor();
+    await expect(rowsOf(page, today).count()).resolves.toBe(8);
+    const onAirRow = rowsOf(page, today).filter({ has: page.getByTestId('on-air-badge') });
+    await expect(onAirRow.count()).resolves.toBe(1);
+    await expect(onAirRow.evaluate((row) => getComputedStyle(row).backgroundColor)).resolves.toBe(ACCENT);
+    await snapshot(page, 'schedule-today');
+
+    await dayButton(page, 1).click();
+    await rowsOf(page, tomorrow).first().waitFor();
+    await expect(rowsOf(page, today).count()).resolves.toBe(0);
+    await expect(page.getByTestId('on-air-badge').count()).resolves.toBe(0);
+    await snapshot(page, 'schedule-tomorrow');
+
+    await dayButton(page, 0).click();
+    await page.getByTestId('on-air-badge').click();
+    await page.getByTestId('schedule-screen').waitFor({ state: 'hidden' });
+    await expect(page.getByTestId('single-show').count()).resolves.toBe(0);
+
+    await openMenuEntry(page, 'Schedule');
+    const later = rowsOf(page, today).last();
+    const title = ((await later.innerText()).split('\n').pop() ?? '').trim();
+    await later.click();
+    // The row shows the title as the site sent it; the show page draws its markup.
+    await page.getByTestId('single-show').getByText(decodeReferences(title), { exact: true }).first().waitFor();
+    await snapshot(page, 'schedule-show-page');
+    await page.context().close();
+  });
+
+  it('shows the strip and nothing else for a day without airings', async () => {
+    const page = await openApp(browser);
+    await signUp(page, newListener('schedule'));
+    await openMenuEntry(page, 'Schedule');
+    await page.getByTestId('on-air-badge').waitFor();
+    await dayButton(page, 3).click();
+    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    await expect(page.locator('[data-testid^="schedule-row-"]').count()).resolves.toBe(0);
+    await snapshot(page, 'schedule-empty-day');
+    await page.context().close();
+  });
+});
