@@ -3,6 +3,8 @@ const transformIgnore =
 
 /** Unit and component tests of the app, and tests of the local station against real servers. */
 module.exports = {
+  // Component tests draw whole scene maps; on a loaded machine they need more than the default 5 s.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
