@@ -80,15 +80,18 @@ describe('opening a listening session', () => {
       false,
       (uid: string) => storedWindow(undefined, T + 1200, uid),
     ],
-  ])('%s: a new session is opened = %s', async (_case, opens, window) => {
-    setNow(T);
-    const { fakes, store, user } = signedInApp();
-    Object.entries(window(user.uid)).forEach(([key, value]) => fakes.storage.items.set(key, value));
-    await store.dispatch(openSession());
-    await settle(6);
-    expect(fakes.database.writes.length > 0).toBe(opens);
-    expect(store.getState().session.sessionId !== undefined).toBe(opens);
-  });
+  ] as [string, boolean, (uid: string) => Record<string, string>][])(
+    '%s: a new session is opened = %s',
+    async (_case, opens, window) => {
+      setNow(T);
+      const { fakes, store, user } = signedInApp();
+      Object.entries(window(user.uid)).forEach(([key, value]) => fakes.storage.items.set(key, value));
+      await store.dispatch(openSession());
+      await settle(6);
+      expect(fakes.database.writes.length > 0).toBe(opens);
+      expect(store.getState().session.sessionId !== undefined).toBe(opens);
+    },
+  );
 
   it('joins an opening already on its way for the same listener, so only one session is added', async () => {
     setNow(T);

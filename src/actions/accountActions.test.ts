@@ -1,0 +1,323 @@
+import { LOGIN_USER_FAIL, LOGIN_USER_SUCCESS } from '../state/actionTypes';
+import type { Action } from '../state/Action';
+import {
+  NAME_UPDATED_TEXT,
+  NAME_UPDATE_FAILED_TEXT,
+  PASSWORD_UPDATED_TEXT,
+  RESET_SENT_TEXT,
+  initialAuthState,
+} from '../state/authReducer';
+import type { RootState } from '../state/rootReducer';
+import type { AppDispatch } from '../state/store';
+import { createTestApp, settle } from '../testing/render';
+import {
+  NAME_TOO_SHORT_TEXT,
+  STORED_ACCOUNT_KEYS,
+  cleanDisplayName,
+  emailChanged,
+  getUserName,
+  loginUser,
+  passwordTextUpdated,
+  registerUser,
+  resetPassword,
+  signOut,
+  updatePassword,
+  updateUserName,
+} from './accountActions';
+import { PUSH_TOKEN_KEY, PUSH_TOKEN_USER_KEY } from './startupActions';
+
+const EMAIL = 'ada@example.com';
+const PASSWORD = 'secret1';
+
+/** A store over the fakes whose `dispatch` records every plain action, those of thunks included. */
+function accountApp({ signedIn = false, displayName = 'Ada' as string | null } = {}, preloaded?: Partial<RootState>) {
+  const app = createTestApp(preloaded);
+  const user = app.fakes.auth.addAccount(EMAIL, PASSWORD, displayName, signedIn);
+  const dispatched: Action[] = [];
+  const dispatch = ((action: Action | ((...args: unknown[]) => unknown)): unknown => {
+    if (typeof action === 'function') return action(dispatch, app.store.getState, app.services);
+    dispatched.push(action);
+    return app.store.dispatch(action);
+  }) as AppDispatch;
+  const auth = () => app.store.getState().auth;
+  return { ...app, user, dispatched, dispatch, auth };
+}
+
+const failures = (dispatched: Action[]) => dispatched.filter((a) => a.type === LOGIN_USER_FAIL);
+
+describe('form fields', () => {
+  it.each([
+    [' ada @exam\tple.com\n', 'ada@example.com'],
+    [' ', ''],
+  ])('the e-mail %j is kept as %j', (typed, kept) => {
+    expect(emailChanged(typed)).toEqual({ type: 'email_changed', payload: kept });
+  });
+
+  it('a password field edit changes only that field and clears the messages', () => {
+    const { store, auth } = accountApp({}, { auth: { ...initialAuthState, confirm: NAME_UPDATED_TEXT, error: 'x' } });
+    store.dispatch(passwordTextUpdated({ type: 'newPassword', value: 'n3w-pass' }));
+    expect(auth()).toEqual({ ...initialAuthState, newPassword: 'n3w-pass' });
+  });
+
+  it.each([
+    ['  Ada Lovelace  ', 'Ada Lovelace'],
+    ['<b>Al</b>', 'Al'],
+    ['<script>x</script>Bo <i>b</i>', 'xBo b'],
+    ['a < b > c', 'a  c'],
+    ['<>kept', '<>kept'],
+    ['   ', ''],
+  ])('the display name %j is stored as %j', (typed, stored) => {
+    expect(cleanDisplayName(typed)).toBe(stored);
+  });
+});
+
+describe('signing in', () => {
+  it('clears the stored keys, signs in and resets the slice with the result', async () => {
+    const { fakes, store, auth } = accountApp({}, { auth: { ...initialAuthState, email: EMAIL, password: PASSWORD } });
+    await store.dispatch(loginUser({ email: EMAIL, password: PASSWORD }));
+    expect(fakes.storage.removals).toEqual([[...STORED_ACCOUNT_KEYS]]);
+    expect(auth()).toEqual({ ...initialAuthState, user: { user: fakes.auth.currentUser() } });
+  });
+
+  it('a failed sign-in shows the readable message, keeps the e-mail and empties the password', async () => {
+    const { store, auth } = accountApp({}, { auth: { ...initialAuthState, email: EMAIL, password: 'wrong' } });
+    await store.dispatch(loginUser({ email: EMAIL, password: 'wrong' }));
+    expect(auth()).toMatchObject({
+      email: EMAIL,
+      password: '',
+      loading: false,
+      error: 'The e-mail or password is not right.',
+    });
+  });
+
+  it('never writes a password into the diagnostic log', async () => {
+    const { fakes, store } = accountApp({ signedIn: true });
+    fakes.auth.failNext('updatePassword', 'rejected');
+    await store.dispatch(loginUser({ email: EMAIL, password: 'typed-secret' }));
+    await store.dispatch(registerUser({ name: 'Someone', email: EMAIL, password: 'typed-secret' }));
+    await store.dispatch(updatePassword(PASSWORD, 'typed-secret'));
+    expect(fakes.logger.lines.length).toBeGreaterThan(0);
+    expect(JSON.stringify(fakes.logger.lines)).not.toContain('typed-secret');
+  });
+});
+
+describe('registration', () => {
+  it('creates the account with its cleaned name in profile and record, opens a session, then reports success', async () => {
+    const { fakes, store, auth, dispatched, dispatch } = accountApp();
+    await dispatch(registerUser({ name: ' <b>Grace</b> ', email: 'grace@example.com', password: 'hopper1' }));
+    const user = fakes.auth.currentUser();
+    expect(user?.displayName).toBe('Grace');
+    expect(fakes.database.value(`/users/${user?.uid}`)).toEqual({ displayName: 'Grace' });
+    expect(dispatched.map((a) => a.type)).toEqual(['login_user', 'login_user_success']);
+    expect(fakes.database.writes.some((w) => w.path.startsWith(`userSessions/${user?.uid}/time/`))).toBe(true);
+    expect(auth()).toEqual({ ...initialAuthState, user: { user: expect.objectContaining({ uid: user?.uid }) } });
+    expect(store.getState().auth.loading).toBe(false);
+  });
+
+  it.each(['Al', 'A', ''])(
+    'refuses the name %j before any service is called, clearing the keys all the same',
+    async (name) => {
+      const { fakes, store, auth } = accountApp();
+      await store.dispatch(registerUser({ name, email: 'x@example.com', password: 'long-enough' }));
+      expect(auth().error).toBe(NAME_TOO_SHORT_TEXT);
+      expect(fakes.auth.calls).toEqual([]);
+      expect(fakes.storage.removals).toEqual([[...STORED_ACCOUNT_KEYS]]);
+    },
+  );
+
+  it('counts the name as typed: three spaces pass and are stored as an empty name', async () => {
+    const { fakes, store } = accountApp();
+    await store.dispatch(registerUser({ name: '   ', email: 'space@example.com', password: 'long-enough' }));
+    expect(fakes.auth.currentUser()?.displayName).toBe('');
+  });
+
+  it('reports the account service message when the account cannot be created', async () => {
+    const { fakes, store, auth } = accountApp();
+    await store.dispatch(registerUser({ name: 'Someone', email: EMAIL, password: 'long-enough' }));
+    expect(auth().error).toBe('An account with this e-mail address already exists.');
+    expect(fakes.logger.errors()).toEqual(['account could not be created']);
+  });
+
+  it.each([
+    ['the profile update', (app: ReturnType<typeof accountApp>) => app.fakes.auth.failNext('updateProfile', 'no')],
+    ['the user record write', (app: ReturnType<typeof accountApp>) => app.fakes.database.deny('/users')],
+  ])('deletes the new account and reports failure once, without a message, when %s fails', async (_what, breakIt) => {
+    const app = accountApp();
+    breakIt(app);
+    await app.dispatch(registerUser({ name: 'Grace', email: 'grace@example.com', password: 'hopper1' }));
+    await settle();
+    expect(failures(app.dispatched)).toEqual([{ type: LOGIN_USER_FAIL }]);
+    expect(app.dispatched.some((a) => a.type === LOGIN_USER_SUCCESS)).toBe(false);
+    expect(app.fakes.auth.account('grace@example.com')).toBeUndefined();
+    expect(app.fakes.auth.currentUser()).toBeNull();
+    expect(app.auth()).toMatchObject({ loading: false, error: '' });
+  });
+});
+
+describe('password reset', () => {
+  it('empties the e-mail, keeps the name and confirms', async () => {
+    const { fakes, store, auth } = accountApp({}, { auth: { ...initialAuthState, name: 'Ada', email: EMAIL } });
+    await store.dispatch(resetPassword(EMAIL));
+    expect(fakes.auth.resetEmails).toEqual([EMAIL]);
+    expect(auth()).toEqual({ ...initialAuthState, name: 'Ada', confirm: RESET_SENT_TEXT });
+  });
+
+  it('shows and logs the service message for an unknown address', async () => {
+    const { fakes, store, auth } = accountApp();
+    await store.dispatch(resetPassword('nobody@example.com'));
+    expect(auth().error).toBe('There is no account with this e-mail address.');
+    expect(fakes.logger.errors()).toEqual(['password reset e-mail could not be sent']);
+  });
+});
+
+describe('changing the display name', () => {
+  it('fills the name field with the display name and clears the messages', () => {
+    const { store, auth } = accountApp(
+      { signedIn: true },
+      { auth: { ...initialAuthState, confirm: NAME_UPDATED_TEXT } },
+    );
+    store.dispatch(getUserName());
+    expect(auth()).toEqual({ ...initialAuthState, name: 'Ada' });
+  });
+
+  it.each([
+    ['Al 99', false],
+    ['a-b-c', false],
+    ['José', true],
+    ['<b>Bob</b>', true],
+  ])('%j has three ASCII letters in a row = %s', async (name, passes) => {
+    const { fakes, store, auth } = accountApp({ signedIn: true });
+    await store.dispatch(updateUserName(name));
+    expect(auth().error).toBe(passes ? '' : NAME_UPDATE_FAILED_TEXT);
+    expect(fakes.database.writes.length > 0).toBe(passes);
+  });
+
+  it('saves the cleaned name in the profile and only the displayName field of the record', async () => {
+    const { fakes, store, auth, user } = accountApp({ signedIn: true });
+    fakes.database.seed(`/users/${user.uid}`, {
+      displayName: 'Ada',
+      favourites: { a: { id: 1 } },
+      fcmTokens: { k: { token: 't' } },
+    });
+    await store.dispatch(updateUserName('  Ada King '));
+    expect(fakes.auth.currentUser()?.displayName).toBe('Ada King');
+    expect(fakes.database.value(`/users/${user.uid}`)).toEqual({
+      displayName: 'Ada King',
+      favourites: { a: { id: 1 } },
+      fcmTokens: { k: { token: 't' } },
+    });
+    expect(auth()).toMatchObject({ confirm: NAME_UPDATED_TEXT, loading: false });
+  });
+
+  it('reports "Name is updated" and writes nothing when the name cleans to the current one', async () => {
+    const { fakes, store, auth } = accountApp({ signedIn: true });
+    await store.dispatch(updateUserName('  <i>Ada</i> '));
+    expect(fakes.database.writes).toEqual([]);
+    expect(fakes.auth.calls).toEqual([]);
+    expect(auth().confirm).toBe(NAME_UPDATED_TEXT);
+  });
+
+  it.each([
+    ['the profile update', (app: ReturnType<typeof accountApp>) => app.fakes.auth.failNext('updateProfile', 'no')],
+    ['the record write', (app: ReturnType<typeof accountApp>) => app.fakes.database.deny('/users')],
+  ])('reports one failure, keeping the typed name, when %s fails', async (_what, breakIt) => {
+    const app = accountApp({ signedIn: true });
+    breakIt(app);
+    await app.dispatch(updateUserName('Ada King'));
+    expect(app.dispatched.filter((a) => a.type === 'settings_user_name_updated_failed')).toHaveLength(1);
+    expect(app.auth()).toMatchObject({ error: NAME_UPDATE_FAILED_TEXT, loading: false });
+  });
+});
+
+describe('changing the password', () => {
+  const typed = {
+    auth: { ...initialAuthState, password: PASSWORD, newPassword: 'n3w-pass', repeatPassword: 'n3w-pass' },
+  };
+
+  it('re-authenticates with the current password, changes it and empties all three fields', async () => {
+    const { fakes, store, auth } = accountApp({ signedIn: true }, typed);
+    await store.dispatch(updatePassword(PASSWORD, 'n3w-pass'));
+    expect(fakes.auth.account(EMAIL)?.password).toBe('n3w-pass');
+    expect(auth()).toEqual({ ...initialAuthState, confirm: PASSWORD_UPDATED_TEXT });
+  });
+
+  it.each([
+    ['a wrong current password', 'not-it', () => undefined, 'The e-mail or password is not right.'],
+    [
+      'a change the service rejects',
+      PASSWORD,
+      (app: ReturnType<typeof accountApp>) => app.fakes.auth.failNext('updatePassword', 'Too weak.'),
+      'Too weak.',
+    ],
+  ])('shows the service message for %s and keeps the old password', async (_case, current, breakIt, message) => {
+    const app = accountApp({ signedIn: true }, typed);
+    breakIt(app);
+    await app.store.dispatch(updatePassword(current, 'n3w-pass'));
+    expect(app.fakes.auth.account(EMAIL)?.password).toBe(PASSWORD);
+    expect(app.auth()).toEqual({ ...initialAuthState, error: message });
+    expect(app.fakes.logger.errors()).toEqual(['password could not be changed']);
+  });
+});
+
+describe('signing out', () => {
+  function signedInWithSession() {
+    const app = accountApp(
+      { signedIn: true },
+      { session: { sessionId: 's1', sessionStartTime: 100, sessionEndTime: 1900 } },
+    );
+    const { uid } = app.user;
+    app.fakes.database.seed(`/users/${uid}/fcmTokens`, { k1: { token: 'mine' }, k2: { token: 'theirs' } });
+    app.fakes.database.seed(`/userSessions/${uid}/time/s1`, { sessionStartTime: 100, sessionEndTime: 1900 });
+    STORED_ACCOUNT_KEYS.forEach((key) => app.fakes.storage.items.set(key, key === PUSH_TOKEN_KEY ? 'mine' : 'x'));
+    return app;
+  }
+
+  it('removes the token, ends the session, clears the keys, signs out and opens login, in that order', async () => {
+    const app = signedInWithSession();
+    const { uid } = app.user;
+    await app.dispatch(signOut());
+    await settle();
+    const order = [
+      ...app.fakes.database.writes.map((w) => `${w.op} ${w.path}`),
+      ...app.fakes.storage.removals.map((keys) => `forget ${keys.join(',')}`),
+    ];
+    expect(order).toEqual([
+      `remove /users/${uid}/fcmTokens/k1`,
+      `set /userSessions/${uid}/time/s1/sessionEndTime`,
+      `forget ${PUSH_TOKEN_KEY},${PUSH_TOKEN_USER_KEY}`,
+      `forget ${STORED_ACCOUNT_KEYS.join(',')}`,
+    ]);
+    expect(app.fakes.auth.calls.map((c) => c.op)).toEqual(['signOut']);
+    expect(app.fakes.navigator.calls).toEqual([{ op: 'open', scene: 'login', params: undefined }]);
+    expect(app.fakes.storage.items.size).toBe(0);
+    expect(app.fakes.database.value(`/users/${uid}/fcmTokens`)).toEqual({ k2: { token: 'theirs' } });
+  });
+
+  it('waits for the token and the session while the account is still signed in', async () => {
+    const app = signedInWithSession();
+    const signedInAt: boolean[] = [];
+    const { remove, set } = app.fakes.database;
+    app.fakes.database.remove = (path) => {
+      signedInAt.push(app.fakes.auth.currentUser() !== null);
+      return remove.call(app.fakes.database, path);
+    };
+    app.fakes.database.set = (path, value) => {
+      signedInAt.push(app.fakes.auth.currentUser() !== null);
+      return set.call(app.fakes.database, path, value);
+    };
+    await app.dispatch(signOut());
+    expect(signedInAt).toEqual([true, true]);
+    expect(app.dispatched.map((a) => a.type)).toEqual(['end_session_success']);
+  });
+
+  it('only logs a failed sign-out, after the token, session and keys are gone', async () => {
+    const app = signedInWithSession();
+    app.fakes.auth.failNext('signOut', 'offline');
+    await app.dispatch(signOut());
+    await settle();
+    expect(app.fakes.auth.currentUser()).not.toBeNull();
+    expect(app.fakes.navigator.calls).toEqual([]);
+    expect(app.fakes.logger.errors()).toEqual(['sign-out failed']);
+    expect(app.fakes.storage.items.has(PUSH_TOKEN_USER_KEY)).toBe(false);
+  });
+});

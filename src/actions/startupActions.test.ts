@@ -1,0 +1,202 @@
+import { createTestApp, settle } from '../testing/render';
+import { SESSION_END_KEY, SESSION_START_KEY, SESSION_USER_KEY } from './sessionActions';
+import {
+  PUSH_TOKEN_KEY,
+  PUSH_TOKEN_USER_KEY,
+  SESSION_TIMER_MS,
+  checkPushPermission,
+  removeFcmTokenHelper,
+  startSessionTimer,
+  watchSignIn,
+} from './startupActions';
+
+const EMAIL = 'ada@example.com';
+const PASSWORD = 'secret1';
+
+function app({ signedIn = false, permitted = true } = {}) {
+  const testApp = createTestApp();
+  const user = testApp.fakes.auth.addAccount(EMAIL, PASSWORD, 'Ada', signedIn);
+  testApp.fakes.push.permitted = permitted;
+  return { ...testApp, user };
+}
+
+const resets = (calls: { op: string; scene?: string }[]) => calls.filter((c) => c.op === 'reset').map((c) => c.scene);
+const tokensOf = (database: { value(path: string): unknown }, uid: string) =>
+  Object.values((database.value(`/users/${uid}/fcmTokens`) as Record<string, { token: string }> | null) ?? {}).map(
+    (entry) => entry.token,
+  );
+const sessionsOf = (database: { value(path: string): unknown }, uid: string) =>
+  Object.keys((database.value(`/userSessions/${uid}/time`) as object | null) ?? {});
+
+describe('the sign-in watch', () => {
+  it('sends a listener restored from the last run to the main group, with a push token and a session', async () => {
+    const { fakes, store, user } = app({ signedIn: true });
+    store.dispatch(watchSignIn());
+    await settle(10);
+    expect(resets(fakes.navigator.calls)).toEqual(['main']);
+    expect(tokensOf(fakes.database, user.uid)).toEqual(['device-token-1']);
+    expect(sessionsOf(fakes.database, user.uid)).toHaveLength(1);
+  });
+
+  it('sends a run without a signed-in listener to the auth group and registers nothing', async () => {
+    const { fakes, store } = app();
+    store.dispatch(watchSignIn());
+    await settle(10);
+    expect(resets(fakes.navigator.calls)).toEqual(['auth']);
+    expect(fakes.database.writes).toEqual([]);
+  });
+
+  it('follows every later sign-in and sign-out', async () => {
+    const { fakes, store, user } = app();
+    store.dispatch(watchSignIn());
+    await settle();
+    await fakes.auth.signIn(EMAIL, PASSWORD);
+    await settle(10);
+    await fakes.auth.signOut();
+    await settle();
+    expect(resets(fakes.navigator.calls)).toEqual(['auth', 'main', 'auth']);
+    expect(sessionsOf(fakes.database, user.uid)).toHaveLength(1);
+  });
+});
+
+describe('push token registration', () => {
+  type Stored = (uid: string) => { token: string; userId: string } | null;
+  it.each<[string, boolean, Stored]>([
+    ['this device registered the same account already', false, (uid) => ({ token: 'old-token', userId: uid })],
+    ['the token was registered for another account', true, () => ({ token: 'old-token', userId: 'uid-other' })],
+    ['an empty token is stored for this account', true, (uid) => ({ token: '', userId: uid })],
+    ['nothing is stored', true, () => null],
+  ])('when %s, a token is added = %s', async (_case, adds, stored) => {
+    const { fakes, store, user } = app({ signedIn: true });
+    const before = stored(user.uid);
+    if (before) {
+      fakes.storage.items.set(PUSH_TOKEN_KEY, before.token);
+      fakes.storage.items.set(PUSH_TOKEN_USER_KEY, before.userId);
+    }
+    await store.dispatch(checkPushPermission());
+    await settle();
+    expect(tokensOf(fakes.database, user.uid)).toEqual(adds ? ['device-token-1'] : []);
+    if (adds) {
+      expect(fakes.storage.items.get(PUSH_TOKEN_KEY)).toBe('device-token-1');
+      expect(fakes.storage.items.get(PUSH_TOKEN_USER_KEY)).toBe(user.uid);
+    }
+  });
+
+  it('adds the same token again under a new key when the stored keys were cleared', async () => {
+    const { fakes, store, user } = app({ signedIn: true });
+    await store.dispatch(checkPushPermission());
+    fakes.storage.items.clear();
+    await store.dispatch(checkPushPermission());
+    await settle();
+    expect(tokensOf(fakes.database, user.uid)).toEqual(['device-token-1', 'device-token-1']);
+  });
+
+  it('asks for the permission when it is missing and registers once it is given', async () => {
+    const { fakes, store, user } = app({ signedIn: true, permitted: false });
+    await store.dispatch(checkPushPermission());
+    await settle();
+    expect(fakes.push.permissionRequests).toBe(1);
+    expect(tokensOf(fakes.database, user.uid)).toEqual(['device-token-1']);
+  });
+
+  it('logs a refusal and registers nothing', async () => {
+    const { fakes, store } = app({ signedIn: true, permitted: false });
+    fakes.push.refuse = true;
+    await store.dispatch(checkPushPermission());
+    await settle();
+    expect(fakes.database.writes).toEqual([]);
+    expect(fakes.storage.items.size).toBe(0);
+    expect(fakes.logger.lines.map((line) => line.message)).toEqual(['push messages not permitted']);
+  });
+
+  it('leaves everything as it was when the device has no token (as on the local station)', async () => {
+    const { fakes, store } = app({ signedIn: true });
+    fakes.push.token = null;
+    fakes.storage.items.set(PUSH_TOKEN_KEY, 'old-token');
+    fakes.storage.items.set(PUSH_TOKEN_USER_KEY, 'uid-other');
+    await store.dispatch(checkPushPermission());
+    await settle();
+    expect(fakes.database.writes).toEqual([]);
+    expect(Object.fromEntries(fakes.storage.items)).toEqual({
+      [PUSH_TOKEN_KEY]: 'old-token',
+      [PUSH_TOKEN_USER_KEY]: 'uid-other',
+    });
+  });
+
+  it('stores the keys even when the database refuses the token, and logs the refusal', async () => {
+    const { fakes, store, user } = app({ signedIn: true });
+    fakes.database.deny(`/users/${user.uid}/fcmTokens`);
+    await store.dispatch(checkPushPermission());
+    await settle();
+    expect(fakes.storage.items.get(PUSH_TOKEN_KEY)).toBe('device-token-1');
+    expect(fakes.logger.errors()).toEqual(['push token could not be saved']);
+  });
+});
+
+describe('removing the push token at sign-out', () => {
+  function withTokens(entries: Record<string, string>) {
+    const setup = app({ signedIn: true });
+    const records = Object.fromEntries(Object.entries(entries).map(([key, token]) => [key, { token }]));
+    setup.fakes.database.seed(`/users/${setup.user.uid}/fcmTokens`, records);
+    setup.fakes.storage.items.set(PUSH_TOKEN_KEY, 'mine');
+    setup.fakes.storage.items.set(PUSH_TOKEN_USER_KEY, setup.user.uid);
+    setup.fakes.storage.items.set(SESSION_USER_KEY, setup.user.uid);
+    return setup;
+  }
+
+  it('removes every entry with this device token, duplicates included, keeps other tokens and forgets the stored token', async () => {
+    const { fakes, store, user } = withTokens({ a: 'mine', b: 'other-phone', c: 'mine' });
+    await removeFcmTokenHelper(store.dispatch, fakes);
+    await settle();
+    expect(fakes.database.value(`/users/${user.uid}/fcmTokens`)).toEqual({ b: { token: 'other-phone' } });
+    expect(fakes.storage.removals).toEqual([[PUSH_TOKEN_KEY, PUSH_TOKEN_USER_KEY]]);
+    expect(fakes.storage.items.get(SESSION_USER_KEY)).toBe(user.uid);
+  });
+
+  it('logs a failed read and removes nothing', async () => {
+    const { fakes, store, user } = withTokens({ a: 'mine' });
+    fakes.database.deny(`/users/${user.uid}/fcmTokens`);
+    await removeFcmTokenHelper(store.dispatch, fakes);
+    await settle();
+    fakes.database.allow(`/users/${user.uid}/fcmTokens`);
+    expect(fakes.database.value(`/users/${user.uid}/fcmTokens`)).toEqual({ a: { token: 'mine' } });
+    expect(fakes.storage.removals).toEqual([]);
+    expect(fakes.logger.errors()).toEqual(['push token entries could not be read']);
+  });
+});
+
+describe('the session timer', () => {
+  it('ticks every 30 minutes and does nothing while nobody is signed in', async () => {
+    const { fakes, store } = app();
+    store.dispatch(startSessionTimer());
+    expect([...fakes.backgroundTimer.intervals.values()].map((i) => i.ms)).toEqual([SESSION_TIMER_MS]);
+    fakes.backgroundTimer.tickAll();
+    await settle();
+    expect(fakes.database.writes).toEqual([]);
+  });
+
+  it('keeps sessions up for a listener who signs in after a run that started signed out', async () => {
+    const { fakes, store, user } = app();
+    store.dispatch(watchSignIn());
+    store.dispatch(startSessionTimer());
+    await settle();
+    await fakes.auth.signIn(EMAIL, PASSWORD);
+    await settle(10);
+    const opened = store.getState().session;
+    fakes.backgroundTimer.tickAll();
+    await settle();
+    expect(store.getState().session).toEqual({ ...opened, sessionEndTime: (opened.sessionEndTime as number) + 1800 });
+    expect(sessionsOf(fakes.database, user.uid)).toHaveLength(1);
+  });
+
+  it('opens a session at a tick when this run has none, once the stored window is over', async () => {
+    const { fakes, store, user } = app({ signedIn: true });
+    fakes.storage.items.set(SESSION_START_KEY, '100');
+    fakes.storage.items.set(SESSION_END_KEY, '1900');
+    fakes.storage.items.set(SESSION_USER_KEY, user.uid);
+    store.dispatch(startSessionTimer());
+    fakes.backgroundTimer.tickAll();
+    await settle(10);
+    expect(store.getState().session.sessionId).toBeDefined();
+  });
+});
