@@ -47,6 +47,16 @@ describe('the show catalogue in the browser', () => {
     await page.waitForLoadState('networkidle');
     await snapshot(page, 'catalogue-show-page');
 
+    // Desktop chromium has no share sheet: the message is copied and a toast says so.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const hasShareSheet = await page.evaluate(() => typeof navigator.share === 'function');
+    await first.getByRole('button', { name: 'Share', exact: true }).click();
+    if (!hasShareSheet) {
+      await page.getByRole('status').filter({ hasText: 'Link copied to the clipboard' }).waitFor();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      expect(copied).toMatch(/^Kids&#8217; Corner\nhttp:\/\/127\.0\.0\.1:\d+\/shows\/kids-corner\/$/);
+    }
+
     const similar = first.locator('[data-testid^="similar-show-"]').first();
     const similarTitle = (await similar.getAttribute('aria-label')) ?? '';
     expect(similarTitle).not.toBe('');
