@@ -94,21 +94,16 @@ describe('tile press', () => {
     expect(fakes.device.alerts).toEqual([]);
   });
 
-  it('tells the listener when the phone cannot dial', async () => {
+  it.each<[string, boolean | Error, string[], string[]]>([
+    ['cannot dial: the alert', false, [PHONE_UNAVAILABLE], []],
+    ['cannot be asked: only a log line', new Error('telephony unavailable'), [], ['could not ask whether the phone can dial']],
+  ])('a phone that %s', async (_case, canOpen, alerts, errors) => {
     const { fakes } = await render();
-    fakes.device.canOpen = false;
+    fakes.device.canOpen = canOpen;
     await press('Call Us');
-    expect(fakes.device.alerts).toEqual([PHONE_UNAVAILABLE]);
+    expect(fakes.device.alerts).toEqual(alerts);
     expect(fakes.device.opened).toEqual([]);
-  });
-
-  it('only logs when asking whether the phone can dial fails', async () => {
-    const { fakes } = await render();
-    fakes.device.canOpen = new Error('telephony unavailable');
-    await press('Call Us');
-    expect(fakes.device.alerts).toEqual([]);
-    expect(fakes.device.opened).toEqual([]);
-    expect(fakes.logger.errors()).toEqual(['could not ask whether the phone can dial']);
+    expect(fakes.logger.errors()).toEqual(errors);
   });
 
   it.each<[boolean, { op: string; scene: string }, number]>([
