@@ -52,7 +52,11 @@ export function createAppNavigator(): AppNavigator {
           return;
         }
         const group = SCENES[key].group;
-        if (focusedGroup()?.name === group) ref.dispatch(StackActions.push(key, sceneParams));
+        const top = topOfGroup();
+        // The home screen holds the live player: a second instance would play the stream twice.
+        if (key === 'homepage' && top?.stackKey && focusedGroup()?.name === group) {
+          ref.dispatch({ ...StackActions.popTo(key), target: top.stackKey });
+        } else if (focusedGroup()?.name === group) ref.dispatch(StackActions.push(key, sceneParams));
         else ref.dispatch(CommonActions.navigate({ name: group, params: { screen: key, params: sceneParams } }));
       });
     },

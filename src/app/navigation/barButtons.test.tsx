@@ -53,6 +53,13 @@ describe('navigation bar buttons', () => {
     expect(stackDepth(app)).toBe(1);
   });
 
+  it('returns to the existing home screen instead of opening a second player', async () => {
+    const app = await renderScene('schedule');
+    await act(async () => app.navigator.open('homepage'));
+    expect(app.navigator.currentScene()).toBe('homepage');
+    expect(stackDepth(app)).toBe(1);
+  });
+
   it.each<[SceneKey, string[], string[]]>([
     ['search', ['Menu'], ['Search', 'Settings']],
     ['menu', ['Close menu', 'Settings', 'Search'], []],
