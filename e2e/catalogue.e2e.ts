@@ -105,6 +105,15 @@ describe('the show catalogue in the browser', () => {
     await expect(visibleButton(page, 'Close').count()).resolves.toBe(0);
     await expect(visibleButton(page, 'Home').count()).resolves.toBe(0);
     await snapshot(page, 'catalogue-menu-closed');
+
+    // "Home" in the menu scene returns to the home screen and its player; it does not start another.
+    const players = () => page.locator('video, audio').count();
+    const before = await players();
+    await visibleButton(page, 'Menu').click();
+    await visibleButton(page, 'Home').click();
+    await waitForHomepage(page);
+    await visibleButton(page, 'Shows').waitFor();
+    await expect(players()).resolves.toBe(before);
     await page.context().close();
   });
 });

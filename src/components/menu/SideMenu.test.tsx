@@ -136,6 +136,14 @@ describe('menu scene', () => {
     expect(app.store.getState().menu.menuVisible).toBe(true);
   });
 
+  it('returns to the home screen below instead of opening a second one', async () => {
+    const app = await renderScene('schedule');
+    await act(async () => app.navigator.open('menu'));
+    await press('Home');
+    expect(stack(app)).toEqual(['homepage']);
+    expect(app.store.getState().menu.menuVisible).toBe(false);
+  });
+
   it('puts the chosen scene in place of the menu, so back returns below it', async () => {
     const app = await renderScene('menu');
     await press('Shows');

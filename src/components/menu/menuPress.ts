@@ -50,5 +50,8 @@ export async function onShowPress(
     return;
   }
   dispatch(menuPressed());
-  services.navigator.replace(item.screenKey);
+  // The home screen always lies at the bottom of the stack and owns the live player: a second one
+  // would start a second player, so the menu returns to it instead.
+  if (item.screenKey === 'homepage') services.navigator.backTo('homepage');
+  else services.navigator.replace(item.screenKey);
 }
