@@ -49,6 +49,21 @@ describe('the live chat between two listeners', () => {
     await snapshot(robinPage, 'chat-studio-message');
   });
 
+  it('gives a listener without a display name a made-up one that the others read', async () => {
+    const nameless = { email: `nameless-${run}@listeners.example`, password: 'nameless-secret' };
+    await createListener(ports, nameless);
+    const page = await openApp(browser);
+    await signInToChat(page, nameless.email, nameless.password);
+    await openChat(page);
+    const text = `First time here, ${run}`;
+    await sendChatMessage(page, text);
+    await samPage.getByText(text).waitFor();
+    const names = await samPage.getByText(/^Anonymous\d{5,6}$/).allInnerTexts();
+    expect(names).toHaveLength(1);
+    await snapshot(samPage, 'chat-made-up-name');
+    await page.context().close();
+  });
+
   it('closes the panel and brings the side menu back', async () => {
     await robinPage.getByRole('button', { name: 'Close the chat' }).click();
     await robinPage.getByRole('button', { name: 'Join The Live Chat' }).waitFor();

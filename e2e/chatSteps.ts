@@ -9,7 +9,7 @@ const run = promisify(execFile);
 /** An account made directly at the Auth emulator, so a journey can start at the sign-in form. */
 export async function createListener(
   ports: E2ePorts,
-  listener: { email: string; password: string; displayName: string },
+  listener: { email: string; password: string; displayName?: string },
 ): Promise<void> {
   const url = `http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo`;
   const response = await fetch(url, {
