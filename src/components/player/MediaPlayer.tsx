@@ -70,6 +70,7 @@ export function MediaPlayer(props: MediaPlayerProps) {
         ref={setVideo}
         data-stream={source.audioOnly ? 'audio' : 'video'}
         playsInline
+        preload="auto"
         controls={false}
         muted={false}
         aria-label={source.audioOnly ? 'Live radio' : 'Live video'}

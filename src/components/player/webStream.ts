@@ -9,6 +9,8 @@ import type { PlayerSource } from './streamSource';
 const seconds = (ms: number) => ms / 1000;
 const GATE_POLL_MS = 100;
 const WATCH_POLL_MS = 1000;
+/** A buffer that stops growing for this long before the start threshold is the browser's limit. */
+const BROWSER_HOLDS_BACK_MS = 1000;
 
 /** hls.js retries a little on its own, quickly; longer outages are left to the recovery's back-off. */
 const quickRetry = {
@@ -61,6 +63,12 @@ export class WebStream {
   private gateTimer: ReturnType<typeof setInterval> | null = null;
   private watchTimer: ReturnType<typeof setInterval> | null = null;
   private lastTime = -1;
+  /** Set by a failure until the next load: media still buffered from before proves nothing. */
+  private failedSinceLoad = false;
+  /** The browser stopped fetching for a paused element: it will not buffer more until it plays. */
+  private fetchSuspended = false;
+  private gateBuffered = 0;
+  private gateGrew = Date.now();
   private lastMoved = Date.now();
   private readonly detach: () => void;
 
@@ -70,6 +78,8 @@ export class WebStream {
   ) {
     const listeners: [string, () => void][] = [
       ['timeupdate', () => this.onTimeUpdate()],
+      ['suspend', () => (this.fetchSuspended = true)],
+      ['progress', () => (this.fetchSuspended = false)],
       ['waiting', () => this.onWaiting()],
       ['ended', () => this.fail('the live stream ended')],
       ['error', () => this.onMediaError()],
@@ -91,14 +101,16 @@ export class WebStream {
     this.generation += 1;
     const generation = this.generation;
     this.teardown();
+    this.failedSinceLoad = false;
     this.video.poster = source.poster ?? '';
     this.closeGate(BUFFERING.startBufferMs);
-    if (isHls(source.uri) && !this.video.canPlayType('application/vnd.apple.mpegurl')) {
-      void this.attachHls(source.uri, generation);
-    } else {
-      this.video.src = source.uri;
-      this.video.load();
-    }
+    if (isHls(source.uri)) void this.attachHls(source.uri, generation);
+    else this.playNatively(source.uri);
+  }
+
+  private playNatively(uri: string): void {
+    this.video.src = uri;
+    this.video.load();
   }
 
   setWanted(wanted: boolean): void {
@@ -134,8 +146,11 @@ export class WebStream {
       return;
     }
     if (generation !== this.generation) return;
+    // hls.js wherever the browser has Media Source: some browsers claim HLS of their own but
+    // cannot play every stream; the element's own HLS only where nothing else can.
     if (!HlsClass.isSupported()) {
-      this.events.onError('this browser cannot play HLS');
+      if (this.video.canPlayType('application/vnd.apple.mpegurl')) this.playNatively(uri);
+      else this.events.onError('this browser cannot play HLS');
       return;
     }
     const hls = new HlsClass(HLS_CONFIG);
@@ -166,13 +181,21 @@ export class WebStream {
   private closeGate(ms: number): void {
     this.gated = true;
     this.gateSeconds = seconds(ms);
+    this.gateGrew = Date.now();
     this.lastMoved = Date.now();
     if (this.wanted) this.startWatch();
   }
 
   private checkGate(): void {
     if (!this.gated || !this.wanted) return;
-    if (bufferedAhead(this.video) < this.gateSeconds) return;
+    const ahead = bufferedAhead(this.video);
+    if (ahead !== this.gateBuffered) {
+      this.gateBuffered = ahead;
+      this.gateGrew = Date.now();
+    }
+    const stoppedGrowing = this.fetchSuspended || Date.now() - this.gateGrew > BROWSER_HOLDS_BACK_MS;
+    const browserHoldsBack = stoppedGrowing && this.video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
+    if (ahead < this.gateSeconds && !browserHoldsBack) return;
     this.gated = false;
     this.video.play().catch((error: Error) => {
       if (error.name === 'NotAllowedError') this.events.onRefused();
@@ -205,7 +228,7 @@ export class WebStream {
     if (time !== this.lastTime && !this.video.paused) {
       this.lastTime = time;
       this.lastMoved = Date.now();
-      this.events.onProgress();
+      if (!this.failedSinceLoad) this.events.onProgress();
     }
   }
 
@@ -223,6 +246,7 @@ export class WebStream {
   }
 
   private fail(reason: string): void {
+    this.failedSinceLoad = true;
     this.events.onError(reason);
     this.events.onFailure(reason);
   }
