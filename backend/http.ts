@@ -41,11 +41,13 @@ export function readBody(request: IncomingMessage, limit: number): Promise<Buffe
     const parts: Buffer[] = [];
     let size = 0;
     request.on('data', (chunk: Buffer) => {
+      if (size > limit) return; // past the limit the rest is read and dropped, so the refusal still reaches the sender
       size += chunk.length;
-      if (size > limit) {
+      if (size <= limit) parts.push(chunk);
+      else {
+        parts.length = 0;
         reject(new BodyTooLargeError(`The body is larger than ${limit} bytes`));
-        request.destroy();
-      } else parts.push(chunk);
+      }
     });
     request.on('end', () => resolve(Buffer.concat(parts)));
     request.on('error', reject);

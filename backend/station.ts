@@ -52,7 +52,7 @@ export interface RunningStation {
 
 export class SettingError extends Error {}
 
-function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function portSetting(env: Readonly<Record<string, string | undefined>>, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const port = Number(raw);
@@ -73,7 +73,7 @@ function checkTimeZone(timeZone: string): string {
   }
 }
 
-export function stationOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): StationOptions {
+export function stationOptionsFromEnv(env: Readonly<Record<string, string | undefined>> = process.env): StationOptions {
   return {
     sitePort: portSetting(env, 'STATION_SITE_PORT', 8310),
     streamPort: portSetting(env, 'STATION_STREAM_PORT', 8311),

@@ -1,0 +1,143 @@
+import { mkdtempSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
+import { get, onValue, ref, set } from 'firebase/database';
+import { PortInUseError } from './http';
+import { SettingError, startStation, stationOptionsFromEnv, type RunningStation } from './station';
+import { closeClients, sdkClient, waitFor } from './testing/sdk';
+
+const PORTS = { sitePort: 8550, streamPort: 8551, rtdbPort: 8552, authPort: 8553 };
+const PASSWORD = 'secret-123';
+
+describe('settings', () => {
+  it('defaults to the documented ports and data folder', () => {
+    const options = stationOptionsFromEnv({});
+    expect([options.sitePort, options.streamPort, options.rtdbPort, options.authPort]).toEqual([8310, 8311, 9000, 9099]);
+    expect(options.dataDir).toMatch(/\.station-data$/);
+    expect(options.rulesFile).toMatch(/database\.rules\.json$/);
+  });
+
+  it('takes each setting from the environment', () => {
+    const options = stationOptionsFromEnv({ STATION_SITE_PORT: '1234', STATION_RTDB_PORT: '2345', STATION_DATA_DIR: '/tmp/x', STATION_RULES: '/tmp/r.json' });
+    expect([options.sitePort, options.rtdbPort, options.dataDir, options.rulesFile]).toEqual([1234, 2345, '/tmp/x', '/tmp/r.json']);
+  });
+
+  it.each(['abc', '0', '70000', '80.5'])('refuses the port "%s" with a sentence naming the setting', (value) => {
+    expect(() => stationOptionsFromEnv({ STATION_AUTH_PORT: value })).toThrow(new SettingError(`STATION_AUTH_PORT must be a port number from 1 to 65535, not "${value}".`));
+  });
+});
+
+describe('a port already in use', () => {
+  let blocker: Server;
+  beforeAll(() => new Promise<void>((resolve) => (blocker = createServer().listen(8559, '127.0.0.1', resolve))));
+  afterAll(() => new Promise<void>((resolve) => blocker.close(() => resolve())));
+
+  it('stops the start with one clear line', async () => {
+    const attempt = startStation({ sitePort: 8556, streamPort: 8557, rtdbPort: 8559, authPort: 8558, dataDir: mkdtempSync(join(tmpdir(), 'velmora-busy-')), quiet: true });
+    const error = await attempt.catch((failure: Error) => failure);
+    expect(error).toBeInstanceOf(PortInUseError);
+    expect((error as Error).message).toBe('Port 8559 on 127.0.0.1 is already in use; the realtime database (STATION_RTDB_PORT) cannot start.');
+  });
+});
+
+describe('a running station', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-station-'));
+  let station: RunningStation;
+  const start = async (): Promise<void> => {
+    station = await startStation({ ...PORTS, dataDir, quiet: true });
+  };
+
+  beforeAll(start, 60_000);
+  afterEach(closeClients);
+  afterAll(() => station.stop());
+
+  const listener = () => sdkClient(PORTS.rtdbPort, PORTS.authPort);
+
+  it('names its addresses', () => {
+    expect(station.urls).toEqual({
+      site: 'http://127.0.0.1:8550',
+      videoStream: 'http://127.0.0.1:8551/live/master.m3u8',
+      audioStream: 'http://127.0.0.1:8551/audio/live.mp3',
+      rtdb: 'http://127.0.0.1:8552?ns=demo-velmora',
+      auth: 'http://127.0.0.1:8553',
+    });
+  });
+
+  it('starts with the stream on the air, a show on air and a welcome in the chat', async () => {
+    const client = listener();
+    await createUserWithEmailAndPassword(client.auth(), 'first@velmora.example', PASSWORD);
+    const shows = (await get(ref(client.db, 'shows'))).val() as { streamStatus: string; currentShow: { title: string; media_url: string } };
+    expect(shows.streamStatus).toBe('normal');
+    expect(shows.currentShow.title).not.toBe('');
+    expect((await fetch(shows.currentShow.media_url)).status).toBe(200);
+    expect(Object.keys((await get(ref(client.db, 'chat/messages'))).val() as object).length).toBeGreaterThan(0);
+  });
+
+  it('lets the studio flip the stream status and set the show on air, seen live by a listener', async () => {
+    const client = listener();
+    await createUserWithEmailAndPassword(client.auth(), 'watcher@velmora.example', PASSWORD);
+    const status = waitFor<unknown>((report) => onValue(ref(client.db, 'shows/streamStatus'), (s) => report(s.val())), (v) => v === 'audio', 'the audio status');
+    await station.studio.status('audio');
+    await status;
+    await station.studio.onAir({ title: 'Night Shift', presenter: 'Ana Ruiz' });
+    expect((await get(ref(client.db, 'shows/currentShow'))).val()).toMatchObject({ title: 'Night Shift', presenter: 'Ana Ruiz' });
+  });
+
+  it('posts to the chat as another listener, and lists what the site received', async () => {
+    const key = await station.studio.chat('Hello from the desk', { as: 'Priya' });
+    expect(await station.studio.read(`chat/messages/${key}`)).toMatchObject({ text: 'Hello from the desk', user: { name: 'Priya' } });
+    await fetch(`${station.urls.site}/wp-json/chat/v2/newmessage`, {
+      method: 'POST',
+      body: JSON.stringify({ _id: 'p1', text: 'posted', createdAt: 1, user: { _id: 'u', id: 'u', name: 'U' } }),
+    });
+    expect((await station.studio.received()).map((post) => post.message.text)).toContain('posted');
+  });
+
+  it('refuses studio input the app could not show', async () => {
+    await expect(station.studio.chat('x'.repeat(191))).rejects.toThrow('1 to 190 characters');
+    await expect(station.studio.status('loud' as never)).rejects.toThrow('normal, audio');
+  });
+
+  it('brings a listener back after the database restarts, with every acknowledged write', async () => {
+    const client = listener();
+    const { user } = await createUserWithEmailAndPassword(client.auth(), 'restart@velmora.example', PASSWORD);
+    await set(ref(client.db, `users/${user.uid}/displayName`), 'Before');
+    const renamed = waitFor<unknown>((report) => onValue(ref(client.db, `users/${user.uid}/displayName`), (s) => report(s.val())), (v) => v === 'After', 'the write after the restart');
+    await station.rtdb.restart();
+    expect(await station.studio.read(`users/${user.uid}/displayName`)).toBe('Before');
+    await set(ref(client.db, `users/${user.uid}/displayName`), 'After');
+    await renamed;
+  });
+
+  it('stops and starts the streams', async () => {
+    await station.streams.stop();
+    await expect(fetch(station.urls.videoStream)).rejects.toThrow();
+    await station.streams.start();
+    expect((await fetch(station.urls.videoStream)).status).toBe(200);
+  });
+
+  it('keeps accounts and data across a restart of the whole station', async () => {
+    const client = listener();
+    const { user } = await createUserWithEmailAndPassword(client.auth(), 'keeper@velmora.example', PASSWORD);
+    await set(ref(client.db, `users/${user.uid}/displayName`), 'Keeper');
+    await closeClients();
+    await station.stop();
+    await start();
+    const again = listener();
+    const signedIn = await signInWithEmailAndPassword(again.auth(), 'keeper@velmora.example', PASSWORD);
+    expect(signedIn.user.uid).toBe(user.uid);
+    expect((await get(ref(again.db, `users/${user.uid}/displayName`))).val()).toBe('Keeper');
+  }, 60_000);
+
+  it('resets to its first start, and with --accounts forgets every account', async () => {
+    await station.studio.status('audio');
+    await station.studio.reset({ accounts: true });
+    expect(await station.studio.read('shows/streamStatus')).toBe('normal');
+    expect(await station.studio.received()).toEqual([]);
+    const messages = (await station.studio.read('chat/messages')) as Record<string, { user: { id: string } }>;
+    expect(Object.values(messages).every((message) => message.user.id === 'studio')).toBe(true);
+    await expect(signInWithEmailAndPassword(listener().auth(), 'keeper@velmora.example', PASSWORD)).rejects.toThrow(/user-not-found|invalid-credential/);
+  });
+});
