@@ -25,6 +25,27 @@ interface Listen {
 
 type OnDisconnect = { readonly kind: 'put' | 'merge'; readonly path: Path; readonly data: unknown };
 
+/** A query's answer after one write, shared by every connection told about that write. */
+export interface QueryAnswer {
+  readonly result: Value;
+  readonly changesSince: Map<Value, QueryChanges>;
+}
+
+type QueryChanges = 'none' | 'all' | Record<string, Value>;
+
+/** What a client holding `before` must be told to hold `after`: nothing, all of it, or the
+ *  children that changed. */
+function queryChanges(before: Value, after: Value): QueryChanges {
+  if (deepEqual(before, after)) return 'none';
+  if (!isBranch(before) || !isBranch(after)) return 'all';
+  const changes: Record<string, Value> = {};
+  for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    const value = after[key] ?? null;
+    if (!deepEqual(before[key] ?? null, value)) changes[key] = value;
+  }
+  return changes;
+}
+
 class MalformedFrame extends Error {}
 
 const MAX_CHUNKS = 1024;
@@ -84,8 +105,9 @@ export class Connection {
     this.listens.clear();
   }
 
-  /** Tells each listen what a write changed. */
-  notify(paths: readonly Path[], before: Value, after: Value): void {
+  /** Tells each listen what a write changed. `results` memoises query answers across the
+   *  connections told about the same write. */
+  notify(paths: readonly Path[], before: Value, after: Value, results: Map<string, QueryAnswer> = new Map()): void {
     const sent = new Set<string>();
     const push = (message: object): void => {
       const text = JSON.stringify(message);
@@ -96,7 +118,7 @@ export class Connection {
     for (const listen of this.listens.values()) {
       const relevant = paths.filter((path) => isPrefix(path, listen.path) || isPrefix(listen.path, path));
       if (relevant.length === 0) continue;
-      if (listen.tag !== undefined) this.pushQueryChange(listen, after, push);
+      if (listen.tag !== undefined) this.pushQueryChange(listen, after, push, results);
       else this.pushPathChange(listen, relevant, before, after, push);
     }
   }
@@ -116,24 +138,25 @@ export class Connection {
     }
   }
 
-  private pushQueryChange(listen: Listen, after: Value, push: (message: object) => void): void {
-    const result = applyQuery(getAt(after, listen.path), listen.query);
-    if (deepEqual(result, listen.last)) return;
+  private pushQueryChange(listen: Listen, after: Value, push: (message: object) => void, results: Map<string, QueryAnswer>): void {
+    const id = `${pathText(listen.path)}|${JSON.stringify(listen.rawQuery)}`;
+    let answer = results.get(id);
+    if (!answer) {
+      answer = { result: applyQuery(getAt(after, listen.path), listen.query), changesSince: new Map() };
+      results.set(id, answer);
+    }
     const before = listen.last;
-    listen.last = result;
-    if (!isBranch(before) || !isBranch(result)) {
-      push(dataPush('d', listen.path, result, listen.tag));
-      return;
+    // Listens of one query were told the same earlier answer, so the change is worked out once.
+    let changes = answer.changesSince.get(before);
+    if (changes === undefined) {
+      changes = queryChanges(before, answer.result);
+      answer.changesSince.set(before, changes);
     }
-    const now = result;
-    const keys = new Set([...Object.keys(before), ...Object.keys(now)]);
-    const changes: Record<string, Value> = {};
-    for (const key of keys) {
-      const value = now[key] ?? null;
-      if (!deepEqual(before[key] ?? null, value)) changes[key] = value;
-    }
-    push(dataPush('m', listen.path, changes, listen.tag));
+    listen.last = answer.result;
+    if (changes === 'none') return;
+    push(changes === 'all' ? dataPush('d', listen.path, answer.result, listen.tag) : dataPush('m', listen.path, changes, listen.tag));
   }
+
 
   private assemble(frame: string): string | null {
     if (this.chunks) {

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { WebSocketServer } from 'ws';
 import { closeServer, listenOn, readBody, sendJson, STATION_HOST } from '../http';
-import { Connection } from './connection';
+import { Connection, type QueryAnswer } from './connection';
 import { Ruleset } from './rules/ruleset';
 import { ADMIN, Store, type Caller, type WriteResult } from './store';
 import { authFromToken } from './tokens';
@@ -63,7 +63,8 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
     }
   });
   const stopNotifying = store.onChange((paths, before, after) => {
-    for (const connection of connections) connection.notify(paths, before, after);
+    const results = new Map<string, QueryAnswer>();
+    for (const connection of connections) connection.notify(paths, before, after, results);
   });
 
   await listenOn(http, options.port, 'realtime database (STATION_RTDB_PORT)');

@@ -1,0 +1,21 @@
+// The realtime database server alone, in a process of its own, for the load benchmark:
+//   tsx bench/rtdbServerProcess.ts <port> <data file>
+import { join } from 'node:path';
+import { startRealtimeDatabase } from '../backend/rtdb/server';
+
+const [port, dataFile] = process.argv.slice(2);
+startRealtimeDatabase({
+  port: Number(port),
+  namespace: 'demo-velmora',
+  projectId: 'demo-velmora',
+  rulesFile: join(__dirname, '..', 'database.rules.json'),
+  dataFile: dataFile ?? null,
+  adminToken: 'owner',
+  log: (line) => console.error(line),
+}).then(
+  () => console.log('ready'),
+  (error: Error) => {
+    console.error(error.message);
+    process.exit(1);
+  },
+);
