@@ -8,7 +8,7 @@ import {
   initialAuthState,
 } from '../state/authReducer';
 import type { RootState } from '../state/rootReducer';
-import type { AppDispatch } from '../state/store';
+import { recordingDispatch } from '../testing/recordingDispatch';
 import { createTestApp, settle } from '../testing/render';
 import {
   NAME_TOO_SHORT_TEXT,
@@ -33,12 +33,7 @@ const PASSWORD = 'secret1';
 function accountApp({ signedIn = false, displayName = 'Ada' as string | null } = {}, preloaded?: Partial<RootState>) {
   const app = createTestApp(preloaded);
   const user = app.fakes.auth.addAccount(EMAIL, PASSWORD, displayName, signedIn);
-  const dispatched: Action[] = [];
-  const dispatch = ((action: Action | ((...args: unknown[]) => unknown)): unknown => {
-    if (typeof action === 'function') return action(dispatch, app.store.getState, app.services);
-    dispatched.push(action);
-    return app.store.dispatch(action);
-  }) as AppDispatch;
+  const { dispatch, dispatched } = recordingDispatch(app);
   const auth = () => app.store.getState().auth;
   return { ...app, user, dispatched, dispatch, auth };
 }

@@ -1,7 +1,6 @@
 import { END_SESSION_FAILED, END_SESSION_SUCCESS, NEW_SESSION_FAILED } from '../state/actionTypes';
-import type { Action } from '../state/Action';
 import type { RootState } from '../state/rootReducer';
-import type { AppDispatch } from '../state/store';
+import { recordingDispatch } from '../testing/recordingDispatch';
 import { createTestApp, settle } from '../testing/render';
 import {
   SESSION_END_KEY,
@@ -23,12 +22,7 @@ afterEach(() => jest.restoreAllMocks());
 function signedInApp(preloaded?: Partial<RootState>) {
   const app = createTestApp(preloaded);
   const user = app.fakes.auth.addAccount('ada@example.com', 'secret1', 'Ada', true);
-  const dispatched: Action[] = [];
-  const dispatch = ((action: Action | ((...args: unknown[]) => unknown)): unknown => {
-    if (typeof action === 'function') return action(dispatch, app.store.getState, app.services);
-    dispatched.push(action);
-    return app.store.dispatch(action);
-  }) as AppDispatch;
+  const { dispatch, dispatched } = recordingDispatch(app);
   return { ...app, user, dispatched, dispatch };
 }
 

@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { passwordTextUpdated, updatePassword } from '../../actions/accountActions';
 import { colors } from '../../config/theme';
 import type { PasswordField } from '../../state/Action';
@@ -10,6 +10,12 @@ import { FormField } from './FormField';
 import { MainButton } from './MainButton';
 import { MessageRow } from './MessageRow';
 import { OPENING_FLAGS, flagsAfterEdit, isSendable, showsMatchMark } from './passwordForm';
+
+const PASSWORD_FIELDS: readonly [PasswordField, string][] = [
+  ['password', 'Current Password'],
+  ['newPassword', 'New Password'],
+  ['repeatPassword', 'Repeat New Password'],
+];
 
 /** Changes the password after the current one has been confirmed by the account service. */
 export function ChangePasswordScreen() {
@@ -27,56 +33,35 @@ export function ChangePasswordScreen() {
     if (isSendable(fields)) void dispatch(updatePassword(fields.password, fields.newPassword));
   };
 
+  const visibilityToggle = (
+    <Pressable
+      style={styles.toggle}
+      onPress={() => setFlags({ ...flags, passwordVisible: !flags.passwordVisible })}
+      accessibilityRole="button"
+      accessibilityLabel={masked ? 'Show passwords' : 'Hide passwords'}
+    >
+      <FontAwesome name={masked ? 'eye' : 'eye-slash'} size={22} color={colors.white} />
+    </Pressable>
+  );
+  const matchMark = showsMatchMark(flags, fields) ? (
+    <FontAwesome name="check" size={22} color={colors.green} accessibilityLabel="Passwords match" testID="match-mark" />
+  ) : null;
+
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <MessageRow kind="error" text={auth.error} />
       <MessageRow kind="confirm" text={auth.confirm} />
       <Text style={styles.label}>Change your password: </Text>
-      <View style={styles.line}>
-        <View style={styles.field}>
-          <FormField
-            placeholder="Current Password"
-            masked={masked}
-            value={fields.password}
-            onChangeText={edit('password')}
-          />
-        </View>
-        <Pressable
-          style={styles.beside}
-          onPress={() => setFlags({ ...flags, passwordVisible: !flags.passwordVisible })}
-          accessibilityRole="button"
-          accessibilityLabel={masked ? 'Show passwords' : 'Hide passwords'}
-        >
-          <FontAwesome name={masked ? 'eye' : 'eye-slash'} size={22} color={colors.white} />
-        </Pressable>
-      </View>
-      <FormField
-        placeholder="New Password"
-        masked={masked}
-        value={fields.newPassword}
-        onChangeText={edit('newPassword')}
-      />
-      <View style={styles.line}>
-        <View style={styles.field}>
-          <FormField
-            placeholder="Repeat New Password"
-            masked={masked}
-            value={fields.repeatPassword}
-            onChangeText={edit('repeatPassword')}
-          />
-        </View>
-        <View style={styles.beside}>
-          {showsMatchMark(flags, fields) ? (
-            <FontAwesome
-              name="check"
-              size={22}
-              color={colors.green}
-              accessibilityLabel="Passwords match"
-              testID="match-mark"
-            />
-          ) : null}
-        </View>
-      </View>
+      {PASSWORD_FIELDS.map(([field, placeholder]) => (
+        <FormField
+          key={field}
+          placeholder={placeholder}
+          masked={masked}
+          value={fields[field]}
+          onChangeText={edit(field)}
+          aside={field === 'password' ? visibilityToggle : field === 'repeatPassword' ? matchMark : undefined}
+        />
+      ))}
       <MainButton title="Update" busy={auth.loading} disabled={flags.buttonInactive} onPress={update} />
     </ScrollView>
   );
@@ -84,7 +69,5 @@ export function ChangePasswordScreen() {
 
 const styles = StyleSheet.create({
   ...accountFormStyles,
-  line: { flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1 },
-  beside: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  toggle: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

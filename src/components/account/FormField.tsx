@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../../config/theme';
 
@@ -10,28 +11,42 @@ interface FormFieldProps {
   masked?: boolean;
   keyboard?: 'email' | 'text';
   testID?: string;
+  /** Drawn beside the field, such as a toggle or a mark. */
+  aside?: ReactNode;
 }
 
 /** A single-line field with a pale placeholder, white text and an optional error line under it. */
-export function FormField({ placeholder, value, onChangeText, errorText, masked, keyboard, testID }: FormFieldProps) {
+export function FormField({
+  placeholder,
+  value,
+  onChangeText,
+  errorText,
+  masked,
+  keyboard,
+  testID,
+  aside,
+}: FormFieldProps) {
   const email = keyboard === 'email';
   return (
     <View style={styles.box}>
-      <TextInput
-        testID={testID}
-        style={styles.input}
-        placeholder={placeholder}
-        placeholderTextColor={colors.paleText}
-        value={value}
-        onChangeText={onChangeText}
-        secureTextEntry={masked}
-        autoCapitalize={email || masked ? 'none' : 'words'}
-        autoCorrect={false}
-        keyboardType={email ? 'email-address' : 'default'}
-        autoComplete={email ? 'email' : masked ? 'password' : undefined}
-        accessibilityLabel={placeholder}
-        accessibilityHint={errorText || undefined}
-      />
+      <View style={styles.line}>
+        <TextInput
+          testID={testID}
+          style={styles.input}
+          placeholder={placeholder}
+          placeholderTextColor={colors.paleText}
+          value={value}
+          onChangeText={onChangeText}
+          secureTextEntry={masked}
+          autoCapitalize={email || masked ? 'none' : 'words'}
+          autoCorrect={false}
+          keyboardType={email ? 'email-address' : 'default'}
+          autoComplete={email ? 'email' : masked ? 'current-password' : undefined}
+          accessibilityLabel={placeholder}
+          accessibilityHint={errorText || undefined}
+        />
+        {aside === undefined ? null : <View style={styles.aside}>{aside}</View>}
+      </View>
       {errorText ? (
         <Text style={styles.error} accessibilityRole="alert">
           {errorText}
@@ -43,7 +58,10 @@ export function FormField({ placeholder, value, onChangeText, errorText, masked,
 
 const styles = StyleSheet.create({
   box: { marginBottom: 12 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  aside: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   input: {
+    flex: 1,
     color: colors.white,
     fontSize: 16,
     paddingVertical: 10,
