@@ -10,7 +10,7 @@ const seconds = (ms: number) => ms / 1000;
 const GATE_POLL_MS = 100;
 const WATCH_POLL_MS = 1000;
 /** A buffer that stops growing for this long before the start threshold is the browser's limit. */
-const BROWSER_HOLDS_BACK_MS = 1000;
+const BROWSER_HOLDS_BACK_MS = 400;
 
 /** hls.js retries a little on its own, quickly; longer outages are left to the recovery's back-off. */
 const quickRetry = {

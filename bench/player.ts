@@ -1,0 +1,190 @@
+// The live player on the web build against a local station of its own: how soon the first frame
+// plays once the home screen shows, how soon a stream status write switches the source, and how
+// soon playback is back after the stream host restarts.
+//   npx tsx bench/player.ts            (set BENCH_PLAYER_SKIP_BUILD=1 to reuse the last build)
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { serveStatic } from '../backend/staticServer';
+import { startStation, type RunningStation } from '../backend/station';
+import { launchBrowser } from '../e2e/browser';
+import { buildWeb } from '../e2e/buildWeb';
+import { createListener } from '../e2e/chatSteps';
+import { e2ePorts } from '../e2e/ports';
+import { signIn } from '../e2e/steps';
+import { report, type Figure } from './figures';
+
+const RUNS = 5;
+const PORT_BASE = Number(process.env.BENCH_PLAYER_PORT_BASE ?? 8630);
+const OUTAGE_MS = 5000;
+
+/**
+ * Page-side clocks: when the player element appeared, when it first drew a moving frame, when its
+ * stream changed. Plain script text, since the page cannot run the helpers a compiled function names.
+ */
+const PROBES = `
+(() => {
+  const marks = { shown: 0, firstFrame: 0, switched: [] };
+  window.__playerMarks = marks;
+  function watch(video) {
+    marks.shown = performance.now();
+    function onFrame() {
+      if (video.currentTime > 0 && !video.paused) marks.firstFrame = performance.now();
+      else video.requestVideoFrameCallback(onFrame);
+    }
+    video.requestVideoFrameCallback(onFrame);
+    new MutationObserver(() => marks.switched.push({ stream: video.dataset.stream || '', at: Date.now() }))
+      .observe(video, { attributes: true, attributeFilter: ['data-stream'] });
+  }
+  new MutationObserver((changes, observer) => {
+    const video = document.querySelector('video');
+    if (!video) return;
+    observer.disconnect();
+    watch(video);
+  }).observe(document, { childList: true, subtree: true });
+})();
+`;
+
+interface Marks {
+  shown: number;
+  firstFrame: number;
+  switched: { stream: string; at: number }[];
+}
+
+const marks = (page: Page) => page.evaluate(() => (window as unknown as { __playerMarks: Marks }).__playerMarks);
+
+async function waitForMediaTime(page: Page, moreThan: number, timeout = 30000): Promise<void> {
+  await page.waitForFunction(
+    (from) => {
+      const video = document.querySelector('video');
+      return !!video && !video.paused && video.currentTime > from;
+    },
+    moreThan,
+    { timeout, polling: 20 },
+  );
+}
+
+async function openSignedIn(browser: Browser, appUrl: string, account: { email: string; password: string }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript({ content: PROBES });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await signIn(page, account);
+  return page;
+}
+
+async function firstFrameRuns(browser: Browser, appUrl: string, account: { email: string; password: string }) {
+  const runs: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const page = await openSignedIn(browser, appUrl, account);
+    await page.waitForFunction(() => (window as unknown as { __playerMarks: Marks }).__playerMarks.firstFrame > 0, undefined, {
+      timeout: 30000,
+      polling: 20,
+    });
+    const { shown, firstFrame } = await marks(page);
+    runs.push(firstFrame - shown);
+    await page.context().close();
+  }
+  return runs;
+}
+
+async function switchRuns(page: Page, station: RunningStation) {
+  const toAudio: number[] = [];
+  const toVideo: number[] = [];
+  const playing = { audio: [] as number[], video: [] as number[] };
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const [status, stream, into] of [
+      ['audio', 'audio', toAudio],
+      ['normal', 'video', toVideo],
+    ] as const) {
+      const before = (await marks(page)).switched.length;
+      const written = Date.now();
+      await station.studio.status(status);
+      await page.waitForFunction(
+        ([count, wanted]) => {
+          const list = (window as unknown as { __playerMarks: Marks }).__playerMarks.switched;
+          return list.length > count && list[list.length - 1]?.stream === wanted;
+        },
+        [before, stream] as const,
+        { timeout: 10000, polling: 10 },
+      );
+      into.push(((await marks(page)).switched.at(-1)?.at ?? written) - written);
+      await page.waitForFunction(
+        (wanted) => {
+          const video = document.querySelector('video');
+          const src = video?.currentSrc ?? '';
+          const loaded = wanted === 'audio' ? src.endsWith('.mp3') : src.startsWith('blob:');
+          return !!video && loaded && !video.paused && video.currentTime > 0;
+        },
+        stream,
+        { timeout: 10000, polling: 10 },
+      );
+      playing[stream].push(Date.now() - written);
+      await page.waitForTimeout(500);
+    }
+  }
+  return { toAudio, toVideo, playing };
+}
+
+async function recoveryRuns(page: Page, station: RunningStation) {
+  const runs: number[] = [];
+  for (let run = 0; run < 3; run += 1) {
+    await station.streams.stop();
+    await page.getByText('Reconnecting…').waitFor({ timeout: 30000 });
+    await page.waitForTimeout(OUTAGE_MS);
+    await station.streams.start();
+    const restarted = Date.now();
+    await page.getByText('Reconnecting…').waitFor({ state: 'detached', timeout: 60000 });
+    // "Reconnecting…" goes once the playhead moves again on the reloaded stream.
+    await waitForMediaTime(page, 0);
+    runs.push(Date.now() - restarted);
+  }
+  return runs;
+}
+
+export async function measurePlayer(): Promise<Figure[]> {
+  const ports = e2ePorts(PORT_BASE);
+  const dist = resolve(__dirname, '..', `dist-bench-${ports.site}`);
+  if (!process.env.BENCH_PLAYER_SKIP_BUILD) buildWeb(ports, dist);
+  const station = await startStation({
+    sitePort: ports.site,
+    streamPort: ports.stream,
+    rtdbPort: ports.rtdb,
+    authPort: ports.auth,
+    dataDir: mkdtempSync(join(tmpdir(), 'velmora-bench-player-')),
+    quiet: true,
+  });
+  const app = await serveStatic(dist, ports.app);
+  const browser = await launchBrowser();
+  try {
+    const account = { email: `bench-${Date.now()}@example.test`, password: 'bench-pass-1', displayName: 'Bench' };
+    await createListener(ports, account);
+    const firstFrame = await firstFrameRuns(browser, app.url, account);
+    const page = await openSignedIn(browser, app.url, account);
+    await waitForMediaTime(page, 0);
+    const switches = await switchRuns(page, station);
+    const recovery = await recoveryRuns(page, station);
+    return [
+      { name: 'home shown → first video frame', unit: 'ms', runs: firstFrame, goal: 1000 },
+      { name: 'status write → audio source', unit: 'ms', runs: switches.toAudio, goal: 500 },
+      { name: 'status write → video source', unit: 'ms', runs: switches.toVideo, goal: 500 },
+      { name: 'status write → audio playing', unit: 'ms', runs: switches.playing.audio },
+      { name: 'status write → video playing', unit: 'ms', runs: switches.playing.video },
+      { name: `stream host back after ${OUTAGE_MS / 1000} s → playing`, unit: 'ms', runs: recovery },
+    ];
+  } finally {
+    await browser.close();
+    await app.close();
+    await station.stop();
+  }
+}
+
+if (require.main === module) {
+  measurePlayer()
+    .then(report)
+    .catch((error: Error) => {
+      console.error(error.stack ?? error.message);
+      process.exitCode = 1;
+    });
+}
