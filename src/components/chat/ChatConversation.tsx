@@ -1,6 +1,13 @@
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Bubble, GiftedChat, type BubbleProps, type IMessage, type MessageTextProps } from 'react-native-gifted-chat';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import {
+  Bubble,
+  GiftedChat,
+  type AvatarProps,
+  type BubbleProps,
+  type IMessage,
+  type MessageTextProps,
+} from 'react-native-gifted-chat';
 import type { OutgoingChatMessage } from '../../actions/chatActions';
 import { colors } from '../../config/theme';
 import { Spinner } from '../common/Spinner';
@@ -36,8 +43,39 @@ function PlainMessageText({ currentMessage, position }: MessageTextProps<Convers
 
 // The bubble may narrow below its text's length so that long messages wrap (on the web it would not).
 const bubbleContainerStyle = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
+// Names and times dark enough to read on the pale bubble, and own bubbles dark enough for white text.
+const SECONDARY_TEXT = '#595959';
+const OWN_BUBBLE = '#0062CC';
+const bubbleWrapperStyle = { right: { backgroundColor: OWN_BUBBLE } };
+const usernameStyle = { color: SECONDARY_TEXT };
+const timeTextStyle = { left: { color: SECONDARY_TEXT } };
+// Nothing happens on a press of a message, so its bubble is no control: no tab stop, no pointer.
+const bubbleTouchableProps = { disabled: true };
 function WrappingBubble(props: BubbleProps<ConversationMessage>) {
-  return <Bubble {...props} containerStyle={bubbleContainerStyle} />;
+  return (
+    <Bubble
+      {...props}
+      containerStyle={bubbleContainerStyle}
+      wrapperStyle={bubbleWrapperStyle}
+      usernameStyle={usernameStyle}
+      touchableProps={bubbleTouchableProps}
+    />
+  );
+}
+
+/** The sender's picture tells nothing the name beside it does not, so screen readers skip it. */
+function DecorativeAvatar({ currentMessage }: Omit<AvatarProps<ConversationMessage>, 'renderAvatar'>) {
+  const avatar = currentMessage?.user.avatar;
+  if (typeof avatar !== 'string') return <View style={styles.avatar} />;
+  return (
+    <Image
+      source={{ uri: avatar }}
+      style={styles.avatar}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }
 
 const renderNothing = () => null;
@@ -55,8 +93,11 @@ export default function ChatConversation({ messages, userId, onSend }: ChatConve
       keyboardAvoidingViewProps={keyboardAvoidingViewProps}
       listProps={listProps}
       isUsernameVisible
+      timeTextStyle={timeTextStyle}
       isAvatarOnTop
       renderBubble={WrappingBubble}
+      renderAvatar={DecorativeAvatar}
+      isAvatarVisibleForEveryMessage
       renderMessageText={PlainMessageText}
       renderMessageImage={renderNothing}
       renderMessageVideo={renderNothing}
@@ -68,6 +109,7 @@ export default function ChatConversation({ messages, userId, onSend }: ChatConve
 }
 
 const styles = StyleSheet.create({
+  avatar: { width: 36, height: 36, borderRadius: 18 },
   textContainer: { marginVertical: 5, marginHorizontal: 10 },
   text: { fontSize: 16, lineHeight: 20, color: colors.black },
   ownText: { fontSize: 16, lineHeight: 20, color: colors.white },

@@ -4,8 +4,12 @@ import { colors } from '../../config/theme';
 import type { ScheduleEntry } from '../../state/records';
 import { isOnAir } from './scheduleTime';
 
-/** The "ON AIR" pill of an airing on air now; it leads to the live player. */
-export function OnAirBadge({ schedule }: { schedule?: ScheduleEntry }) {
+/**
+ * The "ON AIR" pill of an airing on air now; it leads to the live player. Inside a touchable
+ * row it is a picture to assistive technology (the row's own name says "on air"): a control
+ * nested in a control is not reachable by keyboard or screen reader, and only pointers tap it.
+ */
+export function OnAirBadge({ schedule, insideTouchable = false }: { schedule?: ScheduleEntry; insideTouchable?: boolean }) {
   const navigator = useNavigator();
   if (!isOnAir(schedule, Date.now())) return null;
   // On a touchable row the innermost touchable takes the tap, so the row beneath never sees it.
@@ -13,7 +17,7 @@ export function OnAirBadge({ schedule }: { schedule?: ScheduleEntry }) {
     <Pressable
       onPress={() => navigator.open('homepage')}
       style={styles.pill}
-      accessibilityRole="button"
+      accessibilityRole={insideTouchable ? 'image' : 'button'}
       accessibilityLabel="On air, open the live player"
       testID="on-air-badge"
     >

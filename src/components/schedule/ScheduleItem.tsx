@@ -29,8 +29,8 @@ export function ScheduleItem({ schedule }: { schedule: ScheduleEntry }) {
       <Image source={pictureSource(media)} style={[styles.picture, { opacity: pictureOpacity }]} resizeMode="cover" />
       <View style={styles.details}>
         <View style={styles.firstLine}>
-          <OnAirBadge schedule={schedule} />
-          <Text style={styles.hour}>{schedule.start_hour}</Text>
+          <OnAirBadge schedule={schedule} insideTouchable />
+          <Text style={[styles.hour, onAir && styles.onAirHour]}>{schedule.start_hour}</Text>
         </View>
         <Text style={styles.title} numberOfLines={3}>
           {title}
@@ -47,5 +47,7 @@ const styles = StyleSheet.create({
   details: { flex: 1, paddingLeft: 10, justifyContent: 'center' },
   firstLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   hour: { color: colors.grey, fontSize: 12 },
+  // Grey cannot be read on the accent colour.
+  onAirHour: { color: colors.white },
   title: { color: colors.white, fontSize: 15 },
 });
