@@ -51,14 +51,19 @@ async function blockingViolations(page: Page): Promise<Finding[]> {
       rule: violation.id,
       impact: violation.impact ?? '',
       help: violation.help,
-      nodes: violation.nodes.map((node) => `${node.html.slice(0, 120)}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`),
+      nodes: violation.nodes.map(
+        (node) => `${node.html.slice(0, 120)}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`,
+      ),
     }));
 }
 
 /** Controls in the accessibility tree with no name, as the aria snapshot lists them. */
 async function unnamedControls(page: Page): Promise<string[]> {
   const tree = await page.locator('body').ariaSnapshot();
-  return tree.split('\n').filter((line) => UNNAMED_CONTROL.test(line)).map((line) => line.trim());
+  return tree
+    .split('\n')
+    .filter((line) => UNNAMED_CONTROL.test(line))
+    .map((line) => line.trim());
 }
 
 /**
@@ -71,7 +76,12 @@ async function pressablesWithoutRole(page: Page): Promise<string[]> {
     const nativeControls = new Set(['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON', 'A', 'VIDEO', 'AUDIO', 'IFRAME']);
     const shown = (element: HTMLElement) => {
       const box = element.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden' && !element.closest('[aria-hidden="true"]');
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        getComputedStyle(element).visibility !== 'hidden' &&
+        !element.closest('[aria-hidden="true"]')
+      );
     };
     const describe = (element: HTMLElement) =>
       `<${element.tagName.toLowerCase()}${element.dataset.testid ? ` data-testid="${element.dataset.testid}"` : ''}> "${element.innerText.slice(0, 40)}"`;
@@ -82,7 +92,12 @@ async function pressablesWithoutRole(page: Page): Promise<string[]> {
       if (controlRoles.has(role)) continue;
       const pressable = element.tabIndex >= 0 || getComputedStyle(element).cursor === 'pointer';
       // A pointer cursor inherited from a named control is that control's, not a second one.
-      const insideControl = element.parentElement?.closest(roles.split('|').map((r) => `[role="${r}"]`).join(',') + ',a,button');
+      const insideControl = element.parentElement?.closest(
+        roles
+          .split('|')
+          .map((r) => `[role="${r}"]`)
+          .join(',') + ',a,button',
+      );
       if (pressable && !insideControl) offenders.push(describe(element));
     }
     return offenders;
@@ -161,8 +176,16 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   [
     'singleShow',
     async (page) => {
-      await page.locator('[data-testid^="show-card-"]:not([data-testid*="image"])').filter({ visible: true }).first().click();
-      await page.getByTestId('single-show').filter({ visible: true }).getByText('Similar Shows', { exact: true }).waitFor();
+      await page
+        .locator('[data-testid^="show-card-"]:not([data-testid*="image"])')
+        .filter({ visible: true })
+        .first()
+        .click();
+      await page
+        .getByTestId('single-show')
+        .filter({ visible: true })
+        .getByText('Similar Shows', { exact: true })
+        .waitFor();
     },
   ],
   [
@@ -221,8 +244,11 @@ describe('accessibility of every screen a listener reaches', () => {
     await browser?.close();
   });
 
-  it.each(SCREENS)('%s: no serious or critical violation, and every control is named and announced as one', async (screen, arrive) => {
-    await arrive(page);
-    await expect(audit(page, screen)).resolves.toEqual(CLEAN);
-  });
+  it.each(SCREENS)(
+    '%s: no serious or critical violation, and every control is named and announced as one',
+    async (screen, arrive) => {
+      await arrive(page);
+      await expect(audit(page, screen)).resolves.toEqual(CLEAN);
+    },
+  );
 });
