@@ -219,6 +219,20 @@ describe('connections', () => {
   });
 });
 
+describe('long polling, which this server does not offer', () => {
+  it.each([
+    ['names the page’s own callback', '7', "parent.pLPCommand7('close')"],
+    ['never writes anything but digits of the callback into the script', '7);alert(1', null],
+  ])('answers a browser’s long-poll attempt with a script that clears its websocket failure and %s', async (_how, cb, command) => {
+    const response = await fetch(`http://127.0.0.1:${PORT}/.lp?start=t&ser=1&cb=${encodeURIComponent(cb)}&v=5&ns=demo-velmora`);
+    const script = await response.text();
+    expect(response.headers.get('content-type')).toMatch(/^application\/javascript/);
+    expect(script).toContain("localStorage.removeItem('firebase:previous_websocket_failure')");
+    if (command) expect(script).toContain(command);
+    else expect(script).not.toMatch(/alert|pLPCommand/);
+  });
+});
+
 describe('restart', () => {
   it('keeps every acknowledged write', async () => {
     const writer = sdkClient(PORT);

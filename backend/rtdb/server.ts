@@ -95,8 +95,26 @@ function restPath(url: URL): Path | null {
   return parsePath(decodeURIComponent(url.pathname.slice(0, -'.json'.length)));
 }
 
+/**
+ * This server speaks websockets only. A browser whose websocket once failed (the server was
+ * down) tries long polling first from then on, and would never come back; the answer to its
+ * long-poll script request makes it forget that failure and close the attempt, so that its
+ * next attempt is a websocket again.
+ */
+function refuseLongPolling(url: URL, response: ServerResponse): void {
+  const id = url.searchParams.get('cb');
+  const command = id !== null && /^\d{1,12}$/.test(id) ? `parent.pLPCommand${id}` : null;
+  const script = [
+    "try { parent.localStorage.removeItem('firebase:previous_websocket_failure'); } catch (e) {}",
+    command ? `if (typeof ${command} === 'function') ${command}('close');` : '',
+  ].join('\n');
+  response.writeHead(200, { 'Content-Type': 'application/javascript; charset=utf-8', 'Cache-Control': 'no-cache' });
+  response.end(script);
+}
+
 async function handleRest(request: IncomingMessage, response: ServerResponse, store: Store, options: RealtimeDatabaseOptions): Promise<void> {
   const url = new URL(request.url ?? '/', `http://${STATION_HOST}`);
+  if (url.pathname === '/.lp') return refuseLongPolling(url, response);
   let path: Path | null;
   try {
     path = restPath(url);
