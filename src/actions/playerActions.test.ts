@@ -67,13 +67,16 @@ describe('playVideo', () => {
 });
 
 describe('pauseVideo', () => {
-  it.each([true, false])('marks the stream paused on the lock screen and in the slice (paused before: %s)', (paused) => {
-    const { fakes, store } = appWith(paused);
-    store.dispatch(pauseVideo());
-    expect(fakes.mediaNotification.states).toEqual(['paused']);
-    expect(store.getState().player.paused).toBe(true);
-    expect(fakes.mediaNotification.cards).toEqual([]);
-  });
+  it.each([true, false])(
+    'marks the stream paused on the lock screen and in the slice (paused before: %s)',
+    (paused) => {
+      const { fakes, store } = appWith(paused);
+      store.dispatch(pauseVideo());
+      expect(fakes.mediaNotification.states).toEqual(['paused']);
+      expect(store.getState().player.paused).toBe(true);
+      expect(fakes.mediaNotification.cards).toEqual([]);
+    },
+  );
 });
 
 describe('the lock-screen card follows the show on air', () => {

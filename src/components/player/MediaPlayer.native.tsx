@@ -1,12 +1,12 @@
 import { useEventListener } from 'expo';
 import { useVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { colors } from '../../config/theme';
 import { nowPlayingHub } from '../../services/mediaNotificationHub';
 import type { NowPlayingCard } from '../../services/types';
 import { BUFFERING, STALL_LIMIT_MS, type MediaPlayerProps } from './mediaPlayerTypes';
-import { PlayerControls } from './PlayerControls';
+import { PlayerOverlay } from './PlayerOverlay';
 import { useStreamRecovery } from './streamRecovery';
 
 const seconds = (ms: number) => ms / 1000;
@@ -35,7 +35,7 @@ function useNowPlayingCard(): NowPlayingCard | null {
 
 /** The live player of phones: expo-video, playing in the background, with our own controls. */
 export function MediaPlayer(props: MediaPlayerProps) {
-  const { source, paused, resizeMode, isFullScreen, width, height } = props;
+  const { source, paused, resizeMode, width, height } = props;
   const player = useVideoPlayer(null, setUpPlayer);
   const card = useNowPlayingCard();
   const videoSource = useMemo<VideoSource>(
@@ -94,24 +94,7 @@ export function MediaPlayer(props: MediaPlayerProps) {
         fullscreenOptions={{ enable: false }}
         allowsPictureInPicture={false}
       />
-      {source.audioOnly && (
-        <Image
-          source={{ uri: source.poster }}
-          resizeMode="contain"
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel="Velmora Radio"
-          accessibilityRole="image"
-        />
-      )}
-      <PlayerControls
-        paused={paused}
-        isFullScreen={isFullScreen}
-        reconnecting={reconnecting}
-        onPlay={props.onPlay}
-        onPause={props.onPause}
-        onFullScreen={props.onFullScreen}
-        onExitFullScreen={props.onExitFullScreen}
-      />
+      <PlayerOverlay {...props} reconnecting={reconnecting} />
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { colors } from '../../config/theme';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
-import { PlayerControls } from './PlayerControls';
+import { PlayerOverlay } from './PlayerOverlay';
 import { useStreamRecovery } from './streamRecovery';
 import { WebStream } from './webStream';
 
@@ -76,25 +76,7 @@ export function MediaPlayer(props: MediaPlayerProps) {
         aria-label={source.audioOnly ? 'Live radio' : 'Live video'}
         style={{ width: '100%', height: '100%', objectFit: fit, backgroundColor: colors.black, display: 'block' }}
       />
-      {source.audioOnly && (
-        <Image
-          source={{ uri: source.poster }}
-          resizeMode="contain"
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel="Velmora Radio"
-          accessibilityRole="image"
-          testID="player-poster"
-        />
-      )}
-      <PlayerControls
-        paused={paused}
-        isFullScreen={isFullScreen}
-        reconnecting={reconnecting}
-        onPlay={props.onPlay}
-        onPause={props.onPause}
-        onFullScreen={props.onFullScreen}
-        onExitFullScreen={props.onExitFullScreen}
-      />
+      <PlayerOverlay {...props} reconnecting={reconnecting} />
     </View>
   );
 }

@@ -1,22 +1,47 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../config/theme';
+import type { MediaPlayerProps } from './mediaPlayerTypes';
 
-export interface PlayerControlsProps {
-  paused: boolean;
-  isFullScreen: boolean;
-  reconnecting: boolean;
-  onPlay(): void;
-  onPause(): void;
-  onFullScreen(): void;
-  onExitFullScreen(): void;
+export type PlayerOverlayProps = Pick<
+  MediaPlayerProps,
+  'source' | 'paused' | 'isFullScreen' | 'onPlay' | 'onPause' | 'onFullScreen' | 'onExitFullScreen'
+> & { reconnecting: boolean };
+
+interface OverlayButton {
+  label: string;
+  icon: ComponentProps<typeof FontAwesome>['name'];
+  onPress(): void;
+  testID: string;
 }
 
-/** The player's own overlay: play/pause and the full-screen toggle, and a quiet reconnecting note. */
-export function PlayerControls(props: PlayerControlsProps) {
-  const { paused, isFullScreen, reconnecting } = props;
+/**
+ * What both players draw over the stream: the station picture while only sound plays, a quiet
+ * reconnecting note, and the player's own two buttons, play/pause and the full-screen toggle.
+ */
+export function PlayerOverlay(props: PlayerOverlayProps) {
+  const { source, paused, isFullScreen, reconnecting } = props;
+  const buttons: OverlayButton[] = [
+    paused
+      ? { label: 'Play', icon: 'play', onPress: props.onPlay, testID: 'player-play-pause' }
+      : { label: 'Pause', icon: 'pause', onPress: props.onPause, testID: 'player-play-pause' },
+    isFullScreen
+      ? { label: 'Exit full screen', icon: 'compress', onPress: props.onExitFullScreen, testID: 'player-full-screen' }
+      : { label: 'Full screen', icon: 'expand', onPress: props.onFullScreen, testID: 'player-full-screen' },
+  ];
   return (
     <View style={styles.overlay} pointerEvents="box-none">
+      {source.audioOnly && (
+        <Image
+          source={{ uri: source.poster }}
+          resizeMode="contain"
+          style={styles.poster}
+          accessibilityLabel="Velmora Radio"
+          accessibilityRole="image"
+          testID="player-poster"
+        />
+      )}
       {reconnecting && (
         <View style={styles.reconnecting} accessibilityLiveRegion="polite" testID="player-reconnecting">
           <ActivityIndicator size="small" color={colors.white} />
@@ -24,31 +49,28 @@ export function PlayerControls(props: PlayerControlsProps) {
         </View>
       )}
       <View style={styles.bar} pointerEvents="box-none">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={paused ? 'Play' : 'Pause'}
-          onPress={paused ? props.onPlay : props.onPause}
-          style={styles.button}
-          testID="player-play-pause"
-        >
-          <FontAwesome name={paused ? 'play' : 'pause'} size={18} color={colors.white} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={isFullScreen ? 'Exit full screen' : 'Full screen'}
-          onPress={isFullScreen ? props.onExitFullScreen : props.onFullScreen}
-          style={styles.button}
-          testID="player-full-screen"
-        >
-          <FontAwesome name={isFullScreen ? 'compress' : 'expand'} size={18} color={colors.white} />
-        </Pressable>
+        {buttons.map(({ label, icon, onPress, testID }) => (
+          <Pressable
+            key={testID}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={onPress}
+            style={styles.button}
+            testID={testID}
+          >
+            <FontAwesome name={icon} size={18} color={colors.white} />
+          </Pressable>
+        ))}
       </View>
     </View>
   );
 }
 
+const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
+
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
+  overlay: { ...fill, justifyContent: 'flex-end' },
+  poster: fill,
   bar: { flexDirection: 'row', justifyContent: 'space-between', padding: 8 },
   button: {
     width: 40,
