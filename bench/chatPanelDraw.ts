@@ -10,7 +10,7 @@ import { startStation } from '../backend/station';
 import { launchBrowser, openApp } from '../e2e/browser';
 import { buildWeb } from '../e2e/buildWeb';
 import { createListener, signInToChat } from '../e2e/chatSteps';
-import { e2ePorts } from '../e2e/ports';
+import { e2ePorts, type E2ePorts } from '../e2e/ports';
 import type { Figure } from './figures';
 
 const REOPENINGS = 7;
@@ -36,21 +36,9 @@ async function closeChat(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Join The Live Chat' }).waitFor();
 }
 
-export async function measurePanelDraw(history: Record<string, unknown>): Promise<Figure[]> {
-  const ports = e2ePorts(Number(process.env.BENCH_PORT_BASE ?? 8690));
-  const dist = resolve(__dirname, '..', `dist-bench-${ports.site}`);
-  if (!process.env.BENCH_SKIP_BUILD) buildWeb(ports, dist);
-  const station = await startStation({
-    sitePort: ports.site,
-    streamPort: ports.stream,
-    rtdbPort: ports.rtdb,
-    authPort: ports.auth,
-    dataDir: mkdtempSync(join(tmpdir(), 'velmora-bench-')),
-    adminToken: ADMIN_TOKEN,
-    quiet: true,
-  });
-  const app = await serveStatic(dist, ports.app);
-  process.env.E2E_APP_URL = app.url;
+/** The panel's figures on a station (with the staff token "owner") and web build already running. */
+export async function measurePanelDrawOn(history: Record<string, unknown>, ports: E2ePorts, appUrl: string): Promise<Figure[]> {
+  process.env.E2E_APP_URL = appUrl;
   const browser = await launchBrowser();
   try {
     const seeded = await fetch(`http://127.0.0.1:${ports.rtdb}/chat/messages.json`, {
@@ -60,7 +48,7 @@ export async function measurePanelDraw(history: Record<string, unknown>): Promis
     });
     if (!seeded.ok) throw new Error(`Seeding the chat failed: ${seeded.status} ${await seeded.text()}`);
     const newestText = newestTextOf(history);
-    const listener = { email: 'bench@listeners.example', password: 'bench-secret', displayName: 'Bench Listener' };
+    const listener = { email: `bench-${Date.now()}@listeners.example`, password: 'bench-secret', displayName: 'Bench Listener' };
     await createListener(ports, listener);
     const page = await openApp(browser);
     await signInToChat(page, listener.email, listener.password);
@@ -78,6 +66,26 @@ export async function measurePanelDraw(history: Record<string, unknown>): Promis
     ];
   } finally {
     await browser.close();
+  }
+}
+
+export async function measurePanelDraw(history: Record<string, unknown>): Promise<Figure[]> {
+  const ports = e2ePorts(Number(process.env.BENCH_PORT_BASE ?? 8690));
+  const dist = resolve(__dirname, '..', `dist-bench-${ports.site}`);
+  if (!process.env.BENCH_SKIP_BUILD) buildWeb(ports, dist);
+  const station = await startStation({
+    sitePort: ports.site,
+    streamPort: ports.stream,
+    rtdbPort: ports.rtdb,
+    authPort: ports.auth,
+    dataDir: mkdtempSync(join(tmpdir(), 'velmora-bench-')),
+    adminToken: ADMIN_TOKEN,
+    quiet: true,
+  });
+  const app = await serveStatic(dist, ports.app);
+  try {
+    return await measurePanelDrawOn(history, ports, app.url);
+  } finally {
     await app.close();
     await station.stop();
   }

@@ -11,7 +11,7 @@ import { startStation, type RunningStation } from '../backend/station';
 import { launchBrowser } from '../e2e/browser';
 import { buildWeb } from '../e2e/buildWeb';
 import { createListener } from '../e2e/chatSteps';
-import { e2ePorts } from '../e2e/ports';
+import { e2ePorts, type E2ePorts } from '../e2e/ports';
 import { signIn } from '../e2e/steps';
 import { report, type Figure } from './figures';
 
@@ -143,25 +143,14 @@ async function recoveryRuns(page: Page, station: RunningStation) {
   return runs;
 }
 
-export async function measurePlayer(): Promise<Figure[]> {
-  const ports = e2ePorts(PORT_BASE);
-  const dist = resolve(__dirname, '..', `dist-bench-${ports.site}`);
-  if (!process.env.BENCH_PLAYER_SKIP_BUILD) buildWeb(ports, dist);
-  const station = await startStation({
-    sitePort: ports.site,
-    streamPort: ports.stream,
-    rtdbPort: ports.rtdb,
-    authPort: ports.auth,
-    dataDir: mkdtempSync(join(tmpdir(), 'velmora-bench-player-')),
-    quiet: true,
-  });
-  const app = await serveStatic(dist, ports.app);
+/** The player's figures on a station and web build that are already running. */
+export async function measurePlayerOn(station: RunningStation, ports: E2ePorts, appUrl: string): Promise<Figure[]> {
   const browser = await launchBrowser();
   try {
     const account = { email: `bench-${Date.now()}@example.test`, password: 'bench-pass-1', displayName: 'Bench' };
     await createListener(ports, account);
-    const firstFrame = await firstFrameRuns(browser, app.url, account);
-    const page = await openSignedIn(browser, app.url, account);
+    const firstFrame = await firstFrameRuns(browser, appUrl, account);
+    const page = await openSignedIn(browser, appUrl, account);
     await waitForMediaTime(page, 0);
     const switches = await switchRuns(page, station);
     const recovery = await recoveryRuns(page, station);
@@ -175,6 +164,25 @@ export async function measurePlayer(): Promise<Figure[]> {
     ];
   } finally {
     await browser.close();
+  }
+}
+
+export async function measurePlayer(): Promise<Figure[]> {
+  const ports = e2ePorts(PORT_BASE);
+  const dist = resolve(__dirname, '..', `dist-bench-${ports.site}`);
+  if (!process.env.BENCH_PLAYER_SKIP_BUILD) buildWeb(ports, dist);
+  const station = await startStation({
+    sitePort: ports.site,
+    streamPort: ports.stream,
+    rtdbPort: ports.rtdb,
+    authPort: ports.auth,
+    dataDir: mkdtempSync(join(tmpdir(), 'velmora-bench-player-')),
+    quiet: true,
+  });
+  const app = await serveStatic(dist, ports.app);
+  try {
+    return await measurePlayerOn(station, ports, app.url);
+  } finally {
     await app.close();
     await station.stop();
   }

@@ -2,7 +2,7 @@
 // home screen holds (stream status, show on air, last 1000 chat messages), while the studio and
 // a chatter write in bursts. Checks that every listener sees every write, in order, and prints
 // how long deliveries took.
-//   npx tsx bench/rtdb-load.ts [--clients N] [--bursts N]
+//   npx tsx bench/rtdb-load.ts [--clients N] [--bursts N] [--port N]
 import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,11 +12,11 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, limitToLast, onValue, push, query, ref, type Database } from 'firebase/database';
 import { median, report, type Figure } from './figures';
 
-const PORT = 8590;
 const option = (name: string, fallback: number): number => {
   const at = process.argv.indexOf(name);
   return at === -1 ? fallback : Number(process.argv[at + 1]);
 };
+const PORT = option('--port', 8590);
 const CLIENTS = option('--clients', 200);
 const BURSTS = option('--bursts', 10);
 const CHAT_PER_BURST = 20;

@@ -1,0 +1,120 @@
+// `npm run bench`: every figure of the system in one run. Builds the web app once, starts one
+// local station, measures on them, and prints one table (median, min, max of the runs and the
+// goal's verdict); the same figures go to bench/results/<timestamp>.json for comparing runs.
+//   BENCH_SKIP_BUILD=1 reuses the last build of these ports.
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { promisify } from 'node:util';
+import { serveStatic } from '../backend/staticServer';
+import { startStation } from '../backend/station';
+import { launchBrowser } from '../e2e/browser';
+import { buildWeb } from '../e2e/buildWeb';
+import { e2ePorts } from '../e2e/ports';
+import { measureBundle } from './bundle';
+import { storedHistory } from './chat';
+import { measurePanelDrawOn } from './chatPanelDraw';
+import { FIGURES_MARK, formatTable, median, type Figure } from './figures';
+import { measureChatDelivery, measureColdStart, measureScheduleTap, type BenchApp } from './journeyFigures';
+import { measurePlayerOn } from './player';
+
+const run = promisify(execFile);
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 8810);
+const ports = e2ePorts(PORT_BASE);
+const BUNDLE_PORT = PORT_BASE + 5;
+const LOAD_TEST_PORT = PORT_BASE + 6;
+const ADMIN_TOKEN = 'owner';
+const RESULTS = resolve(__dirname, 'results');
+
+/**
+ * A benchmark that runs in a process of its own; its figures come back on the FIGURES line, also
+ * when it ends with a failure (the load test does when a listener missed a write: that is a figure).
+ */
+async function figuresOfProcess(script: string, args: string[] = []): Promise<Figure[]> {
+  const stdout = await run('npx', ['tsx', join(__dirname, script), ...args], { maxBuffer: 16 * 1024 * 1024 }).then(
+    (done) => done.stdout,
+    (failed: Error & { stdout?: string }) => failed.stdout ?? '',
+  );
+  const line = stdout.split('\n').find((candidate) => candidate.startsWith(FIGURES_MARK));
+  if (!line) throw new Error(`${script} printed no figures:\n${stdout}`);
+  return JSON.parse(line.slice(FIGURES_MARK.length)) as Figure[];
+}
+
+function progress(what: string): void {
+  console.error(`[bench ${(performance.now() / 1000).toFixed(0)} s] ${what}`);
+}
+
+async function measureAll(): Promise<Figure[]> {
+  const dist = resolve(__dirname, '..', `dist-bench-${ports.site}`);
+  if (!process.env.BENCH_SKIP_BUILD) {
+    progress('building the web app');
+    buildWeb(ports, dist);
+  }
+  const figures: Figure[] = [];
+  progress('JS sizes');
+  figures.push(...(await measureBundle(dist, BUNDLE_PORT)));
+
+  const station = await startStation({
+    sitePort: ports.site,
+    streamPort: ports.stream,
+    rtdbPort: ports.rtdb,
+    authPort: ports.auth,
+    dataDir: mkdtempSync(join(tmpdir(), 'velmora-bench-run-')),
+    adminToken: ADMIN_TOKEN,
+    quiet: true,
+  });
+  const app = await serveStatic(dist, ports.app);
+  const bench: BenchApp = { ports, appUrl: app.url };
+  const browser = await launchBrowser();
+  try {
+    progress('signed-in cold start');
+    figures.push(...(await measureColdStart(browser, bench)));
+    progress('schedule day taps');
+    figures.push(...(await measureScheduleTap(browser, bench)));
+    progress('chat between two browsers');
+    figures.push(...(await measureChatDelivery(browser, bench)));
+    progress('the player');
+    figures.push(...(await measurePlayerOn(station, ports, app.url)));
+    // Last on the station: it leaves a thousand messages in the chat.
+    progress('the chat panel over a thousand messages');
+    figures.push(...(await measurePanelDrawOn(storedHistory(), ports, app.url)));
+  } finally {
+    await browser.close();
+    await app.close();
+    await station.stop();
+  }
+  progress('chat preparation');
+  figures.push(...(await figuresOfProcess('chat.ts', ['--prepare'])));
+  progress('the database server under load');
+  figures.push(...(await figuresOfProcess('rtdb-load.ts', ['--port', String(LOAD_TEST_PORT)])));
+  return figures;
+}
+
+function writeResults(figures: Figure[], startedAt: Date): string {
+  mkdirSync(RESULTS, { recursive: true });
+  const file = join(RESULTS, `${startedAt.toISOString().replace(/[:.]/g, '-')}.json`);
+  const rows = figures.map((figure) => ({
+    ...figure,
+    median: median(figure.runs),
+    min: Math.min(...figure.runs),
+    max: Math.max(...figure.runs),
+    met: figure.goal === undefined ? null : median(figure.runs) <= figure.goal,
+  }));
+  writeFileSync(file, `${JSON.stringify({ startedAt: startedAt.toISOString(), figures: rows }, null, 2)}\n`);
+  return file;
+}
+
+async function main(): Promise<void> {
+  const startedAt = new Date();
+  const figures = await measureAll();
+  console.log(formatTable(figures));
+  const file = writeResults(figures, startedAt);
+  console.log(`\n${figures.length} figures in ${(performance.now() / 1000).toFixed(0)} s; written to ${file}`);
+}
+
+main().catch((error: Error) => {
+  console.error(error.stack ?? error.message);
+  process.exit(1);
+});
