@@ -6,6 +6,7 @@ import { fileUnder, sendFile } from '../files';
 import { answerPreflight, BodyTooLargeError, closeServer, CORS_HEADERS, listenOn, readBody, sendJson, STATION_HOST } from '../http';
 import { CATEGORIES, categoryRecord, MEDIA, mediaRecord, plainText, playbackRecords, SHOWS, showRecord, type ShowSeed } from './catalogue';
 import { ChatInbox, MAX_POST_BYTES, problemWith } from './chatInbox';
+import { answerWithFault, faultsRoute, SiteFaults } from './faults';
 import { HOME_PAGE, LEGAL_PAGES, NOT_FOUND_PAGE, showPage } from './pages';
 import { comingAirings, isCalendarDate, programmeFor, wallClock, type Airing } from './schedule';
 
@@ -18,11 +19,14 @@ export interface SiteOptions {
   readonly timeZone: string;
   readonly adminToken: string;
   readonly log: (line: string) => void;
+  /** Faults to answer with; by default those of the STATION_SITE_FAULTS setting. */
+  readonly faults?: SiteFaults;
 }
 
 export interface SiteServer {
   readonly url: string;
   readonly inbox: ChatInbox;
+  readonly faults: SiteFaults;
   close(): Promise<void>;
 }
 
@@ -146,6 +150,7 @@ function sendHtml(response: ServerResponse, status: number, html: string): void 
 
 export async function startSite(options: SiteOptions): Promise<SiteServer> {
   const inbox = await ChatInbox.open(options.inboxFile);
+  const faults = options.faults ?? SiteFaults.fromSetting(process.env.STATION_SITE_FAULTS);
   const siteUrl = `http://${STATION_HOST}:${options.port}`;
   const isStaff = (request: IncomingMessage): boolean => request.headers.authorization === `Bearer ${options.adminToken}`;
 
@@ -154,6 +159,13 @@ export async function startSite(options: SiteOptions): Promise<SiteServer> {
     const method = request.method ?? 'GET';
     const answer = (result: Answer): void => sendJson(response, result.status, result.body, { ...CORS_HEADERS, ...result.headers });
     if (method === 'OPTIONS') return answerPreflight(request, response);
+    if (url.pathname === '/.station/faults') {
+      if (!isStaff(request)) return answer({ status: 401, body: { error: 'Staff only' } });
+      const body = method === 'PUT' ? (await readBody(request, MAX_POST_BYTES)).toString('utf8') : '';
+      return answer(faultsRoute(method, body, faults));
+    }
+    const fault = faults.faultFor(url.pathname);
+    if (fault && (await answerWithFault(response, fault))) return;
     if (url.pathname.replace(/\/+$/, '') === '/wp-json/chat/v2/newmessage') {
       return method === 'POST' ? answer(await receiveChatPost(request, inbox)) : answer(noRoute());
     }
@@ -186,7 +198,7 @@ export async function startSite(options: SiteOptions): Promise<SiteServer> {
     });
   });
   await listenOn(server, options.port, 'station site (STATION_SITE_PORT)');
-  return { url: siteUrl, inbox, close: () => closeServer(server) };
+  return { url: siteUrl, inbox, faults, close: () => closeServer(server) };
 }
 
 export const DEFAULT_MEDIA_DIR = join(__dirname, '..', 'media', 'site');
