@@ -1,64 +1,81 @@
-import {
-  connectDatabaseEmulator,
-  equalTo,
-  get,
-  getDatabase,
-  limitToLast,
-  onValue,
-  orderByChild,
-  orderByKey,
-  push,
-  query,
-  ref,
-  remove,
-  set,
-  type Database,
-  type Query,
-} from 'firebase/database';
 import type { FirebaseApp } from 'firebase/app';
+import type { Database, Query } from 'firebase/database';
 import { hostAndPort } from './firebaseApp';
-import type { DatabaseQuery, RealtimeDatabase } from './types';
+import { pushIdGenerator } from './pushId';
+import type { DatabaseQuery, RealtimeDatabase, Unsubscribe } from './types';
 
-function toQuery(database: Database, path: string, spec: DatabaseQuery | null | undefined): Query {
-  const at = ref(database, path);
+type Sdk = typeof import('firebase/database');
+
+interface Connection {
+  sdk: Sdk;
+  db: Database;
+}
+
+function toQuery({ sdk, db }: Connection, path: string, spec: DatabaseQuery | null | undefined): Query {
+  const at = sdk.ref(db, path);
   if (!spec) return at;
   switch (spec.kind) {
     case 'childEquals':
-      return query(at, orderByChild(spec.child), equalTo(spec.value));
+      return sdk.query(at, sdk.orderByChild(spec.child), sdk.equalTo(spec.value));
     case 'lastByKey':
-      return query(at, orderByKey(), limitToLast(spec.count));
+      return sdk.query(at, sdk.orderByKey(), sdk.limitToLast(spec.count));
   }
 }
 
-/** The hosted database, or the local server given as "host:port". */
+/**
+ * The hosted database, or the local server given as "host:port". The SDK is loaded at the first
+ * operation, so it does not weigh on the start of the app; it connects at that first operation too,
+ * after the host is chosen. New keys are made here so that they are known at once.
+ */
 export function createFirebaseRealtimeDatabase(app: () => FirebaseApp, localServer: string): RealtimeDatabase {
-  // The SDK connects at the first ref(): the database is created lazily, after the host is chosen.
-  let database: Database | null = null;
-  const db = (): Database => {
-    if (database) return database;
-    database = getDatabase(app());
-    if (localServer) {
-      const { host, port } = hostAndPort(localServer);
-      connectDatabaseEmulator(database, host, port);
-    }
-    return database;
+  let connection: Promise<Connection> | null = null;
+  const connect = (): Promise<Connection> =>
+    (connection ??= import('firebase/database').then((sdk) => {
+      const db = sdk.getDatabase(app());
+      if (localServer) {
+        const { host, port } = hostAndPort(localServer);
+        sdk.connectDatabaseEmulator(db, host, port);
+      }
+      return { sdk, db };
+    }));
+  const nextKey = pushIdGenerator();
+
+  const set = async (path: string, value: unknown): Promise<void> => {
+    const { sdk, db } = await connect();
+    await sdk.set(sdk.ref(db, path), value);
   };
+
   return {
-    set: (path, value) => set(ref(db(), path), value),
+    set,
     push(path, value) {
-      const child = push(ref(db(), path));
-      return { key: child.key as string, written: set(child, value) };
+      const key = nextKey();
+      return { key, written: set(`${path.replace(/\/+$/, '')}/${key}`, value) };
     },
-    remove: (path) => remove(ref(db(), path)),
+    async remove(path) {
+      const { sdk, db } = await connect();
+      await sdk.remove(sdk.ref(db, path));
+    },
     subscribe(path, spec, deliver, onError) {
-      return onValue(
-        toQuery(db(), path, spec),
-        (snapshot) => deliver(snapshot.val()),
-        (error) => onError?.(error),
-      );
+      let release: Unsubscribe | null = null;
+      let released = false;
+      connect()
+        .then((live) => {
+          if (released) return;
+          release = live.sdk.onValue(
+            toQuery(live, path, spec),
+            (snapshot) => deliver(snapshot.val()),
+            (error) => onError?.(error),
+          );
+        })
+        .catch((error: Error) => onError?.(error));
+      return () => {
+        released = true;
+        release?.();
+      };
     },
     async getOnce(path, spec) {
-      const snapshot = await get(toQuery(db(), path, spec));
+      const live = await connect();
+      const snapshot = await live.sdk.get(toQuery(live, path, spec));
       return snapshot.val();
     },
   };
