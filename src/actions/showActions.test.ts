@@ -20,6 +20,22 @@ describe('show catalogue service', () => {
     expect(fakes.logger.lines).toEqual([]);
   });
 
+  it.each([{ shows: [show] }, 'shows', null])('keeps the slice when the shows answer is not a list: %p', async (body) => {
+    const { fakes, store } = createTestApp();
+    fakes.http.on(`${WEB_SHOW_URL}?per_page=100`, body);
+    const before = store.getState().shows;
+    await store.dispatch(showsFetch());
+    expect(store.getState().shows).toBe(before);
+  });
+
+  it('keeps no categories and logs a failure when their answer is not a list', async () => {
+    const { fakes, store } = createTestApp();
+    fakes.http.on(WEB_SHOWS_CATEGORIES, { id: 3, name: 'Jazz' });
+    await store.dispatch(showListAllCategories());
+    expect(store.getState().shows.categories).toBeNull();
+    expect(fakes.logger.errors()).toEqual(['categories request failed']);
+  });
+
   it('asks for the categories without a query string and logs a failure', async () => {
     const { fakes, store } = createTestApp();
     await store.dispatch(showListAllCategories());

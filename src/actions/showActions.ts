@@ -7,10 +7,16 @@ import { followShowOnLockScreen } from './playerActions';
 
 export const CURRENT_SHOW_PATH = '/shows/currentShow';
 
+/** A site that answers with something other than a list has failed, as surely as one that errs. */
+function listOrThrow<T>(body: T[], what: string): T[] {
+  if (!Array.isArray(body)) throw new Error(`The ${what} answer is not a list.`);
+  return body;
+}
+
 /** One page of at most 100 shows; a failure leaves the slice as it was. */
 export const showsFetch = (): AsyncAction<Promise<void>> => async (dispatch, _getState, { http }) => {
   try {
-    const shows = await http.getJson<Show[]>(`${WEB_SHOW_URL}?per_page=100`);
+    const shows = listOrThrow(await http.getJson<Show[]>(`${WEB_SHOW_URL}?per_page=100`), 'shows');
     dispatch({ type: SHOW_FETCH_SUCCESS, payload: shows });
   } catch {
     // The screens keep their loading state; nothing is reported.
@@ -19,7 +25,7 @@ export const showsFetch = (): AsyncAction<Promise<void>> => async (dispatch, _ge
 
 export const showListAllCategories = (): AsyncAction<Promise<void>> => async (dispatch, _getState, { http, logger }) => {
   try {
-    const categories = await http.getJson<Category[]>(WEB_SHOWS_CATEGORIES);
+    const categories = listOrThrow(await http.getJson<Category[]>(WEB_SHOWS_CATEGORIES), 'categories');
     dispatch({ type: SHOW_CATEGORIES_SUCCESS, payload: categories });
   } catch (error) {
     logger.error('categories request failed', (error as Error).message);
