@@ -21,7 +21,7 @@ import { measureChatDelivery, measureColdStart, measureScheduleTap, type BenchAp
 import { measurePlayerOn } from './player';
 
 const run = promisify(execFile);
-const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 8810);
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 8820);
 const ports = e2ePorts(PORT_BASE);
 const BUNDLE_PORT = PORT_BASE + 5;
 const LOAD_TEST_PORT = PORT_BASE + 6;

@@ -72,7 +72,6 @@ async function unnamedControls(page: Page): Promise<string[]> {
  */
 async function pressablesWithoutRole(page: Page): Promise<string[]> {
   return page.evaluate((roles) => {
-    const controlRoles = new Set(roles.split('|'));
     const nativeControls = new Set(['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON', 'A', 'VIDEO', 'AUDIO', 'IFRAME']);
     const shown = (element: HTMLElement) => {
       const box = element.getBoundingClientRect();
@@ -88,8 +87,9 @@ async function pressablesWithoutRole(page: Page): Promise<string[]> {
     const offenders: string[] = [];
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       if (nativeControls.has(element.tagName) || !shown(element)) continue;
+      // Any role of its own is announced; a focusable log or region is there to be scrolled.
       const role = element.getAttribute('role') ?? '';
-      if (controlRoles.has(role)) continue;
+      if (role !== '' && role !== 'presentation' && role !== 'none') continue;
       const pressable = element.tabIndex >= 0 || getComputedStyle(element).cursor === 'pointer';
       // A pointer cursor inherited from a named control is that control's, not a second one.
       const insideControl = element.parentElement?.closest(
@@ -153,9 +153,12 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     'homepage-chat-open',
     async (page) => {
       await openChat(page);
-      const text = `Audit message ${Date.now()}`;
-      await sendChatMessage(page, text);
-      await page.getByText(text).waitFor();
+      // Enough of them that the conversation scrolls.
+      for (let message = 1; message <= 8; message += 1) {
+        const text = `Audit message ${message} at ${Date.now()}`;
+        await sendChatMessage(page, text);
+        await page.getByText(text).waitFor();
+      }
     },
   ],
   [

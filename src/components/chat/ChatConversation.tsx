@@ -30,7 +30,13 @@ const textInputProps = {
   accessibilityLabel: 'Message',
 };
 const keyboardAvoidingViewProps = { keyboardVerticalOffset: KEYBOARD_OFFSET };
-const listProps = { keyExtractor: (message: ConversationMessage) => message.uid };
+// The conversation is a log that keyboard users can focus to scroll, and that readers announce as it grows.
+const listProps = {
+  keyExtractor: (message: ConversationMessage) => message.uid,
+  focusable: true,
+  role: 'log' as const,
+  accessibilityLabel: 'Conversation',
+};
 
 /** Message text exactly as typed: no links, numbers or addresses made pressable. */
 function PlainMessageText({ currentMessage, position }: MessageTextProps<ConversationMessage>) {
