@@ -1,11 +1,12 @@
 // Small helpers shared by the station's HTTP servers.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
+import { StationError } from './errors';
 
 /** Every server of the station binds here only. */
 export const STATION_HOST = '127.0.0.1';
 
-export class PortInUseError extends Error {}
+export class PortInUseError extends StationError {}
 
 /** Listens on 127.0.0.1:`port`; a port already taken becomes one clear line. */
 export function listenOn(server: Server, port: number, what: string): Promise<void> {

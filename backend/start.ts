@@ -2,7 +2,8 @@
 // `npm start` (--with-app): also builds the app's web version against it and serves it.
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import { assertPortFree, PortInUseError } from './http';
+import { StationError } from './errors';
+import { assertPortFree } from './http';
 import { serveStatic, type StaticServer } from './staticServer';
 import { appEnvironment, SettingError, startStation, stationOptionsFromEnv, type RunningStation } from './station';
 
@@ -76,7 +77,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: Error) => {
-  const expected = error instanceof PortInUseError || error instanceof SettingError;
+  const expected = error instanceof StationError;
   console.error(expected ? error.message : `The station could not start: ${error.stack ?? error.message}`);
   process.exit(1);
 });

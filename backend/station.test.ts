@@ -1,10 +1,11 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import { get, onValue, ref, set } from 'firebase/database';
-import { PortInUseError } from './http';
+import { StationError } from './errors';
+import { assertPortFree, PortInUseError } from './http';
 import { SettingError, startStation, stationOptionsFromEnv, type RunningStation } from './station';
 import { closeClients, sdkClient, waitFor } from './testing/sdk';
 
@@ -29,13 +30,26 @@ describe('settings', () => {
   });
 });
 
+describe('a broken rules file', () => {
+  it('stops the start with one line naming the file, and leaves no port taken', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-broken-'));
+    const rulesFile = join(dataDir, 'rules.json');
+    writeFileSync(rulesFile, '{ "rules": { ".read": "auth.uid ==" } }');
+    const ports = { sitePort: 8554, streamPort: 8555, rtdbPort: 8556, authPort: 8557 };
+    const error = await startStation({ ...ports, dataDir, rulesFile, quiet: true }).catch((failure: Error) => failure);
+    expect(error).toBeInstanceOf(StationError);
+    expect((error as Error).message).toMatch(new RegExp(`^The rules file ${rulesFile} cannot be used: .+$`));
+    await Promise.all(Object.values(ports).map((port) => assertPortFree(port, 'test')));
+  }, 60_000);
+});
+
 describe('a port already in use', () => {
   let blocker: Server;
   beforeAll(() => new Promise<void>((resolve) => (blocker = createServer().listen(8559, '127.0.0.1', resolve))));
   afterAll(() => new Promise<void>((resolve) => blocker.close(() => resolve())));
 
   it('stops the start with one clear line', async () => {
-    const attempt = startStation({ sitePort: 8556, streamPort: 8557, rtdbPort: 8559, authPort: 8558, dataDir: mkdtempSync(join(tmpdir(), 'velmora-busy-')), quiet: true });
+    const attempt = startStation({ sitePort: 8546, streamPort: 8547, rtdbPort: 8559, authPort: 8548, dataDir: mkdtempSync(join(tmpdir(), 'velmora-busy-')), quiet: true });
     const error = await attempt.catch((failure: Error) => failure);
     expect(error).toBeInstanceOf(PortInUseError);
     expect((error as Error).message).toBe('Port 8559 on 127.0.0.1 is already in use; the realtime database (STATION_RTDB_PORT) cannot start.');
@@ -98,6 +112,7 @@ describe('a running station', () => {
   it('refuses studio input the app could not show', async () => {
     await expect(station.studio.chat('x'.repeat(191))).rejects.toThrow('1 to 190 characters');
     await expect(station.studio.status('loud' as never)).rejects.toThrow('normal, audio');
+    await expect(station.studio.onAir({ title: 'Night Shift', presenter: '', picture: 'night.jpg' })).rejects.toThrow('http(s) address');
   });
 
   it('brings a listener back after the database restarts, with every acknowledged write', async () => {

@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startAuthEmulator, type AuthEmulator } from './accounts/authEmulator';
+import { StationError } from './errors';
 import { assertPortFree, STATION_HOST } from './http';
 import { startRealtimeDatabase, type RealtimeDatabaseServer } from './rtdb/server';
 import { ADMIN } from './rtdb/store';
@@ -50,7 +51,7 @@ export interface RunningStation {
   studio: Studio;
 }
 
-export class SettingError extends Error {}
+export class SettingError extends StationError {}
 
 function portSetting(env: Readonly<Record<string, string | undefined>>, name: string, fallback: number): number {
   const raw = env[name];

@@ -5,7 +5,8 @@
 //   received                               the chat posts the site received
 //   reset [--accounts]                     the database back to its first start (and no accounts)
 import { STATION_HOST } from './http';
-import { PROJECT_ID, SettingError, stationOptionsFromEnv } from './station';
+import { StationError } from './errors';
+import { PROJECT_ID, stationOptionsFromEnv } from './station';
 import { createStudio, StudioError, type StreamStatus } from './studioClient';
 
 const USAGE = `Usage: npm run studio -- <command>
@@ -72,7 +73,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: Error) => {
-  const expected = error instanceof StudioError || error instanceof SettingError;
+  const expected = error instanceof StudioError || error instanceof StationError;
   console.error(expected ? error.message : (error.stack ?? error.message));
   process.exitCode = 1;
 });

@@ -64,6 +64,7 @@ export function createStudio(target: StudioTarget): Studio {
     },
     async onAir({ title, presenter, picture }) {
       if (title.trim() === '') throw new StudioError('The show on air needs a title');
+      if (picture !== undefined && !/^https?:\/\/\S+$/.test(picture)) throw new StudioError(`The picture must be an http(s) address, not "${picture}"`);
       await put('shows/currentShow', { title, presenter, media_url: picture ?? `${target.siteUrl}/wp-content/uploads/2019/02/VelmoraRadioBackground2.jpg` });
     },
     async chat(text, options = {}) {

@@ -129,7 +129,7 @@ async function main(): Promise<void> {
   const burstStart = performance.now();
   for (let burst = 0; burst < BURSTS; burst += 1) {
     const before = latencies.length;
-    const writes: Promise<unknown>[] = [];
+    const writes: PromiseLike<unknown>[] = [];
     for (let n = 0; n < CHAT_PER_BURST; n += 1) {
       const seq = (totals.chat += 1);
       sentAt.set(key('chat', seq), performance.now());

@@ -235,7 +235,10 @@ export class Connection {
       return reply('ok', { auth: null, expires: null });
     }
     const auth = authFromToken(credential, this.settings.projectId);
-    if (!auth) return reply('invalid_token', 'Invalid claim in the token');
+    if (!auth) {
+      this.settings.log(`realtime database: connection ${this.id} sent a token without a user of project ${this.settings.projectId}`);
+      return reply('invalid_token', 'Invalid claim in the token');
+    }
     this.auth = auth;
     this.admin = false;
     this.revokeUnreadable();

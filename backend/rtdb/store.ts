@@ -2,6 +2,7 @@
 // checked, applied and announced at once; it is acknowledged only once it is on disk.
 import { mkdir, open, readFile, rename } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { StationError } from '../errors';
 import { pushIdGenerator } from './pushId';
 import type { AuthContext, Ruleset } from './rules/ruleset';
 import { getAt, InvalidDataError, isPrefix, normalize, parsePath, setAt, type Path, type Value } from './tree';
@@ -44,7 +45,7 @@ class TreeFile {
     try {
       return normalize(JSON.parse(text), [], { now: Date.now(), existing: () => null });
     } catch (error) {
-      throw new Error(`The database file ${this.file} cannot be read (${(error as Error).message}); move it away to start empty.`);
+      throw new StationError(`The database file ${this.file} cannot be read (${(error as Error).message}); move it away to start empty.`);
     }
   }
 

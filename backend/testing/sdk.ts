@@ -1,6 +1,6 @@
 // Clients of the local station through the real Firebase SDK, for the station's own tests.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, signOut, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 
 export interface SdkClient {
@@ -11,6 +11,7 @@ export interface SdkClient {
 
 let clientCount = 0;
 const openApps: FirebaseApp[] = [];
+const openAuths: Auth[] = [];
 
 /** A fresh app (own connection, own sign-in) against the station's database and accounts. */
 export function sdkClient(rtdbPort: number, authPort?: number, options: { mockUserToken?: { sub: string } } = {}): SdkClient {
@@ -20,6 +21,7 @@ export function sdkClient(rtdbPort: number, authPort?: number, options: { mockUs
   let auth: Auth | null = null;
   if (authPort !== undefined) {
     auth = getAuth(app);
+    openAuths.push(auth);
     connectAuthEmulator(auth, `http://127.0.0.1:${authPort}`, { disableWarnings: true });
   }
   const db = getDatabase(app);
@@ -35,6 +37,9 @@ export function sdkClient(rtdbPort: number, authPort?: number, options: { mockUs
 }
 
 export async function closeClients(): Promise<void> {
+  // Deleting an app leaves a signed-in user's token refresh timer running (about an hour),
+  // which would keep the test process alive; signing out stops it.
+  await Promise.all(openAuths.splice(0).map((auth) => signOut(auth).catch(() => undefined)));
   await Promise.all(openApps.splice(0).map((app) => deleteApp(app)));
 }
 

@@ -2,6 +2,7 @@
 // that cascades down and cannot be taken back lower; `.validate` must hold for every written
 // node that has one; `$name` keys match any child and bind its key.
 import { readFileSync } from 'node:fs';
+import { StationError } from '../../errors';
 import { deepEqual, getAt, isBranch, parsePath, type Path, type Value } from '../tree';
 import { evaluate, parse, RuleEvaluationError, RuleSyntaxError, type Node, type RuleObject } from './expression';
 
@@ -139,7 +140,11 @@ export class Ruleset {
   }
 
   static fromFile(file: string): Ruleset {
-    return Ruleset.fromJson(JSON.parse(readFileSync(file, 'utf8')));
+    try {
+      return Ruleset.fromJson(JSON.parse(readFileSync(file, 'utf8')));
+    } catch (error) {
+      throw new StationError(`The rules file ${file} cannot be used: ${(error as Error).message}`);
+    }
   }
 
   canRead(path: Path, auth: AuthContext | null, root: Value): boolean {
