@@ -3,16 +3,15 @@
 // goal's verdict); the same figures go to bench/results/<timestamp>.json for comparing runs.
 //   BENCH_SKIP_BUILD=1 reuses the last build of these ports.
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import { serveStatic } from '../backend/staticServer';
-import { startStation } from '../backend/station';
 import { launchBrowser } from '../e2e/browser';
 import { buildWeb } from '../e2e/buildWeb';
 import { e2ePorts } from '../e2e/ports';
+import { stationOnPorts } from '../e2e/stationOnPorts';
 import { measureBundle } from './bundle';
 import { storedHistory } from './chat';
 import { measurePanelDrawOn } from './chatPanelDraw';
@@ -56,15 +55,7 @@ async function measureAll(): Promise<Figure[]> {
   progress('JS sizes');
   figures.push(...(await measureBundle(dist, BUNDLE_PORT)));
 
-  const station = await startStation({
-    sitePort: ports.site,
-    streamPort: ports.stream,
-    rtdbPort: ports.rtdb,
-    authPort: ports.auth,
-    dataDir: mkdtempSync(join(tmpdir(), 'velmora-bench-run-')),
-    adminToken: ADMIN_TOKEN,
-    quiet: true,
-  });
+  const station = await stationOnPorts(ports, 'bench-run', ADMIN_TOKEN);
   const app = await serveStatic(dist, ports.app);
   const bench: BenchApp = { ports, appUrl: app.url };
   const browser = await launchBrowser();

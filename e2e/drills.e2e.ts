@@ -2,18 +2,17 @@
 // site endpoint in turn answering with a fault, the realtime database restarting under an open
 // chat, the stream host going away mid-play. The faults are the station's settings, switched
 // through its staff route; the app runs unchanged.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { endpointOf, type SiteEndpoint, type SiteFault } from '../backend/site/faults';
 import { serveStatic, type StaticServer } from '../backend/staticServer';
-import { startStation, type RunningStation } from '../backend/station';
+import type { RunningStation } from '../backend/station';
 import { launchBrowser, openApp, snapshot } from './browser';
 import { buildWeb } from './buildWeb';
 import { createListener, openChat, sendChatMessage, signInToChat } from './chatSteps';
 import { showAiringLater, waitForPlayback, waitForStream } from './journeySteps';
 import { e2ePorts } from './ports';
+import { stationOnPorts } from './stationOnPorts';
 import { openMenuEntry, visibleButton } from './steps';
 
 const journeyBase = Number(process.env.E2E_PORT_BASE ?? 8400);
@@ -32,15 +31,7 @@ let accounts = 0;
 beforeAll(async () => {
   const dist = resolve(__dirname, '..', `dist-e2e-${ports.site}`);
   if (!process.env.E2E_SKIP_BUILD) buildWeb(ports, dist);
-  station = await startStation({
-    sitePort: ports.site,
-    streamPort: ports.stream,
-    rtdbPort: ports.rtdb,
-    authPort: ports.auth,
-    dataDir: mkdtempSync(join(tmpdir(), 'velmora-drills-')),
-    adminToken: STAFF_TOKEN,
-    quiet: true,
-  });
+  station = await stationOnPorts(ports, 'drills', STAFF_TOKEN);
   app = await serveStatic(dist, ports.app);
   browser = await launchBrowser();
 }, 240_000);

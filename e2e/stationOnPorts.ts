@@ -1,0 +1,18 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startStation, type RunningStation } from '../backend/station';
+import type { E2ePorts } from './ports';
+
+/** A quiet local station on a run's ports, with a data folder nobody has used yet. */
+export function stationOnPorts(ports: E2ePorts, dataTag: string, adminToken = 'owner'): Promise<RunningStation> {
+  return startStation({
+    sitePort: ports.site,
+    streamPort: ports.stream,
+    rtdbPort: ports.rtdb,
+    authPort: ports.auth,
+    dataDir: mkdtempSync(join(tmpdir(), `velmora-${dataTag}-`)),
+    adminToken,
+    quiet: true,
+  });
+}
