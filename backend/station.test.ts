@@ -124,7 +124,7 @@ describe('a running station', () => {
     expect(await station.studio.read(`users/${user.uid}/displayName`)).toBe('Before');
     await set(ref(client.db, `users/${user.uid}/displayName`), 'After');
     await renamed;
-  });
+  }, 30_000); // the SDK waits a random part of a second or more before it reconnects
 
   it('stops and starts the streams', async () => {
     await station.streams.stop();
