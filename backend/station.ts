@@ -8,6 +8,7 @@ import { assertPortFree, STATION_HOST } from './http';
 import { startRealtimeDatabase, type RealtimeDatabaseServer } from './rtdb/server';
 import { ADMIN } from './rtdb/store';
 import { seedTree } from './seedDatabase';
+import type { SiteFaults } from './site/faults';
 import { DEFAULT_MEDIA_DIR, startSite, type SiteServer } from './site/server';
 import { DEFAULT_STREAM_MEDIA_DIR, startStreams, type StreamServer } from './streams/server';
 import { createStudio, type Studio } from './studioClient';
@@ -48,6 +49,8 @@ export interface RunningStation {
   streams: { stop(): Promise<void>; start(): Promise<void> };
   /** Stops and starts the database server on the same port and data file. */
   rtdb: { restart(): Promise<void> };
+  /** The site's fault switches (see site/faults.ts). */
+  faults: SiteFaults;
   studio: Studio;
 }
 
@@ -171,6 +174,7 @@ export async function startStation(overrides: Partial<StationOptions> = {}): Pro
   let stopped = false;
   return {
     urls,
+    faults: site.faults,
     studio: createStudio({
       siteUrl,
       rtdbUrl: `http://${STATION_HOST}:${options.rtdbPort}`,

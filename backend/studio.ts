@@ -4,9 +4,11 @@
 //   chat "text" [--as NAME]                a chat message, as the studio or as NAME
 //   received                               the chat posts the site received
 //   reset [--accounts]                     the database back to its first start (and no accounts)
+//   fault ENDPOINT FAULT|off | fault off   a site endpoint answering with a fault, or all well
 import { STATION_HOST } from './http';
 import { StationError } from './errors';
 import { PROJECT_ID, stationOptionsFromEnv } from './station';
+import { SITE_ENDPOINTS, SITE_FAULTS, type SiteEndpoint, type SiteFault } from './site/faults';
 import { createStudio, StudioError, type StreamStatus } from './studioClient';
 
 const USAGE = `Usage: npm run studio -- <command>
@@ -14,7 +16,9 @@ const USAGE = `Usage: npm run studio -- <command>
   on-air "Title" "Presenter" [picture-url]
   chat "text" [--as NAME]
   received
-  reset [--accounts]`;
+  reset [--accounts]
+  fault ${SITE_ENDPOINTS.join('|')} ${SITE_FAULTS.join('|')}|off
+  fault off`;
 
 function takeFlag(args: string[], flag: string): string | undefined {
   const at = args.indexOf(flag);
@@ -65,6 +69,19 @@ async function main(): Promise<void> {
       const accounts = args.includes('--accounts');
       await studio.reset({ accounts });
       return console.log(`The station is back to its first start${accounts ? ', with no accounts' : ''}.`);
+    }
+    case 'fault': {
+      const [endpoint, fault] = args;
+      if (endpoint === 'off' && fault === undefined) {
+        await studio.clearFaults();
+        return console.log('Every site endpoint answers as usual.');
+      }
+      if (!SITE_ENDPOINTS.includes(endpoint as SiteEndpoint) || !(fault === 'off' || SITE_FAULTS.includes(fault as SiteFault))) {
+        throw new StudioError(USAGE);
+      }
+      const on = await studio.fault(endpoint as SiteEndpoint, fault === 'off' ? null : (fault as SiteFault));
+      const listed = Object.entries(on).map(([name, kind]) => `${name}=${kind}`);
+      return console.log(`Site faults now on: ${listed.length > 0 ? listed.join(', ') : 'none'}.`);
     }
     default:
       console.error(USAGE);

@@ -5,6 +5,7 @@ import { chatMessage, seedTree, studioAuthor } from './seedDatabase';
 import type { ReceivedPost } from './site/chatInbox';
 import { MAX_TEXT_LENGTH } from './site/chatInbox';
 import { pushIdGenerator } from './rtdb/pushId';
+import type { SiteEndpoint, SiteFault } from './site/faults';
 
 export const STREAM_STATUSES = ['normal', 'audio'] as const;
 export type StreamStatus = (typeof STREAM_STATUSES)[number];
@@ -27,6 +28,10 @@ export interface Studio {
   reset(options?: { readonly accounts?: boolean }): Promise<void>;
   /** The value at a database path, read as staff. */
   read(path: string): Promise<unknown>;
+  /** Switches a site endpoint's fault on, or off with null; answers the faults now on. */
+  fault(endpoint: SiteEndpoint, fault: SiteFault | null): Promise<Partial<Record<SiteEndpoint, SiteFault>>>;
+  /** Every fault off. */
+  clearFaults(): Promise<void>;
 }
 
 export interface StudioTarget {
@@ -84,5 +89,12 @@ export function createStudio(target: StudioTarget): Studio {
       if (options.accounts) await call(`${target.authUrl}/emulator/v1/projects/${target.projectId}/accounts`, { method: 'DELETE' });
     },
     read: (path) => call(database(path)),
+    async fault(endpoint, fault) {
+      const body = JSON.stringify({ endpoint, fault });
+      return (await call(`${target.siteUrl}/.station/faults`, { method: 'PUT', body })) as Partial<Record<SiteEndpoint, SiteFault>>;
+    },
+    async clearFaults() {
+      await call(`${target.siteUrl}/.station/faults`, { method: 'DELETE' });
+    },
   };
 }

@@ -42,15 +42,8 @@ afterAll(async () => {
   await station?.stop();
 });
 
-async function switchFault(endpoint: SiteEndpoint, fault: SiteFault | null): Promise<void> {
-  const response = await fetch(`${station.urls.site}/.station/faults`, {
-    method: 'PUT',
-    headers: { Authorization: `Bearer ${STAFF_TOKEN}` },
-    body: JSON.stringify({ endpoint, fault }),
-  });
-  if (!response.ok)
-    throw new Error(`Switching ${endpoint} to ${fault} failed: ${response.status} ${await response.text()}`);
-}
+/** Through the studio, as the station's staff would. */
+const switchFault = (endpoint: SiteEndpoint, fault: SiteFault | null) => station.studio.fault(endpoint, fault);
 
 interface Listener {
   page: Page;
@@ -233,10 +226,11 @@ describe('site endpoints answering with faults', () => {
     await goHome(listener.page);
   }, 60_000);
   afterEach(async () => {
-    await fetch(`${station.urls.site}/.station/faults`, {
-      method: 'DELETE',
-      headers: { Authorization: `Bearer ${STAFF_TOKEN}` },
-    });
+    await station.studio.clearFaults();
+    // Each drill starts from the home screen with the chat closed, however the last one ended.
+    const closeChat = listener.page.getByRole('button', { name: 'Close the chat' });
+    if ((await closeChat.count()) > 0) await closeChat.click();
+    await goHome(listener.page);
   });
 
   const cases = (Object.keys(DRILLS) as (keyof typeof DRILLS)[]).flatMap((endpoint) =>

@@ -4,6 +4,7 @@
 // STATION_SITE_FAULTS at start ("shows=error500,media=silence") and live by staff at
 // /.station/faults (GET lists, PUT {"endpoint","fault"} switches one, DELETE clears all).
 import type { ServerResponse } from 'node:http';
+import { StationError } from '../errors';
 import { CORS_HEADERS, sendJson } from '../http';
 
 export const SITE_ENDPOINTS = [
@@ -45,7 +46,7 @@ export function endpointOf(pathname: string): SiteEndpoint | null {
 const isEndpoint = (value: unknown): value is SiteEndpoint => SITE_ENDPOINTS.includes(value as SiteEndpoint);
 const isFault = (value: unknown): value is SiteFault => SITE_FAULTS.includes(value as SiteFault);
 
-export class FaultSettingError extends Error {}
+export class FaultSettingError extends StationError {}
 
 export class SiteFaults {
   private readonly active = new Map<SiteEndpoint, SiteFault>();
