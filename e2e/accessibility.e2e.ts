@@ -110,8 +110,35 @@ interface Audit {
   withoutRole: string[];
 }
 
+/**
+ * Resolves once the page has not changed for a short while: fades and slides have ended, so
+ * what is checked is what a listener sees at rest, not a frame half-way through an animation.
+ */
+async function stillness(page: Page, quietMs = 300, timeoutMs = 5000): Promise<void> {
+  await page.evaluate(
+    ([quiet, timeout]) =>
+      new Promise<void>((resolve) => {
+        let timer = setTimeout(done, quiet);
+        const giveUp = setTimeout(done, timeout);
+        const observer = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(done, quiet);
+        });
+        function done() {
+          observer.disconnect();
+          clearTimeout(timer);
+          clearTimeout(giveUp);
+          resolve();
+        }
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+      }),
+    [quietMs, timeoutMs] as const,
+  );
+}
+
 async function audit(page: Page, screen: string): Promise<Audit> {
   await page.waitForLoadState('networkidle');
+  await stillness(page);
   await snapshot(page, `accessibility-${screen}`);
   return {
     violations: await blockingViolations(page),
@@ -161,6 +188,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
       }
     },
   ],
+  ['homepage-chat-typing', (page) => page.getByLabel('Message').fill('A draft, not sent yet')],
   [
     'menu',
     async (page) => {

@@ -7,6 +7,8 @@ import {
   type BubbleProps,
   type IMessage,
   type MessageTextProps,
+  type SendProps,
+  Send,
 } from 'react-native-gifted-chat';
 import type { OutgoingChatMessage } from '../../actions/chatActions';
 import { colors } from '../../config/theme';
@@ -69,6 +71,22 @@ function WrappingBubble(props: BubbleProps<ConversationMessage>) {
   );
 }
 
+const sendTextStyle = { color: OWN_BUBBLE };
+/**
+ * The send button fades out while the composer is empty; then it is hidden from readers and the
+ * keyboard too, not left as an invisible control. Its blue is dark enough to read on white.
+ */
+function SendWhenTyped(props: SendProps<ConversationMessage>) {
+  const typed = (props.text?.trim() ?? '') !== '';
+  return (
+    <Send
+      {...props}
+      textStyle={sendTextStyle}
+      sendButtonProps={{ focusable: typed, 'aria-hidden': !typed, accessibilityElementsHidden: !typed }}
+    />
+  );
+}
+
 /** The sender's picture tells nothing the name beside it does not, so screen readers skip it. */
 function DecorativeAvatar({ currentMessage }: Omit<AvatarProps<ConversationMessage>, 'renderAvatar'>) {
   const avatar = currentMessage?.user.avatar;
@@ -103,6 +121,7 @@ export default function ChatConversation({ messages, userId, onSend }: ChatConve
       isAvatarOnTop
       renderBubble={WrappingBubble}
       renderAvatar={DecorativeAvatar}
+      renderSend={SendWhenTyped}
       isAvatarVisibleForEveryMessage
       renderMessageText={PlainMessageText}
       renderMessageImage={renderNothing}
