@@ -262,6 +262,14 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
       await page.getByLabel('Repeat New Password', { exact: true }).waitFor();
     },
   ],
+  [
+    'webView',
+    async (page) => {
+      await openSettings(page);
+      await page.getByRole('link', { name: 'Terms of Use', exact: true }).click();
+      await page.frameLocator('iframe[title="Web page"]').locator('body').waitFor();
+    },
+  ],
 ];
 
 describe('accessibility of every screen a listener reaches', () => {
