@@ -2,16 +2,15 @@
 // plays once the home screen shows, how soon a stream status write switches the source, and how
 // soon playback is back after the stream host restarts.
 //   npx tsx bench/player.ts            (set BENCH_PLAYER_SKIP_BUILD=1 to reuse the last build)
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { serveStatic } from '../backend/staticServer';
-import { startStation, type RunningStation } from '../backend/station';
+import type { RunningStation } from '../backend/station';
 import { launchBrowser } from '../e2e/browser';
 import { buildWeb } from '../e2e/buildWeb';
 import { createListener } from '../e2e/chatSteps';
 import { e2ePorts, type E2ePorts } from '../e2e/ports';
+import { stationOnPorts } from '../e2e/stationOnPorts';
 import { signIn } from '../e2e/steps';
 import { report, type Figure } from './figures';
 
@@ -171,14 +170,7 @@ export async function measurePlayer(): Promise<Figure[]> {
   const ports = e2ePorts(PORT_BASE);
   const dist = resolve(__dirname, '..', `dist-bench-${ports.site}`);
   if (!process.env.BENCH_PLAYER_SKIP_BUILD) buildWeb(ports, dist);
-  const station = await startStation({
-    sitePort: ports.site,
-    streamPort: ports.stream,
-    rtdbPort: ports.rtdb,
-    authPort: ports.auth,
-    dataDir: mkdtempSync(join(tmpdir(), 'velmora-bench-player-')),
-    quiet: true,
-  });
+  const station = await stationOnPorts(ports, 'bench-player');
   const app = await serveStatic(dist, ports.app);
   try {
     return await measurePlayerOn(station, ports, app.url);
