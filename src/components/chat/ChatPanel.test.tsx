@@ -134,6 +134,47 @@ describe('ChatPanel', () => {
     }
   });
 
+  describe('the conversation fetched ahead of the first opening', () => {
+    const { loadChatConversation } = jest.requireMock<{ loadChatConversation: jest.Mock }>('./loadChatConversation');
+
+    /** Lets `ms` pass on a fake clock, then answers whatever was started meanwhile. */
+    async function wait(ms: number) {
+      act(() => jest.advanceTimersByTime(ms));
+      await act(async () => undefined);
+    }
+
+    beforeEach(() => {
+      loadChatConversation.mockClear();
+      jest.useFakeTimers();
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('is fetched a few seconds after the panel shows, not with it, and then opens without a loading step', async () => {
+      renderPanel({ isChatOpen: false });
+      await wait(2000);
+      expect(loadChatConversation).not.toHaveBeenCalled();
+      await wait(1000);
+      expect(loadChatConversation).toHaveBeenCalledTimes(1);
+      // No waiting at all: the conversation is there in the same update as the press.
+      act(() => fireEvent.press(screen.getByRole('button', { name: 'Join The Live Chat' })));
+      expect(screen.getByTestId('GC_WRAPPER')).toBeTruthy();
+    });
+
+    it('stays quiet when it cannot be fetched, and the opening tries again', async () => {
+      loadChatConversation.mockRejectedValueOnce(new Error('Loading chunk failed'));
+      renderPanel({ isChatOpen: false });
+      await wait(3000);
+      expect(loadChatConversation).toHaveBeenCalledTimes(1);
+      await wait(10000);
+      expect(loadChatConversation).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('The chat could not be loaded.')).toBeNull();
+      jest.useRealTimers();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Join The Live Chat' })));
+      expect(await screen.findByTestId('GC_WRAPPER')).toBeTruthy();
+      expect(loadChatConversation).toHaveBeenCalledTimes(2);
+    });
+  });
+
   it('slides up by 70 when the keyboard appears and back when it goes', async () => {
     const listeners = new Map<string, () => void>();
     const addListener = jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Animated, Keyboard, StyleSheet, View } from 'react-native';
 import { updateUserName } from '../../actions/accountActions';
 import { loadMessages, sendMessage, type OutgoingChatMessage } from '../../actions/chatActions';
@@ -7,15 +7,63 @@ import { useServices } from '../../services/ServicesProvider';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { Loading } from '../common/Loading';
 import { ChatHeader } from './ChatHeader';
-import { ConversationBoundary } from './ConversationBoundary';
+import type { ChatConversationProps } from './ChatConversation';
+import { ConversationBoundary, ConversationLoadFailed } from './ConversationBoundary';
 import { loadChatConversation } from './loadChatConversation';
 import { conversationFor, madeUpUserName } from './prepareChatMessages';
 
-// The conversation view brings the gesture, animation and keyboard packages: fetched on demand.
-const lazyConversation = () => lazy(loadChatConversation);
-
 /** Once the home screen has settled, the conversation's code is fetched ahead of the first opening. */
 const PREFETCH_AFTER_MS = 3000;
+
+type ConversationCode =
+  | { state: 'absent' }
+  | { state: 'loading' }
+  | { state: 'ready'; Conversation: ComponentType<ChatConversationProps> }
+  | { state: 'failed' };
+const ABSENT: ConversationCode = { state: 'absent' };
+const LOADING: ConversationCode = { state: 'loading' };
+const FAILED: ConversationCode = { state: 'failed' };
+
+/**
+ * The conversation view brings the gesture, animation and keyboard packages, so its code is
+ * fetched on demand: soon after the home screen shows, or at once if the chat is opened first.
+ * The loaded view is held here and drawn directly rather than through a suspending lazy
+ * component: a suspended first opening showed its fallback and React holds a fallback for at
+ * least 300 ms, even when the code had arrived long before.
+ */
+function useConversationCode(isWanted: boolean): { code: ConversationCode; retry(): void } {
+  const [code, setCode] = useState<ConversationCode>(ABSENT);
+  const prefetched = useRef(false);
+
+  /** Loads the code; should that fail, the code is left as `failure` says. */
+  const load = useCallback((failure: ConversationCode) => {
+    setCode((current) => (current.state === 'ready' ? current : LOADING));
+    loadChatConversation().then(
+      (loaded) => setCode({ state: 'ready', Conversation: loaded.default }),
+      () => setCode((current) => (current.state === 'ready' ? current : failure)),
+    );
+  }, []);
+
+  const isAbsent = code.state === 'absent';
+  useEffect(() => {
+    if (!isAbsent) return undefined;
+    // A failure the listener waits for is shown; one of the fetch ahead of time stays quiet,
+    // and the opening of the chat tries again.
+    if (isWanted) {
+      load(FAILED);
+      return undefined;
+    }
+    if (prefetched.current) return undefined;
+    const prefetch = setTimeout(() => {
+      prefetched.current = true;
+      load(ABSENT);
+    }, PREFETCH_AFTER_MS);
+    return () => clearTimeout(prefetch);
+  }, [isAbsent, isWanted, load]);
+
+  const retry = useCallback(() => load(FAILED), [load]);
+  return { code, retry };
+}
 
 export const KEYBOARD_SLIDE = -70;
 export const KEYBOARD_SLIDE_MS = 200;
@@ -43,9 +91,7 @@ export function ChatPanel() {
   const messages = useAppSelector((state) => state.chat.messages);
   const isChatOpen = useAppSelector((state) => state.chat.isChatOpen);
   const marginTop = useKeyboardSlide();
-  // A failed load is remembered by its lazy component: a retry needs a fresh one.
-  const [loadAttempt, setLoadAttempt] = useState(0);
-  const ChatConversation = useMemo(lazyConversation, [loadAttempt]);
+  const { code, retry } = useConversationCode(isChatOpen);
 
   useEffect(() => {
     const unsubscribe = dispatch(loadMessages());
@@ -53,11 +99,6 @@ export function ChatPanel() {
     if (user && !user.displayName) void dispatch(updateUserName(madeUpUserName()));
     return unsubscribe;
   }, [dispatch, auth]);
-
-  useEffect(() => {
-    const prefetch = setTimeout(() => void loadChatConversation().catch(() => undefined), PREFETCH_AFTER_MS);
-    return () => clearTimeout(prefetch);
-  }, []);
 
   const send = useCallback((sent: OutgoingChatMessage[]) => void dispatch(sendMessage(sent)), [dispatch]);
 
@@ -67,15 +108,17 @@ export function ChatPanel() {
     <View style={styles.panel}>
       <Animated.View testID="chat-panel-slide" style={[styles.fill, { marginTop }]}>
         <ChatHeader />
-        <ConversationBoundary onRetry={() => setLoadAttempt((attempt) => attempt + 1)}>
-          <Suspense fallback={<Loading />}>
-            <ChatConversation
+        {code.state === 'ready' && (
+          <ConversationBoundary onRetry={retry}>
+            <code.Conversation
               messages={conversationFor(messages)}
               userId={auth.currentUser()?.uid ?? ''}
               onSend={send}
             />
-          </Suspense>
-        </ConversationBoundary>
+          </ConversationBoundary>
+        )}
+        {code.state === 'failed' && <ConversationLoadFailed onRetry={retry} />}
+        {(code.state === 'absent' || code.state === 'loading') && <Loading />}
       </Animated.View>
     </View>
   );

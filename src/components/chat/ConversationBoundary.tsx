@@ -7,7 +7,19 @@ interface Props {
   onRetry(): void;
 }
 
-/** Keeps a conversation that could not be loaded (its code arrives over the network) from taking the screen down. */
+/** Says the conversation could not be loaded and offers another try. */
+export function ConversationLoadFailed({ onRetry }: { onRetry(): void }) {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.message}>The chat could not be loaded.</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={onRetry} style={styles.button}>
+        <Text style={styles.buttonText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Keeps a conversation that fails while it is drawn from taking the screen down. */
 export class ConversationBoundary extends Component<Props, { failed: boolean }> {
   override state = { failed: false };
 
@@ -22,14 +34,7 @@ export class ConversationBoundary extends Component<Props, { failed: boolean }> 
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.box}>
-        <Text style={styles.message}>The chat could not be loaded.</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={this.retry} style={styles.button}>
-          <Text style={styles.buttonText}>Try again</Text>
-        </Pressable>
-      </View>
-    );
+    return <ConversationLoadFailed onRetry={this.retry} />;
   }
 }
 
