@@ -86,7 +86,7 @@ describe('prepareChatMessages', () => {
     check(prepareOne(stored));
   });
 
-  it('orders newest first and keeps key order between messages of the same second', () => {
+  it('orders newest first, also between messages of the same second, by their keys', () => {
     const prepared = prepareChatMessages({
       '-b': { text: 'same second, later key', createdAt: 200 },
       '-c': { text: 'oldest', createdAt: 100 },
@@ -95,8 +95,8 @@ describe('prepareChatMessages', () => {
     });
     expect(prepared.map((m) => m.text)).toEqual([
       'newest',
-      'same second, earlier key',
       'same second, later key',
+      'same second, earlier key',
       'oldest',
     ]);
   });

@@ -86,13 +86,16 @@ function prepareOne(key: string, stored: ChatMessage, preparedAt: Date): Prepare
 }
 
 /**
- * Turns the stored value of /chat/messages into the conversation's list, newest first; messages of
- * the same second keep their key order. Entries that are not records are left out.
+ * Turns the stored value of /chat/messages into the conversation's list, newest first. Times are
+ * whole seconds, so messages of the same second are put newest first by their keys, which sort in
+ * the order of sending: the conversation then reads in the order they were sent. Entries that are
+ * not records are left out.
  */
 export function prepareChatMessages(messages: KeyedRecords<ChatMessage> | unknown): PreparedChatMessage[] {
   if (!isRecord(messages)) return [];
   const preparedAt = new Date();
   return inKeyOrder(Object.keys(messages))
+    .reverse()
     .filter((key) => isRecord(messages[key]))
     .map((key) => {
       const prepared = prepareOne(key, messages[key] as ChatMessage, preparedAt);
