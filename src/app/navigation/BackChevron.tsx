@@ -1,20 +1,15 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Pressable, StyleSheet } from 'react-native';
 import { colors, sizes } from '../../config/theme';
+import { BarButton } from './BarButton';
 import { useNavigator } from './useNavigator';
 
 export function BackChevron() {
   const navigator = useNavigator();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Back"
+    <BarButton
+      label="Back"
       onPress={() => navigator.back()}
-      style={styles.button}
-    >
-      <FontAwesome name="chevron-left" size={sizes.navIcon} color={colors.white} />
-    </Pressable>
+      icon={<FontAwesome name="chevron-left" size={sizes.navIcon} color={colors.white} />}
+    />
   );
 }
-
-const styles = StyleSheet.create({ button: { paddingHorizontal: 12, paddingVertical: 6 } });

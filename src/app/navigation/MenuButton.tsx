@@ -1,21 +1,16 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Pressable, StyleSheet } from 'react-native';
 import { colors, sizes } from '../../config/theme';
+import { BarButton } from './BarButton';
 import { onMenuButtonPress } from './barButtonRules';
 import { useNavigator } from './useNavigator';
 
 export function MenuButton({ active }: { active: boolean }) {
   const navigator = useNavigator();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={active ? 'Close menu' : 'Menu'}
+    <BarButton
+      label={active ? 'Close menu' : 'Menu'}
       onPress={() => onMenuButtonPress(navigator)}
-      style={styles.button}
-    >
-      <FontAwesome name="bars" size={sizes.navIcon} color={active ? colors.accent : colors.white} />
-    </Pressable>
+      icon={<FontAwesome name="bars" size={sizes.navIcon} color={active ? colors.accent : colors.white} />}
+    />
   );
 }
-
-const styles = StyleSheet.create({ button: { paddingHorizontal: 12, paddingVertical: 6 } });

@@ -1,21 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet } from 'react-native';
 import { colors, sizes } from '../../config/theme';
+import { BarButton } from './BarButton';
 import { onSearchButtonPress } from './barButtonRules';
 import { useNavigator } from './useNavigator';
 
 export function SearchButton() {
   const navigator = useNavigator();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Search"
+    <BarButton
+      label="Search"
       onPress={() => onSearchButtonPress(navigator)}
-      style={styles.button}
-    >
-      <MaterialIcons name="search" size={sizes.navIcon} color={colors.white} />
-    </Pressable>
+      icon={<MaterialIcons name="search" size={sizes.navIcon} color={colors.white} />}
+    />
   );
 }
-
-const styles = StyleSheet.create({ button: { paddingHorizontal: 10, paddingVertical: 6 } });
