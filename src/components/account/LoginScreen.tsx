@@ -1,9 +1,10 @@
 import { Text, View } from 'react-native';
-import { emailChanged, loginUser, passwordChanged } from '../../actions/accountActions';
+import { loginUser, passwordChanged } from '../../actions/accountActions';
 import { useNavigator } from '../../app/navigation/useNavigator';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { AuthPage } from './AuthPage';
 import { authStyles as styles } from './authStyles';
+import { EmailField } from './EmailField';
 import { FormField } from './FormField';
 import { MainButton } from './MainButton';
 import { TextLink } from './TextLink';
@@ -29,13 +30,7 @@ export function LoginScreen() {
         </>
       }
     >
-      <FormField
-        placeholder="Email"
-        keyboard="email"
-        value={email}
-        onChangeText={(text) => dispatch(emailChanged(text))}
-        errorText={error}
-      />
+      <EmailField errorText={error} />
       <FormField
         placeholder="Password"
         masked

@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { emailChanged, nameChanged, passwordChanged, registerUser } from '../../actions/accountActions';
+import { nameChanged, passwordChanged, registerUser } from '../../actions/accountActions';
 import { useNavigator } from '../../app/navigation/useNavigator';
 import { colors } from '../../config/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { AuthPage } from './AuthPage';
+import { EmailField } from './EmailField';
 import { FormField } from './FormField';
 import { authStyles } from './authStyles';
 import { MainButton } from './MainButton';
@@ -26,12 +27,7 @@ export function RegisterScreen() {
       }
     >
       <FormField placeholder="Name" value={name} onChangeText={(text) => dispatch(nameChanged(text))} />
-      <FormField
-        placeholder="Email"
-        keyboard="email"
-        value={email}
-        onChangeText={(text) => dispatch(emailChanged(text))}
-      />
+      <EmailField />
       <FormField
         placeholder="Password"
         masked

@@ -1,9 +1,9 @@
 import { Text } from 'react-native';
-import { emailChanged, resetPassword } from '../../actions/accountActions';
+import { resetPassword } from '../../actions/accountActions';
 import { useNavigator } from '../../app/navigation/useNavigator';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { AuthPage } from './AuthPage';
-import { FormField } from './FormField';
+import { EmailField } from './EmailField';
 import { authStyles } from './authStyles';
 import { MainButton } from './MainButton';
 import { MessageRow } from './MessageRow';
@@ -32,13 +32,7 @@ export function ResetPasswordScreen() {
         </>
       }
     >
-      <FormField
-        placeholder="Email"
-        keyboard="email"
-        value={email}
-        onChangeText={(text) => dispatch(emailChanged(text))}
-        errorText={error}
-      />
+      <EmailField errorText={error} />
       <MainButton title="Reset password" busy={loading} onPress={() => void dispatch(resetPassword(email))} />
     </AuthPage>
   );
