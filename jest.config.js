@@ -9,7 +9,9 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
+      roots: ['<rootDir>/src', '<rootDir>/shared'],
+      // Tests that start the local station run in the station project, under node.
+      testPathIgnorePatterns: ['/node_modules/', '\\.station\\.test\\.ts$'],
       setupFiles: ['<rootDir>/src/testing/jestSetup.ts'],
       transformIgnorePatterns: [transformIgnore],
     },
@@ -18,7 +20,7 @@ module.exports = {
       preset: 'jest-expo/node',
       // The node preset's transform reads a babel config file, and the project has none.
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/src/**/*.station.test.ts'],
       testEnvironment: 'node',
       transformIgnorePatterns: [transformIgnore],
     },

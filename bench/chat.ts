@@ -41,10 +41,10 @@ export function storedHistory(count = MESSAGES, startSeconds = 1_772_000_000): R
 
 function measurePrepare(): Figure {
   provideBuildSettings();
-  type Preparation = typeof import('../src/components/chat/prepareChatMessages');
+  type Preparation = typeof import('../src/domain/prepareChatMessages');
   // Loaded only once the settings are provided.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { prepareChatMessages } = require('../src/components/chat/prepareChatMessages') as Preparation;
+  const { prepareChatMessages } = require('../src/domain/prepareChatMessages') as Preparation;
   const history = storedHistory();
   for (let i = 0; i < 20; i += 1) prepareChatMessages(history);
   const runs: number[] = [];

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createListener, openChat, signInToChat } from '../e2e/chatSteps';
 import type { E2ePorts } from '../e2e/ports';
 import { openMenuEntry, signIn } from '../e2e/steps';
-import { dateCalc, formatLocalDate, renderDate } from '../src/components/schedule/scheduleTime';
+import { dateCalc, formatLocalDate, renderDate } from '../src/domain/scheduleTime';
 import type { Figure } from './figures';
 
 const COLD_STARTS = 5;

@@ -1,7 +1,7 @@
 // Steps of the whole-system journeys, drills and figures: the player element, the stream it
 // plays, the station's programme as the site publishes it.
 import type { Page } from 'playwright-core';
-import { airingStart } from '../src/components/schedule/scheduleTime';
+import { airingStart } from '../src/domain/scheduleTime';
 import type { E2ePorts } from './ports';
 
 export type StreamKind = 'video' | 'audio';

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { dateCalc, formatLocalDate, renderDate } from '../src/components/schedule/scheduleTime';
+import { dateCalc, formatLocalDate, renderDate } from '../src/domain/scheduleTime';
 import { launchBrowser, openApp, snapshot } from './browser';
 import { newListener, openMenuEntry, signUp } from './steps';
 

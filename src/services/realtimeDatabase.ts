@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Database, Query } from 'firebase/database';
 import { hostAndPort } from './firebaseApp';
-import { pushIdGenerator } from './pushId';
+import { pushIdGenerator } from '../../shared/pushId';
 import type { DatabaseQuery, RealtimeDatabase, Unsubscribe } from './types';
 
 type Sdk = typeof import('firebase/database');

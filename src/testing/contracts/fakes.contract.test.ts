@@ -1,7 +1,7 @@
 import { ServiceError } from '../../services/types';
-import { FakeAuthService } from '../FakeAuthService';
-import { FakeRealtimeDatabase } from '../FakeRealtimeDatabase';
-import { FakeHttpClient, FakeKeyValueStore } from '../FakeServices';
+import { FakeAuthService } from '../fakes/FakeAuthService';
+import { FakeRealtimeDatabase } from '../fakes/FakeRealtimeDatabase';
+import { FakeHttpClient, FakeKeyValueStore } from '../fakes/FakeServices';
 import { describeAuthServiceContract } from './authServiceContract';
 import { describeHttpClientContract } from './httpClientContract';
 import { describeKeyValueStoreContract } from './keyValueStoreContract';

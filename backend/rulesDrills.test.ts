@@ -1,0 +1,151 @@
+// The project's rules against listeners who try the paths the station's own rules tests do not:
+// whole nodes instead of single fields, merges from a parent that reach into another listener's
+// node, and a signed-out client reading each part of the tree.
+import { join } from 'node:path';
+import { get, onValue, ref, set, update } from 'firebase/database';
+import { startRealtimeDatabase, type RealtimeDatabaseServer } from './rtdb/server';
+import { closeClients, sdkClient, type SdkClient } from './testing/sdk';
+
+const PORT = Number(process.env.DRILL_RULES_PORT ?? 8830);
+const ANA = 'ana-uid';
+const BEN = 'ben-uid';
+
+let server: RealtimeDatabaseServer;
+let ana: SdkClient;
+let nobody: SdkClient;
+
+function message(userId: string, text = 'Hello from the drill'): Record<string, unknown> {
+  return {
+    _id: `m-${Math.random()}`,
+    text,
+    createdAt: 1_790_000_000,
+    user: { _id: userId, id: userId, name: 'Drill' },
+  };
+}
+
+beforeAll(async () => {
+  server = await startRealtimeDatabase({
+    port: PORT,
+    namespace: 'demo-velmora',
+    projectId: 'demo-velmora',
+    rulesFile: join(__dirname, '..', 'database.rules.json'),
+    dataFile: null,
+    adminToken: 'owner',
+    log: () => undefined,
+  });
+  // Something at every path a signed-out client must not read.
+  const seeded = await fetch(`http://127.0.0.1:${PORT}/.json`, {
+    method: 'PUT',
+    headers: { Authorization: 'Bearer owner' },
+    body: JSON.stringify({
+      shows: { streamStatus: 'normal', currentShow: { title: 'Drill Hour', presenter: 'Ada', media_url: '' } },
+      users: { [ANA]: { displayName: 'Ana' }, [BEN]: { displayName: 'Ben' } },
+      userSessions: {
+        [ANA]: { time: { a: { sessionStartTime: 1, sessionEndTime: 1801 } } },
+        [BEN]: { platformGlobal: { OS: 'web' } },
+      },
+      chat: { messages: { first: message(BEN) } },
+    }),
+  });
+  if (!seeded.ok) throw new Error(`Seeding failed: ${seeded.status}`);
+  ana = sdkClient(PORT, undefined, { mockUserToken: { sub: ANA } });
+  nobody = sdkClient(PORT);
+});
+
+afterAll(async () => {
+  await closeClients();
+  await server.close();
+});
+
+const at = (client: SdkClient, path: string) => ref(client.db, path);
+const outcome = (attempt: PromiseLike<unknown>): Promise<string> =>
+  Promise.resolve(attempt).then(
+    () => 'allowed',
+    (error: Error) => (/permission/i.test(error.message) ? 'denied' : `failed: ${error.message}`),
+  );
+
+describe('a signed-in listener reaching into what is not theirs', () => {
+  // The refusals below mean something only if the same listener is let through on their own ground.
+  it.each<[string, () => PromiseLike<unknown>]>([
+    ['merges into their own record from /users', () => update(at(ana, 'users'), { [`${ANA}/displayName`]: 'Ana B' })],
+    ['reads the show on air', () => get(at(ana, 'shows/currentShow'))],
+    [
+      'posts 190 characters of their own through a merge',
+      () => update(at(ana, 'chat/messages'), { own: message(ANA, 'x'.repeat(190)) }),
+    ],
+  ])('%s: allowed', async (_what, attempt) => {
+    await expect(outcome(attempt())).resolves.toBe('allowed');
+  });
+
+  it.each<[string, () => PromiseLike<unknown>]>([
+    ['replaces another listener’s whole record', () => set(at(ana, `users/${BEN}`), { displayName: 'Taken' })],
+    [
+      'merges into another listener’s record from /users',
+      () => update(at(ana, 'users'), { [`${BEN}/displayName`]: 'Taken' }),
+    ],
+    [
+      'merges into their own and another’s record at once',
+      () => update(at(ana, 'users'), { [`${ANA}/displayName`]: 'Ana', [`${BEN}/displayName`]: 'Taken' }),
+    ],
+    ['replaces another listener’s sessions', () => set(at(ana, `userSessions/${BEN}`), { time: {} })],
+    [
+      'merges into another listener’s sessions from /userSessions',
+      () => update(at(ana, 'userSessions'), { [`${BEN}/platformGlobal/OS`]: 'ios' }),
+    ],
+    ['replaces the whole /shows node', () => set(at(ana, 'shows'), { streamStatus: 'audio' })],
+    ['adds a new child under /shows', () => set(at(ana, 'shows/extra'), 'mine')],
+    ['merges into /shows', () => update(at(ana, 'shows'), { streamStatus: 'audio' })],
+    [
+      'posts a message under another user.id through a merge',
+      () => update(at(ana, 'chat/messages'), { fresh: message(BEN) }),
+    ],
+    [
+      'posts 191 characters through a merge',
+      () => update(at(ana, 'chat/messages'), { long: message(ANA, 'x'.repeat(191)) }),
+    ],
+    ['replaces the whole chat with messages of their own', () => set(at(ana, 'chat/messages'), { mine: message(ANA) })],
+  ])('%s: denied', async (_what, attempt) => {
+    await expect(outcome(attempt())).resolves.toBe('denied');
+  });
+
+  it('leaves every refused target as it was', async () => {
+    const staff = await fetch(`http://127.0.0.1:${PORT}/.json`, { headers: { Authorization: 'Bearer owner' } });
+    const tree = (await staff.json()) as Record<string, Record<string, unknown>>;
+    expect(tree.users?.[BEN]).toEqual({ displayName: 'Ben' });
+    expect(tree.userSessions?.[BEN]).toEqual({ platformGlobal: { OS: 'web' } });
+    expect(tree.shows).toEqual({
+      streamStatus: 'normal',
+      currentShow: { title: 'Drill Hour', presenter: 'Ada', media_url: '' },
+    });
+    expect(Object.keys(tree.chat?.messages ?? {}).sort()).toEqual(['first', 'own']);
+  });
+});
+
+describe('a signed-out client', () => {
+  const PATHS = [
+    '/',
+    'shows',
+    'shows/currentShow',
+    'users',
+    `users/${ANA}`,
+    'userSessions',
+    `userSessions/${ANA}`,
+    'chat',
+    'chat/messages',
+  ];
+
+  it.each(PATHS)('reads nothing at %s', async (path) => {
+    await expect(outcome(get(at(nobody, path)))).resolves.toBe('denied');
+  });
+
+  it.each(PATHS)('is refused a subscription to %s', async (path) => {
+    const ending = await new Promise<string>((resolve) => {
+      onValue(
+        at(nobody, path),
+        () => resolve('delivered'),
+        (error) => resolve(error.message),
+      );
+    });
+    expect(ending).toMatch(/permission_denied/);
+  });
+});

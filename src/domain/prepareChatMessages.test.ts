@@ -1,0 +1,158 @@
+import { CHAT_DEFAULT_AVATAR_URL } from '../config/endpoints';
+import type { ChatMessage } from '../state/records';
+import {
+  UNKNOWN_SENDER,
+  compareKeys,
+  conversationFor,
+  madeUpUserName,
+  prepareChatMessages,
+  toConversationMessage,
+  type PreparedChatMessage,
+} from './prepareChatMessages';
+
+const NOW = new Date('2026-04-02T12:00:00Z');
+const prepareOne = (stored: ChatMessage): PreparedChatMessage => {
+  const [prepared] = prepareChatMessages({ '-k1': stored });
+  return prepared as PreparedChatMessage;
+};
+const isFraction = (value: unknown) => typeof value === 'number' && value >= 0 && value < 1;
+
+describe('prepareChatMessages', () => {
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an empty record', {}],
+    ['a value that is not a record', 'garbage'],
+  ])('gives an empty list for %s', (_, value) => {
+    expect(prepareChatMessages(value)).toEqual([]);
+  });
+
+  it.each<[string, ChatMessage, (prepared: PreparedChatMessage) => void]>([
+    ['keeps a stored _id', { _id: 'm-7', user: { _id: 'u' } }, (p) => expect(p._id).toBe('m-7')],
+    ['draws a random _id when none is stored', { user: { _id: 'u' } }, (p) => expect(isFraction(p._id)).toBe(true)],
+    [
+      'takes the sender from user.id when user._id is missing',
+      { user: { id: 'uid-9' } },
+      (p) => expect(p.user?._id).toBe('uid-9'),
+    ],
+    [
+      'draws a random sender id when the user has neither',
+      { user: { name: 'Bo' } },
+      (p) => expect(isFraction(p.user?._id)).toBe(true),
+    ],
+    [
+      'gives the default avatar to a named sender without one',
+      { user: { _id: 'u', name: 'Bo' } },
+      (p) => expect(p.user).toEqual({ _id: 'u', name: 'Bo', avatar: CHAT_DEFAULT_AVATAR_URL }),
+    ],
+    [
+      'names a sender with neither name nor avatar, leaving the avatar missing',
+      { user: { _id: 'u' } },
+      (p) => {
+        expect(p.user?.name).toMatch(/^Anonymous (\d{1,3})$/);
+        expect(Number(p.user?.name?.split(' ')[1])).toBeLessThanOrEqual(998);
+        expect(p.user).not.toHaveProperty('avatar');
+      },
+    ],
+    [
+      'leaves a sender with an avatar but no name as stored',
+      { user: { _id: 'u', avatar: 'https://pics.example/a.png' } },
+      (p) => expect(p.user).toEqual({ _id: 'u', avatar: 'https://pics.example/a.png' }),
+    ],
+    [
+      'turns stored seconds into a point in time',
+      { createdAt: 1_700_000_000 },
+      (p) => expect(p.createdAt).toEqual(new Date(1_700_000_000_000)),
+    ],
+    [
+      'dates a message without createdAt at the time of preparing',
+      { text: 'x' },
+      (p) => expect(p.createdAt).toEqual(NOW),
+    ],
+    [
+      'dates a message with an unreadable createdAt at the time of preparing',
+      { createdAt: 'soon' as never },
+      (p) => expect(p.createdAt).toEqual(NOW),
+    ],
+    [
+      'adds the database key as uid and keeps the other fields',
+      { text: 'hi', channel: 'Velmora Radio' },
+      (p) => expect(p).toMatchObject({ uid: '-k1', text: 'hi', channel: 'Velmora Radio' }),
+    ],
+    ['adds no user to a message stored without one', { text: 'orphan' }, (p) => expect(p).not.toHaveProperty('user')],
+  ])('%s', (_, stored, check) => {
+    check(prepareOne(stored));
+  });
+
+  it('orders newest first, also between messages of the same second, by their keys', () => {
+    const prepared = prepareChatMessages({
+      '-b': { text: 'same second, later key', createdAt: 200 },
+      '-c': { text: 'oldest', createdAt: 100 },
+      '-a': { text: 'same second, earlier key', createdAt: 200 },
+      '-d': { text: 'newest', createdAt: 300 },
+    });
+    expect(prepared.map((m) => m.text)).toEqual([
+      'newest',
+      'same second, later key',
+      'same second, earlier key',
+      'oldest',
+    ]);
+  });
+
+  it('leaves out entries that are not records', () => {
+    const prepared = prepareChatMessages({ '-a': 'stray text', '-b': { text: 'real' }, '-c': null } as never);
+    expect(prepared.map((m) => m.uid)).toEqual(['-b']);
+  });
+});
+
+describe('compareKeys', () => {
+  it('sorts as the database does: integer keys by value first, then text', () => {
+    expect(['b', '10', '-Nx', '9', 'a'].sort(compareKeys)).toEqual(['9', '10', '-Nx', 'a', 'b']);
+  });
+});
+
+describe('the conversation drawn from a reported value', () => {
+  const value = (): Record<string, ChatMessage> => ({
+    '-a': { text: 'no sender at all', createdAt: 1 },
+    '-b': { user: { _id: 'u' }, createdAt: 2 },
+  });
+
+  it('is made once per value, so made-up names and ids stay put across redraws', () => {
+    const reported = value();
+    const first = conversationFor(reported);
+    expect(conversationFor(reported)).toBe(first);
+    const next = conversationFor(value());
+    expect(next).not.toBe(first);
+  });
+
+  it('shows a message without a sender under the neutral name, and text that is not text as text', () => {
+    const [message] = prepareChatMessages({ '-a': { text: 42 as never } }).map(toConversationMessage);
+    expect(message?.user).toEqual(UNKNOWN_SENDER);
+    expect(message?.text).toBe('42');
+  });
+
+  it('passes on only what the view draws', () => {
+    const [message] = prepareChatMessages({
+      '-a': { text: 'hi', image: 'https://x/y.png', system: true, user: { _id: 'u', name: 'Bo', avatar: 7 } } as never,
+    }).map(toConversationMessage);
+    expect(message).toEqual({
+      _id: expect.any(Number),
+      uid: '-a',
+      text: 'hi',
+      createdAt: expect.any(Date),
+      user: { _id: 'u', name: 'Bo' },
+    });
+  });
+});
+
+describe('madeUpUserName', () => {
+  it.each<[number, number, string]>([
+    [1_772_000_004_821, 0.58, 'Anonymous482157'],
+    [1_772_000_000_007, 0, 'Anonymous00070'],
+    [1_772_000_009_999, 0.9999, 'Anonymous999998'],
+  ])('from clock %d and draw %d gives %s', (now, draw, name) => {
+    expect(madeUpUserName(now, draw)).toBe(name);
+  });
+});

@@ -1,0 +1,141 @@
+import { CHAT_DEFAULT_AVATAR_URL, DEFAULT_USERNAME } from '../config/endpoints';
+import type { ChatMessage, ChatUser, KeyedRecords } from '../state/records';
+
+export type MessageId = string | number;
+
+/** A stored message made ready for the conversation: identified, dated and keyed. */
+export interface PreparedChatMessage extends Omit<ChatMessage, '_id' | 'createdAt' | 'user'> {
+  _id: MessageId;
+  createdAt: Date;
+  user?: ChatUser & { _id: MessageId };
+  /** The database key of the message. */
+  uid: string;
+}
+
+/** Only what the conversation view draws; text stays plain text whatever the record holds. */
+export interface ConversationMessage {
+  _id: MessageId;
+  uid: string;
+  text: string;
+  createdAt: Date;
+  user: { _id: MessageId; name: string; avatar?: string };
+}
+
+/** Shown for a stored message that carries no sender at all. */
+export const UNKNOWN_SENDER: ConversationMessage['user'] = { _id: 'unknown-sender', name: DEFAULT_USERNAME };
+
+const isId = (value: unknown): value is MessageId =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+const randomWhole = (upTo: number) => Math.floor(Math.random() * (upTo + 1));
+
+/** The database's key order: keys that are 32-bit integers first, by value, then the rest as text. */
+const INTEGER_KEY = /^(0|-?[1-9]\d{0,9})$/;
+const integerOf = (key: string): number | null => (INTEGER_KEY.test(key) ? Number(key) : null);
+const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+export function compareKeys(a: string, b: string): number {
+  return compareSortKeys({ key: a, integer: integerOf(a) }, { key: b, integer: integerOf(b) });
+}
+
+interface SortKey {
+  key: string;
+  integer: number | null;
+}
+
+function compareSortKeys(a: SortKey, b: SortKey): number {
+  if (a.integer !== null && b.integer !== null) return a.integer - b.integer;
+  if (a.integer !== null) return -1;
+  if (b.integer !== null) return 1;
+  return compareText(a.key, b.key);
+}
+
+/** Keys in database order; each key is classified once rather than at every comparison. */
+function inKeyOrder(keys: string[]): string[] {
+  return keys
+    .map((key): SortKey => ({ key, integer: integerOf(key) }))
+    .sort(compareSortKeys)
+    .map(({ key }) => key);
+}
+
+function prepareUser(user: ChatUser): ChatUser & { _id: MessageId } {
+  const prepared = Object.assign({}, user) as ChatUser & { _id: MessageId };
+  prepared._id = isId(user._id) ? user._id : isId(user.id) ? user.id : Math.random();
+  if (present(user.avatar)) return prepared;
+  if (present(user.name)) prepared.avatar = CHAT_DEFAULT_AVATAR_URL;
+  else prepared.name = `Anonymous ${randomWhole(998)}`;
+  return prepared;
+}
+
+function timeOf(createdAt: unknown, preparedAt: Date): Date {
+  const seconds = typeof createdAt === 'string' && createdAt.trim() !== '' ? Number(createdAt) : createdAt;
+  return typeof seconds === 'number' && Number.isFinite(seconds) ? new Date(seconds * 1000) : preparedAt;
+}
+
+// One copy per message and per sender: this runs over a thousand messages at every report.
+function prepareOne(key: string, stored: ChatMessage, preparedAt: Date): PreparedChatMessage {
+  const prepared = Object.assign({}, stored) as unknown as PreparedChatMessage;
+  if (isRecord(stored.user)) prepared.user = prepareUser(stored.user);
+  else if ('user' in prepared) delete prepared.user;
+  prepared._id = isId(stored._id) ? stored._id : Math.random();
+  prepared.createdAt = timeOf(stored.createdAt, preparedAt);
+  prepared.uid = key;
+  return prepared;
+}
+
+/**
+ * Turns the stored value of /chat/messages into the conversation's list, newest first. Times are
+ * whole seconds, so messages of the same second are put newest first by their keys, which sort in
+ * the order of sending: the conversation then reads in the order they were sent. Entries that are
+ * not records are left out.
+ */
+export function prepareChatMessages(messages: KeyedRecords<ChatMessage> | unknown): PreparedChatMessage[] {
+  if (!isRecord(messages)) return [];
+  const preparedAt = new Date();
+  return inKeyOrder(Object.keys(messages))
+    .reverse()
+    .filter((key) => isRecord(messages[key]))
+    .map((key) => {
+      const prepared = prepareOne(key, messages[key] as ChatMessage, preparedAt);
+      return { prepared, time: prepared.createdAt.getTime() };
+    })
+    .sort((a, b) => b.time - a.time)
+    .map(({ prepared }) => prepared);
+}
+
+const asText = (value: unknown) => (typeof value === 'string' ? value : present(value) ? String(value) : '');
+
+export function toConversationMessage(message: PreparedChatMessage): ConversationMessage {
+  const { user } = message;
+  const sender = user
+    ? {
+        _id: user._id,
+        name: asText(user.name),
+        ...(typeof user.avatar === 'string' && user.avatar !== '' ? { avatar: user.avatar } : {}),
+      }
+    : UNKNOWN_SENDER;
+  return { _id: message._id, uid: message.uid, text: asText(message.text), createdAt: message.createdAt, user: sender };
+}
+
+const EMPTY: readonly ConversationMessage[] = [];
+const preparedValues = new WeakMap<object, readonly ConversationMessage[]>();
+
+/**
+ * The conversation for one reported value, made once: the same value always gives the same list,
+ * so made-up names, ids and times stay put while the panel is drawn again or created anew.
+ */
+export function conversationFor(messages: KeyedRecords<ChatMessage>): readonly ConversationMessage[] {
+  if (!isRecord(messages)) return EMPTY;
+  const known = preparedValues.get(messages);
+  if (known) return known;
+  const conversation = prepareChatMessages(messages).map(toConversationMessage);
+  preparedValues.set(messages, conversation);
+  return conversation;
+}
+
+/** DEFAULT_USERNAME, the last four digits of the clock in ms, then a whole number from 0 to 98. */
+export function madeUpUserName(nowMs = Date.now(), random = Math.random()): string {
+  return `${DEFAULT_USERNAME}${String(Math.floor(nowMs)).slice(-4)}${Math.floor(random * 99)}`;
+}

@@ -1,0 +1,51 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { nameChanged, passwordChanged, registerUser } from '../../actions/accountActions';
+import { useNavigator } from '../../navigation/useNavigator';
+import { colors } from '../../config/theme';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { AuthPage } from './AuthPage';
+import { EmailField } from './EmailField';
+import { FormField } from './FormField';
+import { authStyles } from './authStyles';
+import { MainButton } from './MainButton';
+import { TextLink } from './TextLink';
+
+/** Registration form; the new account is signed in and the sign-in watch shows the home scene. */
+export function RegisterScreen() {
+  const { name, email, password, error, loading } = useAppSelector((state) => state.auth);
+  const dispatch = useAppDispatch();
+  const navigator = useNavigator();
+  return (
+    <AuthPage
+      header={<Text style={authStyles.header}>Register with Velmora Radio</Text>}
+      footer={
+        <View style={authStyles.footerRow}>
+          <Text style={authStyles.footerText}>
+            Already got Velmora Radio account? <TextLink title="Sign in" onPress={() => navigator.replace('login')} />
+          </Text>
+        </View>
+      }
+    >
+      <FormField placeholder="Name" value={name} onChangeText={(text) => dispatch(nameChanged(text))} />
+      <EmailField />
+      <FormField
+        placeholder="Password"
+        masked
+        value={password}
+        onChangeText={(text) => dispatch(passwordChanged(text))}
+      />
+      {error ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+      <MainButton
+        title="Register"
+        busy={loading}
+        onPress={() => void dispatch(registerUser({ name, email, password }))}
+      />
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({ error: { color: colors.red, fontSize: 14, marginBottom: 4 } });

@@ -1,0 +1,94 @@
+import { Pressable, SectionList, StyleSheet, Text } from 'react-native';
+import { signOut } from '../../actions/accountActions';
+import { WEB_HOME_URL } from '../../config/endpoints';
+import { colors } from '../../config/theme';
+import type { Navigator } from '../../services/types';
+import { useAppDispatch } from '../../state/hooks';
+import type { AppDispatch } from '../../state/store';
+import { useNavigator } from '../../navigation/useNavigator';
+
+type AccountAction = 'changeName' | 'changePassword' | 'signOut';
+
+interface SettingsItem<A> {
+  title: string;
+  action: A;
+}
+
+type SettingsSection =
+  | { title: string; slug: 'account'; data: SettingsItem<AccountAction>[] }
+  | { title: string; slug: 'legal'; data: SettingsItem<string>[] };
+
+export const SETTINGS_SECTIONS: readonly SettingsSection[] = [
+  {
+    title: 'Velmora Account',
+    slug: 'account',
+    data: [
+      { title: 'Change Name', action: 'changeName' },
+      { title: 'Change Password', action: 'changePassword' },
+      { title: 'Sign out', action: 'signOut' },
+    ],
+  },
+  {
+    title: 'Legal',
+    slug: 'legal',
+    data: [
+      { title: 'Terms of Use', action: `${WEB_HOME_URL}/terms-conditions/` },
+      { title: 'Privacy & Cookies policy', action: `${WEB_HOME_URL}/privacy-policy/` },
+      { title: 'Third Party Licence', action: `${WEB_HOME_URL}/privacy-policy/` },
+    ],
+  },
+];
+
+function onPressItem(section: SettingsSection, action: string, navigator: Navigator, dispatch: AppDispatch) {
+  if (section.slug === 'legal') navigator.open('webView', { uri: action });
+  else if (action === 'signOut') void dispatch(signOut());
+  else navigator.open(action as Exclude<AccountAction, 'signOut'>);
+}
+
+/** The account's settings and the station's legal pages. */
+export function SettingsScreen() {
+  const navigator = useNavigator();
+  const dispatch = useAppDispatch();
+  return (
+    <SectionList
+      style={styles.page}
+      sections={SETTINGS_SECTIONS as SettingsSection[]}
+      keyExtractor={(item, index) => `${item.title}-${index}`}
+      renderSectionHeader={({ section }) => (
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          {section.title}
+        </Text>
+      )}
+      renderItem={({ item, section }) => (
+        <Pressable
+          style={styles.row}
+          onPress={() => onPressItem(section, item.action, navigator, dispatch)}
+          accessibilityRole={section.slug === 'legal' ? 'link' : 'button'}
+          accessibilityLabel={item.title}
+        >
+          <Text style={styles.rowText}>{item.title}</Text>
+        </Pressable>
+      )}
+      stickySectionHeadersEnabled={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.nearBlack },
+  sectionTitle: {
+    color: colors.accent,
+    fontWeight: 'bold',
+    fontSize: 16,
+    paddingHorizontal: 16,
+    paddingTop: 20,
+    paddingBottom: 8,
+  },
+  row: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.grey,
+  },
+  rowText: { color: colors.white, fontSize: 16 },
+});

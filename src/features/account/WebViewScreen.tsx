@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSceneParams } from '../../navigation/useSceneParams';
+import { colors } from '../../config/theme';
+import { EmbeddedPage } from './EmbeddedPage';
+
+export const UNSAFE_ADDRESS_TEXT = 'This page cannot be shown here.';
+
+/** Only web addresses are loaded; other schemes could run script or read local files. */
+export function isWebAddress(uri: string): boolean {
+  try {
+    const { protocol } = new URL(uri);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** One web page filling the scene, 50 points above the top of its area. */
+export function WebViewScreen() {
+  const { uri } = useSceneParams<'webView'>();
+  if (!isWebAddress(uri)) {
+    return (
+      <View style={styles.message}>
+        <Text style={styles.messageText} accessibilityRole="alert">
+          {UNSAFE_ADDRESS_TEXT}
+        </Text>
+      </View>
+    );
+  }
+  return <EmbeddedPage uri={uri} style={styles.page} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, marginTop: -50, backgroundColor: colors.white },
+  message: { flex: 1, backgroundColor: colors.nearBlack, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  messageText: { color: colors.white, fontSize: 16, textAlign: 'center' },
+});

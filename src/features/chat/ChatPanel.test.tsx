@@ -1,0 +1,222 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard, StyleSheet } from 'react-native';
+import { CHAT_MESSAGES_PATH } from '../../actions/chatActions';
+import type { ChatMessage } from '../../state/records';
+import { initialChatState } from '../../state/chatReducer';
+import { createFakes } from '../../testing/fakes/FakeServices';
+import { renderWithStore, settle } from '../../testing/render';
+import { ChatPanel } from './ChatPanel';
+
+interface PanelSetup {
+  displayName?: string | null;
+  stored?: Record<string, ChatMessage>;
+  isChatOpen?: boolean;
+}
+
+/** The panel of a signed-in listener's home screen, over what the database already holds. */
+function renderPanel({ displayName = 'Ada', stored, isChatOpen = true }: PanelSetup = {}) {
+  const existing = createFakes();
+  const user = existing.fakes.auth.addAccount('ada@example.com', 'secret1', displayName, true);
+  if (stored) existing.fakes.database.seed(CHAT_MESSAGES_PATH, stored);
+  const rendered = renderWithStore(<ChatPanel />, { chat: { ...initialChatState, isChatOpen } }, existing);
+  return { ...rendered, user };
+}
+
+/** The conversation view draws nothing until its wrapper has been laid out. */
+async function layOutConversation() {
+  const wrapper = await screen.findByTestId('GC_WRAPPER');
+  await act(async () => {
+    fireEvent(wrapper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+  });
+}
+
+const storedTexts = (fakes: ReturnType<typeof createFakes>['fakes']) =>
+  Object.values((fakes.database.value(CHAT_MESSAGES_PATH) ?? {}) as Record<string, ChatMessage>).map((m) => m.text);
+
+describe('ChatPanel', () => {
+  it('is the closed bar until opened, and the open panel until X is pressed', async () => {
+    const { store } = renderPanel({ isChatOpen: false });
+    expect(screen.queryByText('Chat')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Join The Live Chat' })));
+    expect(await screen.findByText('Chat')).toBeTruthy();
+    expect(store.getState().chat.isChatOpen).toBe(true);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close the chat' })));
+    expect(screen.getByRole('button', { name: 'Join The Live Chat' })).toBeTruthy();
+    expect(store.getState().chat.isChatOpen).toBe(false);
+  });
+
+  it('follows the messages from its creation, even while closed, and releases them when it goes', async () => {
+    const { fakes, store, screen: drawn } = renderPanel({ isChatOpen: false, stored: { '-a': { text: 'hello' } } });
+    await settle();
+    expect(fakes.database.activeSubscriptions(CHAT_MESSAGES_PATH)).toBe(1);
+    expect(store.getState().chat.messages).toEqual({ '-a': { text: 'hello' } });
+    drawn.unmount();
+    expect(fakes.database.activeSubscriptions(CHAT_MESSAGES_PATH)).toBe(0);
+  });
+
+  it('shows others under their names, own messages apart, and a message without sender under a neutral name', async () => {
+    const { user } = renderPanel({
+      stored: {
+        '-a': { text: 'from the studio', createdAt: 100, user: { _id: 'host', name: 'Host' } },
+        '-b': { text: 'my own, stored by id only', createdAt: 200, user: { id: 'uid-1', name: 'Ada' } },
+        '-c': { text: 'nobody sent this', createdAt: 300 },
+      },
+    });
+    expect(user.uid).toBe('uid-1');
+    await layOutConversation();
+    await settle();
+    expect(screen.getByText('from the studio')).toBeTruthy();
+    expect(screen.getByText('Host')).toBeTruthy();
+    expect(screen.getByText('nobody sent this')).toBeTruthy();
+    expect(screen.getByText('Anonymous')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('my own, stored by id only').props.style).color).toBe('#FFFFFF');
+    expect(screen.queryByText('Ada')).toBeNull();
+  });
+
+  it('keeps the made-up name of a nameless sender while the panel is closed and opened again', async () => {
+    renderPanel({ stored: { '-a': { text: 'who am I', user: { _id: 'someone' } } } });
+    await layOutConversation();
+    await settle();
+    const madeUp = screen.getByText(/^Anonymous \d{1,3}$/).props.children as string;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close the chat' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Join The Live Chat' })));
+    await layOutConversation();
+    expect(screen.getByText(/^Anonymous \d{1,3}$/).props.children).toBe(madeUp);
+  });
+
+  it('draws message text as it was typed, with no links made of it', async () => {
+    const text = 'call +44 20 7946 0000 or see https://velmora.example/x';
+    renderPanel({ stored: { '-a': { text, user: { _id: 'host', name: 'Host' } } } });
+    await layOutConversation();
+    await settle();
+    const drawn = screen.getByText(text);
+    expect(drawn.props.children).toBe(text);
+  });
+
+  it('sends what is typed in the composer and shows it once the database reports it', async () => {
+    const { fakes } = renderPanel();
+    await layOutConversation();
+    await settle();
+    const composer = screen.getByLabelText('Message');
+    expect(composer.props.maxLength).toBe(190);
+    await act(async () => fireEvent.changeText(composer, 'Great set tonight'));
+    await act(async () => fireEvent.press(screen.getByTestId('GC_SEND_TOUCHABLE')));
+    await settle();
+    expect(storedTexts(fakes)).toEqual(['Great set tonight']);
+    expect(await screen.findByText('Great set tonight')).toBeTruthy();
+  });
+
+  it('stays empty and quiet when the messages cannot be read', async () => {
+    const existing = createFakes();
+    existing.fakes.auth.addAccount('ada@example.com', 'secret1', 'Ada', true);
+    existing.fakes.database.seed(CHAT_MESSAGES_PATH, { '-a': { text: 'secret' } });
+    existing.fakes.database.deny(CHAT_MESSAGES_PATH, 'Permission denied');
+    renderWithStore(<ChatPanel />, { chat: { ...initialChatState, isChatOpen: true } }, existing);
+    await layOutConversation();
+    await settle();
+    expect(screen.queryByText('secret')).toBeNull();
+    expect(screen.queryByText(/denied/i)).toBeNull();
+  });
+
+  it('offers another try when the conversation cannot be loaded, instead of taking the screen down', async () => {
+    const { loadChatConversation } = jest.requireMock<{ loadChatConversation: jest.Mock }>('./loadChatConversation');
+    loadChatConversation.mockRejectedValueOnce(new Error('Loading chunk failed'));
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      renderPanel();
+      expect(await screen.findByText('The chat could not be loaded.')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+      expect(await screen.findByTestId('GC_WRAPPER')).toBeTruthy();
+    } finally {
+      quiet.mockRestore();
+    }
+  });
+
+  describe('the conversation fetched ahead of the first opening', () => {
+    const { loadChatConversation } = jest.requireMock<{ loadChatConversation: jest.Mock }>('./loadChatConversation');
+
+    /** Lets `ms` pass on a fake clock, then answers whatever was started meanwhile. */
+    async function wait(ms: number) {
+      act(() => jest.advanceTimersByTime(ms));
+      await act(async () => undefined);
+    }
+
+    beforeEach(() => {
+      loadChatConversation.mockClear();
+      jest.useFakeTimers();
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('is fetched a few seconds after the panel shows, not with it, and then opens without a loading step', async () => {
+      renderPanel({ isChatOpen: false });
+      await wait(2000);
+      expect(loadChatConversation).not.toHaveBeenCalled();
+      await wait(1000);
+      expect(loadChatConversation).toHaveBeenCalledTimes(1);
+      // No waiting at all: the conversation is there in the same update as the press.
+      act(() => fireEvent.press(screen.getByRole('button', { name: 'Join The Live Chat' })));
+      expect(screen.getByTestId('GC_WRAPPER')).toBeTruthy();
+    });
+
+    it('stays quiet when it cannot be fetched, and the opening tries again', async () => {
+      loadChatConversation.mockRejectedValueOnce(new Error('Loading chunk failed'));
+      renderPanel({ isChatOpen: false });
+      await wait(3000);
+      expect(loadChatConversation).toHaveBeenCalledTimes(1);
+      await wait(10000);
+      expect(loadChatConversation).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('The chat could not be loaded.')).toBeNull();
+      jest.useRealTimers();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Join The Live Chat' })));
+      expect(await screen.findByTestId('GC_WRAPPER')).toBeTruthy();
+      expect(loadChatConversation).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it('slides up by 70 when the keyboard appears and back when it goes', async () => {
+    const listeners = new Map<string, () => void>();
+    const addListener = jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
+      listeners.set(event, listener as () => void);
+      return { remove: () => listeners.delete(event) } as unknown as ReturnType<typeof Keyboard.addListener>;
+    });
+    renderPanel();
+    await settle();
+    jest.useFakeTimers();
+    try {
+      const panelTop = () => StyleSheet.flatten(screen.getByTestId('chat-panel-slide').props.style).marginTop;
+      expect(panelTop()).toBe(0);
+      act(() => listeners.get('keyboardDidShow')?.());
+      act(() => jest.advanceTimersByTime(250));
+      expect(panelTop()).toBe(-70);
+      act(() => listeners.get('keyboardDidHide')?.());
+      act(() => jest.advanceTimersByTime(250));
+      expect(panelTop()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+      addListener.mockRestore();
+    }
+  });
+
+  describe('the display-name check', () => {
+    it('gives an account without a name a made-up one that its messages then carry', async () => {
+      const { fakes } = renderPanel({ displayName: null });
+      await settle(6);
+      const name = fakes.auth.currentUser()?.displayName;
+      expect(name).toMatch(/^Anonymous\d{5,6}$/);
+      await layOutConversation();
+      await act(async () => fireEvent.changeText(screen.getByLabelText('Message'), 'hi'));
+      await act(async () => fireEvent.press(screen.getByTestId('GC_SEND_TOUCHABLE')));
+      await settle();
+      const stored = Object.values(fakes.database.value(CHAT_MESSAGES_PATH) as Record<string, ChatMessage>);
+      expect(stored.map((m) => m.user?.name)).toEqual([name]);
+    });
+
+    it('leaves a named account alone', async () => {
+      const { fakes } = renderPanel({ displayName: 'Ada' });
+      await settle();
+      expect(fakes.auth.calls.filter((call) => call.op === 'updateProfile')).toEqual([]);
+    });
+  });
+});

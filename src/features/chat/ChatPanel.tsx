@@ -1,0 +1,130 @@
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Animated, Keyboard, StyleSheet, View } from 'react-native';
+import { updateUserName } from '../../actions/accountActions';
+import { loadMessages, sendMessage, type OutgoingChatMessage } from '../../actions/chatActions';
+import { colors } from '../../config/theme';
+import { useServices } from '../../services/ServicesProvider';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { Loading } from '../common/Loading';
+import { ChatHeader } from './ChatHeader';
+import type { ChatConversationProps } from './ChatConversation';
+import { ConversationBoundary, ConversationLoadFailed } from './ConversationBoundary';
+import { loadChatConversation } from './loadChatConversation';
+import { conversationFor, madeUpUserName } from '../../domain/prepareChatMessages';
+
+/** Once the home screen has settled, the conversation's code is fetched ahead of the first opening. */
+const PREFETCH_AFTER_MS = 3000;
+
+type ConversationCode =
+  | { state: 'absent' }
+  | { state: 'loading' }
+  | { state: 'ready'; Conversation: ComponentType<ChatConversationProps> }
+  | { state: 'failed' };
+const ABSENT: ConversationCode = { state: 'absent' };
+const LOADING: ConversationCode = { state: 'loading' };
+const FAILED: ConversationCode = { state: 'failed' };
+
+/**
+ * The conversation view brings the gesture, animation and keyboard packages, so its code is
+ * fetched on demand: soon after the home screen shows, or at once if the chat is opened first.
+ * The loaded view is held here and drawn directly rather than through a suspending lazy
+ * component: a suspended first opening showed its fallback and React holds a fallback for at
+ * least 300 ms, even when the code had arrived long before.
+ */
+function useConversationCode(isWanted: boolean): { code: ConversationCode; retry(): void } {
+  const [code, setCode] = useState<ConversationCode>(ABSENT);
+  const prefetched = useRef(false);
+
+  /** Loads the code; should that fail, the code is left as `failure` says. */
+  const load = useCallback((failure: ConversationCode) => {
+    setCode((current) => (current.state === 'ready' ? current : LOADING));
+    loadChatConversation().then(
+      (loaded) => setCode({ state: 'ready', Conversation: loaded.default }),
+      () => setCode((current) => (current.state === 'ready' ? current : failure)),
+    );
+  }, []);
+
+  const isAbsent = code.state === 'absent';
+  useEffect(() => {
+    if (!isAbsent) return undefined;
+    // A failure the listener waits for is shown; one of the fetch ahead of time stays quiet,
+    // and the opening of the chat tries again.
+    if (isWanted) {
+      load(FAILED);
+      return undefined;
+    }
+    if (prefetched.current) return undefined;
+    const prefetch = setTimeout(() => {
+      prefetched.current = true;
+      load(ABSENT);
+    }, PREFETCH_AFTER_MS);
+    return () => clearTimeout(prefetch);
+  }, [isAbsent, isWanted, load]);
+
+  const retry = useCallback(() => load(FAILED), [load]);
+  return { code, retry };
+}
+
+export const KEYBOARD_SLIDE = -70;
+export const KEYBOARD_SLIDE_MS = 200;
+
+/** Slides the open panel up while the on-screen keyboard is shown. */
+function useKeyboardSlide(): Animated.Value {
+  const marginTop = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const slideTo = (toValue: number) =>
+      Animated.timing(marginTop, { toValue, duration: KEYBOARD_SLIDE_MS, useNativeDriver: false }).start();
+    const shown = Keyboard.addListener('keyboardDidShow', () => slideTo(KEYBOARD_SLIDE));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => slideTo(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [marginTop]);
+  return marginTop;
+}
+
+/** The live chat under the player: a bar while closed, the conversation while open. */
+export function ChatPanel() {
+  const dispatch = useAppDispatch();
+  const { auth } = useServices();
+  const messages = useAppSelector((state) => state.chat.messages);
+  const isChatOpen = useAppSelector((state) => state.chat.isChatOpen);
+  const marginTop = useKeyboardSlide();
+  const { code, retry } = useConversationCode(isChatOpen);
+
+  useEffect(() => {
+    const unsubscribe = dispatch(loadMessages());
+    const user = auth.currentUser();
+    if (user && !user.displayName) void dispatch(updateUserName(madeUpUserName()));
+    return unsubscribe;
+  }, [dispatch, auth]);
+
+  const send = useCallback((sent: OutgoingChatMessage[]) => void dispatch(sendMessage(sent)), [dispatch]);
+
+  if (!isChatOpen) return <ChatHeader />;
+
+  return (
+    <View style={styles.panel}>
+      <Animated.View testID="chat-panel-slide" style={[styles.fill, { marginTop }]}>
+        <ChatHeader />
+        {code.state === 'ready' && (
+          <ConversationBoundary onRetry={retry}>
+            <code.Conversation
+              messages={conversationFor(messages)}
+              userId={auth.currentUser()?.uid ?? ''}
+              onSend={send}
+            />
+          </ConversationBoundary>
+        )}
+        {code.state === 'failed' && <ConversationLoadFailed onRetry={retry} />}
+        {(code.state === 'absent' || code.state === 'loading') && <Loading />}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,53 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { menuPressed } from '../../actions/menuActions';
+import { useNavigator } from '../../navigation/useNavigator';
+import { colors } from '../../config/theme';
+import { useAppDispatch } from '../../state/hooks';
+import { MenuItem } from './MenuItem';
+import { fillGrid, gridRows, menuItems } from './menuItems';
+
+export interface SideMenuProps {
+  hideX?: boolean;
+  openItemNewTab?: boolean;
+  hideHomePageMenu?: boolean;
+}
+
+/** The grid of main sections, the station's phone and its social pages, in rows of three. */
+export function SideMenu({ hideX = false, openItemNewTab = false, hideHomePageMenu = false }: SideMenuProps) {
+  const dispatch = useAppDispatch();
+  const navigator = useNavigator();
+  useEffect(() => {
+    dispatch(menuPressed());
+  }, [dispatch]);
+
+  const onClosePress = () => {
+    navigator.back();
+    dispatch(menuPressed());
+  };
+
+  const rows = gridRows(fillGrid(menuItems(hideHomePageMenu)));
+  return (
+    <View style={styles.menu} testID="side-menu">
+      {rows.map((row, index) => (
+        <View key={index} style={styles.row}>
+          {row.map((item, column) => (
+            <MenuItem key={`${item.title}-${column}`} menu={item} openItemNewTab={openItemNewTab} />
+          ))}
+        </View>
+      ))}
+      {hideX ? null : (
+        <Pressable onPress={onClosePress} style={styles.close} accessibilityRole="button" accessibilityLabel="Close">
+          <FontAwesome name="times" size={32} color={colors.accent} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: colors.nearBlack, paddingHorizontal: 6, paddingTop: 12 },
+  row: { flexDirection: 'row' },
+  close: { alignSelf: 'center', padding: 12, marginTop: 8 },
+});

@@ -1,0 +1,31 @@
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { useNavigator } from '../../navigation/useNavigator';
+import { EPISODE_DEFAULT_IMAGE_URL } from '../../config/endpoints';
+import { colors } from '../../config/theme';
+import type { Episode } from '../../state/records';
+
+const TILE_WIDTH = 200;
+const TILE_HEIGHT = 100;
+
+/** One recorded episode; nothing is played yet, so a tap leads back into the app. */
+export function EpisodeItem({ episode }: { episode: Episode }) {
+  const navigator = useNavigator();
+  const title = typeof episode.title === 'string' ? episode.title : '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title || 'Episode'}
+      onPress={() => navigator.open('main')}
+      style={styles.tile}
+    >
+      <Image source={{ uri: EPISODE_DEFAULT_IMAGE_URL }} style={styles.picture} accessibilityIgnoresInvertColors />
+      <Text style={styles.title}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { width: TILE_WIDTH, marginRight: 10 },
+  picture: { width: TILE_WIDTH, height: TILE_HEIGHT },
+  title: { color: colors.lightGrey, fontSize: 15, marginTop: 5, width: TILE_WIDTH },
+});

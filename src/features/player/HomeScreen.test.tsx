@@ -1,0 +1,182 @@
+import { act } from '@testing-library/react-native';
+import { STREAM_STATUS_PATH } from '../../actions/playerActions';
+import { CURRENT_SHOW_PATH } from '../../actions/showActions';
+import { WEB_SHOWS_CATEGORIES } from '../../config/endpoints';
+import { CHAT_OPEN_REQUEST_SUCCESS } from '../../state/actionTypes';
+import { initialPlayerState } from '../../state/playerReducer';
+import type { RootState } from '../../state/rootReducer';
+import { createFakes } from '../../testing/fakes/FakeServices';
+import { renderWithStore, settle } from '../../testing/render';
+import { HomeScreen } from './HomeScreen';
+import type { MediaPlayerProps } from './mediaPlayerTypes';
+import { AUDIO_SOURCE, VIDEO_SOURCE } from './streamSource';
+
+// The platform player and the two hosted slots are replaced by markers that record what they get.
+const mockPlayerProps: MediaPlayerProps[] = [];
+jest.mock('./MediaPlayer', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    MediaPlayer: (props: MediaPlayerProps) => {
+      mockPlayerProps.push(props);
+      return <View testID="media-player" />;
+    },
+  };
+});
+jest.mock('../chat/ChatPanel', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { ChatPanel: () => <View testID="chat-panel" /> };
+});
+jest.mock('../menu/SideMenu', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { SideMenu: (props: object) => <View testID="side-menu" {...props} /> };
+});
+
+const player = () => mockPlayerProps.at(-1) as MediaPlayerProps;
+
+interface Opening {
+  landscapeStart?: boolean;
+  signedIn?: boolean;
+  playing?: boolean;
+  session?: RootState['session'];
+}
+
+async function openHome({ landscapeStart = false, signedIn = false, playing = false, session = {} }: Opening = {}) {
+  mockPlayerProps.length = 0;
+  const prepared = createFakes();
+  const { fakes } = prepared;
+  fakes.navigator.current = 'homepage';
+  if (landscapeStart) fakes.device.windowSize = { width: 640, height: 360 };
+  if (signedIn) fakes.auth.addAccount('ada@example.com', 'secret1', 'Ada', true);
+  const rendered = renderWithStore(<HomeScreen />, { player: { ...initialPlayerState, paused: !playing }, session }, prepared);
+  await settle();
+  return rendered;
+}
+
+const navBarCalls = (fakes: Awaited<ReturnType<typeof openHome>>['fakes']) =>
+  fakes.navigator.calls.filter((call) => call.op === 'setNavBarHidden').map((call) => call.hidden);
+
+describe('home screen: opening and closing', () => {
+  it('follows the status and the show on air, loads the categories and starts the stream', async () => {
+    const { fakes, store } = await openHome();
+    expect(fakes.database.activeSubscriptions(STREAM_STATUS_PATH)).toBe(1);
+    expect(fakes.database.activeSubscriptions(CURRENT_SHOW_PATH)).toBe(1);
+    expect(fakes.http.get(WEB_SHOWS_CATEGORIES)).toHaveLength(1);
+    expect(fakes.orientation.locks).toContain('unlocked');
+    expect(store.getState().player.paused).toBe(false);
+    expect(player().paused).toBe(false);
+  });
+
+  it('pauses a stream that was already playing when it opens', async () => {
+    const { store } = await openHome({ playing: true });
+    expect(store.getState().player.paused).toBe(true);
+  });
+
+  it('releases every subscription it made when it closes, so reopening does not pile them up', async () => {
+    const { fakes, screen, store } = await openHome();
+    screen.unmount();
+    expect(fakes.database.activeSubscriptions(STREAM_STATUS_PATH)).toBe(0);
+    expect(fakes.database.activeSubscriptions(CURRENT_SHOW_PATH)).toBe(0);
+    expect(fakes.orientation.listenerCount()).toBe(0);
+    expect(store.getState().player.paused).toBe(true);
+  });
+
+  it.each([
+    ['ends the listening session when someone is signed in', true, 1],
+    ['only pauses when nobody is signed in', false, 0],
+  ])('%s', async (_case, signedIn, endings) => {
+    const { fakes, screen } = await openHome({ signedIn, session: { sessionId: '-Nrun', sessionStartTime: 100, sessionEndTime: 1900 } });
+    screen.unmount();
+    await settle();
+    expect(fakes.mediaNotification.states.at(-1)).toBe('paused');
+    expect(fakes.database.writes.filter((write) => write.path.endsWith('/-Nrun/sessionEndTime'))).toHaveLength(endings);
+  });
+});
+
+describe('home screen: stream switching', () => {
+  it('stays on video until a first status arrives, and when the first one is absent', async () => {
+    await openHome();
+    expect(player().source).toBe(VIDEO_SOURCE);
+  });
+
+  it('switches to audio with the poster and back, and leaves the source alone on a repeat', async () => {
+    const { fakes } = await openHome();
+    act(() => fakes.database.seed(STREAM_STATUS_PATH, 'normal'));
+    expect(player().source).toBe(VIDEO_SOURCE);
+    act(() => fakes.database.seed(STREAM_STATUS_PATH, 'audio'));
+    expect(player().source).toEqual(AUDIO_SOURCE);
+    const audio = player().source;
+    act(() => fakes.database.seed(STREAM_STATUS_PATH, 'normal'));
+    expect(player().source).toBe(VIDEO_SOURCE);
+    expect(player().source.poster).toBeUndefined();
+    act(() => fakes.database.seed(STREAM_STATUS_PATH, null));
+    expect(player().source).toBe(audio);
+  });
+});
+
+describe('home screen: orientation and full screen', () => {
+  it('goes full screen on a turn to landscape and back on a turn to portrait', async () => {
+    const { fakes, screen } = await openHome();
+    await act(async () => fakes.orientation.turn('landscapeLeft'));
+    expect(player()).toMatchObject({ isFullScreen: true, width: 640, height: 360, resizeMode: 'cover' });
+    expect(screen.queryByTestId('chat-panel')).toBeNull();
+    expect(screen.queryByTestId('side-menu')).toBeNull();
+    await act(async () => fakes.orientation.turn('portrait'));
+    expect(player()).toMatchObject({ isFullScreen: false, width: 360, height: 202.5, resizeMode: 'contain' });
+    expect(navBarCalls(fakes)).toEqual([true, false]);
+  });
+
+  it('changes nothing on a turn while another scene is in front, also after that scene closed', async () => {
+    const { fakes } = await openHome();
+    fakes.navigator.current = 'schedule';
+    await act(async () => fakes.orientation.turn('landscapeLeft'));
+    fakes.navigator.current = 'homepage';
+    await settle();
+    expect(player().isFullScreen).toBe(false);
+    expect(navBarCalls(fakes)).toEqual([]);
+  });
+
+  it('opens full screen without the bar after a landscape start, and only portrait leaves it', async () => {
+    const { fakes } = await openHome({ landscapeStart: true });
+    expect(player().isFullScreen).toBe(true);
+    expect(navBarCalls(fakes)).toEqual([true]);
+    await act(async () => fakes.orientation.turn('landscapeRight'));
+    expect(player().isFullScreen).toBe(true);
+    await act(async () => fakes.orientation.turn('portrait'));
+    expect(player().isFullScreen).toBe(false);
+  });
+
+  it('locks landscape for the full-screen button and unlocks again on leaving it', async () => {
+    const { fakes } = await openHome();
+    fakes.orientation.locks.length = 0;
+    await act(async () => player().onFullScreen());
+    expect(player()).toMatchObject({ isFullScreen: true, width: 640, height: 360 });
+    await act(async () => player().onExitFullScreen());
+    expect(player()).toMatchObject({ isFullScreen: false, width: 360 });
+    expect(fakes.orientation.locks).toEqual(['landscape', 'portrait', 'unlocked']);
+    expect(navBarCalls(fakes)).toEqual([true, false]);
+  });
+});
+
+describe('home screen: what it hosts', () => {
+  it('draws the menu grid without Home and close while the chat is closed, and removes it when it opens', async () => {
+    const { screen, store } = await openHome();
+    expect(screen.getByTestId('side-menu').props).toMatchObject({ hideX: true, openItemNewTab: true, hideHomePageMenu: true });
+    act(() => {
+      store.dispatch({ type: CHAT_OPEN_REQUEST_SUCCESS });
+    });
+    expect(screen.queryByTestId('side-menu')).toBeNull();
+    expect(screen.getByTestId('chat-panel')).toBeTruthy();
+  });
+
+  it('wires the player buttons and a player error', async () => {
+    const { fakes, store } = await openHome();
+    act(() => player().onPause());
+    expect(store.getState().player.paused).toBe(true);
+    act(() => player().onPlay());
+    expect(store.getState().player.paused).toBe(false);
+    act(() => player().onAudioBecomingNoisy());
+    expect(store.getState().player.paused).toBe(true);
+    player().onError('network');
+    expect(fakes.logger.errors()).toContain('player error');
+  });
+});

@@ -1,0 +1,125 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { getWowzaStatus, pauseVideo, playVideo } from '../../actions/playerActions';
+import { endSession } from '../../actions/sessionActions';
+import { getCurrentShow, showListAllCategories } from '../../actions/showActions';
+import { colors } from '../../config/theme';
+import { useServices } from '../../services/ServicesProvider';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { AsyncAction } from '../../state/store';
+import { ChatPanel } from '../chat/ChatPanel';
+import { SideMenu } from '../menu/SideMenu';
+import { MediaPlayer } from './MediaPlayer';
+import { fullScreenLayout, initialLayout, isLandscape, layoutAfterTurn, normalLayout, type PlayerLayout } from '../../domain/playerLayout';
+import { chooseStream, INITIAL_STREAM_CHOICE } from './streamSource';
+
+/** Plays a paused stream and pauses a playing one. */
+const togglePlayback = (): AsyncAction => (dispatch, getState) =>
+  dispatch(getState().player.paused ? playVideo() : pauseVideo());
+
+/** Switches the player between the video and the audio stream as the station's status changes. */
+function useStreamChoice() {
+  const wowzaStatus = useAppSelector((state) => state.player.wowzaStatus);
+  const [choice, setChoice] = useState(INITIAL_STREAM_CHOICE);
+  const next = chooseStream(choice, wowzaStatus);
+  if (next !== choice) setChoice(next);
+  return next.source;
+}
+
+/** The player layout, following the phone's turns while this scene is in front. */
+function usePlayerLayout() {
+  const { orientation, navigator, device } = useServices();
+  const { windowSize } = device;
+  const [layout, setLayout] = useState<PlayerLayout>(() => initialLayout(windowSize));
+
+  const show = useCallback(
+    (next: PlayerLayout) => {
+      setLayout(next);
+      navigator.setNavBarHidden(next.isFullScreen);
+    },
+    [navigator],
+  );
+
+  const onOrientationChange = useCallback(async () => {
+    const turnedTo = await orientation.getOrientation();
+    if (navigator.currentScene() !== 'homepage') return;
+    const next = layoutAfterTurn(turnedTo, windowSize);
+    if (next) show(next);
+  }, [orientation, navigator, windowSize, show]);
+
+  const onFullScreen = useCallback(() => {
+    void orientation.lockLandscape();
+    show(fullScreenLayout(windowSize));
+  }, [orientation, windowSize, show]);
+
+  const dismissFullScreen = useCallback(() => {
+    void orientation.lockPortrait().then(() => orientation.unlockAll());
+    show(normalLayout(windowSize));
+  }, [orientation, windowSize, show]);
+
+  return { layout, startedInLandscape: isLandscape(windowSize), onOrientationChange, onFullScreen, dismissFullScreen };
+}
+
+/** The home scene: the live player, the chat under it and, while the chat is closed, the menu grid. */
+export function HomeScreen() {
+  const dispatch = useAppDispatch();
+  const { auth, orientation, navigator, logger } = useServices();
+  const paused = useAppSelector((state) => state.player.paused);
+  const isChatOpen = useAppSelector((state) => state.chat.isChatOpen);
+  const source = useStreamChoice();
+  const { layout, startedInLandscape, onOrientationChange, onFullScreen, dismissFullScreen } = usePlayerLayout();
+
+  // On opening: follow the stream status, and let it go when the screen closes.
+  useLayoutEffect(() => dispatch(getWowzaStatus()), [dispatch]);
+
+  useEffect(() => {
+    void orientation.unlockAll();
+    void dispatch(showListAllCategories());
+    const releaseCurrentShow = dispatch(getCurrentShow());
+    if (startedInLandscape) navigator.setNavBarHidden(true);
+    const releaseOrientation = orientation.addChangeListener(() => void onOrientationChange());
+    dispatch(togglePlayback());
+    return () => {
+      if (auth.currentUser()) void dispatch(endSession());
+      dispatch(pauseVideo());
+      releaseOrientation();
+      releaseCurrentShow();
+    };
+    // Once shown and on closing only: the handlers above are stable for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onPlay = useCallback(() => dispatch(playVideo()), [dispatch]);
+  const onPause = useCallback(() => dispatch(pauseVideo()), [dispatch]);
+  const onError = useCallback((message: string) => logger.error('player error', message), [logger]);
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" hidden={layout.isFullScreen} />
+      <View style={layout.isFullScreen ? styles.fullScreenFrame : undefined}>
+        <MediaPlayer
+          source={source}
+          paused={paused}
+          resizeMode={layout.resizeMode}
+          isFullScreen={layout.isFullScreen}
+          width={layout.videoWidth}
+          height={layout.videoHeight}
+          onPlay={onPlay}
+          onPause={onPause}
+          onAudioBecomingNoisy={onPause}
+          onFullScreen={onFullScreen}
+          onExitFullScreen={dismissFullScreen}
+          onError={onError}
+        />
+      </View>
+      {!layout.isFullScreen && <ChatPanel />}
+      {!layout.isFullScreen && !isChatOpen && <SideMenu hideX openItemNewTab hideHomePageMenu />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.nearBlack },
+  fullScreenFrame: { position: 'absolute', top: 0, left: 0, zIndex: 1 },
+});

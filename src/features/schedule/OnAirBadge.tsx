@@ -1,0 +1,40 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useNavigator } from '../../navigation/useNavigator';
+import { colors } from '../../config/theme';
+import type { ScheduleEntry } from '../../state/records';
+import { isOnAir } from '../../domain/scheduleTime';
+
+/**
+ * The "ON AIR" pill of an airing on air now; it leads to the live player. Inside a touchable
+ * row it is a picture to assistive technology (the row's own name says "on air"): a control
+ * nested in a control is not reachable by keyboard or screen reader, and only pointers tap it.
+ */
+export function OnAirBadge({ schedule, insideTouchable = false }: { schedule?: ScheduleEntry; insideTouchable?: boolean }) {
+  const navigator = useNavigator();
+  if (!isOnAir(schedule, Date.now())) return null;
+  // On a touchable row the innermost touchable takes the tap, so the row beneath never sees it.
+  return (
+    <Pressable
+      onPress={() => navigator.open('homepage')}
+      style={styles.pill}
+      accessibilityRole={insideTouchable ? 'image' : 'button'}
+      accessibilityLabel="On air, open the live player"
+      testID="on-air-badge"
+    >
+      <Text style={styles.text}>ON AIR</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    width: 55.5,
+    height: 14,
+    borderRadius: 7,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 6,
+  },
+  text: { color: colors.accent, fontWeight: '700', fontSize: 11, textAlign: 'center', lineHeight: 14 },
+});

@@ -1,0 +1,53 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigator } from '../../navigation/useNavigator';
+import { colors } from '../../config/theme';
+import type { ScheduleEntry } from '../../state/records';
+import { OnAirBadge } from './OnAirBadge';
+import { hasEnded, isOnAir } from '../../domain/scheduleTime';
+import { pictureSource, useShowPicture } from './useShowPicture';
+
+const DIMMED = 0.5;
+
+/** One airing of the day: picture, start time and title; on the accent colour while on air. */
+export function ScheduleItem({ schedule }: { schedule: ScheduleEntry }) {
+  const navigator = useNavigator();
+  const media = useShowPicture(schedule.show?.featured_media);
+  const now = Date.now();
+  const onAir = isOnAir(schedule, now);
+  const pictureOpacity = onAir || hasEnded(schedule, now) ? 1 : DIMMED;
+  const show = schedule.show;
+  const title = show?.title?.rendered ?? '';
+  return (
+    <Pressable
+      style={[styles.row, onAir && styles.onAirRow]}
+      onPress={show ? () => navigator.open('singleShow', { show }) : undefined}
+      disabled={!show}
+      accessibilityRole="button"
+      accessibilityLabel={`${schedule.start_hour} ${title}${onAir ? ', on air' : ''}`}
+      testID={`schedule-row-${schedule.id}`}
+    >
+      <Image source={pictureSource(media)} style={[styles.picture, { opacity: pictureOpacity }]} resizeMode="cover" />
+      <View style={styles.details}>
+        <View style={styles.firstLine}>
+          <OnAirBadge schedule={schedule} insideTouchable />
+          <Text style={[styles.hour, onAir && styles.onAirHour]}>{schedule.start_hour}</Text>
+        </View>
+        <Text style={styles.title} numberOfLines={3}>
+          {title}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', backgroundColor: colors.nearBlack, paddingVertical: 6, paddingHorizontal: 8 },
+  onAirRow: { backgroundColor: colors.accent },
+  picture: { width: 175, height: 97.22 },
+  details: { flex: 1, paddingLeft: 10, justifyContent: 'center' },
+  firstLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  hour: { color: colors.grey, fontSize: 12 },
+  // Grey cannot be read on the accent colour.
+  onAirHour: { color: colors.white },
+  title: { color: colors.white, fontSize: 15 },
+});

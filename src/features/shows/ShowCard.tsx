@@ -1,0 +1,57 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useNavigator } from '../../navigation/useNavigator';
+import { colors } from '../../config/theme';
+import type { Show } from '../../state/records';
+import { pictureSource, useShowPicture } from '../schedule/useShowPicture';
+import { htmlToPlainText } from '../../domain/htmlSafety';
+import { HtmlView } from './HtmlView';
+
+const IMAGE_WIDTH = 200;
+const IMAGE_HEIGHT = 134.28;
+const ROW_PADDING = 4;
+
+/** Every card has this height, so lists can lay rows out before drawing them. */
+export const SHOW_CARD_HEIGHT = IMAGE_HEIGHT + 2 * ROW_PADDING;
+
+const TITLE_STYLE = { color: colors.white, fontWeight: 'bold', fontSize: 16, textAlign: 'center' } as const;
+
+/** One show: its title beside its list picture; a tap opens the show's page. */
+export function ShowCard({ show }: { show: Show }) {
+  const navigator = useNavigator();
+  const media = useShowPicture(show.featured_media_2);
+  const title = show.title?.rendered ?? '';
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => navigator.open('singleShow', { show })}
+      accessibilityRole="button"
+      accessibilityLabel={htmlToPlainText(title)}
+      testID={`show-card-${show.id}`}
+    >
+      <View style={styles.title}>
+        <HtmlView html={`<p>${title}</p>`} paragraphStyle={TITLE_STYLE} />
+      </View>
+      <Image
+        source={pictureSource(media)}
+        style={styles.image}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+        testID={`show-card-image-${show.id}`}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: SHOW_CARD_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.dark,
+    paddingVertical: ROW_PADDING,
+    overflow: 'hidden',
+  },
+  title: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
+  image: { width: IMAGE_WIDTH, height: IMAGE_HEIGHT, backgroundColor: colors.lightGrey },
+});

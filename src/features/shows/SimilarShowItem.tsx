@@ -1,0 +1,34 @@
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { useNavigator } from '../../navigation/useNavigator';
+import { colors } from '../../config/theme';
+import type { Show } from '../../state/records';
+import { pictureSource, useShowPicture } from '../schedule/useShowPicture';
+
+export const SIMILAR_SHOW_WIDTH = 151;
+
+/** One show of the similar shows strip; its title is shown exactly as the site sent it. */
+export function SimilarShowItem({ show }: { show: Show }) {
+  const navigator = useNavigator();
+  const media = useShowPicture(show.featured_media);
+  const title = show.title?.rendered ?? '';
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={() => navigator.open('singleShow', { show })}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={`similar-show-${show.id}`}
+    >
+      <Image source={pictureSource(media)} style={styles.image} resizeMode="cover" accessibilityIgnoresInvertColors />
+      <Text style={styles.title} numberOfLines={2}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { width: SIMILAR_SHOW_WIDTH },
+  image: { width: 150, height: 80, backgroundColor: colors.lightGrey },
+  title: { color: colors.white, marginVertical: 10, width: 150 },
+});

@@ -1,0 +1,15 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { colors, sizes } from '../config/theme';
+import { BarButton } from './BarButton';
+import { useNavigator } from './useNavigator';
+
+export function BackChevron() {
+  const navigator = useNavigator();
+  return (
+    <BarButton
+      label="Back"
+      onPress={() => navigator.back()}
+      icon={<FontAwesome name="chevron-left" size={sizes.navIcon} color={colors.white} />}
+    />
+  );
+}

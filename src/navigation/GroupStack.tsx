@@ -1,0 +1,64 @@
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
+import { colors } from '../config/theme';
+import type { GroupKey, SceneKey } from '../services/types';
+import { BackChevron } from './BackChevron';
+import { MenuButton } from './MenuButton';
+import { NavBarRight } from './NavBarRight';
+import { SCENES, scenesOf, GROUP_INITIAL_SCENE } from './scenes';
+import { SCREENS } from './screens';
+import { TitleLogo } from './TitleLogo';
+import { useHiddenBars } from './useHiddenBars';
+
+const Stack = createNativeStackNavigator();
+
+function barOptions(scene: SceneKey): NativeStackNavigationOptions {
+  const bar = SCENES[scene];
+  if (bar.title === null) return { headerShown: false };
+  const common: NativeStackNavigationOptions = {
+    headerStyle: { backgroundColor: colors.black },
+    headerShadowVisible: false,
+    headerTitleAlign: 'center',
+    headerBackVisible: false,
+    contentStyle: { backgroundColor: colors.nearBlack },
+  };
+  if (bar.group === 'auth') return { ...common, title: bar.title, headerTintColor: colors.accent };
+  const left =
+    bar.left === 'back'
+      ? () => <BackChevron />
+      : bar.left === 'menu'
+        ? () => <MenuButton active={scene === 'menu'} />
+        : undefined;
+  const title =
+    bar.title === 'logo'
+      ? () => <TitleLogo />
+      : () => (
+          <Text accessibilityRole="header" style={{ color: colors.grey, fontWeight: 'bold', fontSize: 17 }}>
+            {bar.title}
+          </Text>
+        );
+  return {
+    ...common,
+    title: typeof bar.title === 'string' && bar.title !== 'logo' ? bar.title : 'Velmora Radio',
+    headerTitle: title,
+    headerLeft: left,
+    headerRight: () => <NavBarRight buttons={bar.right} />,
+  };
+}
+
+/** One scene group: a stack of its scenes, each with its navigation bar. */
+export function GroupStack({ group }: { group: GroupKey }) {
+  const hidden = useHiddenBars();
+  return (
+    <Stack.Navigator initialRouteName={GROUP_INITIAL_SCENE[group]}>
+      {scenesOf(group).map((scene) => (
+        <Stack.Screen
+          key={scene}
+          name={scene}
+          component={SCREENS[scene]}
+          options={({ route }) => ({ ...barOptions(scene), ...(hidden.has(route.key) ? { headerShown: false } : {}) })}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

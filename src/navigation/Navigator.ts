@@ -1,0 +1,97 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
+import type { GroupKey, Navigator, SceneKey } from '../services/types';
+import { SCENES, isGroupKey } from './scenes';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+export interface AppNavigator extends Navigator {
+  ref: NavigationContainerRefWithCurrent<ParamListBase>;
+  /** Route keys whose navigation bar is hidden, for the group navigators to read. */
+  hiddenBars(): ReadonlySet<string>;
+  onHiddenBarsChange(listener: () => void): () => void;
+}
+
+export function createAppNavigator(): AppNavigator {
+  const ref = createNavigationContainerRef<ParamListBase>();
+  let hidden: ReadonlySet<string> = new Set();
+  const listeners = new Set<() => void>();
+
+  const focusedGroup = (): { name: GroupKey; state: AnyState | undefined } | undefined => {
+    if (!ref.isReady()) return undefined;
+    const root = ref.getRootState() as NavigationState | undefined;
+    const route = root?.routes[root.index];
+    return route ? { name: route.name as GroupKey, state: route.state } : undefined;
+  };
+  const topOfGroup = () => {
+    const group = focusedGroup();
+    const state = group?.state;
+    if (!state || state.index === undefined) return undefined;
+    return { stackKey: state.key, route: state.routes[state.index], index: state.index };
+  };
+  const whenReady = (work: () => void) => {
+    if (ref.isReady()) work();
+  };
+
+  return {
+    ref,
+    currentScene: () => (ref.isReady() ? (ref.getCurrentRoute()?.name as SceneKey | undefined) : undefined),
+    open(scene, ...params) {
+      whenReady(() => {
+        const [sceneParams] = params as [object?];
+        const key: SceneKey | GroupKey = scene;
+        if (isGroupKey(key)) {
+          ref.dispatch(CommonActions.navigate({ name: key }));
+          return;
+        }
+        const group = SCENES[key].group;
+        const top = topOfGroup();
+        // The home screen holds the live player: a second instance would play the stream twice.
+        if (key === 'homepage' && top?.stackKey && focusedGroup()?.name === group) {
+          ref.dispatch({ ...StackActions.popTo(key), target: top.stackKey });
+        } else if (focusedGroup()?.name === group) ref.dispatch(StackActions.push(key, sceneParams));
+        else ref.dispatch(CommonActions.navigate({ name: group, params: { screen: key, params: sceneParams } }));
+      });
+    },
+    back() {
+      whenReady(() => {
+        const top = topOfGroup();
+        if (top && top.index > 0 && top.stackKey) ref.dispatch({ ...StackActions.pop(), target: top.stackKey });
+      });
+    },
+    replace(scene, ...params) {
+      const [sceneParams] = params as [object?];
+      whenReady(() => ref.dispatch(StackActions.replace(scene, sceneParams)));
+    },
+    backTo(scene) {
+      whenReady(() => {
+        const top = topOfGroup();
+        if (top?.stackKey) ref.dispatch({ ...StackActions.popTo(scene), target: top.stackKey });
+      });
+    },
+    reset(group) {
+      whenReady(() => ref.resetRoot({ index: 0, routes: [{ name: group }] }));
+    },
+    setNavBarHidden(hide) {
+      const key = topOfGroup()?.route?.key;
+      if (!key || hidden.has(key) === hide) return;
+      const next = new Set(hidden);
+      if (hide) next.add(key);
+      else next.delete(key);
+      hidden = next;
+      listeners.forEach((listener) => listener());
+    },
+    hiddenBars: () => hidden,
+    onHiddenBarsChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

@@ -1,0 +1,16 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { colors, sizes } from '../config/theme';
+import { BarButton } from './BarButton';
+import { onSearchButtonPress } from './barButtonRules';
+import { useNavigator } from './useNavigator';
+
+export function SearchButton() {
+  const navigator = useNavigator();
+  return (
+    <BarButton
+      label="Search"
+      onPress={() => onSearchButtonPress(navigator)}
+      icon={<MaterialIcons name="search" size={sizes.navIcon} color={colors.white} />}
+    />
+  );
+}

@@ -1,0 +1,21 @@
+import { Image, Pressable, StyleSheet } from 'react-native';
+import { sizes } from '../config/theme';
+import { onLogoPress } from './barButtonRules';
+import { useNavigator } from './useNavigator';
+
+const logo = require('../assets/img/logo.png') as number;
+
+export function TitleLogo() {
+  const navigator = useNavigator();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Velmora Radio home"
+      onPress={() => onLogoPress(navigator)}
+    >
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ logo: { width: sizes.logoWidth, height: sizes.logoHeight } });

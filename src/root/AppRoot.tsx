@@ -1,0 +1,52 @@
+import { useEffect, useState } from 'react';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createProductionServices } from '../services';
+import { ServicesProvider } from '../services/ServicesProvider';
+import type { Services } from '../services/types';
+import { createAppStore, type Store } from '../state/store';
+import { createBackPressHandler } from '../navigation/backButtonRule';
+import { createAppNavigator, type AppNavigator } from '../navigation/Navigator';
+import { SceneMap } from '../navigation/SceneMap';
+
+interface AppParts {
+  navigator: AppNavigator;
+  services: Services;
+  store: Store;
+}
+
+function createAppParts(makeServices: (navigator: AppNavigator) => Services): AppParts {
+  const navigator = createAppNavigator();
+  const services = makeServices(navigator);
+  // Portrait while the first screen is drawn; unlocked once it is shown.
+  void services.orientation.lockPortrait();
+  return { navigator, services, store: createAppStore(services) };
+}
+
+export function AppRoot({
+  makeServices = createProductionServices,
+}: {
+  makeServices?: (navigator: AppNavigator) => Services;
+}) {
+  const [{ navigator, services, store }] = useState(() => createAppParts(makeServices));
+
+  useEffect(() => {
+    const removeBackHandler = services.device.onHardwareBack(createBackPressHandler(services));
+    services.keepAwake.activate();
+    void services.orientation.unlockAll();
+    return () => {
+      removeBackHandler();
+      services.keepAwake.deactivate();
+    };
+  }, [services]);
+
+  return (
+    <Provider store={store}>
+      <ServicesProvider services={services}>
+        <SafeAreaProvider>
+          <SceneMap navigator={navigator} />
+        </SafeAreaProvider>
+      </ServicesProvider>
+    </Provider>
+  );
+}

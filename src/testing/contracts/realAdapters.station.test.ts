@@ -1,0 +1,84 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { inMemoryPersistence } from 'firebase/auth';
+import { startStation, type RunningStation } from '../../../backend/station';
+import { createFirebaseAuthService } from '../../services/firebaseAuth';
+import { fetchHttpClient } from '../../services/httpClient';
+import { createFirebaseRealtimeDatabase } from '../../services/realtimeDatabase';
+import { describeAuthServiceContract } from './authServiceContract';
+import { describeHttpClientContract } from './httpClientContract';
+import { describeRealtimeDatabaseContract } from './realtimeDatabaseContract';
+
+// The production adapters, with the real Firebase SDK and fetch, against the local station.
+const PORTS = { sitePort: 8710, streamPort: 8711, rtdbPort: 8712, authPort: 8713 };
+jest.setTimeout(60_000);
+
+let station: RunningStation;
+const apps: FirebaseApp[] = [];
+
+beforeAll(async () => {
+  station = await startStation({ ...PORTS, dataDir: mkdtempSync(join(tmpdir(), 'velmora-contract-')), quiet: true });
+});
+
+afterAll(async () => {
+  await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
+  await station.stop();
+});
+
+const newApp = (): FirebaseApp => {
+  const app = initializeApp(
+    { apiKey: 'demo-velmora-key', projectId: 'demo-velmora', appId: 'contract', databaseURL: `http://127.0.0.1:${PORTS.rtdbPort}?ns=demo-velmora` },
+    `contract-${apps.length + 1}`,
+  );
+  apps.push(app);
+  return app;
+};
+
+const newAuthService = (app = newApp()) => createFirebaseAuthService(() => app, inMemoryPersistence, `127.0.0.1:${PORTS.authPort}`);
+
+describeAuthServiceContract('Firebase Auth on the local station', () => newAuthService());
+
+describeRealtimeDatabaseContract('Firebase Realtime Database on the local station', async () => {
+  const app = newApp();
+  const auth = newAuthService(app);
+  const { user } = await auth.createAccount(`contract${Date.now()}${apps.length}@example.com`, 'secret12');
+  const database = createFirebaseRealtimeDatabase(() => app, `127.0.0.1:${PORTS.rtdbPort}`);
+  return { database, root: `/users/${user.uid}`, deniedPath: '/users/somebody-else' };
+});
+
+describe('fetch against a small HTTP server', () => {
+  let server: Server;
+  let base = '';
+  const posts: unknown[] = [];
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        if (request.url === '/json') response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
+        else if (request.url === '/malformed') response.writeHead(200).end('<html>not json');
+        else if (request.url === '/post' && request.method === 'POST') {
+          posts.push(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+          response.writeHead(201).end();
+        } else response.writeHead(404).end('{"code":"rest_no_route"}');
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  describeHttpClientContract('fetch', () => ({
+    client: fetchHttpClient,
+    jsonUrl: `${base}/json`,
+    expected: { ok: true },
+    missingUrl: `${base}/missing`,
+    malformedUrl: `${base}/malformed`,
+    postUrl: `${base}/post`,
+    received: async () => posts,
+  }));
+});

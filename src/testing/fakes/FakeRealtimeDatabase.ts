@@ -1,0 +1,174 @@
+import type { DatabaseQuery, RealtimeDatabase, Unsubscribe } from '../../services/types';
+
+type Tree = Record<string, unknown>;
+
+interface Subscription {
+  path: string[];
+  query: DatabaseQuery | null;
+  onValue: (value: unknown) => void;
+  onError?: (error: Error) => void;
+  last: string | undefined;
+  active: boolean;
+}
+
+const split = (path: string): string[] => path.split('/').filter(Boolean);
+/** One path lies on the other's branch: an ancestor, the same path or a descendant. */
+const overlaps = (a: string[], b: string[]) => a.every((part, i) => i >= b.length || b[i] === part);
+const startsWith = (path: string[], prefix: string[]) => prefix.every((part, i) => path[i] === part);
+const clone = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T));
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Drops null fields and empty records, as the database does. */
+function normalise(value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'object') return value;
+  const entries = Object.entries(Array.isArray(value) ? { ...value } : value)
+    .map(([key, child]) => [key, normalise(child)] as const)
+    .filter(([, child]) => child !== null);
+  return entries.length === 0 ? null : Object.fromEntries(entries);
+}
+
+function applyQuery(value: unknown, query: DatabaseQuery | null): unknown {
+  if (!query) return value;
+  if (value === null || typeof value !== 'object') return null;
+  const keys = Object.keys(value as Tree).sort();
+  const record = value as Tree;
+  const kept =
+    query.kind === 'lastByKey'
+      ? keys.slice(-query.count)
+      : keys.filter((key) => (record[key] as Tree | null)?.[query.child] === query.value);
+  return kept.length === 0 ? null : Object.fromEntries(kept.map((key) => [key, record[key]]));
+}
+
+/**
+ * An in-memory database tree with generated keys in creation order, live subscriptions on paths and
+ * queries, and failures that tests switch on per path.
+ */
+export class FakeRealtimeDatabase implements RealtimeDatabase {
+  private root: unknown = null;
+  private subscriptions: Subscription[] = [];
+  private keyCounter = 0;
+  private denied = new Map<string, string>();
+  readonly writes: { op: 'set' | 'push' | 'remove'; path: string; value?: unknown }[] = [];
+
+  /** Every operation on this path or below fails with the message until allowed again. */
+  deny(path: string, message = 'permission_denied'): void {
+    this.denied.set(split(path).join('/'), message);
+  }
+
+  allow(path: string): void {
+    this.denied.delete(split(path).join('/'));
+  }
+
+  /** The stored value at a path, as a plain copy. */
+  value(path = '/'): unknown {
+    return clone(this.read(split(path)));
+  }
+
+  /** Puts data in place without counting it as a write of the app. */
+  seed(path: string, value: unknown): void {
+    this.write(split(path), value);
+  }
+
+  activeSubscriptions(path?: string): number {
+    return this.subscriptions.filter(
+      (s) => s.active && (path === undefined || s.path.join('/') === split(path).join('/')),
+    ).length;
+  }
+
+  async set(path: string, value: unknown): Promise<void> {
+    this.writes.push({ op: 'set', path, value: clone(value) });
+    await this.guard(path);
+    this.write(split(path), value);
+  }
+
+  push(path: string, value: unknown): { key: string; written: Promise<void> } {
+    this.keyCounter += 1;
+    const key = `-N${String(this.keyCounter).padStart(10, '0')}`;
+    const childPath = `${split(path).join('/')}/${key}`;
+    this.writes.push({ op: 'push', path: childPath, value: clone(value) });
+    const written = this.guard(childPath).then(() => this.write(split(childPath), value));
+    return { key, written };
+  }
+
+  async remove(path: string): Promise<void> {
+    this.writes.push({ op: 'remove', path });
+    await this.guard(path);
+    this.write(split(path), null);
+  }
+
+  subscribe(
+    path: string,
+    query: DatabaseQuery | null,
+    onValue: (value: unknown) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    const subscription: Subscription = { path: split(path), query, onValue, onError, last: undefined, active: true };
+    this.subscriptions.push(subscription);
+    void tick().then(() => {
+      const denial = this.denialFor(path);
+      if (denial) {
+        subscription.active = false;
+        subscription.onError?.(new Error(denial));
+      } else this.deliver(subscription, true);
+    });
+    return () => {
+      subscription.active = false;
+    };
+  }
+
+  async getOnce(path: string, query?: DatabaseQuery | null): Promise<unknown> {
+    await this.guard(path);
+    return clone(applyQuery(this.read(split(path)), query ?? null));
+  }
+
+  private denialFor(path: string): string | undefined {
+    const parts = split(path);
+    for (const [denied, message] of this.denied) {
+      if (startsWith(parts, split(denied))) return message;
+    }
+    return undefined;
+  }
+
+  private async guard(path: string): Promise<void> {
+    await tick();
+    const denial = this.denialFor(path);
+    if (denial) throw new Error(denial);
+  }
+
+  private read(parts: string[]): unknown {
+    let node: unknown = this.root;
+    for (const part of parts) {
+      if (node === null || typeof node !== 'object') return null;
+      node = (node as Tree)[part] ?? null;
+    }
+    return node;
+  }
+
+  private write(parts: string[], value: unknown): void {
+    const normalised = normalise(clone(value));
+    if (parts.length === 0) this.root = normalised;
+    else {
+      const root = (this.root && typeof this.root === 'object' ? this.root : {}) as Tree;
+      let node = root;
+      for (const part of parts.slice(0, -1)) {
+        if (!node[part] || typeof node[part] !== 'object') node[part] = {};
+        node = node[part] as Tree;
+      }
+      const last = parts[parts.length - 1] as string;
+      if (normalised === null) delete node[last];
+      else node[last] = normalised;
+      this.root = normalise(root);
+    }
+    this.subscriptions.filter((s) => s.active && overlaps(s.path, parts)).forEach((s) => this.deliver(s, false));
+  }
+
+  private deliver(subscription: Subscription, first: boolean): void {
+    if (!subscription.active) return;
+    const value = applyQuery(this.read(subscription.path), subscription.query);
+    const serialised = JSON.stringify(value);
+    if (!first && serialised === subscription.last) return;
+    subscription.last = serialised;
+    subscription.onValue(clone(value));
+  }
+}
