@@ -31,7 +31,8 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.mp4': 'video/mp4',
 };
 
-export const contentTypeOf = (file: string): string => CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+export const contentTypeOf = (file: string): string =>
+  CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 
 /** The file that `urlPath` names under `root`, or null when it lies outside or is no file. */
 export async function fileUnder(root: string, urlPath: string): Promise<string | null> {
@@ -52,7 +53,12 @@ export async function fileUnder(root: string, urlPath: string): Promise<string |
   }
 }
 
-export async function sendFile(response: ServerResponse, file: string, headers: Record<string, string> = {}, headOnly = false): Promise<void> {
+export async function sendFile(
+  response: ServerResponse,
+  file: string,
+  headers: Record<string, string> = {},
+  headOnly = false,
+): Promise<void> {
   const { size } = await stat(file);
   response.writeHead(200, { 'Content-Type': contentTypeOf(file), 'Content-Length': String(size), ...headers });
   if (headOnly) {

@@ -13,7 +13,8 @@ export function listenOn(server: Server, port: number, what: string): Promise<vo
   return new Promise((resolve, reject) => {
     const onError = (error: NodeJS.ErrnoException): void => {
       server.off('listening', onListening);
-      if (error.code === 'EADDRINUSE') reject(new PortInUseError(`Port ${port} on ${STATION_HOST} is already in use; the ${what} cannot start.`));
+      if (error.code === 'EADDRINUSE')
+        reject(new PortInUseError(`Port ${port} on ${STATION_HOST} is already in use; the ${what} cannot start.`));
       else reject(error);
     };
     const onListening = (): void => {
@@ -70,8 +71,17 @@ export function answerPreflight(request: IncomingMessage, response: ServerRespon
   response.end();
 }
 
-export function sendJson(response: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
-  response.writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8', 'Cache-Control': 'no-cache', ...headers });
+export function sendJson(
+  response: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  response.writeHead(status, {
+    'Content-Type': 'application/json; charset=UTF-8',
+    'Cache-Control': 'no-cache',
+    ...headers,
+  });
   response.end(JSON.stringify(body));
 }
 

@@ -4,7 +4,19 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { equalTo, get, limitToLast, onValue, orderByChild, push, query, ref, remove, set, update } from 'firebase/database';
+import {
+  equalTo,
+  get,
+  limitToLast,
+  onValue,
+  orderByChild,
+  push,
+  query,
+  ref,
+  remove,
+  set,
+  update,
+} from 'firebase/database';
 import { startStation, type RunningStation } from './station';
 import { closeClients, sdkClient, type SdkClient } from './testing/sdk';
 
@@ -63,31 +75,112 @@ const CASES: [string, Who, Operation, 'allowed' | 'denied'][] = [
   ['nobody signed in reads the stream status', 'nobody', (c) => get(at(c, 'shows/streamStatus')), 'denied'],
   ['a listener writes the stream status', 'ana', (c) => set(at(c, 'shows/streamStatus'), 'audio'), 'denied'],
   ['a listener writes the show on air', 'ana', (c) => set(at(c, 'shows/currentShow/title'), 'Mine'), 'denied'],
-  ['a listener writes their own display name', 'ana', (c) => set(at(c, `users/${uid.ana}/displayName`), 'Ana'), 'allowed'],
+  [
+    'a listener writes their own display name',
+    'ana',
+    (c) => set(at(c, `users/${uid.ana}/displayName`), 'Ana'),
+    'allowed',
+  ],
   ['a listener reads their own record', 'ana', (c) => get(at(c, `users/${uid.ana}`)), 'allowed'],
-  ['a listener adds their own push token and looks it up', 'ana', async (c) => {
-    await push(at(c, `users/${uid.ana}/fcmTokens`), { token: 'device-1' });
-    return get(query(at(c, `users/${uid.ana}/fcmTokens`), orderByChild('token'), equalTo('device-1')));
-  }, 'allowed'],
-  ['a listener adds a favourite of their own', 'ana', (c) => push(at(c, `users/${uid.ana}/favourites/shows`), { id: 2104, title: 'Soul Kitchen' }), 'allowed'],
+  [
+    'a listener adds their own push token and looks it up',
+    'ana',
+    async (c) => {
+      await push(at(c, `users/${uid.ana}/fcmTokens`), { token: 'device-1' });
+      return get(query(at(c, `users/${uid.ana}/fcmTokens`), orderByChild('token'), equalTo('device-1')));
+    },
+    'allowed',
+  ],
+  [
+    'a listener adds a favourite of their own',
+    'ana',
+    (c) => push(at(c, `users/${uid.ana}/favourites/shows`), { id: 2104, title: 'Soul Kitchen' }),
+    'allowed',
+  ],
   ['a listener reads another listener’s record', 'ana', (c) => get(at(c, `users/${uid.ben}`)), 'denied'],
-  ['a listener writes another listener’s display name', 'ana', (c) => set(at(c, `users/${uid.ben}/displayName`), 'Ben?'), 'denied'],
+  [
+    'a listener writes another listener’s display name',
+    'ana',
+    (c) => set(at(c, `users/${uid.ben}/displayName`), 'Ben?'),
+    'denied',
+  ],
   ['nobody signed in writes a user record', 'nobody', (c) => set(at(c, `users/${uid.ana}/displayName`), 'x'), 'denied'],
-  ['a listener opens a listening session of their own', 'ben', (c) => push(at(c, `userSessions/${uid.ben}/time`), { sessionStartTime: 1, sessionEndTime: 1801 }), 'allowed'],
-  ['a listener writes their device record', 'ben', (c) => set(at(c, `userSessions/${uid.ben}/platformGlobal`), { OS: 'web', appVersion: '1.5.0', ipAddress: '127.0.0.1' }), 'allowed'],
-  ['a listener writes another listener’s session', 'ben', (c) => set(at(c, `userSessions/${uid.ana}/platformGlobal`), { OS: 'web' }), 'denied'],
+  [
+    'a listener opens a listening session of their own',
+    'ben',
+    (c) => push(at(c, `userSessions/${uid.ben}/time`), { sessionStartTime: 1, sessionEndTime: 1801 }),
+    'allowed',
+  ],
+  [
+    'a listener writes their device record',
+    'ben',
+    (c) =>
+      set(at(c, `userSessions/${uid.ben}/platformGlobal`), { OS: 'web', appVersion: '1.5.0', ipAddress: '127.0.0.1' }),
+    'allowed',
+  ],
+  [
+    'a listener writes another listener’s session',
+    'ben',
+    (c) => set(at(c, `userSessions/${uid.ana}/platformGlobal`), { OS: 'web' }),
+    'denied',
+  ],
   ['a listener reads another listener’s sessions', 'ben', (c) => get(at(c, `userSessions/${uid.ana}`)), 'denied'],
-  ['a listener reads the last 1000 chat messages', 'ben', (c) => get(query(at(c, 'chat/messages'), limitToLast(1000))), 'allowed'],
+  [
+    'a listener reads the last 1000 chat messages',
+    'ben',
+    (c) => get(query(at(c, 'chat/messages'), limitToLast(1000))),
+    'allowed',
+  ],
   ['nobody signed in reads the chat', 'nobody', (c) => get(query(at(c, 'chat/messages'), limitToLast(1000))), 'denied'],
-  ['a listener sends a message as themselves', 'ben', (c) => push(at(c, 'chat/messages'), chatRecord(uid.ben)), 'allowed'],
-  ['a message of exactly 190 characters', 'ben', (c) => push(at(c, 'chat/messages'), chatRecord(uid.ben, { text: longText(190) })), 'allowed'],
-  ['a message of 191 characters', 'ben', (c) => push(at(c, 'chat/messages'), chatRecord(uid.ben, { text: longText(191) })), 'denied'],
-  ['a message whose text is not a string', 'ben', (c) => push(at(c, 'chat/messages'), chatRecord(uid.ben, { text: 42 })), 'denied'],
-  ['a message whose createdAt is text', 'ben', (c) => push(at(c, 'chat/messages'), chatRecord(uid.ben, { createdAt: 'now' })), 'denied'],
-  ['a message signed with another listener’s id', 'ben', (c) => push(at(c, 'chat/messages'), chatRecord(uid.ana)), 'denied'],
+  [
+    'a listener sends a message as themselves',
+    'ben',
+    (c) => push(at(c, 'chat/messages'), chatRecord(uid.ben)),
+    'allowed',
+  ],
+  [
+    'a message of exactly 190 characters',
+    'ben',
+    (c) => push(at(c, 'chat/messages'), chatRecord(uid.ben, { text: longText(190) })),
+    'allowed',
+  ],
+  [
+    'a message of 191 characters',
+    'ben',
+    (c) => push(at(c, 'chat/messages'), chatRecord(uid.ben, { text: longText(191) })),
+    'denied',
+  ],
+  [
+    'a message whose text is not a string',
+    'ben',
+    (c) => push(at(c, 'chat/messages'), chatRecord(uid.ben, { text: 42 })),
+    'denied',
+  ],
+  [
+    'a message whose createdAt is text',
+    'ben',
+    (c) => push(at(c, 'chat/messages'), chatRecord(uid.ben, { createdAt: 'now' })),
+    'denied',
+  ],
+  [
+    'a message signed with another listener’s id',
+    'ben',
+    (c) => push(at(c, 'chat/messages'), chatRecord(uid.ana)),
+    'denied',
+  ],
   ['nobody signed in sends a message', 'nobody', (c) => push(at(c, 'chat/messages'), chatRecord('someone')), 'denied'],
-  ['a listener edits another’s message', 'ben', (c) => update(at(c, `chat/messages/${anasMessage}`), { text: 'changed' }), 'denied'],
-  ['a listener takes over another’s message', 'ben', (c) => set(at(c, `chat/messages/${anasMessage}`), chatRecord(uid.ben)), 'denied'],
+  [
+    'a listener edits another’s message',
+    'ben',
+    (c) => update(at(c, `chat/messages/${anasMessage}`), { text: 'changed' }),
+    'denied',
+  ],
+  [
+    'a listener takes over another’s message',
+    'ben',
+    (c) => set(at(c, `chat/messages/${anasMessage}`), chatRecord(uid.ben)),
+    'denied',
+  ],
   ['a listener removes another’s message', 'ben', (c) => remove(at(c, `chat/messages/${anasMessage}`)), 'denied'],
   ['a listener removes the whole chat', 'ana', (c) => remove(at(c, 'chat/messages')), 'denied'],
   ['a listener reads the whole database', 'ana', (c) => get(at(c, '/')), 'denied'],
@@ -111,7 +204,11 @@ describe('database rules', () => {
 
   it('ends a refused subscription through its cancel callback with a message', async () => {
     const message = await new Promise<string>((resolve) => {
-      onValue(at(clients.nobody, 'shows/streamStatus'), () => resolve('delivered'), (error) => resolve(error.message));
+      onValue(
+        at(clients.nobody, 'shows/streamStatus'),
+        () => resolve('delivered'),
+        (error) => resolve(error.message),
+      );
     });
     expect(message).toMatch(/permission_denied at \/shows\/streamStatus/);
   });
@@ -119,7 +216,11 @@ describe('database rules', () => {
   it('ends a listener’s subscription to their own record when they sign out', async () => {
     const carla = await signedUp('carla@velmora.example');
     const cancelled = new Promise<string>((resolve) => {
-      onValue(at(carla.client, `users/${carla.uid}`), () => undefined, (error) => resolve(error.message));
+      onValue(
+        at(carla.client, `users/${carla.uid}`),
+        () => undefined,
+        (error) => resolve(error.message),
+      );
     });
     await get(at(carla.client, `users/${carla.uid}`));
     await signOut(carla.client.auth());

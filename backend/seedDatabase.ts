@@ -15,12 +15,21 @@ export interface ChatAuthor {
 
 export function studioAuthor(name?: string): ChatAuthor {
   if (name === undefined) return { id: 'studio', name: STUDIO_NAME, admin: true };
-  const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'guest';
+  const slug =
+    name
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '') || 'guest';
   return { id: `studio-${slug}`, name, admin: false };
 }
 
 /** A chat message in the shape the app writes, from the station's side. */
-export function chatMessage(text: string, author: ChatAuthor, siteUrl: string, now = Date.now()): Record<string, unknown> {
+export function chatMessage(
+  text: string,
+  author: ChatAuthor,
+  siteUrl: string,
+  now = Date.now(),
+): Record<string, unknown> {
   const avatar = `${siteUrl}${FIXED_PICTURES.avatar}`;
   return {
     _id: `${author.id}-${now.toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
@@ -38,7 +47,9 @@ export function chatMessage(text: string, author: ChatAuthor, siteUrl: string, n
 export function currentShowNow(siteUrl: string, timeZone: string): Record<string, string> {
   const airing = onAirNow(wallClock(timeZone));
   if (!airing) return { title: STATION_CHANNEL, presenter: '', media_url: `${siteUrl}${FIXED_PICTURES.poster}` };
-  const picture = MEDIA.find((media) => media.show === airing.show && media.role === 'main') ?? MEDIA.find((media) => media.show === airing.show);
+  const picture =
+    MEDIA.find((media) => media.show === airing.show && media.role === 'main') ??
+    MEDIA.find((media) => media.show === airing.show);
   return {
     title: plainText(airing.show.title),
     presenter: plainText(airing.show.presenter),
@@ -55,6 +66,13 @@ export function seedTree(siteUrl: string, timeZone: string, newKey: () => string
   const author = studioAuthor();
   return {
     shows: { streamStatus: 'normal', currentShow: currentShowNow(siteUrl, timeZone) },
-    chat: { messages: Object.fromEntries(welcome.map((text, index) => [newKey(), chatMessage(text, author, siteUrl, now - (welcome.length - index) * 60_000)])) },
+    chat: {
+      messages: Object.fromEntries(
+        welcome.map((text, index) => [
+          newKey(),
+          chatMessage(text, author, siteUrl, now - (welcome.length - index) * 60_000),
+        ]),
+      ),
+    },
   };
 }

@@ -12,7 +12,8 @@ const REPO_ROOT = resolve(__dirname, '..');
 function appPort(): number {
   const raw = process.env.STATION_APP_PORT;
   const port = raw ? Number(raw) : 8081;
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new SettingError(`STATION_APP_PORT must be a port number from 1 to 65535, not "${raw}".`);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new SettingError(`STATION_APP_PORT must be a port number from 1 to 65535, not "${raw}".`);
   return port;
 }
 

@@ -29,7 +29,10 @@ export async function serveStatic(dir: string, port: number): Promise<StaticServ
       return sendFile(response, index, { 'Cache-Control': 'no-cache' }, method === 'HEAD');
     };
     serve().catch((error: Error) => {
-      if (!response.headersSent) response.writeHead(500, { 'Content-Type': 'text/plain; charset=UTF-8' }).end(`Cannot serve ${pathname}: ${error.message}`);
+      if (!response.headersSent)
+        response
+          .writeHead(500, { 'Content-Type': 'text/plain; charset=UTF-8' })
+          .end(`Cannot serve ${pathname}: ${error.message}`);
       else response.destroy();
     });
   });

@@ -15,18 +15,32 @@ const PASSWORD = 'secret-123';
 describe('settings', () => {
   it('defaults to the documented ports and data folder', () => {
     const options = stationOptionsFromEnv({});
-    expect([options.sitePort, options.streamPort, options.rtdbPort, options.authPort]).toEqual([8310, 8311, 9000, 9099]);
+    expect([options.sitePort, options.streamPort, options.rtdbPort, options.authPort]).toEqual([
+      8310, 8311, 9000, 9099,
+    ]);
     expect(options.dataDir).toMatch(/\.station-data$/);
     expect(options.rulesFile).toMatch(/database\.rules\.json$/);
   });
 
   it('takes each setting from the environment', () => {
-    const options = stationOptionsFromEnv({ STATION_SITE_PORT: '1234', STATION_RTDB_PORT: '2345', STATION_DATA_DIR: '/tmp/x', STATION_RULES: '/tmp/r.json' });
-    expect([options.sitePort, options.rtdbPort, options.dataDir, options.rulesFile]).toEqual([1234, 2345, '/tmp/x', '/tmp/r.json']);
+    const options = stationOptionsFromEnv({
+      STATION_SITE_PORT: '1234',
+      STATION_RTDB_PORT: '2345',
+      STATION_DATA_DIR: '/tmp/x',
+      STATION_RULES: '/tmp/r.json',
+    });
+    expect([options.sitePort, options.rtdbPort, options.dataDir, options.rulesFile]).toEqual([
+      1234,
+      2345,
+      '/tmp/x',
+      '/tmp/r.json',
+    ]);
   });
 
   it.each(['abc', '0', '70000', '80.5'])('refuses the port "%s" with a sentence naming the setting', (value) => {
-    expect(() => stationOptionsFromEnv({ STATION_AUTH_PORT: value })).toThrow(new SettingError(`STATION_AUTH_PORT must be a port number from 1 to 65535, not "${value}".`));
+    expect(() => stationOptionsFromEnv({ STATION_AUTH_PORT: value })).toThrow(
+      new SettingError(`STATION_AUTH_PORT must be a port number from 1 to 65535, not "${value}".`),
+    );
   });
 });
 
@@ -49,10 +63,19 @@ describe('a port already in use', () => {
   afterAll(() => new Promise<void>((resolve) => blocker.close(() => resolve())));
 
   it('stops the start with one clear line', async () => {
-    const attempt = startStation({ sitePort: 8546, streamPort: 8547, rtdbPort: 8559, authPort: 8548, dataDir: mkdtempSync(join(tmpdir(), 'velmora-busy-')), quiet: true });
+    const attempt = startStation({
+      sitePort: 8546,
+      streamPort: 8547,
+      rtdbPort: 8559,
+      authPort: 8548,
+      dataDir: mkdtempSync(join(tmpdir(), 'velmora-busy-')),
+      quiet: true,
+    });
     const error = await attempt.catch((failure: Error) => failure);
     expect(error).toBeInstanceOf(PortInUseError);
-    expect((error as Error).message).toBe('Port 8559 on 127.0.0.1 is already in use; the realtime database (STATION_RTDB_PORT) cannot start.');
+    expect((error as Error).message).toBe(
+      'Port 8559 on 127.0.0.1 is already in use; the realtime database (STATION_RTDB_PORT) cannot start.',
+    );
   });
 });
 
@@ -82,7 +105,10 @@ describe('a running station', () => {
   it('starts with the stream on the air, a show on air and a welcome in the chat', async () => {
     const client = listener();
     await createUserWithEmailAndPassword(client.auth(), 'first@velmora.example', PASSWORD);
-    const shows = (await get(ref(client.db, 'shows'))).val() as { streamStatus: string; currentShow: { title: string; media_url: string } };
+    const shows = (await get(ref(client.db, 'shows'))).val() as {
+      streamStatus: string;
+      currentShow: { title: string; media_url: string };
+    };
     expect(shows.streamStatus).toBe('normal');
     expect(shows.currentShow.title).not.toBe('');
     expect((await fetch(shows.currentShow.media_url)).status).toBe(200);
@@ -92,16 +118,26 @@ describe('a running station', () => {
   it('lets the studio flip the stream status and set the show on air, seen live by a listener', async () => {
     const client = listener();
     await createUserWithEmailAndPassword(client.auth(), 'watcher@velmora.example', PASSWORD);
-    const status = waitFor<unknown>((report) => onValue(ref(client.db, 'shows/streamStatus'), (s) => report(s.val())), (v) => v === 'audio', 'the audio status');
+    const status = waitFor<unknown>(
+      (report) => onValue(ref(client.db, 'shows/streamStatus'), (s) => report(s.val())),
+      (v) => v === 'audio',
+      'the audio status',
+    );
     await station.studio.status('audio');
     await status;
     await station.studio.onAir({ title: 'Night Shift', presenter: 'Ana Ruiz' });
-    expect((await get(ref(client.db, 'shows/currentShow'))).val()).toMatchObject({ title: 'Night Shift', presenter: 'Ana Ruiz' });
+    expect((await get(ref(client.db, 'shows/currentShow'))).val()).toMatchObject({
+      title: 'Night Shift',
+      presenter: 'Ana Ruiz',
+    });
   });
 
   it('posts to the chat as another listener, and lists what the site received', async () => {
     const key = await station.studio.chat('Hello from the desk', { as: 'Priya' });
-    expect(await station.studio.read(`chat/messages/${key}`)).toMatchObject({ text: 'Hello from the desk', user: { name: 'Priya' } });
+    expect(await station.studio.read(`chat/messages/${key}`)).toMatchObject({
+      text: 'Hello from the desk',
+      user: { name: 'Priya' },
+    });
     await fetch(`${station.urls.site}/wp-json/chat/v2/newmessage`, {
       method: 'POST',
       body: JSON.stringify({ _id: 'p1', text: 'posted', createdAt: 1, user: { _id: 'u', id: 'u', name: 'U' } }),
@@ -112,14 +148,20 @@ describe('a running station', () => {
   it('refuses studio input the app could not show', async () => {
     await expect(station.studio.chat('x'.repeat(191))).rejects.toThrow('1 to 190 characters');
     await expect(station.studio.status('loud' as never)).rejects.toThrow('normal, audio');
-    await expect(station.studio.onAir({ title: 'Night Shift', presenter: '', picture: 'night.jpg' })).rejects.toThrow('http(s) address');
+    await expect(station.studio.onAir({ title: 'Night Shift', presenter: '', picture: 'night.jpg' })).rejects.toThrow(
+      'http(s) address',
+    );
   });
 
   it('brings a listener back after the database restarts, with every acknowledged write', async () => {
     const client = listener();
     const { user } = await createUserWithEmailAndPassword(client.auth(), 'restart@velmora.example', PASSWORD);
     await set(ref(client.db, `users/${user.uid}/displayName`), 'Before');
-    const renamed = waitFor<unknown>((report) => onValue(ref(client.db, `users/${user.uid}/displayName`), (s) => report(s.val())), (v) => v === 'After', 'the write after the restart');
+    const renamed = waitFor<unknown>(
+      (report) => onValue(ref(client.db, `users/${user.uid}/displayName`), (s) => report(s.val())),
+      (v) => v === 'After',
+      'the write after the restart',
+    );
     await station.rtdb.restart();
     expect(await station.studio.read(`users/${user.uid}/displayName`)).toBe('Before');
     await set(ref(client.db, `users/${user.uid}/displayName`), 'After');
@@ -153,6 +195,8 @@ describe('a running station', () => {
     expect(await station.studio.received()).toEqual([]);
     const messages = (await station.studio.read('chat/messages')) as Record<string, { user: { id: string } }>;
     expect(Object.values(messages).every((message) => message.user.id === 'studio')).toBe(true);
-    await expect(signInWithEmailAndPassword(listener().auth(), 'keeper@velmora.example', PASSWORD)).rejects.toThrow(/user-not-found|invalid-credential/);
+    await expect(signInWithEmailAndPassword(listener().auth(), 'keeper@velmora.example', PASSWORD)).rejects.toThrow(
+      /user-not-found|invalid-credential/,
+    );
   });
 });

@@ -60,7 +60,8 @@ function portSetting(env: Readonly<Record<string, string | undefined>>, name: st
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const port = Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new SettingError(`${name} must be a port number from 1 to 65535, not "${raw}".`);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new SettingError(`${name} must be a port number from 1 to 65535, not "${raw}".`);
   return port;
 }
 
@@ -91,7 +92,10 @@ export function stationOptionsFromEnv(env: Readonly<Record<string, string | unde
 }
 
 /** The app's build settings that point it at this station. */
-export function appEnvironment(urls: StationUrls, options: Pick<StationOptions, 'rtdbPort' | 'authPort'>): Record<string, string> {
+export function appEnvironment(
+  urls: StationUrls,
+  options: Pick<StationOptions, 'rtdbPort' | 'authPort'>,
+): Record<string, string> {
   return {
     VELMORA_SITE_URL: urls.site,
     VELMORA_VIDEO_STREAM_URL: urls.videoStream,
@@ -102,7 +106,9 @@ export function appEnvironment(urls: StationUrls, options: Pick<StationOptions, 
   };
 }
 
-async function assertPortsFree(options: Required<Pick<StationOptions, 'sitePort' | 'streamPort' | 'rtdbPort' | 'authPort'>>): Promise<void> {
+async function assertPortsFree(
+  options: Required<Pick<StationOptions, 'sitePort' | 'streamPort' | 'rtdbPort' | 'authPort'>>,
+): Promise<void> {
   const ports: [number, string][] = [
     [options.sitePort, 'station site (STATION_SITE_PORT)'],
     [options.streamPort, 'streams (STATION_STREAM_PORT)'],
@@ -154,13 +160,23 @@ export async function startStation(overrides: Partial<StationOptions> = {}): Pro
       const seeded = database.store.put([], seedTree(siteUrl, timeZone, database.store.newKey), ADMIN);
       if (seeded.status === 'ok') await seeded.persisted;
     }
-    site = await startSite({ port: options.sitePort, mediaDir: DEFAULT_MEDIA_DIR, inboxFile: join(dataDir, 'chat-received.json'), timeZone, adminToken, log });
+    site = await startSite({
+      port: options.sitePort,
+      mediaDir: DEFAULT_MEDIA_DIR,
+      inboxFile: join(dataDir, 'chat-received.json'),
+      timeZone,
+      adminToken,
+      log,
+    });
     started.push(site);
     streams = await startStreams(streamOptions);
     started.push(streams);
     accounts = await accountsStarting;
   } catch (error) {
-    await Promise.allSettled([...started.map((server) => server.close()), accountsStarting.then((emulator) => emulator.stop())]);
+    await Promise.allSettled([
+      ...started.map((server) => server.close()),
+      accountsStarting.then((emulator) => emulator.stop()),
+    ]);
     throw error;
   }
 

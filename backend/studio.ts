@@ -76,7 +76,10 @@ async function main(): Promise<void> {
         await studio.clearFaults();
         return console.log('Every site endpoint answers as usual.');
       }
-      if (!SITE_ENDPOINTS.includes(endpoint as SiteEndpoint) || !(fault === 'off' || SITE_FAULTS.includes(fault as SiteFault))) {
+      if (
+        !SITE_ENDPOINTS.includes(endpoint as SiteEndpoint) ||
+        !(fault === 'off' || SITE_FAULTS.includes(fault as SiteFault))
+      ) {
         throw new StudioError(USAGE);
       }
       const on = await studio.fault(endpoint as SiteEndpoint, fault === 'off' ? null : (fault as SiteFault));

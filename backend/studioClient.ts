@@ -51,7 +51,10 @@ export function createStudio(target: StudioTarget): Studio {
   const call = async (url: string, init: RequestInit = {}): Promise<unknown> => {
     let response: Response;
     try {
-      response = await fetch(url, { ...init, headers: { ...staff, 'Content-Type': 'application/json', ...init.headers } });
+      response = await fetch(url, {
+        ...init,
+        headers: { ...staff, 'Content-Type': 'application/json', ...init.headers },
+      });
     } catch {
       throw new StudioError(`The station does not answer at ${new URL(url).origin}; is it running (npm run station)?`);
     }
@@ -60,24 +63,33 @@ export function createStudio(target: StudioTarget): Studio {
     return text === '' ? null : (JSON.parse(text) as unknown);
   };
   const database = (path: string): string => `${target.rtdbUrl}/${path.replace(/^\/+/, '')}.json`;
-  const put = (path: string, value: unknown): Promise<unknown> => call(database(path), { method: 'PUT', body: JSON.stringify(value) });
+  const put = (path: string, value: unknown): Promise<unknown> =>
+    call(database(path), { method: 'PUT', body: JSON.stringify(value) });
 
   return {
     async status(value) {
-      if (!STREAM_STATUSES.includes(value)) throw new StudioError(`The stream status is one of ${STREAM_STATUSES.join(', ')}, not "${value}"`);
+      if (!STREAM_STATUSES.includes(value))
+        throw new StudioError(`The stream status is one of ${STREAM_STATUSES.join(', ')}, not "${value}"`);
       await put('shows/streamStatus', value);
     },
     async onAir({ title, presenter, picture }) {
       if (title.trim() === '') throw new StudioError('The show on air needs a title');
-      if (picture !== undefined && !/^https?:\/\/\S+$/.test(picture)) throw new StudioError(`The picture must be an http(s) address, not "${picture}"`);
-      await put('shows/currentShow', { title, presenter, media_url: picture ?? `${target.siteUrl}/wp-content/uploads/2019/02/VelmoraRadioBackground2.jpg` });
+      if (picture !== undefined && !/^https?:\/\/\S+$/.test(picture))
+        throw new StudioError(`The picture must be an http(s) address, not "${picture}"`);
+      await put('shows/currentShow', {
+        title,
+        presenter,
+        media_url: picture ?? `${target.siteUrl}/wp-content/uploads/2019/02/VelmoraRadioBackground2.jpg`,
+      });
     },
     async chat(text, options = {}) {
       if (text.trim() === '' || [...text].length > MAX_TEXT_LENGTH) {
         throw new StudioError(`A chat message has 1 to ${MAX_TEXT_LENGTH} characters`);
       }
       const message = chatMessage(text, studioAuthor(options.as), target.siteUrl);
-      const answer = (await call(database('chat/messages'), { method: 'POST', body: JSON.stringify(message) })) as { name: string };
+      const answer = (await call(database('chat/messages'), { method: 'POST', body: JSON.stringify(message) })) as {
+        name: string;
+      };
       return answer.name;
     },
     async received() {
@@ -86,12 +98,15 @@ export function createStudio(target: StudioTarget): Studio {
     async reset(options = {}) {
       await put('', seedTree(target.siteUrl, target.timeZone, pushIdGenerator()));
       await call(`${target.siteUrl}/.station/received`, { method: 'DELETE' });
-      if (options.accounts) await call(`${target.authUrl}/emulator/v1/projects/${target.projectId}/accounts`, { method: 'DELETE' });
+      if (options.accounts)
+        await call(`${target.authUrl}/emulator/v1/projects/${target.projectId}/accounts`, { method: 'DELETE' });
     },
     read: (path) => call(database(path)),
     async fault(endpoint, fault) {
       const body = JSON.stringify({ endpoint, fault });
-      return (await call(`${target.siteUrl}/.station/faults`, { method: 'PUT', body })) as Partial<Record<SiteEndpoint, SiteFault>>;
+      return (await call(`${target.siteUrl}/.station/faults`, { method: 'PUT', body })) as Partial<
+        Record<SiteEndpoint, SiteFault>
+      >;
     },
     async clearFaults() {
       await call(`${target.siteUrl}/.station/faults`, { method: 'DELETE' });

@@ -37,7 +37,11 @@ async function closeChat(page: Page): Promise<void> {
 }
 
 /** The panel's figures on a station (with the staff token "owner") and web build already running. */
-export async function measurePanelDrawOn(history: Record<string, unknown>, ports: E2ePorts, appUrl: string): Promise<Figure[]> {
+export async function measurePanelDrawOn(
+  history: Record<string, unknown>,
+  ports: E2ePorts,
+  appUrl: string,
+): Promise<Figure[]> {
   process.env.E2E_APP_URL = appUrl;
   const browser = await launchBrowser();
   try {
@@ -48,7 +52,11 @@ export async function measurePanelDrawOn(history: Record<string, unknown>, ports
     });
     if (!seeded.ok) throw new Error(`Seeding the chat failed: ${seeded.status} ${await seeded.text()}`);
     const newestText = newestTextOf(history);
-    const listener = { email: `bench-${Date.now()}@listeners.example`, password: 'bench-secret', displayName: 'Bench Listener' };
+    const listener = {
+      email: `bench-${Date.now()}@listeners.example`,
+      password: 'bench-secret',
+      displayName: 'Bench Listener',
+    };
     await createListener(ports, listener);
     const page = await openApp(browser);
     await signInToChat(page, listener.email, listener.password);

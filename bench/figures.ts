@@ -23,7 +23,14 @@ export function formatTable(figures: Figure[]): string {
   const rows = figures.map((f) => {
     const m = median(f.runs);
     const verdict = f.goal === undefined ? '' : m <= f.goal ? `met (≤ ${f.goal})` : `missed by ${round(m - f.goal)}`;
-    return [f.name, `${round(m)} ${f.unit}`, round(Math.min(...f.runs)), round(Math.max(...f.runs)), String(f.runs.length), verdict];
+    return [
+      f.name,
+      `${round(m)} ${f.unit}`,
+      round(Math.min(...f.runs)),
+      round(Math.max(...f.runs)),
+      String(f.runs.length),
+      verdict,
+    ];
   });
   const header = ['figure', 'median', 'min', 'max', 'runs', 'goal'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] as string).length)));

@@ -77,10 +77,14 @@ async function firstFrameRuns(browser: Browser, appUrl: string, account: { email
   const runs: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const page = await openSignedIn(browser, appUrl, account);
-    await page.waitForFunction(() => (window as unknown as { __playerMarks: Marks }).__playerMarks.firstFrame > 0, undefined, {
-      timeout: 30000,
-      polling: 20,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { __playerMarks: Marks }).__playerMarks.firstFrame > 0,
+      undefined,
+      {
+        timeout: 30000,
+        polling: 20,
+      },
+    );
     const { shown, firstFrame } = await marks(page);
     runs.push(firstFrame - shown);
     await page.context().close();

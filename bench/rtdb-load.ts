@@ -9,7 +9,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, limitToLast, onValue, push, query, ref, type Database } from 'firebase/database';
+import {
+  connectDatabaseEmulator,
+  getDatabase,
+  limitToLast,
+  onValue,
+  push,
+  query,
+  ref,
+  type Database,
+} from 'firebase/database';
 import { median, report, type Figure } from './figures';
 
 const option = (name: string, fallback: number): number => {
@@ -43,7 +52,10 @@ function record(listener: Listener, stream: Stream, seq: number): void {
 }
 
 function database(name: string, uid: string): { app: FirebaseApp; db: Database } {
-  const app = initializeApp({ projectId: 'demo-velmora', databaseURL: `http://127.0.0.1:${PORT}?ns=demo-velmora` }, name);
+  const app = initializeApp(
+    { projectId: 'demo-velmora', databaseURL: `http://127.0.0.1:${PORT}?ns=demo-velmora` },
+    name,
+  );
   const db = getDatabase(app);
   connectDatabaseEmulator(db, '127.0.0.1', PORT, { mockUserToken: { sub: uid } });
   return { app, db };
@@ -90,13 +102,21 @@ async function until(test: () => boolean, what: string): Promise<void> {
 }
 
 async function staffWrite(path: string, value: unknown): Promise<void> {
-  const response = await fetch(`http://127.0.0.1:${PORT}/${path}.json`, { method: 'PUT', headers: { Authorization: 'Bearer owner' }, body: JSON.stringify(value) });
+  const response = await fetch(`http://127.0.0.1:${PORT}/${path}.json`, {
+    method: 'PUT',
+    headers: { Authorization: 'Bearer owner' },
+    body: JSON.stringify(value),
+  });
   if (!response.ok) throw new Error(`Staff write failed: ${response.status}`);
 }
 
 function startServer(): Promise<() => void> {
   const dataFile = join(mkdtempSync(join(tmpdir(), 'velmora-load-')), 'database.json');
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'rtdbServerProcess.ts'), String(PORT), dataFile], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'rtdbServerProcess.ts'), String(PORT), dataFile],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
   return new Promise((resolve, reject) => {
     child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('ready') && resolve(() => child.kill()));
     child.on('exit', (code) => reject(new Error(`The database server ended (exit ${code})`)));
@@ -109,7 +129,10 @@ function checkOrder(listeners: readonly Listener[], totals: Record<Stream, numbe
     for (const stream of STREAMS) {
       const seen = listener.seen[stream];
       const complete = seen.length === totals[stream] && seen.every((seq, at) => seq === at + 1);
-      if (!complete) problems.push(`listener ${index} saw ${stream} ${seen.length}/${totals[stream]} writes${seen.length === totals[stream] ? ', out of order' : ''}`);
+      if (!complete)
+        problems.push(
+          `listener ${index} saw ${stream} ${seen.length}/${totals[stream]} writes${seen.length === totals[stream] ? ', out of order' : ''}`,
+        );
     }
   }
   return problems;
@@ -133,7 +156,14 @@ async function main(): Promise<void> {
     for (let n = 0; n < CHAT_PER_BURST; n += 1) {
       const seq = (totals.chat += 1);
       sentAt.set(key('chat', seq), performance.now());
-      writes.push(push(ref(chatter.db, 'chat/messages'), { seq, text: `burst ${burst} message ${n}`, createdAt: Math.floor(Date.now() / 1000), user: { id: 'chatter' } }));
+      writes.push(
+        push(ref(chatter.db, 'chat/messages'), {
+          seq,
+          text: `burst ${burst} message ${n}`,
+          createdAt: Math.floor(Date.now() / 1000),
+          user: { id: 'chatter' },
+        }),
+      );
     }
     for (let n = 0; n < STAFF_PER_BURST; n += 1) {
       const status = (totals.status += 1);
@@ -144,7 +174,10 @@ async function main(): Promise<void> {
       await staffWrite('shows/currentShow', { title: `Show ${show}`, presenter: 'Bench', media_url: '', seq: show });
     }
     await Promise.all(writes);
-    await until(() => listeners.every((l) => STREAMS.every((stream) => l.seen[stream].length >= totals[stream])), `burst ${burst}`);
+    await until(
+      () => listeners.every((l) => STREAMS.every((stream) => l.seen[stream].length >= totals[stream])),
+      `burst ${burst}`,
+    );
     const burstLatencies = latencies.slice(before);
     burstMedians.push(median(burstLatencies));
     burstMaxima.push(Math.max(...burstLatencies));
@@ -153,10 +186,20 @@ async function main(): Promise<void> {
   const problems = checkOrder(listeners, totals);
   const deliveries = latencies.length;
 
-  console.log(`${CLIENTS} listeners × ${STREAMS.length} subscriptions, ${BURSTS} bursts of ${CHAT_PER_BURST} chat messages and ${2 * STAFF_PER_BURST} studio writes`);
-  console.log(`deliveries ${deliveries}; latency median ${median(latencies).toFixed(1)} ms, min ${Math.min(...latencies).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms`);
-  console.log(`connect ${connected.toFixed(0)} ms, bursts ${burstsTime.toFixed(0)} ms, total ${(performance.now() - started).toFixed(0)} ms`);
-  console.log(problems.length === 0 ? 'every listener saw every write, in order' : `${problems.length} problems:\n${problems.slice(0, 20).join('\n')}`);
+  console.log(
+    `${CLIENTS} listeners × ${STREAMS.length} subscriptions, ${BURSTS} bursts of ${CHAT_PER_BURST} chat messages and ${2 * STAFF_PER_BURST} studio writes`,
+  );
+  console.log(
+    `deliveries ${deliveries}; latency median ${median(latencies).toFixed(1)} ms, min ${Math.min(...latencies).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms`,
+  );
+  console.log(
+    `connect ${connected.toFixed(0)} ms, bursts ${burstsTime.toFixed(0)} ms, total ${(performance.now() - started).toFixed(0)} ms`,
+  );
+  console.log(
+    problems.length === 0
+      ? 'every listener saw every write, in order'
+      : `${problems.length} problems:\n${problems.slice(0, 20).join('\n')}`,
+  );
   const figures: Figure[] = [
     { name: 'rtdb delivery latency, median per burst', unit: 'ms', runs: burstMedians },
     { name: 'rtdb delivery latency, max per burst', unit: 'ms', runs: burstMaxima },

@@ -4,8 +4,10 @@ import { newListener, signUp, waitForHomepage } from './steps';
 
 const NO_RESULTS = " We couldn't find what you were looking for.";
 
-const cards = (page: Page) => page.locator('[data-testid^="show-card-"]:not([data-testid*="image"])').filter({ visible: true });
-const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const cards = (page: Page) =>
+  page.locator('[data-testid^="show-card-"]:not([data-testid*="image"])').filter({ visible: true });
+const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const frontPage = (page: Page) => page.getByTestId('single-show').filter({ visible: true });
 
 async function signedInPage(browser: Browser): Promise<Page> {
@@ -96,7 +98,17 @@ describe('the show catalogue in the browser', () => {
     const page = await signedInPage(browser);
     await visibleButton(page, 'Menu').click();
     await visibleButton(page, 'Close').waitFor();
-    for (const title of ['Home', 'Shows', 'Schedule', 'My Velmora', 'Call Us', 'Facebook', 'Youtube', 'Instagram', 'Twitter']) {
+    for (const title of [
+      'Home',
+      'Shows',
+      'Schedule',
+      'My Velmora',
+      'Call Us',
+      'Facebook',
+      'Youtube',
+      'Instagram',
+      'Twitter',
+    ]) {
       await expect(visibleButton(page, title).count()).resolves.toBe(1);
     }
     await snapshot(page, 'catalogue-menu');

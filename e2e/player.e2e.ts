@@ -80,10 +80,14 @@ describe('the live player in the browser', () => {
   it('names the show on air on the lock-screen card and follows the studio', async () => {
     await page.waitForFunction(() => !!navigator.mediaSession.metadata?.title);
     await studio(ports, 'on-air', 'Journey Breakfast', 'Ada Host');
-    await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'Journey Breakfast', undefined, { timeout: 5000 });
+    await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'Journey Breakfast', undefined, {
+      timeout: 5000,
+    });
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('Ada Host');
     await studio(ports, 'on-air', 'Journey Late Lounge', 'Ben Host');
-    await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'Journey Late Lounge', undefined, { timeout: 5000 });
+    await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'Journey Late Lounge', undefined, {
+      timeout: 5000,
+    });
     expect(await mediaSessionTitle(page)).toBe('Journey Late Lounge');
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
   });

@@ -55,7 +55,11 @@ function freePort(): Promise<number> {
   });
 }
 
-async function emulatorArguments(options: AuthEmulatorOptions, workDir: string, accountsDir: string): Promise<string[]> {
+async function emulatorArguments(
+  options: AuthEmulatorOptions,
+  workDir: string,
+  accountsDir: string,
+): Promise<string[]> {
   // The emulator suite also opens a hub and a log port; left to itself it probes upwards from
   // 4400 and 4500, a race that two stations starting together can both lose.
   const [hubPort, loggingPort] = [await freePort(), await freePort()];
@@ -100,16 +104,24 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   // reader when the station dies would break the emulator's clean shutdown.
   const logFile = join(workDir, 'emulator.log');
   const logFd = openSync(logFile, 'w');
-  const child = spawn(process.execPath, ['--import', tsxLoader, join(__dirname, 'guard.ts'), ...(await emulatorArguments(options, workDir, accountsDir))], {
-    cwd: workDir,
-    detached: true,
-    stdio: ['pipe', logFd, logFd],
-    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', TMPDIR: temporaryDir },
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', tsxLoader, join(__dirname, 'guard.ts'), ...(await emulatorArguments(options, workDir, accountsDir))],
+    {
+      cwd: workDir,
+      detached: true,
+      stdio: ['pipe', logFd, logFd],
+      env: { ...process.env, NO_UPDATE_NOTIFIER: '1', TMPDIR: temporaryDir },
+    },
+  );
   closeSync(logFd);
   const output = (lines: number): string => {
     const text = existsSync(logFile) ? readFileSync(logFile, 'utf8') : '';
-    return text.split('\n').filter((line) => line.trim() !== '').slice(-lines).join('\n');
+    return text
+      .split('\n')
+      .filter((line) => line.trim() !== '')
+      .slice(-lines)
+      .join('\n');
   };
 
   const url = `http://${STATION_HOST}:${options.port}`;

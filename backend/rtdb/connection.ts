@@ -99,7 +99,8 @@ export class Connection {
     for (const { kind, path, data } of this.onDisconnect) {
       const caller = this.caller();
       const result = kind === 'put' ? this.store.put(path, data, caller) : this.store.merge(path, data, caller);
-      if (result.status !== 'ok') this.settings.log(`realtime database: on-disconnect write at /${pathText(path)} refused (${result.reason})`);
+      if (result.status !== 'ok')
+        this.settings.log(`realtime database: on-disconnect write at /${pathText(path)} refused (${result.reason})`);
     }
     this.onDisconnect = [];
     this.listens.clear();
@@ -123,7 +124,13 @@ export class Connection {
     }
   }
 
-  private pushPathChange(listen: Listen, relevant: readonly Path[], before: Value, after: Value, push: (message: object) => void): void {
+  private pushPathChange(
+    listen: Listen,
+    relevant: readonly Path[],
+    before: Value,
+    after: Value,
+    push: (message: object) => void,
+  ): void {
     if (relevant.some((path) => isPrefix(path, listen.path))) {
       const value = getAt(after, listen.path);
       if (!deepEqual(getAt(before, listen.path), value)) push(dataPush('d', listen.path, value));
@@ -133,12 +140,19 @@ export class Connection {
     const [only] = changed;
     if (changed.length === 1 && only) push(dataPush('d', only, getAt(after, only)));
     else if (changed.length > 1) {
-      const children = Object.fromEntries(changed.map((path) => [pathText(path.slice(listen.path.length)), getAt(after, path)]));
+      const children = Object.fromEntries(
+        changed.map((path) => [pathText(path.slice(listen.path.length)), getAt(after, path)]),
+      );
       push(dataPush('m', listen.path, children));
     }
   }
 
-  private pushQueryChange(listen: Listen, after: Value, push: (message: object) => void, results: Map<string, QueryAnswer>): void {
+  private pushQueryChange(
+    listen: Listen,
+    after: Value,
+    push: (message: object) => void,
+    results: Map<string, QueryAnswer>,
+  ): void {
     const id = `${pathText(listen.path)}|${JSON.stringify(listen.rawQuery)}`;
     let answer = results.get(id);
     if (!answer) {
@@ -154,9 +168,12 @@ export class Connection {
     }
     listen.last = answer.result;
     if (changes === 'none') return;
-    push(changes === 'all' ? dataPush('d', listen.path, answer.result, listen.tag) : dataPush('m', listen.path, changes, listen.tag));
+    push(
+      changes === 'all'
+        ? dataPush('d', listen.path, answer.result, listen.tag)
+        : dataPush('m', listen.path, changes, listen.tag),
+    );
   }
-
 
   private assemble(frame: string): string | null {
     if (this.chunks) {
@@ -185,13 +202,15 @@ export class Connection {
     }
     if (type !== 'd') throw new MalformedFrame(`unknown message type ${String(type)}`);
     const { r: request, a: action, b: body } = data as { r?: unknown; a?: unknown; b?: unknown };
-    if (typeof request !== 'number' || typeof action !== 'string') throw new MalformedFrame('a request needs "r" and "a"');
+    if (typeof request !== 'number' || typeof action !== 'string')
+      throw new MalformedFrame('a request needs "r" and "a"');
     const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
     this.handle(request, action, fields);
   }
 
   private handle(request: number, action: string, body: Record<string, unknown>): void {
-    const reply = (status: string, data: unknown = ''): void => this.send({ t: 'd', d: { r: request, b: { s: status, d: data } } });
+    const reply = (status: string, data: unknown = ''): void =>
+      this.send({ t: 'd', d: { r: request, b: { s: status, d: data } } });
     switch (action) {
       case 's':
       case 'appcheck':
@@ -236,7 +255,9 @@ export class Connection {
     }
     const auth = authFromToken(credential, this.settings.projectId);
     if (!auth) {
-      this.settings.log(`realtime database: connection ${this.id} sent a token without a user of project ${this.settings.projectId}`);
+      this.settings.log(
+        `realtime database: connection ${this.id} sent a token without a user of project ${this.settings.projectId}`,
+      );
       return reply('invalid_token', 'Invalid claim in the token');
     }
     this.auth = auth;
@@ -269,7 +290,10 @@ export class Connection {
     const query = this.queryOf(body);
     if (!this.store.canRead(path, this.caller())) return reply('permission_denied', 'Permission denied');
     const value = getAt(this.store.root, path);
-    const listen: Listen = tag !== undefined ? { path, query, tag, rawQuery: body.q, last: applyQuery(value, query) } : { path, last: value };
+    const listen: Listen =
+      tag !== undefined
+        ? { path, query, tag, rawQuery: body.q, last: applyQuery(value, query) }
+        : { path, last: value };
     this.listens.set(this.listenKey(path, listen.tag), listen);
     this.send(dataPush('d', path, listen.last, listen.tag));
     reply('ok', {});
@@ -282,7 +306,11 @@ export class Connection {
     reply('ok', applyQuery(getAt(this.store.root, path), query));
   }
 
-  private write(kind: 'put' | 'merge', body: Record<string, unknown>, reply: (status: string, data?: unknown) => void): void {
+  private write(
+    kind: 'put' | 'merge',
+    body: Record<string, unknown>,
+    reply: (status: string, data?: unknown) => void,
+  ): void {
     const path = parsePath(requireText(body, 'p'));
     const result =
       kind === 'put' ? this.store.put(path, body.d, this.caller()) : this.store.merge(path, body.d, this.caller());
@@ -296,7 +324,11 @@ export class Connection {
     );
   }
 
-  private registerOnDisconnect(kind: 'put' | 'merge', body: Record<string, unknown>, reply: (status: string, data?: unknown) => void): void {
+  private registerOnDisconnect(
+    kind: 'put' | 'merge',
+    body: Record<string, unknown>,
+    reply: (status: string, data?: unknown) => void,
+  ): void {
     const path = parsePath(requireText(body, 'p'));
     const refusal = this.store.wouldAccept(kind, path, body.d, this.caller());
     if (refusal) return reply(refusal.status, refusal.reason);

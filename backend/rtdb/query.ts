@@ -116,7 +116,8 @@ export function applyQuery(value: Value, spec: QuerySpec | undefined): Value {
     .map(([key, child]) => ({ post: index.post(key, child), child }))
     .filter((entry) => inRange(entry.post))
     .sort((a, b) => index.compare(a.post, b.post));
-  if (spec.l !== undefined) kept = spec.vf === 'r' ? kept.slice(Math.max(0, kept.length - spec.l)) : kept.slice(0, spec.l);
+  if (spec.l !== undefined)
+    kept = spec.vf === 'r' ? kept.slice(Math.max(0, kept.length - spec.l)) : kept.slice(0, spec.l);
   if (kept.length === 0) return null;
   const out: Record<string, Tree> = {};
   for (const { post, child } of kept) out[post.key] = child;

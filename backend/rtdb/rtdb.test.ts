@@ -72,9 +72,16 @@ describe('writes through the SDK', () => {
   it('merges deep paths, deletes with null and leaves the other children in place', async () => {
     const { db } = sdkClient(PORT);
     const path = freshPath();
-    await set(ref(db, path), { displayName: 'Ana', favourites: { shows: { a: { id: 1 } } }, fcmTokens: { k: { token: 't' } } });
+    await set(ref(db, path), {
+      displayName: 'Ana',
+      favourites: { shows: { a: { id: 1 } } },
+      fcmTokens: { k: { token: 't' } },
+    });
     await update(ref(db, path), { displayName: 'Ana R', 'favourites/shows/b': { id: 2 }, fcmTokens: null });
-    expect((await get(ref(sdkClient(PORT).db, path))).val()).toEqual({ displayName: 'Ana R', favourites: { shows: { a: { id: 1 }, b: { id: 2 } } } });
+    expect((await get(ref(sdkClient(PORT).db, path))).val()).toEqual({
+      displayName: 'Ana R',
+      favourites: { shows: { a: { id: 1 }, b: { id: 2 } } },
+    });
   });
 
   it('gives pushed children keys that sort in the order they were added', async () => {
@@ -84,7 +91,11 @@ describe('writes through the SDK', () => {
     for (let index = 0; index < 25; index += 1) keys.push((await push(ref(db, path), { index })).key as string);
     const stored = (await get(ref(sdkClient(PORT).db, path))).val() as Record<string, { index: number }>;
     expect(Object.keys(stored).sort()).toEqual(keys);
-    expect(Object.keys(stored).sort().map((key) => stored[key]?.index)).toEqual(keys.map((_, index) => index));
+    expect(
+      Object.keys(stored)
+        .sort()
+        .map((key) => stored[key]?.index),
+    ).toEqual(keys.map((_, index) => index));
   });
 
   it('removes a path, and an emptied parent reads as nothing', async () => {
@@ -104,10 +115,18 @@ describe('live values', () => {
     await set(ref(writer.db, path), 'normal');
     const seen: unknown[] = [];
     const off = onValue(ref(reader.db, path), (snapshot) => seen.push(snapshot.val()));
-    await waitFor<unknown[]>((report) => onValue(ref(reader.db, path), (s) => report([s.val()])), ([value]) => value === 'normal', 'the first value');
+    await waitFor<unknown[]>(
+      (report) => onValue(ref(reader.db, path), (s) => report([s.val()])),
+      ([value]) => value === 'normal',
+      'the first value',
+    );
     await set(ref(writer.db, path), 'audio');
     await set(ref(writer.db, `${path}`), null);
-    await waitFor<unknown>((report) => onValue(ref(reader.db, path), (s) => report(s.val())), (value) => value === null, 'the removal');
+    await waitFor<unknown>(
+      (report) => onValue(ref(reader.db, path), (s) => report(s.val())),
+      (value) => value === null,
+      'the removal',
+    );
     off();
     expect(seen).toEqual(['normal', 'audio', null]);
   });
@@ -116,8 +135,16 @@ describe('live values', () => {
     const reader = sdkClient(PORT);
     const writer = sdkClient(PORT);
     const path = freshPath();
-    const parentSeen = waitFor<unknown>((report) => onValue(ref(reader.db, path), (s) => report(s.val())), (v) => JSON.stringify(v) === '{"a":{"b":{"c":1}}}', 'the deep write');
-    const childSeen = waitFor<unknown>((report) => onValue(ref(reader.db, `${path}/x/y`), (s) => report(s.val())), (v) => v === 2, 'the write above');
+    const parentSeen = waitFor<unknown>(
+      (report) => onValue(ref(reader.db, path), (s) => report(s.val())),
+      (v) => JSON.stringify(v) === '{"a":{"b":{"c":1}}}',
+      'the deep write',
+    );
+    const childSeen = waitFor<unknown>(
+      (report) => onValue(ref(reader.db, `${path}/x/y`), (s) => report(s.val())),
+      (v) => v === 2,
+      'the write above',
+    );
     await set(ref(writer.db, `${path}/a/b/c`), 1);
     await parentSeen;
     await set(ref(writer.db, path), { x: { y: 2 } });
@@ -126,7 +153,13 @@ describe('live values', () => {
 });
 
 describe('queries applied by the server', () => {
-  const FIXTURE = { a: { token: 'x', n: 3 }, b: { token: 'y', n: 1 }, c: { token: 'x', n: 2 }, '10': { token: 'z', n: 5 }, '9': { token: 'x', n: 4 } };
+  const FIXTURE = {
+    a: { token: 'x', n: 3 },
+    b: { token: 'y', n: 1 },
+    c: { token: 'x', n: 2 },
+    '10': { token: 'z', n: 5 },
+    '9': { token: 'x', n: 4 },
+  };
   let path: string;
 
   beforeAll(async () => {
@@ -161,8 +194,10 @@ describe('queries applied by the server', () => {
     const writer = sdkClient(PORT);
     const tokens = freshPath();
     await set(ref(writer.db, tokens), { k1: { token: 't1' }, k2: { token: 't2' } });
-    const matching = (keys: string[]) => (value: unknown) => JSON.stringify(Object.keys((value as object | null) ?? {}).sort()) === JSON.stringify([...keys].sort());
-    const subscribe = (report: (value: unknown) => void) => onValue(query(ref(live.db, tokens), orderByChild('token'), equalTo('t1')), (s) => report(s.val()));
+    const matching = (keys: string[]) => (value: unknown) =>
+      JSON.stringify(Object.keys((value as object | null) ?? {}).sort()) === JSON.stringify([...keys].sort());
+    const subscribe = (report: (value: unknown) => void) =>
+      onValue(query(ref(live.db, tokens), orderByChild('token'), equalTo('t1')), (s) => report(s.val()));
     await waitFor(subscribe, matching(['k1']), 'the first match');
     await push(ref(writer.db, tokens), { token: 't2' });
     const k3 = (await push(ref(writer.db, tokens), { token: 't1' })).key as string;
@@ -176,9 +211,18 @@ describe('queries applied by the server', () => {
     const writer = sdkClient(PORT);
     const messages = freshPath();
     const reports: string[][] = [];
-    const off = onValue(query(ref(live.db, messages), limitToLast(3)), (s) => reports.push(Object.values((s.val() as Record<string, { n: number }> | null) ?? {}).map((m) => String(m.n))));
+    const off = onValue(query(ref(live.db, messages), limitToLast(3)), (s) =>
+      reports.push(Object.values((s.val() as Record<string, { n: number }> | null) ?? {}).map((m) => String(m.n))),
+    );
     for (let n = 1; n <= 6; n += 1) await push(ref(writer.db, messages), { n });
-    const last = await waitFor<string[]>((report) => onValue(query(ref(live.db, messages), limitToLast(3)), (s) => report(Object.values((s.val() as Record<string, { n: number }> | null) ?? {}).map((m) => String(m.n)))), (v) => v.join() === '4,5,6', 'the last three');
+    const last = await waitFor<string[]>(
+      (report) =>
+        onValue(query(ref(live.db, messages), limitToLast(3)), (s) =>
+          report(Object.values((s.val() as Record<string, { n: number }> | null) ?? {}).map((m) => String(m.n))),
+        ),
+      (v) => v.join() === '4,5,6',
+      'the last three',
+    );
     off();
     expect(last).toEqual(['4', '5', '6']);
     expect(reports.every((report) => report.length <= 3)).toBe(true);
@@ -186,7 +230,9 @@ describe('queries applied by the server', () => {
 
   it('answers limitToLast(1000) with the newest 1000 of more children', async () => {
     const many = freshPath();
-    const children = Object.fromEntries(Array.from({ length: 1005 }, (_, index) => [`m${String(index).padStart(5, '0')}`, { index }]));
+    const children = Object.fromEntries(
+      Array.from({ length: 1005 }, (_, index) => [`m${String(index).padStart(5, '0')}`, { index }]),
+    );
     await set(ref(sdkClient(PORT).db, many), children);
     const snapshot = await get(query(ref(sdkClient(PORT).db, many), limitToLast(1000)));
     const keys = Object.keys(snapshot.val()).sort();
@@ -202,7 +248,11 @@ describe('connections', () => {
     await set(ref(leaving.db, path), 'online');
     await onDisconnect(ref(leaving.db, path)).set('offline');
     goOffline(leaving.db);
-    await waitFor<unknown>((report) => onValue(ref(sdkClient(PORT).db, path), (s) => report(s.val())), (v) => v === 'offline', 'the on-disconnect write');
+    await waitFor<unknown>(
+      (report) => onValue(ref(sdkClient(PORT).db, path), (s) => report(s.val())),
+      (v) => v === 'offline',
+      'the on-disconnect write',
+    );
   });
 
   it('closes only the connection that sent a malformed frame', async () => {
@@ -223,14 +273,19 @@ describe('long polling, which this server does not offer', () => {
   it.each([
     ['names the page’s own callback', '7', "parent.pLPCommand7('close')"],
     ['never writes anything but digits of the callback into the script', '7);alert(1', null],
-  ])('answers a browser’s long-poll attempt with a script that clears its websocket failure and %s', async (_how, cb, command) => {
-    const response = await fetch(`http://127.0.0.1:${PORT}/.lp?start=t&ser=1&cb=${encodeURIComponent(cb)}&v=5&ns=demo-velmora`);
-    const script = await response.text();
-    expect(response.headers.get('content-type')).toMatch(/^application\/javascript/);
-    expect(script).toContain("localStorage.removeItem('firebase:previous_websocket_failure')");
-    if (command) expect(script).toContain(command);
-    else expect(script).not.toMatch(/alert|pLPCommand/);
-  });
+  ])(
+    'answers a browser’s long-poll attempt with a script that clears its websocket failure and %s',
+    async (_how, cb, command) => {
+      const response = await fetch(
+        `http://127.0.0.1:${PORT}/.lp?start=t&ser=1&cb=${encodeURIComponent(cb)}&v=5&ns=demo-velmora`,
+      );
+      const script = await response.text();
+      expect(response.headers.get('content-type')).toMatch(/^application\/javascript/);
+      expect(script).toContain("localStorage.removeItem('firebase:previous_websocket_failure')");
+      if (command) expect(script).toContain(command);
+      else expect(script).not.toMatch(/alert|pLPCommand/);
+    },
+  );
 });
 
 describe('restart', () => {

@@ -112,7 +112,12 @@ function refuseLongPolling(url: URL, response: ServerResponse): void {
   response.end(script);
 }
 
-async function handleRest(request: IncomingMessage, response: ServerResponse, store: Store, options: RealtimeDatabaseOptions): Promise<void> {
+async function handleRest(
+  request: IncomingMessage,
+  response: ServerResponse,
+  store: Store,
+  options: RealtimeDatabaseOptions,
+): Promise<void> {
   const url = new URL(request.url ?? '/', `http://${STATION_HOST}`);
   if (url.pathname === '/.lp') return refuseLongPolling(url, response);
   let path: Path | null;
@@ -140,12 +145,19 @@ async function handleRest(request: IncomingMessage, response: ServerResponse, st
   const write = restWrite(method, path, body, caller, store);
   if (!write) return sendJson(response, 405, { error: `${method} is not supported` });
   const { result, answer } = write;
-  if (result.status !== 'ok') return sendJson(response, result.status === 'permission_denied' ? 401 : 400, { error: result.reason });
+  if (result.status !== 'ok')
+    return sendJson(response, result.status === 'permission_denied' ? 401 : 400, { error: result.reason });
   await result.persisted;
   sendJson(response, 200, answer());
 }
 
-function restWrite(method: string, path: Path, body: unknown, caller: Caller, store: Store): { result: WriteResult; answer: () => unknown } | null {
+function restWrite(
+  method: string,
+  path: Path,
+  body: unknown,
+  caller: Caller,
+  store: Store,
+): { result: WriteResult; answer: () => unknown } | null {
   switch (method) {
     case 'PUT':
       return { result: store.put(path, body, caller), answer: () => getAt(store.root, path) };

@@ -45,7 +45,9 @@ class TreeFile {
     try {
       return normalize(JSON.parse(text), [], { now: Date.now(), existing: () => null });
     } catch (error) {
-      throw new StationError(`The database file ${this.file} cannot be read (${(error as Error).message}); move it away to start empty.`);
+      throw new StationError(
+        `The database file ${this.file} cannot be read (${(error as Error).message}); move it away to start empty.`,
+      );
     }
   }
 
@@ -134,7 +136,8 @@ export class Store {
     try {
       const entries = Object.entries(children).map(([key, value]) => [[...base, ...parsePath(key)], value] as const);
       const overlapping = entries.some(([a], i) => entries.some(([b], j) => i !== j && isPrefix(a, b)));
-      if (overlapping) return { status: 'invalid_data', reason: 'An update may not hold a path and one of its ancestors' };
+      if (overlapping)
+        return { status: 'invalid_data', reason: 'An update may not hold a path and one of its ancestors' };
       return this.prepare(entries, caller);
     } catch (error) {
       if (error instanceof InvalidDataError) return { status: 'invalid_data', reason: error.message };

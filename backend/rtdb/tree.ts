@@ -93,7 +93,9 @@ export function normalize(input: unknown, path: Path, context: ServerValueContex
   const record = input as Record<string, unknown>;
   if ('.sv' in record) return resolveServerValue(record['.sv'], path, context);
   if ('.value' in record) return normalize(record['.value'], path, context);
-  const entries = Array.isArray(input) ? input.map((item, index) => [String(index), item] as const) : Object.entries(record);
+  const entries = Array.isArray(input)
+    ? input.map((item, index) => [String(index), item] as const)
+    : Object.entries(record);
   const out: Record<string, Tree> = {};
   for (const [key, child] of entries) {
     if (key === '.priority') continue;

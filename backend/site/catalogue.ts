@@ -36,19 +36,73 @@ export const CATEGORIES: readonly CategorySeed[] = [
 type Row = readonly [slug: string, title: string, presenter: string, categories: readonly number[], blurb: string];
 
 const ROWS: readonly Row[] = [
-  ['overnight-drift', 'Overnight Drift', 'Ines Calder', [5], 'Slow, spacious electronica and ambient music to carry you through the small hours.'],
-  ['the-breakfast-table', 'The Breakfast Table', 'Tom Hale &amp; Priya Nair', [6, 3], 'News, guests and feel-good soul to start the weekday.'],
-  ['sunrise-sessions', 'Sunrise Sessions', 'Maya Okafor', [3, 6], 'Weekend mornings with gentle grooves, long reads and listener requests.'],
-  ['soul-kitchen', 'Soul Kitchen', 'Dele Adeyemi', [3], 'Classic and modern soul, served hot with stories from the studio.'],
+  [
+    'overnight-drift',
+    'Overnight Drift',
+    'Ines Calder',
+    [5],
+    'Slow, spacious electronica and ambient music to carry you through the small hours.',
+  ],
+  [
+    'the-breakfast-table',
+    'The Breakfast Table',
+    'Tom Hale &amp; Priya Nair',
+    [6, 3],
+    'News, guests and feel-good soul to start the weekday.',
+  ],
+  [
+    'sunrise-sessions',
+    'Sunrise Sessions',
+    'Maya Okafor',
+    [3, 6],
+    'Weekend mornings with gentle grooves, long reads and listener requests.',
+  ],
+  [
+    'soul-kitchen',
+    'Soul Kitchen',
+    'Dele Adeyemi',
+    [3],
+    'Classic and modern soul, served hot with stories from the studio.',
+  ],
   ['funk-foundry', 'Funk Foundry', 'Rosa Lind', [3], 'Heavy basslines, tight horns and rare seven-inch singles.'],
   ['velvet-grooves', 'Velvet Grooves', 'Ana Ruiz', [3, 7], 'Smooth soul and R&amp;B for the evening commute.'],
-  ['rhythm-and-blues-revue', 'Rhythm &amp; Blues Revue', 'Marcus Bell', [7, 3], 'Two hours of R&amp;B from the fifties to the present day.'],
-  ['midnight-jazz-club', 'Midnight Jazz Club', 'Clara Veen', [4], 'Late-night jazz from smoky standards to the new London scene.'],
+  [
+    'rhythm-and-blues-revue',
+    'Rhythm &amp; Blues Revue',
+    'Marcus Bell',
+    [7, 3],
+    'Two hours of R&amp;B from the fifties to the present day.',
+  ],
+  [
+    'midnight-jazz-club',
+    'Midnight Jazz Club',
+    'Clara Veen',
+    [4],
+    'Late-night jazz from smoky standards to the new London scene.',
+  ],
   ['sunday-standards', 'Sunday Standards', 'Leon Marsh', [4], 'The great songbook, sung and swung.'],
-  ['brass-and-bebop', 'Brass &amp; Bebop', 'Hugo Brandt', [4], 'Fast tempos and big solos from the golden age of bebop.'],
+  [
+    'brass-and-bebop',
+    'Brass &amp; Bebop',
+    'Hugo Brandt',
+    [4],
+    'Fast tempos and big solos from the golden age of bebop.',
+  ],
   ['late-lounge', '<em>Late</em> Lounge', 'Sofia Marin', [4, 5], 'Downtempo, nu-jazz and chilled beats after dark.'],
-  ['deep-frequencies', 'Deep <strong>Frequencies</strong>', 'Kwame Asante', [5], 'Deep house and dub techno mixed live.'],
-  ['warehouse-nights', 'Warehouse Nights', 'DJ Corvid', [5], 'Peak-time techno recorded in the city&#8217;s warehouses.'],
+  [
+    'deep-frequencies',
+    'Deep <strong>Frequencies</strong>',
+    'Kwame Asante',
+    [5],
+    'Deep house and dub techno mixed live.',
+  ],
+  [
+    'warehouse-nights',
+    'Warehouse Nights',
+    'DJ Corvid',
+    [5],
+    'Peak-time techno recorded in the city&#8217;s warehouses.',
+  ],
   ['analogue-dreams', 'Analogue Dreams', 'Freya Lund', [5], 'Synth music old and new, with a gear talk every week.'],
   ['basement-beats', 'Basement Beats', 'Jamal Reid', [7], 'Boom bap, crate digging and underground hip-hop.'],
   ['the-cypher', 'The Cypher', 'Nia Brooks', [7], 'Live freestyles and new voices from the local scene.'],
@@ -56,26 +110,86 @@ const ROWS: readonly Row[] = [
   ['afrobeat-express', 'Afrobeat Express', 'Tunde Bakare', [8, 3], 'Afrobeat, highlife and Afro-funk, old and new.'],
   ['carnival-sounds', 'Carnival Sounds', 'Gabriela Costa', [8], 'Samba, soca and calypso all year round.'],
   ['global-roots', 'Global Roots', 'Oona Quinn', [8], 'Folk traditions of the world and the artists renewing them.'],
-  ['the-morning-paper', 'The Morning Paper', 'Edward Pike', [6], 'The day&#8217;s papers read, argued over and explained.'],
-  ['velmora-tonight', 'Velmora Tonight', 'Hannah Cole', [6], 'Interviews with the people making the city&#8217;s culture.'],
+  [
+    'the-morning-paper',
+    'The Morning Paper',
+    'Edward Pike',
+    [6],
+    'The day&#8217;s papers read, argued over and explained.',
+  ],
+  [
+    'velmora-tonight',
+    'Velmora Tonight',
+    'Hannah Cole',
+    [6],
+    'Interviews with the people making the city&#8217;s culture.',
+  ],
   ['listeners-hour', 'Listeners&#8217; Hour', 'Sam Doyle', [6], 'You choose the music and tell us why.'],
   ['sports-desk', 'Sports Desk', 'Rob Kerr', [6], 'Results, reaction and phone-ins.'],
   ['garage-and-guitars', 'Garage &amp; Guitars', 'Lily Shaw', [9], 'Garage rock, surf and fuzz.'],
-  ['indie-underground', 'Indie Underground', 'Owen Price', [9], 'New indie bands before anyone else has heard of them.'],
+  [
+    'indie-underground',
+    'Indie Underground',
+    'Owen Price',
+    [9],
+    'New indie bands before anyone else has heard of them.',
+  ],
   ['loud-and-clear', 'Loud &amp; Clear', 'Bex Turner', [9], 'Riffs, rock and the occasional power ballad.'],
-  ['vinyl-revival', 'Vinyl Revival', 'Frank Moretti', [9, 3], 'Whole albums played from the record, side A then side B.'],
+  [
+    'vinyl-revival',
+    'Vinyl Revival',
+    'Frank Moretti',
+    [9, 3],
+    'Whole albums played from the record, side A then side B.',
+  ],
   ['classical-interlude', 'Classical Interlude', 'Margaret Ellis', [10], 'An hour of calm: chamber music and piano.'],
-  ['strings-attached', 'Strings Attached', 'Yusuf Demir', [10], 'Orchestras and string quartets from baroque to minimalism.'],
-  ['the-opera-box', 'The Opera Box', 'Isabella Romano', [10], 'Complete operas with an introduction. Returning next season.'],
+  [
+    'strings-attached',
+    'Strings Attached',
+    'Yusuf Demir',
+    [10],
+    'Orchestras and string quartets from baroque to minimalism.',
+  ],
+  [
+    'the-opera-box',
+    'The Opera Box',
+    'Isabella Romano',
+    [10],
+    'Complete operas with an introduction. Returning next season.',
+  ],
   ['piano-hour', 'Piano Hour', 'Daniel Kim', [10, 4], 'Solo piano from Chopin to modern improvisation.'],
-  ['weekend-warm-up', 'Weekend Warm-Up', 'Zara Khan', [5, 7], 'The party starts here: house, hip-hop and everything in between.'],
-  ['saturday-soul-party', 'Saturday Soul Party', 'Curtis Webb', [3], 'Northern soul, Motown-era dancers and modern soul floor fillers.'],
+  [
+    'weekend-warm-up',
+    'Weekend Warm-Up',
+    'Zara Khan',
+    [5, 7],
+    'The party starts here: house, hip-hop and everything in between.',
+  ],
+  [
+    'saturday-soul-party',
+    'Saturday Soul Party',
+    'Curtis Webb',
+    [3],
+    'Northern soul, Motown-era dancers and modern soul floor fillers.',
+  ],
   ['mirrorball', 'Mirrorball', 'Stella Vance', [3, 5], 'Disco, boogie and nu-disco under the glitter ball.'],
   ['quiet-hours', 'Quiet Hours', 'Elliot Grant', [7, 4], 'Slow jams and soft soul for late nights.'],
-  ['fresh-off-the-press', 'Fresh Off the Press', 'Mia Lopez', [9, 7], 'This week&#8217;s new releases, first plays and reviews.'],
+  [
+    'fresh-off-the-press',
+    'Fresh Off the Press',
+    'Mia Lopez',
+    [9, 7],
+    'This week&#8217;s new releases, first plays and reviews.',
+  ],
   ['the-chart-rundown', 'The Chart Rundown', 'Jay Patel', [7, 9], 'The Velmora listeners&#8217; chart, counted down.'],
   ['kids-corner', 'Kids&#8217; Corner', 'Aunt Poppy', [6], 'Stories, songs and silly jokes for younger listeners.'],
-  ['community-voices', '&#8220;Community Voices&#8221;', 'The Velmora team', [6, 8], 'Local groups, charities and neighbours take over the microphone.'],
+  [
+    'community-voices',
+    '&#8220;Community Voices&#8221;',
+    'The Velmora team',
+    [6, 8],
+    'Local groups, charities and neighbours take over the microphone.',
+  ],
 ];
 
 const FIRST_SHOW_ID = 2101;
@@ -118,9 +232,26 @@ export interface MediaSeed {
 
 export const MEDIA: readonly MediaSeed[] = SHOWS.flatMap((show, index) => {
   const folder = `/wp-content/uploads/${show.date.slice(0, 4)}/${show.date.slice(5, 7)}`;
-  const list: MediaSeed = { id: FIRST_LIST_MEDIA_ID + index, show, role: 'list', file: `${folder}/${show.slug}-list.jpg`, width: 480, height: 270 };
+  const list: MediaSeed = {
+    id: FIRST_LIST_MEDIA_ID + index,
+    show,
+    role: 'list',
+    file: `${folder}/${show.slug}-list.jpg`,
+    width: 480,
+    height: 270,
+  };
   if (!show.hasMainPicture) return [list];
-  return [{ id: FIRST_MAIN_MEDIA_ID + index, show, role: 'main', file: `${folder}/${show.slug}.jpg`, width: 640, height: 360 }, list];
+  return [
+    {
+      id: FIRST_MAIN_MEDIA_ID + index,
+      show,
+      role: 'main',
+      file: `${folder}/${show.slug}.jpg`,
+      width: 640,
+      height: 360,
+    },
+    list,
+  ];
 });
 
 /** Pictures the app names by path rather than through a media item. */

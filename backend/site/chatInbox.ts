@@ -17,13 +17,22 @@ type Check = readonly [field: string, problem: string, holds: (message: Record<s
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const optional = (value: unknown, type: string): boolean => value === undefined || value === null || typeof value === type;
+const optional = (value: unknown, type: string): boolean =>
+  value === undefined || value === null || typeof value === type;
 
 const CHECKS: readonly Check[] = [
   ['_id', 'must be a non-empty string', (m) => typeof m._id === 'string' && m._id !== ''],
-  ['text', `must be a non-empty string of at most ${MAX_TEXT_LENGTH} characters`, (m) => typeof m.text === 'string' && m.text.trim() !== '' && [...m.text].length <= MAX_TEXT_LENGTH],
+  [
+    'text',
+    `must be a non-empty string of at most ${MAX_TEXT_LENGTH} characters`,
+    (m) => typeof m.text === 'string' && m.text.trim() !== '' && [...m.text].length <= MAX_TEXT_LENGTH,
+  ],
   ['createdAt', 'must be a number of seconds', (m) => typeof m.createdAt === 'number' && Number.isFinite(m.createdAt)],
-  ['user', 'must be an object with a string id', (m) => isRecord(m.user) && typeof m.user.id === 'string' && m.user.id !== ''],
+  [
+    'user',
+    'must be an object with a string id',
+    (m) => isRecord(m.user) && typeof m.user.id === 'string' && m.user.id !== '',
+  ],
   ['user.name', 'must be a string or null', (m) => !isRecord(m.user) || optional(m.user.name, 'string')],
   ['channel', 'must be a string', (m) => optional(m.channel, 'string')],
 ];
@@ -48,7 +57,8 @@ export class ChatInbox {
         const stored: unknown = JSON.parse(await readFile(file, 'utf8'));
         if (Array.isArray(stored)) inbox.posts = stored as ReceivedPost[];
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw new Error(`Cannot read ${file}: ${(error as Error).message}`);
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
+          throw new Error(`Cannot read ${file}: ${(error as Error).message}`);
       }
     }
     return inbox;

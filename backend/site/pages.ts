@@ -62,7 +62,10 @@ export const LEGAL_PAGES: Readonly<Record<string, string>> = {
 };
 
 export function showPage(show: ShowSeed): string {
-  return page(show.title.replace(/<[^>]*>/g, ''), `<h1>${show.title}</h1>\n<p>${show.blurb}</p>\n<p>Presented by ${show.presenter}.</p>`);
+  return page(
+    show.title.replace(/<[^>]*>/g, ''),
+    `<h1>${show.title}</h1>\n<p>${show.blurb}</p>\n<p>Presented by ${show.presenter}.</p>`,
+  );
 }
 
 export const HOME_PAGE = page(
@@ -72,4 +75,7 @@ export const HOME_PAGE = page(
 <p><a href="/terms-conditions/">Terms of Use</a> &#183; <a href="/privacy-policy/">Privacy &amp; Cookies Policy</a></p>`,
 );
 
-export const NOT_FOUND_PAGE = page('Page not found', '<h1>Page not found</h1>\n<p>There is nothing at this address.</p>');
+export const NOT_FOUND_PAGE = page(
+  'Page not found',
+  '<h1>Page not found</h1>\n<p>There is nothing at this address.</p>',
+);

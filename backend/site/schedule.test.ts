@@ -7,30 +7,39 @@ const minutes = (hour: string): number => {
   return (h as number) * 60 + (m as number);
 };
 /** The app's reading: on air from start to end inclusive, on the entry's own date. */
-const onAirAt = (airing: Airing, minute: number): boolean => minutes(airing.start_hour) <= minute && minute <= minutes(airing.end_hour);
+const onAirAt = (airing: Airing, minute: number): boolean =>
+  minutes(airing.start_hour) <= minute && minute <= minutes(airing.end_hour);
 
 describe('the programme around today', () => {
   it('has a show on air at every minute of today', () => {
     const today = programmeFor(TODAY, TODAY);
-    const uncovered = Array.from({ length: 24 * 60 }, (_, minute) => minute).filter((minute) => !today.some((airing) => onAirAt(airing, minute)));
+    const uncovered = Array.from({ length: 24 * 60 }, (_, minute) => minute).filter(
+      (minute) => !today.some((airing) => onAirAt(airing, minute)),
+    );
     expect(uncovered).toEqual([]);
   });
 
   it('writes times of day as hours without a leading zero and minutes', () => {
-    const hours = [-7, -1, 0, 1, 2, 7].flatMap((offset) => programmeFor(addDays(TODAY, offset), TODAY)).flatMap((a) => [a.start_hour, a.end_hour]);
+    const hours = [-7, -1, 0, 1, 2, 7]
+      .flatMap((offset) => programmeFor(addDays(TODAY, offset), TODAY))
+      .flatMap((a) => [a.start_hour, a.end_hour]);
     expect(hours.filter((hour) => !/^(\d|1\d|2[0-4]):[0-5]\d$/.test(hour))).toEqual([]);
     expect(hours).toContain('9:00');
   });
 
   it('has exactly one airing across midnight in the fortnight, and one day without airings', () => {
     const days = Array.from({ length: 15 }, (_, index) => addDays(TODAY, index - 7));
-    const acrossMidnight = days.flatMap((day) => programmeFor(day, TODAY)).filter((a) => minutes(a.end_hour) < minutes(a.start_hour));
+    const acrossMidnight = days
+      .flatMap((day) => programmeFor(day, TODAY))
+      .filter((a) => minutes(a.end_hour) < minutes(a.start_hour));
     expect(acrossMidnight).toHaveLength(1);
     expect(days.filter((day) => programmeFor(day, TODAY).length === 0)).toHaveLength(1);
   });
 
   it('gives every airing an id of its own', () => {
-    const ids = Array.from({ length: 15 }, (_, index) => programmeFor(addDays(TODAY, index - 7), TODAY)).flat().map((a) => a.id);
+    const ids = Array.from({ length: 15 }, (_, index) => programmeFor(addDays(TODAY, index - 7), TODAY))
+      .flat()
+      .map((a) => a.id);
     expect(new Set(ids).size).toBe(ids.length);
   });
 });

@@ -48,7 +48,9 @@ export function addDays(date: string, days: number): string {
 }
 
 export function isCalendarDate(text: string): boolean {
-  return /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`)) && addDays(text, 0) === text;
+  return (
+    /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`)) && addDays(text, 0) === text
+  );
 }
 
 function daysBetween(from: string, to: string): number {
@@ -84,10 +86,13 @@ export function programmeFor(date: string, today: string): Airing[] {
 function endOf(airing: Airing): WallClock {
   const start = minutesOf(airing.start_hour);
   const end = minutesOf(airing.end_hour);
-  return end < start ? { date: addDays(airing.event_date, 1), minutes: end } : { date: airing.event_date, minutes: end };
+  return end < start
+    ? { date: addDays(airing.event_date, 1), minutes: end }
+    : { date: airing.event_date, minutes: end };
 }
 
-const isBefore = (a: WallClock, b: WallClock): boolean => a.date < b.date || (a.date === b.date && a.minutes < b.minutes);
+const isBefore = (a: WallClock, b: WallClock): boolean =>
+  a.date < b.date || (a.date === b.date && a.minutes < b.minutes);
 
 /** The show's airings that have not ended yet, the next (or current) one first. */
 export function comingAirings(showId: number, now: WallClock): Airing[] {
@@ -112,7 +117,10 @@ export function wallClock(timeZone: string, at: Date = new Date()): WallClock {
     hourCycle: 'h23',
   }).formatToParts(at);
   const part = (type: string): string => parts.find((candidate) => candidate.type === type)?.value ?? '00';
-  return { date: `${part('year')}-${part('month')}-${part('day')}`, minutes: Number(part('hour')) * 60 + Number(part('minute')) };
+  return {
+    date: `${part('year')}-${part('month')}-${part('day')}`,
+    minutes: Number(part('hour')) * 60 + Number(part('minute')),
+  };
 }
 
 /** The airing on air at `now` (today's programme covers the whole day). */

@@ -3,8 +3,27 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { fileUnder, sendFile } from '../files';
-import { answerPreflight, BodyTooLargeError, closeServer, CORS_HEADERS, listenOn, readBody, sendJson, STATION_HOST } from '../http';
-import { CATEGORIES, categoryRecord, MEDIA, mediaRecord, plainText, playbackRecords, SHOWS, showRecord, type ShowSeed } from './catalogue';
+import {
+  answerPreflight,
+  BodyTooLargeError,
+  closeServer,
+  CORS_HEADERS,
+  listenOn,
+  readBody,
+  sendJson,
+  STATION_HOST,
+} from '../http';
+import {
+  CATEGORIES,
+  categoryRecord,
+  MEDIA,
+  mediaRecord,
+  plainText,
+  playbackRecords,
+  SHOWS,
+  showRecord,
+  type ShowSeed,
+} from './catalogue';
 import { ChatInbox, MAX_POST_BYTES, problemWith } from './chatInbox';
 import { answerWithFault, faultsRoute, SiteFaults } from './faults';
 import { HOME_PAGE, LEGAL_PAGES, NOT_FOUND_PAGE, showPage } from './pages';
@@ -43,7 +62,13 @@ const invalidParam = (name: string, problem: string): Answer =>
   wpError(400, 'rest_invalid_param', `Invalid parameter(s): ${name}`, { [name]: problem });
 const noRoute = (): Answer => wpError(404, 'rest_no_route', 'No route was found matching the URL and request method.');
 
-function integerParam(params: URLSearchParams, name: string, fallback: number, min: number, max: number): number | Answer {
+function integerParam(
+  params: URLSearchParams,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number | Answer {
   const raw = params.get(name);
   if (raw === null || raw === '') return fallback;
   const value = Number(raw);
@@ -55,7 +80,9 @@ function integerParam(params: URLSearchParams, name: string, fallback: number, m
 
 /** Ids given as "1,2", "1+2" (the "+" arrives as a blank) or repeated `name[]` entries. */
 function idListParam(params: URLSearchParams, name: string): number[] | Answer {
-  const raw = [...params.getAll(name), ...params.getAll(`${name}[]`)].flatMap((value) => value.split(/[\s,+]+/)).filter(Boolean);
+  const raw = [...params.getAll(name), ...params.getAll(`${name}[]`)]
+    .flatMap((value) => value.split(/[\s,+]+/))
+    .filter(Boolean);
   const ids = raw.map(Number);
   if (ids.some((id) => !Number.isInteger(id) || id < 0)) return invalidParam(name, `${name} must be a list of ids`);
   return ids;
@@ -69,12 +96,20 @@ function paged<T>(items: readonly T[], params: URLSearchParams, toRecord: (item:
   if (typeof page !== 'number') return page;
   const pages = Math.ceil(items.length / perPage);
   if (page > 1 && page > pages) {
-    return wpError(400, 'rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.');
+    return wpError(
+      400,
+      'rest_post_invalid_page_number',
+      'The page number requested is larger than the number of pages available.',
+    );
   }
   return {
     status: 200,
     body: items.slice((page - 1) * perPage, page * perPage).map(toRecord),
-    headers: { 'X-WP-Total': String(items.length), 'X-WP-TotalPages': String(pages), 'Access-Control-Expose-Headers': 'X-WP-Total, X-WP-TotalPages' },
+    headers: {
+      'X-WP-Total': String(items.length),
+      'X-WP-TotalPages': String(pages),
+      'Access-Control-Expose-Headers': 'X-WP-Total, X-WP-TotalPages',
+    },
   };
 }
 
@@ -115,14 +150,19 @@ function restAnswer(path: string, params: URLSearchParams, siteUrl: string, time
   const show = /^\/wp-json\/wp\/v2\/shows\/(\d+)$/.exec(route);
   if (show) {
     const found = SHOWS.find((candidate) => candidate.id === Number(show[1]));
-    return found ? { status: 200, body: showRecord(found, siteUrl) } : wpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
+    return found
+      ? { status: 200, body: showRecord(found, siteUrl) }
+      : wpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
   }
   const media = /^\/wp-json\/wp\/v2\/media\/(\d+)$/.exec(route);
   if (media) {
     const found = MEDIA.find((candidate) => candidate.id === Number(media[1]));
-    return found ? { status: 200, body: mediaRecord(found, siteUrl) } : wpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
+    return found
+      ? { status: 200, body: mediaRecord(found, siteUrl) }
+      : wpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
   }
-  if (route === '/wp-json/wp/v2/category') return paged(CATEGORIES, params, (category) => categoryRecord(category, siteUrl));
+  if (route === '/wp-json/wp/v2/category')
+    return paged(CATEGORIES, params, (category) => categoryRecord(category, siteUrl));
   if (route === '/wp-json/wp/v2/playbacks') return paged(playbackRecords(siteUrl), params, (playback) => playback);
   const schedule = /^\/wp-json\/radio\/v1\/schedule\/([^/]+)$/.exec(route);
   if (schedule) return scheduleAnswer(decodeURIComponent(schedule[1] as string), siteUrl, timeZone);
@@ -134,7 +174,8 @@ async function receiveChatPost(request: IncomingMessage, inbox: ChatInbox): Prom
   try {
     body = JSON.parse((await readBody(request, MAX_POST_BYTES)).toString('utf8'));
   } catch (error) {
-    if (error instanceof BodyTooLargeError) return wpError(413, 'rest_too_large', `The message is larger than ${MAX_POST_BYTES} bytes.`);
+    if (error instanceof BodyTooLargeError)
+      return wpError(413, 'rest_too_large', `The message is larger than ${MAX_POST_BYTES} bytes.`);
     return wpError(400, 'rest_invalid_json', 'The body is not valid JSON.');
   }
   const problem = problemWith(body);
@@ -152,12 +193,14 @@ export async function startSite(options: SiteOptions): Promise<SiteServer> {
   const inbox = await ChatInbox.open(options.inboxFile);
   const faults = options.faults ?? SiteFaults.fromSetting(process.env.STATION_SITE_FAULTS);
   const siteUrl = `http://${STATION_HOST}:${options.port}`;
-  const isStaff = (request: IncomingMessage): boolean => request.headers.authorization === `Bearer ${options.adminToken}`;
+  const isStaff = (request: IncomingMessage): boolean =>
+    request.headers.authorization === `Bearer ${options.adminToken}`;
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const url = new URL(request.url ?? '/', siteUrl);
     const method = request.method ?? 'GET';
-    const answer = (result: Answer): void => sendJson(response, result.status, result.body, { ...CORS_HEADERS, ...result.headers });
+    const answer = (result: Answer): void =>
+      sendJson(response, result.status, result.body, { ...CORS_HEADERS, ...result.headers });
     if (method === 'OPTIONS') return answerPreflight(request, response);
     if (url.pathname === '/.station/faults') {
       if (!isStaff(request)) return answer({ status: 401, body: { error: 'Staff only' } });
@@ -175,10 +218,17 @@ export async function startSite(options: SiteOptions): Promise<SiteServer> {
       return answer({ status: 200, body: inbox.list() });
     }
     if (method !== 'GET' && method !== 'HEAD') return answer(noRoute());
-    if (url.pathname.startsWith('/wp-json/')) return answer(restAnswer(url.pathname, url.searchParams, siteUrl, options.timeZone));
+    if (url.pathname.startsWith('/wp-json/'))
+      return answer(restAnswer(url.pathname, url.searchParams, siteUrl, options.timeZone));
     if (url.pathname.startsWith('/wp-content/')) {
       const file = await fileUnder(options.mediaDir, url.pathname);
-      if (file) return sendFile(response, file, { ...CORS_HEADERS, 'Cache-Control': 'public, max-age=3600' }, method === 'HEAD');
+      if (file)
+        return sendFile(
+          response,
+          file,
+          { ...CORS_HEADERS, 'Cache-Control': 'public, max-age=3600' },
+          method === 'HEAD',
+        );
       return sendHtml(response, 404, NOT_FOUND_PAGE);
     }
     const legal = LEGAL_PAGES[url.pathname];
@@ -193,7 +243,8 @@ export async function startSite(options: SiteOptions): Promise<SiteServer> {
   const server = createServer((request, response) => {
     handle(request, response).catch((error: Error) => {
       options.log(`station site: ${request.method} ${request.url} failed: ${error.message}`);
-      if (!response.headersSent) sendJson(response, 500, { code: 'internal_error', message: 'Something went wrong.' }, CORS_HEADERS);
+      if (!response.headersSent)
+        sendJson(response, 500, { code: 'internal_error', message: 'Something went wrong.' }, CORS_HEADERS);
       else response.destroy();
     });
   });

@@ -19,7 +19,13 @@ beforeAll(async () => {
 });
 afterAll(() => site.close());
 
-type Show = { id: number; title: { rendered: string }; category: number[]; featured_media: number; featured_media_2: number };
+type Show = {
+  id: number;
+  title: { rendered: string };
+  category: number[];
+  featured_media: number;
+  featured_media_2: number;
+};
 const url = (path: string): string => `http://127.0.0.1:${PORT}${path}`;
 const getJson = async <T>(path: string): Promise<{ status: number; body: T; headers: Headers }> => {
   const response = await fetch(url(path));
@@ -96,7 +102,9 @@ describe('media, categories and playbacks', () => {
 
   it('gives playbacks with episodes as a list, as an object, and without any', async () => {
     const { body } = await getJson<{ episodes?: unknown }[]>('/wp-json/wp/v2/playbacks');
-    const shapes = body.map((playback) => (playback.episodes === undefined ? 'none' : Array.isArray(playback.episodes) ? 'list' : 'object'));
+    const shapes = body.map((playback) =>
+      playback.episodes === undefined ? 'none' : Array.isArray(playback.episodes) ? 'list' : 'object',
+    );
     expect(new Set(shapes)).toEqual(new Set(['list', 'object', 'none']));
   });
 });
@@ -105,9 +113,15 @@ describe('schedule', () => {
   const today = new Date().toISOString().slice(0, 10);
 
   it('answers a day with its entries, each carrying the whole show record', async () => {
-    const { body } = await getJson<{ id: number; event_date: string; start_hour: string; show: Show }[]>(`/wp-json/radio/v1/schedule/${today}`);
+    const { body } = await getJson<{ id: number; event_date: string; start_hour: string; show: Show }[]>(
+      `/wp-json/radio/v1/schedule/${today}`,
+    );
     expect(body.length).toBeGreaterThan(0);
-    expect(body.every((entry) => entry.event_date === today && entry.show.title.rendered !== '' && 'featured_media' in entry.show)).toBe(true);
+    expect(
+      body.every(
+        (entry) => entry.event_date === today && entry.show.title.rendered !== '' && 'featured_media' in entry.show,
+      ),
+    ).toBe(true);
   });
 
   it('answers a show with its coming airings, and an empty list when it has none', async () => {
@@ -123,9 +137,21 @@ describe('schedule', () => {
 });
 
 describe('chat receiver', () => {
-  const post = (body: string): Promise<Response> => fetch(url('/wp-json/chat/v2/newmessage'), { method: 'POST', body, headers: { 'Content-Type': 'application/json' } });
+  const post = (body: string): Promise<Response> =>
+    fetch(url('/wp-json/chat/v2/newmessage'), {
+      method: 'POST',
+      body,
+      headers: { 'Content-Type': 'application/json' },
+    });
   const message = (overrides: Record<string, unknown> = {}): string =>
-    JSON.stringify({ _id: 'abc', text: 'Hello', createdAt: 1_790_000_000, user: { _id: 'u1', id: 'u1', name: null, email: 'a@b.c', avatar: 'x' }, chat_recipient_id: null, ...overrides });
+    JSON.stringify({
+      _id: 'abc',
+      text: 'Hello',
+      createdAt: 1_790_000_000,
+      user: { _id: 'u1', id: 'u1', name: null, email: 'a@b.c', avatar: 'x' },
+      chat_recipient_id: null,
+      ...overrides,
+    });
 
   it('keeps a well-formed message for the studio, who alone may list them', async () => {
     expect((await post(message({ _id: 'kept-1' }))).status).toBe(201);
@@ -163,13 +189,21 @@ describe('pages, pictures and cross-origin access', () => {
     ['/wp-content/plugins/wise-chat-pro/gfx/icons/user.png', 'image/png'],
   ])('serves %s', async (path, type) => {
     const response = await fetch(url(path), { headers: { Origin: 'http://127.0.0.1:8081' } });
-    expect([response.status, response.headers.get('content-type')?.split(';')[0], response.headers.get('access-control-allow-origin')]).toEqual([200, type, '*']);
+    expect([
+      response.status,
+      response.headers.get('content-type')?.split(';')[0],
+      response.headers.get('access-control-allow-origin'),
+    ]).toEqual([200, type, '*']);
   });
 
   it('answers the preflight of the chat post from another origin', async () => {
     const response = await fetch(url('/wp-json/chat/v2/newmessage'), {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://127.0.0.1:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
@@ -179,7 +213,9 @@ describe('pages, pictures and cross-origin access', () => {
 
   it('never serves a file from outside its pictures folder', async () => {
     const status = await new Promise<number>((resolve, reject) => {
-      request({ host: '127.0.0.1', port: PORT, path: '/wp-content/%2e%2e/%2e%2e/%2e%2e/package.json' }, (response) => resolve(response.statusCode ?? 0))
+      request({ host: '127.0.0.1', port: PORT, path: '/wp-content/%2e%2e/%2e%2e/%2e%2e/package.json' }, (response) =>
+        resolve(response.statusCode ?? 0),
+      )
         .on('error', reject)
         .end();
     });

@@ -32,7 +32,13 @@ const AUDIO_MAX_BACKLOG_BYTES = 1024 * 1024;
 
 export function masterPlaylist(): string {
   const { bandwidth, width, height, codecs } = VIDEO_VARIANT;
-  return ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-STREAM-INF:BANDWIDTH=${bandwidth},RESOLUTION=${width}x${height},CODECS="${codecs}"`, MEDIA_PLAYLIST, ''].join('\n');
+  return [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-STREAM-INF:BANDWIDTH=${bandwidth},RESOLUTION=${width}x${height},CODECS="${codecs}"`,
+    MEDIA_PLAYLIST,
+    '',
+  ].join('\n');
 }
 
 /**
@@ -90,7 +96,8 @@ function streamAudio(response: ServerResponse, loop: Buffer): void {
 }
 
 export async function startStreams(options: StreamOptions): Promise<StreamServer> {
-  const segmentCount = (JSON.parse(readFileSync(join(options.mediaDir, 'live', 'segments.json'), 'utf8')) as number[]).length;
+  const segmentCount = (JSON.parse(readFileSync(join(options.mediaDir, 'live', 'segments.json'), 'utf8')) as number[])
+    .length;
   const audioLoop = await readFile(join(options.mediaDir, 'audio', 'loop.mp3'));
   const segments = new Map<number, Buffer>();
   const segmentFile = async (index: number): Promise<Buffer> => {
@@ -107,14 +114,20 @@ export async function startStreams(options: StreamOptions): Promise<StreamServer
     if (method === 'OPTIONS') return answerPreflight(request, response);
     const head = method === 'HEAD';
     if (method !== 'GET' && !head) return sendText(response, 405, 'text/plain', 'Only GET', head);
-    if (pathname === MASTER_PATH) return sendText(response, 200, 'application/vnd.apple.mpegurl', masterPlaylist(), head);
+    if (pathname === MASTER_PATH)
+      return sendText(response, 200, 'application/vnd.apple.mpegurl', masterPlaylist(), head);
     if (pathname === `/live/${MEDIA_PLAYLIST}`) {
       return sendText(response, 200, 'application/vnd.apple.mpegurl', livePlaylist(Date.now(), segmentCount), head);
     }
     const segment = SEGMENT_PATH.exec(pathname);
     if (segment) {
       const data = await segmentFile(Number(segment[1]) % segmentCount);
-      response.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'video/mp2t', 'Content-Length': String(data.length), 'Cache-Control': 'public, max-age=60' });
+      response.writeHead(200, {
+        ...CORS_HEADERS,
+        'Content-Type': 'video/mp2t',
+        'Content-Length': String(data.length),
+        'Cache-Control': 'public, max-age=60',
+      });
       response.end(head ? undefined : data);
       return;
     }

@@ -1,5 +1,12 @@
 import { AUDIO_FRAME_BYTES, LIVE_WINDOW, SEGMENT_SECONDS } from './format';
-import { AUDIO_PATH, DEFAULT_STREAM_MEDIA_DIR, livePlaylist, MASTER_PATH, startStreams, type StreamServer } from './server';
+import {
+  AUDIO_PATH,
+  DEFAULT_STREAM_MEDIA_DIR,
+  livePlaylist,
+  MASTER_PATH,
+  startStreams,
+  type StreamServer,
+} from './server';
 
 const PORT = 8545;
 const SEGMENTS = 10;
@@ -30,12 +37,16 @@ describe('the live playlist', () => {
   it('lists the last finished segments, numbered from its media sequence', () => {
     const { mediaSequence, segments } = parse(livePlaylist(start, SEGMENTS));
     expect(segments).toHaveLength(LIVE_WINDOW);
-    expect(segments.map((segment) => segment.sequence)).toEqual(Array.from({ length: LIVE_WINDOW }, (_, index) => mediaSequence + index));
+    expect(segments.map((segment) => segment.sequence)).toEqual(
+      Array.from({ length: LIVE_WINDOW }, (_, index) => mediaSequence + index),
+    );
     expect(segments.at(-1)?.sequence).toBe(Math.floor(start / SEGMENT_MS) - 1);
   });
 
   it('moves on by one segment every segment length of the clock', () => {
-    const sequences = [0, SEGMENT_MS - 1, SEGMENT_MS, 5 * SEGMENT_MS].map((offset) => parse(livePlaylist(start + offset, SEGMENTS)).mediaSequence);
+    const sequences = [0, SEGMENT_MS - 1, SEGMENT_MS, 5 * SEGMENT_MS].map(
+      (offset) => parse(livePlaylist(start + offset, SEGMENTS)).mediaSequence,
+    );
     expect(sequences.map((sequence) => sequence - (sequences[0] as number))).toEqual([0, 0, 1, 5]);
   });
 
@@ -78,7 +89,12 @@ describe('the stream server', () => {
     for (const { sequence } of segments) {
       const response = await fetch(url(`/live/segment-${sequence}.ts`));
       const data = Buffer.from(await response.arrayBuffer());
-      expect([response.status, response.headers.get('content-type'), data[0], data[188]]).toEqual([200, 'video/mp2t', 0x47, 0x47]);
+      expect([response.status, response.headers.get('content-type'), data[0], data[188]]).toEqual([
+        200,
+        'video/mp2t',
+        0x47,
+        0x47,
+      ]);
     }
   });
 
@@ -88,10 +104,16 @@ describe('the stream server', () => {
     expect(response.headers.get('content-type')).toBe('audio/mpeg');
     const reader = (response.body as ReadableStream<Uint8Array>).getReader();
     let received = Buffer.alloc(0);
-    while (received.length < 2 * 1024 * 8) received = Buffer.concat([received, (await reader.read()).value ?? Buffer.alloc(0)]);
+    while (received.length < 2 * 1024 * 8)
+      received = Buffer.concat([received, (await reader.read()).value ?? Buffer.alloc(0)]);
     controller.abort();
-    const frameStarts = Array.from({ length: Math.floor(received.length / AUDIO_FRAME_BYTES) }, (_, index) => index * AUDIO_FRAME_BYTES);
-    expect(frameStarts.filter((at) => received[at] !== 0xff || ((received[at + 1] as number) & 0xe0) !== 0xe0)).toEqual([]);
+    const frameStarts = Array.from(
+      { length: Math.floor(received.length / AUDIO_FRAME_BYTES) },
+      (_, index) => index * AUDIO_FRAME_BYTES,
+    );
+    expect(frameStarts.filter((at) => received[at] !== 0xff || ((received[at + 1] as number) & 0xe0) !== 0xe0)).toEqual(
+      [],
+    );
   });
 
   it('answers an unknown stream with 404', async () => {

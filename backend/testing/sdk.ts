@@ -14,9 +14,16 @@ const openApps: FirebaseApp[] = [];
 const openAuths: Auth[] = [];
 
 /** A fresh app (own connection, own sign-in) against the station's database and accounts. */
-export function sdkClient(rtdbPort: number, authPort?: number, options: { mockUserToken?: { sub: string } } = {}): SdkClient {
+export function sdkClient(
+  rtdbPort: number,
+  authPort?: number,
+  options: { mockUserToken?: { sub: string } } = {},
+): SdkClient {
   clientCount += 1;
-  const app = initializeApp({ projectId: 'demo-velmora', apiKey: 'demo-key', databaseURL: `http://127.0.0.1:${rtdbPort}?ns=demo-velmora` }, `client-${clientCount}`);
+  const app = initializeApp(
+    { projectId: 'demo-velmora', apiKey: 'demo-key', databaseURL: `http://127.0.0.1:${rtdbPort}?ns=demo-velmora` },
+    `client-${clientCount}`,
+  );
   openApps.push(app);
   let auth: Auth | null = null;
   if (authPort !== undefined) {
@@ -25,7 +32,12 @@ export function sdkClient(rtdbPort: number, authPort?: number, options: { mockUs
     connectAuthEmulator(auth, `http://127.0.0.1:${authPort}`, { disableWarnings: true });
   }
   const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', rtdbPort, options.mockUserToken ? { mockUserToken: options.mockUserToken } : {});
+  connectDatabaseEmulator(
+    db,
+    '127.0.0.1',
+    rtdbPort,
+    options.mockUserToken ? { mockUserToken: options.mockUserToken } : {},
+  );
   return {
     app,
     db,
@@ -44,7 +56,11 @@ export async function closeClients(): Promise<void> {
 }
 
 /** Resolves with the first value a subscription reports that satisfies `test`. */
-export function waitFor<T>(subscribe: (report: (value: T) => void) => () => void, test: (value: T) => boolean, what: string): Promise<T> {
+export function waitFor<T>(
+  subscribe: (report: (value: T) => void) => () => void,
+  test: (value: T) => boolean,
+  what: string,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     let unsubscribe: (() => void) | null = null;
     const timer = setTimeout(() => {

@@ -35,7 +35,13 @@ describe('sendMessage', () => {
       _id: 'view-1',
       text: 'Hello studio',
       createdAt: 1_772_000_000,
-      user: { _id: app.user.uid, id: app.user.uid, name: 'Ada', email: 'ada@example.com', avatar: CHAT_DEFAULT_AVATAR_URL },
+      user: {
+        _id: app.user.uid,
+        id: app.user.uid,
+        name: 'Ada',
+        email: 'ada@example.com',
+        avatar: CHAT_DEFAULT_AVATAR_URL,
+      },
       admin: 0,
       chat_user_id: expect.any(Number),
       channel: 'Velmora Radio',
@@ -44,7 +50,9 @@ describe('sendMessage', () => {
     });
     expect(stored?.chat_user_id).toBeGreaterThanOrEqual(0);
     expect(stored?.chat_user_id).toBeLessThan(1);
-    expect(posts(app)).toEqual([{ method: 'POST', url: WEB_CHAT_MESSAGE_URL, body: { ...stored, chat_recipient_id: null } }]);
+    expect(posts(app)).toEqual([
+      { method: 'POST', url: WEB_CHAT_MESSAGE_URL, body: { ...stored, chat_recipient_id: null } },
+    ]);
     expect(app.store.getState().chat).toMatchObject({ sending: false, sendingError: null });
   });
 

@@ -31,22 +31,26 @@ function setUpLockScreenControls(dispatch: AppDispatch, controls: MediaNotificat
 }
 
 /** Sets up the lock-screen controls and, if the stream was paused, starts it. */
-export const playVideo = (): AsyncAction => (dispatch, getState, { mediaNotification }) => {
-  const { currentShow } = getState().shows;
-  const { paused } = getState().player;
-  setUpLockScreenControls(dispatch, mediaNotification);
-  if (!paused) return;
-  if (currentShow) {
-    mediaNotification.setNowPlaying(nowPlayingCard(currentShow));
-    mediaNotification.setPlaybackState('playing');
-  }
-  dispatch({ type: UPDATE_PAUSED, paused: false });
-};
+export const playVideo =
+  (): AsyncAction =>
+  (dispatch, getState, { mediaNotification }) => {
+    const { currentShow } = getState().shows;
+    const { paused } = getState().player;
+    setUpLockScreenControls(dispatch, mediaNotification);
+    if (!paused) return;
+    if (currentShow) {
+      mediaNotification.setNowPlaying(nowPlayingCard(currentShow));
+      mediaNotification.setPlaybackState('playing');
+    }
+    dispatch({ type: UPDATE_PAUSED, paused: false });
+  };
 
-export const pauseVideo = (): AsyncAction => (dispatch, _getState, { mediaNotification }) => {
-  mediaNotification.setPlaybackState('paused');
-  dispatch({ type: UPDATE_PAUSED, paused: true });
-};
+export const pauseVideo =
+  (): AsyncAction =>
+  (dispatch, _getState, { mediaNotification }) => {
+    mediaNotification.setPlaybackState('paused');
+    dispatch({ type: UPDATE_PAUSED, paused: true });
+  };
 
 /**
  * Sends the card again when the show on air changes during playback, so the lock screen never
@@ -65,11 +69,16 @@ function sameShow(a: CurrentShow | null, b: CurrentShow): boolean {
 }
 
 /** Follows the stream status; returns the unsubscribe so the screen that asked can release it. */
-export const getWowzaStatus = (): AsyncAction<Unsubscribe> => (dispatch, _getState, { database, logger }) =>
-  database.subscribe(
-    STREAM_STATUS_PATH,
-    null,
-    (value) =>
-      dispatch({ type: WOWZA_STATUS_SUCCESS, payload: value === null || value === undefined ? undefined : String(value) }),
-    (error) => logger.error('stream status subscription failed', error.message),
-  );
+export const getWowzaStatus =
+  (): AsyncAction<Unsubscribe> =>
+  (dispatch, _getState, { database, logger }) =>
+    database.subscribe(
+      STREAM_STATUS_PATH,
+      null,
+      (value) =>
+        dispatch({
+          type: WOWZA_STATUS_SUCCESS,
+          payload: value === null || value === undefined ? undefined : String(value),
+        }),
+      (error) => logger.error('stream status subscription failed', error.message),
+    );

@@ -20,13 +20,16 @@ describe('show catalogue service', () => {
     expect(fakes.logger.lines).toEqual([]);
   });
 
-  it.each([{ shows: [show] }, 'shows', null])('keeps the slice when the shows answer is not a list: %p', async (body) => {
-    const { fakes, store } = createTestApp();
-    fakes.http.on(`${WEB_SHOW_URL}?per_page=100`, body);
-    const before = store.getState().shows;
-    await store.dispatch(showsFetch());
-    expect(store.getState().shows).toBe(before);
-  });
+  it.each([{ shows: [show] }, 'shows', null])(
+    'keeps the slice when the shows answer is not a list: %p',
+    async (body) => {
+      const { fakes, store } = createTestApp();
+      fakes.http.on(`${WEB_SHOW_URL}?per_page=100`, body);
+      const before = store.getState().shows;
+      await store.dispatch(showsFetch());
+      expect(store.getState().shows).toBe(before);
+    },
+  );
 
   it('keeps no categories and logs a failure when their answer is not a list', async () => {
     const { fakes, store } = createTestApp();

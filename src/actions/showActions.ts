@@ -14,36 +14,42 @@ function listOrThrow<T>(body: T[], what: string): T[] {
 }
 
 /** One page of at most 100 shows; a failure leaves the slice as it was. */
-export const showsFetch = (): AsyncAction<Promise<void>> => async (dispatch, _getState, { http }) => {
-  try {
-    const shows = listOrThrow(await http.getJson<Show[]>(`${WEB_SHOW_URL}?per_page=100`), 'shows');
-    dispatch({ type: SHOW_FETCH_SUCCESS, payload: shows });
-  } catch {
-    // The screens keep their loading state; nothing is reported.
-  }
-};
+export const showsFetch =
+  (): AsyncAction<Promise<void>> =>
+  async (dispatch, _getState, { http }) => {
+    try {
+      const shows = listOrThrow(await http.getJson<Show[]>(`${WEB_SHOW_URL}?per_page=100`), 'shows');
+      dispatch({ type: SHOW_FETCH_SUCCESS, payload: shows });
+    } catch {
+      // The screens keep their loading state; nothing is reported.
+    }
+  };
 
-export const showListAllCategories = (): AsyncAction<Promise<void>> => async (dispatch, _getState, { http, logger }) => {
-  try {
-    const categories = listOrThrow(await http.getJson<Category[]>(WEB_SHOWS_CATEGORIES), 'categories');
-    dispatch({ type: SHOW_CATEGORIES_SUCCESS, payload: categories });
-  } catch (error) {
-    logger.error('categories request failed', (error as Error).message);
-  }
-};
+export const showListAllCategories =
+  (): AsyncAction<Promise<void>> =>
+  async (dispatch, _getState, { http, logger }) => {
+    try {
+      const categories = listOrThrow(await http.getJson<Category[]>(WEB_SHOWS_CATEGORIES), 'categories');
+      dispatch({ type: SHOW_CATEGORIES_SUCCESS, payload: categories });
+    } catch (error) {
+      logger.error('categories request failed', (error as Error).message);
+    }
+  };
 
 /**
  * Follows the show on air, and keeps the lock-screen card naming it while the stream plays;
  * returns the unsubscribe so the screen that asked can release it.
  */
-export const getCurrentShow = (): AsyncAction<Unsubscribe> => (dispatch, getState, { database, logger }) =>
-  database.subscribe(
-    CURRENT_SHOW_PATH,
-    null,
-    (value) => {
-      const previous = getState().shows.currentShow;
-      dispatch({ type: SHOW_CURRENT_SHOW_SUCCESS, payload: (value ?? null) as CurrentShow | null });
-      dispatch(followShowOnLockScreen(previous));
-    },
-    (error) => logger.error('current show subscription failed', error.message),
-  );
+export const getCurrentShow =
+  (): AsyncAction<Unsubscribe> =>
+  (dispatch, getState, { database, logger }) =>
+    database.subscribe(
+      CURRENT_SHOW_PATH,
+      null,
+      (value) => {
+        const previous = getState().shows.currentShow;
+        dispatch({ type: SHOW_CURRENT_SHOW_SUCCESS, payload: (value ?? null) as CurrentShow | null });
+        dispatch(followShowOnLockScreen(previous));
+      },
+      (error) => logger.error('current show subscription failed', error.message),
+    );

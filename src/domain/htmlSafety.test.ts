@@ -20,7 +20,13 @@ describe('links from the site', () => {
 
   it('strips event handlers and unsafe links from an element and keeps the rest', () => {
     const element = {
-      attribs: { onclick: 'steal()', ONMOUSEOVER: 'steal()', href: 'javascript:steal()', class: 'more', title: 'On air' },
+      attribs: {
+        onclick: 'steal()',
+        ONMOUSEOVER: 'steal()',
+        href: 'javascript:steal()',
+        class: 'more',
+        title: 'On air',
+      },
     };
     stripUnsafeAttributes(element);
     expect(element.attribs).toEqual({ class: 'more', title: 'On air' });

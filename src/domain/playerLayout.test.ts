@@ -6,8 +6,18 @@ const landscapeStart = { width: 640, height: 360 };
 
 describe('player layout', () => {
   it('opens in the 16:9 frame in portrait and full screen when the app started in landscape', () => {
-    expect(initialLayout(portraitStart)).toEqual({ isFullScreen: false, videoWidth: 360, videoHeight: 202.5, resizeMode: 'contain' });
-    expect(initialLayout(landscapeStart)).toEqual({ isFullScreen: true, videoWidth: 360, videoHeight: 640, resizeMode: 'cover' });
+    expect(initialLayout(portraitStart)).toEqual({
+      isFullScreen: false,
+      videoWidth: 360,
+      videoHeight: 202.5,
+      resizeMode: 'contain',
+    });
+    expect(initialLayout(landscapeStart)).toEqual({
+      isFullScreen: true,
+      videoWidth: 360,
+      videoHeight: 640,
+      resizeMode: 'cover',
+    });
   });
 
   it.each<[Orientation, boolean | null]>([
@@ -37,6 +47,11 @@ describe('player layout', () => {
   );
 
   it('leaves full screen on a turn to portrait after a landscape start', () => {
-    expect(layoutAfterTurn('portrait', landscapeStart)).toEqual({ isFullScreen: false, videoWidth: 640, videoHeight: 360, resizeMode: 'contain' });
+    expect(layoutAfterTurn('portrait', landscapeStart)).toEqual({
+      isFullScreen: false,
+      videoWidth: 640,
+      videoHeight: 360,
+      resizeMode: 'contain',
+    });
   });
 });

@@ -14,7 +14,8 @@ async function share({ message, url }: { message: string; url: string }): Promis
     return;
   }
   // Without a clipboard (a page not served securely) nothing is copied, so nothing may claim it was.
-  if (!navigator.clipboard) throw new ServiceError('Neither sharing nor the clipboard is available.', 'share-unavailable');
+  if (!navigator.clipboard)
+    throw new ServiceError('Neither sharing nor the clipboard is available.', 'share-unavailable');
   await navigator.clipboard.writeText(message);
   showToast(COPIED_TEXT);
 }

@@ -19,7 +19,32 @@ export class RuleEvaluationError extends Error {}
 
 type Token = { type: 'number' | 'string' | 'name' | 'op'; text: string; value?: unknown };
 
-const OPERATORS = ['===', '!==', '==', '!=', '<=', '>=', '&&', '||', '<', '>', '!', '+', '-', '*', '/', '%', '.', ',', '(', ')', '[', ']', '?', ':'];
+const OPERATORS = [
+  '===',
+  '!==',
+  '==',
+  '!=',
+  '<=',
+  '>=',
+  '&&',
+  '||',
+  '<',
+  '>',
+  '!',
+  '+',
+  '-',
+  '*',
+  '/',
+  '%',
+  '.',
+  ',',
+  '(',
+  ')',
+  '[',
+  ']',
+  '?',
+  ':',
+];
 
 function tokenize(source: string): Token[] {
   const tokens: Token[] = [];
@@ -271,7 +296,8 @@ function binaryOp(op: string, left: Node, right: Node, run: (node: Node) => unkn
 }
 
 function compare(op: string, a: unknown, b: unknown): boolean {
-  const comparable = (typeof a === 'number' && typeof b === 'number') || (typeof a === 'string' && typeof b === 'string');
+  const comparable =
+    (typeof a === 'number' && typeof b === 'number') || (typeof a === 'string' && typeof b === 'string');
   if (!comparable) throw new RuleEvaluationError(`Cannot compare ${typeof a} with ${typeof b}`);
   const x = a as number | string;
   const y = b as number | string;

@@ -112,7 +112,8 @@ function compileNode(input: unknown, where: string): RuleNode {
   const conditions: { read?: Condition; write?: Condition; validate?: Condition } = {};
   for (const [key, value] of Object.entries(input)) {
     const at = `${where}/${key}`;
-    if (key === '.read' || key === '.write' || key === '.validate') conditions[key.slice(1) as 'read'] = compileCondition(value, at);
+    if (key === '.read' || key === '.write' || key === '.validate')
+      conditions[key.slice(1) as 'read'] = compileCondition(value, at);
     else if (key === '.indexOn') continue;
     else if (key.startsWith('.')) throw new RuleSyntaxError(`Unknown rule ${key} at ${where}`);
     else if (key.startsWith('$')) wildcard = { variable: key, node: compileNode(value, at) };
@@ -150,7 +151,13 @@ export class Ruleset {
   canRead(path: Path, auth: AuthContext | null, root: Value): boolean {
     let step: Step | null = { node: this.root, variables: {} };
     for (let depth = 0; step; depth += 1) {
-      const scope: Scope = { auth, oldRoot: root, newRoot: root, path: path.slice(0, depth), variables: step.variables };
+      const scope: Scope = {
+        auth,
+        oldRoot: root,
+        newRoot: root,
+        path: path.slice(0, depth),
+        variables: step.variables,
+      };
       if (holds(step.node.read, scope)) return true;
       if (depth === path.length) return false;
       step = stepInto(step.node, path[depth] as string, step.variables);
@@ -160,7 +167,9 @@ export class Ruleset {
 
   /** Whether every written path may be written by `auth` and the new data is valid. */
   canWrite(paths: readonly Path[], auth: AuthContext | null, oldRoot: Value, newRoot: Value): boolean {
-    return paths.every((path) => this.permitted(path, auth, oldRoot, newRoot) && this.valid(path, auth, oldRoot, newRoot));
+    return paths.every(
+      (path) => this.permitted(path, auth, oldRoot, newRoot) && this.valid(path, auth, oldRoot, newRoot),
+    );
   }
 
   private permitted(path: Path, auth: AuthContext | null, oldRoot: Value, newRoot: Value): boolean {
@@ -179,7 +188,10 @@ export class Ruleset {
     const before = getAt(oldRoot, path);
     const after = getAt(newRoot, path);
     if (!isBranch(before) && !isBranch(after)) return false;
-    const keys = new Set([...Object.keys(isBranch(before) ? before : {}), ...Object.keys(isBranch(after) ? after : {})]);
+    const keys = new Set([
+      ...Object.keys(isBranch(before) ? before : {}),
+      ...Object.keys(isBranch(after) ? after : {}),
+    ]);
     const changed = [...keys].filter((key) => !deepEqual(getAt(before, [key]), getAt(after, [key])));
     if (changed.length === 0) return false;
     return changed.every((key) => {
@@ -211,7 +223,10 @@ export class Ruleset {
       const child = stepInto(step.node, key, step.variables);
       if (!child) return true;
       const childPath = [...path, key];
-      return this.validHere(child, childPath, auth, oldRoot, newRoot) && this.validBelow(child, childPath, auth, oldRoot, newRoot);
+      return (
+        this.validHere(child, childPath, auth, oldRoot, newRoot) &&
+        this.validBelow(child, childPath, auth, oldRoot, newRoot)
+      );
     });
   }
 }

@@ -19,7 +19,12 @@ export function MenuItem({ menu, openItemNewTab }: { menu: MenuItemRecord; openI
   const dispatch = useAppDispatch();
   if (menu.empty) {
     return (
-      <View style={styles.tile} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" testID="menu-filler">
+      <View
+        style={styles.tile}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        testID="menu-filler"
+      >
         <View style={[styles.box, styles.invisibleBox]}>
           <TileIcon name={menu.icon} color="transparent" />
         </View>

@@ -49,7 +49,16 @@ describe('menu grid', () => {
   it('draws eight tiles and one filler that cannot be pressed on the home screen', async () => {
     const { fakes, store } = renderWithStore(<SideMenu hideX openItemNewTab hideHomePageMenu />);
     await settle();
-    expect(tileTitles()).toEqual(['Shows', 'Schedule', 'My Velmora', 'Call Us', 'Facebook', 'Youtube', 'Instagram', 'Twitter']);
+    expect(tileTitles()).toEqual([
+      'Shows',
+      'Schedule',
+      'My Velmora',
+      'Call Us',
+      'Facebook',
+      'Youtube',
+      'Instagram',
+      'Twitter',
+    ]);
     const filler = screen.getByTestId('menu-filler', { includeHiddenElements: true });
     const before = store.getState().menu;
     await act(async () => fireEvent.press(filler));
@@ -70,7 +79,11 @@ describe('tile press', () => {
   it.each<[string, boolean | Error, { opened: string[]; webView: boolean; logged: boolean }]>([
     ['opens with the phone when it can', true, { opened: [settings.facebookUrl], webView: false, logged: false }],
     ['falls back to the web view when it cannot', false, { opened: [], webView: true, logged: false }],
-    ['falls back to the web view when the question fails', new Error('no handler table'), { opened: [], webView: true, logged: true }],
+    [
+      'falls back to the web view when the question fails',
+      new Error('no handler table'),
+      { opened: [], webView: true, logged: true },
+    ],
   ])('a link %s', async (_case, canOpen, expected) => {
     const { fakes } = await render();
     fakes.device.canOpen = canOpen;
@@ -96,7 +109,12 @@ describe('tile press', () => {
 
   it.each<[string, boolean | Error, string[], string[]]>([
     ['cannot dial: the alert', false, [PHONE_UNAVAILABLE], []],
-    ['cannot be asked: only a log line', new Error('telephony unavailable'), [], ['could not ask whether the phone can dial']],
+    [
+      'cannot be asked: only a log line',
+      new Error('telephony unavailable'),
+      [],
+      ['could not ask whether the phone can dial'],
+    ],
   ])('a phone that %s', async (_case, canOpen, alerts, errors) => {
     const { fakes } = await render();
     fakes.device.canOpen = canOpen;
@@ -109,13 +127,16 @@ describe('tile press', () => {
   it.each<[boolean, { op: string; scene: string }, number]>([
     [true, { op: 'open', scene: 'showList' }, 0],
     [false, { op: 'replace', scene: 'showList' }, 1],
-  ])('with openItemNewTab=%s a scene tile calls %j and flips the menu %i more time', async (openItemNewTab, call, flips) => {
-    const { fakes, store } = await render({ openItemNewTab });
-    const afterCreation = store.getState().menu.menuVisible;
-    await press('Shows');
-    expect(fakes.navigator.calls).toEqual([{ ...call, params: undefined }]);
-    expect(store.getState().menu.menuVisible).toBe(flips === 1 ? !afterCreation : afterCreation);
-  });
+  ])(
+    'with openItemNewTab=%s a scene tile calls %j and flips the menu %i more time',
+    async (openItemNewTab, call, flips) => {
+      const { fakes, store } = await render({ openItemNewTab });
+      const afterCreation = store.getState().menu.menuVisible;
+      await press('Shows');
+      expect(fakes.navigator.calls).toEqual([{ ...call, params: undefined }]);
+      expect(store.getState().menu.menuVisible).toBe(flips === 1 ? !afterCreation : afterCreation);
+    },
+  );
 });
 
 describe('menu scene', () => {
@@ -152,4 +173,3 @@ describe('menu scene', () => {
     expect(app.navigator.currentScene()).toBe('homepage');
   });
 });
-

@@ -47,7 +47,11 @@ async function openHome({ landscapeStart = false, signedIn = false, playing = fa
   fakes.navigator.current = 'homepage';
   if (landscapeStart) fakes.device.windowSize = { width: 640, height: 360 };
   if (signedIn) fakes.auth.addAccount('ada@example.com', 'secret1', 'Ada', true);
-  const rendered = renderWithStore(<HomeScreen />, { player: { ...initialPlayerState, paused: !playing }, session }, prepared);
+  const rendered = renderWithStore(
+    <HomeScreen />,
+    { player: { ...initialPlayerState, paused: !playing }, session },
+    prepared,
+  );
   await settle();
   return rendered;
 }
@@ -84,7 +88,10 @@ describe('home screen: opening and closing', () => {
     ['ends the listening session when someone is signed in', true, 1],
     ['only pauses when nobody is signed in', false, 0],
   ])('%s', async (_case, signedIn, endings) => {
-    const { fakes, screen } = await openHome({ signedIn, session: { sessionId: '-Nrun', sessionStartTime: 100, sessionEndTime: 1900 } });
+    const { fakes, screen } = await openHome({
+      signedIn,
+      session: { sessionId: '-Nrun', sessionStartTime: 100, sessionEndTime: 1900 },
+    });
     screen.unmount();
     await settle();
     expect(fakes.mediaNotification.states.at(-1)).toBe('paused');
@@ -160,7 +167,11 @@ describe('home screen: orientation and full screen', () => {
 describe('home screen: what it hosts', () => {
   it('draws the menu grid without Home and close while the chat is closed, and removes it when it opens', async () => {
     const { screen, store } = await openHome();
-    expect(screen.getByTestId('side-menu').props).toMatchObject({ hideX: true, openItemNewTab: true, hideHomePageMenu: true });
+    expect(screen.getByTestId('side-menu').props).toMatchObject({
+      hideX: true,
+      openItemNewTab: true,
+      hideHomePageMenu: true,
+    });
     act(() => {
       store.dispatch({ type: CHAT_OPEN_REQUEST_SUCCESS });
     });

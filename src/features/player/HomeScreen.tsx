@@ -11,7 +11,14 @@ import type { AsyncAction } from '../../state/store';
 import { ChatPanel } from '../chat/ChatPanel';
 import { SideMenu } from '../menu/SideMenu';
 import { MediaPlayer } from './MediaPlayer';
-import { fullScreenLayout, initialLayout, isLandscape, layoutAfterTurn, normalLayout, type PlayerLayout } from '../../domain/playerLayout';
+import {
+  fullScreenLayout,
+  initialLayout,
+  isLandscape,
+  layoutAfterTurn,
+  normalLayout,
+  type PlayerLayout,
+} from '../../domain/playerLayout';
 import { chooseStream, INITIAL_STREAM_CHOICE } from './streamSource';
 
 /** Plays a paused stream and pauses a playing one. */

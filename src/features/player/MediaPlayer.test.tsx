@@ -52,9 +52,13 @@ describe('phone player', () => {
 
   it('carries the lock-screen card on its source and follows a new one', async () => {
     const { player } = await drawPlayer({ paused: false });
-    act(() => nowPlayingHub.setCard(nowPlayingCard({ title: 'Morning', presenter: 'Ada', media_url: 'http://x/m.jpg' })));
+    act(() =>
+      nowPlayingHub.setCard(nowPlayingCard({ title: 'Morning', presenter: 'Ada', media_url: 'http://x/m.jpg' })),
+    );
     expect(player().source?.metadata).toEqual({ title: 'Morning', artist: 'Ada', artwork: 'http://x/m.jpg' });
-    act(() => nowPlayingHub.setCard(nowPlayingCard({ title: 'Evening', presenter: 'Ben', media_url: 'http://x/e.jpg' })));
+    act(() =>
+      nowPlayingHub.setCard(nowPlayingCard({ title: 'Evening', presenter: 'Ben', media_url: 'http://x/e.jpg' })),
+    );
     expect(player().source?.metadata?.title).toBe('Evening');
     expect(player().playing).toBe(true);
   });

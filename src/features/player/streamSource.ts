@@ -2,11 +2,14 @@ import { LIVE_AUDIO_STREAM_URL, LIVE_VIDEO_STREAM_URL, STATION_POSTER_IMAGE_URL 
 
 /** What the player plays: the live video, or the live audio over the station picture. */
 export type PlayerSource =
-  | { uri: string; audioOnly: false; poster?: undefined }
-  | { uri: string; audioOnly: true; poster: string };
+  { uri: string; audioOnly: false; poster?: undefined } | { uri: string; audioOnly: true; poster: string };
 
 export const VIDEO_SOURCE: PlayerSource = { uri: LIVE_VIDEO_STREAM_URL, audioOnly: false };
-export const AUDIO_SOURCE: PlayerSource = { uri: LIVE_AUDIO_STREAM_URL, audioOnly: true, poster: STATION_POSTER_IMAGE_URL };
+export const AUDIO_SOURCE: PlayerSource = {
+  uri: LIVE_AUDIO_STREAM_URL,
+  audioOnly: true,
+  poster: STATION_POSTER_IMAGE_URL,
+};
 
 export interface StreamChoice {
   source: PlayerSource;

@@ -9,7 +9,13 @@ import { isOnAir } from '../../domain/scheduleTime';
  * row it is a picture to assistive technology (the row's own name says "on air"): a control
  * nested in a control is not reachable by keyboard or screen reader, and only pointers tap it.
  */
-export function OnAirBadge({ schedule, insideTouchable = false }: { schedule?: ScheduleEntry; insideTouchable?: boolean }) {
+export function OnAirBadge({
+  schedule,
+  insideTouchable = false,
+}: {
+  schedule?: ScheduleEntry;
+  insideTouchable?: boolean;
+}) {
   const navigator = useNavigator();
   if (!isOnAir(schedule, Date.now())) return null;
   // On a touchable row the innermost touchable takes the tap, so the row beneath never sees it.

@@ -6,7 +6,14 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { ScheduleEntry } from '../../state/records';
 import { Loading } from '../common/Loading';
 import { ScheduleItem } from './ScheduleItem';
-import { DAY_OFFSETS, TODAY_INDEX, dateCalc, formatLocalDate, renderDate, stripOffset } from '../../domain/scheduleTime';
+import {
+  DAY_OFFSETS,
+  TODAY_INDEX,
+  dateCalc,
+  formatLocalDate,
+  renderDate,
+  stripOffset,
+} from '../../domain/scheduleTime';
 
 interface DayEntry {
   id: number;

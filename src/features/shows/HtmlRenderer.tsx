@@ -13,7 +13,11 @@ export interface HtmlRendererProps {
 const SYSTEM_FONTS = ['Arial', 'Courier New', 'Georgia'];
 const FALLBACK_FONTS = {
   // On the web the generic family stands for the station face's fallbacks, in order.
-  'sans-serif': Platform.select({ web: '"Century Gothic", Futura, Avenir, sans-serif', ios: 'system', default: 'sans-serif' }),
+  'sans-serif': Platform.select({
+    web: '"Century Gothic", Futura, Avenir, sans-serif',
+    ios: 'system',
+    default: 'sans-serif',
+  }),
   monospace: Platform.select({ ios: 'Menlo', default: 'monospace' }),
   serif: Platform.select({ ios: 'Times New Roman', default: 'serif' }),
 };
@@ -26,7 +30,10 @@ export default function HtmlRenderer({ html, paragraphStyle }: HtmlRendererProps
   const { width } = useWindowDimensions();
   const source = useMemo(() => ({ html: withoutRawTextBlocks(html) }), [html]);
   const tagsStyles = useMemo(
-    () => ({ p: paragraphStyle as MixedStyleDeclaration, a: { color: paragraphStyle.color, textDecorationLine: 'underline' as const } }),
+    () => ({
+      p: paragraphStyle as MixedStyleDeclaration,
+      a: { color: paragraphStyle.color, textDecorationLine: 'underline' as const },
+    }),
     [paragraphStyle],
   );
   const baseStyle = useMemo(() => ({ color: paragraphStyle.color, fontSize: 14 }), [paragraphStyle.color]);
@@ -35,7 +42,8 @@ export default function HtmlRenderer({ html, paragraphStyle }: HtmlRendererProps
       a: {
         onPress: (_event: unknown, href: string) => {
           const link = safeLink(href);
-          if (link) device.openUrl(link).catch((error: Error) => logger.error('link could not be opened', error.message));
+          if (link)
+            device.openUrl(link).catch((error: Error) => logger.error('link could not be opened', error.message));
         },
       },
     }),

@@ -12,7 +12,8 @@ const ALL_URL = `${WEB_SHOW_URL}?per_page=100`;
 const searchUrl = (value: string) => `${WEB_SHOW_URL}?search=${value}`;
 const searchUrls = (app: { fakes: ReturnType<typeof createFakes>['fakes'] }) =>
   app.fakes.http.requests.map((request) => request.url).filter((url) => url.includes('?search='));
-const cardTitles = () => screen.queryAllByTestId(/^show-card-\d+$/).map((card) => card.props.accessibilityLabel as string);
+const cardTitles = () =>
+  screen.queryAllByTestId(/^show-card-\d+$/).map((card) => card.props.accessibilityLabel as string);
 
 async function type(text: string) {
   await act(async () => fireEvent.changeText(screen.getByLabelText('Search shows'), text));

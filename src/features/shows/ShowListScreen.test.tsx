@@ -18,7 +18,11 @@ describe('show list', () => {
     const prepared = createFakes();
     prepared.fakes.http.hold(/per_page=100/);
     const earlier = [showFixture(1)];
-    const app = renderWithStore(<ShowListScreen />, { shows: { all: earlier, categories: null, currentShow: null } }, prepared);
+    const app = renderWithStore(
+      <ShowListScreen />,
+      { shows: { all: earlier, categories: null, currentShow: null } },
+      prepared,
+    );
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByTestId('show-card-1')).toBeNull();
     await settle();

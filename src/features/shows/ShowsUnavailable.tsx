@@ -20,6 +20,12 @@ export function ShowsUnavailable({ onRetry }: { onRetry: () => void }) {
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   text: { color: colors.white, fontSize: 15, textAlign: 'center' },
-  button: { marginTop: 14, backgroundColor: colors.accent, paddingHorizontal: 18, paddingVertical: 10, borderRadius: 4 },
+  button: {
+    marginTop: 14,
+    backgroundColor: colors.accent,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 4,
+  },
   buttonText: { color: colors.white, fontWeight: 'bold' },
 });

@@ -36,10 +36,14 @@ describe('show page', () => {
       title: { rendered: 'Rhythm &amp; <em>Blues</em> Revue' },
       content: { rendered: '<p>Two hours of <strong>R&amp;B</strong>.</p>' },
     });
-    const app = await openPage(show, ({ fakes }) => {
-      servePictures(fakes.http, 142);
-      fakes.http.hold(/media\/142$/);
-    }, 0);
+    const app = await openPage(
+      show,
+      ({ fakes }) => {
+        servePictures(fakes.http, 142);
+        fakes.http.hold(/media\/142$/);
+      },
+      0,
+    );
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     app.fakes.http.held[0]!.resolve({ guid: { rendered: pictureAddress(142) } });
     await settle(5);
@@ -106,7 +110,9 @@ describe('share', () => {
     expect(shareMessage(share)).toBe('Rhythm &amp; Blues Revue\nhttps://site.example/shows/rnb/');
     const { fakes } = renderWithStore(<ShareShow share={share} />);
     await act(async () => fireEvent.press(screen.getByLabelText('Share')));
-    expect(fakes.device.shared).toEqual([{ message: 'Rhythm &amp; Blues Revue\nhttps://site.example/shows/rnb/', url: share.uri }]);
+    expect(fakes.device.shared).toEqual([
+      { message: 'Rhythm &amp; Blues Revue\nhttps://site.example/shows/rnb/', url: share.uri },
+    ]);
   });
 
   it('tells the listener when the show could not be shared', async () => {

@@ -9,7 +9,7 @@ import { describeRealtimeDatabaseContract } from './realtimeDatabaseContract';
 
 describeRealtimeDatabaseContract('the in-memory database', () => {
   const database = new FakeRealtimeDatabase();
-  database.deny('/users/uid-other', 'permission_denied: another listener\'s record');
+  database.deny('/users/uid-other', "permission_denied: another listener's record");
   return { database, root: '/users/uid-1', deniedPath: '/users/uid-other' };
 });
 

@@ -31,14 +31,20 @@ afterAll(async () => {
 
 const newApp = (): FirebaseApp => {
   const app = initializeApp(
-    { apiKey: 'demo-velmora-key', projectId: 'demo-velmora', appId: 'contract', databaseURL: `http://127.0.0.1:${PORTS.rtdbPort}?ns=demo-velmora` },
+    {
+      apiKey: 'demo-velmora-key',
+      projectId: 'demo-velmora',
+      appId: 'contract',
+      databaseURL: `http://127.0.0.1:${PORTS.rtdbPort}?ns=demo-velmora`,
+    },
     `contract-${apps.length + 1}`,
   );
   apps.push(app);
   return app;
 };
 
-const newAuthService = (app = newApp()) => createFirebaseAuthService(() => app, inMemoryPersistence, `127.0.0.1:${PORTS.authPort}`);
+const newAuthService = (app = newApp()) =>
+  createFirebaseAuthService(() => app, inMemoryPersistence, `127.0.0.1:${PORTS.authPort}`);
 
 describeAuthServiceContract('Firebase Auth on the local station', () => newAuthService());
 

@@ -8,7 +8,11 @@ export interface DatabaseWorld {
   deniedPath: string;
 }
 
-const nextValue = (database: RealtimeDatabase, path: string, query: Parameters<RealtimeDatabase['subscribe']>[1] = null) => {
+const nextValue = (
+  database: RealtimeDatabase,
+  path: string,
+  query: Parameters<RealtimeDatabase['subscribe']>[1] = null,
+) => {
   const values: unknown[] = [];
   const waiters: (() => void)[] = [];
   const unsubscribe = database.subscribe(path, query, (value) => {
@@ -23,7 +27,10 @@ const nextValue = (database: RealtimeDatabase, path: string, query: Parameters<R
 };
 
 /** What the app relies on from its database, whoever provides it. */
-export function describeRealtimeDatabaseContract(name: string, makeWorld: () => Promise<DatabaseWorld> | DatabaseWorld) {
+export function describeRealtimeDatabaseContract(
+  name: string,
+  makeWorld: () => Promise<DatabaseWorld> | DatabaseWorld,
+) {
   describe(`${name} keeps the database contract`, () => {
     let world: DatabaseWorld;
     let base: string;
@@ -51,12 +58,20 @@ export function describeRealtimeDatabaseContract(name: string, makeWorld: () => 
       expect(new Set(keys).size).toBe(3);
       expect([...keys].sort()).toEqual(keys);
       const stored = (await world.database.getOnce(`${base}/list`)) as Record<string, { n: number }>;
-      expect(Object.keys(stored).sort().map((key) => stored[key]?.n)).toEqual([1, 2, 3]);
+      expect(
+        Object.keys(stored)
+          .sort()
+          .map((key) => stored[key]?.n),
+      ).toEqual([1, 2, 3]);
     });
 
     it('answers a child-equals query once and live', async () => {
       for (const token of ['a', 'b', 'a']) await world.database.push(`${base}/tokens`, { token }).written;
-      const matches = (await world.database.getOnce(`${base}/tokens`, { kind: 'childEquals', child: 'token', value: 'a' })) as object;
+      const matches = (await world.database.getOnce(`${base}/tokens`, {
+        kind: 'childEquals',
+        child: 'token',
+        value: 'a',
+      })) as object;
       expect(Object.values(matches)).toEqual([{ token: 'a' }, { token: 'a' }]);
       const watch = nextValue(world.database, `${base}/tokens`, { kind: 'childEquals', child: 'token', value: 'b' });
       expect(Object.values((await watch.nth(1)) as object)).toEqual([{ token: 'b' }]);
@@ -69,7 +84,11 @@ export function describeRealtimeDatabaseContract(name: string, makeWorld: () => 
       for (const n of [1, 2, 3, 4]) await world.database.push(`${base}/messages`, { n }).written;
       const watch = nextValue(world.database, `${base}/messages`, { kind: 'lastByKey', count: 2 });
       const newest = (await watch.nth(1)) as Record<string, { n: number }>;
-      expect(Object.keys(newest).sort().map((key) => newest[key]?.n)).toEqual([3, 4]);
+      expect(
+        Object.keys(newest)
+          .sort()
+          .map((key) => newest[key]?.n),
+      ).toEqual([3, 4]);
       watch.unsubscribe();
     });
 
@@ -86,10 +105,15 @@ export function describeRealtimeDatabaseContract(name: string, makeWorld: () => 
       await expect(world.database.set(world.deniedPath, 1)).rejects.toThrow(/\S/);
       const errors = await new Promise<Error[]>((resolve) => {
         const seen: Error[] = [];
-        world.database.subscribe(world.deniedPath, null, () => undefined, (error) => {
-          seen.push(error);
-          setTimeout(() => resolve(seen), 50);
-        });
+        world.database.subscribe(
+          world.deniedPath,
+          null,
+          () => undefined,
+          (error) => {
+            seen.push(error);
+            setTimeout(() => resolve(seen), 50);
+          },
+        );
       });
       expect(errors).toHaveLength(1);
       expect(errors[0]?.message).toMatch(/\S/);
