@@ -1,5 +1,6 @@
 // Queries as the wire protocol states them, applied by the server: the client filters live data
 // itself, but takes the answer to a one-time read as it comes.
+import { compareKeys, MAX_KEY, MIN_KEY } from '../../shared/keyOrder';
 import { getAt, isBranch, parsePath, type Branch, type Tree, type Value } from './tree';
 
 export interface QuerySpec {
@@ -14,29 +15,6 @@ export interface QuerySpec {
   readonly l?: number;
   /** "l": the first `l` children, "r": the last. */
   readonly vf?: 'l' | 'r';
-}
-
-const MIN_NAME = '[MIN_NAME]';
-const MAX_NAME = '[MAX_NAME]';
-const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
-
-function keyAsInteger(key: string): number | null {
-  if (!INTEGER_KEY.test(key)) return null;
-  const value = Number(key);
-  return value >= -2147483648 && value <= 2147483647 ? value : null;
-}
-
-/** Key order of the database: 32-bit integer keys numerically first, then the rest as text. */
-export function compareKeys(a: string, b: string): number {
-  if (a === b) return 0;
-  if (a === MIN_NAME || b === MAX_NAME) return -1;
-  if (b === MIN_NAME || a === MAX_NAME) return 1;
-  const ai = keyAsInteger(a);
-  const bi = keyAsInteger(b);
-  if (ai !== null && bi !== null) return ai - bi === 0 ? a.length - b.length : ai - bi;
-  if (ai !== null) return -1;
-  if (bi !== null) return 1;
-  return a < b ? -1 : 1;
 }
 
 function typeRank(value: unknown): number {
@@ -103,8 +81,8 @@ export function applyQuery(value: Value, spec: QuerySpec | undefined): Value {
   if (!isFiltering(spec)) return value;
   if (!isBranch(value)) return null;
   const index = indexOf(spec);
-  const start = 'sp' in spec ? index.bound(spec.sp ?? null, spec.sn ?? MIN_NAME) : null;
-  const end = 'ep' in spec ? index.bound(spec.ep ?? null, spec.en ?? MAX_NAME) : null;
+  const start = 'sp' in spec ? index.bound(spec.sp ?? null, spec.sn ?? MIN_KEY) : null;
+  const end = 'ep' in spec ? index.bound(spec.ep ?? null, spec.en ?? MAX_KEY) : null;
   const startInclusive = spec.sin !== false;
   const endInclusive = spec.ein !== false;
   const inRange = (post: Post): boolean => {

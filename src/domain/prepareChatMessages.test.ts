@@ -2,7 +2,6 @@ import { CHAT_DEFAULT_AVATAR_URL } from '../config/endpoints';
 import type { ChatMessage } from '../state/records';
 import {
   UNKNOWN_SENDER,
-  compareKeys,
   conversationFor,
   madeUpUserName,
   prepareChatMessages,
@@ -104,12 +103,6 @@ describe('prepareChatMessages', () => {
   it('leaves out entries that are not records', () => {
     const prepared = prepareChatMessages({ '-a': 'stray text', '-b': { text: 'real' }, '-c': null } as never);
     expect(prepared.map((m) => m.uid)).toEqual(['-b']);
-  });
-});
-
-describe('compareKeys', () => {
-  it('sorts as the database does: integer keys by value first, then text', () => {
-    expect(['b', '10', '-Nx', '9', 'a'].sort(compareKeys)).toEqual(['9', '10', '-Nx', 'a', 'b']);
   });
 });
 

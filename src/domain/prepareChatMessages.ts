@@ -1,4 +1,5 @@
 import { CHAT_DEFAULT_AVATAR_URL, DEFAULT_USERNAME } from '../config/endpoints';
+import { inKeyOrder } from '../../shared/keyOrder';
 import type { ChatMessage, ChatUser, KeyedRecords } from '../state/records';
 
 export type MessageId = string | number;
@@ -30,35 +31,6 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 const randomWhole = (upTo: number) => Math.floor(Math.random() * (upTo + 1));
-
-/** The database's key order: keys that are 32-bit integers first, by value, then the rest as text. */
-const INTEGER_KEY = /^(0|-?[1-9]\d{0,9})$/;
-const integerOf = (key: string): number | null => (INTEGER_KEY.test(key) ? Number(key) : null);
-const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
-export function compareKeys(a: string, b: string): number {
-  return compareSortKeys({ key: a, integer: integerOf(a) }, { key: b, integer: integerOf(b) });
-}
-
-interface SortKey {
-  key: string;
-  integer: number | null;
-}
-
-function compareSortKeys(a: SortKey, b: SortKey): number {
-  if (a.integer !== null && b.integer !== null) return a.integer - b.integer;
-  if (a.integer !== null) return -1;
-  if (b.integer !== null) return 1;
-  return compareText(a.key, b.key);
-}
-
-/** Keys in database order; each key is classified once rather than at every comparison. */
-function inKeyOrder(keys: string[]): string[] {
-  return keys
-    .map((key): SortKey => ({ key, integer: integerOf(key) }))
-    .sort(compareSortKeys)
-    .map(({ key }) => key);
-}
 
 function prepareUser(user: ChatUser): ChatUser & { _id: MessageId } {
   const prepared = Object.assign({}, user) as ChatUser & { _id: MessageId };
