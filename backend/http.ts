@@ -1,6 +1,6 @@
 // Small helpers shared by the station's HTTP servers.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { StationError } from './errors';
 
 /** Every server of the station binds here only. */
@@ -8,8 +8,11 @@ export const STATION_HOST = '127.0.0.1';
 
 export class PortInUseError extends StationError {}
 
-/** Listens on 127.0.0.1:`port`; a port already taken becomes one clear line. */
-export function listenOn(server: Server, port: number, what: string): Promise<void> {
+/**
+ * Listens on 127.0.0.1:`port` and resolves with the port bound, which is one the system picks
+ * when `port` is 0; a port already taken becomes one clear line.
+ */
+export function listenOn(server: Server, port: number, what: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const onError = (error: NodeJS.ErrnoException): void => {
       server.off('listening', onListening);
@@ -19,7 +22,7 @@ export function listenOn(server: Server, port: number, what: string): Promise<vo
     };
     const onListening = (): void => {
       server.off('error', onError);
-      resolve();
+      resolve((server.address() as AddressInfo).port);
     };
     server.once('error', onError);
     server.once('listening', onListening);
@@ -87,7 +90,20 @@ export function sendJson(
 
 /** Fails with one clear line when something already listens on 127.0.0.1:`port`. */
 export async function assertPortFree(port: number, what: string): Promise<void> {
+  if (port === 0) return;
   const probe = createNetServer();
   await listenOn(probe as unknown as Server, port, what);
   await new Promise<void>((resolve) => probe.close(() => resolve()));
+}
+
+/** A port the system has just handed out as free; for tools that must be told a port. */
+export function portFromSystem(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, STATION_HOST, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }

@@ -20,7 +20,6 @@ import {
 import { startStation, type RunningStation } from './station';
 import { closeClients, sdkClient, type SdkClient } from './testing/sdk';
 
-const PORTS = { sitePort: 8530, streamPort: 8531, rtdbPort: 8532, authPort: 8533 };
 
 let station: RunningStation;
 const clients: Record<'ana' | 'ben' | 'nobody', SdkClient> = {} as never;
@@ -44,16 +43,16 @@ function chatRecord(userId: string, overrides: Record<string, unknown> = {}): Re
 }
 
 async function signedUp(email: string): Promise<{ client: SdkClient; uid: string }> {
-  const client = sdkClient(PORTS.rtdbPort, PORTS.authPort);
+  const client = sdkClient(station.ports.rtdb, station.ports.auth);
   const credential = await createUserWithEmailAndPassword(client.auth(), email, 'secret-123');
   return { client, uid: credential.user.uid };
 }
 
 beforeAll(async () => {
-  station = await startStation({ ...PORTS, dataDir: mkdtempSync(join(tmpdir(), 'velmora-rules-')), quiet: true });
+  station = await startStation({ sitePort: 0, streamPort: 0, rtdbPort: 0, authPort: 0, dataDir: mkdtempSync(join(tmpdir(), 'velmora-rules-')), quiet: true });
   const ana = await signedUp('ana@velmora.example');
   const ben = await signedUp('ben@velmora.example');
-  Object.assign(clients, { ana: ana.client, ben: ben.client, nobody: sdkClient(PORTS.rtdbPort, PORTS.authPort) });
+  Object.assign(clients, { ana: ana.client, ben: ben.client, nobody: sdkClient(station.ports.rtdb, station.ports.auth) });
   Object.assign(uid, { ana: ana.uid, ben: ben.uid });
   anasMessage = (await push(ref(ana.client.db, 'chat/messages'), chatRecord(ana.uid))).key as string;
 }, 120_000);

@@ -6,7 +6,6 @@ import { get, onValue, ref, set, update } from 'firebase/database';
 import { startRealtimeDatabase, type RealtimeDatabaseServer } from './rtdb/server';
 import { closeClients, sdkClient, type SdkClient } from './testing/sdk';
 
-const PORT = Number(process.env.DRILL_RULES_PORT ?? 8830);
 const ANA = 'ana-uid';
 const BEN = 'ben-uid';
 
@@ -25,7 +24,7 @@ function message(userId: string, text = 'Hello from the drill'): Record<string, 
 
 beforeAll(async () => {
   server = await startRealtimeDatabase({
-    port: PORT,
+    port: 0,
     namespace: 'demo-velmora',
     projectId: 'demo-velmora',
     rulesFile: join(__dirname, '..', 'database.rules.json'),
@@ -34,7 +33,7 @@ beforeAll(async () => {
     log: () => undefined,
   });
   // Something at every path a signed-out client must not read.
-  const seeded = await fetch(`http://127.0.0.1:${PORT}/.json`, {
+  const seeded = await fetch(`http://127.0.0.1:${server.port}/.json`, {
     method: 'PUT',
     headers: { Authorization: 'Bearer owner' },
     body: JSON.stringify({
@@ -48,8 +47,8 @@ beforeAll(async () => {
     }),
   });
   if (!seeded.ok) throw new Error(`Seeding failed: ${seeded.status}`);
-  ana = sdkClient(PORT, undefined, { mockUserToken: { sub: ANA } });
-  nobody = sdkClient(PORT);
+  ana = sdkClient(server.port, undefined, { mockUserToken: { sub: ANA } });
+  nobody = sdkClient(server.port);
 });
 
 afterAll(async () => {
@@ -109,7 +108,7 @@ describe('a signed-in listener reaching into what is not theirs', () => {
   });
 
   it('leaves every refused target as it was', async () => {
-    const staff = await fetch(`http://127.0.0.1:${PORT}/.json`, { headers: { Authorization: 'Bearer owner' } });
+    const staff = await fetch(`http://127.0.0.1:${server.port}/.json`, { headers: { Authorization: 'Bearer owner' } });
     const tree = (await staff.json()) as Record<string, Record<string, unknown>>;
     expect(tree.users?.[BEN]).toEqual({ displayName: 'Ben' });
     expect(tree.userSessions?.[BEN]).toEqual({ platformGlobal: { OS: 'web' } });

@@ -70,7 +70,7 @@ async function main(): Promise<void> {
   printAddresses(station, options.dataDir);
   if (withApp) {
     const dist = join(REPO_ROOT, 'dist');
-    await buildWebApp(appEnvironment(station.urls, options), dist);
+    await buildWebApp(appEnvironment(station), dist);
     app = await serveStatic(dist, port);
     console.log(`\nOpen ${app.url} in a browser.`);
   }

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveStatic, type StaticServer } from './staticServer';
 
-const PORT = 8565;
 let server: StaticServer;
 
 beforeAll(async () => {
@@ -14,7 +13,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
   writeFileSync(join(dist, 'font.ttf'), 'ttf');
   writeFileSync(join(dist, 'module.wasm'), 'wasm');
-  server = await serveStatic(dist, PORT);
+  server = await serveStatic(dist, 0);
 });
 afterAll(() => server.close());
 
@@ -44,7 +43,7 @@ describe('serving a web build', () => {
 
   it('never serves a file outside the build', async () => {
     const body = await new Promise<string>((resolve, reject) => {
-      request({ host: '127.0.0.1', port: PORT, path: '/%2e%2e/%2e%2e/%2e%2e/etc/passwd' }, (response) => {
+      request({ host: '127.0.0.1', port: Number(new URL(server.url).port), path: '/%2e%2e/%2e%2e/%2e%2e/etc/passwd' }, (response) => {
         let text = '';
         response.on('data', (chunk: Buffer) => (text += chunk.toString()));
         response.on('end', () => resolve(text));

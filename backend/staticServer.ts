@@ -36,6 +36,6 @@ export async function serveStatic(dir: string, port: number): Promise<StaticServ
       else response.destroy();
     });
   });
-  await listenOn(server, port, 'app web build (STATION_APP_PORT)');
-  return { url: `http://${STATION_HOST}:${port}`, close: () => closeServer(server) };
+  const bound = await listenOn(server, port, 'app web build (STATION_APP_PORT)');
+  return { url: `http://${STATION_HOST}:${bound}`, close: () => closeServer(server) };
 }

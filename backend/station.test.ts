@@ -1,15 +1,15 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import { get, onValue, ref, set } from 'firebase/database';
 import { StationError } from './errors';
-import { assertPortFree, PortInUseError } from './http';
+import { assertPortFree, portFromSystem, PortInUseError } from './http';
 import { SettingError, startStation, stationOptionsFromEnv, type RunningStation } from './station';
 import { closeClients, sdkClient, waitFor } from './testing/sdk';
 
-const PORTS = { sitePort: 8550, streamPort: 8551, rtdbPort: 8552, authPort: 8553 };
+const ANY_PORTS = { sitePort: 0, streamPort: 0, rtdbPort: 0, authPort: 0 };
 const PASSWORD = 'secret-123';
 
 describe('settings', () => {
@@ -49,7 +49,14 @@ describe('a broken rules file', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-broken-'));
     const rulesFile = join(dataDir, 'rules.json');
     writeFileSync(rulesFile, '{ "rules": { ".read": "auth.uid ==" } }');
-    const ports = { sitePort: 8554, streamPort: 8555, rtdbPort: 8556, authPort: 8557 };
+    // Ports the system has just handed out, so that it can be seen that none is still held.
+    const [sitePort, streamPort, rtdbPort, authPort] = await Promise.all([
+      portFromSystem(),
+      portFromSystem(),
+      portFromSystem(),
+      portFromSystem(),
+    ]);
+    const ports = { sitePort, streamPort, rtdbPort, authPort };
     const error = await startStation({ ...ports, dataDir, rulesFile, quiet: true }).catch((failure: Error) => failure);
     expect(error).toBeInstanceOf(StationError);
     expect((error as Error).message).toMatch(new RegExp(`^The rules file ${rulesFile} cannot be used: .+$`));
@@ -59,22 +66,21 @@ describe('a broken rules file', () => {
 
 describe('a port already in use', () => {
   let blocker: Server;
-  beforeAll(() => new Promise<void>((resolve) => (blocker = createServer().listen(8559, '127.0.0.1', resolve))));
+  beforeAll(() => new Promise<void>((resolve) => (blocker = createServer().listen(0, '127.0.0.1', resolve))));
   afterAll(() => new Promise<void>((resolve) => blocker.close(() => resolve())));
 
   it('stops the start with one clear line', async () => {
+    const busy = (blocker.address() as AddressInfo).port;
     const attempt = startStation({
-      sitePort: 8546,
-      streamPort: 8547,
-      rtdbPort: 8559,
-      authPort: 8548,
+      ...ANY_PORTS,
+      rtdbPort: busy,
       dataDir: mkdtempSync(join(tmpdir(), 'velmora-busy-')),
       quiet: true,
     });
     const error = await attempt.catch((failure: Error) => failure);
     expect(error).toBeInstanceOf(PortInUseError);
     expect((error as Error).message).toBe(
-      'Port 8559 on 127.0.0.1 is already in use; the realtime database (STATION_RTDB_PORT) cannot start.',
+      `Port ${busy} on 127.0.0.1 is already in use; the realtime database (STATION_RTDB_PORT) cannot start.`,
     );
   });
 });
@@ -83,22 +89,24 @@ describe('a running station', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-station-'));
   let station: RunningStation;
   const start = async (): Promise<void> => {
-    station = await startStation({ ...PORTS, dataDir, quiet: true });
+    station = await startStation({ ...ANY_PORTS, dataDir, quiet: true });
   };
 
   beforeAll(start, 60_000);
   afterEach(closeClients);
   afterAll(() => station.stop());
 
-  const listener = () => sdkClient(PORTS.rtdbPort, PORTS.authPort);
+  const listener = () => sdkClient(station.ports.rtdb, station.ports.auth);
 
   it('names its addresses', () => {
+    const { site, stream, rtdb, auth } = station.ports;
+    expect(new Set([site, stream, rtdb, auth]).size).toBe(4);
     expect(station.urls).toEqual({
-      site: 'http://127.0.0.1:8550',
-      videoStream: 'http://127.0.0.1:8551/live/master.m3u8',
-      audioStream: 'http://127.0.0.1:8551/audio/live.mp3',
-      rtdb: 'http://127.0.0.1:8552?ns=demo-velmora',
-      auth: 'http://127.0.0.1:8553',
+      site: `http://127.0.0.1:${site}`,
+      videoStream: `http://127.0.0.1:${stream}/live/master.m3u8`,
+      audioStream: `http://127.0.0.1:${stream}/audio/live.mp3`,
+      rtdb: `http://127.0.0.1:${rtdb}?ns=demo-velmora`,
+      auth: `http://127.0.0.1:${auth}`,
     });
   });
 

@@ -17,6 +17,7 @@ export const PROJECT_ID = 'demo-velmora';
 export const NAMESPACE = 'demo-velmora';
 const REPO_ROOT = resolve(__dirname, '..');
 
+/** Ports of 0 are left to the system; `RunningStation.ports` tells the ones bound. */
 export interface StationOptions {
   sitePort: number;
   streamPort: number;
@@ -42,8 +43,16 @@ export interface StationUrls {
   auth: string;
 }
 
+export interface StationPorts {
+  site: number;
+  stream: number;
+  rtdb: number;
+  auth: number;
+}
+
 export interface RunningStation {
   urls: StationUrls;
+  ports: StationPorts;
   /** Ends everything it started (the Auth emulator child too) and frees the ports. */
   stop(): Promise<void>;
   streams: { stop(): Promise<void>; start(): Promise<void> };
@@ -92,17 +101,14 @@ export function stationOptionsFromEnv(env: Readonly<Record<string, string | unde
 }
 
 /** The app's build settings that point it at this station. */
-export function appEnvironment(
-  urls: StationUrls,
-  options: Pick<StationOptions, 'rtdbPort' | 'authPort'>,
-): Record<string, string> {
+export function appEnvironment({ urls, ports }: Pick<RunningStation, 'urls' | 'ports'>): Record<string, string> {
   return {
     VELMORA_SITE_URL: urls.site,
     VELMORA_VIDEO_STREAM_URL: urls.videoStream,
     VELMORA_AUDIO_STREAM_URL: urls.audioStream,
     VELMORA_FIREBASE_DATABASE_URL: urls.rtdb,
-    VELMORA_FIREBASE_AUTH_EMULATOR: `${STATION_HOST}:${options.authPort}`,
-    VELMORA_FIREBASE_DATABASE_EMULATOR: `${STATION_HOST}:${options.rtdbPort}`,
+    VELMORA_FIREBASE_AUTH_EMULATOR: `${STATION_HOST}:${ports.auth}`,
+    VELMORA_FIREBASE_DATABASE_EMULATOR: `${STATION_HOST}:${ports.rtdb}`,
   };
 }
 
@@ -117,6 +123,7 @@ async function assertPortsFree(
   ];
   const seen = new Map<number, string>();
   for (const [port, what] of ports) {
+    if (port === 0) continue;
     const clash = seen.get(port);
     if (clash) throw new SettingError(`The ${what} and the ${clash} are both set to port ${port}.`);
     seen.set(port, what);
@@ -134,7 +141,6 @@ export async function startStation(overrides: Partial<StationOptions> = {}): Pro
   await assertPortsFree(options);
   mkdirSync(dataDir, { recursive: true });
 
-  const siteUrl = `http://${STATION_HOST}:${options.sitePort}`;
   const databaseOptions = {
     port: options.rtdbPort,
     namespace: NAMESPACE,
@@ -154,12 +160,6 @@ export async function startStation(overrides: Partial<StationOptions> = {}): Pro
   const accountsStarting = startAuthEmulator({ port: options.authPort, projectId: PROJECT_ID, dataDir, log });
   accountsStarting.catch(() => undefined);
   try {
-    database = await startRealtimeDatabase(databaseOptions);
-    started.push(database);
-    if (database.store.root === null) {
-      const seeded = database.store.put([], seedTree(siteUrl, timeZone, database.store.newKey), ADMIN);
-      if (seeded.status === 'ok') await seeded.persisted;
-    }
     site = await startSite({
       port: options.sitePort,
       mediaDir: DEFAULT_MEDIA_DIR,
@@ -169,8 +169,17 @@ export async function startStation(overrides: Partial<StationOptions> = {}): Pro
       log,
     });
     started.push(site);
+    database = await startRealtimeDatabase(databaseOptions);
+    started.push(database);
+    // A restart keeps the port the system gave.
+    databaseOptions.port = database.port;
+    if (database.store.root === null) {
+      const seeded = database.store.put([], seedTree(site.url, timeZone, database.store.newKey), ADMIN);
+      if (seeded.status === 'ok') await seeded.persisted;
+    }
     streams = await startStreams(streamOptions);
     started.push(streams);
+    streamOptions.port = streams.port;
     accounts = await accountsStarting;
   } catch (error) {
     await Promise.allSettled([
@@ -180,6 +189,7 @@ export async function startStation(overrides: Partial<StationOptions> = {}): Pro
     throw error;
   }
 
+  const siteUrl = site.url;
   const urls: StationUrls = {
     site: siteUrl,
     videoStream: streams.videoUrl,
@@ -188,12 +198,14 @@ export async function startStation(overrides: Partial<StationOptions> = {}): Pro
     auth: accounts.url,
   };
   let stopped = false;
+  const ports: StationPorts = { site: site.port, stream: streamOptions.port, rtdb: database.port, auth: accounts.port };
   return {
     urls,
+    ports,
     faults: site.faults,
     studio: createStudio({
       siteUrl,
-      rtdbUrl: `http://${STATION_HOST}:${options.rtdbPort}`,
+      rtdbUrl: `http://${STATION_HOST}:${ports.rtdb}`,
       authUrl: accounts.url,
       projectId: PROJECT_ID,
       adminToken,

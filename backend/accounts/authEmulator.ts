@@ -3,11 +3,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
-import { assertPortFree, STATION_HOST } from '../http';
+import { assertPortFree, portFromSystem, STATION_HOST } from '../http';
 
 export interface AuthEmulatorOptions {
+  /** 0 for a port the system has free. */
   readonly port: number;
   readonly projectId: string;
   /** The station's data folder; accounts live in its `accounts/` folder. */
@@ -19,6 +19,7 @@ export interface AuthEmulator {
   /** "127.0.0.1:port", the form `connectAuthEmulator` and the app's settings take. */
   readonly host: string;
   readonly url: string;
+  readonly port: number;
   stop(): Promise<void>;
 }
 
@@ -43,34 +44,39 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-/** A port the system has just handed out as free. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, STATION_HOST, () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
+interface EmulatorPorts {
+  readonly auth: number;
+  readonly hub: number;
+  readonly logging: number;
 }
 
-async function emulatorArguments(
+/**
+ * The emulator suite cannot listen on a port the system picks and report it, so its ports are
+ * taken free from the system and handed over. Another process may take one in between: the
+ * emulator then stops with "port taken" and the start is tried again on new ports.
+ */
+async function choosePorts(authPort: number): Promise<EmulatorPorts> {
+  return {
+    auth: authPort === 0 ? await portFromSystem() : authPort,
+    hub: await portFromSystem(),
+    logging: await portFromSystem(),
+  };
+}
+
+function emulatorArguments(
   options: AuthEmulatorOptions,
+  ports: EmulatorPorts,
   workDir: string,
   accountsDir: string,
-): Promise<string[]> {
-  // The emulator suite also opens a hub and a log port; left to itself it probes upwards from
-  // 4400 and 4500, a race that two stations starting together can both lose.
-  const [hubPort, loggingPort] = [await freePort(), await freePort()];
+): string[] {
   const config = join(workDir, 'firebase.json');
   writeFileSync(
     config,
     JSON.stringify({
       emulators: {
-        auth: { host: STATION_HOST, port: options.port },
-        hub: { host: STATION_HOST, port: hubPort },
-        logging: { host: STATION_HOST, port: loggingPort },
+        auth: { host: STATION_HOST, port: ports.auth },
+        hub: { host: STATION_HOST, port: ports.hub },
+        logging: { host: STATION_HOST, port: ports.logging },
         ui: { enabled: false },
       },
     }),
@@ -91,10 +97,18 @@ async function emulatorArguments(
   ];
 }
 
-export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<AuthEmulator> {
-  await assertPortFree(options.port, 'Auth emulator (STATION_AUTH_PORT)');
-  const workDir = join(options.dataDir, 'auth-emulator');
-  const accountsDir = join(options.dataDir, 'accounts');
+/** The emulator lost one of its ports to another process between the choice and its listen. */
+class PortLostError extends Error {}
+
+const PORT_LOST = /port taken|EADDRINUSE/i;
+const START_ATTEMPTS = 4;
+
+interface Launch {
+  readonly child: ChildProcess;
+  output(lines: number): string;
+}
+
+function launch(options: AuthEmulatorOptions, ports: EmulatorPorts, workDir: string, accountsDir: string): Launch {
   // firebase-tools finds "its" emulator hub through a file named after the project in the
   // temporary folder; a folder of its own keeps stations that run side by side apart.
   const temporaryDir = join(workDir, 'tmp');
@@ -106,7 +120,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   const logFd = openSync(logFile, 'w');
   const child = spawn(
     process.execPath,
-    ['--import', tsxLoader, join(__dirname, 'guard.ts'), ...(await emulatorArguments(options, workDir, accountsDir))],
+    ['--import', tsxLoader, join(__dirname, 'guard.ts'), ...emulatorArguments(options, ports, workDir, accountsDir)],
     {
       cwd: workDir,
       detached: true,
@@ -123,23 +137,56 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
       .slice(-lines)
       .join('\n');
   };
+  return { child, output };
+}
 
-  const url = `http://${STATION_HOST}:${options.port}`;
+async function waitUntilReady({ child, output }: Launch, url: string, port: number): Promise<void> {
   const deadline = Date.now() + READY_TIMEOUT_MS;
   while (!(await isReady(url))) {
     if (child.exitCode !== null || Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`The Auth emulator did not start on port ${options.port}:\n${output(KEPT_OUTPUT_LINES)}`);
+      // The whole group: the guard's own child would outlive it.
+      if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
+      const lines = output(KEPT_OUTPUT_LINES);
+      if (child.exitCode !== null && PORT_LOST.test(lines)) throw new PortLostError(lines);
+      throw new Error(`The Auth emulator did not start on port ${port}:\n${lines}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  child.on('exit', (code) => {
-    if (!stopping) options.log(`accounts: the Auth emulator ended unexpectedly (exit ${code}):\n${output(10)}`);
-  });
+}
+
+/** Starts the emulator on `options.port`, or on a port the system has free when it is 0. */
+export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<AuthEmulator> {
+  await assertPortFree(options.port, 'Auth emulator (STATION_AUTH_PORT)');
+  const workDir = join(options.dataDir, 'auth-emulator');
+  const accountsDir = join(options.dataDir, 'accounts');
+  for (let attempt = 1; ; attempt += 1) {
+    const ports = await choosePorts(options.port);
+    const url = `http://${STATION_HOST}:${ports.auth}`;
+    const launched = launch(options, ports, workDir, accountsDir);
+    try {
+      await waitUntilReady(launched, url, ports.auth);
+    } catch (error) {
+      if (error instanceof PortLostError && attempt < START_ATTEMPTS) {
+        options.log(`accounts: a port of the Auth emulator was taken meanwhile; trying again (${attempt})`);
+        continue;
+      }
+      throw error instanceof PortLostError
+        ? new Error(`The Auth emulator did not start on port ${ports.auth}:\n${error.message}`)
+        : error;
+    }
+    return running(launched, ports.auth, options.log);
+  }
+}
+
+function running({ child, output }: Launch, port: number, log: (line: string) => void): AuthEmulator {
   let stopping = false;
+  child.on('exit', (code) => {
+    if (!stopping) log(`accounts: the Auth emulator ended unexpectedly (exit ${code}):\n${output(10)}`);
+  });
   return {
-    host: `${STATION_HOST}:${options.port}`,
-    url,
+    host: `${STATION_HOST}:${port}`,
+    url: `http://${STATION_HOST}:${port}`,
+    port,
     async stop() {
       stopping = true;
       child.stdin?.end();

@@ -28,16 +28,17 @@ import { WebSocket } from 'ws';
 import { closeClients, sdkClient, waitFor } from '../testing/sdk';
 import { startRealtimeDatabase, type RealtimeDatabaseServer } from './server';
 
-const PORT = 8520;
 const RULES = join(__dirname, '..', 'testing', 'open.rules.json');
 
 let server: RealtimeDatabaseServer;
+/** The system picks it at the first start; a restart keeps it, as the station's does. */
+let port = 0;
 let dataFile: string;
 const logLines: string[] = [];
 
-const start = (): Promise<RealtimeDatabaseServer> =>
-  startRealtimeDatabase({
-    port: PORT,
+const start = async (): Promise<RealtimeDatabaseServer> => {
+  const started = await startRealtimeDatabase({
+    port,
     namespace: 'demo-velmora',
     projectId: 'demo-velmora',
     rulesFile: RULES,
@@ -45,6 +46,9 @@ const start = (): Promise<RealtimeDatabaseServer> =>
     adminToken: 'owner',
     log: (line) => logLines.push(line),
   });
+  port = started.port;
+  return started;
+};
 
 beforeAll(async () => {
   dataFile = join(mkdtempSync(join(tmpdir(), 'velmora-rtdb-')), 'database.json');
@@ -60,17 +64,17 @@ const freshPath = (): string => `tests/t${(area += 1)}`;
 
 describe('writes through the SDK', () => {
   it('stores a record without its null fields and resolves server timestamps', async () => {
-    const { db } = sdkClient(PORT);
+    const { db } = sdkClient(port);
     const path = freshPath();
     const before = Date.now();
     await set(ref(db, path), { text: 'hi', name: null, nested: { gone: null }, at: serverTimestamp() });
-    const stored = (await get(ref(sdkClient(PORT).db, path))).val();
+    const stored = (await get(ref(sdkClient(port).db, path))).val();
     expect(Object.keys(stored).sort()).toEqual(['at', 'text']);
     expect(stored.at).toBeGreaterThanOrEqual(before);
   });
 
   it('merges deep paths, deletes with null and leaves the other children in place', async () => {
-    const { db } = sdkClient(PORT);
+    const { db } = sdkClient(port);
     const path = freshPath();
     await set(ref(db, path), {
       displayName: 'Ana',
@@ -78,18 +82,18 @@ describe('writes through the SDK', () => {
       fcmTokens: { k: { token: 't' } },
     });
     await update(ref(db, path), { displayName: 'Ana R', 'favourites/shows/b': { id: 2 }, fcmTokens: null });
-    expect((await get(ref(sdkClient(PORT).db, path))).val()).toEqual({
+    expect((await get(ref(sdkClient(port).db, path))).val()).toEqual({
       displayName: 'Ana R',
       favourites: { shows: { a: { id: 1 }, b: { id: 2 } } },
     });
   });
 
   it('gives pushed children keys that sort in the order they were added', async () => {
-    const { db } = sdkClient(PORT);
+    const { db } = sdkClient(port);
     const path = freshPath();
     const keys: string[] = [];
     for (let index = 0; index < 25; index += 1) keys.push((await push(ref(db, path), { index })).key as string);
-    const stored = (await get(ref(sdkClient(PORT).db, path))).val() as Record<string, { index: number }>;
+    const stored = (await get(ref(sdkClient(port).db, path))).val() as Record<string, { index: number }>;
     expect(Object.keys(stored).sort()).toEqual(keys);
     expect(
       Object.keys(stored)
@@ -99,18 +103,18 @@ describe('writes through the SDK', () => {
   });
 
   it('removes a path, and an emptied parent reads as nothing', async () => {
-    const { db } = sdkClient(PORT);
+    const { db } = sdkClient(port);
     const path = freshPath();
     await set(ref(db, `${path}/only`), 1);
     await remove(ref(db, `${path}/only`));
-    expect((await get(ref(sdkClient(PORT).db, path))).exists()).toBe(false);
+    expect((await get(ref(sdkClient(port).db, path))).exists()).toBe(false);
   });
 });
 
 describe('live values', () => {
   it('reports the current value first, then every change another client makes', async () => {
-    const reader = sdkClient(PORT);
-    const writer = sdkClient(PORT);
+    const reader = sdkClient(port);
+    const writer = sdkClient(port);
     const path = freshPath();
     await set(ref(writer.db, path), 'normal');
     const seen: unknown[] = [];
@@ -132,8 +136,8 @@ describe('live values', () => {
   });
 
   it('tells a listener on a parent about a write deep below it, and one on a child about a write above it', async () => {
-    const reader = sdkClient(PORT);
-    const writer = sdkClient(PORT);
+    const reader = sdkClient(port);
+    const writer = sdkClient(port);
     const path = freshPath();
     const parentSeen = waitFor<unknown>(
       (report) => onValue(ref(reader.db, path), (s) => report(s.val())),
@@ -164,7 +168,7 @@ describe('queries applied by the server', () => {
 
   beforeAll(async () => {
     path = freshPath();
-    await set(ref(sdkClient(PORT).db, path), FIXTURE);
+    await set(ref(sdkClient(port).db, path), FIXTURE);
   });
 
   it.each<[string, QueryConstraint[], string[]]>([
@@ -177,21 +181,21 @@ describe('queries applied by the server', () => {
     ['limitToFirst by child', [orderByChild('n'), limitToFirst(2)], ['b', 'c']],
     ['nothing matching', [orderByChild('token'), equalTo('none')], []],
   ])('%s, read once with get()', async (_name, constraints, expectedKeys) => {
-    const snapshot = await get(query(ref(sdkClient(PORT).db, path), ...constraints));
+    const snapshot = await get(query(ref(sdkClient(port).db, path), ...constraints));
     expect(Object.keys(snapshot.val() ?? {}).sort()).toEqual([...expectedKeys].sort());
   });
 
   it('orders by value', async () => {
     const valuesPath = freshPath();
-    const { db } = sdkClient(PORT);
+    const { db } = sdkClient(port);
     await set(ref(db, valuesPath), { p: 'b', q: 2, r: true, s: 'a' });
-    const snapshot = await get(query(ref(sdkClient(PORT).db, valuesPath), orderByValue(), limitToFirst(2)));
+    const snapshot = await get(query(ref(sdkClient(port).db, valuesPath), orderByValue(), limitToFirst(2)));
     expect(Object.keys(snapshot.val()).sort()).toEqual(['q', 'r']);
   });
 
   it('keeps a live equalTo query to the matching children as they come and go', async () => {
-    const live = sdkClient(PORT);
-    const writer = sdkClient(PORT);
+    const live = sdkClient(port);
+    const writer = sdkClient(port);
     const tokens = freshPath();
     await set(ref(writer.db, tokens), { k1: { token: 't1' }, k2: { token: 't2' } });
     const matching = (keys: string[]) => (value: unknown) =>
@@ -207,8 +211,8 @@ describe('queries applied by the server', () => {
   });
 
   it('slides a live limitToLast window over new children, newest kept', async () => {
-    const live = sdkClient(PORT);
-    const writer = sdkClient(PORT);
+    const live = sdkClient(port);
+    const writer = sdkClient(port);
     const messages = freshPath();
     const reports: string[][] = [];
     const off = onValue(query(ref(live.db, messages), limitToLast(3)), (s) =>
@@ -233,8 +237,8 @@ describe('queries applied by the server', () => {
     const children = Object.fromEntries(
       Array.from({ length: 1005 }, (_, index) => [`m${String(index).padStart(5, '0')}`, { index }]),
     );
-    await set(ref(sdkClient(PORT).db, many), children);
-    const snapshot = await get(query(ref(sdkClient(PORT).db, many), limitToLast(1000)));
+    await set(ref(sdkClient(port).db, many), children);
+    const snapshot = await get(query(ref(sdkClient(port).db, many), limitToLast(1000)));
     const keys = Object.keys(snapshot.val()).sort();
     expect(keys).toHaveLength(1000);
     expect(keys[0]).toBe('m00005');
@@ -243,29 +247,29 @@ describe('queries applied by the server', () => {
 
 describe('connections', () => {
   it('runs a client’s on-disconnect write when it goes away', async () => {
-    const leaving = sdkClient(PORT);
+    const leaving = sdkClient(port);
     const path = freshPath();
     await set(ref(leaving.db, path), 'online');
     await onDisconnect(ref(leaving.db, path)).set('offline');
     goOffline(leaving.db);
     await waitFor<unknown>(
-      (report) => onValue(ref(sdkClient(PORT).db, path), (s) => report(s.val())),
+      (report) => onValue(ref(sdkClient(port).db, path), (s) => report(s.val())),
       (v) => v === 'offline',
       'the on-disconnect write',
     );
   });
 
   it('closes only the connection that sent a malformed frame', async () => {
-    const healthy = sdkClient(PORT);
+    const healthy = sdkClient(port);
     const path = freshPath();
     await set(ref(healthy.db, path), 'before');
-    const raw = new WebSocket(`ws://127.0.0.1:${PORT}/.ws?v=5&ns=demo-velmora`);
+    const raw = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=demo-velmora`);
     const closed = new Promise<number>((resolve) => raw.on('close', (code) => resolve(code)));
     raw.on('open', () => raw.send('{"t":"d","d":'));
     expect(await closed).toBe(1008);
     expect(logLines.some((line) => line.includes('malformed frame'))).toBe(true);
     await set(ref(healthy.db, path), 'after');
-    expect((await get(ref(sdkClient(PORT).db, path))).val()).toBe('after');
+    expect((await get(ref(sdkClient(port).db, path))).val()).toBe('after');
   });
 });
 
@@ -277,7 +281,7 @@ describe('long polling, which this server does not offer', () => {
     'answers a browser’s long-poll attempt with a script that clears its websocket failure and %s',
     async (_how, cb, command) => {
       const response = await fetch(
-        `http://127.0.0.1:${PORT}/.lp?start=t&ser=1&cb=${encodeURIComponent(cb)}&v=5&ns=demo-velmora`,
+        `http://127.0.0.1:${port}/.lp?start=t&ser=1&cb=${encodeURIComponent(cb)}&v=5&ns=demo-velmora`,
       );
       const script = await response.text();
       expect(response.headers.get('content-type')).toMatch(/^application\/javascript/);
@@ -290,14 +294,14 @@ describe('long polling, which this server does not offer', () => {
 
 describe('restart', () => {
   it('keeps every acknowledged write', async () => {
-    const writer = sdkClient(PORT);
+    const writer = sdkClient(port);
     const path = freshPath();
     const writes = Array.from({ length: 30 }, (_, index) => set(ref(writer.db, `${path}/w${index}`), index));
     await Promise.all(writes);
     await closeClients();
     await server.close();
     server = await start();
-    const stored = (await get(ref(sdkClient(PORT).db, path))).val() as Record<string, number>;
+    const stored = (await get(ref(sdkClient(port).db, path))).val() as Record<string, number>;
     expect(Object.keys(stored)).toHaveLength(30);
     expect(stored.w29).toBe(29);
   });

@@ -25,6 +25,8 @@ export interface RealtimeDatabaseOptions {
 
 export interface RealtimeDatabaseServer {
   readonly url: string;
+  /** The port bound, the system's choice when the options asked for 0. */
+  readonly port: number;
   readonly store: Store;
   /** Open client connections. */
   connectionCount(): number;
@@ -38,6 +40,7 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
   const connections = new Set<Connection>();
   let nextId = 1;
   const namespaces = new Set([options.namespace, `${options.namespace}-default-rtdb`]);
+  let host = `${STATION_HOST}:${options.port}`;
   const settings = { projectId: options.projectId, adminToken: options.adminToken, log: options.log };
 
   const http = createServer((request, response) => {
@@ -56,7 +59,7 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
       connection.closedByPeer();
     });
     socket.on('error', (error) => options.log(`realtime database: connection ${connection.id}: ${error.message}`));
-    connection.greet(`${STATION_HOST}:${options.port}`, randomBytes(8).toString('hex'));
+    connection.greet(host, randomBytes(8).toString('hex'));
     const namespace = new URL(request.url ?? '/', 'http://localhost').searchParams.get('ns');
     if (namespace !== null && !namespaces.has(namespace)) {
       connection.shutDown(`This station serves the namespace ${options.namespace}, not ${namespace}`);
@@ -67,9 +70,11 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
     for (const connection of connections) connection.notify(paths, before, after, results);
   });
 
-  await listenOn(http, options.port, 'realtime database (STATION_RTDB_PORT)');
+  const port = await listenOn(http, options.port, 'realtime database (STATION_RTDB_PORT)');
+  host = `${STATION_HOST}:${port}`;
   return {
-    url: `http://${STATION_HOST}:${options.port}?ns=${options.namespace}`,
+    url: `http://${host}?ns=${options.namespace}`,
+    port,
     store,
     connectionCount: () => connections.size,
     async close() {

@@ -1,13 +1,12 @@
 import { endpointOf, FaultSettingError, SiteFaults, type SiteEndpoint } from './faults';
 import { DEFAULT_MEDIA_DIR, startSite, type SiteServer } from './server';
 
-const PORT = Number(process.env.FAULTS_TEST_PORT ?? 8831);
 const STAFF = { Authorization: 'Bearer staff-secret' };
 let site: SiteServer;
 
 beforeAll(async () => {
   site = await startSite({
-    port: PORT,
+    port: 0,
     mediaDir: DEFAULT_MEDIA_DIR,
     inboxFile: null,
     timeZone: 'UTC',
@@ -18,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => site.close());
 afterEach(() => site.faults.clear());
 
-const url = (path: string): string => `http://127.0.0.1:${PORT}${path}`;
+const url = (path: string): string => `${site.url}${path}`;
 const switchFault = (endpoint: string, fault: string | null, headers: Record<string, string> = STAFF) =>
   fetch(url('/.station/faults'), { method: 'PUT', headers, body: JSON.stringify({ endpoint, fault }) });
 

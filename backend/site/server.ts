@@ -44,6 +44,8 @@ export interface SiteOptions {
 
 export interface SiteServer {
   readonly url: string;
+  /** The port bound, the system's choice when the options asked for 0. */
+  readonly port: number;
   readonly inbox: ChatInbox;
   readonly faults: SiteFaults;
   close(): Promise<void>;
@@ -192,7 +194,8 @@ function sendHtml(response: ServerResponse, status: number, html: string): void 
 export async function startSite(options: SiteOptions): Promise<SiteServer> {
   const inbox = await ChatInbox.open(options.inboxFile);
   const faults = options.faults ?? SiteFaults.fromSetting(process.env.STATION_SITE_FAULTS);
-  const siteUrl = `http://${STATION_HOST}:${options.port}`;
+  // Known once listening: the records link to the site's own pictures.
+  let siteUrl = `http://${STATION_HOST}:${options.port}`;
   const isStaff = (request: IncomingMessage): boolean =>
     request.headers.authorization === `Bearer ${options.adminToken}`;
 
@@ -248,8 +251,9 @@ export async function startSite(options: SiteOptions): Promise<SiteServer> {
       else response.destroy();
     });
   });
-  await listenOn(server, options.port, 'station site (STATION_SITE_PORT)');
-  return { url: siteUrl, inbox, faults, close: () => closeServer(server) };
+  const port = await listenOn(server, options.port, 'station site (STATION_SITE_PORT)');
+  siteUrl = `http://${STATION_HOST}:${port}`;
+  return { url: siteUrl, port, inbox, faults, close: () => closeServer(server) };
 }
 
 export const DEFAULT_MEDIA_DIR = join(__dirname, '..', 'media', 'site');

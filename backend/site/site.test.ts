@@ -4,12 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_MEDIA_DIR, startSite, type SiteServer } from './server';
 
-const PORT = 8540;
 let site: SiteServer;
 
 beforeAll(async () => {
   site = await startSite({
-    port: PORT,
+    port: 0,
     mediaDir: DEFAULT_MEDIA_DIR,
     inboxFile: join(mkdtempSync(join(tmpdir(), 'velmora-site-')), 'received.json'),
     timeZone: 'UTC',
@@ -26,7 +25,7 @@ type Show = {
   featured_media: number;
   featured_media_2: number;
 };
-const url = (path: string): string => `http://127.0.0.1:${PORT}${path}`;
+const url = (path: string): string => `${site.url}${path}`;
 const getJson = async <T>(path: string): Promise<{ status: number; body: T; headers: Headers }> => {
   const response = await fetch(url(path));
   return { status: response.status, body: (await response.json()) as T, headers: response.headers };
@@ -213,8 +212,9 @@ describe('pages, pictures and cross-origin access', () => {
 
   it('never serves a file from outside its pictures folder', async () => {
     const status = await new Promise<number>((resolve, reject) => {
-      request({ host: '127.0.0.1', port: PORT, path: '/wp-content/%2e%2e/%2e%2e/%2e%2e/package.json' }, (response) =>
-        resolve(response.statusCode ?? 0),
+      request(
+        { host: '127.0.0.1', port: site.port, path: '/wp-content/%2e%2e/%2e%2e/%2e%2e/package.json' },
+        (response) => resolve(response.statusCode ?? 0),
       )
         .on('error', reject)
         .end();

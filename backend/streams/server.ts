@@ -17,6 +17,8 @@ export interface StreamOptions {
 export interface StreamServer {
   readonly videoUrl: string;
   readonly audioUrl: string;
+  /** The port bound, the system's choice when the options asked for 0. */
+  readonly port: number;
   close(): Promise<void>;
 }
 
@@ -145,9 +147,9 @@ export async function startStreams(options: StreamOptions): Promise<StreamServer
       else response.destroy();
     });
   });
-  await listenOn(server, options.port, 'streams (STATION_STREAM_PORT)');
-  const base = `http://${STATION_HOST}:${options.port}`;
-  return { videoUrl: `${base}${MASTER_PATH}`, audioUrl: `${base}${AUDIO_PATH}`, close: () => closeServer(server) };
+  const port = await listenOn(server, options.port, 'streams (STATION_STREAM_PORT)');
+  const base = `http://${STATION_HOST}:${port}`;
+  return { videoUrl: `${base}${MASTER_PATH}`, audioUrl: `${base}${AUDIO_PATH}`, port, close: () => closeServer(server) };
 }
 
 export const DEFAULT_STREAM_MEDIA_DIR = join(__dirname, '..', 'media');

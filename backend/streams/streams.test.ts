@@ -8,7 +8,6 @@ import {
   type StreamServer,
 } from './server';
 
-const PORT = 8545;
 const SEGMENTS = 10;
 const SEGMENT_MS = SEGMENT_SECONDS * 1000;
 
@@ -69,11 +68,11 @@ describe('the live playlist', () => {
 describe('the stream server', () => {
   let streams: StreamServer;
   beforeAll(async () => {
-    streams = await startStreams({ port: PORT, mediaDir: DEFAULT_STREAM_MEDIA_DIR, log: () => undefined });
+    streams = await startStreams({ port: 0, mediaDir: DEFAULT_STREAM_MEDIA_DIR, log: () => undefined });
   });
   afterAll(() => streams.close());
 
-  const url = (path: string): string => `http://127.0.0.1:${PORT}${path}`;
+  const url = (path: string): string => `http://127.0.0.1:${streams.port}${path}`;
 
   it('offers an H.264/AAC variant in its master playlist, to any origin', async () => {
     const response = await fetch(url(MASTER_PATH));

@@ -9,42 +9,51 @@ import { startStation, type RunningStation } from '../../../backend/station';
 import { createFirebaseAuthService } from '../../services/firebaseAuth';
 import { fetchHttpClient } from '../../services/httpClient';
 import { createFirebaseRealtimeDatabase } from '../../services/realtimeDatabase';
+import type { AuthService } from '../../services/types';
 import { describeAuthServiceContract } from './authServiceContract';
 import { describeHttpClientContract } from './httpClientContract';
 import { describeRealtimeDatabaseContract } from './realtimeDatabaseContract';
 
 // The production adapters, with the real Firebase SDK and fetch, against the local station.
-const PORTS = { sitePort: 8710, streamPort: 8711, rtdbPort: 8712, authPort: 8713 };
 jest.setTimeout(60_000);
 
 let station: RunningStation;
 const apps: FirebaseApp[] = [];
+const authServices: AuthService[] = [];
 
 beforeAll(async () => {
-  station = await startStation({ ...PORTS, dataDir: mkdtempSync(join(tmpdir(), 'velmora-contract-')), quiet: true });
+  station = await startStation({
+    sitePort: 0,
+    streamPort: 0,
+    rtdbPort: 0,
+    authPort: 0,
+    dataDir: mkdtempSync(join(tmpdir(), 'velmora-contract-')),
+    quiet: true,
+  });
 });
 
 afterAll(async () => {
+  // A signed-in account keeps a token refresh timer (about an hour) that deleting its app leaves
+  // running, and Jest would wait for it.
+  await Promise.all(authServices.splice(0).map((auth) => auth.signOut().catch(() => undefined)));
   await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
   await station.stop();
 });
 
 const newApp = (): FirebaseApp => {
   const app = initializeApp(
-    {
-      apiKey: 'demo-velmora-key',
-      projectId: 'demo-velmora',
-      appId: 'contract',
-      databaseURL: `http://127.0.0.1:${PORTS.rtdbPort}?ns=demo-velmora`,
-    },
+    { apiKey: 'demo-velmora-key', projectId: 'demo-velmora', appId: 'contract', databaseURL: station.urls.rtdb },
     `contract-${apps.length + 1}`,
   );
   apps.push(app);
   return app;
 };
 
-const newAuthService = (app = newApp()) =>
-  createFirebaseAuthService(() => app, inMemoryPersistence, `127.0.0.1:${PORTS.authPort}`);
+const newAuthService = (app = newApp()): AuthService => {
+  const auth = createFirebaseAuthService(() => app, inMemoryPersistence, `127.0.0.1:${station.ports.auth}`);
+  authServices.push(auth);
+  return auth;
+};
 
 describeAuthServiceContract('Firebase Auth on the local station', () => newAuthService());
 
@@ -52,7 +61,7 @@ describeRealtimeDatabaseContract('Firebase Realtime Database on the local statio
   const app = newApp();
   const auth = newAuthService(app);
   const { user } = await auth.createAccount(`contract${Date.now()}${apps.length}@example.com`, 'secret12');
-  const database = createFirebaseRealtimeDatabase(() => app, `127.0.0.1:${PORTS.rtdbPort}`);
+  const database = createFirebaseRealtimeDatabase(() => app, `127.0.0.1:${station.ports.rtdb}`);
   return { database, root: `/users/${user.uid}`, deniedPath: '/users/somebody-else' };
 });
 
