@@ -20,7 +20,6 @@ import {
 import { startStation, type RunningStation } from './station';
 import { closeClients, sdkClient, type SdkClient } from './testing/sdk';
 
-
 let station: RunningStation;
 const clients: Record<'ana' | 'ben' | 'nobody', SdkClient> = {} as never;
 const uid = { ana: '', ben: '' };
@@ -49,10 +48,21 @@ async function signedUp(email: string): Promise<{ client: SdkClient; uid: string
 }
 
 beforeAll(async () => {
-  station = await startStation({ sitePort: 0, streamPort: 0, rtdbPort: 0, authPort: 0, dataDir: mkdtempSync(join(tmpdir(), 'velmora-rules-')), quiet: true });
+  station = await startStation({
+    sitePort: 0,
+    streamPort: 0,
+    rtdbPort: 0,
+    authPort: 0,
+    dataDir: mkdtempSync(join(tmpdir(), 'velmora-rules-')),
+    quiet: true,
+  });
   const ana = await signedUp('ana@velmora.example');
   const ben = await signedUp('ben@velmora.example');
-  Object.assign(clients, { ana: ana.client, ben: ben.client, nobody: sdkClient(station.ports.rtdb, station.ports.auth) });
+  Object.assign(clients, {
+    ana: ana.client,
+    ben: ben.client,
+    nobody: sdkClient(station.ports.rtdb, station.ports.auth),
+  });
   Object.assign(uid, { ana: ana.uid, ben: ben.uid });
   anasMessage = (await push(ref(ana.client.db, 'chat/messages'), chatRecord(ana.uid))).key as string;
 }, 120_000);

@@ -43,11 +43,14 @@ describe('serving a web build', () => {
 
   it('never serves a file outside the build', async () => {
     const body = await new Promise<string>((resolve, reject) => {
-      request({ host: '127.0.0.1', port: Number(new URL(server.url).port), path: '/%2e%2e/%2e%2e/%2e%2e/etc/passwd' }, (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () => resolve(text));
-      })
+      request(
+        { host: '127.0.0.1', port: Number(new URL(server.url).port), path: '/%2e%2e/%2e%2e/%2e%2e/etc/passwd' },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () => resolve(text));
+        },
+      )
         .on('error', reject)
         .end();
     });

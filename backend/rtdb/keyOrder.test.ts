@@ -22,7 +22,6 @@ import { pushIdGenerator } from '../../shared/pushId';
 import { closeClients, sdkClient, waitFor } from '../testing/sdk';
 import { startRealtimeDatabase, type RealtimeDatabaseServer } from './server';
 
-const PORT = 8521;
 const next = pushIdGenerator();
 const KEYS = [
   ...['9', '10', '-1', '0', '-0', '007', '7', '8', '00000000001', '2147483647', '2147483648'],
@@ -34,7 +33,7 @@ let server: RealtimeDatabaseServer;
 
 beforeAll(async () => {
   server = await startRealtimeDatabase({
-    port: PORT,
+    port: 0,
     namespace: 'demo-velmora',
     projectId: 'demo-velmora',
     rulesFile: join(__dirname, '..', 'testing', 'open.rules.json'),
@@ -42,7 +41,7 @@ beforeAll(async () => {
     adminToken: 'owner',
     log: () => undefined,
   });
-  await set(ref(sdkClient(PORT).db, 'order'), Object.fromEntries(KEYS.map((key) => [key, key])));
+  await set(ref(sdkClient(server.port).db, 'order'), Object.fromEntries(KEYS.map((key) => [key, key])));
 });
 
 afterAll(async () => {
@@ -58,7 +57,7 @@ const keysOf = (snapshot: DataSnapshot): string[] => {
 
 describe('one key order for the app, the station and the SDK', () => {
   it('orders the keys as the SDK orders the children it holds', async () => {
-    const { db } = sdkClient(PORT);
+    const { db } = sdkClient(server.port);
     const snapshot = await waitFor<DataSnapshot>(
       (report) => onValue(query(ref(db, 'order'), orderByKey()), report),
       (value) => value.size === KEYS.length,
@@ -78,7 +77,7 @@ describe('one key order for the app, the station and the SDK', () => {
     ],
     ['up to "2147483648"', [endAt('2147483648')], ordered.slice(0, ordered.indexOf('2147483648') + 1)],
   ])('answers a query for %s with the keys of that order', async (_, constraints, expected) => {
-    const snapshot = await get(query(ref(sdkClient(PORT).db, 'order'), orderByKey(), ...constraints));
+    const snapshot = await get(query(ref(sdkClient(server.port).db, 'order'), orderByKey(), ...constraints));
     expect(keysOf(snapshot)).toEqual(expected);
   });
 });

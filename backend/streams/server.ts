@@ -149,7 +149,12 @@ export async function startStreams(options: StreamOptions): Promise<StreamServer
   });
   const port = await listenOn(server, options.port, 'streams (STATION_STREAM_PORT)');
   const base = `http://${STATION_HOST}:${port}`;
-  return { videoUrl: `${base}${MASTER_PATH}`, audioUrl: `${base}${AUDIO_PATH}`, port, close: () => closeServer(server) };
+  return {
+    videoUrl: `${base}${MASTER_PATH}`,
+    audioUrl: `${base}${AUDIO_PATH}`,
+    port,
+    close: () => closeServer(server),
+  };
 }
 
 export const DEFAULT_STREAM_MEDIA_DIR = join(__dirname, '..', 'media');
