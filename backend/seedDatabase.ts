@@ -1,5 +1,6 @@
 // What the realtime database holds on a station's first start: the stream on the air, the show
 // on air now, and a welcome in the chat.
+import type { ChatMessage, CurrentShow } from '../shared/records';
 import { FIXED_PICTURES, MEDIA, plainText } from './site/catalogue';
 import { onAirNow, wallClock } from './site/schedule';
 
@@ -24,12 +25,7 @@ export function studioAuthor(name?: string): ChatAuthor {
 }
 
 /** A chat message in the shape the app writes, from the station's side. */
-export function chatMessage(
-  text: string,
-  author: ChatAuthor,
-  siteUrl: string,
-  now = Date.now(),
-): Record<string, unknown> {
+export function chatMessage(text: string, author: ChatAuthor, siteUrl: string, now = Date.now()): ChatMessage {
   const avatar = `${siteUrl}${FIXED_PICTURES.avatar}`;
   return {
     _id: `${author.id}-${now.toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
@@ -44,7 +40,7 @@ export function chatMessage(
   };
 }
 
-export function currentShowNow(siteUrl: string, timeZone: string): Record<string, string> {
+export function currentShowNow(siteUrl: string, timeZone: string): CurrentShow {
   const airing = onAirNow(wallClock(timeZone));
   if (!airing) return { title: STATION_CHANNEL, presenter: '', media_url: `${siteUrl}${FIXED_PICTURES.poster}` };
   const picture =

@@ -9,7 +9,7 @@ import {
   CHAT_OPEN_REQUEST_SUCCESS,
 } from '../state/actionTypes';
 import type { Action } from '../state/Action';
-import type { ChatMessage, KeyedRecords } from '../state/records';
+import type { ChatMessage, KeyedRecords } from '../../shared/records';
 import type { AsyncAction } from '../state/store';
 import type { AuthUser, Unsubscribe } from '../services/types';
 

@@ -1,4 +1,4 @@
-import type { FavouriteShow, Show } from '../state/records';
+import type { FavouriteShow, Show } from '../../shared/records';
 import { createTestApp, settle } from '../testing/render';
 import {
   addToFavouritesSave,

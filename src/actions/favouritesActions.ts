@@ -4,7 +4,7 @@ import {
   FAVOURITES_SEARCH_SUCCESS,
   FAVOURITES_SUCCESS,
 } from '../state/actionTypes';
-import type { FavouriteShow, KeyedRecords, Show } from '../state/records';
+import type { FavouriteShow, KeyedRecords, Show } from '../../shared/records';
 import type { Services, Unsubscribe } from '../services/types';
 import type { AsyncAction } from '../state/store';
 

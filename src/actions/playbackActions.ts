@@ -1,6 +1,6 @@
 import { WEB_SHOWS_PLAYBACK } from '../config/endpoints';
 import { PLAYBACK_FETCH_FAILED, PLAYBACK_FETCH_SUCCESS } from '../state/actionTypes';
-import type { Playback } from '../state/records';
+import type { Playback } from '../../shared/records';
 import type { AsyncAction } from '../state/store';
 
 /** The web site's default page of recorded playbacks; a failure keeps what the slice holds. */

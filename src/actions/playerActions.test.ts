@@ -1,4 +1,4 @@
-import type { CurrentShow } from '../state/records';
+import type { CurrentShow } from '../../shared/records';
 import { initialPlayerState } from '../state/playerReducer';
 import { createTestApp, settle } from '../testing/render';
 import {

@@ -1,5 +1,5 @@
 import { UPDATE_PAUSED, WOWZA_STATUS_SUCCESS } from '../state/actionTypes';
-import type { CurrentShow } from '../state/records';
+import type { CurrentShow } from '../../shared/records';
 import type { AppDispatch, AsyncAction } from '../state/store';
 import type { MediaNotification, NowPlayingCard, Unsubscribe } from '../services/types';
 

@@ -1,5 +1,5 @@
 import { WEB_SCHEDULE_URL } from '../config/endpoints';
-import type { ScheduleEntry, Show } from '../state/records';
+import type { ScheduleEntry, Show } from '../../shared/records';
 import { createTestApp, settle } from '../testing/render';
 import { nextAiring, scheduleSearchByShow, scheduleSingleFetch } from './scheduleActions';
 

@@ -1,6 +1,6 @@
 import { WEB_SCHEDULE_URL } from '../config/endpoints';
 import { SCHEDULE_SEARCH_BY_SHOW_SUCCESS, SCHEDULE_SINGLE_FETCH_SUCCESS } from '../state/actionTypes';
-import type { ScheduleEntry } from '../state/records';
+import type { ScheduleEntry } from '../../shared/records';
 import type { Services } from '../services/types';
 import type { AsyncAction } from '../state/store';
 

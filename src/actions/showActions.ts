@@ -1,6 +1,6 @@
 import { WEB_SHOW_URL, WEB_SHOWS_CATEGORIES } from '../config/endpoints';
 import { SHOW_CATEGORIES_SUCCESS, SHOW_CURRENT_SHOW_SUCCESS, SHOW_FETCH_SUCCESS } from '../state/actionTypes';
-import type { Category, CurrentShow, Show } from '../state/records';
+import type { Category, CurrentShow, Show } from '../../shared/records';
 import type { AsyncAction } from '../state/store';
 import type { Unsubscribe } from '../services/types';
 import { followShowOnLockScreen } from './playerActions';

@@ -1,5 +1,5 @@
 import { CHAT_DEFAULT_AVATAR_URL } from '../config/endpoints';
-import type { ChatMessage } from '../state/records';
+import type { ChatMessage } from '../../shared/records';
 import {
   UNKNOWN_SENDER,
   conversationFor,

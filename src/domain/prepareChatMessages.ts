@@ -1,6 +1,6 @@
 import { CHAT_DEFAULT_AVATAR_URL, DEFAULT_USERNAME } from '../config/endpoints';
 import { inKeyOrder } from '../../shared/keyOrder';
-import type { ChatMessage, ChatUser, KeyedRecords } from '../state/records';
+import type { ChatMessage, ChatUser, KeyedRecords } from '../../shared/records';
 
 export type MessageId = string | number;
 

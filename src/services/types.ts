@@ -1,7 +1,7 @@
 // Every outside party the app talks to, as an interface. Production adapters live beside this file;
 // in-memory fakes live in src/testing. Every subscription returns its unsubscribe function.
 
-import type { Show } from '../state/records';
+import type { Show } from '../../shared/records';
 
 export type Unsubscribe = () => void;
 

@@ -8,7 +8,7 @@ import type {
   Playback,
   ScheduleEntry,
   Show,
-} from './records';
+} from '../../shared/records';
 
 /** A password field of the change-password form. */
 export type PasswordField = 'password' | 'newPassword' | 'repeatPassword';

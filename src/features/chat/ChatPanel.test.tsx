@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
 import { CHAT_MESSAGES_PATH } from '../../actions/chatActions';
-import type { ChatMessage } from '../../state/records';
+import type { ChatMessage } from '../../../shared/records';
 import { initialChatState } from '../../state/chatReducer';
 import { createFakes } from '../../testing/fakes/FakeServices';
 import { renderWithStore, settle } from '../../testing/render';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { nextAiring, scheduleSearchByShow } from '../../actions/scheduleActions';
 import { colors } from '../../config/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { FavouriteShow } from '../../state/records';
+import type { FavouriteShow } from '../../../shared/records';
 import { OnAirBadge } from '../schedule/OnAirBadge';
 import { airingStart } from '../../domain/scheduleTime';
 import { countdownSeconds, favouriteStatus } from '../../domain/countdown';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
 import { favouritesPath } from '../../actions/favouritesActions';
 import { initialFavouritesState } from '../../state/favouritesReducer';
-import type { FavouriteShow, KeyedRecords, Show } from '../../state/records';
+import type { FavouriteShow, KeyedRecords, Show } from '../../../shared/records';
 import { createFakes } from '../../testing/fakes/FakeServices';
 import { renderWithStore, settle } from '../../testing/render';
 import { FavouriteToggle, sameShowId } from './FavouriteToggle';

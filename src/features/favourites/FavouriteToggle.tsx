@@ -10,7 +10,7 @@ import {
 } from '../../actions/favouritesActions';
 import { colors } from '../../config/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { Show } from '../../state/records';
+import type { Show } from '../../../shared/records';
 
 /** A number and its decimal text name the same show. */
 export const sameShowId = (a: number | string, b: number | string): boolean => String(a) === String(b);

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 import { act } from 'react';
 import { favouritesPath } from '../../actions/favouritesActions';
 import { WEB_SCHEDULE_URL } from '../../config/endpoints';
-import type { FavouriteShow, ScheduleEntry, Show } from '../../state/records';
+import type { FavouriteShow, ScheduleEntry, Show } from '../../../shared/records';
 import { createFakes } from '../../testing/fakes/FakeServices';
 import { renderWithStore, settle } from '../../testing/render';
 import { FavouritesScreen, NO_FAVOURITES_TEXT } from './FavouritesScreen';

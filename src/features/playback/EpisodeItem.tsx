@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigator } from '../../navigation/useNavigator';
 import { EPISODE_DEFAULT_IMAGE_URL } from '../../config/endpoints';
 import { colors } from '../../config/theme';
-import type { Episode } from '../../state/records';
+import type { Episode } from '../../../shared/records';
 
 const TILE_WIDTH = 200;
 const TILE_HEIGHT = 100;

@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../config/theme';
-import type { Playback } from '../../state/records';
+import type { Playback } from '../../../shared/records';
 import { EpisodeItem } from './EpisodeItem';
 import type { KeyedEpisode } from './playbackEpisodes';
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { WEB_SHOWS_PLAYBACK } from '../../config/endpoints';
-import type { Playback } from '../../state/records';
+import type { Playback } from '../../../shared/records';
 import { initialPlaybackState } from '../../state/playbackReducer';
 import { renderScene, renderWithStore, settle } from '../../testing/render';
 import { episodesOf } from './playbackEpisodes';

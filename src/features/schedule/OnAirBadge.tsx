@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigator } from '../../navigation/useNavigator';
 import { colors } from '../../config/theme';
-import type { ScheduleEntry } from '../../state/records';
+import type { ScheduleEntry } from '../../../shared/records';
 import { isOnAir } from '../../domain/scheduleTime';
 
 /**

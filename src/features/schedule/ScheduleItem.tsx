@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigator } from '../../navigation/useNavigator';
 import { colors } from '../../config/theme';
-import type { ScheduleEntry } from '../../state/records';
+import type { ScheduleEntry } from '../../../shared/records';
 import { OnAirBadge } from './OnAirBadge';
 import { hasEnded, isOnAir } from '../../domain/scheduleTime';
 import { pictureSource, useShowPicture } from './useShowPicture';

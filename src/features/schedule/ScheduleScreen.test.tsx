@@ -4,7 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 import { WEB_MEDIA_URL, WEB_SCHEDULE_URL } from '../../config/endpoints';
 import { colors } from '../../config/theme';
 import { initialScheduleState } from '../../state/scheduleReducer';
-import type { ScheduleEntry, Show } from '../../state/records';
+import type { ScheduleEntry, Show } from '../../../shared/records';
 import { createFakes } from '../../testing/fakes/FakeServices';
 import { renderWithStore, settle } from '../../testing/render';
 import { ScheduleScreen } from './ScheduleScreen';

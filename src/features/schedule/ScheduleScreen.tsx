@@ -3,7 +3,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { scheduleSingleFetch } from '../../actions/scheduleActions';
 import { colors } from '../../config/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { ScheduleEntry } from '../../state/records';
+import type { ScheduleEntry } from '../../../shared/records';
 import { Loading } from '../common/Loading';
 import { ScheduleItem } from './ScheduleItem';
 import {

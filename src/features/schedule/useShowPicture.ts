@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { WEB_MEDIA_URL } from '../../config/endpoints';
 import { useServices } from '../../services/ServicesProvider';
-import type { MediaItem } from '../../state/records';
+import type { MediaItem } from '../../../shared/records';
 
 export const DEFAULT_SHOW_PICTURE: ImageSourcePropType = require('../../assets/img/velmora-default.jpg');
 

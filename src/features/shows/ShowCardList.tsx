@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { colors } from '../../config/theme';
-import type { Show } from '../../state/records';
+import type { Show } from '../../../shared/records';
 import { SHOW_CARD_HEIGHT, ShowCard } from './ShowCard';
 
 const keyOf = (show: Show) => String(show.id);

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigator } from '../../navigation/useNavigator';
 import { colors } from '../../config/theme';
-import type { Show } from '../../state/records';
+import type { Show } from '../../../shared/records';
 import { pictureSource, useShowPicture } from '../schedule/useShowPicture';
 
 export const SIMILAR_SHOW_WIDTH = 151;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../config/theme';
 import { useServices } from '../../services/ServicesProvider';
-import type { Show } from '../../state/records';
+import type { Show } from '../../../shared/records';
 import { similarShowsAddress } from './showQueries';
 import { SIMILAR_SHOW_WIDTH, SimilarShowItem } from './SimilarShowItem';
 

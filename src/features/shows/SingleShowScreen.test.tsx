@@ -7,7 +7,7 @@ import { ShareShow, shareMessage } from '../common/ShareShow';
 import { DEFAULT_SHOW_PICTURE } from '../schedule/useShowPicture';
 import { similarShowsAddress } from './showQueries';
 import { SimilarShowsPanel } from './SimilarShowsPanel';
-import type { Show } from '../../state/records';
+import type { Show } from '../../../shared/records';
 import { pictureAddress, servePictures, showFixture } from './testing/showFixtures';
 
 const pagePicture = () => screen.getByTestId('single-show-picture').props.source;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { WEB_MEDIA_URL } from '../../config/endpoints';
 import { useServices } from '../../services/ServicesProvider';
-import type { MediaItem } from '../../state/records';
+import type { MediaItem } from '../../../shared/records';
 
 export interface ShowMedia {
   /** True until the media request has been answered or has failed. */

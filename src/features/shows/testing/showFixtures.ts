@@ -1,5 +1,5 @@
 import { WEB_MEDIA_URL } from '../../../config/endpoints';
-import type { Show } from '../../../state/records';
+import type { Show } from '../../../../shared/records';
 import type { FakeHttpClient } from '../../../testing/fakes/FakeServices';
 
 /** A show as the site sends it; its pictures are media 100+id (page) and 200+id (list). */

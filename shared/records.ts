@@ -1,5 +1,5 @@
-// Records as the station web site and the hosted database deliver them. Only the fields the app
-// reads are typed; everything else travels along untouched.
+// Records as the station web site and the hosted database deliver them; the app reads them and the
+// station makes them. Only the fields the app reads are typed; everything else travels along untouched.
 
 export interface Rendered {
   rendered: string;
