@@ -1,12 +1,12 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 import { colors } from '../config/theme';
-import type { GroupKey, SceneKey } from '../services/types';
 import { BackChevron } from './BackChevron';
 import { MenuButton } from './MenuButton';
 import { NavBarRight } from './NavBarRight';
+import type { AppNavigator } from './Navigator';
+import type { GroupKey, SceneKey } from './sceneTypes';
 import { SCENES, scenesOf, GROUP_INITIAL_SCENE } from './scenes';
-import { SCREENS } from './screens';
 import { TitleLogo } from './TitleLogo';
 import { useHiddenBars } from './useHiddenBars';
 
@@ -47,15 +47,15 @@ function barOptions(scene: SceneKey): NativeStackNavigationOptions {
 }
 
 /** One scene group: a stack of its scenes, each with its navigation bar. */
-export function GroupStack({ group }: { group: GroupKey }) {
-  const hidden = useHiddenBars();
+export function GroupStack({ group, navigator }: { group: GroupKey; navigator: AppNavigator }) {
+  const hidden = useHiddenBars(navigator);
   return (
     <Stack.Navigator initialRouteName={GROUP_INITIAL_SCENE[group]}>
       {scenesOf(group).map((scene) => (
         <Stack.Screen
           key={scene}
           name={scene}
-          component={SCREENS[scene]}
+          component={SCENES[scene].screen}
           options={({ route }) => ({ ...barOptions(scene), ...(hidden.has(route.key) ? { headerShown: false } : {}) })}
         />
       ))}

@@ -7,7 +7,7 @@ import {
   type ParamListBase,
   type PartialState,
 } from '@react-navigation/native';
-import type { GroupKey, Navigator, SceneKey } from '../services/types';
+import type { GroupKey, Navigator, SceneKey } from './sceneTypes';
 import { SCENES, isGroupKey } from './scenes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;

@@ -1,4 +1,4 @@
-import type { Navigator } from '../services/types';
+import type { Navigator } from './sceneTypes';
 
 // The menu, search and settings scenes replace one another so the stack never grows by them.
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
 import { renderScene, type RenderedScene } from '../testing/render';
-import type { SceneKey } from '../services/types';
+import type { SceneKey } from './sceneTypes';
 
 const stackDepth = (app: RenderedScene<SceneKey>) => {
   const root = app.navigator.ref.getRootState()!;

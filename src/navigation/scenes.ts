@@ -1,4 +1,26 @@
-import type { GroupKey, SceneKey } from '../services/types';
+// The scene table: adding a scene is one entry here and its screen; its key, its parameters and
+// what `Navigator.open` accepts for it all follow from the entry.
+import type { ComponentType } from 'react';
+import type { Show } from '../../shared/records';
+import { ChangeNameScreen } from '../features/account/ChangeNameScreen';
+import { ChangePasswordScreen } from '../features/account/ChangePasswordScreen';
+import { LoginScreen } from '../features/account/LoginScreen';
+import { RegisterScreen } from '../features/account/RegisterScreen';
+import { ResetPasswordScreen } from '../features/account/ResetPasswordScreen';
+import { SettingsScreen } from '../features/account/SettingsScreen';
+import { WebViewScreen } from '../features/account/WebViewScreen';
+import { WelcomeScreen } from '../features/account/WelcomeScreen';
+import { MenuScreen } from '../features/menu/MenuScreen';
+import { PlaybackScreen } from '../features/playback/PlaybackScreen';
+import { HomeScreen } from '../features/player/HomeScreen';
+import { ScheduleScreen } from '../features/schedule/ScheduleScreen';
+import { SearchScreen } from '../features/shows/SearchScreen';
+import { ShowListScreen } from '../features/shows/ShowListScreen';
+import { SingleShowScreen } from '../features/shows/SingleShowScreen';
+import { MyVelmoraTabs } from './MyVelmoraTabs';
+
+export const GROUPS = ['loading', 'auth', 'main'] as const;
+export type GroupKey = (typeof GROUPS)[number];
 
 export type LeftButton = 'none' | 'menu' | 'back';
 export type RightButtons = readonly ('search' | 'settings')[];
@@ -11,6 +33,14 @@ export interface SceneBar {
   right: RightButtons;
 }
 
+/** A scene: its group, its navigation bar, its screen, and (as a type only) what it is opened with. */
+export interface Scene<Params> extends SceneBar {
+  screen: ComponentType;
+  params?: Params;
+}
+
+/** `Params` is the scene's parameter record; a scene opened with none leaves it out. */
+const scene = <Params = never>(bar: SceneBar, screen: ComponentType): Scene<NoInfer<Params>> => ({ ...bar, screen });
 const authScene = (title: string): SceneBar => ({ group: 'auth', title, left: 'none', right: [] });
 const mainScene = (left: LeftButton = 'menu', right: RightButtons = ['search']): SceneBar => ({
   group: 'main',
@@ -19,36 +49,36 @@ const mainScene = (left: LeftButton = 'menu', right: RightButtons = ['search']):
   right,
 });
 
-/** Every scene with its group and navigation bar, in the order of its group. */
-export const SCENES: Record<SceneKey, SceneBar> = {
-  welcome: { group: 'loading', title: null, left: 'none', right: [] },
-  login: authScene('Sign In'),
-  resetPassword: authScene('Reset Password'),
-  register: authScene('Register'),
-  changePassword: mainScene(),
-  changeName: mainScene(),
-  homepage: mainScene(),
-  settings: mainScene(),
-  webView: mainScene(),
-  myVelmora: { group: 'main', title: 'My Velmora', left: 'menu', right: ['search'] },
-  showList: mainScene(),
-  search: mainScene('menu', []),
-  menu: mainScene('menu', ['settings', 'search']),
-  schedule: mainScene(),
-  singleShow: mainScene('back'),
-  playback: mainScene('back'),
-};
+/** Every scene, in the order of its group. */
+export const SCENES = {
+  welcome: scene({ group: 'loading', title: null, left: 'none', right: [] }, WelcomeScreen),
+  login: scene(authScene('Sign In'), LoginScreen),
+  resetPassword: scene(authScene('Reset Password'), ResetPasswordScreen),
+  register: scene(authScene('Register'), RegisterScreen),
+  changePassword: scene(mainScene(), ChangePasswordScreen),
+  changeName: scene(mainScene(), ChangeNameScreen),
+  homepage: scene(mainScene(), HomeScreen),
+  settings: scene(mainScene(), SettingsScreen),
+  webView: scene<{ uri: string }>(mainScene(), WebViewScreen),
+  myVelmora: scene({ group: 'main', title: 'My Velmora', left: 'menu', right: ['search'] }, MyVelmoraTabs),
+  showList: scene(mainScene(), ShowListScreen),
+  search: scene(mainScene('menu', []), SearchScreen),
+  menu: scene(mainScene('menu', ['settings', 'search']), MenuScreen),
+  schedule: scene(mainScene(), ScheduleScreen),
+  singleShow: scene<{ show: Show }>(mainScene('back'), SingleShowScreen),
+  playback: scene(mainScene('back'), PlaybackScreen),
+} satisfies Record<string, Scene<unknown>>;
 
-export const GROUP_INITIAL_SCENE: Record<GroupKey, SceneKey> = {
+export const GROUP_INITIAL_SCENE = {
   loading: 'welcome',
   auth: 'login',
   main: 'homepage',
-};
+} as const satisfies Record<GroupKey, keyof typeof SCENES>;
 
-export function scenesOf(group: GroupKey): SceneKey[] {
-  return (Object.keys(SCENES) as SceneKey[]).filter((key) => SCENES[key].group === group);
+export function scenesOf(group: GroupKey): (keyof typeof SCENES)[] {
+  return (Object.keys(SCENES) as (keyof typeof SCENES)[]).filter((key) => SCENES[key].group === group);
 }
 
 export function isGroupKey(key: string): key is GroupKey {
-  return key === 'loading' || key === 'auth' || key === 'main';
+  return (GROUPS as readonly string[]).includes(key);
 }

@@ -1,5 +1,5 @@
 import { useServices } from '../services/ServicesProvider';
-import type { Navigator } from '../services/types';
+import type { Navigator } from './sceneTypes';
 
 export function useNavigator(): Navigator {
   return useServices().navigator;

@@ -12,7 +12,8 @@ import { mediaNotification } from './mediaNotification';
 import { createOrientationControl } from './orientationControl';
 import { pushMessaging } from './pushMessaging';
 import { createFirebaseRealtimeDatabase } from './realtimeDatabase';
-import type { Navigator, Services } from './types';
+import type { Navigator } from '../navigation/sceneTypes';
+import type { Services } from './types';
 
 export function createProductionServices(navigator: Navigator): Services {
   const logger = consoleLogger;

@@ -1,7 +1,7 @@
 // Every outside party the app talks to, as an interface. Production adapters live beside this file;
-// in-memory fakes live in src/testing. Every subscription returns its unsubscribe function.
+// in-memory fakes live in src/testing/fakes. Every subscription returns its unsubscribe function.
 
-import type { Show } from '../../shared/records';
+import type { Navigator } from '../navigation/sceneTypes';
 
 export type Unsubscribe = () => void;
 
@@ -156,45 +156,6 @@ export interface Device {
 export interface Logger {
   info(message: string, ...details: unknown[]): void;
   error(message: string, ...details: unknown[]): void;
-}
-
-export type SceneKey =
-  | 'welcome'
-  | 'login'
-  | 'resetPassword'
-  | 'register'
-  | 'changePassword'
-  | 'changeName'
-  | 'homepage'
-  | 'settings'
-  | 'webView'
-  | 'myVelmora'
-  | 'showList'
-  | 'search'
-  | 'menu'
-  | 'schedule'
-  | 'singleShow'
-  | 'playback';
-
-export type GroupKey = 'loading' | 'auth' | 'main';
-
-/** The parameters a scene is opened with; other scenes take none. */
-export interface SceneParams {
-  singleShow: { show: Show };
-  webView: { uri: string };
-}
-
-export type ParamsOf<K extends SceneKey | GroupKey> = K extends keyof SceneParams ? [SceneParams[K]] : [];
-
-export interface Navigator {
-  /** The scene in front; for the tabbed scene, its tab's key. */
-  currentScene(): SceneKey | undefined;
-  open<K extends SceneKey | GroupKey>(scene: K, ...params: ParamsOf<K>): void;
-  back(): void;
-  replace<K extends SceneKey>(scene: K, ...params: ParamsOf<K>): void;
-  backTo(scene: SceneKey): void;
-  reset(group: GroupKey): void;
-  setNavBarHidden(hidden: boolean): void;
 }
 
 export interface Services {

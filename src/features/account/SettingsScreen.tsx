@@ -2,7 +2,7 @@ import { Pressable, SectionList, StyleSheet, Text } from 'react-native';
 import { signOut } from '../../actions/accountActions';
 import { WEB_HOME_URL } from '../../config/endpoints';
 import { colors } from '../../config/theme';
-import type { Navigator } from '../../services/types';
+import type { Navigator } from '../../navigation/sceneTypes';
 import { useAppDispatch } from '../../state/hooks';
 import type { AppDispatch } from '../../state/store';
 import { useNavigator } from '../../navigation/useNavigator';

@@ -9,15 +9,14 @@ import {
   type LockScreenCommand,
   type Logger,
   type MediaNotification,
-  type Navigator,
   type NowPlayingCard,
   type Orientation,
   type OrientationControl,
   type PushMessaging,
-  type SceneKey,
   type Services,
   type Unsubscribe,
 } from '../../services/types';
+import type { Navigator, SceneKey } from '../../navigation/sceneTypes';
 import { FakeAuthService } from './FakeAuthService';
 import { FakeRealtimeDatabase } from './FakeRealtimeDatabase';
 

@@ -1,0 +1,28 @@
+// Types drawn from the scene table, so a scene is declared once, with its parameters.
+import type { GroupKey, SCENES } from './scenes';
+
+export type { GroupKey };
+export type SceneKey = keyof typeof SCENES;
+
+type ParamsRecordOf<K extends SceneKey> = NonNullable<(typeof SCENES)[K]['params']>;
+
+/** What `open` takes after the scene: its parameter record, or nothing. */
+export type ParamsOf<K extends SceneKey | GroupKey> = K extends SceneKey
+  ? [ParamsRecordOf<K>] extends [never]
+    ? []
+    : [ParamsRecordOf<K>]
+  : [];
+
+/** The parameter record of each scene that is opened with one. */
+export type SceneParams = { [K in SceneKey as ParamsOf<K> extends [] ? never : K]: ParamsRecordOf<K> };
+
+export interface Navigator {
+  /** The scene in front; for the tabbed scene, its tab's key. */
+  currentScene(): SceneKey | undefined;
+  open<K extends SceneKey | GroupKey>(scene: K, ...params: ParamsOf<K>): void;
+  back(): void;
+  replace<K extends SceneKey>(scene: K, ...params: ParamsOf<K>): void;
+  backTo(scene: SceneKey): void;
+  reset(group: GroupKey): void;
+  setNavBarHidden(hidden: boolean): void;
+}
