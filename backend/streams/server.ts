@@ -26,8 +26,8 @@ export const MASTER_PATH = '/live/master.m3u8';
 export const AUDIO_PATH = '/audio/live.mp3';
 const MEDIA_PLAYLIST = 'stream_360p.m3u8';
 const SEGMENT_PATH = /^\/live\/segment-(\d{1,12})\.ts$/;
-/** Audio sent at once to a new listener, so playback starts without waiting. */
-const AUDIO_HEAD_START_MS = 3000;
+/** Audio sent at once to a new listener, as live radio servers burst it: browsers want about 4 s before they can start. */
+const AUDIO_HEAD_START_MS = 6000;
 const AUDIO_TICK_MS = 200;
 /** A listener that stops reading (a paused player) is let go once this much waits for it. */
 const AUDIO_MAX_BACKLOG_BYTES = 1024 * 1024;

@@ -8,6 +8,8 @@ import type { PlayerSource } from './streamSource';
 
 const seconds = (ms: number) => ms / 1000;
 const GATE_POLL_MS = 100;
+/** `HTMLMediaElement.HAVE_FUTURE_DATA`, named here so the module loads where the DOM has no such global. */
+const HAVE_FUTURE_DATA = 3;
 const WATCH_POLL_MS = 1000;
 /** A buffer that stops growing for this long before the start threshold is the browser's limit. */
 const BROWSER_HOLDS_BACK_MS = 400;
@@ -79,7 +81,8 @@ export class WebStream {
     const listeners: [string, () => void][] = [
       ['timeupdate', () => this.onTimeUpdate()],
       ['suspend', () => (this.fetchSuspended = true)],
-      ['progress', () => (this.fetchSuspended = false)],
+      ['progress', () => this.onProgressEvent()],
+      ['canplay', () => this.checkGate()],
       ['waiting', () => this.onWaiting()],
       ['ended', () => this.fail('the live stream ended')],
       ['error', () => this.onMediaError()],
@@ -186,6 +189,23 @@ export class WebStream {
     if (this.wanted) this.startWatch();
   }
 
+  private onProgressEvent(): void {
+    this.fetchSuspended = false;
+    this.checkGate();
+  }
+
+  /**
+   * A paused element fetches only what the browser decides, so a buffer target can never be met
+   * by the audio stream: audio plays as soon as the element itself says it can. Video keeps its
+   * start buffer, which hls.js fills while paused.
+   */
+  private readyToPlay(ahead: number): boolean {
+    const canPlay = this.video.readyState >= HAVE_FUTURE_DATA;
+    if (this.source?.audioOnly) return canPlay;
+    const stoppedGrowing = this.fetchSuspended || Date.now() - this.gateGrew > BROWSER_HOLDS_BACK_MS;
+    return ahead >= this.gateSeconds || (stoppedGrowing && canPlay);
+  }
+
   private checkGate(): void {
     if (!this.gated || !this.wanted) return;
     const ahead = bufferedAhead(this.video);
@@ -193,9 +213,7 @@ export class WebStream {
       this.gateBuffered = ahead;
       this.gateGrew = Date.now();
     }
-    const stoppedGrowing = this.fetchSuspended || Date.now() - this.gateGrew > BROWSER_HOLDS_BACK_MS;
-    const browserHoldsBack = stoppedGrowing && this.video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
-    if (ahead < this.gateSeconds && !browserHoldsBack) return;
+    if (!this.readyToPlay(ahead)) return;
     this.gated = false;
     this.video.play().catch((error: Error) => {
       if (error.name === 'NotAllowedError') this.events.onRefused();
