@@ -1,11 +1,24 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { withDialQuery } = require('./native/plugins/withDialQuery');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { withStationCleartext } = require('./native/plugins/withStationCleartext');
 
 // Every setting comes from the environment at build time; without any, the app talks to the
-// local station on 127.0.0.1 (`npm run station`).
+// local station (`npm run station`) on VELMORA_STATION_HOST, 127.0.0.1 unless set.
 const env = process.env;
-const siteUrl = env.VELMORA_SITE_URL ?? 'http://127.0.0.1:8310';
-const streamHost = env.VELMORA_STREAM_HOST ?? 'http://127.0.0.1:8311';
+const stationHost = env.VELMORA_STATION_HOST ?? '127.0.0.1';
+const siteUrl = env.VELMORA_SITE_URL ?? `http://${stationHost}:8310`;
+const streamHost = env.VELMORA_STREAM_HOST ?? `http://${stationHost}:8311`;
 const isLocal = !env.VELMORA_FIREBASE_API_KEY;
+/** A development build may speak plain http to the station's hosts; a production build to none. */
+const isDevelopmentBuild = (env.VELMORA_BUILD_PROFILE ?? (isLocal ? 'development' : 'production')) === 'development';
+/** The phones' Firebase files; without one, that platform runs without push messages. */
+const googleServicesFile = env.VELMORA_GOOGLE_SERVICES_FILE || undefined;
+const googleServiceInfoPlist = env.VELMORA_GOOGLE_SERVICE_INFO_PLIST || undefined;
+
+const ACCENT = '#ED184A';
+const BLACK = '#000000';
 
 const settings = {
   siteUrl,
@@ -24,15 +37,56 @@ const settings = {
   firebase: {
     apiKey: env.VELMORA_FIREBASE_API_KEY ?? 'demo-velmora-key',
     authDomain: env.VELMORA_FIREBASE_AUTH_DOMAIN ?? 'demo-velmora.firebaseapp.com',
-    databaseURL: env.VELMORA_FIREBASE_DATABASE_URL ?? 'http://127.0.0.1:9000?ns=demo-velmora',
+    databaseURL: env.VELMORA_FIREBASE_DATABASE_URL ?? `http://${stationHost}:9000?ns=demo-velmora`,
     projectId: env.VELMORA_FIREBASE_PROJECT_ID ?? 'demo-velmora',
     appId: env.VELMORA_FIREBASE_APP_ID ?? '1:000000000000:web:0000000000000000',
     messagingSenderId: env.VELMORA_FIREBASE_MESSAGING_SENDER_ID ?? '',
     vapidKey: env.VELMORA_FIREBASE_VAPID_KEY ?? '',
-    authEmulator: env.VELMORA_FIREBASE_AUTH_EMULATOR ?? (isLocal ? '127.0.0.1:9099' : ''),
-    databaseEmulator: env.VELMORA_FIREBASE_DATABASE_EMULATOR ?? (isLocal ? '127.0.0.1:9000' : ''),
+    authEmulator: env.VELMORA_FIREBASE_AUTH_EMULATOR ?? (isLocal ? `${stationHost}:9099` : ''),
+    databaseEmulator: env.VELMORA_FIREBASE_DATABASE_EMULATOR ?? (isLocal ? `${stationHost}:9000` : ''),
   },
+  /** Which phone builds carry a Firebase file, and so can have a push token. */
+  nativePush: { android: googleServicesFile !== undefined, ios: googleServiceInfoPlist !== undefined },
 };
+
+/** The hosts the settings reach over plain http: the only ones a development build may reach so. */
+function cleartextHosts(): string[] {
+  const { firebase } = settings;
+  const addresses = [
+    settings.siteUrl,
+    settings.liveVideoStreamUrl,
+    settings.liveAudioStreamUrl,
+    settings.stationPosterImageUrl,
+    settings.chatDefaultAvatarUrl,
+    settings.episodeDefaultImageUrl,
+    firebase.databaseURL,
+    ...[firebase.authEmulator, firebase.databaseEmulator].filter(Boolean).map((hostPort) => `http://${hostPort}`),
+  ];
+  const hosts = addresses
+    .filter((address) => address.startsWith('http://'))
+    .map((address) => new URL(address).hostname);
+  // The development client reaches its bundler on the same machine by either loopback name.
+  if (hosts.includes('127.0.0.1')) hosts.push('localhost');
+  return [...new Set(hosts)];
+}
+
+const allowedCleartextHosts = isDevelopmentBuild ? cleartextHosts() : [];
+
+/** iOS: no plain http but to the development station's hosts (names; local addresses as local networking). */
+function appTransportSecurity() {
+  const isAddress = (host: string) => /^[\d.]+$/.test(host) || host === 'localhost';
+  const named = allowedCleartextHosts.filter((host) => !isAddress(host));
+  return {
+    NSAllowsArbitraryLoads: false,
+    NSAllowsLocalNetworking: allowedCleartextHosts.some(isAddress),
+    NSExceptionDomains: Object.fromEntries(named.map((host) => [host, { NSExceptionAllowsInsecureHTTPLoads: true }])),
+  };
+}
+
+const pushPlugins: ExpoConfig['plugins'] =
+  googleServicesFile || googleServiceInfoPlist
+    ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+    : [];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -42,14 +96,56 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.5.0',
   orientation: 'default',
   userInterfaceStyle: 'dark',
-  backgroundColor: '#000000',
-  icon: './src/assets/img/logo.png',
-  android: { package: 'com.velmora.radio' },
-  ios: { bundleIdentifier: 'com.velmora.radio', infoPlist: { UIBackgroundModes: ['audio'] } },
+  backgroundColor: BLACK,
+  icon: './src/assets/img/icon.png',
+  android: {
+    package: 'com.velmora.radio',
+    adaptiveIcon: {
+      foregroundImage: './src/assets/img/adaptive-icon.png',
+      monochromeImage: './src/assets/img/monochrome-icon.png',
+      backgroundColor: ACCENT,
+    },
+    // Nothing in the app draws over other apps or reads shared storage, and it records nothing.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECORD_AUDIO',
+    ],
+    googleServicesFile,
+  },
+  ios: {
+    bundleIdentifier: 'com.velmora.radio',
+    googleServicesFile: googleServiceInfoPlist,
+    infoPlist: {
+      UIBackgroundModes: ['audio', ...(googleServiceInfoPlist ? ['remote-notification'] : [])],
+      // The dialler is asked whether it can take the station's number before it is opened.
+      LSApplicationQueriesSchemes: ['tel'],
+      NSAppTransportSecurity: appTransportSecurity(),
+    },
+  },
   web: { bundler: 'metro', output: 'single', name: 'Velmora Radio' },
   plugins: [
     ['expo-video', { supportsBackgroundPlayback: true, supportsPictureInPicture: false }],
-    'expo-notifications',
+    ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true }],
+    [
+      'expo-notifications',
+      {
+        icon: './src/assets/img/notification-icon.png',
+        color: ACCENT,
+        defaultChannel: 'station',
+        mode: isDevelopmentBuild ? 'development' : 'production',
+      },
+    ],
+    [
+      'expo-splash-screen',
+      { backgroundColor: BLACK, image: './src/assets/img/splash-logo.png', imageWidth: 200, resizeMode: 'contain' },
+    ],
+    'expo-system-ui',
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    ...pushPlugins,
+    withDialQuery,
+    [withStationCleartext, { hosts: allowedCleartextHosts }],
   ],
   extra: { settings },
 });

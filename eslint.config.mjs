@@ -34,5 +34,10 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpg|gif)$'] }],
     },
   },
+  {
+    // Config plugins are CommonJS: the Expo CLI loads them from app.config.ts with require.
+    files: ['native/plugins/**/*.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   prettier,
 );

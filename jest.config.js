@@ -24,5 +24,13 @@ module.exports = {
       testEnvironment: 'node',
       transformIgnorePatterns: [transformIgnore],
     },
+    {
+      // The native projects' configuration and the phones' Hermes bundles, made by the Expo CLI.
+      displayName: 'native',
+      preset: 'jest-expo/node',
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      testMatch: ['<rootDir>/native/**/*.test.ts'],
+      testEnvironment: 'node',
+    },
   ],
 };

@@ -32,12 +32,8 @@ export function AppRoot({
 
   useEffect(() => {
     const removeBackHandler = services.device.onHardwareBack(createBackPressHandler(services));
-    services.keepAwake.activate();
     void services.orientation.unlockAll();
-    return () => {
-      removeBackHandler();
-      services.keepAwake.deactivate();
-    };
+    return removeBackHandler;
   }, [services]);
 
   return (

@@ -95,32 +95,24 @@ describe('tile press', () => {
     expect(fakes.logger.errors().length > 0).toBe(expected.logged);
   });
 
-  it.each([
-    ['android', `tel:${settings.stationPhoneNumber}`],
-    ['ios', `telprompt:${settings.stationPhoneNumber}`],
-    ['web', `tel:${settings.stationPhoneNumber}`],
-  ])('dials on %s through %s', async (os, address) => {
+  it.each(['android', 'ios', 'web'])('dials on %s through tel:', async (os) => {
     const { fakes } = await render();
     fakes.device.os = os;
     await press('Call Us');
-    expect(fakes.device.opened).toEqual([address]);
+    expect(fakes.device.opened).toEqual([`tel:${settings.stationPhoneNumber}`]);
     expect(fakes.device.alerts).toEqual([]);
   });
 
-  it.each<[string, boolean | Error, string[], string[]]>([
-    ['cannot dial: the alert', false, [PHONE_UNAVAILABLE], []],
-    [
-      'cannot be asked: only a log line',
-      new Error('telephony unavailable'),
-      [],
-      ['could not ask whether the phone can dial'],
-    ],
-  ])('a phone that %s', async (_case, canOpen, alerts, errors) => {
+  it.each<[string, Partial<{ canOpen: boolean | Error; openFailure: Error }>, string[]]>([
+    ['cannot dial', { canOpen: false }, []],
+    ['cannot be asked', { canOpen: new Error('telephony unavailable') }, ['the phone could not dial']],
+    ['refuses to open the dialler', { openFailure: new Error('no activity for tel:') }, ['the phone could not dial']],
+  ])('a phone that %s shows the alert', async (_case, { canOpen = true, openFailure = null }, errors) => {
     const { fakes } = await render();
     fakes.device.canOpen = canOpen;
+    fakes.device.openFailure = openFailure;
     await press('Call Us');
-    expect(fakes.device.alerts).toEqual(alerts);
-    expect(fakes.device.opened).toEqual([]);
+    expect(fakes.device.alerts).toEqual([PHONE_UNAVAILABLE]);
     expect(fakes.logger.errors()).toEqual(errors);
   });
 

@@ -45,9 +45,9 @@ export function gridRows(items: readonly MenuItemRecord[], columns = MENU_COLUMN
 }
 
 /**
- * The dial address: "tel:" on Android, "telprompt:" (ask before calling) elsewhere. Browsers know
- * only "tel:", so the web build dials with it too.
+ * The dial address, "tel:" on every system: iOS asks the listener before it calls, and refuses
+ * "telprompt:" to apps that have not declared it.
  */
-export function dialAddress(os: string, phone: string): string {
-  return os === 'android' || os === 'web' ? `tel:${phone}` : `telprompt:${phone}`;
+export function dialAddress(phone: string): string {
+  return `tel:${phone}`;
 }

@@ -18,17 +18,18 @@ async function openLink(link: string, { device, navigator, logger }: PressServic
   else navigator.open('webView', { uri: link });
 }
 
+/** Dials the station; whatever keeps the call from starting, the listener is told. */
 async function dial(phone: string, { device, logger }: PressServices): Promise<void> {
-  const address = dialAddress(device.os, phone);
-  let canOpen: boolean;
+  const address = dialAddress(phone);
   try {
-    canOpen = await device.canOpenUrl(address);
+    if (await device.canOpenUrl(address)) {
+      await device.openUrl(address);
+      return;
+    }
   } catch (error) {
-    logger.error('could not ask whether the phone can dial', (error as Error).message);
-    return;
+    logger.error('the phone could not dial', (error as Error).message);
   }
-  if (canOpen) await device.openUrl(address);
-  else device.alert(PHONE_UNAVAILABLE);
+  device.alert(PHONE_UNAVAILABLE);
 }
 
 /** What a tile does when pressed: a page, a call, or a scene (on top, or in place of the menu). */

@@ -223,6 +223,8 @@ export class FakeDevice implements Device {
   os = 'android';
   windowSize = { width: 360, height: 640 };
   canOpen: boolean | Error = true;
+  /** Set to make opening fail, as the platform does when no app takes the address. */
+  openFailure: Error | null = null;
   readonly toasts: string[] = [];
   readonly alerts: string[] = [];
   readonly opened: string[] = [];
@@ -242,6 +244,8 @@ export class FakeDevice implements Device {
     return this.canOpen;
   }
   async openUrl(url: string): Promise<void> {
+    await tick();
+    if (this.openFailure) throw this.openFailure;
     this.opened.push(url);
   }
   async share(content: { message: string; url: string }): Promise<void> {
