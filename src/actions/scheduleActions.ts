@@ -1,17 +1,13 @@
 import { WEB_SCHEDULE_URL } from '../config/endpoints';
 import { SCHEDULE_SEARCH_BY_SHOW_SUCCESS, SCHEDULE_SINGLE_FETCH_SUCCESS } from '../state/actionTypes';
 import type { ScheduleEntry } from '../../shared/records';
-import type { Services } from '../services/types';
 import type { AsyncAction } from '../state/store';
-
-/** The day each app last asked for; answers for any other day arrive too late to matter. */
-const dayLastAskedFor = new WeakMap<Services, string>();
 
 /** The programme of one day ("YYYY-MM-DD"); a failed request or an answer that is no list changes nothing. */
 export const scheduleSingleFetch =
   ({ date }: { date: string }): AsyncAction<Promise<void>> =>
   async (dispatch, _getState, services) => {
-    dayLastAskedFor.set(services, date);
+    services.run.scheduleDayAskedFor = date;
     let body: unknown;
     try {
       body = await services.http.getJson(`${WEB_SCHEDULE_URL}/${date}`);
@@ -19,7 +15,7 @@ export const scheduleSingleFetch =
       services.logger.info('schedule request failed', date, (error as Error).message);
       return;
     }
-    if (dayLastAskedFor.get(services) !== date || !Array.isArray(body)) return;
+    if (services.run.scheduleDayAskedFor !== date || !Array.isArray(body)) return;
     dispatch({ type: SCHEDULE_SINGLE_FETCH_SUCCESS, payload: body as ScheduleEntry[] });
   };
 

@@ -19,7 +19,7 @@ export const SESSION_START_KEY = 'saveSessionStartTime';
 export const SESSION_END_KEY = 'saveSessionEndTime';
 export const SESSION_USER_KEY = 'saveSessionUserId';
 
-type SessionServices = Pick<Services, 'auth' | 'database' | 'storage' | 'device' | 'logger'>;
+type SessionServices = Pick<Services, 'auth' | 'database' | 'storage' | 'device' | 'logger' | 'run'>;
 
 export const nowInSeconds = (): number => Math.floor(Date.now() / 1000);
 
@@ -78,19 +78,17 @@ async function addSession(dispatch: AppDispatch, services: SessionServices, user
   }
 }
 
-// An opening asked for while another one for the same user is still on its way joins it, so that
-// the sign-in watch and a registration, which both ask at once, open one session between them.
-const openingsInProgress = new WeakMap<object, { uid: string; asked: Promise<void> }>();
-
 /**
  * Opens a session when the stored window calls for one. Completes once the window has been read and,
- * if a session is due, its addition has been asked for; the result action follows later.
+ * if a session is due, its addition has been asked for; the result action follows later. An opening
+ * asked for while another one for the same user is on its way joins it, so that the sign-in watch and
+ * a registration, which both ask at once, open one session between them.
  */
 export function openSessionHelper(dispatch: AppDispatch, services: SessionServices): Promise<void> {
   const user = services.auth.currentUser();
   if (!user) return Promise.resolve();
-  const running = openingsInProgress.get(services);
-  if (running?.uid === user.uid) return running.asked;
+  const { run } = services;
+  if (run.sessionOpening?.uid === user.uid) return run.sessionOpening.asked;
 
   const now = nowInSeconds();
   let opening: Promise<void> = Promise.resolve();
@@ -100,9 +98,9 @@ export function openSessionHelper(dispatch: AppDispatch, services: SessionServic
     }
   })();
   const entry = { uid: user.uid, asked };
-  openingsInProgress.set(services, entry);
+  run.sessionOpening = entry;
   const release = () => {
-    if (openingsInProgress.get(services) === entry) openingsInProgress.delete(services);
+    if (run.sessionOpening === entry) run.sessionOpening = undefined;
   };
   asked.then(() => opening).then(release, release);
   return asked;

@@ -72,23 +72,19 @@ export const watchSignIn =
       }
     });
 
-// One timer per run, however often the start-up screen is drawn.
-const sessionTimers = new WeakMap<object, IntervalHandle>();
-
 /**
  * Every 30 minutes, while someone is signed in, stretches this run's session or opens one. The timer
  * runs for the whole run, so a listener who signs in later still has sessions kept up.
  */
 export const startSessionTimer = (): AsyncAction<IntervalHandle> => (dispatch, getState, services) => {
-  const { auth, backgroundTimer, logger } = services;
-  const running = sessionTimers.get(services);
-  if (running !== undefined) return running;
+  const { auth, backgroundTimer, logger, run } = services;
+  if (run.sessionTimer !== undefined) return run.sessionTimer;
   const handle = backgroundTimer.setInterval(() => {
     if (!auth.currentUser()) return;
     const work = getState().session.sessionId !== undefined ? extendSession() : openSession();
     dispatch(work).catch((error: Error) => logger.error('listening session could not be kept up', error.message));
   }, SESSION_TIMER_MS);
-  sessionTimers.set(services, handle);
+  run.sessionTimer = handle;
   return handle;
 };
 

@@ -2,7 +2,7 @@ import { CHAT_DEFAULT_AVATAR_URL } from '../config/endpoints';
 import type { ChatMessage } from '../../shared/records';
 import {
   UNKNOWN_SENDER,
-  conversationFor,
+  createConversationCache,
   madeUpUserName,
   prepareChatMessages,
   toConversationMessage,
@@ -112,12 +112,14 @@ describe('the conversation drawn from a reported value', () => {
     '-b': { user: { _id: 'u' }, createdAt: 2 },
   });
 
-  it('is made once per value, so made-up names and ids stay put across redraws', () => {
+  it('is made once per value by one cache, so made-up names and ids stay put across redraws', () => {
+    const conversationOf = createConversationCache();
     const reported = value();
-    const first = conversationFor(reported);
-    expect(conversationFor(reported)).toBe(first);
-    const next = conversationFor(value());
-    expect(next).not.toBe(first);
+    const first = conversationOf(reported);
+    expect(conversationOf(reported)).toBe(first);
+    expect(conversationOf(value())).not.toBe(first);
+    expect(createConversationCache()(reported)).not.toBe(first);
+    expect(createConversationCache()(null)).toEqual([]);
   });
 
   it('shows a message without a sender under the neutral name, and text that is not text as text', () => {

@@ -92,19 +92,22 @@ export function toConversationMessage(message: PreparedChatMessage): Conversatio
 }
 
 const EMPTY: readonly ConversationMessage[] = [];
-const preparedValues = new WeakMap<object, readonly ConversationMessage[]>();
 
 /**
- * The conversation for one reported value, made once: the same value always gives the same list,
- * so made-up names, ids and times stay put while the panel is drawn again or created anew.
+ * The conversation for each reported value, made once per value by one cache: the same value always
+ * gives the same list, so made-up names, ids and times stay put while the panel is drawn again or
+ * created anew.
  */
-export function conversationFor(messages: KeyedRecords<ChatMessage>): readonly ConversationMessage[] {
-  if (!isRecord(messages)) return EMPTY;
-  const known = preparedValues.get(messages);
-  if (known) return known;
-  const conversation = prepareChatMessages(messages).map(toConversationMessage);
-  preparedValues.set(messages, conversation);
-  return conversation;
+export function createConversationCache(): (messages: KeyedRecords<ChatMessage>) => readonly ConversationMessage[] {
+  const prepared = new WeakMap<object, readonly ConversationMessage[]>();
+  return (messages) => {
+    if (!isRecord(messages)) return EMPTY;
+    const known = prepared.get(messages);
+    if (known) return known;
+    const conversation = prepareChatMessages(messages).map(toConversationMessage);
+    prepared.set(messages, conversation);
+    return conversation;
+  };
 }
 
 /** DEFAULT_USERNAME, the last four digits of the clock in ms, then a whole number from 0 to 98. */

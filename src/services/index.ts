@@ -8,28 +8,33 @@ import { fetchHttpClient } from './httpClient';
 import { createKeepAwake } from './keepAwake';
 import { asyncKeyValueStore } from './keyValueStore';
 import { consoleLogger } from './logger';
-import { mediaNotification } from './mediaNotification';
+import { createMediaNotification } from './mediaNotification';
+import { createNowPlayingHub } from './mediaNotificationHub';
 import { createOrientationControl } from './orientationControl';
 import { pushMessaging } from './pushMessaging';
 import { createFirebaseRealtimeDatabase } from './realtimeDatabase';
+import { createRunState } from './runState';
 import type { Navigator } from '../navigation/sceneTypes';
 import type { Services } from './types';
 
 export function createProductionServices(navigator: Navigator): Services {
   const logger = consoleLogger;
   const app = () => firebaseApp(settings.firebase);
+  const nowPlaying = createNowPlayingHub();
   return {
     http: fetchHttpClient,
     database: createFirebaseRealtimeDatabase(app, settings.firebase.databaseEmulator),
     auth: createFirebaseAuthService(app, authPersistence, settings.firebase.authEmulator),
     storage: asyncKeyValueStore,
     push: pushMessaging,
-    mediaNotification,
+    mediaNotification: createMediaNotification(nowPlaying),
     orientation: createOrientationControl(logger),
     keepAwake: createKeepAwake(logger),
     backgroundTimer: intervalBackgroundTimer,
     device,
     logger,
     navigator,
+    nowPlaying,
+    run: createRunState(),
   };
 }

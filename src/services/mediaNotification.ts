@@ -1,3 +1,4 @@
+import type { NowPlayingHub } from './mediaNotificationHub';
 import type { LockScreenCommand, MediaNotification } from './types';
 
 // The browser's Media Session shows the card and the play/pause keys; controls it has no notion of
@@ -6,7 +7,7 @@ function session(): MediaSession | null {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
 }
 
-export const mediaNotification: MediaNotification = {
+const mediaSessionNotification: MediaNotification = {
   enableControl: () => undefined,
   enableBackgroundMode: () => undefined,
   on(command: LockScreenCommand, handler) {
@@ -28,3 +29,6 @@ export const mediaNotification: MediaNotification = {
     if (media) media.playbackState = state;
   },
 };
+
+/** The browser draws the card itself, so the player has no use for the hub here. */
+export const createMediaNotification = (_nowPlaying: NowPlayingHub): MediaNotification => mediaSessionNotification;

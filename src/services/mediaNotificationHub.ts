@@ -31,5 +31,3 @@ export function createNowPlayingHub(): NowPlayingHub {
     command: (command) => handlers.get(command)?.(),
   };
 }
-
-export const nowPlayingHub = createNowPlayingHub();

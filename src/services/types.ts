@@ -2,6 +2,8 @@
 // in-memory fakes live in src/testing/fakes. Every subscription returns its unsubscribe function.
 
 import type { Navigator } from '../navigation/sceneTypes';
+import type { NowPlayingHub } from './mediaNotificationHub';
+import type { RunState } from './runState';
 
 export type Unsubscribe = () => void;
 
@@ -171,4 +173,7 @@ export interface Services {
   device: Device;
   logger: Logger;
   navigator: Navigator;
+  /** Where the phone's player meets the lock-screen controls. */
+  nowPlaying: NowPlayingHub;
+  run: RunState;
 }

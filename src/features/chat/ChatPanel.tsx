@@ -10,7 +10,7 @@ import { ChatHeader } from './ChatHeader';
 import type { ChatConversationProps } from './ChatConversation';
 import { ConversationBoundary, ConversationLoadFailed } from './ConversationBoundary';
 import { loadChatConversation } from './loadChatConversation';
-import { conversationFor, madeUpUserName } from '../../domain/prepareChatMessages';
+import { madeUpUserName } from '../../domain/prepareChatMessages';
 
 /** Once the home screen has settled, the conversation's code is fetched ahead of the first opening. */
 const PREFETCH_AFTER_MS = 3000;
@@ -87,7 +87,7 @@ function useKeyboardSlide(): Animated.Value {
 /** The live chat under the player: a bar while closed, the conversation while open. */
 export function ChatPanel() {
   const dispatch = useAppDispatch();
-  const { auth } = useServices();
+  const { auth, run } = useServices();
   const messages = useAppSelector((state) => state.chat.messages);
   const isChatOpen = useAppSelector((state) => state.chat.isChatOpen);
   const marginTop = useKeyboardSlide();
@@ -111,7 +111,7 @@ export function ChatPanel() {
         {code.state === 'ready' && (
           <ConversationBoundary onRetry={retry}>
             <code.Conversation
-              messages={conversationFor(messages)}
+              messages={run.conversationOf(messages)}
               userId={auth.currentUser()?.uid ?? ''}
               onSend={send}
             />

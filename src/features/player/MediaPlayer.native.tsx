@@ -3,7 +3,8 @@ import { useVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'e
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../../config/theme';
-import { nowPlayingHub } from '../../services/mediaNotificationHub';
+import type { NowPlayingHub } from '../../services/mediaNotificationHub';
+import { useServices } from '../../services/ServicesProvider';
 import type { NowPlayingCard } from '../../services/types';
 import { BUFFERING, STALL_LIMIT_MS, type MediaPlayerProps } from './mediaPlayerTypes';
 import { PlayerOverlay } from './PlayerOverlay';
@@ -27,9 +28,9 @@ function setUpPlayer(player: VideoPlayer): void {
 }
 
 /** The card the lock screen shows, carried on the source as expo-video expects it. */
-function useNowPlayingCard(): NowPlayingCard | null {
+function useNowPlayingCard(nowPlayingHub: NowPlayingHub): NowPlayingCard | null {
   const [card, setCard] = useState(nowPlayingHub.card());
-  useEffect(() => nowPlayingHub.subscribe(setCard), []);
+  useEffect(() => nowPlayingHub.subscribe(setCard), [nowPlayingHub]);
   return card;
 }
 
@@ -37,7 +38,8 @@ function useNowPlayingCard(): NowPlayingCard | null {
 export function MediaPlayer(props: MediaPlayerProps) {
   const { source, paused, resizeMode, width, height } = props;
   const player = useVideoPlayer(null, setUpPlayer);
-  const card = useNowPlayingCard();
+  const { nowPlaying } = useServices();
+  const card = useNowPlayingCard(nowPlaying);
   const videoSource = useMemo<VideoSource>(
     () => ({
       uri: source.uri,
@@ -80,7 +82,7 @@ export function MediaPlayer(props: MediaPlayerProps) {
   // Play and pause that come from the lock screen or the headphones reach the store here.
   useEventListener(player, 'playingChange', ({ isPlaying }) => {
     const wantsPaused = current.current.paused;
-    if (isPlaying && wantsPaused) nowPlayingHub.command('play');
+    if (isPlaying && wantsPaused) nowPlaying.command('play');
     if (!isPlaying && !wantsPaused && player.status === 'readyToPlay') current.current.props.onAudioBecomingNoisy();
   });
 

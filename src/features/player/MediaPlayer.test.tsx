@@ -1,7 +1,9 @@
 // Under Jest the phone player is drawn, over the expo-video test double.
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { nowPlayingCard } from '../../actions/playerActions';
-import { nowPlayingHub } from '../../services/mediaNotificationHub';
+import type { ReactNode } from 'react';
+import { ServicesProvider } from '../../services/ServicesProvider';
+import { createFakes } from '../../testing/fakes/FakeServices';
 import { settle } from '../../testing/render';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
 import { MediaPlayer } from './MediaPlayer';
@@ -26,11 +28,15 @@ async function drawPlayer(overrides: Partial<MediaPlayerProps> = {}) {
     ...handlers,
     ...overrides,
   };
-  const screen = render(<MediaPlayer {...props} />);
+  const { services } = createFakes();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ServicesProvider services={services}>{children}</ServicesProvider>
+  );
+  const screen = render(<MediaPlayer {...props} />, { wrapper });
   // The icon font loads asynchronously; let it land before the test looks.
   await settle(1);
   const player = () => screen.UNSAFE_getByProps({ nativeControls: false }).props.player as PlayerDouble;
-  return { screen, player, handlers, props };
+  return { screen, player, handlers, props, nowPlaying: services.nowPlaying };
 }
 
 describe('phone player', () => {
@@ -51,14 +57,10 @@ describe('phone player', () => {
   });
 
   it('carries the lock-screen card on its source and follows a new one', async () => {
-    const { player } = await drawPlayer({ paused: false });
-    act(() =>
-      nowPlayingHub.setCard(nowPlayingCard({ title: 'Morning', presenter: 'Ada', media_url: 'http://x/m.jpg' })),
-    );
+    const { player, nowPlaying } = await drawPlayer({ paused: false });
+    act(() => nowPlaying.setCard(nowPlayingCard({ title: 'Morning', presenter: 'Ada', media_url: 'http://x/m.jpg' })));
     expect(player().source?.metadata).toEqual({ title: 'Morning', artist: 'Ada', artwork: 'http://x/m.jpg' });
-    act(() =>
-      nowPlayingHub.setCard(nowPlayingCard({ title: 'Evening', presenter: 'Ben', media_url: 'http://x/e.jpg' })),
-    );
+    act(() => nowPlaying.setCard(nowPlayingCard({ title: 'Evening', presenter: 'Ben', media_url: 'http://x/e.jpg' })));
     expect(player().source?.metadata?.title).toBe('Evening');
     expect(player().playing).toBe(true);
   });

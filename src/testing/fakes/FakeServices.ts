@@ -17,6 +17,8 @@ import {
   type Unsubscribe,
 } from '../../services/types';
 import type { Navigator, SceneKey } from '../../navigation/sceneTypes';
+import { createNowPlayingHub, type NowPlayingHub } from '../../services/mediaNotificationHub';
+import { createRunState, type RunState } from '../../services/runState';
 import { FakeAuthService } from './FakeAuthService';
 import { FakeRealtimeDatabase } from './FakeRealtimeDatabase';
 
@@ -320,6 +322,8 @@ export interface Fakes {
   device: FakeDevice;
   logger: FakeLogger;
   navigator: FakeNavigator;
+  nowPlaying: NowPlayingHub;
+  run: RunState;
 }
 
 /** A full set of fakes; `services` is the same objects typed as the app sees them. */
@@ -337,6 +341,8 @@ export function createFakes(): { fakes: Fakes; services: Services } {
     device: new FakeDevice(),
     logger: new FakeLogger(),
     navigator: new FakeNavigator(),
+    nowPlaying: createNowPlayingHub(),
+    run: createRunState(),
   };
   return { fakes, services: fakes };
 }

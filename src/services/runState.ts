@@ -1,0 +1,27 @@
+import { createConversationCache, type ConversationMessage } from '../domain/prepareChatMessages';
+import type { ChatMessage, KeyedRecords } from '../../shared/records';
+import type { IntervalHandle } from './types';
+
+/**
+ * What one run of the app keeps beside the store: work in progress and handles, which are no data
+ * for the screens. One instance is made with the other services, so every test starts afresh.
+ */
+export interface RunState {
+  /** The session timer: one per run, however often the start-up screen is drawn. */
+  sessionTimer: IntervalHandle | undefined;
+  /** A session opening on its way; a second request for the same user joins it. */
+  sessionOpening: { readonly uid: string; readonly asked: Promise<void> } | undefined;
+  /** The day the schedule last asked for; answers for any other day arrive too late to matter. */
+  scheduleDayAskedFor: string | undefined;
+  /** The conversation drawn from each reported chat value, made once per value. */
+  readonly conversationOf: (messages: KeyedRecords<ChatMessage>) => readonly ConversationMessage[];
+}
+
+export function createRunState(): RunState {
+  return {
+    sessionTimer: undefined,
+    sessionOpening: undefined,
+    scheduleDayAskedFor: undefined,
+    conversationOf: createConversationCache(),
+  };
+}
