@@ -211,6 +211,42 @@ describe('database rules', () => {
     expect((await get(at(clients.ana, `chat/messages/${key}`))).exists()).toBe(false);
   });
 
+  describe('when a listener deletes their account', () => {
+    const keptForm = (userId: string) => {
+      const { user, ...rest } = chatRecord(userId) as { user: { name: string } };
+      return { ...rest, user: { name: user.name } };
+    };
+    const ownMessage = async (who: 'ana' | 'ben') =>
+      (await push(at(clients[who], 'chat/messages'), chatRecord(uid[who]))).key as string;
+
+    it.each<[string, Who, (key: string) => Operation, 'allowed' | 'denied']>([
+      ['finds their own messages by sender', 'ben', () => (c) => get(query(at(c, 'chat/messages'), orderByChild('user/id'), equalTo(uid.ben))), 'allowed'],
+      ['keeps their own message with only the name', 'ben', (key) => (c) => set(at(c, `chat/messages/${key}`), keptForm(uid.ben)), 'allowed'],
+      ['keeps their message but changes its text', 'ben', (key) => (c) => set(at(c, `chat/messages/${key}`), { ...keptForm(uid.ben), text: 'other words' }), 'denied'],
+      ['keeps their message under another name', 'ben', (key) => (c) => set(at(c, `chat/messages/${key}`), { ...keptForm(uid.ben), user: { name: 'Velmora Studio' } }), 'denied'],
+      ['keeps their message with the e-mail still in it', 'ben', (key) => (c) => set(at(c, `chat/messages/${key}`), { ...keptForm(uid.ben), user: { name: 'Listener', email: 'l@velmora.example' } }), 'denied'],
+      ['strips another listener’s message', 'ana', (key) => (c) => set(at(c, `chat/messages/${key}`), keptForm(uid.ben)), 'denied'],
+      ['removes their own user record', 'ben', () => (c) => remove(at(c, `users/${uid.ben}`)), 'allowed'],
+      ['removes their own listening sessions', 'ben', () => (c) => remove(at(c, `userSessions/${uid.ben}`)), 'allowed'],
+      ['removes another listener’s user record', 'ben', () => (c) => remove(at(c, `users/${uid.ana}`)), 'denied'],
+      ['removes another listener’s sessions', 'ben', () => (c) => remove(at(c, `userSessions/${uid.ana}`)), 'denied'],
+    ])('%s: %s', async (_case, who, operation, expected) => {
+      const key = await ownMessage('ben');
+      const outcome = await operation(key)(clients[who]).then(
+        () => 'allowed',
+        (error: Error) => (/permission/i.test(error.message) ? 'denied' : `failed: ${error.message}`),
+      );
+      expect(outcome).toBe(expected);
+    });
+
+    it('leaves a kept message that nobody can write again', async () => {
+      const key = await ownMessage('ben');
+      await set(at(clients.ben, `chat/messages/${key}`), keptForm(uid.ben));
+      await expect(set(at(clients.ben, `chat/messages/${key}`), chatRecord(uid.ben))).rejects.toThrow(/permission/i);
+      await expect(remove(at(clients.ben, `chat/messages/${key}`))).rejects.toThrow(/permission/i);
+    });
+  });
+
   it('ends a refused subscription through its cancel callback with a message', async () => {
     const message = await new Promise<string>((resolve) => {
       onValue(

@@ -26,9 +26,13 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page of the app; each page has its own storage, so its own listener. */
-export async function openApp(browser: Browser, path = '/'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+export const PHONE = { width: 390, height: 844 } as const;
+export const DESKTOP = { width: 1440, height: 900 } as const;
+export type Viewport = { readonly width: number; readonly height: number };
+
+/** A page of the app, phone-sized unless told; each page has its own storage, so its own listener. */
+export async function openApp(browser: Browser, path = '/', viewport: Viewport = PHONE): Promise<Page> {
+  const context = await browser.newContext({ viewport: { ...viewport }, deviceScaleFactor: 1 });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   await page.goto(new URL(path, appUrl()).toString());

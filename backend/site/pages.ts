@@ -35,7 +35,10 @@ const TERMS = page(
 <h2>Live chat</h2>
 <p>Be kind. Messages that are abusive, unlawful or advertise something may be removed, and repeated offenders lose access to the chat. Messages are limited to 190 characters.</p>
 <h2>Accounts</h2>
-<p>You are responsible for keeping your password safe. You can delete your account at any time from the app's settings.</p>
+<p>You are responsible for keeping your password safe.</p>
+<h2>Deleting your account</h2>
+<p>You can delete your account at any time in the app: Settings, then Delete account, confirmed with your password. This deletes the account itself, your display name, favourites, reminders, listening history and push registrations. You choose what happens to your chat messages: they are removed from the chat, or they stay with only your name, without your e-mail address or account. Copies of messages that our web site's own chat has already received are kept there; write to us to have them removed.</p>
+<p>If a step fails, nothing more is deleted, your account keeps working and the app tells you what was done.</p>
 <h2>Contact</h2>
 <p>Questions about these terms: <a href="mailto:hello@velmora.example">hello@velmora.example</a>.</p>`,
 );
@@ -53,7 +56,7 @@ const PRIVACY = page(
 <h2>Third-party licences</h2>
 <p>The app is built with open-source software whose licences are available on request.</p>
 <h2>Your rights</h2>
-<p>Ask us for a copy of your data, or for its deletion, at <a href="mailto:privacy@velmora.example">privacy@velmora.example</a>.</p>`,
+<p>You can delete your account and its data yourself in the app's settings (see the Terms of Use for what that removes). Ask us for a copy of your data, or for the deletion of anything else we hold, at <a href="mailto:privacy@velmora.example">privacy@velmora.example</a>.</p>`,
 );
 
 export const LEGAL_PAGES: Readonly<Record<string, string>> = {

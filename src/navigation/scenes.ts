@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import type { Show } from '../../shared/records';
 import { ChangeNameScreen } from '../features/account/ChangeNameScreen';
 import { ChangePasswordScreen } from '../features/account/ChangePasswordScreen';
+import { DeleteAccountScreen } from '../features/account/DeleteAccountScreen';
 import { LoginScreen } from '../features/account/LoginScreen';
 import { RegisterScreen } from '../features/account/RegisterScreen';
 import { ResetPasswordScreen } from '../features/account/ResetPasswordScreen';
@@ -57,6 +58,7 @@ export const SCENES = {
   register: scene(authScene('Register'), RegisterScreen),
   changePassword: scene(mainScene(), ChangePasswordScreen),
   changeName: scene(mainScene(), ChangeNameScreen),
+  deleteAccount: scene(mainScene(), DeleteAccountScreen),
   homepage: scene(mainScene(), HomeScreen),
   settings: scene(mainScene(), SettingsScreen),
   webView: scene<{ uri: string }>(mainScene(), WebViewScreen),

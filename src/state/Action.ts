@@ -77,6 +77,9 @@ export type Action =
   | WithPayload<typeof T.END_SESSION_FAILED, Record<string, never>>
   | WithPayload<typeof T.WOWZA_STATUS_SUCCESS, string | undefined>
   | WithPayload<typeof T.PLAYBACK_FETCH_SUCCESS, Playback[]>
-  | Plain<typeof T.PLAYBACK_FETCH_FAILED>;
+  | Plain<typeof T.PLAYBACK_FETCH_FAILED>
+  | Plain<typeof T.ACCOUNT_DELETE>
+  | Plain<typeof T.ACCOUNT_DELETE_SUCCESS>
+  | WithPayload<typeof T.ACCOUNT_DELETE_FAILED, string>;
 
 export type ActionType = Action['type'];

@@ -55,3 +55,7 @@ export const WOWZA_STATUS_SUCCESS = 'wowza_status_success';
 
 export const PLAYBACK_FETCH_SUCCESS = 'playback_fetch_success';
 export const PLAYBACK_FETCH_FAILED = 'playback_fetch_failed';
+
+export const ACCOUNT_DELETE = 'account_delete';
+export const ACCOUNT_DELETE_SUCCESS = 'account_delete_success';
+export const ACCOUNT_DELETE_FAILED = 'account_delete_failed';

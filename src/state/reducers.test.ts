@@ -38,6 +38,7 @@ describe('root state', () => {
       'player',
       'session',
       'playback',
+      'accountDeletion',
     ]);
     expect(state.shows.currentShow).toEqual(defaultCurrentShow);
     expect(state.shows).not.toHaveProperty('all');

@@ -1,5 +1,6 @@
 import { combineReducers } from 'redux';
 import type { Action } from './Action';
+import { accountDeletionReducer } from './accountDeletionReducer';
 import { authReducer } from './authReducer';
 import { chatReducer } from './chatReducer';
 import { favouritesReducer } from './favouritesReducer';
@@ -20,6 +21,7 @@ export const rootReducer = combineReducers({
   player: playerReducer,
   session: sessionReducer,
   playback: playbackReducer,
+  accountDeletion: accountDeletionReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -7,7 +7,7 @@ import { useAppDispatch } from '../../state/hooks';
 import type { AppDispatch } from '../../state/store';
 import { useNavigator } from '../../navigation/useNavigator';
 
-type AccountAction = 'changeName' | 'changePassword' | 'signOut';
+type AccountAction = 'changeName' | 'changePassword' | 'deleteAccount' | 'signOut';
 
 interface SettingsItem<A> {
   title: string;
@@ -26,6 +26,7 @@ export const SETTINGS_SECTIONS: readonly SettingsSection[] = [
       { title: 'Change Name', action: 'changeName' },
       { title: 'Change Password', action: 'changePassword' },
       { title: 'Sign out', action: 'signOut' },
+      { title: 'Delete account', action: 'deleteAccount' },
     ],
   },
   {

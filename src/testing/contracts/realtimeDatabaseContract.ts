@@ -80,6 +80,17 @@ export function describeRealtimeDatabaseContract(
       watch.unsubscribe();
     });
 
+    it('matches a child-equals query on a nested child path', async () => {
+      for (const id of ['u1', 'u2', 'u1'])
+        await world.database.push(`${base}/chat`, { user: { id }, text: id }).written;
+      const query = { kind: 'childEquals', child: 'user/id', value: 'u1' } as const;
+      const matches = (await world.database.getOnce(`${base}/chat`, query)) as Record<string, unknown>;
+      expect(Object.values(matches)).toEqual([
+        { user: { id: 'u1' }, text: 'u1' },
+        { user: { id: 'u1' }, text: 'u1' },
+      ]);
+    });
+
     it('keeps the newest children of a last-by-key query', async () => {
       for (const n of [1, 2, 3, 4]) await world.database.push(`${base}/messages`, { n }).written;
       const watch = nextValue(world.database, `${base}/messages`, { kind: 'lastByKey', count: 2 });

@@ -28,6 +28,13 @@ function normalise(value: unknown): unknown {
   return entries.length === 0 ? null : Object.fromEntries(entries);
 }
 
+function childAt(value: unknown, parts: string[]): unknown {
+  return parts.reduce<unknown>(
+    (node, part) => (node && typeof node === 'object' ? (node as Tree)[part] : undefined),
+    value,
+  );
+}
+
 function applyQuery(value: unknown, query: DatabaseQuery | null): unknown {
   if (!query) return value;
   if (value === null || typeof value !== 'object') return null;
@@ -36,7 +43,7 @@ function applyQuery(value: unknown, query: DatabaseQuery | null): unknown {
   const kept =
     query.kind === 'lastByKey'
       ? keys.slice(-query.count)
-      : keys.filter((key) => (record[key] as Tree | null)?.[query.child] === query.value);
+      : keys.filter((key) => childAt(record[key], split(query.child)) === query.value);
   return kept.length === 0 ? null : Object.fromEntries(kept.map((key) => [key, record[key]]));
 }
 
@@ -49,6 +56,7 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
   private subscriptions: Subscription[] = [];
   private keyCounter = 0;
   private denied = new Map<string, string>();
+  private readOnly = new Set<string>();
   readonly writes: { op: 'set' | 'push' | 'remove'; path: string; value?: unknown }[] = [];
 
   /** Every operation on this path or below fails with the message until allowed again. */
@@ -56,8 +64,14 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
     this.denied.set(split(path).join('/'), message);
   }
 
+  /** Writes at this exact path fail while reads go on, as when the branch is refused to this writer. */
+  denyWrites(path: string): void {
+    this.readOnly.add(split(path).join('/'));
+  }
+
   allow(path: string): void {
     this.denied.delete(split(path).join('/'));
+    this.readOnly.delete(split(path).join('/'));
   }
 
   /** The stored value at a path, as a plain copy. */
@@ -78,7 +92,7 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
 
   async set(path: string, value: unknown): Promise<void> {
     this.writes.push({ op: 'set', path, value: clone(value) });
-    await this.guard(path);
+    await this.guard(path, 'write');
     this.write(split(path), value);
   }
 
@@ -87,13 +101,13 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
     const key = `-N${String(this.keyCounter).padStart(10, '0')}`;
     const childPath = `${split(path).join('/')}/${key}`;
     this.writes.push({ op: 'push', path: childPath, value: clone(value) });
-    const written = this.guard(childPath).then(() => this.write(split(childPath), value));
+    const written = this.guard(childPath, 'write').then(() => this.write(split(childPath), value));
     return { key, written };
   }
 
   async remove(path: string): Promise<void> {
     this.writes.push({ op: 'remove', path });
-    await this.guard(path);
+    await this.guard(path, 'write');
     this.write(split(path), null);
   }
 
@@ -130,9 +144,10 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
     return undefined;
   }
 
-  private async guard(path: string): Promise<void> {
+  private async guard(path: string, kind: 'read' | 'write' = 'read'): Promise<void> {
     await tick();
-    const denial = this.denialFor(path);
+    const readOnly = kind === 'write' && this.readOnly.has(split(path).join('/'));
+    const denial = this.denialFor(path) ?? (readOnly ? 'permission_denied' : undefined);
     if (denial) throw new Error(denial);
   }
 

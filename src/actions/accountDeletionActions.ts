@@ -1,0 +1,167 @@
+import {
+  keptWithNameOnly,
+  ownMessageKeys,
+  deletionFailureText,
+  type ChatMessageChoice,
+  type DeletionFailure,
+} from '../domain/accountDeletion';
+import { ACCOUNT_DELETE, ACCOUNT_DELETE_FAILED, ACCOUNT_DELETE_SUCCESS } from '../state/actionTypes';
+import type { ChatMessage } from '../../shared/records';
+import type { AppDispatch, AsyncAction } from '../state/store';
+import type { AuthUser, RealtimeDatabase, Services } from '../services/types';
+import { STORED_ACCOUNT_KEYS } from './accountActions';
+import { CHAT_MESSAGES_PATH } from './chatActions';
+
+export const ACCOUNT_DELETED_TEXT = 'Your account has been deleted.';
+const NOT_SIGNED_IN_TEXT = 'Please sign in again before deleting your account.';
+
+const userPath = (uid: string) => `/users/${uid}`;
+const sessionsPath = (uid: string) => `/userSessions/${uid}`;
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+class DeletionStopped extends Error {
+  constructor(readonly failure: DeletionFailure) {
+    super(failure.step);
+  }
+}
+
+/** What the account owns in the database, read before anything goes, so a late failure can put it back. */
+interface OwnRecords {
+  user: unknown;
+  sessions: unknown;
+}
+
+async function confirmPassword({ auth }: Services, user: AuthUser, password: string): Promise<void> {
+  try {
+    if (!user.email) throw new Error(NOT_SIGNED_IN_TEXT);
+    await auth.reauthenticate(user.email, password);
+  } catch (error) {
+    throw new DeletionStopped({ step: 'password', detail: messageOf(error) });
+  }
+}
+
+/** Removes the listener's messages, or keeps them with only the name; counts what was done. */
+async function treatChatMessages(
+  { database, logger }: Services,
+  uid: string,
+  choice: ChatMessageChoice,
+): Promise<number> {
+  let messages: unknown;
+  try {
+    messages = await database.getOnce(CHAT_MESSAGES_PATH, { kind: 'childEquals', child: 'user/id', value: uid });
+  } catch (error) {
+    logger.error('chat messages of the account could not be read', messageOf(error));
+    throw new DeletionStopped({ step: 'chat', changed: 0, total: 0, choice });
+  }
+  const keys = ownMessageKeys(messages, uid);
+  const stored = messages as Record<string, ChatMessage>;
+  const outcomes = await Promise.allSettled(
+    keys.map((key) => {
+      const path = `${CHAT_MESSAGES_PATH}/${key}`;
+      return choice === 'remove' ? database.remove(path) : database.set(path, keptWithNameOnly(stored[key] ?? {}));
+    }),
+  );
+  const failed = outcomes.filter((outcome) => outcome.status === 'rejected');
+  if (failed.length > 0) {
+    logger.error('chat messages of the account could not all be changed', messageOf(failed[0]?.reason));
+    throw new DeletionStopped({ step: 'chat', changed: keys.length - failed.length, total: keys.length, choice });
+  }
+  return keys.length;
+}
+
+async function readOwnRecords(database: RealtimeDatabase, uid: string): Promise<OwnRecords> {
+  const [user, sessions] = await Promise.all([database.getOnce(userPath(uid)), database.getOnce(sessionsPath(uid))]);
+  return { user, sessions };
+}
+
+/** Puts back whatever of the records is gone; a record that was empty stays empty. */
+async function restoreOwnRecords({ database, logger }: Services, uid: string, records: OwnRecords): Promise<void> {
+  const restores = [
+    [userPath(uid), records.user],
+    [sessionsPath(uid), records.sessions],
+  ] as const;
+  await Promise.all(
+    restores
+      .filter(([, value]) => value !== null && value !== undefined)
+      .map(([path, value]) =>
+        database
+          .set(path, value)
+          .catch((error: Error) => logger.error('record could not be put back', path, error.message)),
+      ),
+  );
+}
+
+async function removeOwnRecords(services: Services, uid: string): Promise<OwnRecords> {
+  const { database, logger } = services;
+  let records: OwnRecords;
+  try {
+    records = await readOwnRecords(database, uid);
+  } catch (error) {
+    logger.error('records of the account could not be read', messageOf(error));
+    throw new DeletionStopped({ step: 'records' });
+  }
+  const removals = await Promise.allSettled([database.remove(sessionsPath(uid)), database.remove(userPath(uid))]);
+  const failed = removals.find((outcome) => outcome.status === 'rejected');
+  if (failed) {
+    logger.error('records of the account could not be removed', messageOf(failed.reason));
+    await restoreOwnRecords(services, uid, records);
+    throw new DeletionStopped({ step: 'records' });
+  }
+  return records;
+}
+
+async function deleteSignInAccount(
+  services: Services,
+  uid: string,
+  records: OwnRecords,
+  choice: ChatMessageChoice,
+  chatMessages: number,
+): Promise<void> {
+  try {
+    await services.auth.deleteCurrentUser();
+  } catch (error) {
+    services.logger.error('account could not be deleted', messageOf(error));
+    await restoreOwnRecords(services, uid, records);
+    throw new DeletionStopped({ step: 'account', detail: messageOf(error), choice, chatMessages });
+  }
+}
+
+function reportFailure(dispatch: AppDispatch, error: unknown, services: Services): void {
+  if (error instanceof DeletionStopped) {
+    dispatch({ type: ACCOUNT_DELETE_FAILED, payload: deletionFailureText(error.failure) });
+    return;
+  }
+  services.logger.error('account deletion failed', messageOf(error));
+  dispatch({ type: ACCOUNT_DELETE_FAILED, payload: `${messageOf(error)} Your account has not been deleted.` });
+}
+
+/**
+ * Deletes the signed-in account once its password is confirmed: the chat messages first (removed or
+ * kept with the name only), then the user record and the listening sessions, then the account. The
+ * account goes last and the records come back if it cannot go, so a failure at any step leaves an
+ * account that signs in and works as before.
+ */
+export const deleteAccount =
+  ({ password, chatMessages }: { password: string; chatMessages: ChatMessageChoice }): AsyncAction<Promise<void>> =>
+  async (dispatch, _getState, services) => {
+    const { auth, storage, device, navigator, logger } = services;
+    dispatch({ type: ACCOUNT_DELETE });
+    const user = auth.currentUser();
+    try {
+      if (!user) throw new DeletionStopped({ step: 'password', detail: NOT_SIGNED_IN_TEXT });
+      await confirmPassword(services, user, password);
+      const treated = await treatChatMessages(services, user.uid, chatMessages);
+      const records = await removeOwnRecords(services, user.uid);
+      await deleteSignInAccount(services, user.uid, records, chatMessages, treated);
+    } catch (error) {
+      reportFailure(dispatch, error, services);
+      return;
+    }
+    // The push token went with the user record; the device forgets it and the session too.
+    await storage
+      .multiRemove(STORED_ACCOUNT_KEYS)
+      .catch((error: Error) => logger.error('stored account keys could not be cleared', error.message));
+    dispatch({ type: ACCOUNT_DELETE_SUCCESS });
+    device.toast(ACCOUNT_DELETED_TEXT);
+    navigator.reset('auth');
+  };

@@ -1,0 +1,36 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { colors } from '../../config/theme';
+
+interface ChoiceRowProps {
+  label: string;
+  selected: boolean;
+  onSelect: () => void;
+  disabled?: boolean;
+}
+
+/** One option of a set of which exactly one is chosen. */
+export function ChoiceRow({ label, selected, onSelect, disabled = false }: ChoiceRowProps) {
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onSelect}
+      disabled={disabled}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected, disabled }}
+    >
+      <FontAwesome
+        name={selected ? 'dot-circle-o' : 'circle-o'}
+        size={22}
+        color={selected ? colors.accent : colors.white}
+      />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 6 },
+  label: { color: colors.white, fontSize: 16, marginLeft: 12, flexShrink: 1 },
+});
