@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DESKTOP, PHONE, launchBrowser, openApp, snapshot, type Viewport } from './browser';
 import { createListener, openChat, sendChatMessage, signInToChat } from './chatSteps';
 import { e2ePorts } from './ports';
-import { openSettings, submitSignIn, waitForLogin } from './steps';
+import { openSettings, signIn, submitSignIn, waitForLogin } from './steps';
 
 const ports = e2ePorts();
 const run = Date.now().toString(36);
@@ -35,21 +35,30 @@ describe.each<[string, Viewport, 'keep' | 'remove']>([
   beforeAll(async () => {
     await Promise.all([createListener(ports, leaving), createListener(ports, staying)]);
     browser = await launchBrowser();
-    [page, observer] = await Promise.all([openApp(browser, '/', viewport), openApp(browser, '/', viewport)]);
+    // The chat is joined from phones; the deletion runs at the size under test.
+    const [sender, watcher] = await Promise.all([openApp(browser), openApp(browser)]);
+    observer = watcher;
     await Promise.all([
-      signInToChat(page, leaving.email, leaving.password),
+      signInToChat(sender, leaving.email, leaving.password),
       signInToChat(observer, staying.email, staying.password),
     ]);
-    await Promise.all([openChat(page), openChat(observer)]);
-    await sendChatMessage(page, text);
+    await Promise.all([openChat(sender), openChat(observer)]);
+    await sendChatMessage(sender, text);
     await observer.getByText(text).waitFor();
+    if (viewport === PHONE) {
+      page = sender;
+      await page.getByRole('button', { name: 'Close the chat' }).click();
+    } else {
+      await sender.context().close();
+      page = await openApp(browser, '/', viewport);
+      await signIn(page, leaving);
+    }
   });
   afterAll(async () => {
     await browser?.close();
   });
 
   it('refuses a wrong password and says nothing was deleted', async () => {
-    await page.getByRole('button', { name: 'Close the chat' }).click();
     await openDeletion(page);
     await snapshot(page, `deletion-${size}-form`);
     await page.getByLabel('Password', { exact: true }).fill('not-the-password');

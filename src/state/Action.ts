@@ -80,6 +80,7 @@ export type Action =
   | Plain<typeof T.PLAYBACK_FETCH_FAILED>
   | Plain<typeof T.ACCOUNT_DELETE>
   | Plain<typeof T.ACCOUNT_DELETE_SUCCESS>
-  | WithPayload<typeof T.ACCOUNT_DELETE_FAILED, string>;
+  | WithPayload<typeof T.ACCOUNT_DELETE_FAILED, string>
+  | WithPayload<typeof T.AUDIO_ONLY_CHANGED, boolean>;
 
 export type ActionType = Action['type'];

@@ -59,3 +59,5 @@ export const PLAYBACK_FETCH_FAILED = 'playback_fetch_failed';
 export const ACCOUNT_DELETE = 'account_delete';
 export const ACCOUNT_DELETE_SUCCESS = 'account_delete_success';
 export const ACCOUNT_DELETE_FAILED = 'account_delete_failed';
+
+export const AUDIO_ONLY_CHANGED = 'audio_only_changed';

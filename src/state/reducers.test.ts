@@ -39,6 +39,7 @@ describe('root state', () => {
       'session',
       'playback',
       'accountDeletion',
+      'listening',
     ]);
     expect(state.shows.currentShow).toEqual(defaultCurrentShow);
     expect(state.shows).not.toHaveProperty('all');

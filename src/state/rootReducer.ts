@@ -2,6 +2,7 @@ import { combineReducers } from 'redux';
 import type { Action } from './Action';
 import { accountDeletionReducer } from './accountDeletionReducer';
 import { authReducer } from './authReducer';
+import { listeningReducer } from './listeningReducer';
 import { chatReducer } from './chatReducer';
 import { favouritesReducer } from './favouritesReducer';
 import { menuReducer } from './menuReducer';
@@ -22,6 +23,7 @@ export const rootReducer = combineReducers({
   session: sessionReducer,
   playback: playbackReducer,
   accountDeletion: accountDeletionReducer,
+  listening: listeningReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { loadAudioOnly } from '../../actions/listeningActions';
 import { SIGN_IN_WATCH_DELAY_MS, startSessionTimer, watchSignIn } from '../../actions/startupActions';
 import { colors } from '../../config/theme';
 import { useAppDispatch } from '../../state/hooks';
@@ -16,6 +17,8 @@ export function WelcomeScreen() {
   useEffect(() => {
     const watchDelay = setTimeout(() => dispatch(watchSignIn()), SIGN_IN_WATCH_DELAY_MS);
     dispatch(startSessionTimer());
+    // Read before the home screen starts a stream, so an audio-only listener never loads the video.
+    void dispatch(loadAudioOnly());
     return () => clearTimeout(watchDelay);
   }, [dispatch]);
 

@@ -1,4 +1,5 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
+import { AUDIO_ONLY_KEY, loadAudioOnly } from '../../actions/listeningActions';
 import { STREAM_STATUS_PATH } from '../../actions/playerActions';
 import { CURRENT_SHOW_PATH } from '../../actions/showActions';
 import { WEB_SHOWS_CATEGORIES } from '../../config/endpoints';
@@ -6,10 +7,10 @@ import { CHAT_OPEN_REQUEST_SUCCESS } from '../../state/actionTypes';
 import { initialPlayerState } from '../../state/playerReducer';
 import type { RootState } from '../../state/rootReducer';
 import { createFakes } from '../../testing/fakes/FakeServices';
-import { renderWithStore, settle } from '../../testing/render';
+import { createTestApp, renderWithStore, settle } from '../../testing/render';
 import { HomeScreen } from './HomeScreen';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
-import { AUDIO_SOURCE, VIDEO_SOURCE } from './streamSource';
+import { AUDIO_ONLY_NOTICE, AUDIO_SOURCE, VIDEO_SOURCE } from './streamSource';
 
 // The platform player and the two hosted slots are replaced by markers that record what they get.
 const mockPlayerProps: MediaPlayerProps[] = [];
@@ -117,6 +118,30 @@ describe('home screen: stream switching', () => {
     expect(player().source.poster).toBeUndefined();
     act(() => fakes.database.seed(STREAM_STATUS_PATH, null));
     expect(player().source).toBe(audio);
+  });
+});
+
+describe('home screen: audio only', () => {
+  it('stays on audio through a switch to video, says so, and remembers the choice on the device', async () => {
+    const { fakes, screen } = await openHome();
+    act(() => fakes.database.seed(STREAM_STATUS_PATH, 'audio'));
+    await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Audio only' })));
+    expect(fakes.storage.items.get(AUDIO_ONLY_KEY)).toBe('true');
+    act(() => fakes.database.seed(STREAM_STATUS_PATH, 'normal'));
+    expect(player().source).toBe(AUDIO_SOURCE);
+    expect(screen.getByText(AUDIO_ONLY_NOTICE)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Audio only' })));
+    expect(player().source).toBe(VIDEO_SOURCE);
+    expect(screen.queryByText(AUDIO_ONLY_NOTICE)).toBeNull();
+    expect(fakes.storage.items.get(AUDIO_ONLY_KEY)).toBe('false');
+  });
+
+  it('starts on audio when the device remembers the choice', async () => {
+    const prepared = createFakes();
+    prepared.fakes.storage.items.set(AUDIO_ONLY_KEY, 'true');
+    const { store } = createTestApp(undefined, prepared);
+    await store.dispatch(loadAudioOnly());
+    expect(store.getState().listening.audioOnly).toBe(true);
   });
 });
 

@@ -19,19 +19,24 @@ import {
   normalLayout,
   type PlayerLayout,
 } from '../../domain/playerLayout';
-import { chooseStream, INITIAL_STREAM_CHOICE } from './streamSource';
+import { ListeningBar } from './ListeningBar';
+import { audioOnlyNotice, chooseStream, INITIAL_STREAM_CHOICE, playedSource } from './streamSource';
 
 /** Plays a paused stream and pauses a playing one. */
 const togglePlayback = (): AsyncAction => (dispatch, getState) =>
   dispatch(getState().player.paused ? playVideo() : pauseVideo());
 
-/** Switches the player between the video and the audio stream as the station's status changes. */
+/**
+ * Switches the player between the video and the audio stream as the station's status changes,
+ * unless the listener has chosen audio only.
+ */
 function useStreamChoice() {
   const wowzaStatus = useAppSelector((state) => state.player.wowzaStatus);
+  const audioOnly = useAppSelector((state) => state.listening.audioOnly);
   const [choice, setChoice] = useState(INITIAL_STREAM_CHOICE);
   const next = chooseStream(choice, wowzaStatus);
   if (next !== choice) setChoice(next);
-  return next.source;
+  return { source: playedSource(next, audioOnly), notice: audioOnlyNotice(next, audioOnly) };
 }
 
 /** The player layout, following the phone's turns while this scene is in front. */
@@ -84,7 +89,7 @@ export function HomeScreen() {
   const { auth, orientation, navigator, logger } = useServices();
   const paused = useAppSelector((state) => state.player.paused);
   const isChatOpen = useAppSelector((state) => state.chat.isChatOpen);
-  const source = useStreamChoice();
+  const { source, notice } = useStreamChoice();
   const { layout, startedInLandscape, onOrientationChange, onFullScreen, dismissFullScreen } = usePlayerLayout();
   useKeepAwakeWhileWatching(layout.isFullScreen && !paused && !source.audioOnly);
 
@@ -131,6 +136,7 @@ export function HomeScreen() {
           onError={onError}
         />
       </View>
+      {!layout.isFullScreen && <ListeningBar notice={notice} />}
       {!layout.isFullScreen && <ChatPanel />}
       {!layout.isFullScreen && !isChatOpen && <SideMenu hideX openItemNewTab hideHomePageMenu />}
     </View>

@@ -1,5 +1,14 @@
 import { LIVE_AUDIO_STREAM_URL, LIVE_VIDEO_STREAM_URL, STATION_POSTER_IMAGE_URL } from '../../config/endpoints';
-import { AUDIO_SOURCE, INITIAL_STREAM_CHOICE, VIDEO_SOURCE, chooseStream, type StreamChoice } from './streamSource';
+import {
+  AUDIO_ONLY_NOTICE,
+  AUDIO_SOURCE,
+  INITIAL_STREAM_CHOICE,
+  VIDEO_SOURCE,
+  audioOnlyNotice,
+  chooseStream,
+  playedSource,
+  type StreamChoice,
+} from './streamSource';
 
 const afterStatuses = (statuses: (string | undefined)[]): StreamChoice =>
   statuses.reduce<StreamChoice>(chooseStream, INITIAL_STREAM_CHOICE);
@@ -30,5 +39,20 @@ describe('the stream switching rule', () => {
   it('remembers the status it acted on', () => {
     expect(afterStatuses(['audio', undefined]).previousStreamStatus).toBeUndefined();
     expect(afterStatuses(['audio']).previousStreamStatus).toBe('audio');
+  });
+});
+
+describe('audio only', () => {
+  it.each<[string, (string | undefined)[], boolean, 'video' | 'audio', boolean]>([
+    ['chosen before any status', [], true, 'audio', false],
+    ['chosen while video is on air', ['normal'], true, 'audio', true],
+    ['chosen while only audio is on air', ['audio'], true, 'audio', false],
+    ['kept through a switch back to video', ['audio', 'normal'], true, 'audio', true],
+    ['turned off while video is on air', ['normal'], false, 'video', false],
+    ['turned off while only audio is on air', ['normal', 'audio'], false, 'audio', false],
+  ])('%s', (_case, statuses, audioOnly, played, noticed) => {
+    const choice = afterStatuses(statuses);
+    expect(playedSource(choice, audioOnly)).toBe(played === 'video' ? VIDEO_SOURCE : AUDIO_SOURCE);
+    expect(audioOnlyNotice(choice, audioOnly)).toBe(noticed ? AUDIO_ONLY_NOTICE : null);
   });
 });

@@ -28,3 +28,15 @@ export function chooseStream(choice: StreamChoice, status: string | undefined): 
   if (status === choice.previousStreamStatus) return choice;
   return { source: status === 'normal' ? VIDEO_SOURCE : AUDIO_SOURCE, previousStreamStatus: status };
 }
+
+export const AUDIO_ONLY_NOTICE = 'Video is on air. You stay on audio only: turn it off to watch.';
+
+/** The listener's own choice of audio only wins over the status, which still decides otherwise. */
+export function playedSource(choice: StreamChoice, audioOnly: boolean): PlayerSource {
+  return audioOnly ? AUDIO_SOURCE : choice.source;
+}
+
+/** Said while the station shows video that the listener has chosen not to watch. */
+export function audioOnlyNotice(choice: StreamChoice, audioOnly: boolean): string | null {
+  return audioOnly && choice.previousStreamStatus === 'normal' ? AUDIO_ONLY_NOTICE : null;
+}

@@ -1,0 +1,29 @@
+import { AUDIO_ONLY_CHANGED } from '../state/actionTypes';
+import type { AsyncAction } from '../state/store';
+
+/** A device preference: it outlives sign-out, so it is not among the account's stored keys. */
+export const AUDIO_ONLY_KEY = 'audioOnly';
+
+/** Reads the remembered choice; an unreadable store leaves the default. */
+export const loadAudioOnly =
+  (): AsyncAction<Promise<void>> =>
+  async (dispatch, _getState, { storage, logger }) => {
+    try {
+      const stored = await storage.getItem(AUDIO_ONLY_KEY);
+      if (stored !== null) dispatch({ type: AUDIO_ONLY_CHANGED, payload: stored === 'true' });
+    } catch (error) {
+      logger.error('audio-only choice could not be read', (error as Error).message);
+    }
+  };
+
+/** Switches at once and remembers the choice for the next run. */
+export const setAudioOnly =
+  (audioOnly: boolean): AsyncAction<Promise<void>> =>
+  async (dispatch, _getState, { storage, logger }) => {
+    dispatch({ type: AUDIO_ONLY_CHANGED, payload: audioOnly });
+    try {
+      await storage.setItem(AUDIO_ONLY_KEY, String(audioOnly));
+    } catch (error) {
+      logger.error('audio-only choice could not be kept', (error as Error).message);
+    }
+  };

@@ -1,0 +1,25 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../config/theme';
+import { AudioOnlySwitch } from './AudioOnlySwitch';
+
+/** The row under the player: how this device listens, and what it should know about it. */
+export function ListeningBar({ notice }: { notice: string | null }) {
+  return (
+    <View style={styles.bar} testID="listening-bar">
+      <View style={styles.controls}>
+        <AudioOnlySwitch />
+      </View>
+      {notice ? (
+        <Text style={styles.notice} accessibilityLiveRegion="polite" accessibilityRole="text">
+          {notice}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.dark, paddingHorizontal: 10, paddingVertical: 6 },
+  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
+  notice: { color: colors.lightGrey, fontSize: 13, marginTop: 4 },
+});
