@@ -220,12 +220,46 @@ describe('database rules', () => {
       (await push(at(clients[who], 'chat/messages'), chatRecord(uid[who]))).key as string;
 
     it.each<[string, Who, (key: string) => Operation, 'allowed' | 'denied']>([
-      ['finds their own messages by sender', 'ben', () => (c) => get(query(at(c, 'chat/messages'), orderByChild('user/id'), equalTo(uid.ben))), 'allowed'],
-      ['keeps their own message with only the name', 'ben', (key) => (c) => set(at(c, `chat/messages/${key}`), keptForm(uid.ben)), 'allowed'],
-      ['keeps their message but changes its text', 'ben', (key) => (c) => set(at(c, `chat/messages/${key}`), { ...keptForm(uid.ben), text: 'other words' }), 'denied'],
-      ['keeps their message under another name', 'ben', (key) => (c) => set(at(c, `chat/messages/${key}`), { ...keptForm(uid.ben), user: { name: 'Velmora Studio' } }), 'denied'],
-      ['keeps their message with the e-mail still in it', 'ben', (key) => (c) => set(at(c, `chat/messages/${key}`), { ...keptForm(uid.ben), user: { name: 'Listener', email: 'l@velmora.example' } }), 'denied'],
-      ['strips another listener’s message', 'ana', (key) => (c) => set(at(c, `chat/messages/${key}`), keptForm(uid.ben)), 'denied'],
+      [
+        'finds their own messages by sender',
+        'ben',
+        () => (c) => get(query(at(c, 'chat/messages'), orderByChild('user/id'), equalTo(uid.ben))),
+        'allowed',
+      ],
+      [
+        'keeps their own message with only the name',
+        'ben',
+        (key) => (c) => set(at(c, `chat/messages/${key}`), keptForm(uid.ben)),
+        'allowed',
+      ],
+      [
+        'keeps their message but changes its text',
+        'ben',
+        (key) => (c) => set(at(c, `chat/messages/${key}`), { ...keptForm(uid.ben), text: 'other words' }),
+        'denied',
+      ],
+      [
+        'keeps their message under another name',
+        'ben',
+        (key) => (c) => set(at(c, `chat/messages/${key}`), { ...keptForm(uid.ben), user: { name: 'Velmora Studio' } }),
+        'denied',
+      ],
+      [
+        'keeps their message with the e-mail still in it',
+        'ben',
+        (key) => (c) =>
+          set(at(c, `chat/messages/${key}`), {
+            ...keptForm(uid.ben),
+            user: { name: 'Listener', email: 'l@velmora.example' },
+          }),
+        'denied',
+      ],
+      [
+        'strips another listener’s message',
+        'ana',
+        (key) => (c) => set(at(c, `chat/messages/${key}`), keptForm(uid.ben)),
+        'denied',
+      ],
       ['removes their own user record', 'ben', () => (c) => remove(at(c, `users/${uid.ben}`)), 'allowed'],
       ['removes their own listening sessions', 'ben', () => (c) => remove(at(c, `userSessions/${uid.ben}`)), 'allowed'],
       ['removes another listener’s user record', 'ben', () => (c) => remove(at(c, `users/${uid.ana}`)), 'denied'],

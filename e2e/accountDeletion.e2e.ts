@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DESKTOP, PHONE, launchBrowser, openApp, snapshot, type Viewport } from './browser';
 import { createListener, openChat, sendChatMessage, signInToChat } from './chatSteps';
 import { e2ePorts } from './ports';
-import { openSettings, signIn, submitSignIn, waitForLogin } from './steps';
+import { openSettings, submitSignIn, waitForLogin } from './steps';
 
 const ports = e2ePorts();
 const run = Date.now().toString(36);
@@ -45,15 +45,13 @@ describe.each<[string, Viewport, 'keep' | 'remove']>([
     await Promise.all([openChat(sender), openChat(observer)]);
     await sendChatMessage(sender, text);
     await observer.getByText(text).waitFor();
-    if (viewport === PHONE) {
-      page = sender;
-      await page.getByRole('button', { name: 'Close the chat' }).click();
-    } else {
-      await sender.context().close();
-      page = await openApp(browser, '/', viewport);
-      await signIn(page, leaving);
-    }
+    page = sender;
+    await page.getByRole('button', { name: 'Close the chat' }).click();
+    // The home player is sized from the window at start and covers the bar on a desktop-sized
+    // start, so the page widens once the listener is in; every scene after that is drawn at this size.
+    await page.setViewportSize({ ...viewport });
   });
+
   afterAll(async () => {
     await browser?.close();
   });
