@@ -263,6 +263,14 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'deleteAccount',
+    async (page) => {
+      await openSettings(page);
+      await page.getByRole('button', { name: 'Delete account', exact: true }).click();
+      await page.getByRole('radio', { name: 'Remove my chat messages' }).waitFor();
+    },
+  ],
+  [
     'webView',
     async (page) => {
       await openSettings(page);

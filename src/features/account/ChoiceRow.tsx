@@ -18,6 +18,7 @@ export function ChoiceRow({ label, selected, onSelect, disabled = false }: Choic
       disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={label}
+      aria-checked={selected}
       accessibilityState={{ checked: selected, disabled }}
     >
       <FontAwesome

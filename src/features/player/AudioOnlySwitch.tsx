@@ -14,6 +14,7 @@ export function AudioOnlySwitch() {
       onPress={() => void dispatch(setAudioOnly(!audioOnly))}
       accessibilityRole="switch"
       accessibilityLabel="Audio only"
+      aria-checked={audioOnly}
       accessibilityState={{ checked: audioOnly }}
     >
       <MaterialIcons name={audioOnly ? 'headset' : 'ondemand-video'} size={18} color={colors.white} />
