@@ -7,6 +7,10 @@ export interface Figure {
   runs: number[];
   /** The goal, as a bound the median should stay at or under. */
   goal?: number;
+  /** The same measurement on the least that could do the job, from the same run. */
+  floor?: { name: string; runs: number[] };
+  /** The goal as a bound on median ÷ floor median. */
+  goalRatio?: number;
 }
 
 export const FIGURES_MARK = 'FIGURES ';
@@ -19,20 +23,48 @@ export function median(values: number[]): number {
 
 const round = (value: number) => (Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(2));
 
+/** Median of the figure over the median of its floor, when it has one. */
+export function ratioToFloor(figure: Figure): number | null {
+  return figure.floor ? median(figure.runs) / median(figure.floor.runs) : null;
+}
+
+/** Whether the figure meets its goals (absolute and against its floor); null when it has none. */
+export function goalMet(figure: Figure): boolean | null {
+  const ratio = ratioToFloor(figure);
+  const checks = [
+    figure.goal === undefined ? null : median(figure.runs) <= figure.goal,
+    figure.goalRatio === undefined || ratio === null ? null : ratio <= figure.goalRatio,
+  ].filter((check): check is boolean => check !== null);
+  return checks.length === 0 ? null : checks.every(Boolean);
+}
+
+function verdict(f: Figure): string {
+  const m = median(f.runs);
+  const ratio = ratioToFloor(f);
+  const parts: string[] = [];
+  if (f.goal !== undefined) parts.push(m <= f.goal ? `met (≤ ${f.goal})` : `missed by ${round(m - f.goal)}`);
+  if (f.goalRatio !== undefined && ratio !== null) {
+    parts.push(ratio <= f.goalRatio ? `met (≤ ${f.goalRatio}×)` : `MISSED (> ${f.goalRatio}×)`);
+  }
+  return parts.join(', ');
+}
+
 export function formatTable(figures: Figure[]): string {
   const rows = figures.map((f) => {
     const m = median(f.runs);
-    const verdict = f.goal === undefined ? '' : m <= f.goal ? `met (≤ ${f.goal})` : `missed by ${round(m - f.goal)}`;
+    const ratio = ratioToFloor(f);
     return [
       f.name,
       `${round(m)} ${f.unit}`,
       round(Math.min(...f.runs)),
       round(Math.max(...f.runs)),
       String(f.runs.length),
-      verdict,
+      f.floor ? `${round(median(f.floor.runs))} (${f.floor.name}, n=${f.floor.runs.length})` : '',
+      ratio === null ? '' : `${ratio.toFixed(2)}×`,
+      verdict(f),
     ];
   });
-  const header = ['figure', 'median', 'min', 'max', 'runs', 'goal'];
+  const header = ['figure', 'median', 'min', 'max', 'n', 'floor median', 'ratio', 'goal'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] as string).length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] as number)).join(' | ');
   return [line(header), widths.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line)].join('\n');

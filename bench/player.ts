@@ -96,6 +96,7 @@ async function switchRuns(page: Page, station: RunningStation) {
   const toAudio: number[] = [];
   const toVideo: number[] = [];
   const playing = { audio: [] as number[], video: [] as number[] };
+  const sourceToPlaying = { audio: [] as number[], video: [] as number[] };
   for (let run = 0; run < RUNS; run += 1) {
     for (const [status, stream, into] of [
       ['audio', 'audio', toAudio],
@@ -123,11 +124,45 @@ async function switchRuns(page: Page, station: RunningStation) {
         stream,
         { timeout: 10000, polling: 10 },
       );
-      playing[stream].push(Date.now() - written);
+      const playingAt = Date.now();
+      playing[stream].push(playingAt - written);
+      sourceToPlaying[stream].push(playingAt - (((await marks(page)).switched.at(-1)?.at ?? written) as number));
       await page.waitForTimeout(500);
     }
   }
-  return { toAudio, toVideo, playing };
+  return { toAudio, toVideo, playing, sourceToPlaying };
+}
+
+/**
+ * The floor for the audio switch: a bare `<audio>` element given the station's stream and told to
+ * play, timed from the moment its source is set to the first moving playhead.
+ */
+async function plainAudioRuns(browser: Browser, audioUrl: string) {
+  const runs: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const page = await browser.newPage();
+    await page.setContent('<audio></audio>');
+    runs.push(
+      await page.evaluate(
+        (src) =>
+          new Promise<number>((resolve, reject) => {
+            const audio = document.querySelector('audio') as HTMLAudioElement;
+            const started = performance.now();
+            // Polled like the app's figure: timeupdate fires only every quarter second.
+            const poll = setInterval(() => {
+              if (audio.currentTime <= 0 || audio.paused) return;
+              clearInterval(poll);
+              resolve(performance.now() - started);
+            }, 5);
+            audio.src = src;
+            audio.play().catch(reject);
+          }),
+        audioUrl,
+      ),
+    );
+    await page.close();
+  }
+  return runs;
 }
 
 async function recoveryRuns(page: Page, station: RunningStation) {
@@ -157,11 +192,19 @@ export async function measurePlayerOn(station: RunningStation, ports: E2ePorts, 
     await waitForMediaTime(page, 0);
     const switches = await switchRuns(page, station);
     const recovery = await recoveryRuns(page, station);
+    const audioFloor = await plainAudioRuns(browser, station.urls.audioStream);
     return [
       { name: 'home shown → first video frame', unit: 'ms', runs: firstFrame, goal: 1000 },
       { name: 'status write → audio source', unit: 'ms', runs: switches.toAudio, goal: 500 },
       { name: 'status write → video source', unit: 'ms', runs: switches.toVideo, goal: 500 },
       { name: 'status write → audio playing', unit: 'ms', runs: switches.playing.audio },
+      {
+        name: 'audio source set → audio playing',
+        unit: 'ms',
+        runs: switches.sourceToPlaying.audio,
+        floor: { name: 'plain <audio>: src → playing', runs: audioFloor },
+        goalRatio: 1.5,
+      },
       { name: 'status write → video playing', unit: 'ms', runs: switches.playing.video },
       { name: `stream host back after ${OUTAGE_MS / 1000} s → playing`, unit: 'ms', runs: recovery },
     ];

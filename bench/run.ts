@@ -15,7 +15,7 @@ import { stationOnPorts } from '../e2e/stationOnPorts';
 import { measureBundle } from './bundle';
 import { storedHistory } from './chat';
 import { measurePanelDrawOn } from './chatPanelDraw';
-import { FIGURES_MARK, formatTable, median, type Figure } from './figures';
+import { FIGURES_MARK, formatTable, goalMet, median, ratioToFloor, type Figure } from './figures';
 import { measureChatDelivery, measureColdStart, measureScheduleTap, type BenchApp } from './journeyFigures';
 import { measurePlayerOn } from './player';
 
@@ -91,7 +91,9 @@ function writeResults(figures: Figure[], startedAt: Date): string {
     median: median(figure.runs),
     min: Math.min(...figure.runs),
     max: Math.max(...figure.runs),
-    met: figure.goal === undefined ? null : median(figure.runs) <= figure.goal,
+    floorMedian: figure.floor ? median(figure.floor.runs) : null,
+    ratio: ratioToFloor(figure),
+    met: goalMet(figure),
   }));
   writeFileSync(file, `${JSON.stringify({ startedAt: startedAt.toISOString(), figures: rows }, null, 2)}\n`);
   return file;
