@@ -81,7 +81,7 @@ describe('signing in', () => {
       email: EMAIL,
       password: '',
       loading: false,
-      error: 'The e-mail or password is not right.',
+      error: 'The e-mail or password is not right. Please try again.',
     });
   });
 
@@ -237,7 +237,7 @@ describe('changing the password', () => {
   });
 
   it.each([
-    ['a wrong current password', 'not-it', () => undefined, 'The e-mail or password is not right.'],
+    ['a wrong current password', 'not-it', () => undefined, 'The e-mail or password is not right. Please try again.'],
     [
       'a change the service rejects',
       PASSWORD,

@@ -135,7 +135,9 @@ describe('the change-password form', () => {
     await fill('not-it', 'n3w-pass');
     await press('Update');
     await settle();
-    expect(within(screen.getByTestId('error-row')).getByText('The e-mail or password is not right.')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('error-row')).getByText('The e-mail or password is not right. Please try again.'),
+    ).toBeTruthy();
   });
 
   it('the eye toggle unmasks and masks all three fields together', async () => {

@@ -42,7 +42,7 @@ describe('the sign-in scenes', () => {
     await settle();
     expect(screen.getByLabelText('Email').props.value).toBe(EMAIL);
     expect(screen.getByLabelText('Password').props.value).toBe('');
-    expect(screen.getByText('The e-mail or password is not right.')).toBeTruthy();
+    expect(screen.getByText('The e-mail or password is not right. Please try again.')).toBeTruthy();
   });
 
   it('the button shows a spinner instead of its title while a request runs', async () => {

@@ -1,7 +1,31 @@
 import type { AuthService, AuthUser } from '../../services/types';
 
+export interface AuthServiceContractOptions {
+  /** The same service with the account server out of reach. */
+  unreachable: () => Promise<AuthService> | AuthService;
+}
+
+// The texts a listener reads; each pins one failure the app explains.
+const NOT_RIGHT = 'The e-mail or password is not right. Please try again.';
+const NO_ACCOUNT = 'There is no account with this e-mail address.';
+const ALREADY_IN_USE = 'An account with this e-mail address already exists.';
+const WEAK_PASSWORD = 'Please choose a password of at least 6 characters.';
+const INVALID_EMAIL = 'Please enter a valid e-mail address.';
+const MISSING_PASSWORD = 'Please enter your password.';
+const OFFLINE = 'No connection to the account service. Check your network and try again.';
+
+const failureOf = (attempt: Promise<unknown>): Promise<string> =>
+  attempt.then(
+    () => 'no failure',
+    (error: Error) => error.message,
+  );
+
 /** What the app relies on from its account service, whoever provides it. */
-export function describeAuthServiceContract(name: string, makeAuth: () => Promise<AuthService> | AuthService) {
+export function describeAuthServiceContract(
+  name: string,
+  makeAuth: () => Promise<AuthService> | AuthService,
+  options: AuthServiceContractOptions,
+) {
   describe(`${name} keeps the account service contract`, () => {
     let auth: AuthService;
     const email = () => `listener${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
@@ -41,24 +65,66 @@ export function describeAuthServiceContract(name: string, makeAuth: () => Promis
       await auth.reauthenticate(address, 'secret12');
       await auth.updatePassword('newsecret34');
       await auth.signOut();
-      await expect(auth.signIn(address, 'secret12')).rejects.toThrow(/not right|no account/i);
+      expect(await failureOf(auth.signIn(address, 'secret12'))).toBe(NOT_RIGHT);
       expect((await auth.signIn(address, 'newsecret34')).user.email).toBe(address);
       await auth.deleteCurrentUser();
       expect(auth.currentUser()).toBeNull();
     });
 
-    it('explains failures in sentences, never raw codes', async () => {
+    it('sends a password reset e-mail to an account it knows', async () => {
       const address = email();
       await auth.createAccount(address, 'secret12');
       await auth.signOut();
-      const failures = await Promise.all([
-        auth.signIn(address, 'wrong-one').catch((e: Error) => e.message),
-        auth.createAccount(address, 'secret12').catch((e: Error) => e.message),
-        auth.createAccount(email(), '123').catch((e: Error) => e.message),
-      ]);
-      failures.forEach((message) => {
-        expect(message).toMatch(/^[A-Z].*\.$/);
-        expect(message).not.toMatch(/auth\//);
+      await expect(auth.sendPasswordReset(address)).resolves.toBeUndefined();
+    });
+
+    describe('explains each failure in the sentence the listener reads', () => {
+      let known: string;
+      beforeEach(async () => {
+        known = email();
+        await auth.createAccount(known, 'secret12');
+        await auth.signOut();
+      });
+
+      it.each<[string, (service: AuthService, knownEmail: string) => Promise<unknown>, string]>([
+        ['sign-in with a wrong password', (service, knownEmail) => service.signIn(knownEmail, 'wrong-one'), NOT_RIGHT],
+        ['sign-in with an unknown e-mail', (service) => service.signIn(email(), 'secret12'), NO_ACCOUNT],
+        ['sign-in without a password', (service, knownEmail) => service.signIn(knownEmail, ''), MISSING_PASSWORD],
+        ['sign-in with a malformed e-mail', (service) => service.signIn('not-an-address', 'secret12'), INVALID_EMAIL],
+        [
+          'an account for an e-mail in use',
+          (service, knownEmail) => service.createAccount(knownEmail, 'secret12'),
+          ALREADY_IN_USE,
+        ],
+        ['an account with a weak password', (service) => service.createAccount(email(), '123'), WEAK_PASSWORD],
+        [
+          'an account for a malformed e-mail',
+          (service) => service.createAccount('not-an-address', 'secret12'),
+          INVALID_EMAIL,
+        ],
+        ['a password reset for an unknown e-mail', (service) => service.sendPasswordReset(email()), NO_ACCOUNT],
+      ])('%s', async (_case, attempt, message) => {
+        expect(await failureOf(attempt(auth, known))).toBe(message);
+      });
+
+      it('a re-authentication with a wrong password, which leaves the password as it was', async () => {
+        await auth.signIn(known, 'secret12');
+        expect(await failureOf(auth.reauthenticate(known, 'wrong-one'))).toBe(NOT_RIGHT);
+        await auth.signOut();
+        expect((await auth.signIn(known, 'secret12')).user.email).toBe(known);
+      });
+
+      it('a password change to a weak password, which leaves the password as it was', async () => {
+        await auth.signIn(known, 'secret12');
+        expect(await failureOf(auth.updatePassword('123'))).toBe(WEAK_PASSWORD);
+        await auth.signOut();
+        expect((await auth.signIn(known, 'secret12')).user.email).toBe(known);
+      });
+
+      it('a request while the account server is out of reach', async () => {
+        const offline = await options.unreachable();
+        expect(await failureOf(offline.signIn(known, 'secret12'))).toBe(OFFLINE);
+        expect(await failureOf(offline.sendPasswordReset(known))).toBe(OFFLINE);
       });
     });
   });

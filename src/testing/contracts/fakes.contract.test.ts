@@ -13,13 +13,18 @@ describeRealtimeDatabaseContract('the in-memory database', () => {
   return { database, root: '/users/uid-1', deniedPath: '/users/uid-other' };
 });
 
-describeAuthServiceContract('the in-memory account service', () => new FakeAuthService());
+describeAuthServiceContract('the in-memory account service', () => new FakeAuthService(), {
+  unreachable: () => {
+    const auth = new FakeAuthService();
+    auth.goOffline();
+    return auth;
+  },
+});
 
 describeKeyValueStoreContract('the in-memory device storage', () => new FakeKeyValueStore());
 
 describeHttpClientContract('the route-table HTTP client', () => {
   const client = new FakeHttpClient();
-  const posts: unknown[] = [];
   client
     .on('http://site/json', { ok: true })
     .on('http://site/malformed', new ServiceError('The station sent an unreadable answer', 'bad-body'))
@@ -31,9 +36,8 @@ describeHttpClientContract('the route-table HTTP client', () => {
     missingUrl: 'http://site/missing',
     malformedUrl: 'http://site/malformed',
     postUrl: 'http://site/post',
-    received: async () => {
-      posts.push(...client.requests.filter((r) => r.method === 'POST').map((r) => r.body));
-      return posts;
-    },
+    // What reached the route that accepts posts.
+    received: async () =>
+      client.requests.filter((r) => r.method === 'POST' && r.url === 'http://site/post').map((r) => r.body),
   };
 });

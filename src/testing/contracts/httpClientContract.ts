@@ -5,7 +5,7 @@ export interface HttpWorld {
   /** Answers a JSON body equal to `expected`. */
   jsonUrl: string;
   expected: unknown;
-  /** Answers 404. */
+  /** Answers 404, to a GET and to a POST. */
   missingUrl: string;
   /** Answers 200 with a body that is not JSON. */
   malformedUrl: string;
@@ -35,6 +35,11 @@ export function describeHttpClientContract(name: string, makeWorld: () => Promis
     it('posts a JSON body', async () => {
       await world.client.postJson(world.postUrl, { text: 'hello', n: null });
       expect(await world.received()).toContainEqual({ text: 'hello', n: null });
+    });
+
+    it('fails with a message when the server refuses a POST', async () => {
+      await expect(world.client.postJson(world.missingUrl, { text: 'lost' })).rejects.toThrow(/\S/);
+      expect(await world.received()).not.toContainEqual({ text: 'lost' });
     });
   });
 }

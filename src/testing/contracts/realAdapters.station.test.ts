@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo, type Server as NetServer } from 'node:net';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +18,8 @@ import { describeRealtimeDatabaseContract } from './realtimeDatabaseContract';
 jest.setTimeout(60_000);
 
 let station: RunningStation;
+/** Takes connections and drops them at once: an account server out of reach. */
+let unreachable: NetServer;
 const apps: FirebaseApp[] = [];
 const authServices: AuthService[] = [];
 
@@ -30,6 +32,8 @@ beforeAll(async () => {
     dataDir: mkdtempSync(join(tmpdir(), 'velmora-contract-')),
     quiet: true,
   });
+  unreachable = createNetServer((socket) => socket.destroy());
+  await new Promise<void>((resolve) => unreachable.listen(0, '127.0.0.1', resolve));
 });
 
 afterAll(async () => {
@@ -38,6 +42,7 @@ afterAll(async () => {
   await Promise.all(authServices.splice(0).map((auth) => auth.signOut().catch(() => undefined)));
   await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
   await station.stop();
+  await new Promise<void>((resolve) => unreachable.close(() => resolve()));
 });
 
 const newApp = (): FirebaseApp => {
@@ -49,13 +54,15 @@ const newApp = (): FirebaseApp => {
   return app;
 };
 
-const newAuthService = (app = newApp()): AuthService => {
-  const auth = createFirebaseAuthService(() => app, inMemoryPersistence, `127.0.0.1:${station.ports.auth}`);
+const newAuthService = (app = newApp(), server = `127.0.0.1:${station.ports.auth}`): AuthService => {
+  const auth = createFirebaseAuthService(() => app, inMemoryPersistence, server);
   authServices.push(auth);
   return auth;
 };
 
-describeAuthServiceContract('Firebase Auth on the local station', () => newAuthService());
+describeAuthServiceContract('Firebase Auth on the local station', () => newAuthService(), {
+  unreachable: () => newAuthService(newApp(), `127.0.0.1:${(unreachable.address() as AddressInfo).port}`),
+});
 
 describeRealtimeDatabaseContract('Firebase Realtime Database on the local station', async () => {
   const app = newApp();

@@ -1,3 +1,4 @@
+import { readableAuthError } from '../../services/authMessages';
 import { ServiceError, type AuthResult, type AuthService, type AuthUser, type Unsubscribe } from '../../services/types';
 
 interface Account extends AuthUser {
@@ -8,6 +9,13 @@ type Operation = Exclude<keyof AuthService, 'currentUser' | 'onAuthStateChanged'
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Fails as the account service does, with its code and the sentence the app shows for it. */
+const failWith = (code: string): never => {
+  throw readableAuthError({ code });
+};
+
+const looksLikeEmail = (text: string): boolean => /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(text);
+
 /** Accounts in memory; the watch is told about every change, after the operation has completed. */
 export class FakeAuthService implements AuthService {
   private accounts = new Map<string, Account>();
@@ -15,6 +23,7 @@ export class FakeAuthService implements AuthService {
   private listeners = new Set<(user: AuthUser | null) => void>();
   private failures = new Map<Operation, string>();
   private nextUid = 1;
+  private offline = false;
   readonly calls: { op: Operation; args: unknown[] }[] = [];
   readonly resetEmails: string[] = [];
 
@@ -24,6 +33,11 @@ export class FakeAuthService implements AuthService {
     this.accounts.set(email, account);
     if (signIn) this.signedIn = account;
     return this.public(account);
+  }
+
+  /** From now on every operation fails as it does without a network. */
+  goOffline(): void {
+    this.offline = true;
   }
 
   /** The next call of the operation fails with the message. */
@@ -48,19 +62,18 @@ export class FakeAuthService implements AuthService {
 
   async signIn(email: string, password: string): Promise<AuthResult> {
     await this.begin('signIn', email);
-    const account = this.accounts.get(email);
-    if (!account) throw new ServiceError('There is no account with this e-mail address.', 'auth/user-not-found');
-    if (account.password !== password)
-      throw new ServiceError('The e-mail or password is not right.', 'auth/wrong-password');
+    if (!looksLikeEmail(email)) failWith('auth/invalid-email');
+    if (password === '') failWith('auth/missing-password');
+    const account = this.accounts.get(email) ?? failWith('auth/user-not-found');
+    if (account.password !== password) failWith('auth/wrong-password');
     return this.switchTo(account);
   }
 
   async createAccount(email: string, password: string): Promise<AuthResult> {
     await this.begin('createAccount', email);
-    if (this.accounts.has(email))
-      throw new ServiceError('An account with this e-mail address already exists.', 'auth/email-already-in-use');
-    if (password.length < 6)
-      throw new ServiceError('Please choose a password of at least 6 characters.', 'auth/weak-password');
+    if (!looksLikeEmail(email)) failWith('auth/invalid-email');
+    if (this.accounts.has(email)) failWith('auth/email-already-in-use');
+    if (password.length < 6) failWith('auth/weak-password');
     const account: Account = { uid: `uid-${this.nextUid++}`, email, displayName: null, password };
     this.accounts.set(email, account);
     return this.switchTo(account);
@@ -81,22 +94,22 @@ export class FakeAuthService implements AuthService {
 
   async sendPasswordReset(email: string): Promise<void> {
     await this.begin('sendPasswordReset', email);
-    if (!this.accounts.has(email))
-      throw new ServiceError('There is no account with this e-mail address.', 'auth/user-not-found');
+    // As the Auth emulator does, a malformed address is simply one without an account.
+    if (!this.accounts.has(email)) failWith('auth/user-not-found');
     this.resetEmails.push(email);
   }
 
   async reauthenticate(email: string, password: string): Promise<void> {
     await this.begin('reauthenticate', email);
     const account = this.requireSignedIn();
-    if (account.email !== email || account.password !== password) {
-      throw new ServiceError('The e-mail or password is not right.', 'auth/wrong-password');
-    }
+    if (account.email !== email || account.password !== password) failWith('auth/wrong-password');
   }
 
   async updatePassword(newPassword: string): Promise<void> {
     await this.begin('updatePassword');
-    this.requireSignedIn().password = newPassword;
+    const account = this.requireSignedIn();
+    if (newPassword.length < 6) failWith('auth/weak-password');
+    account.password = newPassword;
   }
 
   async signOut(): Promise<void> {
@@ -109,6 +122,7 @@ export class FakeAuthService implements AuthService {
     // Passwords are never kept in the call log.
     this.calls.push({ op, args });
     await tick();
+    if (this.offline) failWith('auth/network-request-failed');
     const failure = this.failures.get(op);
     if (failure !== undefined) {
       this.failures.delete(op);

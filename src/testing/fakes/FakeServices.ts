@@ -39,7 +39,10 @@ export class FakeHttpClient implements HttpClient {
   readonly held: HeldRequest[] = [];
   readonly requests: { method: 'GET' | 'POST'; url: string; body?: unknown }[] = [];
 
-  /** Answers GETs whose address equals `url` (or matches the pattern); an Error value fails them. */
+  /**
+   * Answers requests whose address equals `url` (or matches the pattern); an Error value fails them.
+   * Any other address answers 404, as the station does.
+   */
   on(url: string | RegExp, respond: Responder): this {
     const match = typeof url === 'string' ? (u: string) => u === url : (u: string) => url.test(u);
     this.routes.unshift({ match, respond });
@@ -67,8 +70,7 @@ export class FakeHttpClient implements HttpClient {
   async postJson(url: string, body: unknown): Promise<void> {
     this.requests.push({ method: 'POST', url, body: JSON.parse(JSON.stringify(body)) as unknown });
     await tick();
-    const route = this.routes.find((r) => r.match(url));
-    if (route) this.resolveResponder(route.respond, url);
+    this.answer(url);
   }
 
   private answer(url: string): unknown {
