@@ -22,6 +22,7 @@ const BLACK = '#000000';
 
 const settings = {
   siteUrl,
+  appUrl: env.VELMORA_APP_URL ?? `http://${stationHost}:8081`,
   liveVideoStreamUrl: env.VELMORA_VIDEO_STREAM_URL ?? `${streamHost}/live/master.m3u8`,
   liveAudioStreamUrl: env.VELMORA_AUDIO_STREAM_URL ?? `${streamHost}/audio/live.mp3`,
   stationPosterImageUrl:
@@ -88,6 +89,18 @@ const pushPlugins: ExpoConfig['plugins'] =
     ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
     : [];
 
+const appUrl = settings.appUrl;
+
+/** Links that open the app on phones: the site's show pages and every page of the web app. */
+function linkHosts(): { scheme: string; host: string; pathPrefix: string }[] {
+  const site = new URL(siteUrl);
+  const app = new URL(appUrl);
+  return [
+    { scheme: site.protocol.replace(':', ''), host: site.hostname, pathPrefix: '/shows' },
+    { scheme: app.protocol.replace(':', ''), host: app.hostname, pathPrefix: '/' },
+  ];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora Radio',
@@ -113,10 +126,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.RECORD_AUDIO',
     ],
     googleServicesFile,
+    intentFilters: [{ action: 'VIEW', autoVerify: true, data: linkHosts(), category: ['BROWSABLE', 'DEFAULT'] }],
   },
   ios: {
     bundleIdentifier: 'com.velmora.radio',
     googleServicesFile: googleServiceInfoPlist,
+    associatedDomains: [...new Set(linkHosts().map(({ host }) => `applinks:${host}`))],
     infoPlist: {
       UIBackgroundModes: ['audio', ...(googleServiceInfoPlist ? ['remote-notification'] : [])],
       // The dialler is asked whether it can take the station's number before it is opened.

@@ -70,7 +70,7 @@ async function main(): Promise<void> {
   printAddresses(station, options.dataDir);
   if (withApp) {
     const dist = join(REPO_ROOT, 'dist');
-    await buildWebApp(appEnvironment(station), dist);
+    await buildWebApp({ ...appEnvironment(station), VELMORA_APP_URL: `http://127.0.0.1:${port}` }, dist);
     app = await serveStatic(dist, port);
     console.log(`\nOpen ${app.url} in a browser.`);
   }

@@ -10,6 +10,7 @@ export function appEnvironment(ports: E2ePorts): Record<string, string> {
   const host = 'http://127.0.0.1';
   return {
     VELMORA_SITE_URL: `${host}:${ports.site}`,
+    VELMORA_APP_URL: `${host}:${ports.app}`,
     VELMORA_STREAM_HOST: `${host}:${ports.stream}`,
     VELMORA_FIREBASE_DATABASE_URL: `${host}:${ports.rtdb}?ns=demo-velmora`,
     VELMORA_FIREBASE_DATABASE_EMULATOR: `127.0.0.1:${ports.rtdb}`,

@@ -13,6 +13,7 @@ export interface Show {
   featured_media_2?: number;
   category?: number[];
   link: string;
+  slug?: string;
   [field: string]: unknown;
 }
 

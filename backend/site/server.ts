@@ -129,10 +129,15 @@ function listShows(params: URLSearchParams, siteUrl: string): Answer {
   if (!Array.isArray(exclude)) return exclude;
   const categories = idListParam(params, 'category');
   if (!Array.isArray(categories)) return categories;
+  const include = idListParam(params, 'include');
+  if (!Array.isArray(include)) return include;
   const search = params.get('search') ?? '';
+  const slug = params.get('slug');
   const shows = [...SHOWS]
     .sort((a, b) => b.date.localeCompare(a.date))
     .filter((show) => !exclude.includes(show.id))
+    .filter((show) => include.length === 0 || include.includes(show.id))
+    .filter((show) => slug === null || show.slug === slug)
     .filter((show) => categories.length === 0 || show.categories.some((id) => categories.includes(id)))
     .filter((show) => matchesSearch(show, search));
   return paged(shows, params, (show) => showRecord(show, siteUrl));

@@ -17,6 +17,8 @@ export interface FirebaseSettings {
 
 export interface Settings {
   siteUrl: string;
+  /** Where the web app is served: its links are shared and open the app on phones. */
+  appUrl: string;
   liveVideoStreamUrl: string;
   liveAudioStreamUrl: string;
   stationPosterImageUrl: string;
@@ -34,6 +36,7 @@ export class SettingsError extends Error {}
 
 const URL_SETTINGS = [
   'siteUrl',
+  'appUrl',
   'liveVideoStreamUrl',
   'liveAudioStreamUrl',
   'stationPosterImageUrl',
@@ -60,7 +63,9 @@ export function validateSettings(raw: unknown): Settings {
   for (const key of URL_SETTINGS) {
     if (!isHttpUrl(candidate[key])) throw new SettingsError(`Setting ${key} must be an http(s) address.`);
   }
-  if (/\/$/.test(candidate.siteUrl as string)) throw new SettingsError('Setting siteUrl must not end with "/".');
+  for (const key of ['siteUrl', 'appUrl'] as const) {
+    if (/\/$/.test(candidate[key] as string)) throw new SettingsError(`Setting ${key} must not end with "/".`);
+  }
   if (typeof candidate.stationPhoneNumber !== 'string' || !/^\+\d{6,15}$/.test(candidate.stationPhoneNumber)) {
     throw new SettingsError('Setting stationPhoneNumber must be an international number with a leading "+".');
   }

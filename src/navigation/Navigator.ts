@@ -8,6 +8,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { GroupKey, Navigator, SceneKey } from './sceneTypes';
+import { pathOfState, type LinkTarget, type PathState } from './links';
 import { SCENES, isGroupKey } from './scenes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -17,11 +18,25 @@ export interface AppNavigator extends Navigator {
   /** Route keys whose navigation bar is hidden, for the group navigators to read. */
   hiddenBars(): ReadonlySet<string>;
   onHiddenBarsChange(listener: () => void): () => void;
+  /** Keeps the place a link named until the listener is signed in; null forgets it. */
+  rememberTarget(target: LinkTarget | null): void;
+  /** The address bar's path for a state: while the app starts, the place it is heading for. */
+  pathOf(state: PathState): string;
+  /** The group in front of the root, if the navigation is ready. */
+  focusedGroup(): GroupKey | undefined;
+  /** Sends a listener who reached a signed-in scene without an account (browser back) to sign-in. */
+  guardSignedIn(): void;
 }
 
-export function createAppNavigator(): AppNavigator {
+export interface NavigatorOptions {
+  /** Whether an account is signed in; without it every scene may show. */
+  isSignedIn?: () => boolean;
+}
+
+export function createAppNavigator({ isSignedIn = () => true }: NavigatorOptions = {}): AppNavigator {
   const ref = createNavigationContainerRef<ParamListBase>();
   let hidden: ReadonlySet<string> = new Set();
+  let target: LinkTarget | null = null;
   const listeners = new Set<() => void>();
 
   const focusedGroup = (): { name: GroupKey; state: AnyState | undefined } | undefined => {
@@ -77,7 +92,36 @@ export function createAppNavigator(): AppNavigator {
       });
     },
     reset(group) {
-      whenReady(() => ref.resetRoot({ index: 0, routes: [{ name: group }] }));
+      whenReady(() => {
+        if (group === 'main' && target) {
+          const { state } = target;
+          target = null;
+          ref.resetRoot(state as Parameters<typeof ref.resetRoot>[0]);
+        } else if (group === 'auth' && target) {
+          const login = { name: 'login', params: { next: target.path } };
+          ref.resetRoot({ index: 0, routes: [{ name: 'auth', state: { index: 0, routes: [login] } }] });
+        } else ref.resetRoot({ index: 0, routes: [{ name: group }] });
+      });
+    },
+    setParams(scene, params) {
+      const top = topOfGroup();
+      if (!top?.route || !top.stackKey || top.route.name !== scene) return;
+      ref.dispatch({ ...CommonActions.setParams(params), source: top.route.key, target: top.stackKey });
+    },
+    rememberTarget(next) {
+      target = next;
+    },
+    pathOf(state) {
+      const root = state.routes[state.index ?? 0];
+      if (root?.name === 'loading') return target?.path ?? '/';
+      return pathOfState(state);
+    },
+    focusedGroup: () => focusedGroup()?.name,
+    guardSignedIn() {
+      const root = ref.isReady() ? (ref.getRootState() as NavigationState | undefined) : undefined;
+      if (!root || root.routes[root.index]?.name !== 'main' || isSignedIn()) return;
+      target = { path: pathOfState(root), state: root };
+      this.reset('auth');
     },
     setNavBarHidden(hide) {
       const key = topOfGroup()?.route?.key;

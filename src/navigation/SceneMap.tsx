@@ -1,6 +1,8 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { colors } from '../config/theme';
+import { appLinking } from './appLinking';
 import { GroupStack } from './GroupStack';
 import type { AppNavigator } from './Navigator';
 import { GROUPS } from './scenes';
@@ -9,10 +11,20 @@ const Root = createNativeStackNavigator();
 
 const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: colors.nearBlack, primary: colors.accent } };
 
+// Every run starts at the start-up scene; a link's place is reached through the sign-in watch.
+const START = { index: 0, routes: [{ name: 'loading' }] };
+
 /** Every scene of the app in its three groups; the root shows `loading` first. */
 export function SceneMap({ navigator }: { navigator: AppNavigator }) {
+  const [linking] = useState(() => appLinking(navigator));
   return (
-    <NavigationContainer ref={navigator.ref} theme={theme}>
+    <NavigationContainer
+      ref={navigator.ref}
+      theme={theme}
+      linking={linking}
+      initialState={START}
+      onStateChange={() => navigator.guardSignedIn()}
+    >
       <Root.Navigator initialRouteName="loading" screenOptions={{ headerShown: false, animation: 'none' }}>
         {GROUPS.map((group) => (
           <Root.Screen key={group} name={group}>

@@ -6,15 +6,25 @@ export type SceneKey = keyof typeof SCENES;
 
 type ParamsRecordOf<K extends SceneKey> = NonNullable<(typeof SCENES)[K]['params']>;
 
-/** What `open` takes after the scene: its parameter record, or nothing. */
-export type ParamsOf<K extends SceneKey | GroupKey> = K extends SceneKey
-  ? [ParamsRecordOf<K>] extends [never]
-    ? []
-    : [ParamsRecordOf<K>]
-  : [];
+/** Parameters a scene may be opened with and that its address carries as the listener moves on. */
+export interface OptionalSceneParams {
+  schedule: { date: string };
+  search: { query: string };
+  /** The app path a link was meant for, opened once the listener has signed in. */
+  login: { next: string };
+}
+
+/** What `open` takes after the scene: its parameter record, maybe an optional one, or nothing. */
+export type ParamsOf<K extends SceneKey | GroupKey> = K extends keyof OptionalSceneParams
+  ? [OptionalSceneParams[K]?]
+  : K extends SceneKey
+    ? [ParamsRecordOf<K>] extends [never]
+      ? []
+      : [ParamsRecordOf<K>]
+    : [];
 
 /** The parameter record of each scene that is opened with one. */
-export type SceneParams = { [K in SceneKey as ParamsOf<K> extends [] ? never : K]: ParamsRecordOf<K> };
+export type SceneParams = { [K in SceneKey as [ParamsRecordOf<K>] extends [never] ? never : K]: ParamsRecordOf<K> };
 
 export interface Navigator {
   /** The scene in front; for the tabbed scene, its tab's key. */
@@ -25,4 +35,6 @@ export interface Navigator {
   backTo(scene: SceneKey): void;
   reset(group: GroupKey): void;
   setNavBarHidden(hidden: boolean): void;
+  /** Updates the parameters of the scene in front when it is `scene`, so that its address follows. */
+  setParams<K extends keyof OptionalSceneParams>(scene: K, params: OptionalSceneParams[K]): void;
 }

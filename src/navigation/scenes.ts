@@ -67,7 +67,8 @@ export const SCENES = {
   search: scene(mainScene('menu', []), SearchScreen),
   menu: scene(mainScene('menu', ['settings', 'search']), MenuScreen),
   schedule: scene(mainScene(), ScheduleScreen),
-  singleShow: scene<{ show: Show }>(mainScene('back'), SingleShowScreen),
+  // A show page opened from a link knows only the show's slug and looks the show up itself.
+  singleShow: scene<{ show: Show } | { slug: string }>(mainScene('back'), SingleShowScreen),
   playback: scene(mainScene('back'), PlaybackScreen),
 } satisfies Record<string, Scene<unknown>>;
 

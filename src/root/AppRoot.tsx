@@ -6,6 +6,8 @@ import { ServicesProvider } from '../services/ServicesProvider';
 import type { Services } from '../services/types';
 import { createAppStore, type Store } from '../state/store';
 import { createBackPressHandler } from '../navigation/backButtonRule';
+import { whenInitialPath } from '../navigation/initialLink';
+import { mainTargetOf } from '../navigation/links';
 import { createAppNavigator, type AppNavigator } from '../navigation/Navigator';
 import { SceneMap } from '../navigation/SceneMap';
 
@@ -16,8 +18,10 @@ interface AppParts {
 }
 
 function createAppParts(makeServices: (navigator: AppNavigator) => Services): AppParts {
-  const navigator = createAppNavigator();
+  // Asked only after start, once the services exist.
+  const navigator = createAppNavigator({ isSignedIn: () => services.auth.currentUser() !== null });
   const services = makeServices(navigator);
+  whenInitialPath((path) => navigator.rememberTarget(mainTargetOf(path)));
   // Portrait while the first screen is drawn; unlocked once it is shown.
   void services.orientation.lockPortrait();
   return { navigator, services, store: createAppStore(services) };

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { scheduleSingleFetch } from '../../actions/scheduleActions';
+import { useNavigator } from '../../navigation/useNavigator';
+import { useOptionalSceneParams } from '../../navigation/useSceneParams';
 import { colors } from '../../config/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { ScheduleEntry } from '../../../shared/records';
@@ -32,32 +34,42 @@ function openingDays(): { todayDate: string; dateMenu: DayEntry[] } {
   return { todayDate, dateMenu: DAY_OFFSETS.map((id) => ({ id, date: dateCalc(todayDate, id) })) };
 }
 
+/** The day an address names when it is one of the strip's, else today. */
+function openingDay(dateMenu: DayEntry[], todayDate: string, linked: unknown): SelectedDay {
+  const day = dateMenu.find((entry) => entry.date === linked);
+  return day ? { date: day.date, index: TODAY_INDEX + day.id } : { date: todayDate, index: TODAY_INDEX };
+}
+
 /** The programme day by day: a strip of fifteen days and the airings of the picked one. */
 export function ScheduleScreen() {
   const dispatch = useAppDispatch();
   const schedule = useAppSelector((state) => state.schedule.showsDetails);
+  const navigator = useNavigator();
+  const { date: linkedDate } = useOptionalSceneParams<'schedule'>();
   const [{ todayDate, dateMenu }] = useState(openingDays);
-  const [selected, setSelected] = useState<SelectedDay>({ date: todayDate, index: TODAY_INDEX });
+  const [selected, setSelected] = useState<SelectedDay>(() => openingDay(dateMenu, todayDate, linkedDate));
+  const [{ date: openingDate, index: openingIndex }] = useState(selected);
   // The list shown while a day is being fetched; the spinner stays until the slice holds a newer one.
   const [waitingOn, setWaitingOn] = useState<ScheduleEntry[]>(schedule);
   const loading = schedule === waitingOn;
 
   useEffect(() => {
-    void dispatch(scheduleSingleFetch({ date: todayDate }));
-  }, [dispatch, todayDate]);
+    void dispatch(scheduleSingleFetch({ date: openingDate }));
+  }, [dispatch, openingDate]);
 
   const onMenuPress = useCallback(
     (day: DayEntry) => {
       setSelected({ date: day.date, index: TODAY_INDEX + day.id });
       void dispatch(scheduleSingleFetch({ date: day.date }));
       setWaitingOn(schedule);
+      navigator.setParams('schedule', { date: day.date });
     },
-    [dispatch, schedule],
+    [dispatch, schedule, navigator],
   );
 
   return (
     <View style={styles.page} testID="schedule-screen">
-      <DayStrip days={dateMenu} selectedDate={selected.date} onMenuPress={onMenuPress} />
+      <DayStrip days={dateMenu} selectedDate={selected.date} openingIndex={openingIndex} onMenuPress={onMenuPress} />
       {loading ? (
         <Loading />
       ) : (
@@ -75,19 +87,21 @@ export function ScheduleScreen() {
 function DayStrip({
   days,
   selectedDate,
+  openingIndex,
   onMenuPress,
 }: {
   days: DayEntry[];
   selectedDate: string;
+  openingIndex: number;
   onMenuPress: (day: DayEntry) => void;
 }) {
   const strip = useRef<ScrollView>(null);
   const opened = useRef(false);
-  // Opens once at the offset of today's position; later taps leave the strip where the listener put it.
+  // Opens once at the offset of the opening day; later taps leave the strip where the listener put it.
   const openAtToday = () => {
     if (opened.current) return;
     opened.current = true;
-    strip.current?.scrollTo({ x: stripOffset(TODAY_INDEX), y: 0, animated: false });
+    strip.current?.scrollTo({ x: stripOffset(openingIndex), y: 0, animated: false });
   };
   return (
     <View style={styles.stripBox}>

@@ -1,4 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useNavigator } from '../../navigation/useNavigator';
+import { useOptionalSceneParams } from '../../navigation/useSceneParams';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../../config/theme';
 import { Loading } from '../common/Loading';
@@ -14,11 +16,20 @@ import { useSearchRequests } from './useSearchRequests';
 export function SearchScreen() {
   const { loading, failed, shows: allShows, retry } = useAllShows();
   const { results, request } = useSearchRequests();
-  const [searchText, setSearchText] = useState<string | null>(null);
+  const navigator = useNavigator();
+  const { query } = useOptionalSceneParams<'search'>();
+  const [searchText, setSearchText] = useState<string | null>(typeof query === 'string' ? query : null);
+
+  // A search opened from its address asks for its answer at once.
+  const [initialText] = useState(searchText);
+  useEffect(() => {
+    if (initialText) request(searchAddress(initialText));
+  }, [initialText, request]);
 
   const onChangeText = (text: string) => {
     setSearchText(text);
     request(searchAddress(text));
+    navigator.setParams('search', { query: text });
   };
 
   // A search answer is never replaced by the full list arriving later: the list must match the box.

@@ -1,6 +1,6 @@
 import './testing/sceneMocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { WEB_MEDIA_URL } from '../../config/endpoints';
+import { WEB_MEDIA_URL, WEB_SHOW_URL } from '../../config/endpoints';
 import { ServiceError } from '../../services/types';
 import { renderScene, renderWithStore, settle } from '../../testing/render';
 import { ShareShow, shareMessage } from '../common/ShareShow';
@@ -80,6 +80,48 @@ describe('show page', () => {
     await act(async () => fireEvent.press(screen.getAllByLabelText('Back').at(-1)!));
     expect(pagesOnStack(app)).toEqual([42]);
     expect(app.navigator.currentScene()).toBe('singleShow');
+  });
+});
+
+describe('show page opened from its link', () => {
+  const openLinked = async (slug: string, answer: unknown) => {
+    const app = await renderScene('homepage');
+    app.fakes.http.on(`${WEB_SHOW_URL}?slug=${slug}`, answer);
+    servePictures(app.fakes.http, 142);
+    await act(async () => app.navigator.open('singleShow', { slug }));
+    await settle(6);
+    return app;
+  };
+
+  it('asks the site for the show its slug names and shows its page', async () => {
+    await openLinked('night-owls', [showFixture(42, { slug: 'night-owls', title: { rendered: 'Night Owls' } })]);
+    expect(screen.getByText('Night Owls')).toBeTruthy();
+    expect(pagePicture()).toEqual({ uri: pictureAddress(142) });
+  });
+
+  it('says so when no show has the slug', async () => {
+    await openLinked('gone', []);
+    expect(screen.getByText('This show could not be found.')).toBeTruthy();
+  });
+
+  it('offers a retry when the site cannot be reached, and shows the page once it answers', async () => {
+    const app = await openLinked('night-owls', new ServiceError('offline', 'network'));
+    expect(screen.getByText('The shows could not be loaded.')).toBeTruthy();
+    app.fakes.http.on(`${WEB_SHOW_URL}?slug=night-owls`, [showFixture(42, { title: { rendered: 'Night Owls' } })]);
+    await act(async () => fireEvent.press(screen.getByLabelText('Try again')));
+    await settle(6);
+    expect(screen.getByText('Night Owls')).toBeTruthy();
+  });
+
+  it('shares the app link of the show beside the site link', async () => {
+    const app = await openPage(showFixture(42, { slug: 'night-owls', link: 'https://site.example/shows/night-owls/' }));
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Share').at(-1)!));
+    expect(app.fakes.device.shared).toEqual([
+      {
+        message: 'Show 42\nhttps://site.example/shows/night-owls/\nhttp://127.0.0.1:8081/shows/night-owls',
+        url: 'https://site.example/shows/night-owls/',
+      },
+    ]);
   });
 });
 

@@ -1,73 +1,33 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSceneParams } from '../../navigation/useSceneParams';
-import { colors, fonts } from '../../config/theme';
-import { CardSection, ShareShow } from '../common';
+import { colors } from '../../config/theme';
 import { Loading } from '../common/Loading';
-import { FavouriteToggle } from '../favourites/FavouriteToggle';
-import { pictureSource } from '../schedule/useShowPicture';
-import { HtmlView } from './HtmlView';
-import { SimilarShowsPanel } from './SimilarShowsPanel';
-import { useShowMedia } from './useShowMedia';
+import { ShowPage } from './ShowPage';
+import { ShowsUnavailable } from './ShowsUnavailable';
+import { useLinkedShow } from './useLinkedShow';
 
-const TITLE_STYLE = {
-  color: colors.white,
-  fontWeight: 'bold',
-  fontFamily: fonts.display,
-  fontSize: 18,
-  lineHeight: 16.5,
-  textAlign: 'center',
-} as const;
-const DESCRIPTION_STYLE = { color: colors.white, textAlign: 'justify' } as const;
+export const SHOW_NOT_FOUND = 'This show could not be found.';
 
-/** The `singleShow` scene: one show's picture, title, description, favourite, share and similar shows. */
+/** The `singleShow` scene: the show it was opened with, or the one its link names. */
 export function SingleShowScreen() {
-  const { show } = useSceneParams<'singleShow'>();
-  const { loading, media } = useShowMedia(show.featured_media);
-
-  if (loading) {
-    return (
-      <View style={styles.screen}>
-        <Loading />
-      </View>
-    );
-  }
+  const linked = useLinkedShow(useSceneParams<'singleShow'>());
+  if (linked.status === 'ready') return <ShowPage show={linked.show} />;
   return (
-    <ScrollView style={styles.screen} testID="single-show">
-      <Image
-        source={pictureSource(media ?? undefined)}
-        style={styles.picture}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-        testID="single-show-picture"
-      />
-      <View style={styles.body}>
-        <CardSection>
-          <View style={styles.grow}>
-            <HtmlView html={`<p>${show.title.rendered}</p>`} paragraphStyle={TITLE_STYLE} />
-          </View>
-        </CardSection>
-        <CardSection>
-          <View style={styles.grow}>
-            <HtmlView html={show.content?.rendered ?? ''} paragraphStyle={DESCRIPTION_STYLE} />
-          </View>
-        </CardSection>
-        <CardSection>
-          <FavouriteToggle show={show} />
-        </CardSection>
-        <CardSection>
-          <ShareShow share={{ message: show.title.rendered, uri: show.link }} />
-        </CardSection>
-        <CardSection>
-          <SimilarShowsPanel show={show} />
-        </CardSection>
-      </View>
-    </ScrollView>
+    <View style={styles.screen}>
+      {linked.status === 'loading' ? (
+        <Loading />
+      ) : linked.status === 'failed' ? (
+        <ShowsUnavailable onRetry={linked.retry} />
+      ) : (
+        <Text style={styles.message} accessibilityRole="alert">
+          {SHOW_NOT_FOUND}
+        </Text>
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.nearBlack },
-  picture: { width: '100%', height: 200 },
-  body: { paddingHorizontal: 8, paddingBottom: 20 },
-  grow: { flex: 1 },
+  screen: { flex: 1, backgroundColor: colors.nearBlack, justifyContent: 'center' },
+  message: { color: colors.white, fontSize: 16, textAlign: 'center', padding: 20 },
 });

@@ -309,6 +309,9 @@ export class FakeNavigator implements Navigator {
   setNavBarHidden(hidden: boolean): void {
     this.calls.push({ op: 'setNavBarHidden', hidden });
   }
+  setParams(scene: string, params: object): void {
+    this.calls.push({ op: 'setParams', scene, params });
+  }
 }
 
 export interface Fakes {

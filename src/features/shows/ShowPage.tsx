@@ -1,0 +1,73 @@
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { colors, fonts } from '../../config/theme';
+import { CardSection, ShareShow } from '../common';
+import { Loading } from '../common/Loading';
+import { FavouriteToggle } from '../favourites/FavouriteToggle';
+import { pictureSource } from '../schedule/useShowPicture';
+import { HtmlView } from './HtmlView';
+import { SimilarShowsPanel } from './SimilarShowsPanel';
+import { useShowMedia } from './useShowMedia';
+import type { Show } from '../../state/records';
+import { showAppLink } from './showLinks';
+
+const TITLE_STYLE = {
+  color: colors.white,
+  fontWeight: 'bold',
+  fontFamily: fonts.display,
+  fontSize: 18,
+  lineHeight: 16.5,
+  textAlign: 'center',
+} as const;
+const DESCRIPTION_STYLE = { color: colors.white, textAlign: 'justify' } as const;
+
+/** One show's picture, title, description, favourite, share and similar shows. */
+export function ShowPage({ show }: { show: Show }) {
+  const { loading, media } = useShowMedia(show.featured_media);
+
+  if (loading) {
+    return (
+      <View style={styles.screen}>
+        <Loading />
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={styles.screen} testID="single-show">
+      <Image
+        source={pictureSource(media ?? undefined)}
+        style={styles.picture}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+        testID="single-show-picture"
+      />
+      <View style={styles.body}>
+        <CardSection>
+          <View style={styles.grow}>
+            <HtmlView html={`<p>${show.title.rendered}</p>`} paragraphStyle={TITLE_STYLE} />
+          </View>
+        </CardSection>
+        <CardSection>
+          <View style={styles.grow}>
+            <HtmlView html={show.content?.rendered ?? ''} paragraphStyle={DESCRIPTION_STYLE} />
+          </View>
+        </CardSection>
+        <CardSection>
+          <FavouriteToggle show={show} />
+        </CardSection>
+        <CardSection>
+          <ShareShow share={{ message: show.title.rendered, uri: show.link, appLink: showAppLink(show) }} />
+        </CardSection>
+        <CardSection>
+          <SimilarShowsPanel show={show} />
+        </CardSection>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.nearBlack },
+  picture: { width: '100%', height: 200 },
+  body: { paddingHorizontal: 8, paddingBottom: 20 },
+  grow: { flex: 1 },
+});

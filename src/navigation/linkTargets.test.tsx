@@ -1,0 +1,82 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+import { findFocusedRoute } from '@react-navigation/native';
+import { Provider } from 'react-redux';
+import { ServicesProvider } from '../services/ServicesProvider';
+import { createFakes } from '../testing/fakes/FakeServices';
+import { createAppStore } from '../state/store';
+import { mainTargetOf } from './links';
+import { createAppNavigator } from './Navigator';
+import { SceneMap } from './SceneMap';
+
+async function drawApp(signedIn: { value: boolean }) {
+  const { services } = createFakes();
+  const navigator = createAppNavigator({ isSignedIn: () => signedIn.value });
+  const withNavigator = { ...services, navigator };
+  render(
+    <Provider store={createAppStore(withNavigator)}>
+      <ServicesProvider services={withNavigator}>
+        <SceneMap navigator={navigator} />
+      </ServicesProvider>
+    </Provider>,
+  );
+  await waitFor(() => expect(navigator.ref.isReady()).toBe(true));
+  return navigator;
+}
+
+const front = (navigator: Awaited<ReturnType<typeof drawApp>>) => {
+  const route = findFocusedRoute(navigator.ref.getRootState()!);
+  return { name: route?.name, params: route?.params };
+};
+
+describe('a link opened at start', () => {
+  it('keeps its address while the app starts and opens its place once signed in', async () => {
+    const navigator = await drawApp({ value: true });
+    navigator.rememberTarget(mainTargetOf('/shows/night-owls'));
+    expect(navigator.pathOf(navigator.ref.getRootState()!)).toBe('/shows/night-owls');
+    await act(async () => navigator.reset('main'));
+    expect(front(navigator)).toEqual({ name: 'singleShow', params: { slug: 'night-owls' } });
+    // Back from the linked page leads to the home screen below it.
+    await act(async () => navigator.back());
+    expect(navigator.currentScene()).toBe('homepage');
+  });
+
+  it('goes through sign-in first, carrying its place, then opens it once', async () => {
+    const signedIn = { value: false };
+    const navigator = await drawApp(signedIn);
+    navigator.rememberTarget(mainTargetOf('/schedule/2026-12-24'));
+    await act(async () => navigator.reset('auth'));
+    expect(front(navigator)).toEqual({ name: 'login', params: { next: '/schedule/2026-12-24' } });
+    signedIn.value = true;
+    await act(async () => navigator.reset('main'));
+    expect(front(navigator)).toEqual({ name: 'schedule', params: { date: '2026-12-24' } });
+    await act(async () => navigator.reset('main'));
+    expect(navigator.currentScene()).toBe('homepage');
+  });
+
+  it('sends a listener who reaches a signed-in scene without an account to sign-in, keeping the place', async () => {
+    const signedIn = { value: true };
+    const navigator = await drawApp(signedIn);
+    await act(async () => navigator.reset('main'));
+    await act(async () => navigator.open('showList'));
+    signedIn.value = false;
+    // What the browser's back button does after a sign-out: the recorded signed-in state comes back.
+    await act(async () => navigator.ref.resetRoot(navigator.ref.getRootState()!));
+    await act(async () => navigator.open('schedule'));
+    expect(front(navigator).name).toBe('login');
+    signedIn.value = true;
+    await act(async () => navigator.reset('main'));
+    expect(navigator.currentScene()).toBe('schedule');
+  });
+});
+
+describe('scene parameters the address follows', () => {
+  it('change only on the scene they belong to', async () => {
+    const navigator = await drawApp({ value: true });
+    await act(async () => navigator.reset('main'));
+    await act(async () => navigator.open('search'));
+    await act(async () => navigator.setParams('schedule', { date: '2026-12-24' }));
+    await act(async () => navigator.setParams('search', { query: 'jazz' }));
+    expect(front(navigator)).toEqual({ name: 'search', params: { query: 'jazz' } });
+    expect(navigator.pathOf(navigator.ref.getRootState()!)).toBe('/search?query=jazz');
+  });
+});
