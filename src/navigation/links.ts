@@ -8,7 +8,7 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 import { WEB_HOME_URL } from '../config/endpoints';
-import type { Show } from '../state/records';
+import type { Show } from '../../shared/records';
 
 /** A navigation state as a path names it. */
 export type LinkState = NonNullable<ReturnType<typeof getStateFromPath>>;

@@ -7,7 +7,7 @@ import { pictureSource } from '../schedule/useShowPicture';
 import { HtmlView } from './HtmlView';
 import { SimilarShowsPanel } from './SimilarShowsPanel';
 import { useShowMedia } from './useShowMedia';
-import type { Show } from '../../state/records';
+import type { Show } from '../../../shared/records';
 import { showAppLink } from './showLinks';
 
 const TITLE_STYLE = {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { WEB_SHOW_URL } from '../../config/endpoints';
 import { useServices } from '../../services/ServicesProvider';
 import type { SceneParams } from '../../navigation/sceneTypes';
-import type { Show } from '../../state/records';
+import type { Show } from '../../../shared/records';
 
 export type LinkedShow =
   | { status: 'ready'; show: Show }
