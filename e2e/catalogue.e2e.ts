@@ -56,7 +56,10 @@ describe('the show catalogue in the browser', () => {
     if (!hasShareSheet) {
       await page.getByRole('status').filter({ hasText: 'Link copied to the clipboard' }).waitFor();
       const copied = await page.evaluate(() => navigator.clipboard.readText());
-      expect(copied).toMatch(/^Kids&#8217; Corner\nhttp:\/\/127\.0\.0\.1:\d+\/shows\/kids-corner\/$/);
+      // The site's link, then the app's own link to the same show.
+      expect(copied).toMatch(
+        /^Kids&#8217; Corner\nhttp:\/\/127\.0\.0\.1:\d+\/shows\/kids-corner\/\nhttp:\/\/127\.0\.0\.1:\d+\/shows\/kids-corner$/,
+      );
     }
 
     const similar = first.locator('[data-testid^="similar-show-"]').first();
