@@ -1,6 +1,6 @@
 // Serving files from a folder without ever leaving it.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -43,10 +43,11 @@ export async function fileUnder(root: string, urlPath: string): Promise<string |
     return null;
   }
   if (decoded.includes('\0')) return null;
-  const base = resolve(root);
-  const file = resolve(join(base, decoded));
-  if (file !== base && !file.startsWith(base + sep)) return null;
   try {
+    // Real paths, so that a link inside the folder cannot lead out of it.
+    const base = await realpath(resolve(root));
+    const file = await realpath(resolve(join(base, decoded)));
+    if (file !== base && !file.startsWith(base + sep)) return null;
     return (await stat(file)).isFile() ? file : null;
   } catch {
     return null;

@@ -65,12 +65,10 @@ export const CORS_HEADERS = {
   'Access-Control-Max-Age': '86400',
 };
 
-/** Answers a CORS preflight, allowing whatever headers the page asks to send. */
-export function answerPreflight(request: IncomingMessage, response: ServerResponse): void {
-  response.writeHead(204, {
-    ...CORS_HEADERS,
-    'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? 'Content-Type',
-  });
+/** Answers a CORS preflight of the public endpoints: any page may read them, and send the one
+ *  header the app's requests carry; staff headers are never offered to pages. */
+export function answerPreflight(_request: IncomingMessage, response: ServerResponse): void {
+  response.writeHead(204, { ...CORS_HEADERS, 'Access-Control-Allow-Headers': 'Content-Type' });
   response.end();
 }
 

@@ -42,6 +42,9 @@ function printAddresses(station: RunningStation, dataDir: string): void {
       `  realtime database   ${urls.rtdb}`,
       `  accounts            ${urls.auth} (Firebase Auth emulator)`,
       `  data folder         ${dataDir}`,
+      station.staff.file
+        ? `  staff token         ${station.staff.token} (kept in ${station.staff.file}; the studio reads it there)`
+        : '  staff token         the one set in STATION_ADMIN_TOKEN',
     ].join('\n'),
   );
 }

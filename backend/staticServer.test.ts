@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
   writeFileSync(join(dist, 'font.ttf'), 'ttf');
   writeFileSync(join(dist, 'module.wasm'), 'wasm');
+  const outside = mkdtempSync(join(tmpdir(), 'velmora-outside-'));
+  writeFileSync(join(outside, 'secret.txt'), 'secret');
+  symlinkSync(join(outside, 'secret.txt'), join(dist, 'linked.txt'));
+  symlinkSync(outside, join(dist, 'linked-folder'));
   server = await serveStatic(dist, 0);
 });
 afterAll(() => server.close());
@@ -56,4 +60,13 @@ describe('serving a web build', () => {
     });
     expect(body).toBe('<!doctype html><title>app</title>');
   });
+
+  it.each(['/linked.txt', '/linked-folder/secret.txt'])(
+    'never follows a link in the build out of it (%s)',
+    async (path) => {
+      const [status, , body] = await get(path);
+      expect(status).toBe(404);
+      expect(body).not.toContain('secret');
+    },
+  );
 });

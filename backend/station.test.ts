@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -110,6 +110,18 @@ describe('a running station', () => {
     });
   });
 
+  it('makes a random staff token for its data folder, kept for its owner only and taken by staff calls alone', async () => {
+    const file = join(dataDir, 'staff-token');
+    expect(station.staff).toEqual({ token: readFileSync(file, 'utf8').trim(), file });
+    expect(station.staff.token).toMatch(/^[\w-]{32}$/);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const rtdb = `http://127.0.0.1:${station.ports.rtdb}`;
+    expect(
+      (await fetch(`${rtdb}/users.json`, { headers: { Authorization: `Bearer ${station.staff.token}` } })).status,
+    ).toBe(200);
+    expect((await fetch(`${rtdb}/users.json`, { headers: { Authorization: 'Bearer owner' } })).status).toBe(401);
+  });
+
   it('starts with the stream on the air, a show on air and a welcome in the chat', async () => {
     const client = listener();
     await createUserWithEmailAndPassword(client.auth(), 'first@velmora.example', PASSWORD);
@@ -188,8 +200,10 @@ describe('a running station', () => {
     const { user } = await createUserWithEmailAndPassword(client.auth(), 'keeper@velmora.example', PASSWORD);
     await set(ref(client.db, `users/${user.uid}/displayName`), 'Keeper');
     await closeClients();
+    const token = station.staff.token;
     await station.stop();
     await start();
+    expect(station.staff.token).toBe(token);
     const again = listener();
     const signedIn = await signInWithEmailAndPassword(again.auth(), 'keeper@velmora.example', PASSWORD);
     expect(signedIn.user.uid).toBe(user.uid);

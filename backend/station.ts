@@ -11,6 +11,7 @@ import { seedTree } from './seedDatabase';
 import type { SiteFaults } from './site/faults';
 import { DEFAULT_MEDIA_DIR, startSite, type SiteServer } from './site/server';
 import { DEFAULT_STREAM_MEDIA_DIR, startStreams, type StreamServer } from './streams/server';
+import { staffTokenFile, staffTokenOf } from './staffToken';
 import { createStudio, type Studio } from './studioClient';
 
 export const PROJECT_ID = 'demo-velmora';
@@ -28,8 +29,11 @@ export interface StationOptions {
   quiet?: boolean;
   /** IANA time zone of the programme; the machine's own by default. */
   timeZone?: string;
-  /** Credential of staff calls to the database and the site. */
+  /** Credential of staff calls to the database and the site; without one, the data folder's
+   *  own random token (see staffToken.ts). */
   adminToken?: string;
+  /** Web origins of the app, which may use the database from a browser. */
+  appOrigins?: readonly string[];
   /** Where the station's diagnostic lines go; the console unless `quiet`. */
   log?: (line: string) => void;
 }
@@ -53,6 +57,8 @@ export interface StationPorts {
 export interface RunningStation {
   urls: StationUrls;
   ports: StationPorts;
+  /** Credential of staff calls, and the file that keeps it when it was not given. */
+  staff: { token: string; file: string | null };
   /** Ends everything it started (the Auth emulator child too) and frees the ports. */
   stop(): Promise<void>;
   streams: { stop(): Promise<void>; start(): Promise<void> };
@@ -87,6 +93,11 @@ function checkTimeZone(timeZone: string): string {
   }
 }
 
+/** The addresses a browser names as the origin of the app served on `port`. */
+export function appOriginsOf(port: number): string[] {
+  return [`http://${STATION_HOST}:${port}`, `http://localhost:${port}`];
+}
+
 export function stationOptionsFromEnv(env: Readonly<Record<string, string | undefined>> = process.env): StationOptions {
   return {
     sitePort: portSetting(env, 'STATION_SITE_PORT', 8310),
@@ -96,7 +107,8 @@ export function stationOptionsFromEnv(env: Readonly<Record<string, string | unde
     dataDir: resolve(env.STATION_DATA_DIR || join(REPO_ROOT, '.station-data')),
     rulesFile: resolve(env.STATION_RULES || join(REPO_ROOT, 'database.rules.json')),
     timeZone: env.STATION_TIME_ZONE || machineTimeZone(),
-    adminToken: env.STATION_ADMIN_TOKEN || 'owner',
+    adminToken: env.STATION_ADMIN_TOKEN || undefined,
+    appOrigins: appOriginsOf(portSetting(env, 'STATION_APP_PORT', 8081)),
   };
 }
 
@@ -134,12 +146,12 @@ async function assertPortsFree(
 export async function startStation(overrides: Partial<StationOptions> = {}): Promise<RunningStation> {
   const options = { ...stationOptionsFromEnv(), ...overrides };
   const timeZone = checkTimeZone(options.timeZone ?? machineTimeZone());
-  const adminToken = options.adminToken ?? 'owner';
   const rulesFile = options.rulesFile ?? join(REPO_ROOT, 'database.rules.json');
   const log = options.log ?? (options.quiet ? () => undefined : (line: string) => console.log(line));
   const dataDir = resolve(options.dataDir);
   await assertPortsFree(options);
   mkdirSync(dataDir, { recursive: true });
+  const adminToken = options.adminToken ?? staffTokenOf(dataDir);
 
   const databaseOptions = {
     port: options.rtdbPort,
@@ -148,6 +160,7 @@ export async function startStation(overrides: Partial<StationOptions> = {}): Pro
     rulesFile,
     dataFile: join(dataDir, 'database.json'),
     adminToken,
+    allowedOrigins: options.appOrigins ?? [],
     log,
   };
   const streamOptions = { port: options.streamPort, mediaDir: DEFAULT_STREAM_MEDIA_DIR, log };
@@ -202,6 +215,7 @@ export async function startStation(overrides: Partial<StationOptions> = {}): Pro
   return {
     urls,
     ports,
+    staff: { token: adminToken, file: options.adminToken === undefined ? staffTokenFile(dataDir) : null },
     faults: site.faults,
     studio: createStudio({
       siteUrl,

@@ -7,6 +7,7 @@
 //   fault ENDPOINT FAULT|off | fault off   a site endpoint answering with a fault, or all well
 import { STATION_HOST } from './http';
 import { StationError } from './errors';
+import { readStaffToken } from './staffToken';
 import { PROJECT_ID, stationOptionsFromEnv } from './station';
 import { SITE_ENDPOINTS, SITE_FAULTS, type SiteEndpoint, type SiteFault } from './site/faults';
 import { createStudio, StudioError, type StreamStatus } from './studioClient';
@@ -28,6 +29,16 @@ function takeFlag(args: string[], flag: string): string | undefined {
   return value;
 }
 
+/** The token the station made for its data folder; the studio never makes one itself. */
+function staffTokenOfRunningStation(dataDir: string): string {
+  const token = readStaffToken(dataDir);
+  if (token === null)
+    throw new StudioError(
+      `No staff token in ${dataDir}; start the station (npm run station) or set STATION_ADMIN_TOKEN.`,
+    );
+  return token;
+}
+
 async function main(): Promise<void> {
   const options = stationOptionsFromEnv();
   const studio = createStudio({
@@ -35,7 +46,7 @@ async function main(): Promise<void> {
     rtdbUrl: `http://${STATION_HOST}:${options.rtdbPort}`,
     authUrl: `http://${STATION_HOST}:${options.authPort}`,
     projectId: PROJECT_ID,
-    adminToken: options.adminToken ?? 'owner',
+    adminToken: options.adminToken ?? staffTokenOfRunningStation(options.dataDir),
     timeZone: options.timeZone ?? 'UTC',
   });
   const [command, ...args] = process.argv.slice(2);

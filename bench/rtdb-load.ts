@@ -57,7 +57,7 @@ function database(name: string, uid: string): { app: FirebaseApp; db: Database }
     name,
   );
   const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', PORT, { mockUserToken: { sub: uid } });
+  connectDatabaseEmulator(db, '127.0.0.1', PORT, { mockUserToken: { sub: uid, iat: Math.floor(Date.now() / 1000) } });
   return { app, db };
 }
 

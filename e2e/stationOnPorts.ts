@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startStation, type RunningStation } from '../backend/station';
+import { appOriginsOf, startStation, type RunningStation } from '../backend/station';
 import type { E2ePorts } from './ports';
 
 /** A quiet local station on a run's ports, with a data folder nobody has used yet. */
@@ -13,6 +13,7 @@ export function stationOnPorts(ports: E2ePorts, dataTag: string, adminToken = 'o
     authPort: ports.auth,
     dataDir: mkdtempSync(join(tmpdir(), `velmora-${dataTag}-`)),
     adminToken,
+    appOrigins: appOriginsOf(ports.app),
     quiet: true,
   });
 }

@@ -1,73 +1,102 @@
 // One client of the realtime database over a websocket, speaking wire protocol v5: requests
 // `{t:"d",d:{r,a,b}}` answered `{t:"d",d:{r,b:{s,d}}}`, data pushed as `{t:"d",d:{a:"d"|"m",b}}`.
+// A request the server cannot take is answered with an error status on the open connection;
+// only what cannot be answered (not JSON, no request number) or is too big closes it.
 import type { WebSocket } from 'ws';
-import { applyQuery, isQuerySpec, type QuerySpec } from './query';
+import { applyQuery, compileQuery, InvalidQueryError, type CompiledQuery } from './query';
 import type { AuthContext } from './rules/ruleset';
 import { ADMIN, type Caller, type Store } from './store';
-import { authFromToken } from './tokens';
-import { deepEqual, getAt, isBranch, isPrefix, parsePath, pathText, type Path, type Value } from './tree';
+import type { Subscriber, Subscriptions } from './subscriptions';
+import { checkToken } from './tokens';
+import { getAt, InvalidDataError, isPrefix, parsePath, pathText, type Path } from './tree';
+
+export interface ConnectionLimits {
+  /** Characters of one message, whole or gathered from chunks. */
+  readonly messageChars: number;
+  /** Listens held at once. */
+  readonly listens: number;
+  /** Writes sent and not yet answered. */
+  readonly outstandingWrites: number;
+  /** Bytes queued to a client that does not read them. */
+  readonly unsentBytes: number;
+}
 
 export interface ConnectionSettings {
   readonly projectId: string;
   readonly adminToken: string;
+  readonly limits: ConnectionLimits;
   readonly log: (line: string) => void;
+  readonly now?: () => number;
 }
 
 interface Listen {
   readonly path: Path;
+  readonly entry: string;
   /** The query exactly as the client sent it, to name it back when revoking. */
   readonly rawQuery?: unknown;
-  readonly query?: QuerySpec;
   readonly tag?: number;
-  /** What the client was last told this query holds. */
-  last: Value;
 }
 
 type OnDisconnect = { readonly kind: 'put' | 'merge'; readonly path: Path; readonly data: unknown };
+type Reply = (status: string, data?: unknown) => void;
 
-/** A query's answer after one write, shared by every connection told about that write. */
-export interface QueryAnswer {
-  readonly result: Value;
-  readonly changesSince: Map<Value, QueryChanges>;
-}
-
-type QueryChanges = 'none' | 'all' | Record<string, Value>;
-
-/** What a client holding `before` must be told to hold `after`: nothing, all of it, or the
- *  children that changed. */
-function queryChanges(before: Value, after: Value): QueryChanges {
-  if (deepEqual(before, after)) return 'none';
-  if (!isBranch(before) || !isBranch(after)) return 'all';
-  const changes: Record<string, Value> = {};
-  for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
-    const value = after[key] ?? null;
-    if (!deepEqual(before[key] ?? null, value)) changes[key] = value;
+/** A frame that cannot be answered: the connection ends. */
+class Unanswerable extends Error {}
+/** A message over a limit: the connection ends with code 1009. */
+class TooBig extends Error {}
+/** A request that is answered with an error status. */
+class BadRequest extends Error {
+  constructor(
+    readonly status: string,
+    message: string,
+  ) {
+    super(message);
   }
-  return changes;
 }
 
-class MalformedFrame extends Error {}
-
-const MAX_CHUNKS = 1024;
+/** Characters of one chunk as the SDK splits a message. */
+const CHUNK_CHARS = 16384;
 
 function requireText(body: Record<string, unknown>, key: string): string {
   const value = body[key];
-  if (typeof value !== 'string') throw new MalformedFrame(`"${key}" must be a string`);
+  if (typeof value !== 'string') throw new BadRequest('invalid_data', `"${key}" must be a string`);
   return value;
 }
 
-export class Connection {
+function pathOf(body: Record<string, unknown>): Path {
+  try {
+    return parsePath(requireText(body, 'p'));
+  } catch (error) {
+    if (error instanceof InvalidDataError) throw new BadRequest('invalid_data', error.message);
+    throw error;
+  }
+}
+
+function queryOf(body: Record<string, unknown>): CompiledQuery | null {
+  if (body.q === undefined) return null;
+  try {
+    return compileQuery(body.q);
+  } catch (error) {
+    if (error instanceof InvalidQueryError) throw new BadRequest('invalid_query', error.message);
+    throw error;
+  }
+}
+
+export class Connection implements Subscriber {
   private auth: AuthContext | null = null;
   private admin = false;
   private readonly listens = new Map<string, Listen>();
   private onDisconnect: OnDisconnect[] = [];
-  private chunks: { expected: number; parts: string[] } | null = null;
+  private chunks: { expected: number; parts: string[]; chars: number } | null = null;
+  private outstanding = 0;
+  private expiry: NodeJS.Timeout | null = null;
   private closed = false;
 
   constructor(
     readonly id: number,
     private readonly socket: WebSocket,
     private readonly store: Store,
+    private readonly subscriptions: Subscriptions,
     private readonly settings: ConnectionSettings,
   ) {}
 
@@ -78,14 +107,25 @@ export class Connection {
   /** Kills the connection because of something the server cannot serve. */
   shutDown(reason: string): void {
     this.send({ t: 'c', d: { t: 's', d: reason } });
-    this.socket.close();
+    this.socket.close(1008, reason.slice(0, 120));
+  }
+
+  /** Ends the connection for a limit it went past, saying which. A client that does not
+   *  read is cut off at once, since not even the closing frame would reach it. */
+  private refuse(code: number, reason: string, cutOff = false): void {
+    this.settings.log(`realtime database: closing connection ${this.id}: ${reason}`);
+    if (cutOff) this.socket.terminate();
+    else this.socket.close(code, reason.slice(0, 120));
+    this.closedByPeer();
   }
 
   receive(frame: string): void {
+    if (this.closed) return;
     try {
       const message = this.assemble(frame);
       if (message !== null) this.dispatch(JSON.parse(message) as unknown);
     } catch (error) {
+      if (error instanceof TooBig) return this.refuse(1009, error.message);
       const reason = error instanceof SyntaxError ? 'not JSON' : (error as Error).message;
       this.settings.log(`realtime database: closing connection ${this.id}, malformed frame (${reason})`);
       this.socket.close(1008, 'malformed frame');
@@ -96,6 +136,7 @@ export class Connection {
   closedByPeer(): void {
     if (this.closed) return;
     this.closed = true;
+    if (this.expiry) clearTimeout(this.expiry);
     for (const { kind, path, data } of this.onDisconnect) {
       const caller = this.caller();
       const result = kind === 'put' ? this.store.put(path, data, caller) : this.store.merge(path, data, caller);
@@ -103,114 +144,62 @@ export class Connection {
         this.settings.log(`realtime database: on-disconnect write at /${pathText(path)} refused (${result.reason})`);
     }
     this.onDisconnect = [];
+    for (const listen of this.listens.values()) this.subscriptions.remove(this, listen.path, listen.entry, listen.tag);
     this.listens.clear();
+    this.chunks = null;
   }
 
-  /** Tells each listen what a write changed. `results` memoises query answers across the
-   *  connections told about the same write. */
-  notify(paths: readonly Path[], before: Value, after: Value, results: Map<string, QueryAnswer> = new Map()): void {
-    const sent = new Set<string>();
-    const push = (message: object): void => {
-      const text = JSON.stringify(message);
-      if (sent.has(text)) return;
-      sent.add(text);
-      this.sendText(text);
-    };
-    for (const listen of this.listens.values()) {
-      const relevant = paths.filter((path) => isPrefix(path, listen.path) || isPrefix(listen.path, path));
-      if (relevant.length === 0) continue;
-      if (listen.tag !== undefined) this.pushQueryChange(listen, after, push, results);
-      else this.pushPathChange(listen, relevant, before, after, push);
-    }
-  }
-
-  private pushPathChange(
-    listen: Listen,
-    relevant: readonly Path[],
-    before: Value,
-    after: Value,
-    push: (message: object) => void,
-  ): void {
-    if (relevant.some((path) => isPrefix(path, listen.path))) {
-      const value = getAt(after, listen.path);
-      if (!deepEqual(getAt(before, listen.path), value)) push(dataPush('d', listen.path, value));
-      return;
-    }
-    const changed = relevant.filter((path) => !deepEqual(getAt(before, path), getAt(after, path)));
-    const [only] = changed;
-    if (changed.length === 1 && only) push(dataPush('d', only, getAt(after, only)));
-    else if (changed.length > 1) {
-      const children = Object.fromEntries(
-        changed.map((path) => [pathText(path.slice(listen.path.length)), getAt(after, path)]),
-      );
-      push(dataPush('m', listen.path, children));
-    }
-  }
-
-  private pushQueryChange(
-    listen: Listen,
-    after: Value,
-    push: (message: object) => void,
-    results: Map<string, QueryAnswer>,
-  ): void {
-    const id = `${pathText(listen.path)}|${JSON.stringify(listen.rawQuery)}`;
-    let answer = results.get(id);
-    if (!answer) {
-      answer = { result: applyQuery(getAt(after, listen.path), listen.query), changesSince: new Map() };
-      results.set(id, answer);
-    }
-    const before = listen.last;
-    // Listens of one query were told the same earlier answer, so the change is worked out once.
-    let changes = answer.changesSince.get(before);
-    if (changes === undefined) {
-      changes = queryChanges(before, answer.result);
-      answer.changesSince.set(before, changes);
-    }
-    listen.last = answer.result;
-    if (changes === 'none') return;
-    push(
-      changes === 'all'
-        ? dataPush('d', listen.path, answer.result, listen.tag)
-        : dataPush('m', listen.path, changes, listen.tag),
-    );
+  deliver(text: string): void {
+    this.sendText(text);
   }
 
   private assemble(frame: string): string | null {
+    const { messageChars } = this.settings.limits;
     if (this.chunks) {
+      this.chunks.chars += frame.length;
+      if (frame.length > CHUNK_CHARS || this.chunks.chars > messageChars)
+        throw new TooBig(`a message of more than ${messageChars} characters`);
       this.chunks.parts.push(frame);
       if (this.chunks.parts.length < this.chunks.expected) return null;
       const whole = this.chunks.parts.join('');
       this.chunks = null;
       return whole;
     }
-    if (/^\d{1,6}$/.test(frame)) {
+    if (/^\d{1,7}$/.test(frame)) {
       const expected = Number(frame);
-      if (expected > MAX_CHUNKS) throw new MalformedFrame(`${expected} chunks announced`);
-      if (expected > 0) this.chunks = { expected, parts: [] };
+      if (expected * CHUNK_CHARS > messageChars + CHUNK_CHARS)
+        throw new TooBig(`${expected} chunks announced, more than a message may have`);
+      if (expected > 0) this.chunks = { expected, parts: [], chars: 0 };
       return null; // "0" is the client's keep-alive
     }
+    if (frame.length > messageChars) throw new TooBig(`a message of more than ${messageChars} characters`);
     return frame;
   }
 
   private dispatch(message: unknown): void {
-    if (typeof message !== 'object' || message === null) throw new MalformedFrame('not an object');
+    if (typeof message !== 'object' || message === null) throw new Unanswerable('not an object');
     const { t: type, d: data } = message as { t?: unknown; d?: unknown };
-    if (typeof data !== 'object' || data === null) throw new MalformedFrame('no "d" object');
+    if (typeof data !== 'object' || data === null) throw new Unanswerable('no "d" object');
     if (type === 'c') {
       if ((data as { t?: unknown }).t === 'p') this.send({ t: 'c', d: { t: 'o', d: {} } });
       return;
     }
-    if (type !== 'd') throw new MalformedFrame(`unknown message type ${String(type)}`);
+    if (type !== 'd') throw new Unanswerable(`unknown message type ${String(type)}`);
     const { r: request, a: action, b: body } = data as { r?: unknown; a?: unknown; b?: unknown };
-    if (typeof request !== 'number' || typeof action !== 'string')
-      throw new MalformedFrame('a request needs "r" and "a"');
-    const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
-    this.handle(request, action, fields);
+    if (typeof request !== 'number') throw new Unanswerable('a request needs a number "r"');
+    const reply: Reply = (status, replyData = '') =>
+      this.send({ t: 'd', d: { r: request, b: { s: status, d: replyData } } });
+    try {
+      if (typeof action !== 'string') throw new BadRequest('invalid_request', 'A request needs an action "a"');
+      const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+      this.handle(action, fields, reply);
+    } catch (error) {
+      if (!(error instanceof BadRequest)) throw error;
+      reply(error.status, error.message);
+    }
   }
 
-  private handle(request: number, action: string, body: Record<string, unknown>): void {
-    const reply = (status: string, data: unknown = ''): void =>
-      this.send({ t: 'd', d: { r: request, b: { s: status, d: data } } });
+  private handle(action: string, body: Record<string, unknown>, reply: Reply): void {
     switch (action) {
       case 's':
       case 'appcheck':
@@ -220,14 +209,12 @@ export class Connection {
       case 'gauth':
         return this.authenticate(requireText(body, 'cred'), reply);
       case 'unauth':
-        this.auth = null;
-        this.admin = false;
-        this.revokeUnreadable();
+        this.signOut();
         return reply('ok');
       case 'q':
         return this.listen(body, reply);
       case 'n':
-        this.listens.delete(this.listenKey(parsePath(requireText(body, 'p')), this.tagOf(body)));
+        this.unlisten(pathOf(body), this.tagOf(body));
         return reply('ok');
       case 'g':
         return this.get(body, reply);
@@ -238,32 +225,54 @@ export class Connection {
       case 'om':
         return this.registerOnDisconnect(action === 'o' ? 'put' : 'merge', body, reply);
       case 'oc': {
-        const path = parsePath(requireText(body, 'p'));
+        const path = pathOf(body);
         this.onDisconnect = this.onDisconnect.filter((entry) => !isPrefix(path, entry.path));
         return reply('ok');
       }
       default:
-        throw new MalformedFrame(`unknown action ${action}`);
+        throw new BadRequest('invalid_request', `Unknown action ${action}`);
     }
   }
 
-  private authenticate(credential: string, reply: (status: string, data?: unknown) => void): void {
+  private authenticate(credential: string, reply: Reply): void {
     if (credential === this.settings.adminToken) {
       this.admin = true;
       this.auth = null;
       return reply('ok', { auth: null, expires: null });
     }
-    const auth = authFromToken(credential, this.settings.projectId);
-    if (!auth) {
-      this.settings.log(
-        `realtime database: connection ${this.id} sent a token without a user of project ${this.settings.projectId}`,
-      );
-      return reply('invalid_token', 'Invalid claim in the token');
+    const now = this.settings.now?.() ?? Date.now();
+    const checked = checkToken(credential, this.settings.projectId, now);
+    if (checked.status !== 'ok') {
+      this.settings.log(`realtime database: connection ${this.id} sent an unusable token (${checked.reason})`);
+      return reply(checked.status, checked.reason);
     }
-    this.auth = auth;
+    this.auth = checked.auth;
     this.admin = false;
     this.revokeUnreadable();
-    reply('ok', { auth: auth.token, expires: auth.token.exp ?? null });
+    this.watchExpiry(checked.expiresAt - now);
+    reply('ok', { auth: checked.auth.token, expires: checked.expiresAt / 1000 });
+  }
+
+  /** When the token runs out, the client is told, and signs in again with a fresh one. */
+  private watchExpiry(inMs: number): void {
+    if (this.expiry) clearTimeout(this.expiry);
+    this.expiry = setTimeout(
+      () => {
+        this.expiry = null;
+        this.signOut();
+        this.send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+      },
+      Math.min(inMs, 2 ** 31 - 1),
+    );
+    this.expiry.unref();
+  }
+
+  private signOut(): void {
+    if (this.expiry) clearTimeout(this.expiry);
+    this.expiry = null;
+    this.auth = null;
+    this.admin = false;
+    this.revokeUnreadable();
   }
 
   private caller(): Caller {
@@ -278,60 +287,72 @@ export class Connection {
     return `${pathText(path)}|${tag ?? 'default'}`;
   }
 
-  private queryOf(body: Record<string, unknown>): QuerySpec | undefined {
-    if (body.q === undefined) return undefined;
-    if (!isQuerySpec(body.q)) throw new MalformedFrame('unusable query');
-    return body.q;
-  }
-
-  private listen(body: Record<string, unknown>, reply: (status: string, data?: unknown) => void): void {
-    const path = parsePath(requireText(body, 'p'));
+  private listen(body: Record<string, unknown>, reply: Reply): void {
+    const path = pathOf(body);
     const tag = this.tagOf(body);
-    const query = this.queryOf(body);
+    const query = queryOf(body);
+    const key = this.listenKey(path, tag);
+    if (!this.listens.has(key) && this.listens.size >= this.settings.limits.listens) {
+      return this.refuse(1008, `more than ${this.settings.limits.listens} listens on one connection`);
+    }
     if (!this.store.canRead(path, this.caller())) return reply('permission_denied', 'Permission denied');
-    const value = getAt(this.store.root, path);
-    const listen: Listen =
-      tag !== undefined
-        ? { path, query, tag, rawQuery: body.q, last: applyQuery(value, query) }
-        : { path, last: value };
-    this.listens.set(this.listenKey(path, listen.tag), listen);
-    this.send(dataPush('d', path, listen.last, listen.tag));
+    this.unlisten(path, tag);
+    const { id, answer } = this.subscriptions.add(this, path, query, tag, this.store.root);
+    this.listens.set(key, { path, entry: id, tag, rawQuery: body.q });
+    this.send(dataPush(path, answer, tag));
     reply('ok', {});
   }
 
-  private get(body: Record<string, unknown>, reply: (status: string, data?: unknown) => void): void {
-    const path = parsePath(requireText(body, 'p'));
-    const query = this.queryOf(body);
+  private unlisten(path: Path, tag: number | undefined): void {
+    const key = this.listenKey(path, tag);
+    const listen = this.listens.get(key);
+    if (!listen) return;
+    this.listens.delete(key);
+    this.subscriptions.remove(this, path, listen.entry, tag);
+  }
+
+  private get(body: Record<string, unknown>, reply: Reply): void {
+    const path = pathOf(body);
+    const query = queryOf(body);
     if (!this.store.canRead(path, this.caller())) return reply('permission_denied', 'Permission denied');
-    reply('ok', applyQuery(getAt(this.store.root, path), query));
+    reply('ok', applyQuery(getAt(this.store.root, path), query ?? undefined));
   }
 
-  private write(
-    kind: 'put' | 'merge',
-    body: Record<string, unknown>,
-    reply: (status: string, data?: unknown) => void,
-  ): void {
-    const path = parsePath(requireText(body, 'p'));
+  private write(kind: 'put' | 'merge', body: Record<string, unknown>, reply: Reply): void {
+    const path = pathOf(body);
+    if (this.outstanding >= this.settings.limits.outstandingWrites) {
+      return this.refuse(1008, `more than ${this.settings.limits.outstandingWrites} writes waiting on one connection`);
+    }
+    const hash = typeof body.h === 'string' ? body.h : undefined;
     const result =
-      kind === 'put' ? this.store.put(path, body.d, this.caller()) : this.store.merge(path, body.d, this.caller());
+      kind === 'put'
+        ? this.store.put(path, body.d, this.caller(), { hash })
+        : this.store.merge(path, body.d, this.caller());
     if (result.status !== 'ok') return reply(result.status, result.reason);
-    result.persisted.then(
-      () => reply('ok'),
-      (error: Error) => {
-        this.settings.log(`realtime database: could not save a write at /${pathText(path)}: ${error.message}`);
-        reply('write_failed', 'The write could not be saved');
-      },
-    );
+    this.outstanding += 1;
+    result.persisted
+      .then(
+        () => reply('ok'),
+        (error: Error) => {
+          this.settings.log(`realtime database: could not save a write at /${pathText(path)}: ${error.message}`);
+          reply('write_failed', 'The write could not be saved');
+        },
+      )
+      .finally(() => {
+        this.outstanding -= 1;
+      });
   }
 
-  private registerOnDisconnect(
-    kind: 'put' | 'merge',
-    body: Record<string, unknown>,
-    reply: (status: string, data?: unknown) => void,
-  ): void {
-    const path = parsePath(requireText(body, 'p'));
+  private registerOnDisconnect(kind: 'put' | 'merge', body: Record<string, unknown>, reply: Reply): void {
+    const path = pathOf(body);
     const refusal = this.store.wouldAccept(kind, path, body.d, this.caller());
     if (refusal) return reply(refusal.status, refusal.reason);
+    if (this.onDisconnect.length >= this.settings.limits.outstandingWrites) {
+      return this.refuse(
+        1008,
+        `more than ${this.settings.limits.outstandingWrites} on-disconnect writes on one connection`,
+      );
+    }
     this.onDisconnect.push({ kind, path, data: body.d });
     reply('ok');
   }
@@ -341,6 +362,7 @@ export class Connection {
     for (const [key, listen] of this.listens) {
       if (this.store.canRead(listen.path, this.caller())) continue;
       this.listens.delete(key);
+      this.subscriptions.remove(this, listen.path, listen.entry, listen.tag);
       const body: Record<string, unknown> = { p: pathText(listen.path) };
       if (listen.rawQuery !== undefined) body.q = [listen.rawQuery];
       this.send({ t: 'd', d: { a: 'c', b: body } });
@@ -352,12 +374,20 @@ export class Connection {
   }
 
   private sendText(text: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > this.settings.limits.unsentBytes) {
+      return this.refuse(
+        1008,
+        `more than ${this.settings.limits.unsentBytes} bytes waiting for a client that does not read`,
+        true,
+      );
+    }
+    this.socket.send(text);
   }
 }
 
-function dataPush(action: 'd' | 'm', path: Path, data: unknown, tag?: number): object {
+function dataPush(path: Path, data: unknown, tag?: number): object {
   const body: Record<string, unknown> = { p: pathText(path), d: data };
   if (tag !== undefined) body.t = tag;
-  return { t: 'd', d: { a: action, b: body } };
+  return { t: 'd', d: { a: 'd', b: body } };
 }

@@ -1,10 +1,21 @@
 // Queries as the wire protocol states them, applied by the server: the client filters live data
 // itself, but takes the answer to a one-time read as it comes.
 import { compareKeys, MAX_KEY, MIN_KEY } from '../../shared/keyOrder';
-import { getAt, isBranch, parsePath, type Branch, type Tree, type Value } from './tree';
+import {
+  childKeys,
+  getAt,
+  isBranch,
+  parsePath,
+  priorityOf,
+  withoutPriorities,
+  type Branch,
+  type Path,
+  type Tree,
+  type Value,
+} from './tree';
 
 export interface QuerySpec {
-  /** Index: ".key", ".value", a child path, or absent for priority order. */
+  /** Index: ".key", ".value", a child path, or absent (or ".priority") for priority order. */
   readonly i?: string;
   readonly sp?: unknown;
   readonly sn?: string;
@@ -16,6 +27,9 @@ export interface QuerySpec {
   /** "l": the first `l` children, "r": the last. */
   readonly vf?: 'l' | 'r';
 }
+
+/** A query the server cannot take; refused when it is registered, never while writing. */
+export class InvalidQueryError extends Error {}
 
 function typeRank(value: unknown): number {
   if (value === null || value === undefined) return 0;
@@ -35,12 +49,12 @@ export function compareValues(a: unknown, b: unknown): number {
   return 0;
 }
 
-interface Post {
+export interface Post {
   readonly key: string;
   readonly indexed: unknown;
 }
 
-interface Index {
+export interface Index {
   post(key: string, child: Tree): Post;
   compare(a: Post, b: Post): number;
   /** The post of a range bound given as value and optional name. */
@@ -61,58 +75,120 @@ function valueIndex(extract: (child: Tree) => unknown): Index {
   };
 }
 
-function indexOf(spec: QuerySpec): Index {
-  if (spec.i === '.key') return keyIndex;
-  if (spec.i === '.value') return valueIndex((child) => (isBranch(child) ? {} : child));
-  if (spec.i === undefined) return valueIndex(() => null); // priorities are not kept
-  const childPath = parsePath(spec.i);
-  return valueIndex((child) => {
-    const value = getAt(child, childPath);
-    return isBranch(value) ? {} : value;
-  });
+/** A leaf as its plain value, a branch as something that sorts after every leaf. */
+const sortable = (value: Value): unknown =>
+  isBranch(value) && childKeys(value).length > 0 ? {} : withoutPriorities(value);
+
+function indexOf(name: string | undefined): Index {
+  if (name === '.key') return keyIndex;
+  if (name === '.value') return valueIndex((child) => sortable(child));
+  if (name === undefined || name === '.priority') return valueIndex((child) => priorityOf(child));
+  let childPath: Path;
+  try {
+    childPath = parsePath(name);
+  } catch {
+    throw new InvalidQueryError(`orderBy must be a valid JSON encoded path, not "${name}"`);
+  }
+  if (childPath.length === 0) throw new InvalidQueryError('orderBy needs a child path');
+  return valueIndex((child) => sortable(getAt(child, childPath)));
 }
 
-export function isFiltering(spec: QuerySpec | undefined): spec is QuerySpec {
-  return spec !== undefined && ('sp' in spec || 'ep' in spec || spec.l !== undefined);
+/** A query checked and made ready to evaluate. */
+export interface CompiledQuery {
+  /** The query exactly as the client sent it, to name it back. */
+  readonly spec: QuerySpec;
+  /** The same query for any client that asks it, to share one evaluation. */
+  readonly id: string;
+  readonly index: Index;
+  /** Whether it keeps fewer children than the location holds; otherwise it is a plain listen. */
+  readonly filtering: boolean;
+  readonly limit: number | null;
+  readonly fromEnd: boolean;
+  inRange(post: Post): boolean;
 }
 
-/** The children of `value` that the query keeps, as a branch (null when none). */
-export function applyQuery(value: Value, spec: QuerySpec | undefined): Value {
-  if (!isFiltering(spec)) return value;
-  if (!isBranch(value)) return null;
-  const index = indexOf(spec);
+const isBound = (value: unknown): boolean => value === null || ['string', 'number', 'boolean'].includes(typeof value);
+
+function checkSpec(input: unknown): QuerySpec {
+  if (typeof input !== 'object' || input === null || Array.isArray(input))
+    throw new InvalidQueryError('A query must be an object');
+  const spec = input as Record<string, unknown>;
+  const problem =
+    (spec.i !== undefined && typeof spec.i !== 'string' && 'the index must be a text') ||
+    (['sn', 'en'].some((key) => spec[key] !== undefined && typeof spec[key] !== 'string') &&
+      'range names must be texts') ||
+    (['sin', 'ein'].some((key) => spec[key] !== undefined && typeof spec[key] !== 'boolean') &&
+      'range flags must be booleans') ||
+    (['sp', 'ep'].some((key) => key in spec && !isBound(spec[key])) && 'range values must be leaves') ||
+    (spec.l !== undefined &&
+      !(Number.isInteger(spec.l) && (spec.l as number) > 0) &&
+      'a limit must be a positive integer') ||
+    (spec.vf !== undefined && spec.vf !== 'l' && spec.vf !== 'r' && 'the limit side must be "l" or "r"') ||
+    (spec.i === '.key' &&
+      ['sp', 'ep'].some((key) => key in spec && typeof spec[key] !== 'string') &&
+      'a key range needs text bounds');
+  if (problem) throw new InvalidQueryError(`Invalid query: ${problem}`);
+  return spec as QuerySpec;
+}
+
+const canonical = (spec: QuerySpec): string =>
+  JSON.stringify(
+    Object.keys(spec)
+      .sort()
+      .map((key) => [key, (spec as Record<string, unknown>)[key]]),
+  );
+
+export function compileQuery(input: unknown): CompiledQuery {
+  const spec = checkSpec(input);
+  const index = indexOf(spec.i);
   const start = 'sp' in spec ? index.bound(spec.sp ?? null, spec.sn ?? MIN_KEY) : null;
   const end = 'ep' in spec ? index.bound(spec.ep ?? null, spec.en ?? MAX_KEY) : null;
   const startInclusive = spec.sin !== false;
   const endInclusive = spec.ein !== false;
-  const inRange = (post: Post): boolean => {
-    const fromStart = start === null ? 1 : index.compare(post, start);
-    const toEnd = end === null ? -1 : index.compare(post, end);
-    return (startInclusive ? fromStart >= 0 : fromStart > 0) && (endInclusive ? toEnd <= 0 : toEnd < 0);
+  return {
+    spec,
+    id: canonical(spec),
+    index,
+    filtering: start !== null || end !== null || spec.l !== undefined,
+    limit: spec.l ?? null,
+    fromEnd: spec.vf === 'r',
+    inRange(post) {
+      const fromStart = start === null ? 1 : index.compare(post, start);
+      const toEnd = end === null ? -1 : index.compare(post, end);
+      return (startInclusive ? fromStart >= 0 : fromStart > 0) && (endInclusive ? toEnd <= 0 : toEnd < 0);
+    },
   };
-  let kept = Object.entries(value)
-    .map(([key, child]) => ({ post: index.post(key, child), child }))
-    .filter((entry) => inRange(entry.post))
-    .sort((a, b) => index.compare(a.post, b.post));
-  if (spec.l !== undefined)
-    kept = spec.vf === 'r' ? kept.slice(Math.max(0, kept.length - spec.l)) : kept.slice(0, spec.l);
-  if (kept.length === 0) return null;
-  const out: Record<string, Tree> = {};
-  for (const { post, child } of kept) out[post.key] = child;
-  return out as Branch;
 }
 
-export function isQuerySpec(input: unknown): input is QuerySpec {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) return false;
-  const spec = input as Record<string, unknown>;
-  const optional = (key: string, type: string): boolean => spec[key] === undefined || typeof spec[key] === type;
-  return (
-    optional('i', 'string') &&
-    optional('sn', 'string') &&
-    optional('en', 'string') &&
-    optional('sin', 'boolean') &&
-    optional('ein', 'boolean') &&
-    (spec.l === undefined || (Number.isInteger(spec.l) && (spec.l as number) > 0)) &&
-    (spec.vf === undefined || spec.vf === 'l' || spec.vf === 'r')
+/** The posts of the children the query keeps, in index order. */
+export function keptPosts(value: Value, query: CompiledQuery): Post[] {
+  const posts = childKeys(value)
+    .map((key) => query.index.post(key, (value as Branch)[key] as Tree))
+    .filter((post) => query.inRange(post))
+    .sort((a, b) => query.index.compare(a, b));
+  if (query.limit === null || posts.length <= query.limit) return posts;
+  return query.fromEnd ? posts.slice(posts.length - query.limit) : posts.slice(0, query.limit);
+}
+
+/** The branch of `value`'s children named by `keys` (null when none). */
+export function pick(value: Value, keys: Iterable<string>): Value {
+  if (!isBranch(value)) return null;
+  const out = Object.create(null) as Record<string, Tree>;
+  let any = false;
+  for (const key of keys) {
+    const child = value[key];
+    if (child === undefined) continue;
+    out[key] = child;
+    any = true;
+  }
+  return any ? out : null;
+}
+
+/** The children of `value` that the query keeps, as a branch (null when none). */
+export function applyQuery(value: Value, query: CompiledQuery | undefined): Value {
+  if (!query?.filtering) return value;
+  return pick(
+    value,
+    keptPosts(value, query).map((post) => post.key),
   );
 }

@@ -12,13 +12,17 @@ import {
   onValue,
   orderByChild,
   orderByKey,
+  orderByPriority,
   orderByValue,
   push,
   query,
   ref,
   remove,
+  runTransaction,
   serverTimestamp,
   set,
+  setPriority,
+  setWithPriority,
   startAfter,
   startAt,
   update,
@@ -242,6 +246,79 @@ describe('queries applied by the server', () => {
     const keys = Object.keys(snapshot.val()).sort();
     expect(keys).toHaveLength(1000);
     expect(keys[0]).toBe('m00005');
+  });
+});
+
+describe('priorities and transactions, as the SDK expects them', () => {
+  it('keeps a priority set on its own, and the connection that set it stays usable', async () => {
+    const writer = sdkClient(port);
+    const path = freshPath();
+    await set(ref(writer.db, `${path}/leaf`), 'hi');
+    await set(ref(writer.db, `${path}/branch`), { a: 1 });
+    await setPriority(ref(writer.db, `${path}/leaf`), 7);
+    await setPriority(ref(writer.db, `${path}/branch`), 'p');
+    await set(ref(writer.db, `${path}/after`), true);
+    const snapshot = await get(ref(sdkClient(port).db, path));
+    expect(snapshot.exportVal()).toEqual({
+      leaf: { '.value': 'hi', '.priority': 7 },
+      branch: { a: 1, '.priority': 'p' },
+      after: true,
+    });
+    expect(snapshot.val()).toEqual({ leaf: 'hi', branch: { a: 1 }, after: true });
+  });
+
+  it('orders by priority (none, then numbers, then texts) and ranges over it, once and live', async () => {
+    const writer = sdkClient(port);
+    const path = freshPath();
+    const children: [string, string | number | null][] = [
+      ['a', 5],
+      ['b', null],
+      ['c', 1],
+      ['d', 'x'],
+      ['e', 3],
+      ['f', 'a'],
+    ];
+    await Promise.all(
+      children.map(([key, priority]) => setWithPriority(ref(writer.db, `${path}/${key}`), { key }, priority)),
+    );
+    const keysOf = async (...constraints: QueryConstraint[]): Promise<string[]> => {
+      const keys: string[] = [];
+      (await get(query(ref(sdkClient(port).db, path), ...constraints))).forEach(
+        (child) => void keys.push(child.key as string),
+      );
+      return keys;
+    };
+    expect(await keysOf(orderByPriority())).toEqual(['b', 'c', 'e', 'a', 'f', 'd']);
+    expect(await keysOf(orderByPriority(), startAt(2), endAt(5))).toEqual(['e', 'a']);
+    expect(await keysOf(orderByPriority(), startAt('a'))).toEqual(['f', 'd']);
+    expect(await keysOf(orderByPriority(), limitToFirst(2))).toEqual(['b', 'c']);
+    const live = sdkClient(port);
+    const lastTwo = (report: (keys: string[]) => void) =>
+      onValue(query(ref(live.db, path), orderByPriority(), limitToLast(2)), (snapshot) => {
+        const keys: string[] = [];
+        snapshot.forEach((child) => void keys.push(child.key as string));
+        report(keys);
+      });
+    await waitFor(lastTwo, (keys) => keys.join() === 'f,d', 'the two with the highest priorities');
+    await setPriority(ref(writer.db, `${path}/b`), 'z');
+    await waitFor(lastTwo, (keys) => keys.join() === 'd,b', 'b moved to the end');
+  });
+
+  it('re-runs a transaction made on stale or empty local data, so no update is lost', async () => {
+    const path = freshPath();
+    await set(ref(sdkClient(port).db, path), 5);
+    // A client that never read the counter starts from nothing; the server says its data is stale.
+    const result = await runTransaction(ref(sdkClient(port).db, path), (count: number | null) => (count ?? 0) + 1);
+    expect(result.snapshot.val()).toBe(6);
+    const clients = Array.from({ length: 5 }, () => sdkClient(port));
+    await Promise.all(
+      clients.flatMap((client) =>
+        Array.from({ length: 4 }, () =>
+          runTransaction(ref(client.db, path), (count: number | null) => (count ?? 0) + 1),
+        ),
+      ),
+    );
+    expect((await get(ref(sdkClient(port).db, path))).val()).toBe(26);
   });
 });
 

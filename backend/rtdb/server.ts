@@ -4,12 +4,13 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { WebSocketServer } from 'ws';
-import { closeServer, listenOn, readBody, sendJson, STATION_HOST } from '../http';
-import { Connection, type QueryAnswer } from './connection';
+import { BodyTooLargeError, closeServer, listenOn, readBody, sendJson, STATION_HOST } from '../http';
+import { Connection, type ConnectionLimits } from './connection';
 import { Ruleset } from './rules/ruleset';
 import { ADMIN, Store, type Caller, type WriteResult } from './store';
+import { Subscriptions } from './subscriptions';
 import { authFromToken } from './tokens';
-import { getAt, InvalidDataError, parsePath, type Path } from './tree';
+import { getAt, InvalidDataError, parsePath, withoutPriorities, type Path } from './tree';
 
 export interface RealtimeDatabaseOptions {
   readonly port: number;
@@ -17,9 +18,15 @@ export interface RealtimeDatabaseOptions {
   readonly namespace: string;
   readonly projectId: string;
   readonly rulesFile: string;
-  /** Where the tree is kept; null keeps it in memory only. */
+  /** Where the tree is kept (a snapshot, and a journal beside it); null keeps it in memory only. */
   readonly dataFile: string | null;
   readonly adminToken: string;
+  /** Web origins of the app, which may use the database from a browser; clients that name no
+   *  origin (the SDK in Node, the station's tools) are always served. */
+  readonly allowedOrigins?: readonly string[];
+  readonly limits?: Partial<ConnectionLimits>;
+  /** Journal size at which a new snapshot is written. */
+  readonly compactAtBytes?: number;
   readonly log: (line: string) => void;
 }
 
@@ -30,28 +37,58 @@ export interface RealtimeDatabaseServer {
   readonly store: Store;
   /** Open client connections. */
   connectionCount(): number;
+  /** Distinct listen evaluations held for all clients. */
+  subscriptionCount(): number;
   close(): Promise<void>;
 }
 
-const MAX_BODY_BYTES = 16 * 1024 * 1024;
+/** The hosted database takes writes of up to 16 MB; a message carries one with some room. */
+const MAX_WRITE_BYTES = 16 * 1024 * 1024;
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  messageChars: MAX_WRITE_BYTES + 64 * 1024,
+  listens: 5000,
+  outstandingWrites: 10000,
+  unsentBytes: 64 * 1024 * 1024,
+};
+/** A websocket frame: the SDK splits messages into frames of 16384 characters. */
+const MAX_FRAME_BYTES = 256 * 1024;
 
 export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): Promise<RealtimeDatabaseServer> {
-  const store = await Store.open(Ruleset.fromFile(options.rulesFile), options.dataFile);
+  const store = await Store.open(Ruleset.fromFile(options.rulesFile), options.dataFile, {
+    compactAtBytes: options.compactAtBytes,
+    log: options.log,
+  });
+  const subscriptions = new Subscriptions(options.log);
   const connections = new Set<Connection>();
   let nextId = 1;
-  const namespaces = new Set([options.namespace, `${options.namespace}-default-rtdb`]);
   let host = `${STATION_HOST}:${options.port}`;
-  const settings = { projectId: options.projectId, adminToken: options.adminToken, log: options.log };
+  const namespaces = new Set([options.namespace, `${options.namespace}-default-rtdb`]);
+  const origins = new Set(options.allowedOrigins ?? []);
+  const originAllowed = (origin: string | undefined): boolean => origin === undefined || origins.has(origin);
+  const settings = {
+    projectId: options.projectId,
+    adminToken: options.adminToken,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    log: options.log,
+  };
 
   const http = createServer((request, response) => {
-    handleRest(request, response, store, options).catch((error: Error) => {
+    handleRest(request, response, store, options, originAllowed).catch((error: Error) => {
       options.log(`realtime database: REST request failed: ${error.message}`);
       if (!response.headersSent) sendJson(response, 500, { error: 'Internal error' });
     });
   });
-  const sockets = new WebSocketServer({ server: http, maxPayload: MAX_BODY_BYTES });
+  const sockets = new WebSocketServer({
+    server: http,
+    maxPayload: MAX_FRAME_BYTES,
+    verifyClient: ({ origin }: { origin?: string }, done: (ok: boolean, code?: number, message?: string) => void) => {
+      if (originAllowed(origin || undefined)) return done(true);
+      options.log(`realtime database: refused a websocket from the origin ${origin}`);
+      done(false, 403, 'This origin may not use the database');
+    },
+  });
   sockets.on('connection', (socket, request) => {
-    const connection = new Connection(nextId++, socket, store, settings);
+    const connection = new Connection(nextId++, socket, store, subscriptions, settings);
     connections.add(connection);
     socket.on('message', (data) => connection.receive(data.toString()));
     socket.on('close', () => {
@@ -65,10 +102,7 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
       connection.shutDown(`This station serves the namespace ${options.namespace}, not ${namespace}`);
     }
   });
-  const stopNotifying = store.onChange((paths, before, after) => {
-    const results = new Map<string, QueryAnswer>();
-    for (const connection of connections) connection.notify(paths, before, after, results);
-  });
+  const stopNotifying = store.onChange((paths, before, after) => subscriptions.written(paths, before, after));
 
   const port = await listenOn(http, options.port, 'realtime database (STATION_RTDB_PORT)');
   host = `${STATION_HOST}:${port}`;
@@ -77,22 +111,30 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
     port,
     store,
     connectionCount: () => connections.size,
+    subscriptionCount: () => subscriptions.size,
     async close() {
-      stopNotifying();
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));
       await closeServer(http);
-      await store.flushed();
+      await store.close();
+      stopNotifying();
     },
   };
 }
 
+/** The staff token is taken from the Authorization header only; a user's ID token also from
+ *  `?auth=`, but never on a request a web page sent (one naming an origin). */
 function callerOf(request: IncomingMessage, url: URL, options: RealtimeDatabaseOptions): Caller {
   const header = request.headers.authorization;
-  const token = header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : url.searchParams.get('auth');
-  if (!token) return { admin: false, auth: null };
-  if (token === options.adminToken) return ADMIN;
-  return { admin: false, auth: authFromToken(token, options.projectId) };
+  if (header?.startsWith('Bearer ')) {
+    const token = header.slice('Bearer '.length);
+    if (token === options.adminToken) return ADMIN;
+    return { admin: false, auth: authFromToken(token, options.projectId) };
+  }
+  const queryToken = url.searchParams.get('auth');
+  if (!queryToken || request.headers.origin !== undefined || queryToken === options.adminToken)
+    return { admin: false, auth: null };
+  return { admin: false, auth: authFromToken(queryToken, options.projectId) };
 }
 
 function restPath(url: URL): Path | null {
@@ -117,43 +159,70 @@ function refuseLongPolling(url: URL, response: ServerResponse): void {
   response.end(script);
 }
 
+const REST_METHODS = 'GET, PUT, PATCH, POST, DELETE';
+
+/** CORS for the app's own origins only, with the one header its requests carry. */
+function corsHeaders(origin: string | undefined): Record<string, string> {
+  return origin === undefined ? {} : { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+}
+
 async function handleRest(
   request: IncomingMessage,
   response: ServerResponse,
   store: Store,
   options: RealtimeDatabaseOptions,
+  originAllowed: (origin: string | undefined) => boolean,
 ): Promise<void> {
   const url = new URL(request.url ?? '/', `http://${STATION_HOST}`);
   if (url.pathname === '/.lp') return refuseLongPolling(url, response);
+  const origin = request.headers.origin;
+  if (!originAllowed(origin)) return sendJson(response, 403, { error: 'This origin may not use the database' });
+  const cors = corsHeaders(origin);
+  const method = request.method ?? 'GET';
+  if (method === 'OPTIONS') {
+    response.writeHead(204, {
+      ...cors,
+      'Access-Control-Allow-Methods': REST_METHODS,
+      'Access-Control-Allow-Headers': 'Content-Type',
+      'Access-Control-Max-Age': '600',
+    });
+    return void response.end();
+  }
+  const answer = (status: number, body: unknown): void => sendJson(response, status, body, cors);
   let path: Path | null;
   try {
     path = restPath(url);
   } catch (error) {
-    if (error instanceof InvalidDataError) return sendJson(response, 400, { error: error.message });
+    if (error instanceof InvalidDataError || error instanceof URIError) return answer(400, { error: error.message });
     throw error;
   }
-  if (path === null) return sendJson(response, 404, { error: 'Realtime database paths end in .json' });
+  if (path === null) return answer(404, { error: 'Realtime database paths end in .json' });
   const caller = callerOf(request, url, options);
-  const method = request.method ?? 'GET';
   if (method === 'GET') {
-    if (!store.canRead(path, caller)) return sendJson(response, 401, { error: 'Permission denied' });
-    return sendJson(response, 200, getAt(store.root, path));
+    if (!store.canRead(path, caller)) return answer(401, { error: 'Permission denied' });
+    const value = getAt(store.root, path);
+    return answer(200, url.searchParams.get('format') === 'export' ? value : withoutPriorities(value));
   }
   let body: unknown = null;
   if (method !== 'DELETE') {
     try {
-      body = JSON.parse((await readBody(request, MAX_BODY_BYTES)).toString('utf8') || 'null');
-    } catch {
-      return sendJson(response, 400, { error: 'The body is not JSON' });
+      body = JSON.parse((await readBody(request, MAX_WRITE_BYTES)).toString('utf8') || 'null');
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) return answer(413, { error: 'A write may be at most 16 MB' });
+      return answer(400, { error: 'The body is not JSON' });
     }
   }
   const write = restWrite(method, path, body, caller, store);
-  if (!write) return sendJson(response, 405, { error: `${method} is not supported` });
-  const { result, answer } = write;
+  if (!write) return answer(405, { error: `${method} is not supported` });
+  const { result, value } = write;
   if (result.status !== 'ok')
-    return sendJson(response, result.status === 'permission_denied' ? 401 : 400, { error: result.reason });
-  await result.persisted;
-  sendJson(response, 200, answer());
+    return answer(result.status === 'permission_denied' ? 401 : 400, { error: result.reason });
+  try {
+    await result.persisted;
+  } catch {
+    return answer(500, { error: 'The write could not be saved' });
+  }
+  answer(200, value());
 }
 
 function restWrite(
@@ -162,18 +231,18 @@ function restWrite(
   body: unknown,
   caller: Caller,
   store: Store,
-): { result: WriteResult; answer: () => unknown } | null {
+): { result: WriteResult; value: () => unknown } | null {
   switch (method) {
     case 'PUT':
-      return { result: store.put(path, body, caller), answer: () => getAt(store.root, path) };
+      return { result: store.put(path, body, caller), value: () => withoutPriorities(getAt(store.root, path)) };
     case 'PATCH':
-      return { result: store.merge(path, body, caller), answer: () => body };
+      return { result: store.merge(path, body, caller), value: () => body };
     case 'POST': {
       const name = store.newKey();
-      return { result: store.put([...path, name], body, caller), answer: () => ({ name }) };
+      return { result: store.put([...path, name], body, caller), value: () => ({ name }) };
     }
     case 'DELETE':
-      return { result: store.put(path, null, caller), answer: () => null };
+      return { result: store.put(path, null, caller), value: () => null };
     default:
       return null;
   }

@@ -1,17 +1,28 @@
-// The database itself: one tree, its access rules, and the file that keeps it. A write is
-// checked, applied and announced at once; it is acknowledged only once it is on disk.
-import { mkdir, open, readFile, rename } from 'node:fs/promises';
-import { dirname } from 'node:path';
-import { StationError } from '../errors';
+// The database itself: one tree, its access rules, and the journal that keeps it. A write is
+// checked and applied to the tree at once (later writes are checked against it), but clients
+// are shown it, and it is acknowledged, only once it is in the journal.
+import { valueHash } from './hash';
+import { Journal, type JournalEntry, type JournalOptions } from './journal';
 import { pushIdGenerator } from './pushId';
 import type { AuthContext, Ruleset } from './rules/ruleset';
-import { getAt, InvalidDataError, isPrefix, normalize, parsePath, setAt, type Path, type Value } from './tree';
+import {
+  getAt,
+  InvalidDataError,
+  isPrefix,
+  isPriorityPath,
+  normalize,
+  normalizePriority,
+  parsePath,
+  setAt,
+  type Path,
+  type Value,
+} from './tree';
 
 export type Caller = { readonly admin: true } | { readonly admin: false; readonly auth: AuthContext | null };
 export const ADMIN: Caller = { admin: true };
 
 export interface Rejection {
-  readonly status: 'permission_denied' | 'invalid_data';
+  readonly status: 'permission_denied' | 'invalid_data' | 'datastale' | 'write_failed';
   readonly reason: string;
 }
 export type WriteResult = { readonly status: 'ok'; readonly persisted: Promise<void> } | Rejection;
@@ -19,93 +30,51 @@ export type WriteResult = { readonly status: 'ok'; readonly persisted: Promise<v
 interface Prepared {
   readonly before: Value;
   readonly after: Value;
-  readonly paths: readonly Path[];
+  readonly entries: readonly JournalEntry[];
 }
 
 /** The paths written, with the tree before and after. */
 export type ChangeListener = (paths: readonly Path[], before: Value, after: Value) => void;
 
-/** Writes the whole tree to a temporary file and renames it over the old one; writes that
- *  arrive while one is in progress are gathered into the next. */
-class TreeFile {
-  private latest: Value = null;
-  private next: Promise<void> | null = null;
-  private running: Promise<void> = Promise.resolve();
-
-  constructor(private readonly file: string) {}
-
-  async load(): Promise<Value> {
-    let text: string;
-    try {
-      text = await readFile(this.file, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      throw error;
-    }
-    try {
-      return normalize(JSON.parse(text), [], { now: Date.now(), existing: () => null });
-    } catch (error) {
-      throw new StationError(
-        `The database file ${this.file} cannot be read (${(error as Error).message}); move it away to start empty.`,
-      );
-    }
-  }
-
-  persist(root: Value): Promise<void> {
-    this.latest = root;
-    if (!this.next) {
-      this.next = this.running.then(() => {
-        this.next = null;
-        return this.writeNow(this.latest);
-      });
-      this.running = this.next.catch(() => undefined);
-    }
-    return this.next;
-  }
-
-  flushed(): Promise<void> {
-    return this.next ?? this.running;
-  }
-
-  private async writeNow(root: Value): Promise<void> {
-    await mkdir(dirname(this.file), { recursive: true });
-    const temporary = `${this.file}.${process.pid}.tmp`;
-    const handle = await open(temporary, 'w');
-    try {
-      await handle.writeFile(JSON.stringify(root));
-      await handle.datasync();
-    } finally {
-      await handle.close();
-    }
-    await rename(temporary, this.file);
-  }
+export interface WriteOptions {
+  /** The hash of the value the client based a transaction on; the write fails as stale
+   *  when the value here has another. */
+  readonly hash?: string;
 }
 
 export class Store {
-  private rootValue: Value;
+  /** Every accepted write, on disk or not yet: what later writes are checked against. */
+  private latest: Value;
+  /** What clients may see: every write that is in the journal. */
+  private shown: Value;
   private readonly listeners = new Set<ChangeListener>();
   readonly newKey = pushIdGenerator();
 
   private constructor(
     private readonly rules: Ruleset,
-    private readonly file: TreeFile | null,
+    private readonly journal: Journal | null,
     initial: Value,
+    private readonly log: (line: string) => void,
   ) {
-    this.rootValue = initial;
+    this.latest = initial;
+    this.shown = initial;
   }
 
-  /** Opens the tree kept in `file` (or an in-memory tree when null). */
-  static async open(rules: Ruleset, file: string | null): Promise<Store> {
-    const treeFile = file === null ? null : new TreeFile(file);
-    return new Store(rules, treeFile, treeFile ? await treeFile.load() : null);
+  /** Opens the tree kept at `file` (or an in-memory tree when null). */
+  static async open(rules: Ruleset, file: string | null, options: JournalOptions = {}): Promise<Store> {
+    const log = options.log ?? (() => undefined);
+    if (file === null) return new Store(rules, null, null, log);
+    const { journal, root } = await Journal.open(file, options);
+    return new Store(rules, journal, root, log);
   }
 
+  /** The tree as clients may read it. */
   get root(): Value {
-    return this.rootValue;
+    return this.shown;
   }
 
   canRead(path: Path, caller: Caller): boolean {
-    return caller.admin || this.rules.canRead(path, caller.auth, this.rootValue);
+    return caller.admin || this.rules.canRead(path, caller.auth, this.shown);
   }
 
   onChange(listener: ChangeListener): () => void {
@@ -114,7 +83,10 @@ export class Store {
   }
 
   /** Sets `value` at `path`, replacing what was there. */
-  put(path: Path, value: unknown, caller: Caller): WriteResult {
+  put(path: Path, value: unknown, caller: Caller, options: WriteOptions = {}): WriteResult {
+    if (options.hash !== undefined && valueHash(getAt(this.latest, path)) !== options.hash) {
+      return { status: 'datastale', reason: 'Transaction hash does not match' };
+    }
     return this.commit(this.prepare([[path, value]], caller));
   }
 
@@ -145,35 +117,73 @@ export class Store {
     }
   }
 
-  private prepare(entries: readonly (readonly [Path, unknown])[], caller: Caller): Prepared | Rejection {
-    const before = this.rootValue;
+  private prepare(input: readonly (readonly [Path, unknown])[], caller: Caller): Prepared | Rejection {
+    const before = this.latest;
     const context = { now: Date.now(), existing: (path: Path) => getAt(before, path) };
     let after = before;
+    const entries: JournalEntry[] = [];
     try {
-      for (const [path, value] of entries) after = setAt(after, path, normalize(value, path, context));
+      for (const [path, value] of input) {
+        const stored = isPriorityPath(path) ? normalizePriority(value, path, context) : normalize(value, path, context);
+        entries.push([path, stored]);
+        after = setAt(after, path, stored);
+      }
     } catch (error) {
       if (error instanceof InvalidDataError) return { status: 'invalid_data', reason: error.message };
       throw error;
     }
-    const paths = entries.map(([path]) => path);
+    const paths = entries.map(([path]) => (isPriorityPath(path) ? path.slice(0, -1) : path));
     if (!caller.admin && !this.rules.canWrite(paths, caller.auth, before, after)) {
       return { status: 'permission_denied', reason: 'Permission denied' };
     }
-    return { before, after, paths };
+    return { before, after, entries };
   }
 
   private commit(prepared: Prepared | Rejection): WriteResult {
     if ('status' in prepared) return prepared;
-    const { before, after, paths } = prepared;
-    if (before !== this.rootValue) throw new Error('A prepared write is stale');
+    const { before, after, entries } = prepared;
     if (after === before) return { status: 'ok', persisted: this.flushed() };
-    this.rootValue = after;
-    for (const listener of this.listeners) listener(paths, before, after);
-    return { status: 'ok', persisted: this.file?.persist(after) ?? Promise.resolve() };
+    this.latest = after;
+    const paths = entries.map(([path]) => (isPriorityPath(path) ? path.slice(0, -1) : path));
+    if (!this.journal) {
+      this.show(paths, before, after);
+      return { status: 'ok', persisted: Promise.resolve() };
+    }
+    const persisted = this.journal.append(entries, after).then(
+      () => this.show(paths, before, after),
+      (error: Error) => {
+        this.fail(error);
+        throw error;
+      },
+    );
+    return { status: 'ok', persisted };
+  }
+
+  /** Shows a write on disk to the listeners, in the order of the writes. */
+  private show(paths: readonly Path[], before: Value, after: Value): void {
+    this.shown = after;
+    for (const listener of this.listeners) {
+      try {
+        listener(paths, before, after);
+      } catch (error) {
+        this.log(`realtime database: a change listener failed: ${(error as Error).stack ?? String(error)}`);
+      }
+    }
+  }
+
+  /** A write that could not be saved takes back every write not yet on disk. */
+  private fail(error: Error): void {
+    if (this.latest !== this.shown)
+      this.log(`realtime database: a write could not be saved (${error.message}); writes not yet saved are refused`);
+    this.latest = this.shown;
   }
 
   /** Resolves once everything written so far is on disk. */
   flushed(): Promise<void> {
-    return this.file?.flushed() ?? Promise.resolve();
+    return this.journal?.flushed() ?? Promise.resolve();
+  }
+
+  async close(): Promise<void> {
+    await this.journal?.close();
   }
 }

@@ -207,7 +207,19 @@ describe('pages, pictures and cross-origin access', () => {
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(response.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(response.headers.get('access-control-allow-headers')).toBe('content-type');
+    expect(response.headers.get('access-control-allow-headers')).toBe('Content-Type');
+  });
+
+  it('offers no other header to pages, however they ask', async () => {
+    const response = await fetch(url('/wp-json/chat/v2/newmessage'), {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'https://elsewhere.example',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization, x-anything',
+      },
+    });
+    expect(response.headers.get('access-control-allow-headers')).toBe('Content-Type');
   });
 
   it('never serves a file from outside its pictures folder', async () => {

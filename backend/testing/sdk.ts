@@ -32,12 +32,11 @@ export function sdkClient(
     connectAuthEmulator(auth, `http://127.0.0.1:${authPort}`, { disableWarnings: true });
   }
   const db = getDatabase(app);
-  connectDatabaseEmulator(
-    db,
-    '127.0.0.1',
-    rtdbPort,
-    options.mockUserToken ? { mockUserToken: options.mockUserToken } : {},
-  );
+  // The SDK dates a mock token at 1970 unless told otherwise, and the server refuses expired tokens.
+  const mockUserToken = options.mockUserToken
+    ? { iat: Math.floor(Date.now() / 1000), ...options.mockUserToken }
+    : undefined;
+  connectDatabaseEmulator(db, '127.0.0.1', rtdbPort, mockUserToken ? { mockUserToken } : {});
   return {
     app,
     db,

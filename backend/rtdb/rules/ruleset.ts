@@ -3,7 +3,18 @@
 // node that has one; `$name` keys match any child and bind its key.
 import { readFileSync } from 'node:fs';
 import { StationError } from '../../errors';
-import { deepEqual, getAt, isBranch, parsePath, type Path, type Value } from '../tree';
+import {
+  childKeys,
+  deepEqual,
+  getAt,
+  isBranch,
+  parsePath,
+  plainLeaf,
+  priorityOf,
+  withoutPriorities,
+  type Path,
+  type Value,
+} from '../tree';
 import { evaluate, parse, RuleEvaluationError, RuleSyntaxError, type Node, type RuleObject } from './expression';
 
 export interface AuthContext {
@@ -52,23 +63,23 @@ class Snapshot implements RuleObject {
       case 'parent':
         return new Snapshot(this.root, this.path.slice(0, -1));
       case 'val':
-        return value;
+        return withoutPriorities(value);
       case 'exists':
         return value !== null;
       case 'hasChild':
         return getAt(value, parsePath(text(args[0]))) !== null;
       case 'hasChildren':
-        if (args[0] === undefined) return isBranch(value);
+        if (args[0] === undefined) return childKeys(value).length > 0;
         if (!Array.isArray(args[0])) throw new RuleEvaluationError('hasChildren needs a list');
         return args[0].every((child) => getAt(value, parsePath(text(child))) !== null);
       case 'isString':
-        return typeof value === 'string';
+        return typeof plainLeaf(value) === 'string';
       case 'isNumber':
-        return typeof value === 'number';
+        return typeof plainLeaf(value) === 'number';
       case 'isBoolean':
-        return typeof value === 'boolean';
+        return typeof plainLeaf(value) === 'boolean';
       case 'getPriority':
-        return null;
+        return priorityOf(value);
       default:
         throw new RuleEvaluationError(`Snapshots have no method ${name}`);
     }

@@ -1,0 +1,256 @@
+// Where the tree is kept: a snapshot (`database.json`) and an append-only journal beside it
+// (`database.json.journal`), one line per acknowledged write. Lines are written and fsynced in
+// batches; once the journal is large, it is set aside and a new snapshot is written in the
+// background, chunk by chunk, while writes go on into a fresh journal. Start-up reads the
+// snapshot and replays what journals there are; a torn last line (a crash mid-write) is cut off.
+// Replaying a line twice gives the same tree, so a crash at any step of compaction is safe.
+import { constants } from 'node:fs';
+import { mkdir, open, readFile, rename, rm, stat, truncate, type FileHandle } from 'node:fs/promises';
+import { basename, dirname } from 'node:path';
+import { StationError } from '../errors';
+import { isBranch, normalize, parsePath, pathText, setAt, type Path, type Value } from './tree';
+
+export type JournalEntry = readonly [Path, Value];
+
+interface Pending {
+  readonly line: string;
+  readonly root: Value;
+  readonly resolve: () => void;
+  readonly reject: (error: Error) => void;
+}
+
+export interface JournalOptions {
+  /** Journal size at which a new snapshot is written. */
+  readonly compactAtBytes?: number;
+  readonly log?: (line: string) => void;
+}
+
+const DEFAULT_COMPACT_AT_BYTES = 64 * 1024 * 1024;
+const SNAPSHOT_CHUNK_CHARS = 1024 * 1024;
+const NO_CONTEXT = { now: 0, existing: () => null };
+
+/** The snapshot as JSON, piece by piece, so that writing it never blocks for long. */
+function* jsonChunks(value: Value): Generator<string> {
+  if (!isBranch(value)) {
+    yield JSON.stringify(value);
+    return;
+  }
+  yield '{';
+  let first = true;
+  for (const key of Object.keys(value)) {
+    yield `${first ? '' : ','}${JSON.stringify(key)}:`;
+    first = false;
+    yield* jsonChunks(value[key] as Value);
+  }
+  yield '}';
+}
+
+async function readText(file: string): Promise<string | null> {
+  try {
+    return await readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
+async function syncDirectory(dir: string): Promise<void> {
+  const handle = await open(dir, constants.O_RDONLY);
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+const lineOf = (entries: readonly JournalEntry[]): string =>
+  `${JSON.stringify(entries.map(([path, value]) => [pathText(path), value]))}\n`;
+
+export class Journal {
+  private queue: Pending[] = [];
+  private flushing: Promise<void> | null = null;
+  private compacting: Promise<void> | null = null;
+  private size: number;
+  private durableRoot: Value;
+  private closing = false;
+
+  private constructor(
+    private readonly snapshotFile: string,
+    private handle: FileHandle,
+    size: number,
+    root: Value,
+    private readonly options: JournalOptions,
+  ) {
+    this.size = size;
+    this.durableRoot = root;
+  }
+
+  private static journalFile = (snapshot: string): string => `${snapshot}.journal`;
+  private static setAsideFile = (snapshot: string): string => `${snapshot}.journal.compacting`;
+
+  /** Opens the tree kept at `snapshotFile`, replaying its journals. */
+  static async open(snapshotFile: string, options: JournalOptions = {}): Promise<{ journal: Journal; root: Value }> {
+    await mkdir(dirname(snapshotFile), { recursive: true });
+    let root = Journal.parseSnapshot(snapshotFile, await readText(snapshotFile));
+    const setAside = Journal.setAsideFile(snapshotFile);
+    const current = Journal.journalFile(snapshotFile);
+    const setAsideText = await readText(setAside);
+    if (setAsideText !== null) root = Journal.replay(setAside, setAsideText, root).root;
+    const replayed = Journal.replay(current, (await readText(current)) ?? '', root);
+    root = replayed.root;
+    if (replayed.goodLength !== null) await truncate(current, replayed.goodLength);
+    const handle = await open(current, 'a');
+    await syncDirectory(dirname(snapshotFile));
+    const journal = new Journal(snapshotFile, handle, (await handle.stat()).size, root, options);
+    // A compaction cut short by a crash is finished before anything else is written.
+    if (setAsideText !== null) await journal.compactNow(root, true);
+    return { journal, root };
+  }
+
+  private static parseSnapshot(file: string, text: string | null): Value {
+    if (text === null || text.trim() === '') return null;
+    try {
+      return normalize(JSON.parse(text), [], NO_CONTEXT);
+    } catch (error) {
+      throw new StationError(
+        `The database file ${file} cannot be read (${(error as Error).message}); move it away to start empty.`,
+      );
+    }
+  }
+
+  /** Applies each whole line; answers the length to cut the file to when its last line is torn. */
+  private static replay(file: string, text: string, start: Value): { root: Value; goodLength: number | null } {
+    let root = start;
+    const end = text.lastIndexOf('\n') + 1;
+    const lines = text.slice(0, end).split('\n');
+    lines.pop();
+    lines.forEach((line, index) => {
+      try {
+        for (const [path, value] of JSON.parse(line) as [string, unknown][])
+          root = setAt(root, parsePath(path), normalize(value, [], NO_CONTEXT));
+      } catch (error) {
+        throw new StationError(
+          `Line ${index + 1} of the database journal ${file} is damaged (${(error as Error).message}); move the file away to start from the last snapshot.`,
+        );
+      }
+    });
+    return { root, goodLength: end < text.length ? Buffer.byteLength(text.slice(0, end)) : null };
+  }
+
+  /** Queues a write whose tree after it is `root`; resolves once it is on disk. */
+  append(entries: readonly JournalEntry[], root: Value): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ line: lineOf(entries), root, resolve, reject });
+      if (!this.flushing) this.flushing = new Promise<void>((done) => setImmediate(done)).then(() => this.flushAll());
+    });
+  }
+
+  /** The tree as of the last write on disk. */
+  get root(): Value {
+    return this.durableRoot;
+  }
+
+  private async flushAll(): Promise<void> {
+    while (this.queue.length > 0) {
+      const batch = this.queue.splice(0);
+      const text = batch.map((pending) => pending.line).join('');
+      try {
+        await this.handle.write(text);
+        await this.handle.datasync();
+      } catch (error) {
+        await this.abandon(batch, error as Error);
+        continue;
+      }
+      this.size += Buffer.byteLength(text);
+      this.durableRoot = (batch[batch.length - 1] as Pending).root;
+      for (const pending of batch) pending.resolve();
+      if (this.size >= (this.options.compactAtBytes ?? DEFAULT_COMPACT_AT_BYTES) && !this.compacting && !this.closing)
+        await this.setAside();
+    }
+    this.flushing = null;
+  }
+
+  /** A failed batch and every write queued behind it (they were checked against it) fail. */
+  private async abandon(batch: Pending[], error: Error): Promise<void> {
+    const failed = [...batch, ...this.queue.splice(0)];
+    await this.handle.truncate(this.size).catch(() => undefined);
+    for (const pending of failed) pending.reject(error);
+  }
+
+  private async setAside(): Promise<void> {
+    const current = Journal.journalFile(this.snapshotFile);
+    await this.handle.close();
+    await rename(current, Journal.setAsideFile(this.snapshotFile));
+    this.handle = await open(current, 'a');
+    this.size = 0;
+    const root = this.durableRoot;
+    this.compacting = this.compactNow(root, false)
+      .catch((error: Error) =>
+        this.options.log?.(
+          `realtime database: the snapshot could not be written (${error.message}); the journal keeps every write`,
+        ),
+      )
+      .finally(() => {
+        this.compacting = null;
+      });
+  }
+
+  /** Writes `root` as the new snapshot and drops the set-aside journal (and, at start-up, the
+   *  current one, which the snapshot then holds too). */
+  private async compactNow(root: Value, includesCurrent: boolean): Promise<void> {
+    const temporary = `${this.snapshotFile}.${process.pid}.tmp`;
+    const handle = await open(temporary, 'w');
+    try {
+      let buffer = '';
+      for (const chunk of jsonChunks(root)) {
+        buffer += chunk;
+        if (buffer.length < SNAPSHOT_CHUNK_CHARS) continue;
+        if (this.closing) throw new Error('the station is stopping');
+        await handle.write(buffer);
+        buffer = '';
+      }
+      await handle.write(buffer);
+      await handle.datasync();
+    } catch (error) {
+      await handle.close();
+      await rm(temporary, { force: true });
+      throw error;
+    }
+    await handle.close();
+    await rename(temporary, this.snapshotFile);
+    await syncDirectory(dirname(this.snapshotFile));
+    await rm(Journal.setAsideFile(this.snapshotFile), { force: true });
+    if (includesCurrent) {
+      await this.handle.truncate(0);
+      this.size = 0;
+    }
+  }
+
+  /** Resolves once every queued write is on disk. */
+  async flushed(): Promise<void> {
+    while (this.flushing) await this.flushing;
+  }
+
+  async close(): Promise<void> {
+    await this.flushed();
+    this.closing = true;
+    await this.compacting;
+    await this.handle.close();
+  }
+
+  /** Files of this journal, for the tests and drills that look at them. */
+  static files(snapshotFile: string): { journal: string; setAside: string; name: string } {
+    return {
+      journal: Journal.journalFile(snapshotFile),
+      setAside: Journal.setAsideFile(snapshotFile),
+      name: basename(snapshotFile),
+    };
+  }
+
+  static async sizeOf(file: string): Promise<number> {
+    return stat(file).then(
+      (info) => info.size,
+      () => 0,
+    );
+  }
+}

@@ -1,0 +1,66 @@
+import { LiveQuery } from './liveQuery';
+import { applyQuery, compileQuery, InvalidQueryError, type QuerySpec } from './query';
+import { branchOf, deepEqual, setAt, withPriority, type Value } from './tree';
+
+/** A small deterministic random source, so a failing sequence can be replayed. */
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+const QUERIES: [string, QuerySpec][] = [
+  ['limitToLast in key order', { l: 5, vf: 'r' }],
+  ['limitToFirst in key order', { l: 5, vf: 'l', i: '.key' }],
+  ['limitToLast by a child', { i: 'n', l: 4, vf: 'r' }],
+  ['limitToFirst by value', { i: '.value', l: 3, vf: 'l' }],
+  ['a child range', { i: 'n', sp: 3, ep: 7 }],
+  ['a child range with a limit', { i: 'n', sp: 2, l: 3, vf: 'r' }],
+  ['priority order with a limit', { l: 3, vf: 'l' }],
+  ['equalTo', { i: 'n', sp: 4, ep: 4 }],
+];
+
+describe('a live query kept write by write', () => {
+  it.each(QUERIES)('%s answers what a full evaluation answers after every write', (_name, spec) => {
+    const query = compileQuery(spec);
+    const next = random(spec.l ?? 11);
+    let node: Value = null;
+    const live = new LiveQuery(query, node);
+    for (let step = 0; step < 600; step += 1) {
+      const key = `k${Math.floor(next() * 25)}`;
+      const roll = next();
+      const n = Math.floor(next() * 10);
+      const child: Value =
+        roll < 0.25 ? null : spec.i === '.value' ? n : withPriority(branchOf([['n', n]]), roll < 0.6 ? n : null);
+      const before = live.answer(node);
+      node = setAt(node, [key], child);
+      const changed = live.childChanged(key, child, node);
+      const expected = applyQuery(node, query);
+      expect(live.answer(node)).toEqual(expected);
+      // Every child whose delivered value differs is among the keys reported.
+      const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(expected ?? {})]);
+      for (const k of keys) {
+        const was = (before as Record<string, Value> | null)?.[k] ?? null;
+        const now = (expected as Record<string, Value> | null)?.[k] ?? null;
+        if (!deepEqual(was, now)) expect(changed.has(k)).toBe(true);
+      }
+    }
+  });
+});
+
+describe('queries refused when registered', () => {
+  it.each<[string, unknown]>([
+    ['an index that is no path', { i: '$bad[' }],
+    ['an empty child index', { i: '/' }],
+    ['a limit of zero', { l: 0 }],
+    ['a fractional limit', { l: 1.5 }],
+    ['a limit side that does not exist', { l: 1, vf: 'x' }],
+    ['an object as a range value', { sp: { a: 1 } }],
+    ['a number bound on key order', { i: '.key', sp: 3 }],
+    ['no object at all', 'limit'],
+  ])('%s', (_name, spec) => {
+    expect(() => compileQuery(spec)).toThrow(InvalidQueryError);
+  });
+});
