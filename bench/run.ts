@@ -80,6 +80,8 @@ async function measureAll(): Promise<Figure[]> {
   figures.push(...(await figuresOfProcess('chat.ts', ['--prepare'])));
   progress('the database server under load');
   figures.push(...(await figuresOfProcess('rtdb-load.ts', ['--port', String(LOAD_TEST_PORT)])));
+  progress('chat delivery beside 2000 distinct queries');
+  figures.push(...(await figuresOfProcess('rtdb-queries.ts')));
   return figures;
 }
 

@@ -3,6 +3,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import type { E2ePorts } from './ports';
+import { E2E_STAFF_TOKEN } from './stationOnPorts';
 
 const run = promisify(execFile);
 
@@ -49,6 +50,7 @@ export async function studio(ports: E2ePorts, ...args: string[]): Promise<string
       STATION_STREAM_PORT: String(ports.stream),
       STATION_RTDB_PORT: String(ports.rtdb),
       STATION_AUTH_PORT: String(ports.auth),
+      STATION_ADMIN_TOKEN: E2E_STAFF_TOKEN,
     },
   });
   return stdout;

@@ -4,8 +4,15 @@ import { join } from 'node:path';
 import { appOriginsOf, startStation, type RunningStation } from '../backend/station';
 import type { E2ePorts } from './ports';
 
+/** The staff credential of the journeys' stations, which the studio command is given too. */
+export const E2E_STAFF_TOKEN = 'owner';
+
 /** A quiet local station on a run's ports, with a data folder nobody has used yet. */
-export function stationOnPorts(ports: E2ePorts, dataTag: string, adminToken = 'owner'): Promise<RunningStation> {
+export function stationOnPorts(
+  ports: E2ePorts,
+  dataTag: string,
+  adminToken = E2E_STAFF_TOKEN,
+): Promise<RunningStation> {
   return startStation({
     sitePort: ports.site,
     streamPort: ports.stream,

@@ -2,6 +2,7 @@
 // `{t:"d",d:{r,a,b}}` answered `{t:"d",d:{r,b:{s,d}}}`, data pushed as `{t:"d",d:{a:"d"|"m",b}}`.
 // A request the server cannot take is answered with an error status on the open connection;
 // only what cannot be answered (not JSON, no request number) or is too big closes it.
+import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
 import { applyQuery, compileQuery, InvalidQueryError, type CompiledQuery } from './query';
 import type { AuthContext } from './rules/ruleset';
@@ -151,6 +152,20 @@ export class Connection implements Subscriber {
 
   deliver(text: string): void {
     this.sendText(text);
+  }
+
+  // ws offers no batching of its own; corking its TCP socket sends one write's many messages to
+  // this client in one system call instead of one each.
+  private get tcp(): Socket | undefined {
+    return (this.socket as unknown as { _socket?: Socket })._socket;
+  }
+
+  hold(): void {
+    this.tcp?.cork();
+  }
+
+  release(): void {
+    this.tcp?.uncork();
   }
 
   private assemble(frame: string): string | null {

@@ -8,6 +8,9 @@ import { deepEqual, getAt, isPrefix, pathText, type Path, type Value } from './t
 /** A client that listens; `deliver` takes a wire message already in text. */
 export interface Subscriber {
   deliver(text: string): void;
+  /** Holds back output until `release`, so that one write's messages leave together. */
+  hold(): void;
+  release(): void;
 }
 
 interface Entry {
@@ -106,15 +109,20 @@ export class Subscriptions {
       }
       if (node) this.eachBelow(node, (entry) => mark(entry, path));
     }
-    for (const [entry, relevant] of touched) {
-      try {
-        const change = this.changeOf(entry, relevant, before, after);
-        if (change) this.deliver(entry, change);
-      } catch (error) {
-        this.log(
-          `realtime database: the listen at /${pathText(entry.path)} could not be updated: ${(error as Error).message}`,
-        );
+    const held = new Set<Subscriber>();
+    try {
+      for (const [entry, relevant] of touched) {
+        try {
+          const change = this.changeOf(entry, relevant, before, after);
+          if (change) this.deliver(entry, change, held);
+        } catch (error) {
+          this.log(
+            `realtime database: the listen at /${pathText(entry.path)} could not be updated: ${(error as Error).message}`,
+          );
+        }
       }
+    } finally {
+      for (const subscriber of held) subscriber.release();
     }
   }
 
@@ -164,9 +172,13 @@ export class Subscriptions {
     return any ? { action: 'm', path: entry.path, data: children } : null;
   }
 
-  private deliver(entry: Entry, change: Change): void {
+  private deliver(entry: Entry, change: Change, held: Set<Subscriber>): void {
     const texts = new Map<number | undefined, string>();
     for (const [subscriber, tags] of entry.listeners) {
+      if (!held.has(subscriber)) {
+        subscriber.hold();
+        held.add(subscriber);
+      }
       for (const tag of tags) {
         let text = texts.get(tag);
         if (text === undefined) {

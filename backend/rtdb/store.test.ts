@@ -1,0 +1,52 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Ruleset } from './rules/ruleset';
+import { ADMIN, Store } from './store';
+import type { Path } from './tree';
+
+const OPEN_RULES = join(__dirname, '..', 'testing', 'open.rules.json');
+
+describe('the store', () => {
+  it('shows a write to listeners, and to readers, only once it is in the journal', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'velmora-store-')), 'database.json');
+    const store = await Store.open(Ruleset.fromFile(OPEN_RULES), file);
+    const shown: Path[][] = [];
+    store.onChange((paths) => void shown.push([...paths]));
+    const first = store.put(['a'], 1, ADMIN);
+    const second = store.merge(['b'], { c: 2 }, ADMIN);
+    if (first.status !== 'ok' || second.status !== 'ok') throw new Error('refused');
+    expect(shown).toEqual([]);
+    expect(store.root).toBeNull();
+    await first.persisted;
+    expect(readFileSync(`${file}.journal`, 'utf8')).toContain('"a",1');
+    await second.persisted;
+    expect(shown).toEqual([[['a']], [['b', 'c']]]);
+    expect(store.root).toEqual({ a: 1, b: { c: 2 } });
+    await store.close();
+  });
+
+  it('checks a later write against an earlier one not yet on disk', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'velmora-store-')), 'database.json');
+    const store = await Store.open(Ruleset.fromFile(OPEN_RULES), file);
+    const writes = [1, 2, 3].map(() => store.put(['n'], { '.sv': { increment: 1 } }, ADMIN));
+    await Promise.all(
+      writes.map((write) => (write.status === 'ok' ? write.persisted : Promise.reject(new Error('refused')))),
+    );
+    expect(store.root).toEqual({ n: 3 });
+    await store.close();
+  });
+
+  it('keeps a listener that throws from breaking the write or the listeners after it', async () => {
+    const lines: string[] = [];
+    const store = await Store.open(Ruleset.fromFile(OPEN_RULES), null, { log: (line) => lines.push(line) });
+    const later: unknown[] = [];
+    store.onChange(() => {
+      throw new Error('listener fault');
+    });
+    store.onChange((_paths, _before, after) => void later.push(after));
+    expect(store.put(['a'], 1, ADMIN).status).toBe('ok');
+    expect(later).toEqual([{ a: 1 }]);
+    expect(lines.some((line) => line.includes('listener fault'))).toBe(true);
+  });
+});
