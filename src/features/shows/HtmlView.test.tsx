@@ -42,6 +42,7 @@ describe('HtmlView', () => {
   ])('opens a link to %s only when it is a web address', async (href, opened) => {
     const { fakes } = await draw(`<p>Read <a href="${href}">more</a></p>`);
     await act(async () => fireEvent.press(screen.getByText('more')));
+    await settle();
     expect(fakes.device.opened).toEqual(opened);
   });
 });
