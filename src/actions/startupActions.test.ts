@@ -123,13 +123,24 @@ describe('push token registration', () => {
     });
   });
 
-  it('stores the keys even when the database refuses the token, and logs the refusal', async () => {
+  it('does not count the device as registered when the database refuses the token, so the next report tries again', async () => {
     const { fakes, store, user } = app({ signedIn: true });
+    fakes.storage.items.set(PUSH_TOKEN_KEY, 'old-token');
+    fakes.storage.items.set(PUSH_TOKEN_USER_KEY, 'uid-other');
     fakes.database.deny(`/users/${user.uid}/fcmTokens`);
     await store.dispatch(checkPushPermission());
     await settle();
-    expect(fakes.storage.items.get(PUSH_TOKEN_KEY)).toBe('device-token-1');
     expect(fakes.logger.errors()).toEqual(['push token could not be saved']);
+    expect(Object.fromEntries(fakes.storage.items)).toEqual({
+      [PUSH_TOKEN_KEY]: 'old-token',
+      [PUSH_TOKEN_USER_KEY]: 'uid-other',
+    });
+
+    fakes.database.allow(`/users/${user.uid}/fcmTokens`);
+    await store.dispatch(checkPushPermission());
+    await settle();
+    expect(tokensOf(fakes.database, user.uid)).toEqual(['device-token-1']);
+    expect(fakes.storage.items.get(PUSH_TOKEN_USER_KEY)).toBe(user.uid);
   });
 });
 

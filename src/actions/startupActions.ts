@@ -15,7 +15,8 @@ const pushTokensPath = (uid: string) => `/users/${uid}/fcmTokens`;
 
 /**
  * Registers this device's push token under the signed-in account, unless this device has registered
- * for the same account already.
+ * for the same account already. The device counts as registered only once the database has taken
+ * the token.
  */
 export const registerPushToken =
   (): AsyncAction<Promise<void>> =>
@@ -27,9 +28,13 @@ export const registerPushToken =
     if (storedToken && storedUserId === user.uid) return;
     const token = await push.getToken();
     if (!token) return;
-    database.push(pushTokensPath(user.uid), { token }).written.catch((error: Error) => {
-      logger.error('push token could not be saved', error.message);
-    });
+    try {
+      await database.push(pushTokensPath(user.uid), { token }).written;
+    } catch (error) {
+      // Not marked as registered, so the next report of this account tries again.
+      logger.error('push token could not be saved', (error as Error).message);
+      return;
+    }
     await storage.setItem(PUSH_TOKEN_KEY, token);
     await storage.setItem(PUSH_TOKEN_USER_KEY, user.uid);
   };
