@@ -18,6 +18,11 @@ const airing = (id: number, showId: number, event_date = '2024-05-18'): Schedule
   show: show(showId),
 });
 
+// Moments around the 9:00 to 12:00 airings of 18 May 2024, on the device clock.
+const BEFORE_NINE = new Date(2024, 4, 18, 8, 0).getTime();
+const ON_AIR = new Date(2024, 4, 18, 10, 0).getTime();
+const AFTER_NOON = new Date(2024, 4, 18, 12, 30).getTime();
+
 describe('the programme of a day', () => {
   it('asks for the day by its date and stores the answer whole, in order', async () => {
     const { fakes, store } = createTestApp();
@@ -91,7 +96,7 @@ describe('the next airing of a show', () => {
     fakes.http.on(`${WEB_SCHEDULE_URL}/7`, answer);
     await store.dispatch(scheduleSearchByShow({ id: 7 }));
     expect(store.getState().schedule.showDetails).toEqual([undefined]);
-    expect(nextAiring(store.getState().schedule.showDetails, 7)).toBeUndefined();
+    expect(nextAiring(store.getState().schedule.showDetails, 7, BEFORE_NINE)).toBeUndefined();
   });
 
   it('appends nothing when the request fails', async () => {
@@ -100,25 +105,25 @@ describe('the next airing of a show', () => {
     expect(store.getState().schedule.showDetails).toEqual([]);
   });
 
-  it('keeps the entry fetched first for a show, even after a newer answer', async () => {
+  it('keeps the entry fetched first for a show until its airing is over, then the later answer', async () => {
     const { fakes, store } = createTestApp();
     let answer = [airing(1, 7)];
     fakes.http.on(`${WEB_SCHEDULE_URL}/7`, () => answer);
-    fakes.http.on(`${WEB_SCHEDULE_URL}/8`, [airing(3, 8)]);
+    fakes.http.on(`${WEB_SCHEDULE_URL}/8`, [airing(3, 8, '2024-05-19')]);
     await store.dispatch(scheduleSearchByShow({ id: 7 }));
-    answer = [airing(2, 7)];
+    answer = [airing(2, 7, '2024-05-19')];
     await store.dispatch(scheduleSearchByShow({ id: 8 }));
     await store.dispatch(scheduleSearchByShow({ id: 7 }));
     const { showDetails } = store.getState().schedule;
     expect(showDetails.map((entry) => entry?.id)).toEqual([1, 3, 2]);
-    expect(nextAiring(showDetails, 7)?.id).toBe(1);
-    expect(nextAiring(showDetails, 8)?.id).toBe(3);
+    expect([BEFORE_NINE, ON_AIR, AFTER_NOON].map((now) => nextAiring(showDetails, 7, now)?.id)).toEqual([1, 1, 2]);
+    expect(nextAiring(showDetails, 8, AFTER_NOON)?.id).toBe(3);
   });
 
   it('skips absent entries, entries without a show and shows whose id is of another type', () => {
     const asText = { ...airing(4, 7), show: { ...show(7), id: '7' as unknown as number } };
     const details = [undefined, { ...airing(5, 7), show: undefined }, asText, airing(6, 7)];
-    expect(nextAiring(details, 7)?.id).toBe(6);
-    expect(nextAiring(details, 9)).toBeUndefined();
+    expect(nextAiring(details, 7, BEFORE_NINE)?.id).toBe(6);
+    expect(nextAiring(details, 9, BEFORE_NINE)).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@ import { WEB_SCHEDULE_URL } from '../config/endpoints';
 import { SCHEDULE_SEARCH_BY_SHOW_SUCCESS, SCHEDULE_SINGLE_FETCH_SUCCESS } from '../state/actionTypes';
 import type { ScheduleEntry } from '../../shared/records';
 import type { AsyncAction } from '../state/store';
+import { airingIsOver } from '../domain/countdown';
 
 /** The programme of one day ("YYYY-MM-DD"); a failed request or an answer that is no list changes nothing. */
 export const scheduleSingleFetch =
@@ -35,9 +36,15 @@ export const scheduleSearchByShow =
   };
 
 /**
- * The show's next airing: the earliest stored lookup answer for that very id. Later answers for the
- * same show are appended after it and never replace it.
+ * The show's next airing at `now`: the earliest stored lookup answer for that very id whose airing
+ * is not over. Answers are kept for the run; one that is over gives way to a later answer.
  */
-export function nextAiring(showDetails: readonly (ScheduleEntry | undefined)[], id: number): ScheduleEntry | undefined {
-  return showDetails.find((entry) => entry?.show !== undefined && entry.show !== null && entry.show.id === id);
+export function nextAiring(
+  showDetails: readonly (ScheduleEntry | undefined)[],
+  id: number,
+  now: number,
+): ScheduleEntry | undefined {
+  return showDetails.find(
+    (entry) => entry?.show !== undefined && entry.show !== null && entry.show.id === id && !airingIsOver(entry, now),
+  );
 }

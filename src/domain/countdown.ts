@@ -18,6 +18,11 @@ export function countdownText(seconds: number): string {
   return `Live in${days !== 0 ? ` ${days} Days` : ''} ${hours}hrs ${minutes}m`;
 }
 
+/** The airing has started and is no longer on air: it says nothing more about the show's next airing. */
+export function airingIsOver(entry: ScheduleEntry, now: number): boolean {
+  return now > airingStart(entry) && !(now < airingEnd(entry));
+}
+
 export type FavouriteStatus = { kind: 'unknown' } | { kind: 'onAir' } | { kind: 'countdown'; text: string };
 
 /**
@@ -30,6 +35,6 @@ export function favouriteStatus(entry: ScheduleEntry | undefined, timer: number,
   const end = airingEnd(entry);
   if (Number.isNaN(start)) return { kind: 'unknown' };
   if (now > start && now < end) return { kind: 'onAir' };
-  if (now > start) return { kind: 'unknown' };
+  if (airingIsOver(entry, now)) return { kind: 'unknown' };
   return { kind: 'countdown', text: countdownText(timer) };
 }

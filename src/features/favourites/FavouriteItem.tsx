@@ -3,22 +3,33 @@ import { StyleSheet, Text, View } from 'react-native';
 import { nextAiring, scheduleSearchByShow } from '../../actions/scheduleActions';
 import { colors } from '../../config/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { FavouriteShow } from '../../../shared/records';
+import type { FavouriteShow, ScheduleEntry } from '../../../shared/records';
 import { OnAirBadge } from '../schedule/OnAirBadge';
 import { airingStart } from '../../domain/scheduleTime';
-import { countdownSeconds, favouriteStatus } from '../../domain/countdown';
+import { airingIsOver, countdownSeconds, favouriteStatus } from '../../domain/countdown';
 
 const TICK_MS = 1000;
+
+function updateTimer(entry: ScheduleEntry, now: number, setTimer: (seconds: number) => void): void {
+  const start = airingStart(entry);
+  if (!Number.isNaN(start)) setTimer(countdownSeconds(start, now));
+}
 
 /** One favourite show with the time left until its next airing, or the badge while it is on air. */
 export function FavouriteItem({ show }: { show: FavouriteShow & { uid: string } }) {
   const dispatch = useAppDispatch();
-  const schedule = useAppSelector((state) => nextAiring(state.schedule.showDetails, show.id));
+  const lookups = useAppSelector((state) => state.schedule.showDetails);
   const [timer, setTimer] = useState(0);
+  const now = Date.now();
+  const schedule = nextAiring(lookups, show.id, now);
   const latest = useRef(schedule);
+  const askedAgainFor = useRef<ScheduleEntry | undefined>(undefined);
+  const ticked = useRef(false);
 
   useEffect(() => {
     latest.current = schedule;
+    // A later airing that arrives while the row counts down shows its own countdown at once.
+    if (ticked.current && schedule) updateTimer(schedule, Date.now(), setTimer);
   }, [schedule]);
 
   useEffect(() => {
@@ -27,16 +38,22 @@ export function FavouriteItem({ show }: { show: FavouriteShow & { uid: string } 
 
   useEffect(() => {
     const tick = () => {
+      ticked.current = true;
       const entry = latest.current;
       if (!entry) return;
-      const start = airingStart(entry);
-      if (!Number.isNaN(start)) setTimer(countdownSeconds(start, Date.now()));
+      const moment = Date.now();
+      // The airing is over: the show's next one is asked for once, rather than leaving the row blank.
+      if (airingIsOver(entry, moment) && askedAgainFor.current !== entry) {
+        askedAgainFor.current = entry;
+        void dispatch(scheduleSearchByShow({ id: show.id }));
+      }
+      updateTimer(entry, moment, setTimer);
     };
     const handle = setInterval(tick, TICK_MS);
     return () => clearInterval(handle);
-  }, []);
+  }, [dispatch, show.id]);
 
-  const status = favouriteStatus(schedule, timer, Date.now());
+  const status = favouriteStatus(schedule, timer, now);
   return (
     <View style={styles.row} testID={`favourite-row-${show.uid}`}>
       <View style={styles.half}>

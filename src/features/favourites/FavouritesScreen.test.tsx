@@ -1,9 +1,11 @@
-import { screen, within } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
 import { act } from 'react';
 import { favouritesPath } from '../../actions/favouritesActions';
 import { WEB_SCHEDULE_URL } from '../../config/endpoints';
 import type { FavouriteShow, ScheduleEntry, Show } from '../../../shared/records';
 import { createFakes } from '../../testing/fakes/FakeServices';
+import { ServicesProvider } from '../../services/ServicesProvider';
 import { renderWithStore, settle } from '../../testing/render';
 import { FavouritesScreen, NO_FAVOURITES_TEXT } from './FavouritesScreen';
 
@@ -23,6 +25,15 @@ const UPCOMING: ScheduleEntry = {
   end_hour: '14:00',
   show: show(1),
 };
+/** A two-minute airing of show 1 on 18 May, and the same slot a day later. */
+const SHORT_AIRING: ScheduleEntry = {
+  id: 5,
+  event_date: '2024-05-18',
+  start_hour: '10:31',
+  end_hour: '10:33',
+  show: show(1),
+};
+const SHORT_AIRING_NEXT_DAY: ScheduleEntry = { ...SHORT_AIRING, id: 6, event_date: '2024-05-19' };
 /** Opens the screen at the moment whose first tick, a second later, finds `seconds` + 1 whole seconds to go. */
 const openingCountingDown = (seconds: number) => new Date(2024, 4, 20, 12, 0).getTime() - (seconds + 2) * 1000;
 
@@ -103,16 +114,10 @@ describe('the favourites screen', () => {
     expect(within(rowOf('-Na')).queryByText('ON AIR')).toBeNull();
   });
 
-  it('turns the countdown into the badge while on air, never into negative parts, and clears after the end', async () => {
+  it('turns the countdown into the badge while on air, never into negative parts, and asks for the next airing after the end', async () => {
     jest.setSystemTime(new Date(2024, 4, 18, 10, 29, 0));
-    const airing: ScheduleEntry = {
-      id: 5,
-      event_date: '2024-05-18',
-      start_hour: '10:31',
-      end_hour: '10:33',
-      show: show(1),
-    };
-    openFavourites({ '-Na': record(1) }, { 1: [airing] });
+    const airings = { 1: [SHORT_AIRING] };
+    const { fakes } = openFavourites({ '-Na': record(1) }, airings);
     await settle();
     const right = () => within(rowOf('-Na'));
     await tick();
@@ -124,9 +129,32 @@ describe('the favourites screen', () => {
     expect(right().queryByText(/Live in/)).toBeNull();
     await tick(118);
     expect(right().getByText('ON AIR')).toBeTruthy();
+    airings[1] = [SHORT_AIRING_NEXT_DAY];
     await tick();
     expect(right().queryByText('ON AIR')).toBeNull();
-    expect(right().queryByText(/Live in/)).toBeNull();
+    await settle();
+    expect(right().getByText('Live in 23hrs 57m')).toBeTruthy();
+    expect(scheduleRequests(fakes)).toHaveLength(2);
+  });
+
+  it('counts down to the next airing when reopened after the airing it knew is over', async () => {
+    jest.setSystemTime(new Date(2024, 4, 18, 10, 29, 0));
+    const airings = { 1: [SHORT_AIRING] };
+    const first = openFavourites({ '-Na': record(1) }, airings);
+    await settle();
+    first.screen.unmount();
+    jest.setSystemTime(new Date(2024, 4, 18, 10, 34, 0));
+    airings[1] = [SHORT_AIRING_NEXT_DAY];
+    render(
+      <Provider store={first.store}>
+        <ServicesProvider services={first.services}>
+          <FavouritesScreen />
+        </ServicesProvider>
+      </Provider>,
+    );
+    await settle();
+    await tick();
+    expect(within(rowOf('-Na')).getByText('Live in 23hrs 56m')).toBeTruthy();
   });
 
   it('shows the same show added twice as two rows counting down to the same airing', async () => {
