@@ -77,7 +77,7 @@ describe('deleting an account', () => {
     [
       'a wrong password',
       (f: ReturnType<typeof listenerWithData>) => f.run('not-it'),
-      /^The e-mail or password is not right\. Nothing has been deleted\.$/,
+      /^The e-mail or password is not right\. Please try again\. Nothing has been deleted\.$/,
     ],
     [
       'one message that cannot be removed',
