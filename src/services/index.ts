@@ -1,4 +1,4 @@
-import { intervalBackgroundTimer } from './backgroundTimer';
+import { createBackgroundTimer } from './backgroundTimer';
 import { device } from './device';
 import { settings } from '../config/settings';
 import { authPersistence } from './authPersistence';
@@ -30,7 +30,7 @@ export function createProductionServices(navigator: Navigator): Services {
     mediaNotification: createMediaNotification(nowPlaying),
     orientation: createOrientationControl(logger),
     keepAwake: createKeepAwake(logger),
-    backgroundTimer: intervalBackgroundTimer,
+    backgroundTimer: createBackgroundTimer(),
     device,
     logger,
     navigator,

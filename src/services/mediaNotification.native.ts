@@ -1,8 +1,9 @@
 import type { NowPlayingHub } from './mediaNotificationHub';
 import type { MediaNotification } from './types';
 
-// expo-video draws the lock-screen card and its play/pause keys for the playing player, and keeps
-// playing in the background on its own; the close control and interruptions are the platform's.
+// The phone player puts the card on the lock screen itself (expo-audio for the audio stream, expo-video
+// for the video) and reports the lock screen's play and pause as its own, so this service only hands it
+// the card through the run's now-playing hub.
 export const createMediaNotification = (nowPlayingHub: NowPlayingHub) =>
   ({
     enableControl: () => undefined,

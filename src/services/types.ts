@@ -129,9 +129,13 @@ export interface KeepAwake {
 export type IntervalHandle = number;
 
 export interface BackgroundTimer {
-  /** An interval that keeps ticking while the app is in the background. */
+  /** An interval that keeps its rhythm while the app is in the background. */
   setInterval(callback: () => void, ms: number): IntervalHandle;
   clearInterval(handle: IntervalHandle): void;
+  /** Runs `work` once after `ms`; returns its cancel. */
+  schedule(work: () => void, ms: number): () => void;
+  /** Something that still runs in the background (a player's time event): what is due runs now. */
+  wake(): void;
 }
 
 export interface WindowSize {

@@ -28,38 +28,6 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView: (props: object) => createElement(View, props) };
 });
 
-// The phone player is a native view: under Jest a player object that keeps what it is told.
-jest.mock('expo-video', () => {
-  const { createElement } = require('react');
-  const { View } = require('react-native');
-  const createVideoPlayer = () => ({
-    playing: false,
-    status: 'idle',
-    currentTime: 0,
-    replace(source: unknown) {
-      this.source = source;
-    },
-    play() {
-      this.playing = true;
-    },
-    pause() {
-      this.playing = false;
-    },
-    addListener: () => ({ remove: () => undefined }),
-    source: null as unknown,
-  });
-  return {
-    __esModule: true,
-    createVideoPlayer,
-    useVideoPlayer: (_source: unknown, setUp?: (player: object) => void) => {
-      const { useState } = require('react');
-      const [player] = useState(() => {
-        const created = createVideoPlayer();
-        setUp?.(created);
-        return created;
-      });
-      return player;
-    },
-    VideoView: (props: object) => createElement(View, props),
-  };
-});
+// The phone's players are native: under Jest, doubles with the libraries' methods and events.
+jest.mock('expo-video', () => require('./doubles/expoVideo'));
+jest.mock('expo-audio', () => require('./doubles/expoAudio'));

@@ -1,23 +1,31 @@
 import { useEventListener } from 'expo';
-import { useVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
+import { setAudioModeAsync, useAudioPlayer } from 'expo-audio';
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../../config/theme';
-import type { NowPlayingHub } from '../../services/mediaNotificationHub';
 import { useServices } from '../../services/ServicesProvider';
 import type { NowPlayingCard } from '../../services/types';
 import { BUFFERING, STALL_LIMIT_MS, type MediaPlayerProps } from './mediaPlayerTypes';
+import { audioStream, videoStream, type PhoneStream } from './phoneStreams';
 import { PlayerOverlay } from './PlayerOverlay';
 import { useStreamRecovery } from './streamRecovery';
 
 const seconds = (ms: number) => ms / 1000;
+const STALL_CHECK_MS = 1000;
+/**
+ * A player may report that it stopped before it reports why (an error, a new load); a stop counts as
+ * the phone's own (lock screen, a call, the headphones) only if the stream is still loaded this much later.
+ */
+const STOP_SETTLE_MS = 300;
 
-function setUpPlayer(player: VideoPlayer): void {
+function setUpVideoPlayer(player: VideoPlayer): void {
   player.staysActiveInBackground = true;
-  player.showNowPlayingNotification = true;
   // Plays as the one audio of the phone, which also makes it ignore the silent switch.
   player.audioMixingMode = 'doNotMix';
   player.muted = false;
+  // A native one-second clock that keeps running where JavaScript timers stop (a locked Android
+  // phone): its time events wake the background timer, in both modes.
   player.timeUpdateEventInterval = 1;
   // The platform offers one threshold for starting and resuming; the start one is the tighter goal.
   player.bufferOptions = {
@@ -27,101 +35,126 @@ function setUpPlayer(player: VideoPlayer): void {
   };
 }
 
-/** The card the lock screen shows, carried on the source as expo-video expects it. */
-function useNowPlayingCard(nowPlayingHub: NowPlayingHub): NowPlayingCard | null {
-  const [card, setCard] = useState(nowPlayingHub.card());
-  useEffect(() => nowPlayingHub.subscribe(setCard), [nowPlayingHub]);
+/** The card the show on air puts on the lock screen, as the run's now-playing hub has it. */
+function useNowPlayingCard(): NowPlayingCard | null {
+  const { nowPlaying } = useServices();
+  const [card, setCard] = useState(nowPlaying.card());
+  useEffect(() => nowPlaying.subscribe(setCard), [nowPlaying]);
   return card;
 }
 
-/** The live player of phones: expo-video, playing in the background, with our own controls. */
+/** The phone's two players: expo-video for the video stream, expo-audio for the audio stream. */
+function usePhoneStreams() {
+  const video = useVideoPlayer(null, setUpVideoPlayer);
+  const audio = useAudioPlayer(null, { updateInterval: 1000 });
+  useEffect(() => {
+    void setAudioModeAsync({ playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMix' });
+  }, []);
+  const streams = useMemo(() => ({ video: videoStream(video), audio: audioStream(audio) }), [video, audio]);
+  return { video, streams };
+}
+
+/** The live player of phones, playing in the background, with our own controls. */
 export function MediaPlayer(props: MediaPlayerProps) {
   const { source, paused, resizeMode, width, height } = props;
-  const player = useVideoPlayer(null, setUpPlayer);
-  const { nowPlaying } = useServices();
-  const card = useNowPlayingCard(nowPlaying);
-  const videoSource = useMemo<VideoSource>(
-    () => ({
-      uri: source.uri,
-      metadata: card ? { title: card.title, artist: card.artist, artwork: card.artwork } : undefined,
-    }),
-    [source.uri, card],
-  );
-  const current = useRef({ videoSource, paused, props });
+  const { backgroundTimer } = useServices();
+  const card = useNowPlayingCard();
+  const { video, streams } = usePhoneStreams();
+  const stream = source.audioOnly ? streams.audio : streams.video;
+
+  const current = useRef({ stream, uri: source.uri, card, paused, props });
   useEffect(() => {
-    current.current = { videoSource, paused, props };
+    current.current = { stream, uri: source.uri, card, paused, props };
   });
 
   const reload = useCallback(() => {
-    player.replace(current.current.videoSource);
-    if (!current.current.paused) player.play();
-  }, [player]);
+    const { stream: active, uri, card: shown, paused: wantsPaused } = current.current;
+    active.load(uri, shown);
+    if (!wantsPaused) active.play();
+  }, []);
   const [recovery, reconnecting] = useStreamRecovery(paused, reload);
 
-  // A new source, or a new card for the lock screen: the live stream starts again at its edge.
+  // The source depends on the stream address alone: a new card never reloads it.
   useEffect(() => {
     recovery.reset();
     reload();
-  }, [recovery, reload, videoSource]);
+    return () => stream.unload();
+  }, [recovery, reload, stream, source.uri]);
 
   useEffect(() => {
-    if (paused) player.pause();
-    else player.play();
-  }, [player, paused]);
+    if (paused) stream.pause();
+    else stream.play();
+  }, [stream, paused]);
 
-  useStallWatch(player, paused, () => recovery.failed());
+  useEffect(() => {
+    if (card) stream.showCard(card);
+  }, [stream, card]);
 
-  useEventListener(player, 'statusChange', ({ status, error }) => {
-    if (status !== 'error') return;
-    current.current.props.onError(error?.message ?? 'player error');
-    recovery.failed();
-  });
-  useEventListener(player, 'timeUpdate', () => {
-    if (player.playing) recovery.recovered();
-  });
-  // Play and pause that come from the lock screen or the headphones reach the store here.
-  useEventListener(player, 'playingChange', ({ isPlaying }) => {
-    const wantsPaused = current.current.paused;
-    if (isPlaying && wantsPaused) nowPlaying.command('play');
-    if (!isPlaying && !wantsPaused && player.status === 'readyToPlay') current.current.props.onAudioBecomingNoisy();
-  });
+  useEffect(
+    () =>
+      stream.listen({
+        onFailure(message) {
+          current.current.props.onError(message);
+          recovery.failed();
+        },
+        onProgress: () => recovery.recovered(),
+        // The store follows what the phone did, so the buttons never show the opposite.
+        onPlayingChange(isPlaying) {
+          if (isPlaying) {
+            if (current.current.paused) current.current.props.onPlay();
+            return;
+          }
+          backgroundTimer.schedule(() => {
+            const { stream: active, paused: wantsPaused, props: latest } = current.current;
+            if (active === stream && !wantsPaused && stream.isStoppedWhileLoaded()) latest.onPause();
+          }, STOP_SETTLE_MS);
+        },
+      }),
+    [stream, recovery, backgroundTimer],
+  );
+
+  useEventListener(video, 'timeUpdate', () => backgroundTimer.wake());
+  useStallWatch(stream, paused, () => recovery.failed());
 
   return (
     <View style={[styles.frame, { width, height }]} testID="media-player">
-      <VideoView
-        player={player}
-        style={StyleSheet.absoluteFill}
-        nativeControls={false}
-        contentFit={source.audioOnly ? 'contain' : resizeMode}
-        fullscreenOptions={{ enable: false }}
-        allowsPictureInPicture={false}
-      />
+      {!source.audioOnly && (
+        <VideoView
+          player={video}
+          style={StyleSheet.absoluteFill}
+          nativeControls={false}
+          contentFit={resizeMode}
+          fullscreenOptions={{ enable: false }}
+          allowsPictureInPicture={false}
+        />
+      )}
       <PlayerOverlay {...props} reconnecting={reconnecting} />
     </View>
   );
 }
 
 /** Counts a playhead that stands still while the listener wants sound as a failure. */
-function useStallWatch(player: VideoPlayer, paused: boolean, onStall: () => void) {
+function useStallWatch(stream: PhoneStream, paused: boolean, onStall: () => void) {
+  const { backgroundTimer } = useServices();
   const onStallRef = useRef(onStall);
   useEffect(() => {
     onStallRef.current = onStall;
   });
   useEffect(() => {
     if (paused) return;
-    let lastTime = player.currentTime;
+    let lastPosition = stream.position();
     let lastMoved = Date.now();
-    const timer = setInterval(() => {
-      if (player.currentTime !== lastTime) {
-        lastTime = player.currentTime;
+    const handle = backgroundTimer.setInterval(() => {
+      if (stream.position() !== lastPosition) {
+        lastPosition = stream.position();
         lastMoved = Date.now();
       } else if (Date.now() - lastMoved > STALL_LIMIT_MS) {
         lastMoved = Date.now();
         onStallRef.current();
       }
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [player, paused]);
+    }, STALL_CHECK_MS);
+    return () => backgroundTimer.clearInterval(handle);
+  }, [backgroundTimer, stream, paused]);
 }
 
 const styles = StyleSheet.create({ frame: { backgroundColor: colors.black, overflow: 'hidden' } });

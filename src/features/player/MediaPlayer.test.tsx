@@ -1,22 +1,40 @@
-// Under Jest the phone player is drawn, over the expo-video test double.
+// Under Jest the phone player is drawn, over the doubles of expo-video and expo-audio.
 import { act, fireEvent, render } from '@testing-library/react-native';
-import { nowPlayingCard } from '../../actions/playerActions';
 import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
 import { ServicesProvider } from '../../services/ServicesProvider';
-import { createFakes } from '../../testing/fakes/FakeServices';
-import { settle } from '../../testing/render';
+import { nowPlayingCard } from '../../actions/playerActions';
+import { audioPlayers } from '../../testing/doubles/expoAudio';
+import { videoPlayers } from '../../testing/doubles/expoVideo';
+import { createTestApp, settle } from '../../testing/render';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
 import { MediaPlayer } from './MediaPlayer';
 import { AUDIO_SOURCE, VIDEO_SOURCE } from './streamSource';
 
-interface PlayerDouble {
-  source: { uri: string; metadata?: { title?: string; artist?: string } } | null;
-  playing: boolean;
-}
+const MORNING = nowPlayingCard({ title: 'Morning', presenter: 'Ada', media_url: 'http://x/m.jpg' });
+const EVENING = nowPlayingCard({ title: 'Evening', presenter: 'Ben', media_url: 'http://x/e.jpg' });
 
+/** Draws the phone player as the home screen does: the play and pause callbacks flip `paused`. */
 async function drawPlayer(overrides: Partial<MediaPlayerProps> = {}) {
-  const handlers = { onPlay: jest.fn(), onPause: jest.fn(), onFullScreen: jest.fn(), onExitFullScreen: jest.fn() };
-  const props: MediaPlayerProps = {
+  const { fakes, services, store } = createTestApp();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={store}>
+      <ServicesProvider services={services}>{children}</ServicesProvider>
+    </Provider>
+  );
+  let props: MediaPlayerProps;
+  const redraw = (change: Partial<MediaPlayerProps>) => {
+    props = { ...props, ...change };
+    screen.rerender(<MediaPlayer {...props} />);
+  };
+  const handlers = {
+    onPlay: jest.fn(() => redraw({ paused: false })),
+    onPause: jest.fn(() => redraw({ paused: true })),
+    onFullScreen: jest.fn(),
+    onExitFullScreen: jest.fn(),
+    onError: jest.fn(),
+  };
+  props = {
     source: VIDEO_SOURCE,
     paused: true,
     resizeMode: 'contain',
@@ -24,45 +42,158 @@ async function drawPlayer(overrides: Partial<MediaPlayerProps> = {}) {
     width: 360,
     height: 202.5,
     onAudioBecomingNoisy: jest.fn(),
-    onError: jest.fn(),
     ...handlers,
     ...overrides,
   };
-  const { services } = createFakes();
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ServicesProvider services={services}>{children}</ServicesProvider>
-  );
   const screen = render(<MediaPlayer {...props} />, { wrapper });
   // The icon font loads asynchronously; let it land before the test looks.
   await settle(1);
-  const player = () => screen.UNSAFE_getByProps({ nativeControls: false }).props.player as PlayerDouble;
-  return { screen, player, handlers, props, nowPlaying: services.nowPlaying };
+  return {
+    screen,
+    fakes,
+    handlers,
+    video: videoPlayers.at(-1)!,
+    audio: audioPlayers.at(-1)!,
+    redraw: (change: Partial<MediaPlayerProps>) => act(() => redraw(change)),
+  };
 }
 
-describe('phone player', () => {
-  it('plays exactly when not paused, with the native controls off', async () => {
-    const { screen, player, props } = await drawPlayer();
-    expect(player().playing).toBe(false);
-    screen.rerender(<MediaPlayer {...props} paused={false} />);
-    expect(player().playing).toBe(true);
-    expect(player().source?.uri).toBe(VIDEO_SOURCE.uri);
+type Drawn = Awaited<ReturnType<typeof drawPlayer>>;
+
+/** Each mode's player as a test drives it: make it ready, break it, count its loads. */
+const MODES = {
+  video: {
+    source: VIDEO_SOURCE,
+    ready: ({ video }: Drawn) => video.nativeReady(),
+    fail: ({ video }: Drawn) => video.nativeError('stream host unreachable'),
+    external: ({ video }: Drawn, playing: boolean) => video.nativeExternalPlaying(playing),
+    loads: ({ video }: Drawn) => video.loads.filter((load) => load.source !== null).length,
+    playing: ({ video }: Drawn) => video.playing,
+  },
+  audio: {
+    source: AUDIO_SOURCE,
+    ready: ({ audio }: Drawn) => audio.nativeReady(),
+    fail: ({ audio }: Drawn) => audio.nativeError('stream host unreachable'),
+    external: ({ audio }: Drawn, playing: boolean) => audio.nativeExternalPlaying(playing),
+    loads: ({ audio }: Drawn) => audio.sources.length,
+    playing: ({ audio }: Drawn) => audio.playing,
+  },
+} as const;
+const EACH_MODE = Object.entries(MODES);
+
+describe('phone player: one source per stream address', () => {
+  it.each(EACH_MODE)('%s: plays exactly when not paused, loaded once', async (_mode, mode) => {
+    const drawn = await drawPlayer({ source: mode.source });
+    act(() => mode.ready(drawn));
+    expect(mode.playing(drawn)).toBe(false);
+    drawn.redraw({ paused: false });
+    expect(mode.playing(drawn)).toBe(true);
+    expect(mode.loads(drawn)).toBe(1);
+    expect(drawn.video.loads.every((load) => load.call === 'replaceAsync')).toBe(true);
   });
 
+  it.each(EACH_MODE)('%s: a card update while playing replaces no source', async (_mode, mode) => {
+    const drawn = await drawPlayer({ source: mode.source, paused: false });
+    act(() => mode.ready(drawn));
+    act(() => drawn.fakes.nowPlaying.setCard(MORNING));
+    act(() => drawn.fakes.nowPlaying.setCard(EVENING));
+    expect(mode.loads(drawn)).toBe(1);
+    expect(mode.playing(drawn)).toBe(true);
+  });
+
+  it('puts the audio stream on the lock screen as a live stream and follows the show there', async () => {
+    const drawn = await drawPlayer({ source: AUDIO_SOURCE, paused: false });
+    act(() => drawn.fakes.nowPlaying.setCard(MORNING));
+    expect(drawn.audio.lockScreen.options).toEqual({
+      isLiveStream: true,
+      showSeekForward: false,
+      showSeekBackward: false,
+    });
+    act(() => drawn.fakes.nowPlaying.setCard(EVENING));
+    expect(drawn.audio.sources).toEqual([{ uri: AUDIO_SOURCE.uri }]);
+    expect(drawn.audio.metadataUpdates.map(({ title }) => title)).toEqual(['Morning', 'Evening']);
+    expect(drawn.audio.metadataUpdates[0]).toEqual({
+      title: 'Morning',
+      artist: 'Ada',
+      albumTitle: MORNING.genre,
+      artworkUrl: 'http://x/m.jpg',
+    });
+  });
+
+  it('carries the card on the video source when it loads, and hands the lock screen over on a switch', async () => {
+    const drawn = await drawPlayer({ paused: false });
+    act(() => drawn.fakes.nowPlaying.setCard(MORNING));
+    drawn.redraw({ source: AUDIO_SOURCE });
+    expect(drawn.video.showNowPlayingNotification).toBe(false);
+    expect(drawn.audio.lockScreen.active).toBe(true);
+    expect(drawn.audio.lockScreen.metadata?.title).toBe('Morning');
+    drawn.redraw({ source: VIDEO_SOURCE });
+    expect(drawn.audio.lockScreen.active).toBe(false);
+    expect(drawn.video.showNowPlayingNotification).toBe(true);
+    expect(drawn.video.currentSource()).toEqual({
+      uri: VIDEO_SOURCE.uri,
+      contentType: 'hls',
+      metadata: { title: 'Morning', artist: 'Ada', artwork: 'http://x/m.jpg' },
+    });
+  });
+});
+
+describe('phone player: events the phone sends', () => {
+  it.each(EACH_MODE)('%s: an error is logged and retried through the background timer', async (_mode, mode) => {
+    const drawn = await drawPlayer({ source: mode.source, paused: false });
+    act(() => mode.ready(drawn));
+    act(() => mode.fail(drawn));
+    expect(drawn.handlers.onError).toHaveBeenCalledWith('stream host unreachable');
+    expect([...drawn.fakes.backgroundTimer.scheduled.values()].map(({ ms }) => ms)).toContain(1000);
+    expect(drawn.screen.getByText('Reconnecting…')).toBeTruthy();
+    act(() => drawn.fakes.backgroundTimer.runScheduled());
+    expect(mode.loads(drawn)).toBe(2);
+    act(() => mode.ready(drawn));
+    expect(mode.playing(drawn)).toBe(true);
+  });
+
+  it.each(EACH_MODE)('%s: a stop while the stream loads does not pause the store', async (_mode, mode) => {
+    const drawn = await drawPlayer({ source: mode.source, paused: false });
+    act(() => mode.ready(drawn));
+    act(() => mode.fail(drawn));
+    act(() => drawn.fakes.backgroundTimer.runScheduled());
+    expect(drawn.handlers.onPause).not.toHaveBeenCalled();
+    expect(drawn.handlers.onPlay).not.toHaveBeenCalled();
+  });
+
+  it.each(
+    EACH_MODE.flatMap(
+      ([name, mode]) =>
+        [
+          [name, mode, 'resumes after the call', true],
+          [name, mode, 'stays silent after the call', false],
+        ] as const,
+    ),
+  )('%s: an interruption that %s leaves the store as the phone plays', async (_mode, mode, _case, resumes) => {
+    const drawn = await drawPlayer({ source: mode.source, paused: false });
+    act(() => mode.ready(drawn));
+    act(() => mode.external(drawn, false));
+    act(() => drawn.fakes.backgroundTimer.runScheduled());
+    expect(drawn.handlers.onPause).toHaveBeenCalledTimes(1);
+    if (resumes) act(() => mode.external(drawn, true));
+    expect(drawn.handlers.onPlay).toHaveBeenCalledTimes(resumes ? 1 : 0);
+    expect(mode.playing(drawn)).toBe(resumes);
+  });
+
+  it.each(EACH_MODE)('%s: the video player’s native clock wakes the background timer', async (_mode, mode) => {
+    const drawn = await drawPlayer({ source: mode.source });
+    act(() => drawn.video.nativeTimeUpdate());
+    act(() => drawn.video.nativeTimeUpdate());
+    expect(drawn.fakes.backgroundTimer.wakes).toBe(2);
+  });
+});
+
+describe('phone player: its controls', () => {
   it('draws the station picture over the audio stream only', async () => {
-    const { screen, player, props } = await drawPlayer();
-    expect(screen.queryByLabelText('Velmora Radio')).toBeNull();
-    screen.rerender(<MediaPlayer {...props} source={AUDIO_SOURCE} />);
-    expect(player().source?.uri).toBe(AUDIO_SOURCE.uri);
-    expect(screen.getByLabelText('Velmora Radio').props.source).toEqual({ uri: AUDIO_SOURCE.poster });
-  });
-
-  it('carries the lock-screen card on its source and follows a new one', async () => {
-    const { player, nowPlaying } = await drawPlayer({ paused: false });
-    act(() => nowPlaying.setCard(nowPlayingCard({ title: 'Morning', presenter: 'Ada', media_url: 'http://x/m.jpg' })));
-    expect(player().source?.metadata).toEqual({ title: 'Morning', artist: 'Ada', artwork: 'http://x/m.jpg' });
-    act(() => nowPlaying.setCard(nowPlayingCard({ title: 'Evening', presenter: 'Ben', media_url: 'http://x/e.jpg' })));
-    expect(player().source?.metadata?.title).toBe('Evening');
-    expect(player().playing).toBe(true);
+    const drawn = await drawPlayer();
+    expect(drawn.screen.queryByLabelText('Velmora Radio')).toBeNull();
+    drawn.redraw({ source: AUDIO_SOURCE });
+    expect(drawn.screen.getByLabelText('Velmora Radio').props.source).toEqual({ uri: AUDIO_SOURCE.poster });
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useServices } from '../../services/ServicesProvider';
 
 /** Waits before each further attempt: 1, 2, 4, 8 s, then every 15 s for as long as it takes. */
 const BACK_OFF_MS = [1000, 2000, 4000, 8000] as const;
@@ -99,13 +100,20 @@ export class StreamRecovery {
  * the current source. Returns the recovery and whether the listener should see "Reconnecting…".
  */
 export function useStreamRecovery(paused: boolean, reload: () => void): [StreamRecovery, boolean] {
+  const { backgroundTimer } = useServices();
   const [reconnecting, setReconnecting] = useState(false);
   const reloadRef = useRef(reload);
   useEffect(() => {
     reloadRef.current = reload;
   }, [reload]);
   const [recovery] = useState(
-    () => new StreamRecovery({ reload: () => reloadRef.current(), onReconnectingChange: setReconnecting }),
+    () =>
+      new StreamRecovery({
+        reload: () => reloadRef.current(),
+        onReconnectingChange: setReconnecting,
+        // Retries wait on the background timer, which keeps time where JavaScript timers stop.
+        schedule: (work, ms) => backgroundTimer.schedule(work, ms),
+      }),
   );
   useEffect(() => {
     recovery.setWanted(!paused);

@@ -221,6 +221,24 @@ export class FakeBackgroundTimer implements BackgroundTimer {
   tickAll(): void {
     [...this.intervals.values()].forEach(({ callback }) => callback());
   }
+
+  /** One-shot work waiting for its time, in the order it was scheduled. */
+  readonly scheduled = new Map<number, { work: () => void; ms: number }>();
+  wakes = 0;
+  schedule(work: () => void, ms: number): () => void {
+    const handle = this.nextHandle++;
+    this.scheduled.set(handle, { work, ms });
+    return () => this.scheduled.delete(handle);
+  }
+  wake(): void {
+    this.wakes += 1;
+  }
+  /** Lets the time of every waiting one-shot pass. */
+  runScheduled(): void {
+    const waiting = [...this.scheduled.entries()];
+    this.scheduled.clear();
+    waiting.forEach(([, { work }]) => work());
+  }
 }
 
 export class FakeDevice implements Device {

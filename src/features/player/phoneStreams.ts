@@ -1,0 +1,119 @@
+import type { AudioMetadata, AudioPlayer, AudioStatus } from 'expo-audio';
+import type { VideoPlayer } from 'expo-video';
+import type { NowPlayingCard, Unsubscribe } from '../../services/types';
+
+/** What the phone player hears from a stream while it is the one playing. */
+export interface StreamEvents {
+  onFailure(message: string): void;
+  /** Media plays and the playhead moves. */
+  onProgress(): void;
+  /** Playing started or stopped by itself while loaded: the lock screen, a call, the headphones. */
+  onPlayingChange(isPlaying: boolean): void;
+}
+
+/** One of the phone's two players, as the live player drives it. */
+export interface PhoneStream {
+  /** Loads the stream afresh at its live edge; the lock-screen card goes with it where it must. */
+  load(uri: string, card: NowPlayingCard | null): void;
+  play(): void;
+  pause(): void;
+  /** Puts a new card on the lock screen without touching the stream. */
+  showCard(card: NowPlayingCard): void;
+  /** Another stream takes over: stop, and leave the lock screen to it. */
+  unload(): void;
+  /** The playhead, to tell a stall from progress. */
+  position(): number;
+  /** Loaded, without an error, and not playing: a stop that nobody but the listener's phone made. */
+  isStoppedWhileLoaded(): boolean;
+  listen(events: StreamEvents): Unsubscribe;
+}
+
+const audioMetadata = (card: NowPlayingCard): AudioMetadata => ({
+  title: card.title,
+  artist: card.artist,
+  albumTitle: card.genre,
+  artworkUrl: card.artwork || undefined,
+});
+
+/** The video stream on expo-video, whose lock-screen card is part of the source it loads. */
+export function videoStream(player: VideoPlayer): PhoneStream {
+  return {
+    load(uri, card) {
+      player.showNowPlayingNotification = true;
+      const metadata = card ? { title: card.title, artist: card.artist, artwork: card.artwork } : undefined;
+      // replaceAsync loads off the UI thread; the synchronous replace would block it on iOS.
+      void player.replaceAsync({ uri, metadata, contentType: 'hls' });
+    },
+    play: () => player.play(),
+    pause: () => player.pause(),
+    // expo-video reads the card only from a source: a new one waits for the next load.
+    showCard: () => undefined,
+    unload() {
+      player.pause();
+      player.showNowPlayingNotification = false;
+      void player.replaceAsync(null);
+    },
+    position: () => player.currentTime,
+    isStoppedWhileLoaded: () => player.status === 'readyToPlay' && !player.playing,
+    listen(events) {
+      const subscriptions = [
+        player.addListener('statusChange', ({ status, error }) => {
+          if (status === 'error') events.onFailure(error?.message ?? 'player error');
+        }),
+        player.addListener('timeUpdate', () => {
+          if (player.playing) events.onProgress();
+        }),
+        player.addListener('playingChange', ({ isPlaying }) => {
+          // Loading and failing stop playing too; only a loaded stream's change is the listener's.
+          if (player.status === 'readyToPlay') events.onPlayingChange(isPlaying);
+        }),
+      ];
+      return () => subscriptions.forEach((subscription) => subscription.remove());
+    },
+  };
+}
+
+/** The audio stream on expo-audio, which keeps its own live-stream card on the lock screen. */
+export function audioStream(player: AudioPlayer): PhoneStream {
+  let card: NowPlayingCard | null = null;
+  return {
+    load(uri, current) {
+      card = current;
+      player.replace({ uri });
+      player.setActiveForLockScreen(true, card ? audioMetadata(card) : undefined, {
+        isLiveStream: true,
+        showSeekForward: false,
+        showSeekBackward: false,
+      });
+    },
+    play: () => player.play(),
+    pause: () => player.pause(),
+    showCard(next) {
+      card = next;
+      player.updateLockScreenMetadata(audioMetadata(next));
+    },
+    unload() {
+      player.pause();
+      player.clearLockScreenControls();
+    },
+    position: () => player.currentTime,
+    isStoppedWhileLoaded: () => {
+      const status = player.currentStatus;
+      return status.isLoaded && !status.isBuffering && !status.playing && !status.error;
+    },
+    listen(events) {
+      let wasPlaying = player.playing;
+      let lastError: string | null = null;
+      const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+        if (status.error && status.error !== lastError) events.onFailure(status.error);
+        lastError = status.error;
+        if (status.playing) events.onProgress();
+        if (status.playing !== wasPlaying && status.isLoaded && !status.isBuffering && !status.error) {
+          events.onPlayingChange(status.playing);
+        }
+        wasPlaying = status.playing;
+      });
+      return () => subscription.remove();
+    },
+  };
+}
