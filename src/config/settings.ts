@@ -30,6 +30,8 @@ export interface Settings {
   instagramUrl: string;
   twitterUrl: string;
   firebase: FirebaseSettings;
+  /** Which phone builds carry their Firebase file, and so can have a push token. */
+  nativePush: { android: boolean; ios: boolean };
 }
 
 export class SettingsError extends Error {}
@@ -82,7 +84,9 @@ export function validateSettings(raw: unknown): Settings {
       throw new SettingsError(`Setting firebase.${key} must be "host:port" or empty.`);
     }
   }
-  return raw as Settings;
+  const nativePush = candidate.nativePush as Record<string, unknown> | undefined;
+  // A build made before the phones had Firebase files carries none: no push token on either.
+  return { ...(raw as Settings), nativePush: { android: nativePush?.android === true, ios: nativePush?.ios === true } };
 }
 
 export const settings: Settings = validateSettings(Constants.expoConfig?.extra?.settings);

@@ -11,7 +11,7 @@ import { consoleLogger } from './logger';
 import { createMediaNotification } from './mediaNotification';
 import { createNowPlayingHub } from './mediaNotificationHub';
 import { createOrientationControl } from './orientationControl';
-import { pushMessaging } from './pushMessaging';
+import { createPushMessaging } from './pushMessaging';
 import { createFirebaseRealtimeDatabase } from './realtimeDatabase';
 import { createRunState } from './runState';
 import type { Navigator } from '../navigation/sceneTypes';
@@ -26,7 +26,7 @@ export function createProductionServices(navigator: Navigator): Services {
     database: createFirebaseRealtimeDatabase(app, settings.firebase.databaseEmulator),
     auth: createFirebaseAuthService(app, authPersistence, settings.firebase.authEmulator),
     storage: asyncKeyValueStore,
-    push: pushMessaging,
+    push: createPushMessaging(settings, logger),
     mediaNotification: createMediaNotification(nowPlaying),
     orientation: createOrientationControl(logger),
     keepAwake: createKeepAwake(logger),

@@ -1,6 +1,6 @@
-import { settings, type FirebaseSettings } from '../config/settings';
+import type { FirebaseSettings, Settings } from '../config/settings';
 import { firebaseApp } from './firebaseApp';
-import type { PushMessaging } from './types';
+import type { Logger, PushMessaging } from './types';
 
 type Sender = Pick<FirebaseSettings, 'messagingSenderId' | 'vapidKey'>;
 
@@ -36,4 +36,7 @@ export function createWebPushMessaging(firebase: FirebaseSettings): PushMessagin
   };
 }
 
-export const pushMessaging: PushMessaging = createWebPushMessaging(settings.firebase);
+/** Web push through the messaging service worker (public/firebase-messaging-sw.js), which shows what arrives. */
+export function createPushMessaging(settings: Settings, _logger: Logger): PushMessaging {
+  return createWebPushMessaging(settings.firebase);
+}

@@ -31,3 +31,5 @@ jest.mock('react-native-webview', () => {
 // The phone's players are native: under Jest, doubles with the libraries' methods and events.
 jest.mock('expo-video', () => require('./doubles/expoVideo'));
 jest.mock('expo-audio', () => require('./doubles/expoAudio'));
+jest.mock('expo-notifications', () => require('./doubles/expoNotifications'));
+jest.mock('@react-native-firebase/messaging', () => require('./doubles/firebaseMessaging'));

@@ -266,8 +266,10 @@ export class FakeDevice implements Device {
     return this.canOpen;
   }
   async openUrl(url: string): Promise<void> {
-    await tick();
-    if (this.openFailure) throw this.openFailure;
+    if (this.openFailure) {
+      await tick();
+      throw this.openFailure;
+    }
     this.opened.push(url);
   }
   async share(content: { message: string; url: string }): Promise<void> {

@@ -1,0 +1,89 @@
+import * as Notifications from 'expo-notifications';
+import { checkPushPermission } from '../actions/startupActions';
+import { notificationsDouble } from '../testing/doubles/expoNotifications';
+import { messagingDouble } from '../testing/doubles/firebaseMessaging';
+import { FakeLogger } from '../testing/fakes/FakeServices';
+import { createTestApp } from '../testing/render';
+import { createPhonePushMessaging, STATION_CHANNEL_ID } from './pushMessaging.native';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function phonePush(os: 'android' | 'ios', configured: boolean) {
+  const logger = new FakeLogger();
+  const messaging = jest.fn(async () => {
+    const api = await import('@react-native-firebase/messaging');
+    const instance = api.getMessaging();
+    return {
+      getToken: () => api.getToken(instance),
+      onMessage: (listener: Parameters<typeof api.onMessage>[1]) => api.onMessage(instance, listener),
+    };
+  });
+  const push = createPhonePushMessaging({ os, configured, notifications: Notifications, messaging, logger });
+  return { push, logger, messaging };
+}
+
+beforeEach(() => {
+  notificationsDouble.reset();
+  messagingDouble.reset();
+});
+
+describe('push messages on the phones', () => {
+  it.each(['android', 'ios'] as const)('%s: asks once and registers the FCM token', async (os) => {
+    const { push } = phonePush(os, true);
+    expect(await push.hasPermission()).toBe(false);
+    await push.requestPermission();
+    expect(await push.hasPermission()).toBe(true);
+    expect(await push.getToken()).toBe('fcm-registration-token');
+  });
+
+  it('makes the Android channel before the permission prompt', async () => {
+    const { push } = phonePush('android', true);
+    await push.requestPermission();
+    expect(notificationsDouble.prompts).toEqual([[STATION_CHANNEL_ID]]);
+  });
+
+  it('fails the request when the listener refuses', async () => {
+    notificationsDouble.answer = 'denied';
+    const { push } = phonePush('ios', true);
+    await expect(push.requestPermission()).rejects.toThrow('did not allow');
+  });
+
+  it.each(['android', 'ios'] as const)(
+    '%s without its Firebase file: never prompts, has no token, and the start-up shows nothing',
+    async (os) => {
+      const { push, messaging } = phonePush(os, false);
+      const { fakes, services } = createTestApp();
+      fakes.auth.addAccount('ada@example.com', 'secret1', 'Ada', true);
+      const app = createTestApp(undefined, { fakes, services: { ...services, push } });
+      await app.store.dispatch(checkPushPermission());
+      expect(notificationsDouble.prompts).toEqual([]);
+      expect(fakes.storage.items.size).toBe(0);
+      expect(await push.getToken()).toBeNull();
+      expect(messaging).not.toHaveBeenCalled();
+      expect(app.fakes.logger.errors()).toEqual([]);
+    },
+  );
+
+  it('shows notifications while the app is open', async () => {
+    phonePush('ios', true);
+    expect(await notificationsDouble.nativeReceive({ request: { content: { title: 'On air' } } })).toEqual(
+      expect.objectContaining({ shouldShowBanner: true, shouldShowList: true }),
+    );
+  });
+
+  it.each<['android' | 'ios', number]>([
+    ['android', 1],
+    ['ios', 0],
+  ])('%s: a message arriving while the app is open is shown %i time(s) by the app itself', async (os, shown) => {
+    phonePush(os, true);
+    await settle();
+    messagingDouble.nativeMessage({ notification: { title: 'Now on air', body: 'Morning with Ada' } });
+    await settle();
+    expect([...notificationsDouble.scheduled.values()]).toEqual(
+      Array.from({ length: shown }, () => ({
+        content: { title: 'Now on air', body: 'Morning with Ada', data: {} },
+        trigger: { channelId: STATION_CHANNEL_ID },
+      })),
+    );
+  });
+});

@@ -1,0 +1,112 @@
+// A stand-in for expo-notifications under Jest: the library's asynchronous calls, the permission
+// prompt (answered as the test says), channels, the foreground handler, scheduled notifications, and
+// the received/response listeners, which tests fire through the `native…` methods.
+import { EmitterDouble } from './EmitterDouble';
+
+export enum AndroidImportance {
+  UNKNOWN = 0,
+  UNSPECIFIED = 1,
+  NONE = 2,
+  MIN = 3,
+  LOW = 4,
+  DEFAULT = 5,
+  HIGH = 6,
+  MAX = 7,
+}
+
+interface Permission {
+  granted: boolean;
+  status: 'granted' | 'denied' | 'undetermined';
+  canAskAgain: boolean;
+  expires: 'never';
+}
+interface Handler {
+  handleNotification(notification: unknown): Promise<object>;
+}
+
+const permission = (status: Permission['status']): Permission => ({
+  granted: status === 'granted',
+  status,
+  canAskAgain: status === 'undetermined',
+  expires: 'never',
+});
+
+/** The phone's notification state; `reset` between tests that need a fresh phone. */
+export const notificationsDouble = {
+  status: 'undetermined' as Permission['status'],
+  /** What the listener answers at the prompt. */
+  answer: 'granted' as 'granted' | 'denied',
+  channels: new Map<string, object>(),
+  /** The channels that existed at each permission prompt. */
+  prompts: [] as string[][],
+  handler: null as Handler | null,
+  scheduled: new Map<string, { content: object; trigger: unknown }>(),
+  events: new EmitterDouble(),
+  nextId: 1,
+  reset() {
+    this.status = 'undetermined';
+    this.answer = 'granted';
+    this.channels.clear();
+    this.prompts = [];
+    this.handler = null;
+    this.scheduled.clear();
+    this.events = new EmitterDouble();
+  },
+  /** A notification arrives while the app is open: the handler decides how it shows. */
+  async nativeReceive(notification: object): Promise<object | null> {
+    this.events.emit('notificationReceived', notification);
+    return this.handler ? this.handler.handleNotification(notification) : null;
+  },
+};
+
+export async function getPermissionsAsync(): Promise<Permission> {
+  return permission(notificationsDouble.status);
+}
+
+export async function requestPermissionsAsync(): Promise<Permission> {
+  notificationsDouble.prompts.push([...notificationsDouble.channels.keys()]);
+  if (notificationsDouble.status === 'undetermined') notificationsDouble.status = notificationsDouble.answer;
+  return permission(notificationsDouble.status);
+}
+
+export async function setNotificationChannelAsync(id: string, channel: object): Promise<object> {
+  notificationsDouble.channels.set(id, channel);
+  return { id, ...channel };
+}
+
+export function setNotificationHandler(handler: Handler | null): void {
+  notificationsDouble.handler = handler;
+}
+
+export async function scheduleNotificationAsync(request: {
+  content: object;
+  trigger: unknown;
+  identifier?: string;
+}): Promise<string> {
+  const id = request.identifier ?? `notification-${notificationsDouble.nextId++}`;
+  notificationsDouble.scheduled.set(id, { content: request.content, trigger: request.trigger });
+  return id;
+}
+
+export async function cancelScheduledNotificationAsync(id: string): Promise<void> {
+  notificationsDouble.scheduled.delete(id);
+}
+
+export async function getAllScheduledNotificationsAsync(): Promise<
+  { identifier: string; content: object; trigger: unknown }[]
+> {
+  return [...notificationsDouble.scheduled.entries()].map(([identifier, request]) => ({ identifier, ...request }));
+}
+
+export function addNotificationReceivedListener(listener: (notification: unknown) => void) {
+  return notificationsDouble.events.addListener('notificationReceived', listener);
+}
+
+export function addNotificationResponseReceivedListener(listener: (response: unknown) => void) {
+  return notificationsDouble.events.addListener('notificationResponse', listener);
+}
+
+export async function getDevicePushTokenAsync(): Promise<never> {
+  // The app takes its token from Firebase Messaging; this call stands for the old path.
+  throw new Error('getDevicePushTokenAsync is not the token the station can use');
+}
