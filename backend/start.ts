@@ -2,6 +2,7 @@
 // `npm start` (--with-app): also builds the app's web version against it and serves it.
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
+import { writeServiceWorker } from '../scripts/exportWeb';
 import { StationError } from './errors';
 import { assertPortFree } from './http';
 import { serveStatic, type StaticServer } from './staticServer';
@@ -19,7 +20,7 @@ function appPort(): number {
 
 function buildWebApp(env: Record<string, string>, outputDir: string): Promise<void> {
   console.log('Building the app for the web (npx expo export)...');
-  return new Promise((done, fail) => {
+  return new Promise<void>((done, fail) => {
     const build = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
       cwd: REPO_ROOT,
       stdio: 'inherit',
@@ -27,6 +28,9 @@ function buildWebApp(env: Record<string, string>, outputDir: string): Promise<vo
     });
     build.on('error', fail);
     build.on('exit', (code) => (code === 0 ? done() : fail(new Error(`The web build failed (exit ${code}).`))));
+  }).then(async () => {
+    const { count } = await writeServiceWorker(outputDir);
+    console.log(`Service worker written: ${count} files kept for offline.`);
   });
 }
 

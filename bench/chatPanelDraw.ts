@@ -80,7 +80,7 @@ export async function measurePanelDrawOn(
 export async function measurePanelDraw(history: Record<string, unknown>): Promise<Figure[]> {
   const ports = e2ePorts(Number(process.env.BENCH_PORT_BASE ?? 8690));
   const dist = resolve(__dirname, '..', `dist-bench-${ports.site}`);
-  if (!process.env.BENCH_SKIP_BUILD) buildWeb(ports, dist);
+  if (!process.env.BENCH_SKIP_BUILD) await buildWeb(ports, dist);
   const station = await startStation({
     sitePort: ports.site,
     streamPort: ports.stream,

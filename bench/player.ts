@@ -216,7 +216,7 @@ export async function measurePlayerOn(station: RunningStation, ports: E2ePorts, 
 export async function measurePlayer(): Promise<Figure[]> {
   const ports = e2ePorts(PORT_BASE);
   const dist = resolve(__dirname, '..', `dist-bench-${ports.site}`);
-  if (!process.env.BENCH_PLAYER_SKIP_BUILD) buildWeb(ports, dist);
+  if (!process.env.BENCH_PLAYER_SKIP_BUILD) await buildWeb(ports, dist);
   const station = await stationOnPorts(ports, 'bench-player');
   const app = await serveStatic(dist, ports.app);
   try {

@@ -49,7 +49,7 @@ async function measureAll(): Promise<Figure[]> {
   const dist = resolve(__dirname, '..', `dist-bench-${ports.site}`);
   if (!process.env.BENCH_SKIP_BUILD) {
     progress('building the web app');
-    buildWeb(ports, dist);
+    await buildWeb(ports, dist);
   }
   const figures: Figure[] = [];
   progress('JS sizes');

@@ -30,7 +30,7 @@ let accounts = 0;
 
 beforeAll(async () => {
   const dist = resolve(__dirname, '..', `dist-e2e-${ports.site}`);
-  if (!process.env.E2E_SKIP_BUILD) buildWeb(ports, dist);
+  if (!process.env.E2E_SKIP_BUILD) await buildWeb(ports, dist);
   station = await stationOnPorts(ports, 'drills', STAFF_TOKEN);
   app = await serveStatic(dist, ports.app);
   browser = await launchBrowser();

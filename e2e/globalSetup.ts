@@ -8,7 +8,7 @@ import { stationOnPorts } from './stationOnPorts';
 export default async function globalSetup(): Promise<void> {
   const ports = e2ePorts();
   const dist = resolve(__dirname, '..', `dist-e2e-${ports.site}`);
-  if (!process.env.E2E_SKIP_BUILD) buildWeb(ports, dist);
+  if (!process.env.E2E_SKIP_BUILD) await buildWeb(ports, dist);
   const station = await stationOnPorts(ports, 'e2e');
   const app = await serveStatic(dist, ports.app);
   process.env.E2E_APP_URL = app.url;

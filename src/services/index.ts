@@ -6,6 +6,7 @@ import { firebaseApp } from './firebaseApp';
 import { createFirebaseAuthService } from './firebaseAuth';
 import { fetchHttpClient } from './httpClient';
 import { createKeepAwake } from './keepAwake';
+import { createAppShell } from './appShell';
 import { asyncKeyValueStore } from './keyValueStore';
 import { consoleLogger } from './logger';
 import { createMediaNotification } from './mediaNotification';
@@ -36,5 +37,6 @@ export function createProductionServices(navigator: Navigator): Services {
     navigator,
     nowPlaying,
     run: createRunState(),
+    shell: createAppShell(logger),
   };
 }

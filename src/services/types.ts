@@ -158,6 +158,21 @@ export interface Device {
   exitApp(): void;
 }
 
+/**
+ * The installed web app around the screens: its service worker, the network's presence and new
+ * versions. Phones have no service worker: there it reports online and never an update.
+ */
+export interface AppShell {
+  /** The service worker's registration once it is active (for notifications), or null where none can be. */
+  registration(): Promise<ServiceWorkerRegistration | null>;
+  isOnline(): boolean;
+  onConnectivityChange(listener: (online: boolean) => void): Unsubscribe;
+  /** Called once a new version has been fetched and waits to be used. */
+  onUpdateReady(listener: () => void): Unsubscribe;
+  /** Starts the waiting version and reloads the page on it. */
+  applyUpdate(): void;
+}
+
 /** Diagnostic lines; never shown to the listener. */
 export interface Logger {
   info(message: string, ...details: unknown[]): void;
@@ -180,4 +195,5 @@ export interface Services {
   /** Where the phone's player meets the lock-screen controls. */
   nowPlaying: NowPlayingHub;
   run: RunState;
+  shell: AppShell;
 }

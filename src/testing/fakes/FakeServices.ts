@@ -1,4 +1,5 @@
 import {
+  type AppShell,
   ServiceError,
   type BackgroundTimer,
   type Device,
@@ -334,6 +335,45 @@ export class FakeNavigator implements Navigator {
   }
 }
 
+/** The web shell: connectivity and new versions a test switches and announces. */
+export class FakeAppShell implements AppShell {
+  online = true;
+  updatesApplied = 0;
+  private readonly connectivity = new Set<(online: boolean) => void>();
+  private readonly updates = new Set<() => void>();
+  private updateWaiting = false;
+
+  async registration(): Promise<ServiceWorkerRegistration | null> {
+    return null;
+  }
+  isOnline(): boolean {
+    return this.online;
+  }
+  onConnectivityChange(listener: (online: boolean) => void): Unsubscribe {
+    this.connectivity.add(listener);
+    return () => this.connectivity.delete(listener);
+  }
+  onUpdateReady(listener: () => void): Unsubscribe {
+    this.updates.add(listener);
+    if (this.updateWaiting) listener();
+    return () => this.updates.delete(listener);
+  }
+  applyUpdate(): void {
+    this.updatesApplied += 1;
+  }
+  setOnline(online: boolean): void {
+    this.online = online;
+    this.connectivity.forEach((listener) => listener(online));
+  }
+  announceUpdate(): void {
+    this.updateWaiting = true;
+    this.updates.forEach((listener) => listener());
+  }
+  listenerCount(): number {
+    return this.connectivity.size + this.updates.size;
+  }
+}
+
 export interface Fakes {
   http: FakeHttpClient;
   database: FakeRealtimeDatabase;
@@ -349,6 +389,7 @@ export interface Fakes {
   navigator: FakeNavigator;
   nowPlaying: NowPlayingHub;
   run: RunState;
+  shell: FakeAppShell;
 }
 
 /** A full set of fakes; `services` is the same objects typed as the app sees them. */
@@ -368,6 +409,7 @@ export function createFakes(): { fakes: Fakes; services: Services } {
     navigator: new FakeNavigator(),
     nowPlaying: createNowPlayingHub(),
     run: createRunState(),
+    shell: new FakeAppShell(),
   };
   return { fakes, services: fakes };
 }

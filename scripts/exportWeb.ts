@@ -1,0 +1,86 @@
+// The web build: Expo's export, then the service worker that lets the app start offline.
+//   npx tsx scripts/exportWeb.ts [OUTPUT_DIR]   (npm run build:web)
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { generateSW } from 'workbox-build';
+
+export interface ExportOptions {
+  /** Build settings (VELMORA_*) on top of this process's environment. */
+  env?: Record<string, string>;
+  /** Throw away Metro's cache first. */
+  clear?: boolean;
+  /** Show the export's own output. */
+  verbose?: boolean;
+}
+
+/** Files the app shell is made of; the worker serves them from its cache, updated with each build. */
+const SHELL_FILES = ['**/*.{html,js,css,json,ico,png,jpg,jpeg,gif,svg,webp,ttf,otf,woff,woff2}'];
+
+/**
+ * Writes `sw.js` into an exported build. The shell, fonts and pictures come from the cache; the
+ * site's JSON, the streams and the database are never cached, so nothing stale passes for fresh.
+ */
+export async function writeServiceWorker(outputDir: string): Promise<{ count: number; size: number }> {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outputDir,
+    globPatterns: SHELL_FILES,
+    globIgnores: ['sw.js', 'metadata.json'],
+    swDest: resolve(outputDir, 'sw.js'),
+    // The bundle is one large file: it must fit, or the app could not start offline.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // Bundles carry their content hash in their names.
+    dontCacheBustURLsMatching: /\.[0-9a-f]{16,}\./,
+    navigateFallback: '/index.html',
+    // The station's own pages and the site's routes are no app addresses.
+    navigateFallbackDenylist: [/^\/\.station/, /^\/wp-json\//],
+    inlineWorkboxRuntime: true,
+    cleanupOutdatedCaches: true,
+    // A new version waits until the listener chooses to reload: never swapped under a playing stream.
+    skipWaiting: false,
+    clientsClaim: true,
+    sourcemap: false,
+    mode: 'production',
+    runtimeCaching: [
+      {
+        // Pictures of the shows and the station, from the site: shown at once, refreshed behind.
+        urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith('/wp-json/'),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'velmora-pictures',
+          expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60 },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+      {
+        urlPattern: ({ request }) => request.destination === 'font',
+        handler: 'CacheFirst',
+        options: { cacheName: 'velmora-fonts', cacheableResponse: { statuses: [0, 200] } },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
+
+/** Exports the web app into `outputDir` and adds its service worker. */
+export async function exportWeb(outputDir: string, { env = {}, clear = false, verbose = false }: ExportOptions = {}) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...(clear ? ['--clear'] : [])];
+  execFileSync('npx', args, {
+    cwd: resolve(__dirname, '..'),
+    stdio: verbose ? 'inherit' : 'pipe',
+    env: { ...process.env, ...env },
+  });
+  return writeServiceWorker(outputDir);
+}
+
+if (require.main === module) {
+  const outputDir = resolve(process.argv[2] ?? 'dist');
+  exportWeb(outputDir, { verbose: true }).then(
+    ({ count, size }) =>
+      console.log(`Service worker: ${count} files, ${(size / 1024).toFixed(0)} KiB kept for offline.`),
+    (error: Error) => {
+      console.error(`The web build failed: ${error.message}`);
+      process.exit(1);
+    },
+  );
+}

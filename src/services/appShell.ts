@@ -1,0 +1,75 @@
+import type { AppShell, Logger } from './types';
+
+const WORKER_URL = '/sw.js';
+
+/** The browser's service worker, when the page may have one (served securely or from this machine). */
+function workerContainer(): ServiceWorkerContainer | null {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
+  return navigator.serviceWorker;
+}
+
+/**
+ * Registers the app's service worker once the page has loaded (so it never slows the first screen)
+ * and reports a new version only once it is installed and waiting. The page moves to it only when
+ * the listener asks, so a playing stream is never swapped from under them.
+ */
+export function createAppShell(logger: Logger): AppShell {
+  const container = workerContainer();
+  const updateListeners = new Set<() => void>();
+  let waiting: ServiceWorker | null = null;
+
+  const announce = (worker: ServiceWorker) => {
+    waiting = worker;
+    updateListeners.forEach((listener) => listener());
+  };
+  const watch = (registration: ServiceWorkerRegistration) => {
+    // A waiting worker beside an active one is a new version; the first install is no update.
+    if (registration.waiting && registration.active) announce(registration.waiting);
+    registration.addEventListener('updatefound', () => {
+      const installing = registration.installing;
+      installing?.addEventListener('statechange', () => {
+        if (installing.state === 'installed' && container?.controller) announce(installing);
+      });
+    });
+  };
+  const registered: Promise<ServiceWorkerRegistration | null> = !container
+    ? Promise.resolve(null)
+    : new Promise<void>((loaded) => {
+        if (document.readyState === 'complete') loaded();
+        else window.addEventListener('load', () => loaded(), { once: true });
+      })
+        .then(() => container.register(WORKER_URL, { scope: '/' }))
+        .then((registration) => {
+          watch(registration);
+          return registration;
+        })
+        .catch((error: Error) => {
+          logger.error('service worker could not be registered', error.message);
+          return null;
+        });
+
+  return {
+    registration: () => registered.then((registration) => (registration ? container!.ready : null)),
+    isOnline: () => (typeof navigator === 'undefined' ? true : navigator.onLine),
+    onConnectivityChange(listener) {
+      const online = () => listener(true);
+      const offline = () => listener(false);
+      window.addEventListener('online', online);
+      window.addEventListener('offline', offline);
+      return () => {
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
+      };
+    },
+    onUpdateReady(listener) {
+      updateListeners.add(listener);
+      if (waiting) listener();
+      return () => updateListeners.delete(listener);
+    },
+    applyUpdate() {
+      if (!container || !waiting) return;
+      container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+      waiting.postMessage({ type: 'SKIP_WAITING' });
+    },
+  };
+}
