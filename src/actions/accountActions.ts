@@ -25,12 +25,16 @@ import {
   openSessionHelper,
 } from './sessionActions';
 import { LEGACY_PUSH_TOKEN_KEY, PUSH_TOKEN_KEY, PUSH_TOKEN_USER_KEY, removeFcmTokenHelper } from './startupActions';
+import { OFFLINE_FAVOURITES_KEY, OFFLINE_SCHEDULE_KEY } from './offlineCopies';
 
 export const NAME_TOO_SHORT_TEXT = 'Name should have at least 3 characters long';
 const NOT_SIGNED_IN_TEXT = 'Please sign in again before changing this.';
 const MIN_NAME_LENGTH = 3;
 
-/** Every key this device keeps about a listener's session and push token. */
+/**
+ * Every key this device keeps about a listener's session and push token, and the offline copies
+ * of what the listener last saw, which no one else on a shared browser may read after sign-out.
+ */
 export const STORED_ACCOUNT_KEYS = [
   SESSION_START_KEY,
   SESSION_END_KEY,
@@ -38,6 +42,8 @@ export const STORED_ACCOUNT_KEYS = [
   PUSH_TOKEN_USER_KEY,
   PUSH_TOKEN_KEY,
   LEGACY_PUSH_TOKEN_KEY,
+  OFFLINE_SCHEDULE_KEY,
+  OFFLINE_FAVOURITES_KEY,
 ] as const;
 
 // Plain creators of the form fields.
@@ -55,7 +61,7 @@ export function cleanDisplayName(name: string): string {
   return name.replace(/<[^>]+>/g, '').trim();
 }
 
-/** Clears the six stored keys in one call, without waiting for it. */
+/** Clears the stored keys in one call, without waiting for it. */
 export function clearStoredKeys(storage: KeyValueStore, logger: Logger): void {
   storage.multiRemove(STORED_ACCOUNT_KEYS).catch((error: Error) => {
     logger.error('stored account keys could not be cleared', error.message);

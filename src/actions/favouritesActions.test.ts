@@ -132,3 +132,41 @@ describe('following favourites', () => {
     expect(fakes.database.activeSubscriptions(path)).toBe(0);
   });
 });
+
+describe('favourites while offline', () => {
+  it('shows the list last received for this account until the database is back, then the fresh one', async () => {
+    const { fakes, store, path } = signedInApp();
+    fakes.database.seed(path, { '-Na': favourite(12) });
+    const release = store.dispatch(favouritesFetch());
+    await settle();
+    release();
+    // A later run, started offline.
+    fakes.shell.online = false;
+    fakes.database.setReachable(false);
+    const later = createTestApp(undefined, { fakes, services: fakes });
+    later.store.dispatch(favouritesFetch());
+    await settle();
+    expect(later.store.getState().favourites.shows).toEqual({ '-Na': favourite(12) });
+    fakes.database.seed(path, { '-Na': favourite(12), '-Nb': favourite(13) });
+    fakes.database.setReachable(true);
+    await settle();
+    expect(later.store.getState().favourites.shows).toEqual({ '-Na': favourite(12), '-Nb': favourite(13) });
+  });
+
+  it("never shows another account's kept list", async () => {
+    const { fakes, store, path } = signedInApp();
+    fakes.database.seed(path, { '-Na': favourite(12) });
+    const release = store.dispatch(favouritesFetch());
+    await settle();
+    release();
+    expect(fakes.storage.items.get('offlineFavourites')).toContain('Show 12');
+    await fakes.auth.signOut();
+    await fakes.auth.signIn(fakes.auth.addAccount('bo@example.test', 'secret2', 'Bo', true).email!, 'secret2');
+    fakes.shell.online = false;
+    fakes.database.setReachable(false);
+    const later = createTestApp(undefined, { fakes, services: fakes });
+    later.store.dispatch(favouritesFetch());
+    await settle();
+    expect(later.store.getState().favourites.shows).toEqual(createTestApp().store.getState().favourites.shows);
+  });
+});

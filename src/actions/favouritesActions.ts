@@ -7,6 +7,7 @@ import {
 import type { FavouriteShow, KeyedRecords, Show } from '../../shared/records';
 import type { Services, Unsubscribe } from '../services/types';
 import type { AsyncAction } from '../state/store';
+import { keepFavourites, keptFavourites } from './offlineCopies';
 
 export const favouritesPath = (userId: string) => `/users/${userId}/favourites/shows`;
 
@@ -91,14 +92,29 @@ export const favouritesDelete =
     return true;
   };
 
-/** Follows the listener's whole favourites list; returns the release. */
+/**
+ * Follows the listener's whole favourites list; returns the release. Offline, the database says
+ * nothing until it is back, so the list last received for this account is shown meanwhile.
+ */
 export const favouritesFetch = (): AsyncAction<Unsubscribe> => (dispatch, _getState, services) => {
+  const { database, storage, logger, shell } = services;
   const uid = signedInUser(services, 'the favourites list');
   if (!uid) return noop;
-  return services.database.subscribe(
+  let delivered = false;
+  if (!shell.isOnline()) {
+    void keptFavourites(storage, logger, uid).then((kept) => {
+      if (kept !== undefined && !delivered) dispatch({ type: FAVOURITES_FETCH_SUCCESS, payload: kept });
+    });
+  }
+  return database.subscribe(
     favouritesPath(uid),
     null,
-    (value) => dispatch({ type: FAVOURITES_FETCH_SUCCESS, payload: (value ?? null) as KeyedRecords<FavouriteShow> }),
-    (error) => services.logger.error('favourites list failed', error.message),
+    (value) => {
+      delivered = true;
+      const records = (value ?? null) as KeyedRecords<FavouriteShow>;
+      dispatch({ type: FAVOURITES_FETCH_SUCCESS, payload: records });
+      void keepFavourites(storage, logger, uid, records);
+    },
+    (error) => logger.error('favourites list failed', error.message),
   );
 };

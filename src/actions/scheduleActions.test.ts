@@ -24,6 +24,33 @@ const ON_AIR = new Date(2024, 4, 18, 10, 0).getTime();
 const AFTER_NOON = new Date(2024, 4, 18, 12, 30).getTime();
 
 describe('the programme of a day', () => {
+  it.each<[string, boolean, ScheduleEntry[]]>([
+    ['offline: the kept copy of that day', false, [airing(2, 7)]],
+    ['online: nothing, since a failure is no answer', true, []],
+  ])('after a failed request shows %s', async (_case, online, shown) => {
+    const { fakes, store } = createTestApp();
+    fakes.http.on(`${WEB_SCHEDULE_URL}/2024-05-18`, [airing(2, 7)]);
+    await store.dispatch(scheduleSingleFetch({ date: '2024-05-18' }));
+    await settle();
+    fakes.http.on(`${WEB_SCHEDULE_URL}/2024-05-18`, new Error('offline'));
+    fakes.shell.online = online;
+    const later = createTestApp(undefined, { fakes, services: fakes });
+    await later.store.dispatch(scheduleSingleFetch({ date: '2024-05-18' }));
+    expect(later.store.getState().schedule.showsDetails).toEqual(shown);
+  });
+
+  it('keeps the copies of the latest fifteen days only', async () => {
+    const { fakes, store } = createTestApp();
+    const dates = Array.from({ length: 17 }, (_, day) => `2024-05-${String(day + 1).padStart(2, '0')}`);
+    for (const date of dates) {
+      fakes.http.on(`${WEB_SCHEDULE_URL}/${date}`, [airing(1, 7, date)]);
+      await store.dispatch(scheduleSingleFetch({ date }));
+      await settle();
+    }
+    const kept = JSON.parse(fakes.storage.items.get('offlineSchedule')!) as Record<string, unknown>;
+    expect(Object.keys(kept)).toEqual(dates.slice(2));
+  });
+
   it('asks for the day by its date and stores the answer whole, in order', async () => {
     const { fakes, store } = createTestApp();
     const day = [airing(2, 7), airing(1, 8)];

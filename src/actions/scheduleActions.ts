@@ -3,21 +3,30 @@ import { SCHEDULE_SEARCH_BY_SHOW_SUCCESS, SCHEDULE_SINGLE_FETCH_SUCCESS } from '
 import type { ScheduleEntry } from '../../shared/records';
 import type { AsyncAction } from '../state/store';
 import { airingIsOver } from '../domain/countdown';
+import { keepScheduleDay, keptScheduleDay } from './offlineCopies';
 
-/** The programme of one day ("YYYY-MM-DD"); a failed request or an answer that is no list changes nothing. */
+/**
+ * The programme of one day ("YYYY-MM-DD"); a failed request or an answer that is no list changes
+ * nothing, except offline, where the copy of that day kept from an earlier answer is shown.
+ */
 export const scheduleSingleFetch =
   ({ date }: { date: string }): AsyncAction<Promise<void>> =>
   async (dispatch, _getState, services) => {
-    services.run.scheduleDayAskedFor = date;
+    const { run, http, logger, storage, shell } = services;
+    run.scheduleDayAskedFor = date;
     let body: unknown;
     try {
-      body = await services.http.getJson(`${WEB_SCHEDULE_URL}/${date}`);
+      body = await http.getJson(`${WEB_SCHEDULE_URL}/${date}`);
     } catch (error) {
-      services.logger.info('schedule request failed', date, (error as Error).message);
+      logger.info('schedule request failed', date, (error as Error).message);
+      if (shell.isOnline()) return;
+      const kept = await keptScheduleDay(storage, logger, date);
+      if (kept && run.scheduleDayAskedFor === date) dispatch({ type: SCHEDULE_SINGLE_FETCH_SUCCESS, payload: kept });
       return;
     }
-    if (services.run.scheduleDayAskedFor !== date || !Array.isArray(body)) return;
+    if (run.scheduleDayAskedFor !== date || !Array.isArray(body)) return;
     dispatch({ type: SCHEDULE_SINGLE_FETCH_SUCCESS, payload: body as ScheduleEntry[] });
+    void keepScheduleDay(storage, logger, date, body as ScheduleEntry[]);
   };
 
 /** Looks up a show's airings and keeps the first as its next one (none when the answer is no list or empty). */

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ShellBanner } from '../features/shell/ShellBanner';
 import { createProductionServices } from '../services';
 import { ServicesProvider } from '../services/ServicesProvider';
 import type { Services } from '../services/types';
@@ -44,9 +46,14 @@ export function AppRoot({
     <Provider store={store}>
       <ServicesProvider services={services}>
         <SafeAreaProvider>
-          <SceneMap navigator={navigator} />
+          <View style={styles.app}>
+            <SceneMap navigator={navigator} />
+          </View>
+          <ShellBanner />
         </SafeAreaProvider>
       </ServicesProvider>
     </Provider>
   );
 }
+
+const styles = StyleSheet.create({ app: { flex: 1 } });

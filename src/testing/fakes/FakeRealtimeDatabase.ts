@@ -57,9 +57,21 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
   private keyCounter = 0;
   private denied = new Map<string, string>();
   private readOnly = new Set<string>();
+  /** Out of reach, as the SDK is offline: new subscriptions hear nothing until it is back. */
+  private unreachable = false;
+  private waiting: Subscription[] = [];
   readonly writes: { op: 'set' | 'push' | 'remove'; path: string; value?: unknown }[] = [];
 
   /** Every operation on this path or below fails with the message until allowed again. */
+  /** Takes the database out of reach, or brings it back and delivers what waited. */
+  setReachable(reachable: boolean): void {
+    this.unreachable = !reachable;
+    if (!reachable) return;
+    const waiting = this.waiting;
+    this.waiting = [];
+    waiting.filter((subscription) => subscription.active).forEach((subscription) => this.deliver(subscription, true));
+  }
+
   deny(path: string, message = 'permission_denied'): void {
     this.denied.set(split(path).join('/'), message);
   }
@@ -120,6 +132,10 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
     const subscription: Subscription = { path: split(path), query, onValue, onError, last: undefined, active: true };
     this.subscriptions.push(subscription);
     void tick().then(() => {
+      if (this.unreachable) {
+        this.waiting.push(subscription);
+        return;
+      }
       const denial = this.denialFor(path);
       if (denial) {
         subscription.active = false;

@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../config/theme';
+import { useServices } from '../../services/ServicesProvider';
+import { useAppShell } from './useAppShell';
+
+export const OFFLINE_TEXT = 'You are offline';
+export const UPDATE_TEXT = 'A new version is ready';
+
+/**
+ * A line under every scene while the network is gone or a new version waits. The new version
+ * starts only when the listener presses Reload, so nothing playing is cut off unasked.
+ */
+export function ShellBanner() {
+  const { shell } = useServices();
+  const { online, updateReady } = useAppShell();
+  if (online && !updateReady) return null;
+  return (
+    <View style={styles.bar}>
+      {!online && (
+        <Text style={styles.text} accessibilityRole="alert" testID="offline-notice">
+          {OFFLINE_TEXT}
+        </Text>
+      )}
+      {updateReady && (
+        <View style={styles.update}>
+          <Text style={styles.text} accessibilityRole="alert">
+            {UPDATE_TEXT}
+          </Text>
+          <Pressable
+            onPress={() => shell.applyUpdate()}
+            style={styles.button}
+            accessibilityRole="button"
+            accessibilityLabel="Reload"
+          >
+            <Text style={styles.buttonText}>Reload</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.darkGrey, paddingHorizontal: 12, paddingVertical: 8, gap: 6 },
+  update: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
+  text: { color: colors.white, fontSize: 14, flexShrink: 1 },
+  button: { backgroundColor: colors.accent, borderRadius: 4, paddingHorizontal: 14, paddingVertical: 6 },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
+});
