@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { formatLocalDate, dateCalc } from '../src/domain/scheduleTime';
 import { appUrl, launchBrowser, openApp, snapshot } from './browser';
-import { newListener, openMenuEntry, signUp, visibleButton } from './steps';
+import { newListener, openMenuEntry, registerFromSignIn, signUp, visibleButton } from './steps';
 
 const pathOf = (page: Page) => {
   const url = new URL(page.url());
@@ -28,8 +28,7 @@ describe('links to every place', () => {
     // Signed out: the sign-in form, carrying the place the link was for.
     await page.getByRole('button', { name: 'Sign In', exact: true }).waitFor({ timeout: 30000 });
     expect(pathOf(page)).toBe(`/sign-in?next=${encodeURIComponent('/shows/soul-kitchen')}`);
-    await page.getByRole('link', { name: 'Register Now' }).click();
-    await signUpFromRegister(page);
+    await registerFromSignIn(page, newListener('link'));
     await showPageTitle(page, 'Soul Kitchen').waitFor({ timeout: 30000 });
     expect(pathOf(page)).toBe('/shows/soul-kitchen');
 
@@ -77,14 +76,3 @@ describe('links to every place', () => {
     await page.context().close();
   });
 });
-
-/** Fills the registration form that the sign-in link opened, and waits for the account's first scene. */
-async function signUpFromRegister(page: Page): Promise<void> {
-  const { name, email, password } = newListener('link');
-  await page.getByRole('button', { name: 'Register', exact: true }).waitFor();
-  await page.getByLabel('Name', { exact: true }).fill(name);
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
-  await page.getByRole('button', { name: 'Register', exact: true }).waitFor({ state: 'detached', timeout: 30000 });
-}

@@ -53,6 +53,18 @@ export async function signUp(page: Page, { name, email, password }: Listener): P
   await waitForHomepage(page);
 }
 
+/** Registers from the sign-in form and returns once the form has gone, wherever the app then leads. */
+export async function registerFromSignIn(page: Page, { name, email, password }: Listener): Promise<void> {
+  await waitForLogin(page);
+  await page.getByRole('link', { name: 'Register Now' }).click();
+  await page.getByRole('button', { name: 'Register', exact: true }).waitFor();
+  await page.getByLabel('Name', { exact: true }).fill(name);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await page.getByRole('button', { name: 'Register', exact: true }).waitFor({ state: 'detached', timeout: 30000 });
+}
+
 /** Opens the settings from any main scene: the menu, then its cog. */
 export async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();

@@ -1,6 +1,9 @@
 import type { AppShell, Logger } from './types';
 
 const WORKER_URL = '/sw.js';
+/** Not kept by the worker, so only the network can answer it. */
+const PROBE_URL = '/manifest.json?online-check';
+const PROBE_EVERY_MS = 4000;
 
 /** The browser's service worker, when the page may have one (served securely or from this machine). */
 function workerContainer(): ServiceWorkerContainer | null {
@@ -16,7 +19,36 @@ function workerContainer(): ServiceWorkerContainer | null {
 export function createAppShell(logger: Logger): AppShell {
   const container = workerContainer();
   const updateListeners = new Set<() => void>();
+  const connectivityListeners = new Set<(online: boolean) => void>();
   let waiting: ServiceWorker | null = null;
+  let online = typeof navigator === 'undefined' ? true : navigator.onLine;
+  let probe: ReturnType<typeof setInterval> | null = null;
+
+  const setOnline = (next: boolean) => {
+    if (next === online) return;
+    online = next;
+    if (next && probe !== null) {
+      clearInterval(probe);
+      probe = null;
+    }
+    if (!next) startProbing();
+    connectivityListeners.forEach((listener) => listener(next));
+  };
+  // Browsers do not always say when the network is back; any answer from the server does.
+  function startProbing() {
+    if (probe !== null || typeof window === 'undefined') return;
+    probe = setInterval(() => {
+      fetch(`${PROBE_URL}=${Date.now()}`, { method: 'HEAD', cache: 'no-store' }).then(
+        () => setOnline(true),
+        () => undefined,
+      );
+    }, PROBE_EVERY_MS);
+  }
+  if (typeof window !== 'undefined') {
+    window.addEventListener('online', () => setOnline(true));
+    window.addEventListener('offline', () => setOnline(false));
+    if (!online) startProbing();
+  }
 
   const announce = (worker: ServiceWorker) => {
     waiting = worker;
@@ -50,16 +82,10 @@ export function createAppShell(logger: Logger): AppShell {
 
   return {
     registration: () => registered.then((registration) => (registration ? container!.ready : null)),
-    isOnline: () => (typeof navigator === 'undefined' ? true : navigator.onLine),
+    isOnline: () => online,
     onConnectivityChange(listener) {
-      const online = () => listener(true);
-      const offline = () => listener(false);
-      window.addEventListener('online', online);
-      window.addEventListener('offline', offline);
-      return () => {
-        window.removeEventListener('online', online);
-        window.removeEventListener('offline', offline);
-      };
+      connectivityListeners.add(listener);
+      return () => connectivityListeners.delete(listener);
     },
     onUpdateReady(listener) {
       updateListeners.add(listener);
