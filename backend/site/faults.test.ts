@@ -1,4 +1,4 @@
-import { endpointOf, FaultSettingError, SiteFaults, type SiteEndpoint } from './faults';
+import { endpointOf, FaultSettingError, SILENCE_MS, SiteFaults, type SiteEndpoint } from './faults';
 import { DEFAULT_MEDIA_DIR, startSite, type SiteServer } from './server';
 
 const STAFF = { Authorization: 'Bearer staff-secret' };
@@ -95,7 +95,10 @@ describe('a site answering with faults', () => {
 
   it('keeps a silent endpoint waiting, then answers it as usual', async () => {
     await switchFault('category', 'silence');
+    const asked = performance.now();
     const response = await fetch(url('/wp-json/wp/v2/category'));
+    // A lower bound only: a loaded machine can make the answer later, never earlier.
+    expect(performance.now() - asked).toBeGreaterThanOrEqual(SILENCE_MS - 1);
     expect(response.status).toBe(200);
     expect(Array.isArray(await response.json())).toBe(true);
   });

@@ -14,16 +14,33 @@ const nextValue = (
   query: Parameters<RealtimeDatabase['subscribe']>[1] = null,
 ) => {
   const values: unknown[] = [];
+  const errors: Error[] = [];
   const waiters: (() => void)[] = [];
-  const unsubscribe = database.subscribe(path, query, (value) => {
-    values.push(value);
-    waiters.splice(0).forEach((wake) => wake());
-  });
+  const wake = () => waiters.splice(0).forEach((resolve) => resolve());
+  const unsubscribe = database.subscribe(
+    path,
+    query,
+    (value) => {
+      values.push(value);
+      wake();
+    },
+    (error) => {
+      errors.push(error);
+      wake();
+    },
+  );
+  const until = async (seen: () => boolean): Promise<void> => {
+    while (!seen()) await new Promise<void>((resolve) => waiters.push(resolve));
+  };
   const nth = async (n: number): Promise<unknown> => {
-    while (values.length < n) await new Promise<void>((resolve) => waiters.push(resolve));
+    await until(() => values.length >= n);
     return values[n - 1];
   };
-  return { values, nth, unsubscribe };
+  const firstError = async (): Promise<Error | undefined> => {
+    await until(() => errors.length >= 1);
+    return errors[0];
+  };
+  return { values, errors, nth, firstError, unsubscribe };
 };
 
 /** What the app relies on from its database, whoever provides it. */
@@ -35,10 +52,28 @@ export function describeRealtimeDatabaseContract(
     let world: DatabaseWorld;
     let base: string;
     let run = 0;
+    let denied: ReturnType<typeof nextValue> | undefined;
     beforeEach(async () => {
       world = await makeWorld();
       run += 1;
       base = `${world.root}/case${Date.now()}${run}`;
+    });
+    afterAll(() => {
+      expect(denied?.errors).toHaveLength(1);
+    });
+
+    // First, and checked again after the whole suite, which runs while the ended subscription
+    // could still report again.
+    it('refuses a denied write with a message and ends a denied subscription once', async () => {
+      await expect(world.database.set(world.deniedPath, 1)).rejects.toThrow(/\S/);
+      denied = nextValue(world.database, world.deniedPath);
+      expect((await denied.firstError())?.message).toMatch(/\S/);
+      await expect(world.database.set(world.deniedPath, 2)).rejects.toThrow(/\S/);
+      // Answered in order: once a later denied subscription has its answer, a repeat would have come.
+      const later = nextValue(world.database, world.deniedPath);
+      await later.firstError();
+      expect(denied.errors).toHaveLength(1);
+      expect([denied.values, later.values]).toEqual([[], []]);
     });
 
     it('delivers null for an empty path, then every written value, and drops null fields', async () => {
@@ -110,24 +145,6 @@ export function describeRealtimeDatabaseContract(
       await world.database.set(`${base}/quiet`, 1);
       await world.database.set(`${base}/other`, 2);
       expect(watch.values).toEqual([null]);
-    });
-
-    it('refuses a denied write with a message and ends a denied subscription once', async () => {
-      await expect(world.database.set(world.deniedPath, 1)).rejects.toThrow(/\S/);
-      const errors = await new Promise<Error[]>((resolve) => {
-        const seen: Error[] = [];
-        world.database.subscribe(
-          world.deniedPath,
-          null,
-          () => undefined,
-          (error) => {
-            seen.push(error);
-            setTimeout(() => resolve(seen), 50);
-          },
-        );
-      });
-      expect(errors).toHaveLength(1);
-      expect(errors[0]?.message).toMatch(/\S/);
     });
   });
 }
