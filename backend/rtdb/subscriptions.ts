@@ -109,12 +109,15 @@ export class Subscriptions {
       }
       if (node) this.eachBelow(node, (entry) => mark(entry, path));
     }
+    // A client told of this write once is sent to at once; from its second message on, its
+    // output is held so that the rest leave together.
+    const told = new Set<Subscriber>();
     const held = new Set<Subscriber>();
     try {
       for (const [entry, relevant] of touched) {
         try {
           const change = this.changeOf(entry, relevant, before, after);
-          if (change) this.deliver(entry, change, held);
+          if (change) this.deliver(entry, change, told, held);
         } catch (error) {
           this.log(
             `realtime database: the listen at /${pathText(entry.path)} could not be updated: ${(error as Error).message}`,
@@ -172,10 +175,11 @@ export class Subscriptions {
     return any ? { action: 'm', path: entry.path, data: children } : null;
   }
 
-  private deliver(entry: Entry, change: Change, held: Set<Subscriber>): void {
+  private deliver(entry: Entry, change: Change, told: Set<Subscriber>, held: Set<Subscriber>): void {
     const texts = new Map<number | undefined, string>();
     for (const [subscriber, tags] of entry.listeners) {
-      if (!held.has(subscriber)) {
+      if (!told.has(subscriber)) told.add(subscriber);
+      else if (!held.has(subscriber)) {
         subscriber.hold();
         held.add(subscriber);
       }
