@@ -4,14 +4,13 @@
 // with only 10 listeners. Clients speak the wire protocol directly, from processes of their own, so the
 // figures are the server's.
 //   npx tsx bench/rtdb-queries.ts [--listeners N] [--queries N] [--writes N]
-import { fork, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { fork } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { PROCESS_STAFF_TOKEN } from '../backend/testing/rtdbProcess';
 import { median, report, type Figure } from './figures';
+import { startRtdbChild } from './rtdbChild';
 
 const option = (name: string, fallback: number): number => {
   const at = process.argv.indexOf(name);
@@ -45,33 +44,6 @@ function userToken(uid: string): string {
     exp: now + 3600,
   };
   return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
-}
-
-function startServer(): Promise<{ port: number; stop: () => void }> {
-  const dataFile = join(mkdtempSync(join(tmpdir(), 'velmora-queries-')), 'database.json');
-  const script = join(__dirname, '..', 'backend', 'testing', 'rtdbProcess.ts');
-  const rules = join(__dirname, '..', 'database.rules.json');
-  const child = spawn(
-    process.execPath,
-    [
-      ...(process.env.BENCH_SERVER_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_SERVER_PROFILE] : []),
-      '--import',
-      'tsx',
-      script,
-      dataFile,
-      rules,
-    ],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      const match = /ready (\d+)/.exec(chunk.toString());
-      if (match) resolve({ port: Number(match[1]), stop: () => child.kill() });
-    });
-    child.on('exit', (code) => reject(new Error(`The database server ended (exit ${code})`)));
-  });
 }
 
 /** One client connection: requests answered by number, every data push handed to `onPush`. */
@@ -246,7 +218,7 @@ async function seedHistory(port: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer();
+  const server = await startRtdbChild(join(__dirname, '..', 'database.rules.json'));
   try {
     await seedHistory(server.port);
     const few = await measure(server.port, FEW_LISTENERS, 0, 'few');

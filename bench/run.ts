@@ -82,6 +82,8 @@ async function measureAll(): Promise<Figure[]> {
   figures.push(...(await figuresOfProcess('rtdb-load.ts', ['--port', String(LOAD_TEST_PORT)])));
   progress('chat delivery beside 2000 distinct queries');
   figures.push(...(await figuresOfProcess('rtdb-queries.ts')));
+  progress('small writes on a 100 MB tree');
+  figures.push(...(await figuresOfProcess('rtdb-bigtree.ts')));
   return figures;
 }
 
