@@ -90,28 +90,33 @@ export function MediaPlayer(props: MediaPlayerProps) {
     if (card) stream.showCard(card);
   }, [stream, card]);
 
-  useEffect(
-    () =>
-      stream.listen({
-        onFailure(message) {
-          current.current.props.onError(message);
-          recovery.failed();
-        },
-        onProgress: () => recovery.recovered(),
-        // The store follows what the phone did, so the buttons never show the opposite.
-        onPlayingChange(isPlaying) {
-          if (isPlaying) {
-            if (current.current.paused) current.current.props.onPlay();
-            return;
-          }
-          backgroundTimer.schedule(() => {
-            const { stream: active, paused: wantsPaused, props: latest } = current.current;
-            if (active === stream && !wantsPaused && stream.isStoppedWhileLoaded()) latest.onPause();
-          }, STOP_SETTLE_MS);
-        },
-      }),
-    [stream, recovery, backgroundTimer],
-  );
+  useEffect(() => {
+    const pendingChecks = new Set<() => void>();
+    const stopListening = stream.listen({
+      onFailure(message) {
+        current.current.props.onError(message);
+        recovery.failed();
+      },
+      onProgress: () => recovery.recovered(),
+      // The store follows what the phone did, so the buttons never show the opposite.
+      onPlayingChange(isPlaying) {
+        if (isPlaying) {
+          if (current.current.paused) current.current.props.onPlay();
+          return;
+        }
+        const cancel = backgroundTimer.schedule(() => {
+          pendingChecks.delete(cancel);
+          const { paused: wantsPaused, props: latest } = current.current;
+          if (!wantsPaused && stream.isStoppedWhileLoaded()) latest.onPause();
+        }, STOP_SETTLE_MS);
+        pendingChecks.add(cancel);
+      },
+    });
+    return () => {
+      stopListening();
+      pendingChecks.forEach((cancel) => cancel());
+    };
+  }, [stream, recovery, backgroundTimer]);
 
   useEventListener(video, 'timeUpdate', () => backgroundTimer.wake());
   useStallWatch(stream, paused, () => recovery.failed());

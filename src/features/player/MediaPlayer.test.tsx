@@ -180,6 +180,15 @@ describe('phone player: events the phone sends', () => {
     expect(mode.playing(drawn)).toBe(resumes);
   });
 
+  it('a stop the video reports as the station switches to audio does not pause the store', async () => {
+    const drawn = await drawPlayer({ paused: false });
+    act(() => drawn.video.nativeReady());
+    act(() => drawn.video.nativeExternalPlaying(false));
+    drawn.redraw({ source: AUDIO_SOURCE });
+    act(() => drawn.fakes.backgroundTimer.runScheduled());
+    expect(drawn.handlers.onPause).not.toHaveBeenCalled();
+  });
+
   it.each(EACH_MODE)('%s: the video player’s native clock wakes the background timer', async (_mode, mode) => {
     const drawn = await drawPlayer({ source: mode.source });
     act(() => drawn.video.nativeTimeUpdate());
