@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import { createServer as createNetServer, type AddressInfo, type Server as NetServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,8 +18,12 @@ import { describeRealtimeDatabaseContract } from './realtimeDatabaseContract';
 jest.setTimeout(60_000);
 
 let station: RunningStation;
-/** Takes connections and drops them at once: an account server out of reach. */
-let unreachable: NetServer;
+/**
+ * Answers every request with a page of its own, as a network's sign-in portal does: the account
+ * server is out of reach. (A refused connection would do too, but leaves the SDK's 30 s request
+ * timer running, which keeps Jest waiting.)
+ */
+let unreachable: Server;
 const apps: FirebaseApp[] = [];
 const authServices: AuthService[] = [];
 
@@ -32,7 +36,9 @@ beforeAll(async () => {
     dataDir: mkdtempSync(join(tmpdir(), 'velmora-contract-')),
     quiet: true,
   });
-  unreachable = createNetServer((socket) => socket.destroy());
+  unreachable = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>Sign in to this network</html>');
+  });
   await new Promise<void>((resolve) => unreachable.listen(0, '127.0.0.1', resolve));
 });
 
