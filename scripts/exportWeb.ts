@@ -24,7 +24,8 @@ export async function writeServiceWorker(outputDir: string): Promise<{ count: nu
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
     globPatterns: SHELL_FILES,
-    globIgnores: ['sw.js', 'metadata.json'],
+    // The push worker registers itself under its own scope; it is no part of the shell.
+    globIgnores: ['sw.js', 'firebase-messaging-sw.js', 'metadata.json'],
     swDest: resolve(outputDir, 'sw.js'),
     // The bundle is one large file: it must fit, or the app could not start offline.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

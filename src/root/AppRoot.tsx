@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { KeyboardShortcuts } from '../features/shell/KeyboardShortcuts';
 import { ShellBanner } from '../features/shell/ShellBanner';
 import { createProductionServices } from '../services';
 import { ServicesProvider } from '../services/ServicesProvider';
@@ -50,6 +51,7 @@ export function AppRoot({
             <SceneMap navigator={navigator} />
           </View>
           <ShellBanner />
+          <KeyboardShortcuts />
         </SafeAreaProvider>
       </ServicesProvider>
     </Provider>

@@ -37,7 +37,15 @@ export function showAlert(message: string): void {
   ok.type = 'button';
   ok.textContent = 'OK';
   ok.style.cssText = 'border:0;background:#ED184A;color:#fff;padding:6px 22px;border-radius:12px;font-weight:bold';
-  ok.addEventListener('click', () => box.remove());
+  const dismiss = () => box.remove();
+  ok.addEventListener('click', dismiss);
+  box.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    // The alert takes this Escape: nothing beneath it closes too.
+    event.preventDefault();
+    event.stopPropagation();
+    dismiss();
+  });
   box.append(text, ok);
   document.body.appendChild(box);
   ok.focus();
