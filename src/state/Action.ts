@@ -81,6 +81,7 @@ export type Action =
   | Plain<typeof T.ACCOUNT_DELETE>
   | Plain<typeof T.ACCOUNT_DELETE_SUCCESS>
   | WithPayload<typeof T.ACCOUNT_DELETE_FAILED, string>
-  | WithPayload<typeof T.AUDIO_ONLY_CHANGED, boolean>;
+  | WithPayload<typeof T.AUDIO_ONLY_CHANGED, boolean>
+  | WithPayload<typeof T.ON_AIR_SCHEDULE_SUCCESS, { date: string; entries: ScheduleEntry[] }>;
 
 export type ActionType = Action['type'];

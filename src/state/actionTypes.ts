@@ -61,3 +61,5 @@ export const ACCOUNT_DELETE_SUCCESS = 'account_delete_success';
 export const ACCOUNT_DELETE_FAILED = 'account_delete_failed';
 
 export const AUDIO_ONLY_CHANGED = 'audio_only_changed';
+
+export const ON_AIR_SCHEDULE_SUCCESS = 'on_air_schedule_success';

@@ -40,6 +40,7 @@ describe('root state', () => {
       'playback',
       'accountDeletion',
       'listening',
+      'onAir',
     ]);
     expect(state.shows.currentShow).toEqual(defaultCurrentShow);
     expect(state.shows).not.toHaveProperty('all');

@@ -3,6 +3,7 @@ import type { Action } from './Action';
 import { accountDeletionReducer } from './accountDeletionReducer';
 import { authReducer } from './authReducer';
 import { listeningReducer } from './listeningReducer';
+import { onAirReducer } from './onAirReducer';
 import { chatReducer } from './chatReducer';
 import { favouritesReducer } from './favouritesReducer';
 import { menuReducer } from './menuReducer';
@@ -24,6 +25,7 @@ export const rootReducer = combineReducers({
   playback: playbackReducer,
   accountDeletion: accountDeletionReducer,
   listening: listeningReducer,
+  onAir: onAirReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -1,12 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../config/theme';
 import { AudioOnlySwitch } from './AudioOnlySwitch';
+import { OnAirLine } from './OnAirLine';
 
-/** The row under the player: how this device listens, and what it should know about it. */
+/** The row under the player: what is on air, how this device listens, and what it should know about it. */
 export function ListeningBar({ notice }: { notice: string | null }) {
   return (
     <View style={styles.bar} testID="listening-bar">
       <View style={styles.controls}>
+        <OnAirLine />
         <AudioOnlySwitch />
       </View>
       {notice ? (

@@ -1,0 +1,94 @@
+import type { CurrentShow, ScheduleEntry } from '../../shared/records';
+import { onAirNow, timeLeftText } from './onAirNow';
+import { readLocalDateTime } from './scheduleTime';
+
+const STATION = 'Velmora Radio';
+const at = (time: string) => readLocalDateTime(`2026-05-18T${time}`);
+const show = (id: number, title: string, presenter?: string) => ({
+  id,
+  title: { rendered: title },
+  content: { rendered: '' },
+  featured_media: 0,
+  link: `https://site/shows/${id}/`,
+  ...(presenter ? { presenter } : {}),
+});
+const entry = (id: number, start: string, end: string, title: string, presenter?: string): ScheduleEntry => ({
+  id,
+  event_date: '2026-05-18',
+  start_hour: start,
+  end_hour: end,
+  show: show(id, title, presenter),
+});
+const TODAY = [
+  entry(1, '7:00', '9:00', 'The Breakfast Table', 'Mara Quell'),
+  entry(2, '9:00', '11:00', 'Rhythm &amp; Blues <em>Revue</em>', 'Dee Lamont'),
+];
+const current = (title: string, presenter = ''): CurrentShow => ({ title, presenter, media_url: 'p.jpg' });
+
+describe('what is on air now', () => {
+  it.each<[string, CurrentShow | null, ScheduleEntry[], string, ReturnType<typeof onAirNow>]>([
+    [
+      'the station’s show, placed in its airing, title decoded',
+      current('Rhythm &amp; Blues Revue', 'Dee'),
+      TODAY,
+      '10:15:00',
+      {
+        title: 'Rhythm & Blues Revue',
+        presenter: 'Dee',
+        airing: { slot: '9:00–11:00', endsAt: at('11:00:00'), show: TODAY[1]!.show! },
+      },
+    ],
+    [
+      'the site’s presenter where the station names none',
+      current('The Breakfast Table'),
+      TODAY,
+      '08:00:00',
+      {
+        title: 'The Breakfast Table',
+        presenter: 'Mara Quell',
+        airing: { slot: '7:00–9:00', endsAt: at('09:00:00'), show: TODAY[0]!.show! },
+      },
+    ],
+    [
+      'a special that is not in the schedule: no slot, no page',
+      current('Election Night Special', 'News desk'),
+      TODAY,
+      '08:00:00',
+      { title: 'Election Night Special', presenter: 'News desk', airing: null },
+    ],
+    [
+      'only the station’s name: the schedule speaks',
+      current(STATION),
+      TODAY,
+      '08:00:00',
+      {
+        title: 'The Breakfast Table',
+        presenter: 'Mara Quell',
+        airing: { slot: '7:00–9:00', endsAt: at('09:00:00'), show: TODAY[0]!.show! },
+      },
+    ],
+    ['no current show and nothing scheduled', null, TODAY, '12:00:00', null],
+    [
+      'the station’s name between airings',
+      current(STATION),
+      TODAY,
+      '12:00:00',
+      { title: STATION, presenter: null, airing: null },
+    ],
+  ])('%s', (_case, currentShow, entries, time, expected) => {
+    expect(onAirNow(currentShow, entries, at(time), STATION)).toEqual(expected);
+  });
+});
+
+describe('the time left', () => {
+  it.each([
+    ['10:59:30', 'under a minute left'],
+    ['10:15:00', '45 min left'],
+    ['10:14:01', '46 min left'],
+    ['09:00:00', '2 hr left'],
+    ['08:55:00', '2 hr 5 min left'],
+    ['11:00:00', 'ending now'],
+  ])('at %s of an airing ending at 11:00: %s', (time, text) => {
+    expect(timeLeftText(at('11:00:00'), at(time))).toBe(text);
+  });
+});

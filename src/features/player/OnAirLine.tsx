@@ -1,0 +1,81 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { onAirScheduleFetch } from '../../actions/onAirActions';
+import { colors } from '../../config/theme';
+import { onAirNow, timeLeftText } from '../../domain/onAirNow';
+import { formatLocalDate } from '../../domain/scheduleTime';
+import { useNavigator } from '../../navigation/useNavigator';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { defaultCurrentShow } from '../../state/showsReducer';
+import { useClock } from '../common/useClock';
+
+const CLOCK_MS = 15_000;
+
+/**
+ * The show on air, its presenter, its slot and the time left; a tap opens its page. It follows the
+ * station's current show and today's programme, and never touches the player.
+ */
+export function OnAirLine() {
+  const currentShow = useAppSelector((state) => state.shows.currentShow);
+  const { date, entries } = useAppSelector((state) => state.onAir);
+  const dispatch = useAppDispatch();
+  const navigator = useNavigator();
+  const now = useClock(CLOCK_MS);
+  const today = formatLocalDate(new Date(now));
+
+  useEffect(() => {
+    if (date !== today) void dispatch(onAirScheduleFetch(today));
+  }, [date, today, dispatch]);
+
+  const onAir = onAirNow(currentShow, entries, now, defaultCurrentShow.title);
+  if (!onAir) return null;
+  const details = [
+    onAir.presenter ? `with ${onAir.presenter}` : null,
+    onAir.airing?.slot,
+    onAir.airing ? timeLeftText(onAir.airing.endsAt, now) : null,
+  ].filter(Boolean);
+  const airing = onAir.airing;
+  const label = `On air now: ${onAir.title}${details.length ? `, ${details.join(', ')}` : ''}`;
+
+  return (
+    <Pressable
+      style={styles.line}
+      testID="on-air-now"
+      disabled={!airing}
+      onPress={airing ? () => navigator.open('singleShow', { show: airing.show }) : undefined}
+      accessibilityRole={airing ? 'link' : 'text'}
+      accessibilityLabel={label}
+      accessibilityHint={airing ? 'Opens the show’s page' : undefined}
+    >
+      <Text style={styles.badge}>ON AIR</Text>
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {onAir.title}
+        </Text>
+        {details.length > 0 && (
+          <Text style={styles.details} numberOfLines={1}>
+            {details.join(' · ')}
+          </Text>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', flex: 1, minHeight: 40 },
+  badge: {
+    color: colors.accent,
+    backgroundColor: colors.white,
+    fontWeight: '700',
+    fontSize: 11,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 7,
+    overflow: 'hidden',
+    marginRight: 8,
+  },
+  texts: { flex: 1 },
+  title: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+  details: { color: colors.lightGrey, fontSize: 12, marginTop: 1 },
+});
