@@ -1,3 +1,4 @@
+import type { SleepChoice } from '../domain/sleepTimer';
 import type * as T from './actionTypes';
 import type {
   Category,
@@ -82,6 +83,9 @@ export type Action =
   | Plain<typeof T.ACCOUNT_DELETE_SUCCESS>
   | WithPayload<typeof T.ACCOUNT_DELETE_FAILED, string>
   | WithPayload<typeof T.AUDIO_ONLY_CHANGED, boolean>
-  | WithPayload<typeof T.ON_AIR_SCHEDULE_SUCCESS, { date: string; entries: ScheduleEntry[] }>;
+  | WithPayload<typeof T.ON_AIR_SCHEDULE_SUCCESS, { date: string; entries: ScheduleEntry[] }>
+  | WithPayload<typeof T.SLEEP_TIMER_SET, { choice: SleepChoice; endsAt: number }>
+  | Plain<typeof T.SLEEP_TIMER_CANCELLED>
+  | Plain<typeof T.SLEEP_TIMER_ENDED>;
 
 export type ActionType = Action['type'];

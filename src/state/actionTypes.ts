@@ -63,3 +63,7 @@ export const ACCOUNT_DELETE_FAILED = 'account_delete_failed';
 export const AUDIO_ONLY_CHANGED = 'audio_only_changed';
 
 export const ON_AIR_SCHEDULE_SUCCESS = 'on_air_schedule_success';
+
+export const SLEEP_TIMER_SET = 'sleep_timer_set';
+export const SLEEP_TIMER_CANCELLED = 'sleep_timer_cancelled';
+export const SLEEP_TIMER_ENDED = 'sleep_timer_ended';

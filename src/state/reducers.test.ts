@@ -41,6 +41,7 @@ describe('root state', () => {
       'accountDeletion',
       'listening',
       'onAir',
+      'sleepTimer',
     ]);
     expect(state.shows.currentShow).toEqual(defaultCurrentShow);
     expect(state.shows).not.toHaveProperty('all');

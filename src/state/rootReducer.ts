@@ -4,6 +4,7 @@ import { accountDeletionReducer } from './accountDeletionReducer';
 import { authReducer } from './authReducer';
 import { listeningReducer } from './listeningReducer';
 import { onAirReducer } from './onAirReducer';
+import { sleepTimerReducer } from './sleepTimerReducer';
 import { chatReducer } from './chatReducer';
 import { favouritesReducer } from './favouritesReducer';
 import { menuReducer } from './menuReducer';
@@ -26,6 +27,7 @@ export const rootReducer = combineReducers({
   accountDeletion: accountDeletionReducer,
   listening: listeningReducer,
   onAir: onAirReducer,
+  sleepTimer: sleepTimerReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -145,6 +145,72 @@ describe('home screen: audio only', () => {
   });
 });
 
+describe('home screen: on air now', () => {
+  it('follows a show change on the on-air line without drawing the player again', async () => {
+    const { fakes, screen } = await openHome();
+    act(() => fakes.database.seed(STREAM_STATUS_PATH, 'normal'));
+    const drawn = mockPlayerProps.length;
+    act(() => fakes.database.seed(CURRENT_SHOW_PATH, { title: 'Late Lounge', presenter: 'Ivo', media_url: 'p.jpg' }));
+    expect(screen.getByTestId('on-air-now').props.accessibilityLabel).toBe('On air now: Late Lounge, with Ivo');
+    expect(mockPlayerProps).toHaveLength(drawn);
+  });
+});
+
+describe('home screen: sleep timer', () => {
+  const START = 1_800_000_000_000;
+  let clock = START;
+  beforeEach(() => {
+    clock = START;
+    jest.spyOn(Date, 'now').mockImplementation(() => clock);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  async function setTimer(screen: Awaited<ReturnType<typeof openHome>>['screen'], choice: string) {
+    await act(async () => fireEvent.press(screen.getByTestId('sleep-timer')));
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: choice })));
+  }
+  const later = (fakes: Awaited<ReturnType<typeof openHome>>['fakes'], ms: number) =>
+    act(() => {
+      clock += ms;
+      fakes.backgroundTimer.tickAll();
+    });
+
+  it('counts down, fades over the last 10 s through a stream switch, then pauses and restores the volume', async () => {
+    const { fakes, screen, store } = await openHome();
+    act(() => fakes.database.seed(STREAM_STATUS_PATH, 'normal'));
+    await setTimer(screen, '15 minutes');
+    expect(screen.getByLabelText('Sleep timer, 15 minutes left')).toBeTruthy();
+    // A phone locked for 14 minutes 55 seconds: one late tick catches up on the wall clock.
+    later(fakes, 14 * 60_000 + 55_000);
+    expect(player().volume).toBeCloseTo(0.5);
+    act(() => fakes.database.seed(STREAM_STATUS_PATH, 'audio'));
+    expect(player().source).toBe(AUDIO_SOURCE);
+    expect(player().volume).toBeCloseTo(0.5);
+    later(fakes, 5_000);
+    expect(store.getState().player.paused).toBe(true);
+    expect(fakes.mediaNotification.states.at(-1)).toBe('paused');
+    expect(store.getState().sleepTimer).toEqual({ status: 'off' });
+    expect(player().volume).toBe(1);
+  });
+
+  it('puts the volume back when cancelled during the fade', async () => {
+    const { fakes, screen, store } = await openHome();
+    await setTimer(screen, '30 minutes');
+    later(fakes, 30 * 60_000 - 2_000);
+    expect(player().volume).toBeCloseTo(0.2);
+    await setTimer(screen, 'Turn the sleep timer off');
+    expect(player().volume).toBe(1);
+    expect(store.getState().player.paused).toBe(false);
+    expect(fakes.backgroundTimer.intervals.size).toBe(0);
+  });
+
+  it('offers the end of this show only when the show’s end is known', async () => {
+    const { screen } = await openHome();
+    await act(async () => fireEvent.press(screen.getByTestId('sleep-timer')));
+    expect(screen.getByRole('menuitem', { name: 'End of this show' }).props.accessibilityState?.disabled).toBe(true);
+  });
+});
+
 describe('home screen: orientation and full screen', () => {
   it('goes full screen on a turn to landscape and back on a turn to portrait', async () => {
     const { fakes, screen } = await openHome();

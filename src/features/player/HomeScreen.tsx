@@ -19,8 +19,13 @@ import {
   normalLayout,
   type PlayerLayout,
 } from '../../domain/playerLayout';
+import { sleepTimerTick } from '../../actions/sleepTimerActions';
+import { sleepVolume } from '../../domain/sleepTimer';
 import { ListeningBar } from './ListeningBar';
 import { audioOnlyNotice, chooseStream, INITIAL_STREAM_CHOICE, playedSource } from './streamSource';
+
+/** Often enough for a smooth fade over the last seconds. */
+const SLEEP_TICK_MS = 250;
 
 /** Plays a paused stream and pauses a playing one. */
 const togglePlayback = (): AsyncAction => (dispatch, getState) =>
@@ -37,6 +42,33 @@ function useStreamChoice() {
   const next = chooseStream(choice, wowzaStatus);
   if (next !== choice) setChoice(next);
   return { source: playedSource(next, audioOnly), notice: audioOnlyNotice(next, audioOnly) };
+}
+
+/**
+ * The sleep timer's ticks, on the timer that keeps running in the background, and the volume they
+ * set: each tick reads the wall clock, so time passed while the phone slept is counted.
+ */
+function useSleepTimer(): number {
+  const timer = useAppSelector((state) => state.sleepTimer);
+  const dispatch = useAppDispatch();
+  const { backgroundTimer } = useServices();
+  const [volume, setVolume] = useState(1);
+  const endsAt = timer.status === 'set' ? timer.endsAt : null;
+
+  useEffect(() => {
+    if (endsAt === null) {
+      setVolume(1);
+      return;
+    }
+    const tick = () => {
+      setVolume(sleepVolume(endsAt, Date.now()));
+      dispatch(sleepTimerTick());
+    };
+    tick();
+    const handle = backgroundTimer.setInterval(tick, SLEEP_TICK_MS);
+    return () => backgroundTimer.clearInterval(handle);
+  }, [endsAt, backgroundTimer, dispatch]);
+  return endsAt === null ? 1 : volume;
 }
 
 /** The player layout, following the phone's turns while this scene is in front. */
@@ -90,6 +122,7 @@ export function HomeScreen() {
   const paused = useAppSelector((state) => state.player.paused);
   const isChatOpen = useAppSelector((state) => state.chat.isChatOpen);
   const { source, notice } = useStreamChoice();
+  const volume = useSleepTimer();
   const { layout, startedInLandscape, onOrientationChange, onFullScreen, dismissFullScreen } = usePlayerLayout();
   useKeepAwakeWhileWatching(layout.isFullScreen && !paused && !source.audioOnly);
 
@@ -124,6 +157,7 @@ export function HomeScreen() {
         <MediaPlayer
           source={source}
           paused={paused}
+          volume={volume}
           resizeMode={layout.resizeMode}
           isFullScreen={layout.isFullScreen}
           width={layout.videoWidth}

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../config/theme';
 import { AudioOnlySwitch } from './AudioOnlySwitch';
 import { OnAirLine } from './OnAirLine';
+import { SleepTimerButton } from './SleepTimerButton';
 
 /** The row under the player: what is on air, how this device listens, and what it should know about it. */
 export function ListeningBar({ notice }: { notice: string | null }) {
@@ -9,6 +10,7 @@ export function ListeningBar({ notice }: { notice: string | null }) {
     <View style={styles.bar} testID="listening-bar">
       <View style={styles.controls}>
         <OnAirLine />
+        <SleepTimerButton />
         <AudioOnlySwitch />
       </View>
       {notice ? (

@@ -90,6 +90,11 @@ export function MediaPlayer(props: MediaPlayerProps) {
     if (card) stream.showCard(card);
   }, [stream, card]);
 
+  // The sleep timer's fade, on whichever stream plays: a switch carries the volume over.
+  useEffect(() => {
+    stream.setVolume(props.volume);
+  }, [stream, props.volume]);
+
   useEffect(() => {
     const pendingChecks = new Set<() => void>();
     const stopListening = stream.listen({

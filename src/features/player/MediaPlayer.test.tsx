@@ -37,6 +37,7 @@ async function drawPlayer(overrides: Partial<MediaPlayerProps> = {}) {
   props = {
     source: VIDEO_SOURCE,
     paused: true,
+    volume: 1,
     resizeMode: 'contain',
     isFullScreen: false,
     width: 360,
@@ -194,6 +195,17 @@ describe('phone player: events the phone sends', () => {
     act(() => drawn.video.nativeTimeUpdate());
     act(() => drawn.video.nativeTimeUpdate());
     expect(drawn.fakes.backgroundTimer.wakes).toBe(2);
+  });
+});
+
+describe('phone player: the sleep timer’s volume', () => {
+  it('sets it on the playing stream and carries it over a switch to the other', async () => {
+    const drawn = await drawPlayer({ paused: false, volume: 0.4 });
+    expect(drawn.video.volume).toBe(0.4);
+    drawn.redraw({ source: AUDIO_SOURCE });
+    expect(drawn.audio.volume).toBe(0.4);
+    drawn.redraw({ volume: 1 });
+    expect(drawn.audio.volume).toBe(1);
   });
 });
 

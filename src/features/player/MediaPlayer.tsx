@@ -26,7 +26,7 @@ function useBrowserFullScreen(frame: React.RefObject<View | null>, isFullScreen:
 
 /** The live player of the browser: one <video> element for both streams, with our own controls. */
 export function MediaPlayer(props: MediaPlayerProps) {
-  const { source, paused, resizeMode, isFullScreen, width, height, onPause, onError, onExitFullScreen } = props;
+  const { source, paused, volume, resizeMode, isFullScreen, width, height, onPause, onError, onExitFullScreen } = props;
   const frame = useRef<View>(null);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const stream = useRef<WebStream | null>(null);
@@ -60,6 +60,11 @@ export function MediaPlayer(props: MediaPlayerProps) {
   useEffect(() => {
     stream.current?.setWanted(!paused);
   }, [video, source, paused]);
+
+  // The sleep timer's fade; one element serves both streams, so a switch keeps the volume.
+  useEffect(() => {
+    if (video) video.volume = volume;
+  }, [video, volume]);
 
   useBrowserFullScreen(frame, isFullScreen, onExitFullScreen);
 

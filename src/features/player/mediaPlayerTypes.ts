@@ -6,6 +6,8 @@ export interface MediaPlayerProps {
   source: PlayerSource;
   /** The player plays exactly when this is false. */
   paused: boolean;
+  /** From 0 (silent) to 1 (full), the sleep timer's fade. */
+  volume: number;
   resizeMode: ResizeMode;
   isFullScreen: boolean;
   width: number;

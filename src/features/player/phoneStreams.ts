@@ -17,6 +17,8 @@ export interface PhoneStream {
   load(uri: string, card: NowPlayingCard | null): void;
   play(): void;
   pause(): void;
+  /** From 0 to 1: the sleep timer's fade. */
+  setVolume(volume: number): void;
   /** Puts a new card on the lock screen without touching the stream. */
   showCard(card: NowPlayingCard): void;
   /** Another stream takes over: stop, and leave the lock screen to it. */
@@ -46,6 +48,9 @@ export function videoStream(player: VideoPlayer): PhoneStream {
     },
     play: () => player.play(),
     pause: () => player.pause(),
+    setVolume: (volume) => {
+      player.volume = volume;
+    },
     // expo-video reads the card only from a source: a new one waits for the next load.
     showCard: () => undefined,
     unload() {
@@ -88,6 +93,9 @@ export function audioStream(player: AudioPlayer): PhoneStream {
     },
     play: () => player.play(),
     pause: () => player.pause(),
+    setVolume: (volume) => {
+      player.volume = volume;
+    },
     showCard(next) {
       card = next;
       player.updateLockScreenMetadata(audioMetadata(next));

@@ -1,0 +1,82 @@
+import type { Browser, Page } from 'playwright-core';
+import { htmlToPlainText } from '../src/domain/htmlSafety';
+import { formatLocalDate, isOnAir } from '../src/domain/scheduleTime';
+import type { ScheduleEntry } from '../shared/records';
+import { DESKTOP, PHONE, launchBrowser, openApp, snapshot, type Viewport } from './browser';
+import { createListener, signInToChat, studio } from './chatSteps';
+import { e2ePorts } from './ports';
+
+const ports = e2ePorts();
+const run = Date.now().toString(36);
+
+async function scheduledNow(): Promise<ScheduleEntry> {
+  const today = formatLocalDate(new Date());
+  const response = await fetch(`http://127.0.0.1:${ports.site}/wp-json/radio/v1/schedule/${today}`);
+  const entries = (await response.json()) as ScheduleEntry[];
+  const entry = entries.find((candidate) => isOnAir(candidate, Date.now()));
+  if (!entry?.show) throw new Error('The station has nothing on air now.');
+  return entry;
+}
+
+/** Marks the page's player element, so a later look can tell whether it was replaced or reloaded. */
+const markPlayer = (page: Page) =>
+  page.locator('video').evaluate((video: HTMLVideoElement) => {
+    video.dataset.journeyMark = video.currentSrc || video.src;
+  });
+const playerUntouched = (page: Page) =>
+  page
+    .locator('video')
+    .evaluate((video: HTMLVideoElement) => video.dataset.journeyMark === (video.currentSrc || video.src));
+
+describe.each<[string, Viewport]>([
+  ['phone', PHONE],
+  ['desktop', DESKTOP],
+])('on air now on a %s', (size, viewport) => {
+  const listener = {
+    email: `onair-${size}-${run}@listeners.example`,
+    password: 'onair-secret',
+    displayName: `On Air ${size}`,
+  };
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    await createListener(ports, listener);
+    browser = await launchBrowser();
+    page = await openApp(browser);
+    await signInToChat(page, listener.email, listener.password);
+    // The player is sized from the window at start and covers the bar on a desktop-sized start.
+    await page.setViewportSize({ ...viewport });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('names the scheduled show with its presenter, slot and time left, and a tap opens its page', async () => {
+    const entry = await scheduledNow();
+    const title = htmlToPlainText(entry.show?.title.rendered ?? '');
+    await studio(ports, 'on-air', title, 'Journey Presenter');
+    const line = page.getByTestId('on-air-now');
+    await line.getByText(title, { exact: true }).waitFor();
+    await line
+      .getByText(new RegExp(`^with Journey Presenter · ${entry.start_hour}–${entry.end_hour} · .* left$`))
+      .waitFor();
+    await snapshot(page, `on-air-${size}`);
+    await page
+      .getByRole('link', { name: new RegExp(`^On air now: ${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })
+      .click();
+    await page.getByTestId('single-show').filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+    await line.waitFor();
+  });
+
+  it('follows a show change of the station, decoded, without touching the player', async () => {
+    await markPlayer(page);
+    await studio(ports, 'on-air', `Night &amp; Day Special ${size}`, 'Guest Host');
+    const line = page.getByTestId('on-air-now');
+    await line.getByText(`Night & Day Special ${size}`, { exact: true }).waitFor();
+    await line.getByText('with Guest Host', { exact: true }).waitFor();
+    expect(await playerUntouched(page)).toBe(true);
+    await snapshot(page, `on-air-${size}-changed`);
+  });
+});

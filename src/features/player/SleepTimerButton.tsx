@@ -1,0 +1,65 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { cancelSleepTimer, setSleepTimer, showEndsAt } from '../../actions/sleepTimerActions';
+import { colors } from '../../config/theme';
+import { sleepCountdownText, sleepCountdownWords, type SleepChoice } from '../../domain/sleepTimer';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useClock } from '../common/useClock';
+import { SleepTimerSheet } from './SleepTimerSheet';
+
+/** The sleep timer's button: its countdown while it runs, its choices on a press. */
+export function SleepTimerButton() {
+  const timer = useAppSelector((state) => state.sleepTimer);
+  const dispatch = useAppDispatch();
+  const [open, setOpen] = useState(false);
+  const now = useClock(1000);
+  const showEndKnown = useAppSelector((state) => showEndsAt(state, now) !== null);
+  const set = timer.status === 'set';
+
+  const choose = (choice: SleepChoice) => {
+    dispatch(setSleepTimer(choice));
+    setOpen(false);
+  };
+  const label = set ? `Sleep timer, ${sleepCountdownWords(timer.endsAt, now)}` : 'Sleep timer';
+
+  return (
+    <>
+      <Pressable
+        style={[styles.button, set && styles.on]}
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID="sleep-timer"
+      >
+        <MaterialIcons name="bedtime" size={18} color={colors.white} />
+        <Text style={styles.text}>{set ? sleepCountdownText(timer.endsAt, now) : 'Sleep'}</Text>
+      </Pressable>
+      <SleepTimerSheet
+        visible={open}
+        showEndKnown={showEndKnown}
+        timerSet={set}
+        onChoose={choose}
+        onCancelTimer={() => {
+          dispatch(cancelSleepTimer());
+          setOpen(false);
+        }}
+        onClose={() => setOpen(false)}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 36,
+    paddingHorizontal: 10,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.grey,
+  },
+  on: { backgroundColor: colors.accent, borderColor: colors.accent },
+  text: { color: colors.white, fontSize: 13, marginLeft: 6, fontVariant: ['tabular-nums'] },
+});

@@ -1,0 +1,71 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../config/theme';
+import { SLEEP_CHOICES, sleepChoiceLabel, type SleepChoice } from '../../domain/sleepTimer';
+
+interface SleepTimerSheetProps {
+  visible: boolean;
+  /** "End of this show" can be chosen only when the show's end is known. */
+  showEndKnown: boolean;
+  timerSet: boolean;
+  onChoose(choice: SleepChoice): void;
+  onCancelTimer(): void;
+  onClose(): void;
+}
+
+/** The choices of the sleep timer, over the home screen. */
+export function SleepTimerSheet({
+  visible,
+  showEndKnown,
+  timerSet,
+  onChoose,
+  onCancelTimer,
+  onClose,
+}: SleepTimerSheetProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close">
+        <View style={styles.sheet} accessibilityRole="menu" accessibilityLabel="Sleep timer">
+          <Text style={styles.title} accessibilityRole="header">
+            Stop playing after
+          </Text>
+          {SLEEP_CHOICES.map((choice) => {
+            const disabled = choice === 'endOfShow' && !showEndKnown;
+            return (
+              <Pressable
+                key={String(choice)}
+                style={[styles.choice, disabled && styles.disabled]}
+                disabled={disabled}
+                onPress={() => onChoose(choice)}
+                accessibilityRole="menuitem"
+                accessibilityLabel={sleepChoiceLabel(choice)}
+                accessibilityState={{ disabled }}
+              >
+                <Text style={styles.choiceText}>{sleepChoiceLabel(choice)}</Text>
+              </Pressable>
+            );
+          })}
+          {timerSet && (
+            <Pressable
+              style={styles.choice}
+              onPress={onCancelTimer}
+              accessibilityRole="menuitem"
+              accessibilityLabel="Turn the sleep timer off"
+            >
+              <Text style={[styles.choiceText, styles.cancel]}>Turn the sleep timer off</Text>
+            </Pressable>
+          )}
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'center', alignItems: 'center' },
+  sheet: { backgroundColor: colors.dark, borderRadius: 8, paddingVertical: 8, width: 300, maxWidth: '90%' },
+  title: { color: colors.accent, fontWeight: 'bold', fontSize: 16, paddingHorizontal: 16, paddingVertical: 10 },
+  choice: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  disabled: { opacity: 0.4 },
+  choiceText: { color: colors.white, fontSize: 16 },
+  cancel: { color: colors.accent },
+});
