@@ -14,6 +14,7 @@ import { createNowPlayingHub } from './mediaNotificationHub';
 import { createOrientationControl } from './orientationControl';
 import { createPushMessaging } from './pushMessaging';
 import { createFirebaseRealtimeDatabase } from './realtimeDatabase';
+import { createReminderScheduler } from './reminderScheduler';
 import { createRunState } from './runState';
 import type { Navigator } from '../navigation/sceneTypes';
 import type { Services } from './types';
@@ -38,5 +39,6 @@ export function createProductionServices(navigator: Navigator): Services {
     nowPlaying,
     run: createRunState(),
     shell: createAppShell(logger),
+    reminders: createReminderScheduler(logger),
   };
 }

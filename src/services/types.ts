@@ -179,6 +179,21 @@ export interface Logger {
   error(message: string, ...details: unknown[]): void;
 }
 
+export type NotificationPermission = 'granted' | 'denied' | 'undetermined' | 'unsupported';
+
+/** Local notifications at a set time, one per key; scheduling a key again replaces it. */
+export interface ReminderScheduler {
+  /** Whether a notification still arrives while the app is closed (phones), or only while it runs (web). */
+  readonly reachesClosedApp: boolean;
+  permission(): Promise<NotificationPermission>;
+  /** Asks the listener; true when notifications are allowed afterwards. */
+  requestPermission(): Promise<boolean>;
+  schedule(key: string, at: number, content: { title: string; body: string }): Promise<void>;
+  cancel(key: string): Promise<void>;
+  /** The keys of the notifications still to come. */
+  scheduled(): Promise<string[]>;
+}
+
 export interface Services {
   http: HttpClient;
   database: RealtimeDatabase;
@@ -196,4 +211,5 @@ export interface Services {
   nowPlaying: NowPlayingHub;
   run: RunState;
   shell: AppShell;
+  reminders: ReminderScheduler;
 }

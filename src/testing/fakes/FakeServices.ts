@@ -1,3 +1,4 @@
+import { FakeReminderScheduler } from './FakeReminderScheduler';
 import {
   type AppShell,
   ServiceError,
@@ -390,6 +391,7 @@ export interface Fakes {
   nowPlaying: NowPlayingHub;
   run: RunState;
   shell: FakeAppShell;
+  reminders: FakeReminderScheduler;
 }
 
 /** A full set of fakes; `services` is the same objects typed as the app sees them. */
@@ -410,6 +412,7 @@ export function createFakes(): { fakes: Fakes; services: Services } {
     nowPlaying: createNowPlayingHub(),
     run: createRunState(),
     shell: new FakeAppShell(),
+    reminders: new FakeReminderScheduler(),
   };
   return { fakes, services: fakes };
 }

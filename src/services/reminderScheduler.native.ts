@@ -1,0 +1,36 @@
+// Reminders on phones: local notifications of expo-notifications, which the system delivers at their
+// time whether the app runs or not. The channel and the foreground handler are set up with the push
+// notifications.
+import * as Notifications from 'expo-notifications';
+import type { Logger, NotificationPermission, ReminderScheduler } from './types';
+
+const KEY_PREFIX = 'airing-';
+
+export function createReminderScheduler(_logger: Logger): ReminderScheduler {
+  return {
+    reachesClosedApp: true,
+    async permission(): Promise<NotificationPermission> {
+      const { status } = await Notifications.getPermissionsAsync();
+      return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined';
+    },
+    async requestPermission() {
+      const { status } = await Notifications.requestPermissionsAsync();
+      return status === 'granted';
+    },
+    async schedule(key, at, content) {
+      // The same identifier replaces a notification scheduled before.
+      await Notifications.scheduleNotificationAsync({
+        identifier: key,
+        content: { title: content.title, body: content.body, data: { reminder: key } },
+        trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at },
+      });
+    },
+    async cancel(key) {
+      await Notifications.cancelScheduledNotificationAsync(key);
+    },
+    async scheduled() {
+      const requests = await Notifications.getAllScheduledNotificationsAsync();
+      return requests.map((request) => request.identifier).filter((id) => id.startsWith(KEY_PREFIX));
+    },
+  };
+}
