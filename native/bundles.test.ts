@@ -11,6 +11,15 @@ const PLATFORMS = ['android', 'ios'] as const;
 /** Modules that only the browser build may carry. */
 const WEB_ONLY = /\/node_modules\/(hls\.js|react-dom)\//;
 
+/** Every phone adapter of the app (`Foo.native.ts`), as a path from the project root. */
+function nativeAdapters(folder = join(root, 'src')): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return nativeAdapters(path);
+    return /\.native\.tsx?$/.test(entry.name) && !/\.test\./.test(entry.name) ? [path.slice(root.length)] : [];
+  });
+}
+
 /** The source files of a platform's bundle, from its source map. */
 function bundledSources(output: string, platform: string): string[] {
   const folder = join(output, '_expo/static/js', platform);
@@ -35,7 +44,9 @@ describe('native bundles', () => {
   it.each(PLATFORMS)('%s carries the phone adapters and no web-only module', (platform) => {
     const sources = bundledSources(output, platform);
     expect(sources.filter((source) => WEB_ONLY.test(source))).toEqual([]);
-    expect(sources).toEqual(expect.arrayContaining([expect.stringMatching(/MediaPlayer\.native\.tsx$/)]));
+    const adapters = nativeAdapters();
+    expect(adapters).toContain('/src/features/player/MediaPlayer.native.tsx');
+    expect(adapters.filter((adapter) => !sources.some((source) => source.endsWith(adapter)))).toEqual([]);
     expect(sources).not.toEqual(expect.arrayContaining([expect.stringMatching(/player\/webStream\.ts$/)]));
   });
 });
