@@ -244,6 +244,17 @@ describe('who may connect', () => {
     client.socket.close();
   });
 
+  it('tells a client when its token runs out, so that the SDK signs in again with a fresh one', async () => {
+    const client = await raw();
+    const part = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const exp = Date.now() / 1000 + 1;
+    const claims = { sub: 'ana', aud: 'demo-velmora', iss: 'https://securetoken.google.com/demo-velmora', exp };
+    expect((await client.request('auth', { cred: `${part({ alg: 'none' })}.${part(claims)}.` })).s).toBe('ok');
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(client.pushes).toContainEqual({ a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } });
+    client.socket.close();
+  });
+
   it.each<[string, RequestInit & { headers?: Record<string, string> }, string, number]>([
     [
       'a cross-site simple POST',

@@ -1,4 +1,4 @@
-import { appendFileSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { StationError } from '../errors';
@@ -7,12 +7,12 @@ import { branchOf, setAt, withoutPriorities, type Value } from './tree';
 
 const fresh = (): string => join(mkdtempSync(join(tmpdir(), 'velmora-journal-')), 'database.json');
 
-/** Appends writes of `a/w<n>` = n the way the store does, each with the tree after it. */
-async function writeAll(journal: Journal, count: number, from: Value = null): Promise<Value> {
+/** Appends writes of `<branch>/w<n>` = n the way the store does, each with the tree after it. */
+async function writeAll(journal: Journal, count: number, from: Value = null, branch = 'a'): Promise<Value> {
   let root = from;
   const acknowledged: Promise<void>[] = [];
   for (let n = 0; n < count; n += 1) {
-    const path = ['a', `w${n}`];
+    const path = [branch, `w${n}`];
     root = setAt(root, path, n);
     acknowledged.push(journal.append([[path, n]], root));
   }
@@ -72,6 +72,21 @@ describe('the journal', () => {
     const reopened = await Journal.open(file);
     expect(plain(reopened.root)).toEqual(plain(root));
     await reopened.journal.close();
+  });
+
+  it('keeps every write when a snapshot cannot be written, and sets nothing aside over the journal it keeps', async () => {
+    const file = fresh();
+    const blocker = `${file}.${process.pid}.tmp`;
+    mkdirSync(blocker);
+    const lines: string[] = [];
+    const { journal } = await Journal.open(file, { compactAtBytes: 500, log: (line) => lines.push(line) });
+    const first = await writeAll(journal, 40);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const root = await writeAll(journal, 40, first, 'b');
+    await journal.close();
+    expect(lines.some((line) => line.includes('the snapshot could not be written'))).toBe(true);
+    rmdirSync(blocker);
+    expect(plain(await rootAt(file))).toEqual(plain(root));
   });
 
   it('finishes a compaction cut short: the set-aside journal is replayed and folded in', async () => {

@@ -73,6 +73,7 @@ export class Journal {
   private size: number;
   private durableRoot: Value;
   private closing = false;
+  private setAsideStays = false;
 
   private constructor(
     private readonly snapshotFile: string,
@@ -164,7 +165,12 @@ export class Journal {
       this.size += Buffer.byteLength(text);
       this.durableRoot = (batch[batch.length - 1] as Pending).root;
       for (const pending of batch) pending.resolve();
-      if (this.size >= (this.options.compactAtBytes ?? DEFAULT_COMPACT_AT_BYTES) && !this.compacting && !this.closing)
+      if (
+        this.size >= (this.options.compactAtBytes ?? DEFAULT_COMPACT_AT_BYTES) &&
+        !this.compacting &&
+        !this.closing &&
+        !this.setAsideStays
+      )
         await this.setAside();
     }
     this.flushing = null;
@@ -184,15 +190,22 @@ export class Journal {
     this.handle = await open(current, 'a');
     this.size = 0;
     const root = this.durableRoot;
-    this.compacting = this.compactNow(root, false)
-      .catch((error: Error) =>
-        this.options.log?.(
-          `realtime database: the snapshot could not be written (${error.message}); the journal keeps every write`,
-        ),
-      )
-      .finally(() => {
+    this.compacting = this.compactNow(root, false).then(
+      () => {
         this.compacting = null;
-      });
+      },
+      (error: Error) => {
+        // The set-aside journal stays, and nothing is set aside over it: the next start
+        // replays it and writes the snapshot then. Until then the journal just grows.
+        this.setAsideStays = true;
+        this.compacting = null;
+        if (!this.closing) {
+          this.options.log?.(
+            `realtime database: the snapshot could not be written (${error.message}); the journal keeps every write`,
+          );
+        }
+      },
+    );
   }
 
   /** Writes `root` as the new snapshot and drops the set-aside journal (and, at start-up, the
