@@ -75,12 +75,21 @@ export function plainLeaf(value: Value): Value {
   return isLeafWithPriority(value) ? (value[VALUE_KEY] as Leaf) : value;
 }
 
-/** The value as a client reads it with `val()`: priorities left out. */
+/** The value as a client reads it with `val()`: priorities left out. Branches that hold none
+ *  are shared, not copied. */
 export function withoutPriorities(value: Value): Value {
   if (!isBranch(value)) return value;
   if (isLeafWithPriority(value)) return value[VALUE_KEY] as Leaf;
-  if (!(PRIORITY_KEY in value) && childKeys(value).every((key) => !isBranch(value[key]))) return value;
-  return branchOf(childKeys(value).map((key) => [key, withoutPriorities(value[key] as Tree) as Tree]));
+  let copy: Record<string, Tree> | null = PRIORITY_KEY in value ? branchOf() : null;
+  const keys = childKeys(value);
+  for (const [index, key] of keys.entries()) {
+    const child = value[key] as Tree;
+    const plain = withoutPriorities(child) as Tree;
+    if (plain !== child && copy === null)
+      copy = branchOf(keys.slice(0, index).map((done) => [done, value[done] as Tree]));
+    if (copy !== null) copy[key] = plain;
+  }
+  return copy ?? value;
 }
 
 export function getAt(root: Value, path: Path): Value {
