@@ -35,7 +35,7 @@ describe('the tree', () => {
       ['marked', normalize({ '.value': 2, '.priority': 1 }, [], context) as never],
     ]);
     const read = withoutPriorities(root) as Record<string, Value>;
-    expect(plain(read)).toEqual({ kept: { x: { y: 1 } }, marked: 2 });
+    expect(plain(read as Value)).toEqual({ kept: { x: { y: 1 } }, marked: 2 });
     expect(read.kept).toBe(untouched);
     expect(withoutPriorities(untouched)).toBe(untouched);
   });
