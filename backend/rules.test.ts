@@ -1,15 +1,17 @@
 // The project's rules file, enforced by the local database, through the real SDK with the Auth
-// emulator's tokens.
+// emulator's tokens: one table of allowed and refused operations per path.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import {
+  child,
   equalTo,
   get,
   limitToLast,
   onValue,
   orderByChild,
+  orderByKey,
   push,
   query,
   ref,
@@ -20,31 +22,61 @@ import {
 import { startStation, type RunningStation } from './station';
 import { closeClients, sdkClient, type SdkClient } from './testing/sdk';
 
+const AVATAR = 'https://velmora.example/wp-content/plugins/wise-chat-pro/gfx/icons/user.png';
+
 let station: RunningStation;
 const clients: Record<'ana' | 'ben' | 'nobody', SdkClient> = {} as never;
 const uid = { ana: '', ben: '' };
+/** A message of Ana's, written before each chat case runs. */
 let anasMessage = '';
 
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+const longText = (length: number): string => 'x'.repeat(length);
+/** A push-id-shaped key that sorts after every key the SDK makes for centuries. */
+const lateKey = (n: number) => `zzzzzzzz${String(n).padStart(12, '0')}`;
+
+/** A message as the app writes it now: no e-mail address. */
 function chatRecord(userId: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     _id: `m-${Math.random()}`,
     text: 'Hello Velmora',
-    createdAt: 1_790_000_000,
-    user: { _id: userId, id: userId, name: 'Listener', email: 'l@velmora.example', avatar: 'a.png' },
+    createdAt: nowSeconds(),
+    user: { _id: userId, id: userId, name: 'Listener', avatar: AVATAR },
     admin: 0,
     chat_user_id: 0.5,
     channel: 'Velmora Radio',
     hidden: 0,
-    avatar_url: 'a.png',
+    avatar_url: AVATAR,
     chat_recipient_id: null,
     ...overrides,
   };
 }
+const withUser = (userId: string, fields: Record<string, unknown>) => ({
+  user: { _id: userId, id: userId, name: 'Listener', avatar: AVATAR, ...fields },
+});
+
+const FAVOURITE = {
+  id: 2104,
+  title: 'Soul Kitchen &#8211; Live',
+  categories: [3, 7],
+  content: '<p>Soul.</p>',
+  featured_media: 120,
+};
 
 async function signedUp(email: string): Promise<{ client: SdkClient; uid: string }> {
   const client = sdkClient(station.ports.rtdb, station.ports.auth);
   const credential = await createUserWithEmailAndPassword(client.auth(), email, 'secret-123');
   return { client, uid: credential.user.uid };
+}
+
+/** Writes as staff, past the rules, as the studio does. */
+async function asStaff(path: string, body: unknown): Promise<void> {
+  const response = await fetch(`http://127.0.0.1:${station.ports.rtdb}/${path}.json`, {
+    method: 'PUT',
+    headers: { Authorization: 'Bearer owner' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`Staff write failed: ${response.status}`);
 }
 
 beforeAll(async () => {
@@ -64,7 +96,6 @@ beforeAll(async () => {
     nobody: sdkClient(station.ports.rtdb, station.ports.auth),
   });
   Object.assign(uid, { ana: ana.uid, ben: ben.uid });
-  anasMessage = (await push(ref(ana.client.db, 'chat/messages'), chatRecord(ana.uid))).key as string;
 }, 120_000);
 
 afterAll(async () => {
@@ -74,213 +105,481 @@ afterAll(async () => {
 
 type Who = keyof typeof clients;
 type Operation = (client: SdkClient) => PromiseLike<unknown>;
+type Case = [what: string, who: Who, operation: Operation, expected: 'allowed' | 'denied'];
 
 const at = (client: SdkClient, path: string) => ref(client.db, path);
-const longText = (length: number): string => 'x'.repeat(length);
-
-const CASES: [string, Who, Operation, 'allowed' | 'denied'][] = [
-  ['a listener reads the stream status', 'ana', (c) => get(at(c, 'shows/streamStatus')), 'allowed'],
-  ['a listener reads the show on air', 'ben', (c) => get(at(c, 'shows/currentShow')), 'allowed'],
-  ['nobody signed in reads the stream status', 'nobody', (c) => get(at(c, 'shows/streamStatus')), 'denied'],
-  ['a listener writes the stream status', 'ana', (c) => set(at(c, 'shows/streamStatus'), 'audio'), 'denied'],
-  ['a listener writes the show on air', 'ana', (c) => set(at(c, 'shows/currentShow/title'), 'Mine'), 'denied'],
-  [
-    'a listener writes their own display name',
-    'ana',
-    (c) => set(at(c, `users/${uid.ana}/displayName`), 'Ana'),
-    'allowed',
-  ],
-  ['a listener reads their own record', 'ana', (c) => get(at(c, `users/${uid.ana}`)), 'allowed'],
-  [
-    'a listener adds their own push token and looks it up',
-    'ana',
-    async (c) => {
-      await push(at(c, `users/${uid.ana}/fcmTokens`), { token: 'device-1' });
-      return get(query(at(c, `users/${uid.ana}/fcmTokens`), orderByChild('token'), equalTo('device-1')));
+const outcome = (attempt: PromiseLike<unknown>): Promise<string> =>
+  Promise.resolve(attempt).then(
+    () => 'allowed',
+    (error: Error) => (/permission/i.test(error.message) ? 'denied' : `failed: ${error.message}`),
+  );
+const runCases = (cases: Case[]) =>
+  it.each(cases.map(([what, who, operation, expected]) => [what, who, expected, operation] as const))(
+    '%s (%s): %s',
+    async (_what, who, expected, operation) => {
+      await expect(outcome(operation(clients[who]))).resolves.toBe(expected);
     },
-    'allowed',
-  ],
-  [
-    'a listener adds a favourite of their own',
-    'ana',
-    (c) => push(at(c, `users/${uid.ana}/favourites/shows`), { id: 2104, title: 'Soul Kitchen' }),
-    'allowed',
-  ],
-  ['a listener reads another listener’s record', 'ana', (c) => get(at(c, `users/${uid.ben}`)), 'denied'],
-  [
-    'a listener writes another listener’s display name',
-    'ana',
-    (c) => set(at(c, `users/${uid.ben}/displayName`), 'Ben?'),
-    'denied',
-  ],
-  ['nobody signed in writes a user record', 'nobody', (c) => set(at(c, `users/${uid.ana}/displayName`), 'x'), 'denied'],
-  [
-    'a listener opens a listening session of their own',
-    'ben',
-    (c) => push(at(c, `userSessions/${uid.ben}/time`), { sessionStartTime: 1, sessionEndTime: 1801 }),
-    'allowed',
-  ],
-  [
-    'a listener writes their device record',
-    'ben',
-    (c) =>
-      set(at(c, `userSessions/${uid.ben}/platformGlobal`), { OS: 'web', appVersion: '1.5.0', ipAddress: '127.0.0.1' }),
-    'allowed',
-  ],
-  [
-    'a listener writes another listener’s session',
-    'ben',
-    (c) => set(at(c, `userSessions/${uid.ana}/platformGlobal`), { OS: 'web' }),
-    'denied',
-  ],
-  ['a listener reads another listener’s sessions', 'ben', (c) => get(at(c, `userSessions/${uid.ana}`)), 'denied'],
-  [
-    'a listener reads the last 1000 chat messages',
-    'ben',
-    (c) => get(query(at(c, 'chat/messages'), limitToLast(1000))),
-    'allowed',
-  ],
-  ['nobody signed in reads the chat', 'nobody', (c) => get(query(at(c, 'chat/messages'), limitToLast(1000))), 'denied'],
-  [
-    'a listener sends a message as themselves',
-    'ben',
-    (c) => push(at(c, 'chat/messages'), chatRecord(uid.ben)),
-    'allowed',
-  ],
-  [
-    'a message of exactly 190 characters',
-    'ben',
-    (c) => push(at(c, 'chat/messages'), chatRecord(uid.ben, { text: longText(190) })),
-    'allowed',
-  ],
-  [
-    'a message of 191 characters',
-    'ben',
-    (c) => push(at(c, 'chat/messages'), chatRecord(uid.ben, { text: longText(191) })),
-    'denied',
-  ],
-  [
-    'a message whose text is not a string',
-    'ben',
-    (c) => push(at(c, 'chat/messages'), chatRecord(uid.ben, { text: 42 })),
-    'denied',
-  ],
-  [
-    'a message whose createdAt is text',
-    'ben',
-    (c) => push(at(c, 'chat/messages'), chatRecord(uid.ben, { createdAt: 'now' })),
-    'denied',
-  ],
-  [
-    'a message signed with another listener’s id',
-    'ben',
-    (c) => push(at(c, 'chat/messages'), chatRecord(uid.ana)),
-    'denied',
-  ],
-  ['nobody signed in sends a message', 'nobody', (c) => push(at(c, 'chat/messages'), chatRecord('someone')), 'denied'],
-  [
-    'a listener edits another’s message',
-    'ben',
-    (c) => update(at(c, `chat/messages/${anasMessage}`), { text: 'changed' }),
-    'denied',
-  ],
-  [
-    'a listener takes over another’s message',
-    'ben',
-    (c) => set(at(c, `chat/messages/${anasMessage}`), chatRecord(uid.ben)),
-    'denied',
-  ],
-  ['a listener removes another’s message', 'ben', (c) => remove(at(c, `chat/messages/${anasMessage}`)), 'denied'],
-  ['a listener removes the whole chat', 'ana', (c) => remove(at(c, 'chat/messages')), 'denied'],
-  ['a listener reads the whole database', 'ana', (c) => get(at(c, '/')), 'denied'],
-  ['a listener writes outside the known paths', 'ana', (c) => set(at(c, 'elsewhere/x'), 1), 'denied'],
-];
+  );
 
-describe('database rules', () => {
-  it.each(CASES)('%s: %s', async (_case, who, operation, expected) => {
-    const outcome = await operation(clients[who]).then(
-      () => 'allowed',
-      (error: Error) => (/permission/i.test(error.message) ? 'denied' : `failed: ${error.message}`),
+describe('/shows', () => {
+  runCases([
+    ['a listener reads the stream status', 'ana', (c) => get(at(c, 'shows/streamStatus')), 'allowed'],
+    ['a listener reads the show on air', 'ben', (c) => get(at(c, 'shows/currentShow')), 'allowed'],
+    ['nobody signed in reads the stream status', 'nobody', (c) => get(at(c, 'shows/streamStatus')), 'denied'],
+    ['a listener writes the stream status', 'ana', (c) => set(at(c, 'shows/streamStatus'), 'audio'), 'denied'],
+    ['a listener writes the show on air', 'ana', (c) => set(at(c, 'shows/currentShow/title'), 'Mine'), 'denied'],
+  ]);
+});
+
+describe('/users/$uid', () => {
+  const own = (c: SdkClient, path = '') => at(c, `users/${uid.ana}${path}`);
+  runCases([
+    ['their own display name', 'ana', (c) => set(own(c, '/displayName'), 'Ana'), 'allowed'],
+    ['an empty display name (a name of spaces, cleaned)', 'ana', (c) => set(own(c, '/displayName'), ''), 'allowed'],
+    ['a display name of 50 characters', 'ana', (c) => set(own(c, '/displayName'), longText(50)), 'allowed'],
+    ['a display name of 51 characters', 'ana', (c) => set(own(c, '/displayName'), longText(51)), 'denied'],
+    ['a display name of 100 kB', 'ana', (c) => set(own(c, '/displayName'), longText(100_000)), 'denied'],
+    ['a display name that is a number', 'ana', (c) => set(own(c, '/displayName'), 42), 'denied'],
+    ['their own record read', 'ana', (c) => get(own(c)), 'allowed'],
+    [
+      'a push token added and looked up',
+      'ana',
+      async (c) => {
+        await push(own(c, '/fcmTokens'), { token: 'device-1' });
+        return get(query(own(c, '/fcmTokens'), orderByChild('token'), equalTo('device-1')));
+      },
+      'allowed',
+    ],
+    [
+      'a push token removed',
+      'ana',
+      async (c) => remove((await push(own(c, '/fcmTokens'), { token: 'device-2' })).ref),
+      'allowed',
+    ],
+    ['an empty push token', 'ana', (c) => push(own(c, '/fcmTokens'), { token: '' }), 'denied'],
+    ['a push token of 5000 characters', 'ana', (c) => push(own(c, '/fcmTokens'), { token: longText(5000) }), 'denied'],
+    ['a push token with another field', 'ana', (c) => push(own(c, '/fcmTokens'), { token: 't', extra: 1 }), 'denied'],
+    ['a push token under a made-up key', 'ana', (c) => set(own(c, '/fcmTokens/mine'), { token: 't' }), 'denied'],
+    ['a favourite as the app writes it', 'ana', (c) => push(own(c, '/favourites/shows'), FAVOURITE), 'allowed'],
+    [
+      'a favourite without categories (a show without any)',
+      'ana',
+      (c) => push(own(c, '/favourites/shows'), { ...FAVOURITE, categories: null }),
+      'allowed',
+    ],
+    [
+      'a favourite removed',
+      'ana',
+      async (c) => remove((await push(own(c, '/favourites/shows'), FAVOURITE)).ref),
+      'allowed',
+    ],
+    [
+      'a favourite whose id is text',
+      'ana',
+      (c) => push(own(c, '/favourites/shows'), { ...FAVOURITE, id: '2104' }),
+      'denied',
+    ],
+    [
+      'a favourite with 1 MB in an extra field',
+      'ana',
+      (c) => push(own(c, '/favourites/shows'), { ...FAVOURITE, padding: longText(1_000_000) }),
+      'denied',
+    ],
+    [
+      'a favourite whose content is over 64 kB',
+      'ana',
+      (c) => push(own(c, '/favourites/shows'), { ...FAVOURITE, content: longText(70_000) }),
+      'denied',
+    ],
+    [
+      'a favourite whose categories are not whole numbers',
+      'ana',
+      (c) => push(own(c, '/favourites/shows'), { ...FAVOURITE, categories: ['rock'] }),
+      'denied',
+    ],
+    ['anything else in their record', 'ana', (c) => set(own(c, '/notes'), 'mine'), 'denied'],
+    ['anything else under favourites', 'ana', (c) => set(own(c, '/favourites/songs/x'), 1), 'denied'],
+    ['another listener’s record read', 'ana', (c) => get(at(c, `users/${uid.ben}`)), 'denied'],
+    ['another listener’s display name', 'ana', (c) => set(at(c, `users/${uid.ben}/displayName`), 'Ben?'), 'denied'],
+    ['nobody signed in writes a display name', 'nobody', (c) => set(own(c, '/displayName'), 'x'), 'denied'],
+  ]);
+});
+
+describe('/userSessions/$uid', () => {
+  const own = (c: SdkClient, path = '') => at(c, `userSessions/${uid.ben}${path}`);
+  const session = () => ({
+    sessionStartTime: nowSeconds(),
+    sessionEndTime: nowSeconds() + 1800,
+    platform: { OS: 'web' },
+  });
+  const device = { OS: 'web', appVersion: '1.5.0', ipAddress: '127.0.0.1' };
+  runCases([
+    ['a session opened', 'ben', (c) => push(own(c, '/time'), session()), 'allowed'],
+    [
+      'a session extended and ended',
+      'ben',
+      async (c) => {
+        const { ref: added } = await push(own(c, '/time'), session());
+        await set(child(added, 'sessionEndTime'), nowSeconds() + 3600);
+        return update(added, { sessionEndTime: nowSeconds() });
+      },
+      'allowed',
+    ],
+    ['their device record', 'ben', (c) => set(own(c, '/platformGlobal'), device), 'allowed'],
+    [
+      'a session start given as text',
+      'ben',
+      (c) => push(own(c, '/time'), { ...session(), sessionStartTime: 'now' }),
+      'denied',
+    ],
+    [
+      'a session start in milliseconds',
+      'ben',
+      (c) => push(own(c, '/time'), { ...session(), sessionStartTime: Date.now() }),
+      'denied',
+    ],
+    ['a session without an end', 'ben', (c) => push(own(c, '/time'), { sessionStartTime: nowSeconds() }), 'denied'],
+    ['a session with an extra field', 'ben', (c) => push(own(c, '/time'), { ...session(), note: 'x' }), 'denied'],
+    [
+      'a session platform of 1 kB',
+      'ben',
+      (c) => push(own(c, '/time'), { ...session(), platform: { OS: longText(1000) } }),
+      'denied',
+    ],
+    [
+      'an end written to a session that does not exist',
+      'ben',
+      (c) => set(own(c, `/time/${lateKey(1)}/sessionEndTime`), 1),
+      'denied',
+    ],
+    ['a device record missing a field', 'ben', (c) => set(own(c, '/platformGlobal'), { OS: 'web' }), 'denied'],
+    [
+      'a device record with 1 MB more',
+      'ben',
+      (c) => set(own(c, '/platformGlobal'), { ...device, blob: longText(1_000_000) }),
+      'denied',
+    ],
+    ['anything else under their sessions', 'ben', (c) => set(own(c, '/cache'), longText(10)), 'denied'],
+    [
+      'another listener’s device record',
+      'ben',
+      (c) => set(at(c, `userSessions/${uid.ana}/platformGlobal`), device),
+      'denied',
+    ],
+    ['another listener’s sessions read', 'ben', (c) => get(at(c, `userSessions/${uid.ana}`)), 'denied'],
+  ]);
+});
+
+describe('account deletion by the owner', () => {
+  /** A message as it stays when its author deletes the account and keeps it: the name only. */
+  const keptForm = (userId: string) => {
+    const { user, ...rest } = chatRecord(userId) as { user: { name: string }; hidden?: number };
+    return { ...rest, user: { name: user.name } };
+  };
+  const bensMessage = async () => (await push(at(clients.ben, 'chat/messages'), chatRecord(uid.ben))).key as string;
+
+  it.each<[string, Who, (key: string) => Operation, 'allowed' | 'denied']>([
+    [
+      'finds their own messages by sender',
+      'ben',
+      () => (c) => get(query(at(c, 'chat/messages'), orderByChild('user/id'), equalTo(uid.ben))),
+      'allowed',
+    ],
+    [
+      'keeps their own message with only the name',
+      'ben',
+      (key) => (c) => set(at(c, `chat/messages/${key}`), keptForm(uid.ben)),
+      'allowed',
+    ],
+    [
+      'keeps it without the name it had',
+      'ben',
+      (key) => (c) => set(at(c, `chat/messages/${key}`), { ...keptForm(uid.ben), user: null }),
+      'denied',
+    ],
+    [
+      'keeps it but changes its text',
+      'ben',
+      (key) => (c) => set(at(c, `chat/messages/${key}`), { ...keptForm(uid.ben), text: 'other words' }),
+      'denied',
+    ],
+    [
+      'keeps it under another name',
+      'ben',
+      (key) => (c) => set(at(c, `chat/messages/${key}`), { ...keptForm(uid.ben), user: { name: 'Velmora Studio' } }),
+      'denied',
+    ],
+    [
+      'keeps it with the e-mail address in it',
+      'ben',
+      (key) => (c) =>
+        set(at(c, `chat/messages/${key}`), {
+          ...keptForm(uid.ben),
+          user: { name: 'Listener', email: 'ben@velmora.example' },
+        }),
+      'denied',
+    ],
+    [
+      'strips another listener’s message',
+      'ana',
+      (key) => (c) => set(at(c, `chat/messages/${key}`), keptForm(uid.ben)),
+      'denied',
+    ],
+    ['removes their own user record', 'ben', () => (c) => remove(at(c, `users/${uid.ben}`)), 'allowed'],
+    ['removes their own listening sessions', 'ben', () => (c) => remove(at(c, `userSessions/${uid.ben}`)), 'allowed'],
+    ['removes another listener’s user record', 'ben', () => (c) => remove(at(c, `users/${uid.ana}`)), 'denied'],
+    ['removes another listener’s sessions', 'ben', () => (c) => remove(at(c, `userSessions/${uid.ana}`)), 'denied'],
+  ])('%s (%s): %s', async (_case, who, operation, expected) => {
+    const key = await bensMessage();
+    await expect(outcome(operation(key)(clients[who]))).resolves.toBe(expected);
+  });
+
+  it('leaves a kept message that nobody can write again', async () => {
+    const key = await bensMessage();
+    await set(at(clients.ben, `chat/messages/${key}`), keptForm(uid.ben));
+    await expect(outcome(set(at(clients.ben, `chat/messages/${key}`), chatRecord(uid.ben)))).resolves.toBe('denied');
+    await expect(outcome(remove(at(clients.ben, `chat/messages/${key}`)))).resolves.toBe('denied');
+  });
+
+  it('keeps a message staff have hidden hidden when its author keeps it', async () => {
+    const key = await bensMessage();
+    await station.studio.hide(key);
+    const { hidden: _hidden, ...unhidden } = keptForm(uid.ben);
+    await expect(outcome(set(at(clients.ben, `chat/messages/${key}`), unhidden))).resolves.toBe('denied');
+    await expect(outcome(set(at(clients.ben, `chat/messages/${key}`), { ...unhidden, hidden: 1 }))).resolves.toBe(
+      'allowed',
     );
-    expect(outcome).toBe(expected);
+  });
+
+  it('removes their record, sessions and messages in one update, and only theirs', async () => {
+    const carla = await signedUp('carla@velmora.example');
+    const db = carla.client.db;
+    await set(ref(db, `users/${carla.uid}/displayName`), 'Carla');
+    await push(ref(db, `userSessions/${carla.uid}/time`), {
+      sessionStartTime: nowSeconds(),
+      sessionEndTime: nowSeconds() + 1800,
+    });
+    await push(ref(db, 'chat/messages'), chatRecord(carla.uid));
+    const own = await get(query(ref(db, 'chat/messages'), orderByChild('user/id'), equalTo(carla.uid)));
+    const removals = Object.fromEntries(Object.keys(own.val() as object).map((key) => [`chat/messages/${key}`, null]));
+    expect(Object.keys(removals)).toHaveLength(1);
+    await update(ref(db), { ...removals, [`users/${carla.uid}`]: null, [`userSessions/${carla.uid}`]: null });
+    expect((await get(ref(db, `users/${carla.uid}`))).exists()).toBe(false);
+    await expect(outcome(update(ref(db), { [`users/${uid.ana}`]: null }))).resolves.toBe('denied');
+  });
+});
+
+describe('/chat/messages', () => {
+  const messages = (c: SdkClient) => at(c, 'chat/messages');
+  const send = (c: SdkClient, overrides: Record<string, unknown> = {}) =>
+    push(messages(c), chatRecord(uid.ben, overrides));
+  const anas = (c: SdkClient, path = '') => at(c, `chat/messages/${anasMessage}${path}`);
+
+  beforeEach(async () => {
+    anasMessage = (await push(messages(clients.ana), chatRecord(uid.ana))).key as string;
+  });
+
+  describe('reads', () => {
+    runCases([
+      [
+        'the newest 1000 by sending time, as the app asks',
+        'ben',
+        (c) => get(query(messages(c), orderByChild('createdAt'), limitToLast(1000))),
+        'allowed',
+      ],
+      [
+        'the newest 1000 by key, as older clients ask',
+        'ben',
+        (c) => get(query(messages(c), orderByKey(), limitToLast(1000))),
+        'allowed',
+      ],
+      [
+        'their own messages by sender',
+        'ben',
+        (c) => get(query(messages(c), orderByChild('user/id'), equalTo(uid.ben))),
+        'allowed',
+      ],
+      ['one message by its key', 'ben', (c) => get(anas(c)), 'allowed'],
+      ['the whole chat at once', 'ben', (c) => get(messages(c)), 'denied'],
+      ['the newest 1001', 'ben', (c) => get(query(messages(c), limitToLast(1001))), 'denied'],
+      [
+        'another listener’s messages by sender',
+        'ben',
+        (c) => get(query(messages(c), orderByChild('user/id'), equalTo(uid.ana))),
+        'denied',
+      ],
+      ['nobody signed in reads the chat', 'nobody', (c) => get(query(messages(c), limitToLast(1000))), 'denied'],
+      ['a listener reads the whole database', 'ana', (c) => get(at(c, '/')), 'denied'],
+    ]);
+  });
+
+  describe('new messages', () => {
+    runCases([
+      ['a message as the app writes it', 'ben', (c) => send(c), 'allowed'],
+      ['a message of exactly 190 characters', 'ben', (c) => send(c, { text: longText(190) }), 'allowed'],
+      [
+        'a message of an account without a display name',
+        'ben',
+        (c) => send(c, withUser(uid.ben, { name: null })),
+        'allowed',
+      ],
+      ['a message dated 50 seconds ago', 'ben', (c) => send(c, { createdAt: nowSeconds() - 50 }), 'allowed'],
+      [
+        'an older client’s message, with the sender’s own e-mail address',
+        'ben',
+        (c) => send(c, withUser(uid.ben, { email: 'ben@velmora.example' })),
+        'allowed',
+      ],
+      [
+        'a message under a key that sorts after every push id',
+        'ben',
+        (c) => set(at(c, 'chat/messages/~rt-0001'), chatRecord(uid.ben)),
+        'denied',
+      ],
+      [
+        'a message under a key too short for a push id',
+        'ben',
+        (c) => set(at(c, 'chat/messages/-Nshort'), chatRecord(uid.ben)),
+        'denied',
+      ],
+      ['a message of 191 characters', 'ben', (c) => send(c, { text: longText(191) }), 'denied'],
+      ['a message whose text is blank', 'ben', (c) => send(c, { text: ' \n\t ' }), 'denied'],
+      ['a message whose text is not a string', 'ben', (c) => send(c, { text: 42 }), 'denied'],
+      ['a message without text', 'ben', (c) => send(c, { text: null }), 'denied'],
+      ['a message whose createdAt is text', 'ben', (c) => send(c, { createdAt: 'now' }), 'denied'],
+      ['a message dated in the year 2100', 'ben', (c) => send(c, { createdAt: 4_102_444_800 }), 'denied'],
+      ['a message dated two minutes ahead', 'ben', (c) => send(c, { createdAt: nowSeconds() + 120 }), 'denied'],
+      ['a message dated two minutes ago', 'ben', (c) => send(c, { createdAt: nowSeconds() - 120 }), 'denied'],
+      ['a message with a negative createdAt', 'ben', (c) => send(c, { createdAt: -1 }), 'denied'],
+      ['a message dated in milliseconds', 'ben', (c) => send(c, { createdAt: Date.now() }), 'denied'],
+      [
+        'a message dated with a fraction of a second',
+        'ben',
+        (c) => send(c, { createdAt: nowSeconds() + 0.5 }),
+        'denied',
+      ],
+      ['a message with 1 MB in an extra field', 'ben', (c) => send(c, { padding: longText(1_000_000) }), 'denied'],
+      ['a message with a recipient', 'ben', (c) => send(c, { chat_recipient_id: 'someone' }), 'denied'],
+      [
+        'a message with a name of 51 characters',
+        'ben',
+        (c) => send(c, withUser(uid.ben, { name: longText(51) })),
+        'denied',
+      ],
+      [
+        'a message with a name of 100 kB',
+        'ben',
+        (c) => send(c, withUser(uid.ben, { name: longText(100_000) })),
+        'denied',
+      ],
+      ['a message signed with another listener’s id', 'ben', (c) => push(messages(c), chatRecord(uid.ana)), 'denied'],
+      [
+        'a message whose user._id is another listener',
+        'ben',
+        (c) => send(c, withUser(uid.ben, { _id: uid.ana })),
+        'denied',
+      ],
+      ['a message without a sender', 'ben', (c) => send(c, { user: null }), 'denied'],
+      [
+        'a message with a sender field the app never writes',
+        'ben',
+        (c) => send(c, withUser(uid.ben, { role: 'host' })),
+        'denied',
+      ],
+      [
+        'a message carrying another listener’s e-mail address',
+        'ben',
+        (c) => send(c, withUser(uid.ben, { email: 'ana@velmora.example' })),
+        'denied',
+      ],
+      [
+        'a message as the studio: admin 1 and the studio’s name',
+        'ben',
+        (c) => send(c, { admin: 1, ...withUser(uid.ben, { name: 'Velmora Studio' }) }),
+        'denied',
+      ],
+      ['a message hidden by its sender', 'ben', (c) => send(c, { hidden: 1 }), 'denied'],
+      [
+        'an avatar of javascript:',
+        'ben',
+        (c) => send(c, withUser(uid.ben, { avatar: 'javascript:alert(1)' })),
+        'denied',
+      ],
+      ['an avatar_url of javascript:', 'ben', (c) => send(c, { avatar_url: 'javascript:alert(1)' }), 'denied'],
+      ['an avatar that is no address', 'ben', (c) => send(c, withUser(uid.ben, { avatar: 'a.png' })), 'denied'],
+      ['a chat_user_id outside 0 to 1', 'ben', (c) => send(c, { chat_user_id: 5 }), 'denied'],
+      ['a channel of 1 kB', 'ben', (c) => send(c, { channel: longText(1000) }), 'denied'],
+      ['nobody signed in sends a message', 'nobody', (c) => push(messages(c), chatRecord('someone')), 'denied'],
+    ]);
+  });
+
+  describe('messages already there', () => {
+    runCases([
+      ['the author edits the text', 'ana', (c) => update(anas(c), { text: 'edited' }), 'allowed'],
+      ['the author removes the message', 'ana', (c) => remove(anas(c)), 'allowed'],
+      ['the author hides their own message', 'ana', (c) => update(anas(c), { hidden: 1 }), 'denied'],
+      ['the author makes their message the studio’s', 'ana', (c) => update(anas(c), { admin: 1 }), 'denied'],
+      ['the author moves the message to another listener', 'ana', (c) => set(anas(c), chatRecord(uid.ben)), 'denied'],
+      [
+        'the author re-dates the message to next year',
+        'ana',
+        (c) => update(anas(c), { createdAt: nowSeconds() + 31_536_000 }),
+        'denied',
+      ],
+      ['another listener edits it', 'ben', (c) => update(anas(c), { text: 'changed' }), 'denied'],
+      ['another listener takes it over', 'ben', (c) => set(anas(c), chatRecord(uid.ben)), 'denied'],
+      ['another listener removes it', 'ben', (c) => remove(anas(c)), 'denied'],
+      ['a listener removes the whole chat', 'ana', (c) => remove(messages(c)), 'denied'],
+      [
+        'a listener replaces the whole chat with a message of their own',
+        'ana',
+        (c) => set(messages(c), { [lateKey(2)]: chatRecord(uid.ana) }),
+        'denied',
+      ],
+      ['a listener writes outside the known paths', 'ana', (c) => set(at(c, 'elsewhere/x'), 1), 'denied'],
+    ]);
+
+    it('keeps a message hidden by staff hidden, whatever its author does, and lets them remove it', async () => {
+      await station.studio.hide(anasMessage);
+      await expect(outcome(update(anas(clients.ana), { hidden: 0 }))).resolves.toBe('denied');
+      await expect(outcome(set(anas(clients.ana), chatRecord(uid.ana)))).resolves.toBe('denied');
+      await expect(outcome(update(anas(clients.ana), { text: 'still hidden' }))).resolves.toBe('allowed');
+      await expect(outcome(remove(anas(clients.ana)))).resolves.toBe('allowed');
+    });
+
+    it('lets the author edit an old message, e-mail address and date included, and remove it', async () => {
+      const key = lateKey(3);
+      const old = chatRecord(uid.ana, {
+        createdAt: 1_700_000_000,
+        ...withUser(uid.ana, { email: 'someone@old.example' }),
+      });
+      await asStaff(`chat/messages/${key}`, old);
+      await expect(outcome(update(at(clients.ana, `chat/messages/${key}`), { text: 'edited' }))).resolves.toBe(
+        'allowed',
+      );
+      await expect(outcome(remove(at(clients.ana, `chat/messages/${key}`)))).resolves.toBe('allowed');
+    });
+  });
+
+  it('keeps every later message in view of the app’s query, whatever keys a flood of 1000 messages takes', async () => {
+    const flood = Object.fromEntries(
+      Array.from({ length: 1000 }, (_, n) => [lateKey(100 + n), chatRecord(uid.ben, { createdAt: nowSeconds() - 30 })]),
+    );
+    await update(messages(clients.ben), flood);
+    const later = (await push(messages(clients.ana), chatRecord(uid.ana, { text: 'still heard' }))).key as string;
+    const seen = await get(query(messages(clients.ben), orderByChild('createdAt'), limitToLast(1000)));
+    expect(seen.child(later).exists()).toBe(true);
+    expect(seen.child(later).child('text').val()).toBe('still heard');
   });
 
   it('lets a listener remove their own message', async () => {
-    const key = (await push(at(clients.ben, 'chat/messages'), chatRecord(uid.ben))).key as string;
+    const key = (await send(clients.ben)).key as string;
     await remove(at(clients.ben, `chat/messages/${key}`));
     expect((await get(at(clients.ana, `chat/messages/${key}`))).exists()).toBe(false);
   });
+});
 
-  describe('when a listener deletes their account', () => {
-    const keptForm = (userId: string) => {
-      const { user, ...rest } = chatRecord(userId) as { user: { name: string } };
-      return { ...rest, user: { name: user.name } };
-    };
-    const ownMessage = async (who: 'ana' | 'ben') =>
-      (await push(at(clients[who], 'chat/messages'), chatRecord(uid[who]))).key as string;
-
-    it.each<[string, Who, (key: string) => Operation, 'allowed' | 'denied']>([
-      [
-        'finds their own messages by sender',
-        'ben',
-        () => (c) => get(query(at(c, 'chat/messages'), orderByChild('user/id'), equalTo(uid.ben))),
-        'allowed',
-      ],
-      [
-        'keeps their own message with only the name',
-        'ben',
-        (key) => (c) => set(at(c, `chat/messages/${key}`), keptForm(uid.ben)),
-        'allowed',
-      ],
-      [
-        'keeps their message but changes its text',
-        'ben',
-        (key) => (c) => set(at(c, `chat/messages/${key}`), { ...keptForm(uid.ben), text: 'other words' }),
-        'denied',
-      ],
-      [
-        'keeps their message under another name',
-        'ben',
-        (key) => (c) => set(at(c, `chat/messages/${key}`), { ...keptForm(uid.ben), user: { name: 'Velmora Studio' } }),
-        'denied',
-      ],
-      [
-        'keeps their message with the e-mail still in it',
-        'ben',
-        (key) => (c) =>
-          set(at(c, `chat/messages/${key}`), {
-            ...keptForm(uid.ben),
-            user: { name: 'Listener', email: 'l@velmora.example' },
-          }),
-        'denied',
-      ],
-      [
-        'strips another listener’s message',
-        'ana',
-        (key) => (c) => set(at(c, `chat/messages/${key}`), keptForm(uid.ben)),
-        'denied',
-      ],
-      ['removes their own user record', 'ben', () => (c) => remove(at(c, `users/${uid.ben}`)), 'allowed'],
-      ['removes their own listening sessions', 'ben', () => (c) => remove(at(c, `userSessions/${uid.ben}`)), 'allowed'],
-      ['removes another listener’s user record', 'ben', () => (c) => remove(at(c, `users/${uid.ana}`)), 'denied'],
-      ['removes another listener’s sessions', 'ben', () => (c) => remove(at(c, `userSessions/${uid.ana}`)), 'denied'],
-    ])('%s: %s', async (_case, who, operation, expected) => {
-      const key = await ownMessage('ben');
-      const outcome = await operation(key)(clients[who]).then(
-        () => 'allowed',
-        (error: Error) => (/permission/i.test(error.message) ? 'denied' : `failed: ${error.message}`),
-      );
-      expect(outcome).toBe(expected);
-    });
-
-    it('leaves a kept message that nobody can write again', async () => {
-      const key = await ownMessage('ben');
-      await set(at(clients.ben, `chat/messages/${key}`), keptForm(uid.ben));
-      await expect(set(at(clients.ben, `chat/messages/${key}`), chatRecord(uid.ben))).rejects.toThrow(/permission/i);
-      await expect(remove(at(clients.ben, `chat/messages/${key}`))).rejects.toThrow(/permission/i);
-    });
-  });
-
+describe('subscriptions', () => {
   it('ends a refused subscription through its cancel callback with a message', async () => {
     const message = await new Promise<string>((resolve) => {
       onValue(
@@ -293,16 +592,16 @@ describe('database rules', () => {
   });
 
   it('ends a listener’s subscription to their own record when they sign out', async () => {
-    const carla = await signedUp('carla@velmora.example');
+    const dora = await signedUp('dora@velmora.example');
     const cancelled = new Promise<string>((resolve) => {
       onValue(
-        at(carla.client, `users/${carla.uid}`),
+        at(dora.client, `users/${dora.uid}`),
         () => undefined,
         (error) => resolve(error.message),
       );
     });
-    await get(at(carla.client, `users/${carla.uid}`));
-    await signOut(carla.client.auth());
+    await get(at(dora.client, `users/${dora.uid}`));
+    await signOut(dora.client.auth());
     expect(await cancelled).toMatch(/permission_denied/);
   });
 });

@@ -8,6 +8,8 @@ import { closeClients, sdkClient, type SdkClient } from './testing/sdk';
 
 const ANA = 'ana-uid';
 const BEN = 'ben-uid';
+/** Message keys in the push-id form the rules ask for. */
+const key = (name: string) => `-Drill${name.padEnd(14, '0')}`;
 
 let server: RealtimeDatabaseServer;
 let ana: SdkClient;
@@ -17,7 +19,7 @@ function message(userId: string, text = 'Hello from the drill'): Record<string, 
   return {
     _id: `m-${Math.random()}`,
     text,
-    createdAt: 1_790_000_000,
+    createdAt: Math.floor(Date.now() / 1000),
     user: { _id: userId, id: userId, name: 'Drill' },
   };
 }
@@ -70,7 +72,7 @@ describe('a signed-in listener reaching into what is not theirs', () => {
     ['reads the show on air', () => get(at(ana, 'shows/currentShow'))],
     [
       'posts 190 characters of their own through a merge',
-      () => update(at(ana, 'chat/messages'), { own: message(ANA, 'x'.repeat(190)) }),
+      () => update(at(ana, 'chat/messages'), { [key('own')]: message(ANA, 'x'.repeat(190)) }),
     ],
   ])('%s: allowed', async (_what, attempt) => {
     await expect(outcome(attempt())).resolves.toBe('allowed');
@@ -96,13 +98,16 @@ describe('a signed-in listener reaching into what is not theirs', () => {
     ['merges into /shows', () => update(at(ana, 'shows'), { streamStatus: 'audio' })],
     [
       'posts a message under another user.id through a merge',
-      () => update(at(ana, 'chat/messages'), { fresh: message(BEN) }),
+      () => update(at(ana, 'chat/messages'), { [key('fresh')]: message(BEN) }),
     ],
     [
       'posts 191 characters through a merge',
-      () => update(at(ana, 'chat/messages'), { long: message(ANA, 'x'.repeat(191)) }),
+      () => update(at(ana, 'chat/messages'), { [key('long')]: message(ANA, 'x'.repeat(191)) }),
     ],
-    ['replaces the whole chat with messages of their own', () => set(at(ana, 'chat/messages'), { mine: message(ANA) })],
+    [
+      'replaces the whole chat with messages of their own',
+      () => set(at(ana, 'chat/messages'), { [key('mine')]: message(ANA) }),
+    ],
   ])('%s: denied', async (_what, attempt) => {
     await expect(outcome(attempt())).resolves.toBe('denied');
   });
@@ -116,7 +121,7 @@ describe('a signed-in listener reaching into what is not theirs', () => {
       streamStatus: 'normal',
       currentShow: { title: 'Drill Hour', presenter: 'Ada', media_url: '' },
     });
-    expect(Object.keys(tree.chat?.messages ?? {}).sort()).toEqual(['first', 'own']);
+    expect(Object.keys(tree.chat?.messages ?? {}).sort()).toEqual([key('own'), 'first']);
   });
 });
 

@@ -3,7 +3,7 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
-import { get, onValue, ref, set } from 'firebase/database';
+import { get, limitToLast, onValue, query, ref, set } from 'firebase/database';
 import { StationError } from './errors';
 import { assertPortFree, portFromSystem, PortInUseError } from './http';
 import { SettingError, startStation, stationOptionsFromEnv, type RunningStation } from './station';
@@ -132,7 +132,8 @@ describe('a running station', () => {
     expect(shows.streamStatus).toBe('normal');
     expect(shows.currentShow.title).not.toBe('');
     expect((await fetch(shows.currentShow.media_url)).status).toBe(200);
-    expect(Object.keys((await get(ref(client.db, 'chat/messages'))).val() as object).length).toBeGreaterThan(0);
+    const chat = await get(query(ref(client.db, 'chat/messages'), limitToLast(1000)));
+    expect(Object.keys(chat.val() as object).length).toBeGreaterThan(0);
   });
 
   it('lets the studio flip the stream status and set the show on air, seen live by a listener', async () => {
@@ -163,6 +164,15 @@ describe('a running station', () => {
       body: JSON.stringify({ _id: 'p1', text: 'posted', createdAt: 1, user: { _id: 'u', id: 'u', name: 'U' } }),
     });
     expect((await station.studio.received()).map((post) => post.message.text)).toContain('posted');
+  });
+
+  it('hides a chat message from listeners, keeping its record, and only a message that exists', async () => {
+    const key = await station.studio.chat('Spam, spam, spam', { as: 'Spammer' });
+    await station.studio.hide(key);
+    expect(await station.studio.read(`chat/messages/${key}`)).toMatchObject({ text: 'Spam, spam, spam', hidden: 1 });
+    await expect(station.studio.hide('-NoSuchMessage000000')).rejects.toThrow('No chat message has the key -NoSuchMessage000000');
+    await expect(station.studio.hide('../shows')).rejects.toThrow('is not the key of a chat message');
+    expect(await station.studio.read('chat/messages/-NoSuchMessage000000')).toBeNull();
   });
 
   it('refuses studio input the app could not show', async () => {

@@ -2,6 +2,7 @@
 //   status normal|audio                    the stream on the air ("/shows/streamStatus")
 //   on-air "Title" "Presenter" [picture]   the show on air ("/shows/currentShow")
 //   chat "text" [--as NAME]                a chat message, as the studio or as NAME
+//   hide KEY                               a chat message hidden from every listener
 //   received                               the chat posts the site received
 //   reset [--accounts]                     the database back to its first start (and no accounts)
 //   fault ENDPOINT FAULT|off | fault off   a site endpoint answering with a fault, or all well
@@ -16,6 +17,7 @@ const USAGE = `Usage: npm run studio -- <command>
   status normal|audio
   on-air "Title" "Presenter" [picture-url]
   chat "text" [--as NAME]
+  hide KEY
   received
   reset [--accounts]
   fault ${SITE_ENDPOINTS.join('|')} ${SITE_FAULTS.join('|')}|off
@@ -66,6 +68,12 @@ async function main(): Promise<void> {
       if (text === undefined) throw new StudioError('chat needs the text of the message');
       const key = await studio.chat(text, { as });
       return console.log(`Posted to the chat as ${as ?? 'the studio'} (${key}).`);
+    }
+    case 'hide': {
+      const [key] = args;
+      if (key === undefined) throw new StudioError('hide needs the key of a chat message');
+      await studio.hide(key);
+      return console.log(`Chat message ${key} is hidden from every listener.`);
     }
     case 'received': {
       const posts = await studio.received();

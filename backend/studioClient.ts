@@ -22,6 +22,8 @@ export interface Studio {
   onAir(show: OnAirShow): Promise<void>;
   /** Posts to the chat as the station, or as a listener of that name; answers the new key. */
   chat(text: string, options?: { readonly as?: string }): Promise<string>;
+  /** Hides a chat message from every listener; the record stays, marked `hidden: 1`. */
+  hide(key: string): Promise<void>;
   received(): Promise<readonly ReceivedPost[]>;
   /** The database back to its first-start content, and the received posts cleared; with
    *  `accounts`, every account deleted too. */
@@ -45,6 +47,9 @@ export interface StudioTarget {
 }
 
 export class StudioError extends Error {}
+
+/** Keys of database children; anything else (slashes, dots, "..") never reaches a database path. */
+const MESSAGE_KEY = /^[-0-9A-Za-z_]{1,768}$/;
 
 export function createStudio(target: StudioTarget): Studio {
   const staff = { Authorization: `Bearer ${target.adminToken}` };
@@ -91,6 +96,12 @@ export function createStudio(target: StudioTarget): Studio {
         name: string;
       };
       return answer.name;
+    },
+    async hide(key) {
+      if (!MESSAGE_KEY.test(key)) throw new StudioError(`"${key}" is not the key of a chat message`);
+      if ((await call(database(`chat/messages/${key}`))) === null)
+        throw new StudioError(`No chat message has the key ${key}`);
+      await call(database(`chat/messages/${key}`), { method: 'PATCH', body: JSON.stringify({ hidden: 1 }) });
     },
     async received() {
       return (await call(`${target.siteUrl}/.station/received`)) as ReceivedPost[];

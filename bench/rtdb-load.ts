@@ -87,7 +87,7 @@ function listen(index: number): Listener {
     snapshot.forEach((child) => {
       if (seenChat.has(child.key as string)) return;
       seenChat.add(child.key as string);
-      record(listener, 'chat', (child.val() as { seq: number }).seq);
+      record(listener, 'chat', (child.val() as { _id: number })._id);
     });
   });
   return listener;
@@ -156,12 +156,13 @@ async function main(): Promise<void> {
     for (let n = 0; n < CHAT_PER_BURST; n += 1) {
       const seq = (totals.chat += 1);
       sentAt.set(key('chat', seq), performance.now());
+      // The message's own id carries the sequence number: the rules take no fields of their own.
       writes.push(
         push(ref(chatter.db, 'chat/messages'), {
-          seq,
+          _id: seq,
           text: `burst ${burst} message ${n}`,
           createdAt: Math.floor(Date.now() / 1000),
-          user: { id: 'chatter' },
+          user: { _id: 'chatter', id: 'chatter' },
         }),
       );
     }

@@ -49,6 +49,20 @@ describe('the live chat between two listeners', () => {
     await snapshot(robinPage, 'chat-studio-message');
   });
 
+  it('takes a message the studio hides out of both conversations', async () => {
+    const text = `Cheap followers here, ${run}`;
+    const posted = await studio(ports, 'chat', text, '--as', 'Spammer');
+    const key = /\(([-\w]{20})\)\.$/.exec(posted.trim())?.[1];
+    expect(key).toBeDefined();
+    await Promise.all([robinPage.getByText(text).waitFor(), samPage.getByText(text).waitFor()]);
+    expect(await studio(ports, 'hide', key as string)).toContain(`Chat message ${key} is hidden from every listener.`);
+    await Promise.all([
+      robinPage.getByText(text).waitFor({ state: 'detached' }),
+      samPage.getByText(text).waitFor({ state: 'detached' }),
+    ]);
+    await snapshot(samPage, 'chat-message-hidden');
+  });
+
   it('gives a listener without a display name a made-up one that the others read', async () => {
     const nameless = { email: `nameless-${run}@listeners.example`, password: 'nameless-secret' };
     await createListener(ports, nameless);

@@ -4,7 +4,7 @@
 // only what cannot be answered (not JSON, no request number) or is too big closes it.
 import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
-import { applyQuery, compileQuery, InvalidQueryError, type CompiledQuery } from './query';
+import { applyQuery, compileQuery, InvalidQueryError, type CompiledQuery, type QuerySpec } from './query';
 import type { AuthContext } from './rules/ruleset';
 import { ADMIN, type Caller, type Store } from './store';
 import type { Subscriber, Subscriptions } from './subscriptions';
@@ -35,6 +35,8 @@ interface Listen {
   readonly entry: string;
   /** The query exactly as the client sent it, to name it back when revoking. */
   readonly rawQuery?: unknown;
+  /** What the read rules were given, to ask them again when the credentials change. */
+  readonly query?: QuerySpec;
   readonly tag?: number;
 }
 
@@ -310,10 +312,10 @@ export class Connection implements Subscriber {
     if (!this.listens.has(key) && this.listens.size >= this.settings.limits.listens) {
       return this.refuse(1008, `more than ${this.settings.limits.listens} listens on one connection`);
     }
-    if (!this.store.canRead(path, this.caller())) return reply('permission_denied', 'Permission denied');
+    if (!this.store.canRead(path, this.caller(), query?.spec)) return reply('permission_denied', 'Permission denied');
     this.unlisten(path, tag);
     const { id, answer } = this.subscriptions.add(this, path, query, tag, this.store.root);
-    this.listens.set(key, { path, entry: id, tag, rawQuery: body.q });
+    this.listens.set(key, { path, entry: id, tag, rawQuery: body.q, query: query?.spec });
     this.send(dataPush(path, answer, tag));
     reply('ok', {});
   }
@@ -329,7 +331,7 @@ export class Connection implements Subscriber {
   private get(body: Record<string, unknown>, reply: Reply): void {
     const path = pathOf(body);
     const query = queryOf(body);
-    if (!this.store.canRead(path, this.caller())) return reply('permission_denied', 'Permission denied');
+    if (!this.store.canRead(path, this.caller(), query?.spec)) return reply('permission_denied', 'Permission denied');
     reply('ok', applyQuery(getAt(this.store.root, path), query ?? undefined));
   }
 
@@ -375,7 +377,7 @@ export class Connection implements Subscriber {
   /** After a change of credentials, ends the listens the client may no longer read. */
   private revokeUnreadable(): void {
     for (const [key, listen] of this.listens) {
-      if (this.store.canRead(listen.path, this.caller())) continue;
+      if (this.store.canRead(listen.path, this.caller(), listen.query)) continue;
       this.listens.delete(key);
       this.subscriptions.remove(this, listen.path, listen.entry, listen.tag);
       const body: Record<string, unknown> = { p: pathText(listen.path) };

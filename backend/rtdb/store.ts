@@ -4,6 +4,8 @@
 import { valueHash } from './hash';
 import { Journal, type JournalEntry, type JournalOptions } from './journal';
 import { pushIdGenerator } from './pushId';
+import type { QuerySpec } from './query';
+import { queryVariable } from './rules/queryVariable';
 import type { AuthContext, Ruleset } from './rules/ruleset';
 import {
   getAt,
@@ -73,8 +75,10 @@ export class Store {
     return this.shown;
   }
 
-  canRead(path: Path, caller: Caller): boolean {
-    return caller.admin || this.rules.canRead(path, caller.auth, this.shown);
+  /** Whether the caller may read `path`, or run `query` there. */
+  canRead(path: Path, caller: Caller, query?: QuerySpec): boolean {
+    if (caller.admin) return true;
+    return this.rules.canRead(path, { auth: caller.auth, now: Date.now() }, this.shown, queryVariable(query));
   }
 
   onChange(listener: ChangeListener): () => void {
@@ -119,7 +123,9 @@ export class Store {
 
   private prepare(input: readonly (readonly [Path, unknown])[], caller: Caller): Prepared | Rejection {
     const before = this.latest;
-    const context = { now: Date.now(), existing: (path: Path) => getAt(before, path) };
+    // Server timestamps and the rules' `now` are one and the same instant.
+    const now = Date.now();
+    const context = { now, existing: (path: Path) => getAt(before, path) };
     let after = before;
     const entries: JournalEntry[] = [];
     try {
@@ -133,7 +139,7 @@ export class Store {
       throw error;
     }
     const paths = entries.map(([path]) => (isPriorityPath(path) ? path.slice(0, -1) : path));
-    if (!caller.admin && !this.rules.canWrite(paths, caller.auth, before, after)) {
+    if (!caller.admin && !this.rules.canWrite(paths, { auth: caller.auth, now }, before, after)) {
       return { status: 'permission_denied', reason: 'Permission denied' };
     }
     return { before, after, entries };

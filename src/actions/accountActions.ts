@@ -30,6 +30,8 @@ import { OFFLINE_FAVOURITES_KEY, OFFLINE_SCHEDULE_KEY } from './offlineCopies';
 export const NAME_TOO_SHORT_TEXT = 'Name should have at least 3 characters long';
 const NOT_SIGNED_IN_TEXT = 'Please sign in again before changing this.';
 const MIN_NAME_LENGTH = 3;
+/** The database keeps display names, and the chat sender names made from them, this short. */
+export const DISPLAY_NAME_MAX_LENGTH = 50;
 
 /**
  * Every key this device keeps about a listener's session and push token, and the offline copies

@@ -24,7 +24,7 @@ describe('sendMessage', () => {
   beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(1_772_000_000_999));
   afterEach(() => jest.restoreAllMocks());
 
-  it('stores the full record with the sending time in whole seconds and posts the same record', async () => {
+  it('stores the record with the sending time in whole seconds, and posts it with the e-mail address', async () => {
     const app = signedInApp();
     await app.store.dispatch(sendMessage([outgoing('Hello studio')]));
 
@@ -35,13 +35,7 @@ describe('sendMessage', () => {
       _id: 'view-1',
       text: 'Hello studio',
       createdAt: 1_772_000_000,
-      user: {
-        _id: app.user.uid,
-        id: app.user.uid,
-        name: 'Ada',
-        email: 'ada@example.com',
-        avatar: CHAT_DEFAULT_AVATAR_URL,
-      },
+      user: { _id: app.user.uid, id: app.user.uid, name: 'Ada', avatar: CHAT_DEFAULT_AVATAR_URL },
       admin: 0,
       chat_user_id: expect.any(Number),
       channel: 'Velmora Radio',
@@ -50,9 +44,12 @@ describe('sendMessage', () => {
     });
     expect(stored?.chat_user_id).toBeGreaterThanOrEqual(0);
     expect(stored?.chat_user_id).toBeLessThan(1);
-    expect(posts(app)).toEqual([
-      { method: 'POST', url: WEB_CHAT_MESSAGE_URL, body: { ...stored, chat_recipient_id: null } },
-    ]);
+    const body = {
+      ...stored,
+      user: { ...(stored?.user as object), email: 'ada@example.com' },
+      chat_recipient_id: null,
+    };
+    expect(posts(app)).toEqual([{ method: 'POST', url: WEB_CHAT_MESSAGE_URL, body }]);
     expect(app.store.getState().chat).toMatchObject({ sending: false, sendingError: null });
   });
 
@@ -70,8 +67,17 @@ describe('sendMessage', () => {
 
   it('names the signed-in account as sender whatever the view put in the message', async () => {
     const app = signedInApp();
-    await app.store.dispatch(sendMessage([outgoing('pretend', 'view-1', 'someone-else')]));
-    expect(Object.values(storedMessages(app))[0]?.user).toMatchObject({ _id: app.user.uid, id: app.user.uid });
+    const message = outgoing('pretend', 'view-1', 'someone-else');
+    await app.store.dispatch(sendMessage([{ ...message, user: { ...message.user, email: 'x@example.com' } }]));
+    const { user } = Object.values(storedMessages(app))[0] ?? {};
+    expect(user).toMatchObject({ _id: app.user.uid, id: app.user.uid });
+    expect(user).not.toHaveProperty('email');
+  });
+
+  it('cuts a display name longer than the chat takes to its first 50 characters', async () => {
+    const app = signedInApp('N'.repeat(60));
+    await app.store.dispatch(sendMessage([outgoing('long name')]));
+    expect((Object.values(storedMessages(app))[0]?.user as { name: string }).name).toBe('N'.repeat(50));
   });
 
   it('writes only the first of several handed-over messages', async () => {
@@ -142,6 +148,23 @@ describe('loadMessages', () => {
 
     release();
     expect(app.fakes.database.activeSubscriptions(CHAT_MESSAGES_PATH)).toBe(0);
+  });
+
+  it('keeps the newest messages by sending time, however their keys sort', async () => {
+    const app = signedInApp();
+    const flood = Array.from({ length: 1000 }, (_, i) => [
+      `~rt-${String(i).padStart(4, '0')}`,
+      { text: 'x', createdAt: 100 },
+    ]);
+    app.fakes.database.seed(CHAT_MESSAGES_PATH, {
+      ...Object.fromEntries(flood),
+      '-Nlater': { text: 'newer', createdAt: 101 },
+    });
+    app.store.dispatch(loadMessages());
+    await settle();
+    const reported = app.store.getState().chat.messages ?? {};
+    expect(reported['-Nlater']).toMatchObject({ text: 'newer' });
+    expect(Object.keys(reported)).toHaveLength(1000);
   });
 
   it('reports every new message, including the sender’s own', async () => {

@@ -12,6 +12,7 @@ import type { Action } from '../state/Action';
 import type { ChatMessage, KeyedRecords } from '../../shared/records';
 import type { AsyncAction } from '../state/store';
 import type { AuthUser, Unsubscribe } from '../services/types';
+import { DISPLAY_NAME_MAX_LENGTH } from './accountActions';
 
 export const CHAT_MESSAGES_PATH = '/chat/messages';
 export const CHAT_CHANNEL = 'Velmora Radio';
@@ -27,18 +28,23 @@ export interface OutgoingChatMessage {
   [field: string]: unknown;
 }
 
-/** The record written to the database and posted to the web site; the post keeps its null fields. */
+/** The record written to the database. It carries no e-mail address: every listener reads it. */
 export interface OutgoingChatRecord extends ChatMessage {
   _id: string | number;
   text: string;
   createdAt: number;
-  user: { _id: string; id: string; name: string | null; email: string | null; avatar: string };
+  user: { _id: string; id: string; name: string | null; avatar: string };
   admin: 0;
   chat_user_id: number;
   channel: typeof CHAT_CHANNEL;
   hidden: 0;
   avatar_url: string;
   chat_recipient_id: null;
+}
+
+/** The record posted to the web site, whose own chat needs the sender's e-mail address. */
+export interface ChatPost extends Omit<OutgoingChatRecord, 'user'> {
+  user: OutgoingChatRecord['user'] & { email: string | null };
 }
 
 export const open = (): Action => ({ type: CHAT_OPEN_REQUEST_SUCCESS });
@@ -51,15 +57,16 @@ const wholeSecondsNow = () => Math.floor(Date.now() / 1000);
  * `user._id` is overwritten with it, so a message can never claim someone else as its sender.
  */
 export function chatRecordFor(message: OutgoingChatMessage, sender: AuthUser, createdAt: number): OutgoingChatRecord {
+  const { email: _email, ...viewUser } = message.user;
   return {
     ...message,
     createdAt,
     user: {
-      ...message.user,
+      ...viewUser,
       _id: sender.uid,
       id: sender.uid,
-      name: sender.displayName,
-      email: sender.email,
+      // Accounts named before names had a limit still chat, under the name's start.
+      name: sender.displayName === null ? null : sender.displayName.slice(0, DISPLAY_NAME_MAX_LENGTH),
       avatar: CHAT_DEFAULT_AVATAR_URL,
     },
     admin: 0,
@@ -71,9 +78,15 @@ export function chatRecordFor(message: OutgoingChatMessage, sender: AuthUser, cr
   };
 }
 
+export const chatPostFor = (record: OutgoingChatRecord, sender: AuthUser): ChatPost => ({
+  ...record,
+  user: { ...record.user, email: sender.email },
+});
+
 /**
  * Writes the first handed-over message to the database and, only once the database has accepted it,
- * posts the same record to the web site's chat. The sender's own copy arrives through `loadMessages`.
+ * posts the same record, with the sender's e-mail address, to the web site's chat. The sender's own
+ * copy arrives through `loadMessages`.
  */
 export const sendMessage =
   (messages: readonly OutgoingChatMessage[]): AsyncAction<Promise<void>> =>
@@ -98,19 +111,23 @@ export const sendMessage =
     }
     dispatch({ type: CHAT_MESSAGE_SUCCESS });
     try {
-      await http.postJson(WEB_CHAT_MESSAGE_URL, record);
+      await http.postJson(WEB_CHAT_MESSAGE_URL, chatPostFor(record, sender));
     } catch (error) {
       logger.error('chat message post to the web site failed', (error as Error).message);
     }
   };
 
-/** Follows the newest messages; returns the unsubscribe so the panel that asked can release it. */
+/**
+ * Follows the newest messages by their sending time, which the database holds to its own clock, so
+ * no listener can push everyone else's messages out of view with keys that sort last. Returns the
+ * unsubscribe so the panel that asked can release it.
+ */
 export const loadMessages =
   (): AsyncAction<Unsubscribe> =>
   (dispatch, _getState, { database }) =>
     database.subscribe(
       CHAT_MESSAGES_PATH,
-      { kind: 'lastByKey', count: CHAT_HISTORY_LENGTH },
+      { kind: 'lastByChild', child: 'createdAt', count: CHAT_HISTORY_LENGTH },
       (value) => dispatch({ type: CHAT_LOAD_MESSAGES_SUCCESS, messages: (value ?? null) as KeyedRecords<ChatMessage> }),
       (error) => dispatch({ type: CHAT_LOAD_MESSAGES_ERROR, error: error.message }),
     );

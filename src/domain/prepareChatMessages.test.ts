@@ -104,6 +104,16 @@ describe('prepareChatMessages', () => {
     const prepared = prepareChatMessages({ '-a': 'stray text', '-b': { text: 'real' }, '-c': null } as never);
     expect(prepared.map((m) => m.uid)).toEqual(['-b']);
   });
+
+  it('leaves out the messages staff have hidden, whatever form the mark takes', () => {
+    const marks: unknown[] = [1, true, '1', 'yes', 0, false, '0', '', null];
+    const stored = Object.fromEntries(
+      marks.map((hidden, index) => [`-k${index}`, { text: 't', createdAt: index, hidden }]),
+    );
+    const shown = prepareChatMessages(stored as never).map((m) => m.uid);
+    expect(shown.sort()).toEqual(['-k4', '-k5', '-k6', '-k7', '-k8']);
+    expect(prepareChatMessages({ '-a': { text: 'never set' } }).map((m) => m.uid)).toEqual(['-a']);
+  });
 });
 
 describe('the conversation drawn from a reported value', () => {
@@ -128,9 +138,14 @@ describe('the conversation drawn from a reported value', () => {
     expect(message?.text).toBe('42');
   });
 
-  it('passes on only what the view draws', () => {
+  it('passes on only what the view draws, never an e-mail address an older record still holds', () => {
     const [message] = prepareChatMessages({
-      '-a': { text: 'hi', image: 'https://x/y.png', system: true, user: { _id: 'u', name: 'Bo', avatar: 7 } } as never,
+      '-a': {
+        text: 'hi',
+        image: 'https://x/y.png',
+        system: true,
+        user: { _id: 'u', name: 'Bo', avatar: 7, email: 'bo@example.com' },
+      } as never,
     }).map(toConversationMessage);
     expect(message).toEqual({
       _id: expect.any(Number),

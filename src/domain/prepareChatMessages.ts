@@ -31,6 +31,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 const randomWhole = (upTo: number) => Math.floor(Math.random() * (upTo + 1));
+/** Staff hide a message by setting `hidden`; 0, false or nothing leaves it in view. */
+const isHidden = (message: Record<string, unknown>) =>
+  ![undefined, null, 0, false, '', '0'].includes(message.hidden as never);
 
 function prepareUser(user: ChatUser): ChatUser & { _id: MessageId } {
   const prepared = Object.assign({}, user) as ChatUser & { _id: MessageId };
@@ -61,14 +64,14 @@ function prepareOne(key: string, stored: ChatMessage, preparedAt: Date): Prepare
  * Turns the stored value of /chat/messages into the conversation's list, newest first. Times are
  * whole seconds, so messages of the same second are put newest first by their keys, which sort in
  * the order of sending: the conversation then reads in the order they were sent. Entries that are
- * not records are left out.
+ * not records, and messages staff have hidden, are left out.
  */
 export function prepareChatMessages(messages: KeyedRecords<ChatMessage> | unknown): PreparedChatMessage[] {
   if (!isRecord(messages)) return [];
   const preparedAt = new Date();
   return inKeyOrder(Object.keys(messages))
     .reverse()
-    .filter((key) => isRecord(messages[key]))
+    .filter((key) => isRecord(messages[key]) && !isHidden(messages[key]))
     .map((key) => {
       const prepared = prepareOne(key, messages[key] as ChatMessage, preparedAt);
       return { prepared, time: prepared.createdAt.getTime() };

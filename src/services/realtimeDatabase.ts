@@ -19,6 +19,8 @@ function toQuery({ sdk, db }: Connection, path: string, spec: DatabaseQuery | nu
       return sdk.query(at, sdk.orderByChild(spec.child), sdk.equalTo(spec.value));
     case 'lastByKey':
       return sdk.query(at, sdk.orderByKey(), sdk.limitToLast(spec.count));
+    case 'lastByChild':
+      return sdk.query(at, sdk.orderByChild(spec.child), sdk.limitToLast(spec.count));
   }
 }
 

@@ -26,7 +26,10 @@ export interface HttpClient {
 }
 
 export type DatabaseQuery =
-  { kind: 'childEquals'; child: string; value: string | number | boolean } | { kind: 'lastByKey'; count: number };
+  | { kind: 'childEquals'; child: string; value: string | number | boolean }
+  | { kind: 'lastByKey'; count: number }
+  /** The last `count` children ordered by the value of `child`, ties in key order. */
+  | { kind: 'lastByChild'; child: string; count: number };
 
 export interface RealtimeDatabase {
   set(path: string, value: unknown): Promise<void>;

@@ -1,6 +1,6 @@
-// A small evaluator for database rule expressions: literals, variables, member access, method
-// calls, arrays and the usual operators. Any error while evaluating makes the rule false, as
-// the hosted service does.
+// A small evaluator for database rule expressions: literals (regular expressions among them),
+// variables, member access, method calls, arrays and the usual operators. Any error while
+// evaluating makes the rule false, as the hosted service does.
 
 export type Node =
   | { kind: 'literal'; value: unknown }
@@ -17,7 +17,7 @@ export class RuleSyntaxError extends Error {}
 /** Thrown while evaluating: the rule counts as false. */
 export class RuleEvaluationError extends Error {}
 
-type Token = { type: 'number' | 'string' | 'name' | 'op'; text: string; value?: unknown };
+type Token = { type: 'number' | 'string' | 'name' | 'op' | 'regex'; text: string; value?: unknown };
 
 const OPERATORS = [
   '===',
@@ -74,6 +74,12 @@ function tokenize(source: string): Token[] {
       at += length;
       continue;
     }
+    if (rest[0] === '/' && expectsOperand(tokens[tokens.length - 1])) {
+      const { value, length } = readRegex(rest, source);
+      tokens.push({ type: 'regex', text: rest.slice(0, length), value });
+      at += length;
+      continue;
+    }
     const op = OPERATORS.find((candidate) => rest.startsWith(candidate));
     if (!op) throw new RuleSyntaxError(`Unexpected "${rest[0]}" in rule: ${source}`);
     tokens.push({ type: 'op', text: op });
@@ -94,6 +100,45 @@ function readString(text: string): { value: string; length: number } {
     } else value += char;
   }
   throw new RuleSyntaxError(`Unterminated string in rule: ${text}`);
+}
+
+/** A "/" where an operand is due starts a regular expression; after an operand it divides. */
+function expectsOperand(previous: Token | undefined): boolean {
+  if (!previous) return true;
+  return previous.type === 'op' && previous.text !== ')' && previous.text !== ']';
+}
+
+// What the hosted rules language documents of regular expressions: character sets and ranges,
+// the classes \s \w \d and their negations, escaped literals, groups, alternatives, the usual
+// quantifiers, anchors, and the one flag i. Anything else would pass here and fail there.
+const UNDOCUMENTED_REGEX = /\(\?|\\[A-CE-RT-VX-Za-ce-rt-vx-z0-9]/;
+
+function readRegex(text: string, source: string): { value: RegExp; length: number } {
+  let inSet = false;
+  for (let at = 1; at < text.length; at += 1) {
+    const char = text[at];
+    if (char === '\\') at += 1;
+    else if (char === '[') inSet = true;
+    else if (char === ']') inSet = false;
+    else if (char === '/' && !inSet) {
+      const pattern = text.slice(1, at);
+      const flags = /^[A-Za-z]*/.exec(text.slice(at + 1))?.[0] ?? '';
+      if (flags !== '' && flags !== 'i')
+        throw new RuleSyntaxError(`Only the flag i is allowed on a regular expression in rule: ${source}`);
+      if (pattern === '' || UNDOCUMENTED_REGEX.test(pattern)) {
+        throw new RuleSyntaxError(`Unsupported regular expression /${pattern}/ in rule: ${source}`);
+      }
+      try {
+        // "." matches any character, line breaks included.
+        return { value: new RegExp(pattern, `s${flags}`), length: at + 1 + flags.length };
+      } catch (error) {
+        throw new RuleSyntaxError(
+          `Invalid regular expression /${pattern}/ in rule: ${source} (${(error as Error).message})`,
+        );
+      }
+    }
+  }
+  throw new RuleSyntaxError(`Unterminated regular expression in rule: ${source}`);
 }
 
 const BINARY_LEVELS: readonly (readonly string[])[] = [
@@ -171,7 +216,9 @@ export function parse(source: string): Node {
   const primary = (): Node => {
     const token = tokens[at++];
     if (!token) throw new RuleSyntaxError(`Unexpected end of rule: ${source}`);
-    if (token.type === 'number' || token.type === 'string') return { kind: 'literal', value: token.value };
+    if (token.type === 'number' || token.type === 'string' || token.type === 'regex') {
+      return { kind: 'literal', value: token.value };
+    }
     if (token.type === 'name') {
       if (token.text === 'true') return { kind: 'literal', value: true };
       if (token.text === 'false') return { kind: 'literal', value: false };
@@ -255,6 +302,10 @@ const STRING_METHODS: Record<string, (text: string, args: unknown[]) => unknown>
   toLowerCase: (text) => text.toLowerCase(),
   toUpperCase: (text) => text.toUpperCase(),
   replace: (text, [from, to]) => text.split(String(from)).join(String(to)),
+  matches: (text, [pattern]) => {
+    if (!(pattern instanceof RegExp)) throw new RuleEvaluationError('matches needs a regular expression literal');
+    return pattern.test(text);
+  },
 };
 
 function call(node: Extract<Node, { kind: 'call' }>, scope: (name: string) => unknown): unknown {

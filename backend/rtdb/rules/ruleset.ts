@@ -1,11 +1,11 @@
 // Access rules in the shape of a `database.rules.json` file: `.read` and `.write` grant access
-// that cascades down and cannot be taken back lower; `.validate` must hold for every written
-// node that has one; `$name` keys match any child and bind its key.
+// that cascades down and cannot be taken back lower, and a grant deeper than the read or write
+// does not count; `.validate` must hold for every written node that has one; `$name` keys match
+// any child and bind its key. One request sees one `now`, and a read sees its `query`.
 import { readFileSync } from 'node:fs';
 import { StationError } from '../../errors';
 import {
   childKeys,
-  deepEqual,
   getAt,
   isBranch,
   parsePath,
@@ -16,6 +16,7 @@ import {
   type Value,
 } from '../tree';
 import { evaluate, parse, RuleEvaluationError, RuleSyntaxError, type Node, type RuleObject } from './expression';
+import type { QueryVariable } from './queryVariable';
 
 export interface AuthContext {
   readonly uid: string;
@@ -33,12 +34,21 @@ interface RuleNode {
   readonly wildcard?: { readonly variable: string; readonly node: RuleNode };
 }
 
-interface Scope {
+/** What one read or write request gives every rule it runs. */
+export interface Request {
   readonly auth: AuthContext | null;
+  /** Server time in milliseconds, the same for every rule of the request. */
+  readonly now: number;
+}
+
+interface Scope {
+  readonly request: Request;
   readonly oldRoot: Value;
   readonly newRoot: Value;
   readonly path: Path;
   readonly variables: Readonly<Record<string, string>>;
+  /** Only reads have a query. */
+  readonly query?: QueryVariable;
 }
 
 class Snapshot implements RuleObject {
@@ -90,12 +100,13 @@ function holds(condition: Condition | undefined, scope: Scope): boolean {
   if (condition === undefined) return false;
   if (typeof condition === 'boolean') return condition;
   const names: Record<string, unknown> = {
-    auth: scope.auth,
-    now: Date.now(),
+    auth: scope.request.auth,
+    now: scope.request.now,
     root: new Snapshot(scope.oldRoot, []),
     data: new Snapshot(scope.oldRoot, scope.path),
     newData: new Snapshot(scope.newRoot, scope.path),
   };
+  if (scope.query) names.query = scope.query;
   try {
     const result = evaluate(condition.tree, (name) => {
       if (name in scope.variables) return scope.variables[name];
@@ -159,15 +170,16 @@ export class Ruleset {
     }
   }
 
-  canRead(path: Path, auth: AuthContext | null, root: Value): boolean {
+  canRead(path: Path, request: Request, root: Value, query: QueryVariable): boolean {
     let step: Step | null = { node: this.root, variables: {} };
     for (let depth = 0; step; depth += 1) {
       const scope: Scope = {
-        auth,
+        request,
         oldRoot: root,
         newRoot: root,
         path: path.slice(0, depth),
         variables: step.variables,
+        query,
       };
       if (holds(step.node.read, scope)) return true;
       if (depth === path.length) return false;
@@ -176,67 +188,51 @@ export class Ruleset {
     return false;
   }
 
-  /** Whether every written path may be written by `auth` and the new data is valid. */
-  canWrite(paths: readonly Path[], auth: AuthContext | null, oldRoot: Value, newRoot: Value): boolean {
+  /** Whether every written path may be written in this request and the new data is valid. */
+  canWrite(paths: readonly Path[], request: Request, oldRoot: Value, newRoot: Value): boolean {
     return paths.every(
-      (path) => this.permitted(path, auth, oldRoot, newRoot) && this.valid(path, auth, oldRoot, newRoot),
+      (path) => this.permitted(path, request, oldRoot, newRoot) && this.valid(path, request, oldRoot, newRoot),
     );
   }
 
-  private permitted(path: Path, auth: AuthContext | null, oldRoot: Value, newRoot: Value): boolean {
+  /** A `.write` at the written path or above it must grant; grants deeper down do not count. */
+  private permitted(path: Path, request: Request, oldRoot: Value, newRoot: Value): boolean {
     let step: Step | null = { node: this.root, variables: {} };
-    for (let depth = 0; step && depth < path.length; depth += 1) {
-      const scope: Scope = { auth, oldRoot, newRoot, path: path.slice(0, depth), variables: step.variables };
+    for (let depth = 0; step; depth += 1) {
+      const scope: Scope = { request, oldRoot, newRoot, path: path.slice(0, depth), variables: step.variables };
       if (holds(step.node.write, scope)) return true;
+      if (depth === path.length) return false;
       step = stepInto(step.node, path[depth] as string, step.variables);
     }
-    return step !== null && this.permittedBelow(step, path, auth, oldRoot, newRoot);
+    return false;
   }
 
-  /** Without a grant here, a write is allowed only if every changed child is granted deeper. */
-  private permittedBelow(step: Step, path: Path, auth: AuthContext | null, oldRoot: Value, newRoot: Value): boolean {
-    if (holds(step.node.write, { auth, oldRoot, newRoot, path, variables: step.variables })) return true;
-    const before = getAt(oldRoot, path);
-    const after = getAt(newRoot, path);
-    if (!isBranch(before) && !isBranch(after)) return false;
-    const keys = new Set([
-      ...Object.keys(isBranch(before) ? before : {}),
-      ...Object.keys(isBranch(after) ? after : {}),
-    ]);
-    const changed = [...keys].filter((key) => !deepEqual(getAt(before, [key]), getAt(after, [key])));
-    if (changed.length === 0) return false;
-    return changed.every((key) => {
-      const child = stepInto(step.node, key, step.variables);
-      return child !== null && this.permittedBelow(child, [...path, key], auth, oldRoot, newRoot);
-    });
-  }
-
-  private valid(path: Path, auth: AuthContext | null, oldRoot: Value, newRoot: Value): boolean {
+  private valid(path: Path, request: Request, oldRoot: Value, newRoot: Value): boolean {
     let step: Step | null = { node: this.root, variables: {} };
     for (let depth = 0; step; depth += 1) {
       const at = path.slice(0, depth);
-      if (!this.validHere(step, at, auth, oldRoot, newRoot)) return false;
-      if (depth === path.length) return this.validBelow(step, path, auth, oldRoot, newRoot);
+      if (!this.validHere(step, at, request, oldRoot, newRoot)) return false;
+      if (depth === path.length) return this.validBelow(step, path, request, oldRoot, newRoot);
       step = stepInto(step.node, path[depth] as string, step.variables);
     }
     return true;
   }
 
-  private validHere(step: Step, path: Path, auth: AuthContext | null, oldRoot: Value, newRoot: Value): boolean {
+  private validHere(step: Step, path: Path, request: Request, oldRoot: Value, newRoot: Value): boolean {
     if (step.node.validate === undefined || getAt(newRoot, path) === null) return true;
-    return holds(step.node.validate, { auth, oldRoot, newRoot, path, variables: step.variables });
+    return holds(step.node.validate, { request, oldRoot, newRoot, path, variables: step.variables });
   }
 
-  private validBelow(step: Step, path: Path, auth: AuthContext | null, oldRoot: Value, newRoot: Value): boolean {
+  private validBelow(step: Step, path: Path, request: Request, oldRoot: Value, newRoot: Value): boolean {
     const after = getAt(newRoot, path);
     if (!isBranch(after)) return true;
-    return Object.keys(after).every((key) => {
+    return childKeys(after).every((key) => {
       const child = stepInto(step.node, key, step.variables);
       if (!child) return true;
       const childPath = [...path, key];
       return (
-        this.validHere(child, childPath, auth, oldRoot, newRoot) &&
-        this.validBelow(child, childPath, auth, oldRoot, newRoot)
+        this.validHere(child, childPath, request, oldRoot, newRoot) &&
+        this.validBelow(child, childPath, request, oldRoot, newRoot)
       );
     });
   }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
-import { getUserName, nameChanged, updateUserName } from '../../actions/accountActions';
+import { DISPLAY_NAME_MAX_LENGTH, getUserName, nameChanged, updateUserName } from '../../actions/accountActions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { accountFormStyles as styles } from './authStyles';
 import { FormField } from './FormField';
@@ -27,7 +27,13 @@ export function ChangeNameScreen() {
       <MessageRow kind="error" text={error} />
       <MessageRow kind="confirm" text={confirm} />
       <Text style={styles.label}>Change your name: </Text>
-      <FormField placeholder="Name" value={name} onChangeText={edit} errorText={error} />
+      <FormField
+        placeholder="Name"
+        value={name}
+        maxLength={DISPLAY_NAME_MAX_LENGTH}
+        onChangeText={edit}
+        errorText={error}
+      />
       <MainButton
         title="Save"
         busy={loading}

@@ -10,6 +10,7 @@ interface FormFieldProps {
   errorText?: string;
   masked?: boolean;
   keyboard?: 'email' | 'text';
+  maxLength?: number;
   testID?: string;
   /** Drawn beside the field, such as a toggle or a mark. */
   aside?: ReactNode;
@@ -23,6 +24,7 @@ export function FormField({
   errorText,
   masked,
   keyboard,
+  maxLength,
   testID,
   aside,
 }: FormFieldProps) {
@@ -38,6 +40,7 @@ export function FormField({
           value={value}
           onChangeText={onChangeText}
           secureTextEntry={masked}
+          maxLength={maxLength}
           autoCapitalize={email || masked ? 'none' : 'words'}
           autoCorrect={false}
           keyboardType={email ? 'email-address' : 'default'}

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { nameChanged, passwordChanged, registerUser } from '../../actions/accountActions';
+import { DISPLAY_NAME_MAX_LENGTH, nameChanged, passwordChanged, registerUser } from '../../actions/accountActions';
 import { useNavigator } from '../../navigation/useNavigator';
 import { colors } from '../../config/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -26,7 +26,12 @@ export function RegisterScreen() {
         </View>
       }
     >
-      <FormField placeholder="Name" value={name} onChangeText={(text) => dispatch(nameChanged(text))} />
+      <FormField
+        placeholder="Name"
+        value={name}
+        maxLength={DISPLAY_NAME_MAX_LENGTH}
+        onChangeText={(text) => dispatch(nameChanged(text))}
+      />
       <EmailField />
       <FormField
         placeholder="Password"

@@ -14,7 +14,9 @@ import { describeAuthServiceContract } from './authServiceContract';
 import { describeHttpClientContract } from './httpClientContract';
 import { describeRealtimeDatabaseContract } from './realtimeDatabaseContract';
 
-// The production adapters, with the real Firebase SDK and fetch, against the local station.
+// The production adapters, with the real Firebase SDK and fetch, against the local station. The
+// database runs rules of its own here: a free branch per account, which the project's rules,
+// with their exact records, do not offer.
 jest.setTimeout(60_000);
 
 let station: RunningStation;
@@ -34,6 +36,7 @@ beforeAll(async () => {
     rtdbPort: 0,
     authPort: 0,
     dataDir: mkdtempSync(join(tmpdir(), 'velmora-contract-')),
+    rulesFile: join(__dirname, 'contract.rules.json'),
     quiet: true,
   });
   unreachable = createServer((_request, response) => {
@@ -75,7 +78,7 @@ describeRealtimeDatabaseContract('Firebase Realtime Database on the local statio
   const auth = newAuthService(app);
   const { user } = await auth.createAccount(`contract${Date.now()}${apps.length}@example.com`, 'secret12');
   const database = createFirebaseRealtimeDatabase(() => app, `127.0.0.1:${station.ports.rtdb}`);
-  return { database, root: `/users/${user.uid}`, deniedPath: '/users/somebody-else' };
+  return { database, root: `/contract/${user.uid}`, deniedPath: '/contract/somebody-else' };
 });
 
 describe('fetch against a small HTTP server', () => {

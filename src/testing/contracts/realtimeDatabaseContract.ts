@@ -138,6 +138,26 @@ export function describeRealtimeDatabaseContract(
       watch.unsubscribe();
     });
 
+    it('keeps the children with the greatest values of a last-by-child query, live', async () => {
+      for (const [n, at] of [
+        [1, 30],
+        [2, 10],
+        [3, 20],
+      ] as const)
+        await world.database.push(`${base}/timed`, { n, at }).written;
+      const query = { kind: 'lastByChild', child: 'at', count: 2 } as const;
+      const kept = (value: unknown) =>
+        Object.values(value as Record<string, { n: number }>)
+          .map(({ n }) => n)
+          .sort();
+      expect(kept(await world.database.getOnce(`${base}/timed`, query))).toEqual([1, 3]);
+      const watch = nextValue(world.database, `${base}/timed`, query);
+      expect(kept(await watch.nth(1))).toEqual([1, 3]);
+      await world.database.push(`${base}/timed`, { n: 4, at: 25 }).written;
+      expect(kept(await watch.nth(2))).toEqual([1, 4]);
+      watch.unsubscribe();
+    });
+
     it('stops delivering after unsubscribe', async () => {
       const watch = nextValue(world.database, `${base}/quiet`);
       await watch.nth(1);

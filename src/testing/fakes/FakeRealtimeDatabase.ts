@@ -28,22 +28,48 @@ function normalise(value: unknown): unknown {
   return entries.length === 0 ? null : Object.fromEntries(entries);
 }
 
-function childAt(value: unknown, parts: string[]): unknown {
-  return parts.reduce<unknown>(
-    (node, part) => (node && typeof node === 'object' ? (node as Tree)[part] : undefined),
-    value,
+/** The database's value order: nothing, false, true, numbers, strings, then records. */
+function rankOf(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'boolean') return value ? 2 : 1;
+  if (typeof value === 'number') return 3;
+  if (typeof value === 'string') return 4;
+  return 5;
+}
+
+function compareValues(a: unknown, b: unknown): number {
+  const rank = rankOf(a) - rankOf(b);
+  if (rank !== 0 || rankOf(a) < 3 || rankOf(a) > 4) return rank;
+  return (a as number | string) < (b as number | string) ? -1 : (a as number | string) > (b as number | string) ? 1 : 0;
+}
+
+const childAt = (record: unknown, child: string): unknown =>
+  split(child).reduce<unknown>(
+    (node, part) => (node && typeof node === 'object' ? (node as Tree)[part] : null),
+    record,
   );
+
+function keysOf(record: Tree, query: DatabaseQuery): string[] {
+  const keys = Object.keys(record).sort();
+  switch (query.kind) {
+    case 'lastByKey':
+      return keys.slice(-query.count);
+    case 'lastByChild':
+      return keys
+        .sort(
+          (a, b) => compareValues(childAt(record[a], query.child), childAt(record[b], query.child)) || (a < b ? -1 : 1),
+        )
+        .slice(-query.count);
+    case 'childEquals':
+      return keys.filter((key) => childAt(record[key], query.child) === query.value);
+  }
 }
 
 function applyQuery(value: unknown, query: DatabaseQuery | null): unknown {
   if (!query) return value;
   if (value === null || typeof value !== 'object') return null;
-  const keys = Object.keys(value as Tree).sort();
   const record = value as Tree;
-  const kept =
-    query.kind === 'lastByKey'
-      ? keys.slice(-query.count)
-      : keys.filter((key) => childAt(record[key], split(query.child)) === query.value);
+  const kept = keysOf(record, query);
   return kept.length === 0 ? null : Object.fromEntries(kept.map((key) => [key, record[key]]));
 }
 

@@ -1,0 +1,141 @@
+// The rules language as the hosted database documents it: regular expressions, where a write
+// must be granted, one `now` per request, and the `query` a read rule sees.
+import { RuleSyntaxError } from './expression';
+import { NO_QUERY, queryVariable } from './queryVariable';
+import { Ruleset, type Request } from './ruleset';
+import type { QuerySpec } from '../query';
+import type { Value } from '../tree';
+
+const ANA: Request = { auth: { uid: 'ana', provider: 'password', token: { email: 'ana@x.io' } }, now: 1_000_000 };
+const rules = (tree: object) => Ruleset.fromJson({ rules: tree });
+const validating = (rule: string) => rules({ x: { '.write': true, '.validate': rule } });
+const writesX = (set: Ruleset, value: Value, request: Request = ANA) =>
+  set.canWrite([['x']], request, null, { x: value } as Value);
+
+describe('regular expressions', () => {
+  it.each<[string, Value, boolean]>([
+    ['newData.val().matches(/^foo/)', 'football', true],
+    ['newData.val().matches(/^foo/)', 'a foo', false],
+    ['newData.val().matches(/a/)', 'ba', true],
+    ['newData.val().matches(/a$/)', 'ab', false],
+    ['newData.val().matches(/^yes$/i)', 'YES', true],
+    ['newData.val().matches(/^[0-9A-F]+$/)', 'BEEF42', true],
+    ['newData.val().matches(/^\\d{3}-\\w+$/)', '123-abc', true],
+    ['newData.val().matches(/^(ab)*$/)', 'ababa', false],
+    ['newData.val().matches(/^a|bc$/)', 'ac', true],
+    ['newData.val().matches(/^[^0-9]+$/)', 'abc', true],
+    ['newData.val().matches(/\\S/)', ' \n\t', false],
+    ['newData.val().matches(/^.+$/)', 'two\nlines', true],
+    ['newData.val().matches(/^https?:\\/\\/\\S+$/)', 'https://velmora.example/a.png', true],
+    ['newData.val().matches(/^https?:\\/\\/\\S+$/)', 'javascript:alert(1)', false],
+    ['newData.val().matches(/[/]/) && 4 / 2 == 2', 'a/b', true],
+    ['newData.val().matches(/x/)', 42, false],
+    ["newData.val().matches('x')", 'x', false],
+  ])('%s with %j: %s', (rule, value, expected) => {
+    expect(writesX(validating(rule), value)).toBe(expected);
+  });
+
+  it.each([
+    ['a flag other than i', 'newData.val().matches(/a/g)'],
+    ['a lookahead', 'newData.val().matches(/(?=a)/)'],
+    ['a back-reference', 'newData.val().matches(/(a)\\1/)'],
+    ['a word boundary', 'newData.val().matches(/\\bword/)'],
+    ['an unterminated literal', 'newData.val().matches(/abc)'],
+    ['an empty pattern', 'newData.val().matches(//)'],
+  ])('refuses a rules file with %s', (_what, rule) => {
+    expect(() => validating(rule)).toThrow(RuleSyntaxError);
+  });
+});
+
+describe('where a write must be granted', () => {
+  const grantedDeeper = rules({ chat: { $id: { '.write': true } } });
+
+  it('refuses a write at a parent that has no grant, even when every changed child is granted deeper', () => {
+    expect(grantedDeeper.canWrite([['chat']], ANA, null, { chat: { a: 1 } })).toBe(false);
+    expect(grantedDeeper.canWrite([['chat']], ANA, { chat: { a: 1 } }, null)).toBe(false);
+  });
+
+  it('allows the same change written at the granted children, one path each', () => {
+    expect(
+      grantedDeeper.canWrite(
+        [
+          ['chat', 'a'],
+          ['chat', 'b'],
+        ],
+        ANA,
+        null,
+        { chat: { a: 1, b: 2 } },
+      ),
+    ).toBe(true);
+  });
+
+  it('lets a grant above the written path stand, and a refusal below not take it back', () => {
+    const cascading = rules({ '.write': "auth.uid == 'ana'", chat: { '.write': false } });
+    expect(cascading.canWrite([['chat', 'a']], ANA, null, { chat: { a: 1 } })).toBe(true);
+  });
+});
+
+describe('now', () => {
+  it('is one instant for every rule of a request, the instant the server timestamps took', () => {
+    const set = rules({ a: { '.write': 'newData.val() == now' }, b: { '.write': 'newData.val() == now' } });
+    const request = { ...ANA, now: 1_234 };
+    expect(set.canWrite([['a'], ['b']], request, null, { a: 1_234, b: 1_234 })).toBe(true);
+    expect(set.canWrite([['a']], request, null, { a: 1_235 })).toBe(false);
+  });
+});
+
+describe('the query a read rule sees', () => {
+  const spec = (q: QuerySpec) => queryVariable(q);
+
+  it.each<[string, QuerySpec | undefined, Partial<ReturnType<typeof queryVariable>>]>([
+    ['a plain read', undefined, NO_QUERY],
+    [
+      'orderByKey().limitToLast(1000)',
+      { i: '.key', l: 1000, vf: 'r' },
+      { orderByKey: true, limitToLast: 1000, limitToFirst: null },
+    ],
+    [
+      'limitToLast(5) in the default order',
+      { l: 5, vf: 'r' },
+      { orderByPriority: true, orderByKey: false, limitToLast: 5 },
+    ],
+    [
+      'orderByValue().limitToFirst(3)',
+      { i: '.value', l: 3, vf: 'l' },
+      { orderByValue: true, limitToFirst: 3, limitToLast: null },
+    ],
+    [
+      "orderByChild('token').equalTo('t')",
+      { i: 'token', sp: 't', sin: true, ep: 't', ein: true },
+      { orderByChild: 'token', equalTo: 't', startAt: 't', endAt: 't' },
+    ],
+    [
+      "orderByChild('user/id').startAt(3)",
+      { i: 'user/id', sp: 3 },
+      { orderByChild: 'user/id', startAt: 3, endAt: null, equalTo: null },
+    ],
+  ])('%s', (_what, q, expected) => {
+    expect(q === undefined ? queryVariable(undefined) : spec(q)).toMatchObject(expected);
+  });
+
+  const chat = rules({
+    messages: {
+      '.read':
+        "auth != null && ((query.orderByKey && query.limitToLast != null && query.limitToLast <= 100) || (query.orderByChild == 'user/id' && query.equalTo == auth.uid))",
+    },
+  });
+  it.each<[string, QuerySpec | undefined, boolean]>([
+    ['the last 100 by key', { i: '.key', l: 100, vf: 'r' }, true],
+    ['the last 101 by key', { i: '.key', l: 101, vf: 'r' }, false],
+    ['the last 100 in the default order', { l: 100, vf: 'r' }, false],
+    ['everything', undefined, false],
+    ['their own messages', { i: 'user/id', sp: 'ana', sin: true, ep: 'ana', ein: true }, true],
+    ['someone else’s messages', { i: 'user/id', sp: 'ben', sin: true, ep: 'ben', ein: true }, false],
+  ])('decides a read of %s by the query', (_what, q, expected) => {
+    expect(chat.canRead(['messages'], ANA, null, queryVariable(q))).toBe(expected);
+  });
+
+  it('leaves `query` out of write rules, so a write rule that reads it is false', () => {
+    expect(writesX(rules({ x: { '.write': 'query.limitToLast == null' } }), 1)).toBe(false);
+  });
+});
