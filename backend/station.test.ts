@@ -170,7 +170,9 @@ describe('a running station', () => {
     const key = await station.studio.chat('Spam, spam, spam', { as: 'Spammer' });
     await station.studio.hide(key);
     expect(await station.studio.read(`chat/messages/${key}`)).toMatchObject({ text: 'Spam, spam, spam', hidden: 1 });
-    await expect(station.studio.hide('-NoSuchMessage000000')).rejects.toThrow('No chat message has the key -NoSuchMessage000000');
+    await expect(station.studio.hide('-NoSuchMessage000000')).rejects.toThrow(
+      'No chat message has the key -NoSuchMessage000000',
+    );
     await expect(station.studio.hide('../shows')).rejects.toThrow('is not the key of a chat message');
     expect(await station.studio.read('chat/messages/-NoSuchMessage000000')).toBeNull();
   });
