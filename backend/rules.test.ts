@@ -272,11 +272,18 @@ describe('/userSessions/$uid', () => {
 
 describe('account deletion by the owner', () => {
   /** A message as it stays when its author deletes the account and keeps it: the name only. */
+  // One sending time per case: the kept form must carry the stored message's own.
+  let sentAt = 0;
+  beforeEach(() => {
+    sentAt = nowSeconds();
+  });
+  /** A message as it stays when its author deletes the account and keeps it: the name only. */
   const keptForm = (userId: string) => {
-    const { user, ...rest } = chatRecord(userId) as { user: { name: string }; hidden?: number };
+    const { user, ...rest } = chatRecord(userId, { createdAt: sentAt }) as { user: { name: string }; hidden?: number };
     return { ...rest, user: { name: user.name } };
   };
-  const bensMessage = async () => (await push(at(clients.ben, 'chat/messages'), chatRecord(uid.ben))).key as string;
+  const bensMessage = async () =>
+    (await push(at(clients.ben, 'chat/messages'), chatRecord(uid.ben, { createdAt: sentAt }))).key as string;
 
   it.each<[string, Who, (key: string) => Operation, 'allowed' | 'denied']>([
     [
