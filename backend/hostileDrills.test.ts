@@ -219,7 +219,8 @@ describe('keys the language treats specially', () => {
     expect((await client.request('p', { p: 'items', d: JSON.parse('{"__proto__":"text"}') })).s).toBe(
       'permission_denied',
     );
-    expect((await client.request('p', { p: 'items', d: JSON.parse('{"__proto__":5,"constructor":6}') })).s).toBe('ok');
+    // Granted per child, so written as a merge: a put at `items` itself has no grant.
+    expect((await client.request('m', { p: 'items', d: JSON.parse('{"__proto__":5,"constructor":6}') })).s).toBe('ok');
     const stored = await fetch(`http://127.0.0.1:${server.port}/items.json`);
     expect(await stored.text()).toBe('{"__proto__":5,"constructor":6}');
     client.socket.close();

@@ -73,7 +73,7 @@ async function signedUp(email: string): Promise<{ client: SdkClient; uid: string
 async function asStaff(path: string, body: unknown): Promise<void> {
   const response = await fetch(`http://127.0.0.1:${station.ports.rtdb}/${path}.json`, {
     method: 'PUT',
-    headers: { Authorization: 'Bearer owner' },
+    headers: { Authorization: `Bearer ${station.staff.token}` },
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`Staff write failed: ${response.status}`);
