@@ -218,7 +218,9 @@ async function seedHistory(port: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const server = await startRtdbChild(join(__dirname, '..', 'database.rules.json'));
+  // Rules of its own: the project's cap a read at the newest 1000 messages and take only whole
+  // chat records, and this bench measures the server's work for thousands of distinct queries.
+  const server = await startRtdbChild(join(__dirname, 'queries.rules.json'));
   try {
     await seedHistory(server.port);
     const few = await measure(server.port, FEW_LISTENERS, 0, 'few');
