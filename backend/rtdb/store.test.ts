@@ -49,4 +49,15 @@ describe('the store', () => {
     expect(later).toEqual([{ a: 1 }]);
     expect(lines.some((line) => line.includes('listener fault'))).toBe(true);
   });
+
+  it('tells listeners of a write made while they hear of another only after they have heard of it', async () => {
+    const store = await Store.open(Ruleset.fromFile(OPEN_RULES), null);
+    const heard: string[] = [];
+    store.onChange((paths) => {
+      if (paths[0]?.[0] === 'first') store.put(['second'], 1, ADMIN);
+    });
+    store.onChange((paths) => void heard.push(paths[0]?.[0] as string));
+    store.put(['first'], 1, ADMIN);
+    expect(heard).toEqual(['first', 'second']);
+  });
 });

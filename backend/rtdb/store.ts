@@ -50,6 +50,8 @@ export class Store {
   /** What clients may see: every write that is in the journal. */
   private shown: Value;
   private readonly listeners = new Set<ChangeListener>();
+  private readonly toShow: { paths: readonly Path[]; before: Value; after: Value }[] = [];
+  private showing = false;
   readonly newKey = pushIdGenerator();
 
   private constructor(
@@ -165,8 +167,22 @@ export class Store {
     return { status: 'ok', persisted };
   }
 
-  /** Shows a write on disk to the listeners, in the order of the writes. */
+  /** Shows a write on disk to the listeners, in the order of the writes. A write made while
+   *  listeners are being told of another (an on-disconnect write of a client cut off meanwhile)
+   *  waits until they have been. */
   private show(paths: readonly Path[], before: Value, after: Value): void {
+    this.toShow.push({ paths, before, after });
+    if (this.showing) return;
+    this.showing = true;
+    try {
+      for (let next = this.toShow.shift(); next; next = this.toShow.shift())
+        this.tell(next.paths, next.before, next.after);
+    } finally {
+      this.showing = false;
+    }
+  }
+
+  private tell(paths: readonly Path[], before: Value, after: Value): void {
     this.shown = after;
     for (const listener of this.listeners) {
       try {
