@@ -4,6 +4,7 @@ import { RuleSyntaxError } from './expression';
 import { NO_QUERY, queryVariable } from './queryVariable';
 import { Ruleset, type Request } from './ruleset';
 import type { QuerySpec } from '../query';
+import { Store } from '../store';
 import type { Value } from '../tree';
 
 const ANA: Request = { auth: { uid: 'ana', provider: 'password', token: { email: 'ana@x.io' } }, now: 1_000_000 };
@@ -81,6 +82,19 @@ describe('now', () => {
     const request = { ...ANA, now: 1_234 };
     expect(set.canWrite([['a'], ['b']], request, null, { a: 1_234, b: 1_234 })).toBe(true);
     expect(set.canWrite([['a']], request, null, { a: 1_235 })).toBe(false);
+  });
+});
+
+describe('now at the store', () => {
+  it('is the instant a server timestamp takes, for every write, however many rules read it', async () => {
+    const store = await Store.open(
+      rules({ t: { $n: { '.write': 'newData.val() == now && now == now', '.validate': 'newData.val() <= now' } } }),
+      null,
+    );
+    const caller = { admin: false as const, auth: ANA.auth };
+    const outcomes = Array.from({ length: 500 }, (_, n) => store.put(['t', `n${n}`], { '.sv': 'timestamp' }, caller));
+    expect(outcomes.filter((outcome) => outcome.status !== 'ok')).toEqual([]);
+    await store.close();
   });
 });
 
