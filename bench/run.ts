@@ -78,6 +78,8 @@ async function measureAll(): Promise<Figure[]> {
   }
   progress('chat preparation');
   figures.push(...(await figuresOfProcess('chat.ts', ['--prepare'])));
+  progress('the database rules');
+  figures.push(...(await figuresOfProcess('rules.ts')));
   progress('the database server under load');
   figures.push(...(await figuresOfProcess('rtdb-load.ts', ['--port', String(LOAD_TEST_PORT)])));
   progress('chat delivery beside 2000 distinct queries');

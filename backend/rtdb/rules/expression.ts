@@ -248,28 +248,35 @@ export interface RuleObject {
 export const isRuleObject = (value: unknown): value is RuleObject =>
   typeof value === 'object' && value !== null && 'member' in value && 'call' in value;
 
+// Evaluation makes no closures: every rule of every written node runs through here, and the
+// station runs under tsx, whose kept function names make each closure costly.
 export function evaluate(node: Node, scope: (name: string) => unknown): unknown {
-  const run = (inner: Node): unknown => evaluate(inner, scope);
   switch (node.kind) {
     case 'literal':
       return node.value;
     case 'name':
       return scope(node.name);
     case 'array':
-      return node.items.map(run);
+      return evaluateAll(node.items, scope);
     case 'member':
-      return member(run(node.object), node.name);
+      return member(evaluate(node.object, scope), node.name);
     case 'index':
-      return member(run(node.object), String(run(node.index)));
+      return member(evaluate(node.object, scope), String(evaluate(node.index, scope)));
     case 'call':
       return call(node, scope);
     case 'unary':
-      return node.op === '!' ? !truthy(run(node.operand)) : -number(run(node.operand));
+      return node.op === '!' ? !truthy(evaluate(node.operand, scope)) : -number(evaluate(node.operand, scope));
     case 'conditional':
-      return truthy(run(node.test)) ? run(node.then) : run(node.otherwise);
+      return truthy(evaluate(node.test, scope)) ? evaluate(node.then, scope) : evaluate(node.otherwise, scope);
     case 'binary':
-      return binaryOp(node.op, node.left, node.right, run);
+      return binaryOp(node.op, node.left, node.right, scope);
   }
+}
+
+function evaluateAll(nodes: readonly Node[], scope: (name: string) => unknown): unknown[] {
+  const values: unknown[] = [];
+  for (const node of nodes) values.push(evaluate(node, scope));
+  return values;
 }
 
 function truthy(value: unknown): boolean {
@@ -311,18 +318,18 @@ const STRING_METHODS: Record<string, (text: string, args: unknown[]) => unknown>
 function call(node: Extract<Node, { kind: 'call' }>, scope: (name: string) => unknown): unknown {
   if (node.callee.kind !== 'member') throw new RuleEvaluationError('Only methods can be called');
   const receiver = evaluate(node.callee.object, scope);
-  const args = node.args.map((arg) => evaluate(arg, scope));
+  const args = evaluateAll(node.args, scope);
   if (isRuleObject(receiver)) return receiver.call(node.callee.name, args);
   const method = STRING_METHODS[node.callee.name];
   if (typeof receiver === 'string' && method) return method(receiver, args);
   throw new RuleEvaluationError(`No method ${node.callee.name}`);
 }
 
-function binaryOp(op: string, left: Node, right: Node, run: (node: Node) => unknown): unknown {
-  if (op === '&&') return truthy(run(left)) && truthy(run(right));
-  if (op === '||') return truthy(run(left)) || truthy(run(right));
-  const a = run(left);
-  const b = run(right);
+function binaryOp(op: string, left: Node, right: Node, scope: (name: string) => unknown): unknown {
+  if (op === '&&') return truthy(evaluate(left, scope)) && truthy(evaluate(right, scope));
+  if (op === '||') return truthy(evaluate(left, scope)) || truthy(evaluate(right, scope));
+  const a = evaluate(left, scope);
+  const b = evaluate(right, scope);
   switch (op) {
     case '==':
     case '===':

@@ -62,26 +62,21 @@ class Snapshot implements RuleObject {
   }
 
   call(name: string, args: unknown[]): unknown {
+    if (name === 'child') return new Snapshot(this.root, [...this.path, ...pathArgument(name, args[0])]);
+    if (name === 'parent') return new Snapshot(this.root, this.path.slice(0, -1));
     const value = getAt(this.root, this.path);
-    const text = (arg: unknown): string => {
-      if (typeof arg !== 'string') throw new RuleEvaluationError(`${name} needs a path`);
-      return arg;
-    };
     switch (name) {
-      case 'child':
-        return new Snapshot(this.root, [...this.path, ...parsePath(text(args[0]))]);
-      case 'parent':
-        return new Snapshot(this.root, this.path.slice(0, -1));
       case 'val':
         return withoutPriorities(value);
       case 'exists':
         return value !== null;
       case 'hasChild':
-        return getAt(value, parsePath(text(args[0]))) !== null;
+        return getAt(value, pathArgument(name, args[0])) !== null;
       case 'hasChildren':
         if (args[0] === undefined) return childKeys(value).length > 0;
         if (!Array.isArray(args[0])) throw new RuleEvaluationError('hasChildren needs a list');
-        return args[0].every((child) => getAt(value, parsePath(text(child))) !== null);
+        for (const child of args[0]) if (getAt(value, pathArgument(name, child)) === null) return false;
+        return true;
       case 'isString':
         return typeof plainLeaf(value) === 'string';
       case 'isNumber':
@@ -94,6 +89,11 @@ class Snapshot implements RuleObject {
         throw new RuleEvaluationError(`Snapshots have no method ${name}`);
     }
   }
+}
+
+function pathArgument(method: string, arg: unknown): Path {
+  if (typeof arg !== 'string') throw new RuleEvaluationError(`${method} needs a path`);
+  return parsePath(arg);
 }
 
 function holds(condition: Condition | undefined, scope: Scope): boolean {
