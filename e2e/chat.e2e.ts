@@ -16,14 +16,20 @@ describe('the live chat between two listeners', () => {
   beforeAll(async () => {
     await Promise.all([createListener(ports, robin), createListener(ports, sam)]);
     browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  // Fresh pages for every case, so that one case's failure leaves the next its own start.
+  beforeEach(async () => {
     [robinPage, samPage] = await Promise.all([openApp(browser), openApp(browser)]);
     await Promise.all([
       signInToChat(robinPage, robin.email, robin.password),
       signInToChat(samPage, sam.email, sam.password),
     ]);
   });
-  afterAll(async () => {
-    await browser?.close();
+  afterEach(async () => {
+    await Promise.all([robinPage, samPage].map((page) => page?.context().close()));
   });
 
   it('carries a message from one listener to the other under the sender’s name, and to the web site', async () => {
@@ -42,6 +48,7 @@ describe('the live chat between two listeners', () => {
   });
 
   it('shows a studio message in both conversations', async () => {
+    await Promise.all([openChat(robinPage), openChat(samPage)]);
     const text = `Hello from the desk, ${run}`;
     await studio(ports, 'chat', text, '--as', 'Host');
     await Promise.all([robinPage.getByText(text).waitFor(), samPage.getByText(text).waitFor()]);
@@ -66,6 +73,7 @@ describe('the live chat between two listeners', () => {
   it('gives a listener without a display name a made-up one that the others read', async () => {
     const nameless = { email: `nameless-${run}@listeners.example`, password: 'nameless-secret' };
     await createListener(ports, nameless);
+    await openChat(samPage);
     const page = await openApp(browser);
     await signInToChat(page, nameless.email, nameless.password);
     await openChat(page);
@@ -79,6 +87,7 @@ describe('the live chat between two listeners', () => {
   });
 
   it('closes the panel and brings the side menu back', async () => {
+    await openChat(robinPage);
     await robinPage.getByRole('button', { name: 'Close the chat' }).click();
     await robinPage.getByRole('button', { name: 'Join The Live Chat' }).waitFor();
     await robinPage.getByTestId('side-menu').waitFor();

@@ -2,44 +2,34 @@
 // site endpoint in turn answering with a fault, the realtime database restarting under an open
 // chat, the stream host going away mid-play. The faults are the station's settings, switched
 // through its staff route; the app runs unchanged.
-import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { endpointOf, type SiteEndpoint, type SiteFault } from '../backend/site/faults';
-import { serveStatic, type StaticServer } from '../backend/staticServer';
 import type { RunningStation } from '../backend/station';
 import { launchBrowser, openApp, snapshot } from './browser';
-import { buildWeb } from './buildWeb';
 import { createListener, openChat, sendChatMessage, signInToChat } from './chatSteps';
 import { showAiringLater, waitForPlayback, waitForStream } from './journeySteps';
-import { e2ePorts } from './ports';
-import { stationOnPorts } from './stationOnPorts';
+import { startOwnStation, type OwnStation } from './ownStation';
 import { openMenuEntry, visibleButton } from './steps';
 
-const journeyBase = Number(process.env.E2E_PORT_BASE ?? 8400);
-const ports = e2ePorts(Number(process.env.E2E_DRILL_PORT_BASE ?? journeyBase + 10));
-const STAFF_TOKEN = 'owner';
 const FAULTS: readonly SiteFault[] = ['error500', 'malformed', 'wrongShape', 'silence'];
 const SHOWS_UNAVAILABLE = 'The shows could not be loaded.';
 const COUNTDOWN = /^Live in (\d+ Days )?\d+hrs \d+m$/;
 
+let own: OwnStation;
 let station: RunningStation;
-let app: StaticServer;
 let browser: Browser;
 const run = Date.now().toString(36);
 let accounts = 0;
 
 beforeAll(async () => {
-  const dist = resolve(__dirname, '..', `dist-e2e-${ports.site}`);
-  if (!process.env.E2E_SKIP_BUILD) await buildWeb(ports, dist);
-  station = await stationOnPorts(ports, 'drills', STAFF_TOKEN);
-  app = await serveStatic(dist, ports.app);
+  own = await startOwnStation('drills');
+  station = own.station;
   browser = await launchBrowser();
 }, 240_000);
 
 afterAll(async () => {
   await browser?.close();
-  await app?.close();
-  await station?.stop();
+  await own?.stop();
 });
 
 /** Through the studio, as the station's staff would. */
@@ -60,8 +50,8 @@ async function listenerOnHome(tag: string): Promise<Listener> {
     password: `${tag}-secret`,
     displayName: `Drill ${tag}`,
   };
-  await createListener(ports, account);
-  const page = await openApp(browser, app.url);
+  await createListener(own.ports, account);
+  const page = await openApp(browser, own.appUrl);
   const crashes: string[] = [];
   page.on('pageerror', (error) => crashes.push(error.message));
   await signInToChat(page, account.email, account.password);
@@ -217,7 +207,7 @@ describe('site endpoints answering with faults', () => {
   beforeAll(async () => {
     listener = await listenerOnHome('faults');
     // A favourite whose countdown needs the show's airings.
-    const show = await showAiringLater(ports);
+    const show = await showAiringLater(own.ports);
     await openMenuEntry(listener.page, 'Shows');
     await listener.page.getByTestId(`show-card-${show.id}`).click();
     const showPage = listener.page.getByTestId('single-show').filter({ visible: true });

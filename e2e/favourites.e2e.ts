@@ -4,13 +4,14 @@ import { launchBrowser, openApp, snapshot } from './browser';
 import { newListener, openMenuEntry, signUp, visibleButton } from './steps';
 
 const EMPTY_TEXT = " Yet you don't like any show";
-const today = formatLocalDate(new Date());
-const tomorrow = dateCalc(today, 1);
 const rowsOf = (page: Page, date: string) => page.locator(`[data-testid^="schedule-row-${date.replace(/-/g, '')}"]`);
 const titleOf = async (row: Locator) => ((await row.innerText()).split('\n').pop() ?? '').trim();
 
 /** A show of tomorrow that is not on air now, so that its favourite row counts down. */
 async function openShowAiringLater(page: Page): Promise<string> {
+  // Read when the step runs, not when the file loads: the run may have passed midnight since.
+  const today = formatLocalDate(new Date());
+  const tomorrow = dateCalc(today, 1);
   await openMenuEntry(page, 'Schedule');
   const onAir = rowsOf(page, today).filter({ has: page.getByTestId('on-air-badge') });
   const onAirTitle = await titleOf(onAir);

@@ -78,17 +78,6 @@ describe("a listener's first day", () => {
     await shot('homepage-video');
   });
 
-  it('follows the station to the audio stream and back to the video', async () => {
-    await studio(ports, 'status', 'audio');
-    await waitForStream(page, 'audio');
-    await page.getByTestId('player-poster').waitFor();
-    await waitForPlayback(page);
-    await shot('homepage-audio');
-    await studio(ports, 'status', 'normal');
-    await waitForStream(page, 'video');
-    await waitForPlayback(page);
-  });
-
   it('opens the chat and sends a message', async () => {
     await openChat(page);
     const text = `Good morning from a first-day listener, ${run}`;

@@ -10,8 +10,6 @@ interface ManifestIcon {
   purpose?: string;
 }
 
-const today = formatLocalDate(new Date());
-
 /** The width and height a PNG declares in its header. */
 function pngSize(bytes: Buffer): [number, number] {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
@@ -75,6 +73,7 @@ describe('the installable web app', () => {
   });
 
   it('starts offline with the last schedule and favourites it had, and carries on once back online', async () => {
+    const today = formatLocalDate(new Date());
     const page = await openApp(browser, '/shows/soul-kitchen');
     await registerFromSignIn(page, newListener('offline'));
     await page.getByRole('button', { name: 'Add to my favourites' }).click();

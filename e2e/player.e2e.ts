@@ -1,11 +1,38 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, snapshot } from './browser';
-import { studio } from './chatSteps';
-import { e2ePorts } from './ports';
-import { newListener, signUp } from './steps';
+import { createListener, signInToChat } from './chatSteps';
+import { startOwnStation, type OwnStation } from './ownStation';
 
-const ports = e2ePorts();
-const streamOrigin = `http://127.0.0.1:${ports.stream}`;
+// The journey flips the stream status, which every listener of a station follows: on a station
+// of its own, so that no other journey running meanwhile sees the flip.
+let own: OwnStation;
+let browser: Browser;
+let page: Page;
+let listeners = 0;
+const run = Date.now().toString(36);
+
+beforeAll(async () => {
+  own = await startOwnStation('player');
+  browser = await launchBrowser();
+}, 240_000);
+afterAll(async () => {
+  await browser?.close();
+  await own?.stop();
+});
+
+/** Each case on a page of its own, with a listener of its own on the home screen. */
+beforeEach(async () => {
+  listeners += 1;
+  const listener = { email: `player-${run}-${listeners}@listeners.example`, password: 'player-secret' };
+  await createListener(own.ports, { ...listener, displayName: `Player ${listeners}` });
+  page = await openApp(browser, own.appUrl);
+  await signInToChat(page, listener.email, listener.password);
+});
+afterEach(async () => {
+  await page?.context().close();
+});
+
+const streamOrigin = () => `http://127.0.0.1:${own.ports.stream}`;
 
 /** What the page's one player element is doing. */
 async function playerState(page: Page) {
@@ -35,20 +62,6 @@ async function mediaSessionTitle(page: Page): Promise<string | undefined> {
 }
 
 describe('the live player in the browser', () => {
-  let browser: Browser;
-  let page: Page;
-
-  beforeAll(async () => {
-    await studio(ports, 'status', 'normal');
-    browser = await launchBrowser();
-    page = await openApp(browser);
-    await signUp(page, newListener('player'));
-  });
-  afterAll(async () => {
-    await studio(ports, 'status', 'normal');
-    await browser.close();
-  });
-
   it('plays the live video once the listener reaches the home screen', async () => {
     await waitForPlayback(page);
     const state = await playerState(page);
@@ -58,17 +71,17 @@ describe('the live player in the browser', () => {
   });
 
   it('switches to the audio stream with the station picture, and back to video, as the status flips', async () => {
-    await studio(ports, 'status', 'audio');
+    await own.station.studio.status('audio');
     await page.waitForFunction(() => document.querySelector('video')?.dataset.stream === 'audio', undefined, {
       timeout: 1000,
       polling: 50,
     });
-    expect((await playerState(page)).src).toBe(`${streamOrigin}/audio/live.mp3`);
+    expect((await playerState(page)).src).toBe(`${streamOrigin()}/audio/live.mp3`);
     await page.getByTestId('player-poster').waitFor();
     await waitForPlayback(page);
     await snapshot(page, 'player-audio');
 
-    await studio(ports, 'status', 'normal');
+    await own.station.studio.status('normal');
     await page.waitForFunction(() => document.querySelector('video')?.dataset.stream === 'video', undefined, {
       timeout: 1000,
       polling: 50,
@@ -79,12 +92,12 @@ describe('the live player in the browser', () => {
 
   it('names the show on air on the lock-screen card and follows the studio', async () => {
     await page.waitForFunction(() => !!navigator.mediaSession.metadata?.title);
-    await studio(ports, 'on-air', 'Journey Breakfast', 'Ada Host');
+    await own.station.studio.onAir({ title: 'Journey Breakfast', presenter: 'Ada Host' });
     await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'Journey Breakfast', undefined, {
       timeout: 5000,
     });
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('Ada Host');
-    await studio(ports, 'on-air', 'Journey Late Lounge', 'Ben Host');
+    await own.station.studio.onAir({ title: 'Journey Late Lounge', presenter: 'Ben Host' });
     await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'Journey Late Lounge', undefined, {
       timeout: 5000,
     });
@@ -94,12 +107,12 @@ describe('the live player in the browser', () => {
 
   it('comes back by itself when the stream host goes away and returns', async () => {
     await waitForPlayback(page);
-    // The journey's station runs in the set-up process; from here its stream host is taken away
-    // by refusing every connection to it, which is what the page sees while the host is down.
-    await page.context().route(`${streamOrigin}/**`, (route) => route.abort('connectionrefused'));
+    // The stream host is taken away from the page by refusing every connection to it, which is
+    // what the page sees while the host is down.
+    await page.context().route(`${streamOrigin()}/**`, (route) => route.abort('connectionrefused'));
     await page.getByText('Reconnecting…').waitFor({ timeout: 30000 });
     await snapshot(page, 'player-reconnecting');
-    await page.context().unroute(`${streamOrigin}/**`);
+    await page.context().unroute(`${streamOrigin()}/**`);
     await page.getByText('Reconnecting…').waitFor({ state: 'detached', timeout: 30000 });
     await waitForPlayback(page);
     expect((await playerState(page)).stream).toBe('video');

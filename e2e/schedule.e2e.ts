@@ -4,11 +4,9 @@ import { launchBrowser, openApp, snapshot } from './browser';
 import { newListener, openMenuEntry, signUp } from './steps';
 
 const ACCENT = 'rgb(237, 24, 74)';
-const today = formatLocalDate(new Date());
-const tomorrow = dateCalc(today, 1);
 /** The station numbers each day's airings from the date: YYYYMMDD and the slot. */
 const rowsOf = (page: Page, date: string) => page.locator(`[data-testid^="schedule-row-${date.replace(/-/g, '')}"]`);
-const dayButton = (page: Page, offset: number) =>
+const dayButton = (page: Page, today: string, offset: number) =>
   page.getByRole('tab', { name: renderDate(offset, dateCalc(today, offset)), exact: true });
 
 const decodeReferences = (html: string) =>
@@ -24,11 +22,14 @@ describe('the schedule in the browser', () => {
   });
 
   it('opens on today with the airing on air marked, shows another day, and leads to the player and to a show', async () => {
+    // Read when the case runs, not when the file loads: the run may have passed midnight since.
+    const today = formatLocalDate(new Date());
+    const tomorrow = dateCalc(today, 1);
     const page = await openApp(browser);
     await signUp(page, newListener('schedule'));
     await openMenuEntry(page, 'Schedule');
 
-    await expect(dayButton(page, 0).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(dayButton(page, today, 0).getAttribute('aria-selected')).resolves.toBe('true');
     await page.getByTestId('on-air-badge').waitFor();
     await expect(rowsOf(page, today).count()).resolves.toBe(8);
     const onAirRow = rowsOf(page, today).filter({ has: page.getByTestId('on-air-badge') });
@@ -36,13 +37,13 @@ describe('the schedule in the browser', () => {
     await expect(onAirRow.evaluate((row) => getComputedStyle(row).backgroundColor)).resolves.toBe(ACCENT);
     await snapshot(page, 'schedule-today');
 
-    await dayButton(page, 1).click();
+    await dayButton(page, today, 1).click();
     await rowsOf(page, tomorrow).first().waitFor();
     await expect(rowsOf(page, today).count()).resolves.toBe(0);
     await expect(page.getByTestId('on-air-badge').count()).resolves.toBe(0);
     await snapshot(page, 'schedule-tomorrow');
 
-    await dayButton(page, 0).click();
+    await dayButton(page, today, 0).click();
     await page.getByTestId('on-air-badge').click();
     await page.getByTestId('schedule-screen').waitFor({ state: 'hidden' });
     await expect(page.getByTestId('single-show').count()).resolves.toBe(0);
@@ -58,11 +59,13 @@ describe('the schedule in the browser', () => {
   });
 
   it('shows the strip and nothing else for a day without airings', async () => {
+    // Read when the case runs, not when the file loads: the run may have passed midnight since.
+    const today = formatLocalDate(new Date());
     const page = await openApp(browser);
     await signUp(page, newListener('schedule'));
     await openMenuEntry(page, 'Schedule');
     await page.getByTestId('on-air-badge').waitFor();
-    await dayButton(page, 3).click();
+    await dayButton(page, today, 3).click();
     await page.getByRole('progressbar').waitFor({ state: 'detached' });
     await expect(page.locator('[data-testid^="schedule-row-"]').count()).resolves.toBe(0);
     await snapshot(page, 'schedule-empty-day');
