@@ -3,6 +3,20 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import a11y from 'eslint-plugin-react-native-a11y';
 import prettier from 'eslint-config-prettier';
 
+// The layers and what each may import; the arrows only point down. Tests are exempt: they reach
+// fakes and fixtures across layers on purpose.
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+const layer = (regex, message, extra = {}) => ({ regex, message, ...extra });
+const NO_REACT_OR_PLATFORM = layer(
+  '^(react|react-dom|react-native|react-redux|redux|redux-thunk|expo|firebase)($|/)|^(@react-native|@react-navigation|@expo|expo-)',
+  'Pure logic: no React, no platform, no I/O.',
+);
+const boundary = (files, patterns) => ({
+  files,
+  ignores: TESTS,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -39,5 +53,57 @@ export default tseslint.config(
     files: ['native/plugins/**/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  boundary(
+    ['src/domain/**'],
+    [
+      NO_REACT_OR_PLATFORM,
+      layer('(^|/)(state|services|actions|features|navigation|root)(/|$)', 'The domain imports no other layer.'),
+    ],
+  ),
+  boundary(
+    ['shared/**'],
+    [
+      NO_REACT_OR_PLATFORM,
+      layer('(^|/)(src|backend)(/|$)', 'shared/ serves the app and the station, and imports neither.'),
+    ],
+  ),
+  boundary(
+    ['src/services/**'],
+    [
+      layer('(^|/)(features|actions|state|root)(/|$)', 'Services import no features, actions or state.'),
+      layer('(^|/)navigation(/|$)', 'Services know the navigator as a type only.', { allowTypeImports: true }),
+    ],
+  ),
+  boundary(
+    ['src/state/**'],
+    [
+      layer('(^|/)(features|actions|navigation|root)(/|$)', 'State imports no features, actions or navigation.'),
+      layer('(^|/)services(/|$)', 'State knows the services as types only.', { allowTypeImports: true }),
+    ],
+  ),
+  boundary(
+    ['src/actions/**'],
+    [
+      layer('^(react|react-native)($|/)', 'Actions draw nothing.'),
+      layer('(^|/)(features|root)(/|$)', 'Actions import no features.'),
+      layer('(^|/)services/(?!types$)', 'Actions take the services from the thunk argument.'),
+      layer('(^|/)navigation(/|$)', 'Actions reach the navigator through the services.', { allowTypeImports: true }),
+    ],
+  ),
+  boundary(
+    ['src/features/**'],
+    [
+      layer('^(firebase|@react-navigation)($|/)', 'Features reach the outside through services and Navigator.'),
+      layer('(^|/)root(/|$)', 'Features import nothing of the composition root.'),
+      layer(
+        '(^|/)services/(?!ServicesProvider$)',
+        'Features use services through actions, hooks or ServicesProvider.',
+        {
+          allowTypeImports: true,
+        },
+      ),
+    ],
+  ),
+  boundary(['backend/**'], [layer('(^|/)src(/|$)', 'The station imports nothing of the app but shared/.')]),
   prettier,
 );

@@ -2,21 +2,14 @@
 // drawing the open panel over them.
 //   npx tsx bench/chat.ts            both figures (the second builds the web app and starts a station)
 //   npx tsx bench/chat.ts --prepare  the first only
-import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
+import { prepareChatMessages } from '../src/domain/prepareChatMessages';
 import { report, type Figure } from './figures';
 
 const PREPARE_RUNS = 200;
 const MESSAGES = 1000;
-
-/** The app's settings module reads the build through expo-constants; outside a build, app.config stands in. */
-function provideBuildSettings(): void {
-  const load = (Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown })._load;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const appConfig = (require('../app.config') as { default: (c: object) => object }).default({ config: {} });
-  (Module as unknown as { _load: typeof load })._load = (request, ...rest) =>
-    request === 'expo-constants' ? { __esModule: true, default: { expoConfig: appConfig } } : load(request, ...rest);
-}
+/** Drawn for senders with a name and no picture; the figure does not depend on it. */
+const AVATAR_URL = 'http://127.0.0.1:8310/wp-content/plugins/wise-chat-pro/gfx/icons/user.png';
 
 /** A believable history: most messages complete, some as other sites or older versions stored them. */
 export function storedHistory(count = MESSAGES, startSeconds = 1_772_000_000): Record<string, unknown> {
@@ -40,17 +33,12 @@ export function storedHistory(count = MESSAGES, startSeconds = 1_772_000_000): R
 }
 
 function measurePrepare(): Figure {
-  provideBuildSettings();
-  type Preparation = typeof import('../src/domain/prepareChatMessages');
-  // Loaded only once the settings are provided.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { prepareChatMessages } = require('../src/domain/prepareChatMessages') as Preparation;
   const history = storedHistory();
-  for (let i = 0; i < 20; i += 1) prepareChatMessages(history);
+  for (let i = 0; i < 20; i += 1) prepareChatMessages(history, AVATAR_URL);
   const runs: number[] = [];
   for (let i = 0; i < PREPARE_RUNS; i += 1) {
     const started = performance.now();
-    prepareChatMessages(history);
+    prepareChatMessages(history, AVATAR_URL);
     runs.push(performance.now() - started);
   }
   return { name: `prepareChatMessages, ${MESSAGES} stored messages`, unit: 'ms', runs, goal: 2 };

@@ -1,4 +1,4 @@
-import { CHAT_DEFAULT_AVATAR_URL, WEB_CHAT_MESSAGE_URL } from '../config/endpoints';
+import { CHAT_DEFAULT_AVATAR_URL, WEB_CHAT_MESSAGE_URL } from '../testing/fixtures/settings';
 import { createTestApp, settle } from '../testing/render';
 import { CHAT_MESSAGES_PATH, close, loadMessages, open, sendMessage, type OutgoingChatMessage } from './chatActions';
 

@@ -1,4 +1,3 @@
-import { CHAT_DEFAULT_AVATAR_URL, WEB_CHAT_MESSAGE_URL } from '../config/endpoints';
 import {
   CHAT_CLOSE_REQUEST_SUCCESS,
   CHAT_LOAD_MESSAGES_ERROR,
@@ -56,7 +55,12 @@ const wholeSecondsNow = () => Math.floor(Date.now() / 1000);
  * The stored form of one outgoing message. The sender is always the signed-in account: the view's
  * `user._id` is overwritten with it, so a message can never claim someone else as its sender.
  */
-export function chatRecordFor(message: OutgoingChatMessage, sender: AuthUser, createdAt: number): OutgoingChatRecord {
+export function chatRecordFor(
+  message: OutgoingChatMessage,
+  sender: AuthUser,
+  createdAt: number,
+  avatarUrl: string,
+): OutgoingChatRecord {
   const { email: _email, ...viewUser } = message.user;
   return {
     ...message,
@@ -67,13 +71,13 @@ export function chatRecordFor(message: OutgoingChatMessage, sender: AuthUser, cr
       id: sender.uid,
       // Accounts named before names had a limit still chat, under the name's start.
       name: sender.displayName === null ? null : sender.displayName.slice(0, DISPLAY_NAME_MAX_LENGTH),
-      avatar: CHAT_DEFAULT_AVATAR_URL,
+      avatar: avatarUrl,
     },
     admin: 0,
     chat_user_id: Math.random(),
     channel: CHAT_CHANNEL,
     hidden: 0,
-    avatar_url: CHAT_DEFAULT_AVATAR_URL,
+    avatar_url: avatarUrl,
     chat_recipient_id: null,
   };
 }
@@ -90,7 +94,7 @@ export const chatPostFor = (record: OutgoingChatRecord, sender: AuthUser): ChatP
  */
 export const sendMessage =
   (messages: readonly OutgoingChatMessage[]): AsyncAction<Promise<void>> =>
-  async (dispatch, _getState, { auth, database, http, logger }) => {
+  async (dispatch, _getState, { auth, database, http, logger, endpoints }) => {
     dispatch({ type: CHAT_MESSAGE_LOADING });
     const sender = auth.currentUser();
     const createdAt = wholeSecondsNow();
@@ -98,7 +102,9 @@ export const sendMessage =
       dispatch({ type: CHAT_MESSAGE_ERROR, error: 'Nobody is signed in.' });
       return;
     }
-    const [record] = messages.map((message) => chatRecordFor(message, sender, createdAt));
+    const [record] = messages.map((message) =>
+      chatRecordFor(message, sender, createdAt, endpoints.CHAT_DEFAULT_AVATAR_URL),
+    );
     if (!record) {
       dispatch({ type: CHAT_MESSAGE_SUCCESS });
       return;
@@ -111,7 +117,7 @@ export const sendMessage =
     }
     dispatch({ type: CHAT_MESSAGE_SUCCESS });
     try {
-      await http.postJson(WEB_CHAT_MESSAGE_URL, chatPostFor(record, sender));
+      await http.postJson(endpoints.WEB_CHAT_MESSAGE_URL, chatPostFor(record, sender));
     } catch (error) {
       logger.error('chat message post to the web site failed', (error as Error).message);
     }

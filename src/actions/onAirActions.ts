@@ -1,4 +1,3 @@
-import { WEB_SCHEDULE_URL } from '../config/endpoints';
 import { ON_AIR_SCHEDULE_SUCCESS } from '../state/actionTypes';
 import type { ScheduleEntry } from '../../shared/records';
 import type { AsyncAction } from '../state/store';
@@ -6,10 +5,10 @@ import type { AsyncAction } from '../state/store';
 /** Today's programme ("YYYY-MM-DD", local) for the on-air line; a failure keeps what was known. */
 export const onAirScheduleFetch =
   (date: string): AsyncAction<Promise<void>> =>
-  async (dispatch, _getState, { http, logger }) => {
+  async (dispatch, _getState, { http, logger, endpoints }) => {
     let body: unknown;
     try {
-      body = await http.getJson(`${WEB_SCHEDULE_URL}/${date}`);
+      body = await http.getJson(`${endpoints.WEB_SCHEDULE_URL}/${date}`);
     } catch (error) {
       logger.info('today’s schedule could not be fetched', date, (error as Error).message);
       return;

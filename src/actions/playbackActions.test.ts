@@ -1,4 +1,4 @@
-import { WEB_SHOWS_PLAYBACK } from '../config/endpoints';
+import { WEB_SHOWS_PLAYBACK } from '../testing/fixtures/settings';
 import { createTestApp } from '../testing/render';
 import { getPlaybacks } from './playbackActions';
 

@@ -1,4 +1,3 @@
-import { WEB_SHOWS_PLAYBACK } from '../config/endpoints';
 import { PLAYBACK_FETCH_FAILED, PLAYBACK_FETCH_SUCCESS } from '../state/actionTypes';
 import type { Playback } from '../../shared/records';
 import type { AsyncAction } from '../state/store';
@@ -6,10 +5,10 @@ import type { AsyncAction } from '../state/store';
 /** The web site's default page of recorded playbacks; a failure keeps what the slice holds. */
 export const getPlaybacks =
   (): AsyncAction<Promise<void>> =>
-  async (dispatch, _getState, { http, logger }) => {
+  async (dispatch, _getState, { http, logger, endpoints }) => {
     let playbacks: unknown;
     try {
-      playbacks = await http.getJson<unknown>(WEB_SHOWS_PLAYBACK);
+      playbacks = await http.getJson<unknown>(endpoints.WEB_SHOWS_PLAYBACK);
       // The screen draws a list; any other body is a broken answer, not an empty page.
       if (!Array.isArray(playbacks)) throw new Error('The playbacks answer is not a list.');
     } catch (error) {

@@ -1,4 +1,4 @@
-import { WEB_SCHEDULE_URL } from '../config/endpoints';
+import { WEB_SCHEDULE_URL } from '../testing/fixtures/settings';
 import type { ScheduleEntry, Show } from '../../shared/records';
 import { createTestApp, settle } from '../testing/render';
 import { nextAiring, scheduleSearchByShow, scheduleSingleFetch } from './scheduleActions';

@@ -1,4 +1,3 @@
-import { WEB_SCHEDULE_URL } from '../config/endpoints';
 import { SCHEDULE_SEARCH_BY_SHOW_SUCCESS, SCHEDULE_SINGLE_FETCH_SUCCESS } from '../state/actionTypes';
 import type { ScheduleEntry } from '../../shared/records';
 import type { AsyncAction } from '../state/store';
@@ -12,11 +11,11 @@ import { keepScheduleDay, keptScheduleDay } from './offlineCopies';
 export const scheduleSingleFetch =
   ({ date }: { date: string }): AsyncAction<Promise<void>> =>
   async (dispatch, _getState, services) => {
-    const { run, http, logger, storage, shell } = services;
+    const { run, http, logger, storage, shell, endpoints } = services;
     run.scheduleDayAskedFor = date;
     let body: unknown;
     try {
-      body = await http.getJson(`${WEB_SCHEDULE_URL}/${date}`);
+      body = await http.getJson(`${endpoints.WEB_SCHEDULE_URL}/${date}`);
     } catch (error) {
       logger.info('schedule request failed', date, (error as Error).message);
       if (shell.isOnline()) return;
@@ -32,10 +31,10 @@ export const scheduleSingleFetch =
 /** Looks up a show's airings and keeps the first as its next one (none when the answer is no list or empty). */
 export const scheduleSearchByShow =
   ({ id }: { id: number | string }): AsyncAction<Promise<void>> =>
-  async (dispatch, _getState, { http, logger }) => {
+  async (dispatch, _getState, { http, logger, endpoints }) => {
     let body: unknown;
     try {
-      body = await http.getJson(`${WEB_SCHEDULE_URL}/${id}`);
+      body = await http.getJson(`${endpoints.WEB_SCHEDULE_URL}/${id}`);
     } catch (error) {
       logger.info('show schedule request failed', id, (error as Error).message);
       return;

@@ -1,4 +1,4 @@
-import { WEB_SHOW_URL, WEB_SHOWS_CATEGORIES } from '../config/endpoints';
+import { WEB_SHOW_URL, WEB_SHOWS_CATEGORIES } from '../testing/fixtures/settings';
 import { createTestApp, settle } from '../testing/render';
 import { CURRENT_SHOW_PATH, getCurrentShow, showListAllCategories, showsFetch } from './showActions';
 

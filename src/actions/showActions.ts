@@ -1,4 +1,3 @@
-import { WEB_SHOW_URL, WEB_SHOWS_CATEGORIES } from '../config/endpoints';
 import { SHOW_CATEGORIES_SUCCESS, SHOW_CURRENT_SHOW_SUCCESS, SHOW_FETCH_SUCCESS } from '../state/actionTypes';
 import type { Category, CurrentShow, Show } from '../../shared/records';
 import type { AsyncAction } from '../state/store';
@@ -16,9 +15,9 @@ function listOrThrow<T>(body: T[], what: string): T[] {
 /** One page of at most 100 shows; a failure leaves the slice as it was. */
 export const showsFetch =
   (): AsyncAction<Promise<void>> =>
-  async (dispatch, _getState, { http }) => {
+  async (dispatch, _getState, { http, endpoints }) => {
     try {
-      const shows = listOrThrow(await http.getJson<Show[]>(`${WEB_SHOW_URL}?per_page=100`), 'shows');
+      const shows = listOrThrow(await http.getJson<Show[]>(`${endpoints.WEB_SHOW_URL}?per_page=100`), 'shows');
       dispatch({ type: SHOW_FETCH_SUCCESS, payload: shows });
     } catch {
       // The screens keep their loading state; nothing is reported.
@@ -27,9 +26,9 @@ export const showsFetch =
 
 export const showListAllCategories =
   (): AsyncAction<Promise<void>> =>
-  async (dispatch, _getState, { http, logger }) => {
+  async (dispatch, _getState, { http, logger, endpoints }) => {
     try {
-      const categories = listOrThrow(await http.getJson<Category[]>(WEB_SHOWS_CATEGORIES), 'categories');
+      const categories = listOrThrow(await http.getJson<Category[]>(endpoints.WEB_SHOWS_CATEGORIES), 'categories');
       dispatch({ type: SHOW_CATEGORIES_SUCCESS, payload: categories });
     } catch (error) {
       logger.error('categories request failed', (error as Error).message);

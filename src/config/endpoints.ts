@@ -1,20 +1,38 @@
-import { settings } from './settings';
-
-export const WEB_HOME_URL = settings.siteUrl;
-export const WEB_SHOW_URL = `${WEB_HOME_URL}/wp-json/wp/v2/shows`;
-export const WEB_MEDIA_URL = `${WEB_HOME_URL}/wp-json/wp/v2/media`;
-export const WEB_SCHEDULE_URL = `${WEB_HOME_URL}/wp-json/radio/v1/schedule`;
-export const WEB_SHOWS_CATEGORIES = `${WEB_HOME_URL}/wp-json/wp/v2/category`;
-export const WEB_SHOWS_PLAYBACK = `${WEB_HOME_URL}/wp-json/wp/v2/playbacks`;
-export const WEB_CHAT_MESSAGE_URL = `${WEB_HOME_URL}/wp-json/chat/v2/newmessage`;
+import type { Settings } from './settings';
 
 export const DEFAULT_USERNAME = 'Anonymous';
 export const APP_VERSION = '1.5.0';
 
-export const {
-  liveVideoStreamUrl: LIVE_VIDEO_STREAM_URL,
-  liveAudioStreamUrl: LIVE_AUDIO_STREAM_URL,
-  stationPosterImageUrl: STATION_POSTER_IMAGE_URL,
-  chatDefaultAvatarUrl: CHAT_DEFAULT_AVATAR_URL,
-  episodeDefaultImageUrl: EPISODE_DEFAULT_IMAGE_URL,
-} = settings;
+/** The station's addresses the app calls, derived from the settings. */
+export interface Endpoints {
+  WEB_HOME_URL: string;
+  WEB_SHOW_URL: string;
+  WEB_MEDIA_URL: string;
+  WEB_SCHEDULE_URL: string;
+  WEB_SHOWS_CATEGORIES: string;
+  WEB_SHOWS_PLAYBACK: string;
+  WEB_CHAT_MESSAGE_URL: string;
+  LIVE_VIDEO_STREAM_URL: string;
+  LIVE_AUDIO_STREAM_URL: string;
+  STATION_POSTER_IMAGE_URL: string;
+  CHAT_DEFAULT_AVATAR_URL: string;
+  EPISODE_DEFAULT_IMAGE_URL: string;
+}
+
+export function endpointsOf(settings: Settings): Endpoints {
+  const home = settings.siteUrl;
+  return {
+    WEB_HOME_URL: home,
+    WEB_SHOW_URL: `${home}/wp-json/wp/v2/shows`,
+    WEB_MEDIA_URL: `${home}/wp-json/wp/v2/media`,
+    WEB_SCHEDULE_URL: `${home}/wp-json/radio/v1/schedule`,
+    WEB_SHOWS_CATEGORIES: `${home}/wp-json/wp/v2/category`,
+    WEB_SHOWS_PLAYBACK: `${home}/wp-json/wp/v2/playbacks`,
+    WEB_CHAT_MESSAGE_URL: `${home}/wp-json/chat/v2/newmessage`,
+    LIVE_VIDEO_STREAM_URL: settings.liveVideoStreamUrl,
+    LIVE_AUDIO_STREAM_URL: settings.liveAudioStreamUrl,
+    STATION_POSTER_IMAGE_URL: settings.stationPosterImageUrl,
+    CHAT_DEFAULT_AVATAR_URL: settings.chatDefaultAvatarUrl,
+    EPISODE_DEFAULT_IMAGE_URL: settings.episodeDefaultImageUrl,
+  };
+}

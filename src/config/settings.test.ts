@@ -1,4 +1,5 @@
-import { settings, validateSettings, type Settings } from './settings';
+import { testSettings as settings } from '../testing/fixtures/settings';
+import { parseSettings, type Settings } from './settings';
 
 describe('settings', () => {
   /** The settings a build carries for exactly this environment, whatever the machine's own holds. */
@@ -14,7 +15,7 @@ describe('settings', () => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config reads the environment as it loads
         built = require('../../app.config').default({ config: {} }).extra.settings;
       });
-      return validateSettings(built);
+      return parseSettings(built);
     } finally {
       process.env = machine;
     }
@@ -59,6 +60,6 @@ describe('settings', () => {
       'Setting firebase.authEmulator must be "host:port" or empty.',
     ],
   ])('reject %j by naming the bad setting', (change, message) => {
-    expect(() => validateSettings({ ...settings, ...change })).toThrow(message);
+    expect(() => parseSettings({ ...settings, ...change })).toThrow(message);
   });
 });

@@ -1,5 +1,3 @@
-import Constants from 'expo-constants';
-
 export interface FirebaseSettings {
   apiKey: string;
   authDomain: string;
@@ -58,8 +56,11 @@ function isHostPort(value: string): boolean {
   return value === '' || /^[\w.-]+:\d{1,5}$/.test(value);
 }
 
-/** Checks the settings the build carries and names the first bad one. */
-export function validateSettings(raw: unknown): Settings {
+/**
+ * The settings from the record the build carries (app.config.ts fills it from the environment),
+ * checked, naming the first bad one. Pure: the composition root calls it once and hands the result down.
+ */
+export function parseSettings(raw: unknown): Settings {
   if (typeof raw !== 'object' || raw === null) throw new SettingsError('Settings are missing from the app build.');
   const candidate = raw as Record<string, unknown>;
   for (const key of URL_SETTINGS) {
@@ -88,5 +89,3 @@ export function validateSettings(raw: unknown): Settings {
   // A build made before the phones had Firebase files carries none: no push token on either.
   return { ...(raw as Settings), nativePush: { android: nativePush?.android === true, ios: nativePush?.ios === true } };
 }
-
-export const settings: Settings = validateSettings(Constants.expoConfig?.extra?.settings);

@@ -1,4 +1,9 @@
-import type { Orientation, WindowSize } from '../services/types';
+export type Orientation = 'portrait' | 'portraitUpsideDown' | 'landscapeLeft' | 'landscapeRight' | 'unknown';
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
 
 export type ResizeMode = 'contain' | 'cover';
 

@@ -1,4 +1,3 @@
-import { CHAT_DEFAULT_AVATAR_URL } from '../config/endpoints';
 import type { ChatMessage } from '../../shared/records';
 import {
   UNKNOWN_SENDER,
@@ -9,9 +8,10 @@ import {
   type PreparedChatMessage,
 } from './prepareChatMessages';
 
+const CHAT_DEFAULT_AVATAR_URL = 'http://pictures.test/avatar.png';
 const NOW = new Date('2026-04-02T12:00:00Z');
 const prepareOne = (stored: ChatMessage): PreparedChatMessage => {
-  const [prepared] = prepareChatMessages({ '-k1': stored });
+  const [prepared] = prepareChatMessages({ '-k1': stored }, CHAT_DEFAULT_AVATAR_URL);
   return prepared as PreparedChatMessage;
 };
 const isFraction = (value: unknown) => typeof value === 'number' && value >= 0 && value < 1;
@@ -25,7 +25,7 @@ describe('prepareChatMessages', () => {
     ['an empty record', {}],
     ['a value that is not a record', 'garbage'],
   ])('gives an empty list for %s', (_, value) => {
-    expect(prepareChatMessages(value)).toEqual([]);
+    expect(prepareChatMessages(value, CHAT_DEFAULT_AVATAR_URL)).toEqual([]);
   });
 
   it.each<[string, ChatMessage, (prepared: PreparedChatMessage) => void]>([
@@ -86,12 +86,15 @@ describe('prepareChatMessages', () => {
   });
 
   it('orders newest first, also between messages of the same second, by their keys', () => {
-    const prepared = prepareChatMessages({
-      '-b': { text: 'same second, later key', createdAt: 200 },
-      '-c': { text: 'oldest', createdAt: 100 },
-      '-a': { text: 'same second, earlier key', createdAt: 200 },
-      '-d': { text: 'newest', createdAt: 300 },
-    });
+    const prepared = prepareChatMessages(
+      {
+        '-b': { text: 'same second, later key', createdAt: 200 },
+        '-c': { text: 'oldest', createdAt: 100 },
+        '-a': { text: 'same second, earlier key', createdAt: 200 },
+        '-d': { text: 'newest', createdAt: 300 },
+      },
+      CHAT_DEFAULT_AVATAR_URL,
+    );
     expect(prepared.map((m) => m.text)).toEqual([
       'newest',
       'same second, later key',
@@ -101,7 +104,10 @@ describe('prepareChatMessages', () => {
   });
 
   it('leaves out entries that are not records', () => {
-    const prepared = prepareChatMessages({ '-a': 'stray text', '-b': { text: 'real' }, '-c': null } as never);
+    const prepared = prepareChatMessages(
+      { '-a': 'stray text', '-b': { text: 'real' }, '-c': null } as never,
+      CHAT_DEFAULT_AVATAR_URL,
+    );
     expect(prepared.map((m) => m.uid)).toEqual(['-b']);
   });
 
@@ -110,9 +116,11 @@ describe('prepareChatMessages', () => {
     const stored = Object.fromEntries(
       marks.map((hidden, index) => [`-k${index}`, { text: 't', createdAt: index, hidden }]),
     );
-    const shown = prepareChatMessages(stored as never).map((m) => m.uid);
+    const shown = prepareChatMessages(stored as never, CHAT_DEFAULT_AVATAR_URL).map((m) => m.uid);
     expect(shown.sort()).toEqual(['-k4', '-k5', '-k6', '-k7', '-k8']);
-    expect(prepareChatMessages({ '-a': { text: 'never set' } }).map((m) => m.uid)).toEqual(['-a']);
+    expect(prepareChatMessages({ '-a': { text: 'never set' } }, CHAT_DEFAULT_AVATAR_URL).map((m) => m.uid)).toEqual([
+      '-a',
+    ]);
   });
 });
 
@@ -123,30 +131,35 @@ describe('the conversation drawn from a reported value', () => {
   });
 
   it('is made once per value by one cache, so made-up names and ids stay put across redraws', () => {
-    const conversationOf = createConversationCache();
+    const conversationOf = createConversationCache(CHAT_DEFAULT_AVATAR_URL);
     const reported = value();
     const first = conversationOf(reported);
     expect(conversationOf(reported)).toBe(first);
     expect(conversationOf(value())).not.toBe(first);
-    expect(createConversationCache()(reported)).not.toBe(first);
-    expect(createConversationCache()(null)).toEqual([]);
+    expect(createConversationCache(CHAT_DEFAULT_AVATAR_URL)(reported)).not.toBe(first);
+    expect(createConversationCache(CHAT_DEFAULT_AVATAR_URL)(null)).toEqual([]);
   });
 
   it('shows a message without a sender under the neutral name, and text that is not text as text', () => {
-    const [message] = prepareChatMessages({ '-a': { text: 42 as never } }).map(toConversationMessage);
+    const [message] = prepareChatMessages({ '-a': { text: 42 as never } }, CHAT_DEFAULT_AVATAR_URL).map(
+      toConversationMessage,
+    );
     expect(message?.user).toEqual(UNKNOWN_SENDER);
     expect(message?.text).toBe('42');
   });
 
   it('passes on only what the view draws, never an e-mail address an older record still holds', () => {
-    const [message] = prepareChatMessages({
-      '-a': {
-        text: 'hi',
-        image: 'https://x/y.png',
-        system: true,
-        user: { _id: 'u', name: 'Bo', avatar: 7, email: 'bo@example.com' },
-      } as never,
-    }).map(toConversationMessage);
+    const [message] = prepareChatMessages(
+      {
+        '-a': {
+          text: 'hi',
+          image: 'https://x/y.png',
+          system: true,
+          user: { _id: 'u', name: 'Bo', avatar: 7, email: 'bo@example.com' },
+        } as never,
+      },
+      CHAT_DEFAULT_AVATAR_URL,
+    ).map(toConversationMessage);
     expect(message).toEqual({
       _id: expect.any(Number),
       uid: '-a',

@@ -1,4 +1,4 @@
-import { CHAT_DEFAULT_AVATAR_URL, DEFAULT_USERNAME } from '../config/endpoints';
+import { DEFAULT_USERNAME } from '../config/endpoints';
 import { inKeyOrder } from '../../shared/keyOrder';
 import type { ChatMessage, ChatUser, KeyedRecords } from '../../shared/records';
 
@@ -35,11 +35,11 @@ const randomWhole = (upTo: number) => Math.floor(Math.random() * (upTo + 1));
 const isHidden = (message: Record<string, unknown>) =>
   ![undefined, null, 0, false, '', '0'].includes(message.hidden as never);
 
-function prepareUser(user: ChatUser): ChatUser & { _id: MessageId } {
+function prepareUser(user: ChatUser, avatarUrl: string): ChatUser & { _id: MessageId } {
   const prepared = Object.assign({}, user) as ChatUser & { _id: MessageId };
   prepared._id = isId(user._id) ? user._id : isId(user.id) ? user.id : Math.random();
   if (present(user.avatar)) return prepared;
-  if (present(user.name)) prepared.avatar = CHAT_DEFAULT_AVATAR_URL;
+  if (present(user.name)) prepared.avatar = avatarUrl;
   else prepared.name = `Anonymous ${randomWhole(998)}`;
   return prepared;
 }
@@ -50,9 +50,9 @@ function timeOf(createdAt: unknown, preparedAt: Date): Date {
 }
 
 // One copy per message and per sender: this runs over a thousand messages at every report.
-function prepareOne(key: string, stored: ChatMessage, preparedAt: Date): PreparedChatMessage {
+function prepareOne(key: string, stored: ChatMessage, preparedAt: Date, avatarUrl: string): PreparedChatMessage {
   const prepared = Object.assign({}, stored) as unknown as PreparedChatMessage;
-  if (isRecord(stored.user)) prepared.user = prepareUser(stored.user);
+  if (isRecord(stored.user)) prepared.user = prepareUser(stored.user, avatarUrl);
   else if ('user' in prepared) delete prepared.user;
   prepared._id = isId(stored._id) ? stored._id : Math.random();
   prepared.createdAt = timeOf(stored.createdAt, preparedAt);
@@ -64,16 +64,20 @@ function prepareOne(key: string, stored: ChatMessage, preparedAt: Date): Prepare
  * Turns the stored value of /chat/messages into the conversation's list, newest first. Times are
  * whole seconds, so messages of the same second are put newest first by their keys, which sort in
  * the order of sending: the conversation then reads in the order they were sent. Entries that are
- * not records, and messages staff have hidden, are left out.
+ * not records, and messages staff have hidden, are left out. A named sender without a picture is drawn
+ * with `avatarUrl`.
  */
-export function prepareChatMessages(messages: KeyedRecords<ChatMessage> | unknown): PreparedChatMessage[] {
+export function prepareChatMessages(
+  messages: KeyedRecords<ChatMessage> | unknown,
+  avatarUrl: string,
+): PreparedChatMessage[] {
   if (!isRecord(messages)) return [];
   const preparedAt = new Date();
   return inKeyOrder(Object.keys(messages))
     .reverse()
     .filter((key) => isRecord(messages[key]) && !isHidden(messages[key]))
     .map((key) => {
-      const prepared = prepareOne(key, messages[key] as ChatMessage, preparedAt);
+      const prepared = prepareOne(key, messages[key] as ChatMessage, preparedAt, avatarUrl);
       return { prepared, time: prepared.createdAt.getTime() };
     })
     .sort((a, b) => b.time - a.time)
@@ -101,13 +105,15 @@ const EMPTY: readonly ConversationMessage[] = [];
  * gives the same list, so made-up names, ids and times stay put while the panel is drawn again or
  * created anew.
  */
-export function createConversationCache(): (messages: KeyedRecords<ChatMessage>) => readonly ConversationMessage[] {
+export function createConversationCache(
+  avatarUrl: string,
+): (messages: KeyedRecords<ChatMessage>) => readonly ConversationMessage[] {
   const prepared = new WeakMap<object, readonly ConversationMessage[]>();
   return (messages) => {
     if (!isRecord(messages)) return EMPTY;
     const known = prepared.get(messages);
     if (known) return known;
-    const conversation = prepareChatMessages(messages).map(toConversationMessage);
+    const conversation = prepareChatMessages(messages, avatarUrl).map(toConversationMessage);
     prepared.set(messages, conversation);
     return conversation;
   };

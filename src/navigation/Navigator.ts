@@ -8,13 +8,15 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { GroupKey, Navigator, SceneKey } from './sceneTypes';
-import { pathOfState, type LinkTarget, type PathState } from './links';
+import type { Links, LinkTarget, PathState } from './links';
 import { SCENES, isGroupKey } from './scenes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 export interface AppNavigator extends Navigator {
   ref: NavigationContainerRefWithCurrent<ParamListBase>;
+  /** The app's addresses, which the container's linking reads. */
+  links: Links;
   /** Route keys whose navigation bar is hidden, for the group navigators to read. */
   hiddenBars(): ReadonlySet<string>;
   onHiddenBarsChange(listener: () => void): () => void;
@@ -31,9 +33,10 @@ export interface AppNavigator extends Navigator {
 export interface NavigatorOptions {
   /** Whether an account is signed in; without it every scene may show. */
   isSignedIn?: () => boolean;
+  links: Links;
 }
 
-export function createAppNavigator({ isSignedIn = () => true }: NavigatorOptions = {}): AppNavigator {
+export function createAppNavigator({ isSignedIn = () => true, links }: NavigatorOptions): AppNavigator {
   const ref = createNavigationContainerRef<ParamListBase>();
   let hidden: ReadonlySet<string> = new Set();
   let target: LinkTarget | null = null;
@@ -57,6 +60,7 @@ export function createAppNavigator({ isSignedIn = () => true }: NavigatorOptions
 
   return {
     ref,
+    links,
     currentScene: () => (ref.isReady() ? (ref.getCurrentRoute()?.name as SceneKey | undefined) : undefined),
     open(scene, ...params) {
       whenReady(() => {
@@ -114,13 +118,13 @@ export function createAppNavigator({ isSignedIn = () => true }: NavigatorOptions
     pathOf(state) {
       const root = state.routes[state.index ?? 0];
       if (root?.name === 'loading') return target?.path ?? '/';
-      return pathOfState(state);
+      return links.pathOfState(state);
     },
     focusedGroup: () => focusedGroup()?.name,
     guardSignedIn() {
       const root = ref.isReady() ? (ref.getRootState() as NavigationState | undefined) : undefined;
       if (!root || root.routes[root.index]?.name !== 'main' || isSignedIn()) return;
-      target = { path: pathOfState(root), state: root };
+      target = { path: links.pathOfState(root), state: root };
       this.reset('auth');
     },
     setNavBarHidden(hide) {

@@ -1,11 +1,10 @@
 import { Linking } from 'react-native';
-import { WEB_PREFIXES } from './appLinking';
-import { pathOfUrl } from './links';
+import type { Links } from './links';
 
 /** Hands over the app path of the link that started the app, once the platform has told it. */
-export function whenInitialPath(hand: (path: string | null) => void): void {
+export function whenInitialPath(links: Links, hand: (path: string | null) => void): void {
   Linking.getInitialURL().then(
-    (url) => hand(url ? pathOfUrl(url, WEB_PREFIXES) : null),
+    (url) => hand(url ? links.pathOfUrl(url) : null),
     () => hand(null),
   );
 }

@@ -4,13 +4,13 @@ import { Provider } from 'react-redux';
 import { ServicesProvider } from '../services/ServicesProvider';
 import { createFakes } from '../testing/fakes/FakeServices';
 import { createAppStore } from '../state/store';
-import { mainTargetOf } from './links';
+import { testLinks } from '../testing/fixtures/settings';
 import { createAppNavigator } from './Navigator';
 import { SceneMap } from './SceneMap';
 
 async function drawApp(signedIn: { value: boolean }) {
   const { services } = createFakes();
-  const navigator = createAppNavigator({ isSignedIn: () => signedIn.value });
+  const navigator = createAppNavigator({ isSignedIn: () => signedIn.value, links: testLinks });
   const withNavigator = { ...services, navigator };
   render(
     <Provider store={createAppStore(withNavigator)}>
@@ -31,7 +31,7 @@ const front = (navigator: Awaited<ReturnType<typeof drawApp>>) => {
 describe('a link opened at start', () => {
   it('keeps its address while the app starts and opens its place once signed in', async () => {
     const navigator = await drawApp({ value: true });
-    navigator.rememberTarget(mainTargetOf('/shows/night-owls'));
+    navigator.rememberTarget(testLinks.mainTargetOf('/shows/night-owls'));
     expect(navigator.pathOf(navigator.ref.getRootState()!)).toBe('/shows/night-owls');
     await act(async () => navigator.reset('main'));
     expect(front(navigator)).toEqual({ name: 'singleShow', params: { slug: 'night-owls' } });
@@ -43,7 +43,7 @@ describe('a link opened at start', () => {
   it('goes through sign-in first, carrying its place, then opens it once', async () => {
     const signedIn = { value: false };
     const navigator = await drawApp(signedIn);
-    navigator.rememberTarget(mainTargetOf('/schedule/2026-12-24'));
+    navigator.rememberTarget(testLinks.mainTargetOf('/schedule/2026-12-24'));
     await act(async () => navigator.reset('auth'));
     expect(front(navigator)).toEqual({ name: 'login', params: { next: '/schedule/2026-12-24' } });
     signedIn.value = true;

@@ -1,7 +1,9 @@
 import { findFocusedRoute } from '@react-navigation/native';
-import { WEB_HOME_URL } from '../config/endpoints';
-import { showFixture } from '../features/shows/testing/showFixtures';
-import { mainTargetOf, pathOfState, pathOfUrl, stateOfPath, type LinkState } from './links';
+import { testLinks, WEB_HOME_URL } from '../testing/fixtures/settings';
+import { showFixture } from '../testing/fixtures/shows';
+import { pathOfUrl, type LinkState } from './links';
+
+const { mainTargetOf, pathOfState, stateOfPath } = testLinks;
 
 const focused = (path: string) => {
   const state = stateOfPath(path);

@@ -7,7 +7,6 @@ import {
   type NavigationState,
   type PathConfigMap,
 } from '@react-navigation/native';
-import { WEB_HOME_URL } from '../config/endpoints';
 import type { Show } from '../../shared/records';
 
 /** A navigation state as a path names it. */
@@ -50,30 +49,9 @@ const LINK_OPTIONS = { screens: LINK_SCREENS };
 /** A site page's slug: letters, digits and dashes only, so a link can name no other site. */
 const PAGE_SLUG = /^[a-z0-9-]+$/i;
 
-function sitePageOf(uri: string): string | undefined {
-  const prefix = `${WEB_HOME_URL}/`;
-  if (!uri.startsWith(prefix)) return undefined;
-  const page = uri.slice(prefix.length).replace(/\/$/, '');
-  return PAGE_SLUG.test(page) ? page : undefined;
-}
-
-/** The parameters a scene's address carries, from the parameters the app opened it with. */
-function linkParamsOf(name: string, params: object | undefined): object | undefined {
-  if (!params) return params;
-  if (name === 'singleShow' && 'show' in params) {
-    const { show } = params as { show: Show };
-    return { slug: show.slug ?? String(show.id) };
-  }
-  if (name === 'webView' && 'uri' in params) return { page: sitePageOf((params as { uri: string }).uri) };
-  return params;
-}
-
-/** The parameters a scene is opened with, from those its address carries. */
-function sceneParamsOf(name: string, params: object | undefined): object | undefined {
-  if (name !== 'webView') return params;
-  const page = (params as { page?: unknown } | undefined)?.page;
-  // An address naming no page of the station's site opens a page that says it cannot be shown.
-  return { uri: typeof page === 'string' && PAGE_SLUG.test(page) ? `${WEB_HOME_URL}/${page}/` : '' };
+/** Only a path of this app, never an address of another site. */
+function isAppPath(path: string): boolean {
+  return path.startsWith('/') && !path.startsWith('//') && !path.includes('\\');
 }
 
 function mapRoutes<S extends AnyState>(
@@ -88,35 +66,81 @@ function mapRoutes<S extends AnyState>(
   return { ...state, routes } as S;
 }
 
-/** The navigation state an app path names, or undefined for a path of no scene. */
-export function stateOfPath(path: string): LinkState | undefined {
-  const state = getStateFromPath(path, LINK_OPTIONS);
-  return state ? mapRoutes(state, sceneParamsOf) : undefined;
+/** The station's two web addresses whose paths are app paths. */
+export interface LinkSites {
+  /** The station's site, whose legal pages the app shows. */
+  homeUrl: string;
+  /** The web app's own address. */
+  appUrl: string;
 }
 
-/** The app path of a navigation state. */
-export function pathOfState(state: AnyState): string {
-  return getPathFromState(mapRoutes(state, linkParamsOf) as PathState, LINK_OPTIONS);
+/** The app's addresses for one pair of sites, made once in the composition root. */
+export interface Links {
+  /** The web addresses whose paths are app paths: the web app's own and the site's show pages. */
+  readonly webPrefixes: readonly string[];
+  /** The navigation state an app path names, or undefined for a path of no scene. */
+  stateOfPath(path: string): LinkState | undefined;
+  /** The app path of a navigation state. */
+  pathOfState(state: AnyState): string;
+  /**
+   * The signed-in place a path leads to: a scene of the main group, or the target a sign-in link
+   * carries in `next`. Null for the start-up and sign-in scenes themselves and for unknown paths.
+   */
+  mainTargetOf(path: string | null): LinkTarget | null;
+  /** The app path of an address opened from outside: the `velmora` scheme or one of the web prefixes. */
+  pathOfUrl(url: string): string | null;
 }
 
-/** Only a path of this app, never an address of another site. */
-function isAppPath(path: string): boolean {
-  return path.startsWith('/') && !path.startsWith('//') && !path.includes('\\');
-}
+export function createLinks({ homeUrl, appUrl }: LinkSites): Links {
+  const webPrefixes = [appUrl, homeUrl];
 
-/**
- * The signed-in place a path leads to: a scene of the main group, or the target a sign-in link
- * carries in `next`. Null for the start-up and sign-in scenes themselves and for unknown paths.
- */
-export function mainTargetOf(path: string | null): LinkTarget | null {
-  if (!path || !isAppPath(path)) return null;
-  const state = stateOfPath(path);
-  const root = state?.routes[state.index ?? 0];
-  if (!state || !root) return null;
-  if (root.name === 'main') return { path: pathOfState(state), state };
-  const next = (findFocusedRoute(state)?.params as { next?: unknown } | undefined)?.next;
-  if (root.name === 'auth' && typeof next === 'string' && next !== path) return mainTargetOf(next);
-  return null;
+  function sitePageOf(uri: string): string | undefined {
+    const prefix = `${homeUrl}/`;
+    if (!uri.startsWith(prefix)) return undefined;
+    const page = uri.slice(prefix.length).replace(/\/$/, '');
+    return PAGE_SLUG.test(page) ? page : undefined;
+  }
+
+  /** The parameters a scene's address carries, from the parameters the app opened it with. */
+  function linkParamsOf(name: string, params: object | undefined): object | undefined {
+    if (!params) return params;
+    if (name === 'singleShow' && 'show' in params) {
+      const { show } = params as { show: Show };
+      return { slug: show.slug ?? String(show.id) };
+    }
+    if (name === 'webView' && 'uri' in params) return { page: sitePageOf((params as { uri: string }).uri) };
+    return params;
+  }
+
+  /** The parameters a scene is opened with, from those its address carries. */
+  function sceneParamsOf(name: string, params: object | undefined): object | undefined {
+    if (name !== 'webView') return params;
+    const page = (params as { page?: unknown } | undefined)?.page;
+    // An address naming no page of the station's site opens a page that says it cannot be shown.
+    return { uri: typeof page === 'string' && PAGE_SLUG.test(page) ? `${homeUrl}/${page}/` : '' };
+  }
+
+  function stateOfPath(path: string): LinkState | undefined {
+    const state = getStateFromPath(path, LINK_OPTIONS);
+    return state ? mapRoutes(state, sceneParamsOf) : undefined;
+  }
+
+  function pathOfState(state: AnyState): string {
+    return getPathFromState(mapRoutes(state, linkParamsOf) as PathState, LINK_OPTIONS);
+  }
+
+  function mainTargetOf(path: string | null): LinkTarget | null {
+    if (!path || !isAppPath(path)) return null;
+    const state = stateOfPath(path);
+    const root = state?.routes[state.index ?? 0];
+    if (!state || !root) return null;
+    if (root.name === 'main') return { path: pathOfState(state), state };
+    const next = (findFocusedRoute(state)?.params as { next?: unknown } | undefined)?.next;
+    if (root.name === 'auth' && typeof next === 'string' && next !== path) return mainTargetOf(next);
+    return null;
+  }
+
+  return { webPrefixes, stateOfPath, pathOfState, mainTargetOf, pathOfUrl: (url) => pathOfUrl(url, webPrefixes) };
 }
 
 /** The app path of an address opened from outside: the `velmora` scheme or one of the web prefixes. */

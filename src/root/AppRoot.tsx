@@ -1,16 +1,18 @@
+import Constants from 'expo-constants';
 import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { KeyboardShortcuts } from '../features/shell/KeyboardShortcuts';
 import { ShellBanner } from '../features/shell/ShellBanner';
+import { parseSettings, type Settings } from '../config/settings';
 import { createProductionServices } from '../services';
 import { ServicesProvider } from '../services/ServicesProvider';
 import type { Services } from '../services/types';
 import { createAppStore, type Store } from '../state/store';
 import { createBackPressHandler } from '../navigation/backButtonRule';
 import { whenInitialPath } from '../navigation/initialLink';
-import { mainTargetOf } from '../navigation/links';
+import { createLinks } from '../navigation/links';
 import { createAppNavigator, type AppNavigator } from '../navigation/Navigator';
 import { SceneMap } from '../navigation/SceneMap';
 
@@ -20,21 +22,22 @@ interface AppParts {
   store: Store;
 }
 
-function createAppParts(makeServices: (navigator: AppNavigator) => Services): AppParts {
+type MakeServices = (navigator: AppNavigator, settings: Settings) => Services;
+
+function createAppParts(makeServices: MakeServices): AppParts {
+  // The one reading of the settings the build carries; everything else is handed them.
+  const settings = parseSettings(Constants.expoConfig?.extra?.settings);
   // Asked only after start, once the services exist.
-  const navigator = createAppNavigator({ isSignedIn: () => services.auth.currentUser() !== null });
-  const services = makeServices(navigator);
-  whenInitialPath((path) => navigator.rememberTarget(mainTargetOf(path)));
+  const links = createLinks({ homeUrl: settings.siteUrl, appUrl: settings.appUrl });
+  const navigator = createAppNavigator({ isSignedIn: () => services.auth.currentUser() !== null, links });
+  const services = makeServices(navigator, settings);
+  whenInitialPath(links, (path) => navigator.rememberTarget(links.mainTargetOf(path)));
   // Portrait while the first screen is drawn; unlocked once it is shown.
   void services.orientation.lockPortrait();
   return { navigator, services, store: createAppStore(services) };
 }
 
-export function AppRoot({
-  makeServices = createProductionServices,
-}: {
-  makeServices?: (navigator: AppNavigator) => Services;
-}) {
+export function AppRoot({ makeServices = createProductionServices }: { makeServices?: MakeServices }) {
   const [{ navigator, services, store }] = useState(() => createAppParts(makeServices));
 
   useEffect(() => {

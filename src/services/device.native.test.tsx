@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
-import { settings } from '../config/settings';
+import { testSettings as settings } from '../testing/fixtures/settings';
 import { SideMenu } from '../features/menu/SideMenu';
 import { createLinkingDouble } from '../testing/doubles/linking';
 import { createTestApp, renderWithStore, settle } from '../testing/render';

@@ -1,6 +1,7 @@
 import { createBackgroundTimer } from './backgroundTimer';
 import { device } from './device';
-import { settings } from '../config/settings';
+import { endpointsOf } from '../config/endpoints';
+import type { Settings } from '../config/settings';
 import { authPersistence } from './authPersistence';
 import { firebaseApp } from './firebaseApp';
 import { createFirebaseAuthService } from './firebaseAuth';
@@ -19,10 +20,11 @@ import { createRunState } from './runState';
 import type { Navigator } from '../navigation/sceneTypes';
 import type { Services } from './types';
 
-export function createProductionServices(navigator: Navigator): Services {
+export function createProductionServices(navigator: Navigator, settings: Settings): Services {
   const logger = consoleLogger;
   const app = () => firebaseApp(settings.firebase);
   const nowPlaying = createNowPlayingHub();
+  const endpoints = endpointsOf(settings);
   return {
     http: fetchHttpClient,
     database: createFirebaseRealtimeDatabase(app, settings.firebase.databaseEmulator),
@@ -37,8 +39,10 @@ export function createProductionServices(navigator: Navigator): Services {
     logger,
     navigator,
     nowPlaying,
-    run: createRunState(),
+    run: createRunState(endpoints.CHAT_DEFAULT_AVATAR_URL),
     shell: createAppShell(logger),
     reminders: createReminderScheduler(logger),
+    settings,
+    endpoints,
   };
 }

@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { checkPushPermission } from '../actions/startupActions';
 import { notificationsDouble } from '../testing/doubles/expoNotifications';
 import { messagingDouble } from '../testing/doubles/firebaseMessaging';
-import { FakeLogger } from '../testing/fakes/FakeServices';
+import { FakeLogger } from '../testing/fakes/FakeLogger';
 import { createTestApp } from '../testing/render';
 import { createPhonePushMessaging, STATION_CHANNEL_ID } from './pushMessaging.native';
 

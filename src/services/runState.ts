@@ -17,11 +17,12 @@ export interface RunState {
   readonly conversationOf: (messages: KeyedRecords<ChatMessage>) => readonly ConversationMessage[];
 }
 
-export function createRunState(): RunState {
+/** `avatarUrl` is drawn for senders with a name but no picture of their own. */
+export function createRunState(avatarUrl: string): RunState {
   return {
     sessionTimer: undefined,
     sessionOpening: undefined,
     scheduleDayAskedFor: undefined,
-    conversationOf: createConversationCache(),
+    conversationOf: createConversationCache(avatarUrl),
   };
 }

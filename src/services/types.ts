@@ -1,9 +1,14 @@
 // Every outside party the app talks to, as an interface. Production adapters live beside this file;
 // in-memory fakes live in src/testing/fakes. Every subscription returns its unsubscribe function.
 
+import type { Endpoints } from '../config/endpoints';
+import type { Settings } from '../config/settings';
+import type { Orientation, WindowSize } from '../domain/playerLayout';
 import type { Navigator } from '../navigation/sceneTypes';
 import type { NowPlayingHub } from './mediaNotificationHub';
 import type { RunState } from './runState';
+
+export type { Orientation, WindowSize };
 
 export type Unsubscribe = () => void;
 
@@ -114,8 +119,6 @@ export interface MediaNotification {
   setPlaybackState(state: 'playing' | 'paused'): void;
 }
 
-export type Orientation = 'portrait' | 'portraitUpsideDown' | 'landscapeLeft' | 'landscapeRight' | 'unknown';
-
 export interface OrientationControl {
   lockPortrait(): Promise<void>;
   lockLandscape(): Promise<void>;
@@ -139,11 +142,6 @@ export interface BackgroundTimer {
   schedule(work: () => void, ms: number): () => void;
   /** Something that still runs in the background (a player's time event): what is due runs now. */
   wake(): void;
-}
-
-export interface WindowSize {
-  width: number;
-  height: number;
 }
 
 export interface Device {
@@ -215,4 +213,7 @@ export interface Services {
   run: RunState;
   shell: AppShell;
   reminders: ReminderScheduler;
+  /** Parsed once at start; nothing reads the build's settings at import. */
+  settings: Settings;
+  endpoints: Endpoints;
 }

@@ -10,6 +10,8 @@ import { rootReducer } from './rootReducer';
 import { initialScheduleState, scheduleReducer } from './scheduleReducer';
 import { initialSessionState, sessionReducer } from './sessionReducer';
 import { defaultCurrentShow, initialShowsState, showsReducer } from './showsReducer';
+import { createAppStore } from './store';
+import { createFakes } from '../testing/fakes/FakeServices';
 
 const typed = (action: { type: string; [field: string]: unknown }) => action as unknown as Action;
 const UNKNOWN = typed({ type: 'nobody_handles_this' });
@@ -43,8 +45,14 @@ describe('root state', () => {
       'onAir',
       'sleepTimer',
     ]);
-    expect(state.shows.currentShow).toEqual(defaultCurrentShow);
     expect(state.shows).not.toHaveProperty('all');
+  });
+
+  it("is created with the station on air over the settings' poster", () => {
+    const { services } = createFakes();
+    const { shows } = createAppStore(services).getState();
+    expect(shows.currentShow).toEqual(defaultCurrentShow(services.endpoints.STATION_POSTER_IMAGE_URL));
+    expect(shows.currentShow?.media_url).toMatch(/^http:\/\/127\.0\.0\.1:8310\/.+\.jpg$/);
   });
 
   it.each([

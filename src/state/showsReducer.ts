@@ -1,4 +1,3 @@
-import { settings } from '../config/settings';
 import * as T from './actionTypes';
 import type { Action } from './Action';
 import type { Category, CurrentShow, Show } from '../../shared/records';
@@ -10,13 +9,23 @@ export interface ShowsState {
   currentShow: CurrentShow | null;
 }
 
-export const defaultCurrentShow: CurrentShow = {
-  title: 'Velmora Radio',
-  presenter: '',
-  media_url: settings.stationPosterImageUrl,
-};
+/** The title of the show on air until the station names one. */
+export const DEFAULT_SHOW_TITLE = 'Velmora Radio';
 
-export const initialShowsState: ShowsState = { categories: null, currentShow: defaultCurrentShow };
+/** The show on air until the station says otherwise: the station itself, over its poster. */
+export const defaultCurrentShow = (posterUrl: string): CurrentShow => ({
+  title: DEFAULT_SHOW_TITLE,
+  presenter: '',
+  media_url: posterUrl,
+});
+
+/** The slice at start; the store is created with the poster of the settings. */
+export const showsStateAtStart = (posterUrl: string): ShowsState => ({
+  categories: null,
+  currentShow: defaultCurrentShow(posterUrl),
+});
+
+export const initialShowsState: ShowsState = showsStateAtStart('');
 
 export function showsReducer(state: ShowsState = initialShowsState, action: Action): ShowsState {
   switch (action.type) {

@@ -3,6 +3,7 @@ import { withExtraArgument, type ThunkAction, type ThunkDispatch } from 'redux-t
 import type { Services } from '../services/types';
 import type { Action } from './Action';
 import { rootReducer, type RootState } from './rootReducer';
+import { showsStateAtStart } from './showsReducer';
 
 export type AsyncAction<R = void> = ThunkAction<R, RootState, Services, Action>;
 export type AppDispatch = ThunkDispatch<RootState, Services, Action>;
@@ -12,7 +13,7 @@ export type GetState = () => RootState;
 export function createAppStore(services: Services, preloadedState?: Partial<RootState>): Store {
   return legacy_createStore(
     rootReducer as unknown as Reducer<RootState, Action>,
-    preloadedState as RootState | undefined,
+    { shows: showsStateAtStart(services.endpoints.STATION_POSTER_IMAGE_URL), ...preloadedState } as RootState,
     applyMiddleware(withExtraArgument<RootState, Action, Services>(services)),
   ) as Store;
 }

@@ -10,6 +10,7 @@ import type { Services } from '../services/types';
 import type { RootState } from '../state/rootReducer';
 import { createAppStore, type Store } from '../state/store';
 import { createFakes, type Fakes } from './fakes/FakeServices';
+import { testLinks } from './fixtures/settings';
 
 export interface TestApp {
   fakes: Fakes;
@@ -56,7 +57,7 @@ export async function renderScene<K extends SceneKey>(
   ...[params, preloadedState]: [...ParamsOf<K>, Partial<RootState>?] | [undefined?, Partial<RootState>?]
 ): Promise<RenderedScene<K>> {
   const { fakes, services } = createFakes();
-  const navigator = createAppNavigator();
+  const navigator = createAppNavigator({ links: testLinks });
   const withNavigator: Services = { ...services, navigator };
   const app = createTestApp(preloadedState as Partial<RootState> | undefined, { fakes, services: withNavigator });
   const screen = render(

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { WEB_HOME_URL } from '../../config/endpoints';
+import { WEB_HOME_URL } from '../../testing/fixtures/settings';
 import {
   NAME_UPDATED_TEXT,
   NAME_UPDATE_FAILED_TEXT,

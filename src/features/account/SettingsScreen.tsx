@@ -1,11 +1,12 @@
+import { useMemo } from 'react';
 import { Pressable, SectionList, StyleSheet, Text } from 'react-native';
 import { signOut } from '../../actions/accountActions';
-import { WEB_HOME_URL } from '../../config/endpoints';
 import { colors } from '../../config/theme';
 import type { Navigator } from '../../navigation/sceneTypes';
 import { useAppDispatch } from '../../state/hooks';
 import type { AppDispatch } from '../../state/store';
 import { useNavigator } from '../../navigation/useNavigator';
+import { useServices } from '../../services/ServicesProvider';
 
 type AccountAction = 'changeName' | 'changePassword' | 'deleteAccount' | 'signOut';
 
@@ -18,7 +19,8 @@ type SettingsSection =
   | { title: string; slug: 'account'; data: SettingsItem<AccountAction>[] }
   | { title: string; slug: 'legal'; data: SettingsItem<string>[] };
 
-export const SETTINGS_SECTIONS: readonly SettingsSection[] = [
+/** The account's choices, then the station's legal pages on its site at `homeUrl`. */
+export const settingsSections = (homeUrl: string): readonly SettingsSection[] => [
   {
     title: 'Velmora Account',
     slug: 'account',
@@ -33,9 +35,9 @@ export const SETTINGS_SECTIONS: readonly SettingsSection[] = [
     title: 'Legal',
     slug: 'legal',
     data: [
-      { title: 'Terms of Use', action: `${WEB_HOME_URL}/terms-conditions/` },
-      { title: 'Privacy & Cookies policy', action: `${WEB_HOME_URL}/privacy-policy/` },
-      { title: 'Third Party Licence', action: `${WEB_HOME_URL}/privacy-policy/` },
+      { title: 'Terms of Use', action: `${homeUrl}/terms-conditions/` },
+      { title: 'Privacy & Cookies policy', action: `${homeUrl}/privacy-policy/` },
+      { title: 'Third Party Licence', action: `${homeUrl}/privacy-policy/` },
     ],
   },
 ];
@@ -50,10 +52,12 @@ function onPressItem(section: SettingsSection, action: string, navigator: Naviga
 export function SettingsScreen() {
   const navigator = useNavigator();
   const dispatch = useAppDispatch();
+  const { WEB_HOME_URL } = useServices().endpoints;
+  const sections = useMemo(() => settingsSections(WEB_HOME_URL), [WEB_HOME_URL]);
   return (
     <SectionList
       style={styles.page}
-      sections={SETTINGS_SECTIONS as SettingsSection[]}
+      sections={sections as SettingsSection[]}
       keyExtractor={(item, index) => `${item.title}-${index}`}
       renderSectionHeader={({ section }) => (
         <Text style={styles.sectionTitle} accessibilityRole="header">

@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { act } from 'react';
 import { favouritesPath } from '../../actions/favouritesActions';
-import { WEB_SCHEDULE_URL } from '../../config/endpoints';
+import { WEB_SCHEDULE_URL } from '../../testing/fixtures/settings';
 import type { FavouriteShow, ScheduleEntry, Show } from '../../../shared/records';
 import { createFakes } from '../../testing/fakes/FakeServices';
 import { ServicesProvider } from '../../services/ServicesProvider';

@@ -1,6 +1,6 @@
-import '../shows/testing/sceneMocks';
+import '../../testing/fixtures/catalogueSceneMocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { settings } from '../../config/settings';
+import { testSettings as settings } from '../../testing/fixtures/settings';
 import { renderScene, renderWithStore, settle } from '../../testing/render';
 import { fillGrid, menuItems } from './menuItems';
 import { PHONE_UNAVAILABLE } from './menuPress';
@@ -21,7 +21,7 @@ describe('menu grid', () => {
     [3, 3, 0],
     [1, 3, 2],
   ])('completes %i items to %i tiles with %i fillers copied from the first', (count, tiles, fillers) => {
-    const items = menuItems(false).slice(0, count);
+    const items = menuItems(false, settings).slice(0, count);
     const grid = fillGrid(items);
     expect(grid).toHaveLength(tiles);
     expect(grid.filter((item) => item.empty)).toHaveLength(fillers);

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { menuPressed } from '../../actions/menuActions';
 import { useNavigator } from '../../navigation/useNavigator';
+import { useServices } from '../../services/ServicesProvider';
 import { colors } from '../../config/theme';
 import { useAppDispatch } from '../../state/hooks';
 import { MenuItem } from './MenuItem';
@@ -18,6 +19,7 @@ export interface SideMenuProps {
 export function SideMenu({ hideX = false, openItemNewTab = false, hideHomePageMenu = false }: SideMenuProps) {
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
+  const { settings } = useServices();
   useEffect(() => {
     dispatch(menuPressed());
   }, [dispatch]);
@@ -27,7 +29,7 @@ export function SideMenu({ hideX = false, openItemNewTab = false, hideHomePageMe
     dispatch(menuPressed());
   };
 
-  const rows = gridRows(fillGrid(menuItems(hideHomePageMenu)));
+  const rows = gridRows(fillGrid(menuItems(hideHomePageMenu, settings)));
   return (
     <View style={styles.menu} testID="side-menu">
       {rows.map((row, index) => (

@@ -1,4 +1,4 @@
-import { settings } from '../../config/settings';
+import type { Settings } from '../../config/settings';
 
 export type MenuIcon = 'home' | 'tv' | 'clock' | 'heart' | 'phone' | 'facebook' | 'youtube' | 'instagram' | 'twitter';
 
@@ -14,7 +14,7 @@ export const MENU_COLUMNS = 3;
 
 const HOME_ITEM: MenuItemRecord = { title: 'Home', icon: 'home', screenKey: 'homepage' };
 
-const SECTION_ITEMS: readonly MenuItemRecord[] = [
+const sectionItems = (settings: Settings): MenuItemRecord[] => [
   { title: 'Shows', icon: 'tv', screenKey: 'showList' },
   { title: 'Schedule', icon: 'clock', screenKey: 'schedule' },
   { title: 'My Velmora', icon: 'heart', screenKey: 'myVelmora' },
@@ -25,8 +25,9 @@ const SECTION_ITEMS: readonly MenuItemRecord[] = [
   { title: 'Twitter', icon: 'twitter', link: settings.twitterUrl },
 ];
 
-export function menuItems(hideHomePageMenu: boolean): MenuItemRecord[] {
-  return hideHomePageMenu ? [...SECTION_ITEMS] : [HOME_ITEM, ...SECTION_ITEMS];
+/** The tiles: the home tile unless hidden, the sections, the telephone and the station's pages from `settings`. */
+export function menuItems(hideHomePageMenu: boolean, settings: Settings): MenuItemRecord[] {
+  return hideHomePageMenu ? sectionItems(settings) : [HOME_ITEM, ...sectionItems(settings)];
 }
 
 /** Completes the last row with invisible copies of the first item. */

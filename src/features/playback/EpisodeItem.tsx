@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigator } from '../../navigation/useNavigator';
-import { EPISODE_DEFAULT_IMAGE_URL } from '../../config/endpoints';
+import { useServices } from '../../services/ServicesProvider';
 import { colors } from '../../config/theme';
 import type { Episode } from '../../../shared/records';
 
@@ -10,6 +10,7 @@ const TILE_HEIGHT = 100;
 /** One recorded episode; nothing is played yet, so a tap leads back into the app. */
 export function EpisodeItem({ episode }: { episode: Episode }) {
   const navigator = useNavigator();
+  const { EPISODE_DEFAULT_IMAGE_URL } = useServices().endpoints;
   const title = typeof episode.title === 'string' ? episode.title : '';
   return (
     <Pressable

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { WEB_SHOWS_PLAYBACK } from '../../config/endpoints';
+import { WEB_SHOWS_PLAYBACK } from '../../testing/fixtures/settings';
 import type { Playback } from '../../../shared/records';
 import { initialPlaybackState } from '../../state/playbackReducer';
 import { renderScene, renderWithStore, settle } from '../../testing/render';

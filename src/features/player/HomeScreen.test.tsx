@@ -2,7 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { AUDIO_ONLY_KEY, loadAudioOnly } from '../../actions/listeningActions';
 import { STREAM_STATUS_PATH } from '../../actions/playerActions';
 import { CURRENT_SHOW_PATH } from '../../actions/showActions';
-import { WEB_SHOWS_CATEGORIES } from '../../config/endpoints';
+import { testEndpoints, WEB_SHOWS_CATEGORIES } from '../../testing/fixtures/settings';
 import { CHAT_OPEN_REQUEST_SUCCESS } from '../../state/actionTypes';
 import { initialPlayerState } from '../../state/playerReducer';
 import type { RootState } from '../../state/rootReducer';
@@ -10,7 +10,9 @@ import { createFakes } from '../../testing/fakes/FakeServices';
 import { createTestApp, renderWithStore, settle } from '../../testing/render';
 import { HomeScreen } from './HomeScreen';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
-import { AUDIO_ONLY_NOTICE, AUDIO_SOURCE, VIDEO_SOURCE } from './streamSource';
+import { AUDIO_ONLY_NOTICE, streamSources } from './streamSource';
+
+const { video: VIDEO_SOURCE, audio: AUDIO_SOURCE } = streamSources(testEndpoints);
 
 // The platform player and the two hosted slots are replaced by markers that record what they get.
 const mockPlayerProps: MediaPlayerProps[] = [];
@@ -103,18 +105,18 @@ describe('home screen: opening and closing', () => {
 describe('home screen: stream switching', () => {
   it('stays on video until a first status arrives, and when the first one is absent', async () => {
     await openHome();
-    expect(player().source).toBe(VIDEO_SOURCE);
+    expect(player().source).toEqual(VIDEO_SOURCE);
   });
 
   it('switches to audio with the poster and back, and leaves the source alone on a repeat', async () => {
     const { fakes } = await openHome();
     act(() => fakes.database.seed(STREAM_STATUS_PATH, 'normal'));
-    expect(player().source).toBe(VIDEO_SOURCE);
+    expect(player().source).toEqual(VIDEO_SOURCE);
     act(() => fakes.database.seed(STREAM_STATUS_PATH, 'audio'));
     expect(player().source).toEqual(AUDIO_SOURCE);
     const audio = player().source;
     act(() => fakes.database.seed(STREAM_STATUS_PATH, 'normal'));
-    expect(player().source).toBe(VIDEO_SOURCE);
+    expect(player().source).toEqual(VIDEO_SOURCE);
     expect(player().source.poster).toBeUndefined();
     act(() => fakes.database.seed(STREAM_STATUS_PATH, null));
     expect(player().source).toBe(audio);
@@ -128,10 +130,10 @@ describe('home screen: audio only', () => {
     await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Audio only' })));
     expect(fakes.storage.items.get(AUDIO_ONLY_KEY)).toBe('true');
     act(() => fakes.database.seed(STREAM_STATUS_PATH, 'normal'));
-    expect(player().source).toBe(AUDIO_SOURCE);
+    expect(player().source).toEqual(AUDIO_SOURCE);
     expect(screen.getByText(AUDIO_ONLY_NOTICE)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Audio only' })));
-    expect(player().source).toBe(VIDEO_SOURCE);
+    expect(player().source).toEqual(VIDEO_SOURCE);
     expect(screen.queryByText(AUDIO_ONLY_NOTICE)).toBeNull();
     expect(fakes.storage.items.get(AUDIO_ONLY_KEY)).toBe('false');
   });
@@ -184,7 +186,7 @@ describe('home screen: sleep timer', () => {
     later(fakes, 14 * 60_000 + 55_000);
     expect(player().volume).toBeCloseTo(0.5);
     act(() => fakes.database.seed(STREAM_STATUS_PATH, 'audio'));
-    expect(player().source).toBe(AUDIO_SOURCE);
+    expect(player().source).toEqual(AUDIO_SOURCE);
     expect(player().volume).toBeCloseTo(0.5);
     later(fakes, 5_000);
     expect(store.getState().player.paused).toBe(true);

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getWowzaStatus, pauseVideo, playVideo } from '../../actions/playerActions';
 import { endSession } from '../../actions/sessionActions';
@@ -22,7 +22,7 @@ import {
 import { sleepTimerTick } from '../../actions/sleepTimerActions';
 import { sleepVolume } from '../../domain/sleepTimer';
 import { ListeningBar } from './ListeningBar';
-import { audioOnlyNotice, chooseStream, INITIAL_STREAM_CHOICE, playedSource } from './streamSource';
+import { audioOnlyNotice, chooseStream, INITIAL_STREAM_CHOICE, playedSource, streamSources } from './streamSource';
 
 /** Often enough for a smooth fade over the last seconds. */
 const SLEEP_TICK_MS = 250;
@@ -38,10 +38,12 @@ const togglePlayback = (): AsyncAction => (dispatch, getState) =>
 function useStreamChoice() {
   const wowzaStatus = useAppSelector((state) => state.player.wowzaStatus);
   const audioOnly = useAppSelector((state) => state.listening.audioOnly);
+  const { endpoints } = useServices();
+  const sources = useMemo(() => streamSources(endpoints), [endpoints]);
   const [choice, setChoice] = useState(INITIAL_STREAM_CHOICE);
   const next = chooseStream(choice, wowzaStatus);
   if (next !== choice) setChoice(next);
-  return { source: playedSource(next, audioOnly), notice: audioOnlyNotice(next, audioOnly) };
+  return { source: playedSource(next, audioOnly, sources), notice: audioOnlyNotice(next, audioOnly) };
 }
 
 /**

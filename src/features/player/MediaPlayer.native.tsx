@@ -9,7 +9,7 @@ import type { NowPlayingCard } from '../../services/types';
 import { BUFFERING, STALL_LIMIT_MS, type MediaPlayerProps } from './mediaPlayerTypes';
 import { audioStream, videoStream, type PhoneStream } from './phoneStreams';
 import { PlayerOverlay } from './PlayerOverlay';
-import { useStreamRecovery } from './streamRecovery';
+import { useStreamRecovery } from './useStreamRecovery';
 
 const seconds = (ms: number) => ms / 1000;
 const STALL_CHECK_MS = 1000;

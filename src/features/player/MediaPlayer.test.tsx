@@ -9,7 +9,10 @@ import { videoPlayers } from '../../testing/doubles/expoVideo';
 import { createTestApp, settle } from '../../testing/render';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
 import { MediaPlayer } from './MediaPlayer';
-import { AUDIO_SOURCE, VIDEO_SOURCE } from './streamSource';
+import { testEndpoints } from '../../testing/fixtures/settings';
+import { streamSources } from './streamSource';
+
+const { video: VIDEO_SOURCE, audio: AUDIO_SOURCE } = streamSources(testEndpoints);
 
 const MORNING = nowPlayingCard({ title: 'Morning', presenter: 'Ada', media_url: 'http://x/m.jpg' });
 const EVENING = nowPlayingCard({ title: 'Evening', presenter: 'Ben', media_url: 'http://x/e.jpg' });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../../config/theme';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
 import { PlayerOverlay } from './PlayerOverlay';
-import { useStreamRecovery } from './streamRecovery';
+import { useStreamRecovery } from './useStreamRecovery';
 import { WebStream } from './webStream';
 
 /** Browser full screen for the player's frame, where the page may have it. */

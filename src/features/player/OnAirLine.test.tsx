@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CURRENT_SHOW_PATH } from '../../actions/showActions';
-import { WEB_SCHEDULE_URL } from '../../config/endpoints';
+import { WEB_SCHEDULE_URL } from '../../testing/fixtures/settings';
 import { formatLocalDate } from '../../domain/scheduleTime';
 import { createFakes } from '../../testing/fakes/FakeServices';
 import { renderWithStore, settle } from '../../testing/render';

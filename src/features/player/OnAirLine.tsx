@@ -6,7 +6,7 @@ import { onAirNow, timeLeftText } from '../../domain/onAirNow';
 import { formatLocalDate } from '../../domain/scheduleTime';
 import { useNavigator } from '../../navigation/useNavigator';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { defaultCurrentShow } from '../../state/showsReducer';
+import { DEFAULT_SHOW_TITLE } from '../../state/showsReducer';
 import { useClock } from '../common/useClock';
 
 const CLOCK_MS = 15_000;
@@ -27,7 +27,7 @@ export function OnAirLine() {
     if (date !== today) void dispatch(onAirScheduleFetch(today));
   }, [date, today, dispatch]);
 
-  const onAir = onAirNow(currentShow, entries, now, defaultCurrentShow.title);
+  const onAir = onAirNow(currentShow, entries, now, DEFAULT_SHOW_TITLE);
   if (!onAir) return null;
   const details = [
     onAir.presenter ? `with ${onAir.presenter}` : null,

@@ -1,22 +1,28 @@
-import { LIVE_AUDIO_STREAM_URL, LIVE_VIDEO_STREAM_URL, STATION_POSTER_IMAGE_URL } from '../../config/endpoints';
+import {
+  LIVE_AUDIO_STREAM_URL,
+  LIVE_VIDEO_STREAM_URL,
+  STATION_POSTER_IMAGE_URL,
+  testEndpoints,
+} from '../../testing/fixtures/settings';
 import {
   AUDIO_ONLY_NOTICE,
-  AUDIO_SOURCE,
   INITIAL_STREAM_CHOICE,
-  VIDEO_SOURCE,
   audioOnlyNotice,
   chooseStream,
   playedSource,
+  streamSources,
   type StreamChoice,
 } from './streamSource';
+
+const sources = streamSources(testEndpoints);
 
 const afterStatuses = (statuses: (string | undefined)[]): StreamChoice =>
   statuses.reduce<StreamChoice>(chooseStream, INITIAL_STREAM_CHOICE);
 
 describe('the stream switching rule', () => {
   it('plays the video without a poster, and the audio with the station picture', () => {
-    expect(VIDEO_SOURCE).toEqual({ uri: LIVE_VIDEO_STREAM_URL, audioOnly: false });
-    expect(AUDIO_SOURCE).toEqual({ uri: LIVE_AUDIO_STREAM_URL, audioOnly: true, poster: STATION_POSTER_IMAGE_URL });
+    expect(sources.video).toEqual({ uri: LIVE_VIDEO_STREAM_URL, audioOnly: false });
+    expect(sources.audio).toEqual({ uri: LIVE_AUDIO_STREAM_URL, audioOnly: true, poster: STATION_POSTER_IMAGE_URL });
   });
 
   it.each<[string, (string | undefined)[], 'video' | 'audio']>([
@@ -28,7 +34,7 @@ describe('the stream switching rule', () => {
     ['audio, then normal again', ['audio', 'normal'], 'video'],
     ['a status that differs only in case', ['Normal'], 'audio'],
   ])('%s', (_case, statuses, expected) => {
-    expect(afterStatuses(statuses).source).toBe(expected === 'video' ? VIDEO_SOURCE : AUDIO_SOURCE);
+    expect(afterStatuses(statuses).stream).toBe(expected);
   });
 
   it.each(['normal', 'audio', undefined])('leaves the choice untouched when %s arrives twice', (status) => {
@@ -52,7 +58,7 @@ describe('audio only', () => {
     ['turned off while only audio is on air', ['normal', 'audio'], false, 'audio', false],
   ])('%s', (_case, statuses, audioOnly, played, noticed) => {
     const choice = afterStatuses(statuses);
-    expect(playedSource(choice, audioOnly)).toBe(played === 'video' ? VIDEO_SOURCE : AUDIO_SOURCE);
+    expect(playedSource(choice, audioOnly, sources)).toBe(sources[played]);
     expect(audioOnlyNotice(choice, audioOnly)).toBe(noticed ? AUDIO_ONLY_NOTICE : null);
   });
 });

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
-import { WEB_MEDIA_URL } from '../../config/endpoints';
 import { useServices } from '../../services/ServicesProvider';
 import type { MediaItem } from '../../../shared/records';
 
@@ -11,12 +10,12 @@ export const DEFAULT_SHOW_PICTURE: ImageSourcePropType = require('../../assets/i
  * until it is known and after a failed request.
  */
 export function useShowPicture(featuredMedia: number | undefined): string | undefined {
-  const { http, logger } = useServices();
+  const { http, logger, endpoints } = useServices();
   const [media, setMedia] = useState<string>();
   useEffect(() => {
     if (featuredMedia === undefined) return undefined;
     let live = true;
-    http.getJson<MediaItem>(`${WEB_MEDIA_URL}/${featuredMedia}`).then(
+    http.getJson<MediaItem>(`${endpoints.WEB_MEDIA_URL}/${featuredMedia}`).then(
       (item) => {
         const address = item?.guid?.rendered;
         if (live && typeof address === 'string' && address !== '') setMedia(address);
@@ -26,7 +25,7 @@ export function useShowPicture(featuredMedia: number | undefined): string | unde
     return () => {
       live = false;
     };
-  }, [featuredMedia, http, logger]);
+  }, [featuredMedia, http, logger, endpoints]);
   return media;
 }
 

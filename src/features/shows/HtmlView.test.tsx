@@ -1,4 +1,4 @@
-import './testing/sceneMocks';
+import '../../testing/fixtures/catalogueSceneMocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithStore, settle } from '../../testing/render';

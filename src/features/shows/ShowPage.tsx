@@ -6,6 +6,7 @@ import { FavouriteToggle } from '../favourites/FavouriteToggle';
 import { pictureSource } from '../schedule/useShowPicture';
 import { HtmlView } from './HtmlView';
 import { SimilarShowsPanel } from './SimilarShowsPanel';
+import { useServices } from '../../services/ServicesProvider';
 import { useShowMedia } from './useShowMedia';
 import type { Show } from '../../../shared/records';
 import { showAppLink } from './showLinks';
@@ -23,6 +24,7 @@ const DESCRIPTION_STYLE = { color: colors.white, textAlign: 'justify' } as const
 /** One show's picture, title, description, favourite, share and similar shows. */
 export function ShowPage({ show }: { show: Show }) {
   const { loading, media } = useShowMedia(show.featured_media);
+  const { appUrl } = useServices().settings;
 
   if (loading) {
     return (
@@ -55,7 +57,7 @@ export function ShowPage({ show }: { show: Show }) {
           <FavouriteToggle show={show} />
         </CardSection>
         <CardSection>
-          <ShareShow share={{ message: show.title.rendered, uri: show.link, appLink: showAppLink(show) }} />
+          <ShareShow share={{ message: show.title.rendered, uri: show.link, appLink: showAppLink(appUrl, show) }} />
         </CardSection>
         <CardSection>
           <SimilarShowsPanel show={show} />

@@ -15,13 +15,13 @@ const layoutOf = (_data: ArrayLike<Show> | null | undefined, index: number) => (
 
 /** Up to six shows sharing the page's categories, in a strip that scrolls sideways. */
 export function SimilarShowsPanel({ show }: { show: Show }) {
-  const { http, logger } = useServices();
+  const { http, logger, endpoints } = useServices();
   // null while loading; a failed request or an answer without a list keeps the panel empty for good.
   const [similarShows, setSimilarShows] = useState<Show[] | null>(null);
 
   useEffect(() => {
     let live = true;
-    http.getJson<Show[]>(similarShowsAddress(show.id, show.category ?? [])).then(
+    http.getJson<Show[]>(similarShowsAddress(endpoints.WEB_SHOW_URL, show.id, show.category ?? [])).then(
       (body) => {
         if (live && Array.isArray(body)) setSimilarShows(body);
       },
@@ -30,7 +30,7 @@ export function SimilarShowsPanel({ show }: { show: Show }) {
     return () => {
       live = false;
     };
-  }, [http, logger, show.id, show.category]);
+  }, [http, logger, endpoints, show.id, show.category]);
 
   if (similarShows === null) return null;
   return (

@@ -1,6 +1,6 @@
-import './testing/sceneMocks';
+import '../../testing/fixtures/catalogueSceneMocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { WEB_MEDIA_URL, WEB_SHOW_URL } from '../../config/endpoints';
+import { WEB_MEDIA_URL, WEB_SHOW_URL } from '../../testing/fixtures/settings';
 import { ServiceError } from '../../services/types';
 import { renderScene, renderWithStore, settle } from '../../testing/render';
 import { ShareShow, shareMessage } from '../common/ShareShow';
@@ -8,7 +8,7 @@ import { DEFAULT_SHOW_PICTURE } from '../schedule/useShowPicture';
 import { similarShowsAddress } from './showQueries';
 import { SimilarShowsPanel } from './SimilarShowsPanel';
 import type { Show } from '../../../shared/records';
-import { pictureAddress, servePictures, showFixture } from './testing/showFixtures';
+import { pictureAddress, servePictures, showFixture } from '../../testing/fixtures/shows';
 
 const pagePicture = () => screen.getByTestId('single-show-picture').props.source;
 
@@ -68,11 +68,11 @@ describe('show page', () => {
   it('asks for similar shows by id and categories and opens one on top; back returns to the first page', async () => {
     const similar = showFixture(7, { title: { rendered: 'Listeners&#8217; Hour' } });
     const app = await openPage(showFixture(42, { category: [3, 7, 9] }), ({ fakes }) =>
-      fakes.http.on(similarShowsAddress(42, [3, 7, 9]), [similar]),
+      fakes.http.on(similarShowsAddress(WEB_SHOW_URL, 42, [3, 7, 9]), [similar]),
     );
     // The strip shows the title exactly as the site sent it.
     expect(screen.getByText('Listeners&#8217; Hour')).toBeTruthy();
-    app.fakes.http.on(similarShowsAddress(7, [3]), []);
+    app.fakes.http.on(similarShowsAddress(WEB_SHOW_URL, 7, [3]), []);
     await act(async () => fireEvent.press(screen.getByTestId('similar-show-7')));
     await settle(5);
     expect(pagesOnStack(app)).toEqual([42, 7]);
@@ -134,7 +134,7 @@ describe('similar shows panel', () => {
   ])('answered with %s', async (_case, answer, titles) => {
     const show = showFixture(42, { category: [3] });
     const { fakes } = renderWithStore(<SimilarShowsPanel show={show} />);
-    fakes.http.on(similarShowsAddress(42, [3]), answer);
+    fakes.http.on(similarShowsAddress(WEB_SHOW_URL, 42, [3]), answer);
     servePictures(fakes.http, 105);
     await settle();
     if (titles === null) {

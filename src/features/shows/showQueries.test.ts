@@ -1,4 +1,4 @@
-import { WEB_SHOW_URL } from '../../config/endpoints';
+import { WEB_SHOW_URL } from '../../testing/fixtures/settings';
 import { searchAddress, similarShowsAddress } from './showQueries';
 
 describe('similar shows address', () => {
@@ -7,7 +7,7 @@ describe('similar shows address', () => {
     [42, [3], '?&per_page=6&exclude=42&category=3'],
     [7, [], '?&per_page=6&exclude=7&category='],
   ])('show %i with categories %j asks %s', (id, categories, query) => {
-    expect(similarShowsAddress(id, categories)).toBe(`${WEB_SHOW_URL}${query}`);
+    expect(similarShowsAddress(WEB_SHOW_URL, id, categories)).toBe(`${WEB_SHOW_URL}${query}`);
   });
 });
 
@@ -18,11 +18,11 @@ describe('search address', () => {
     ['a&per_page=100', '?search=a%26per_page%3D100'],
     ['', '?search='],
   ])('%j asks %s', (text, query) => {
-    expect(searchAddress(text)).toBe(`${WEB_SHOW_URL}${query}`);
+    expect(searchAddress(WEB_SHOW_URL, text)).toBe(`${WEB_SHOW_URL}${query}`);
   });
 
   it('keeps every character of the text inside the one search value', () => {
-    const url = new URL(searchAddress('Rock & Roll #1 +=?'));
+    const url = new URL(searchAddress(WEB_SHOW_URL, 'Rock & Roll #1 +=?'));
     expect([...url.searchParams.keys()]).toEqual(['search']);
     expect(url.searchParams.get('search')).toBe('rock & roll #1 +=?');
     expect(url.hash).toBe('');

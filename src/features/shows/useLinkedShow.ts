@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useState } from 'react';
-import { WEB_SHOW_URL } from '../../config/endpoints';
 import { useServices } from '../../services/ServicesProvider';
 import type { SceneParams } from '../../navigation/sceneTypes';
 import type { Show } from '../../../shared/records';
@@ -11,13 +10,13 @@ export type LinkedShow =
   | { status: 'failed'; retry: () => void };
 
 /** The site's show of a slug; a slug of digits only may also be a show without one, named by its id. */
-function showAddress(slug: string): string {
-  return /^\d+$/.test(slug) ? `${WEB_SHOW_URL}?include=${slug}` : `${WEB_SHOW_URL}?slug=${encodeURIComponent(slug)}`;
+function showAddress(showUrl: string, slug: string): string {
+  return /^\d+$/.test(slug) ? `${showUrl}?include=${slug}` : `${showUrl}?slug=${encodeURIComponent(slug)}`;
 }
 
 /** The show a page shows: the one it was opened with, or the one its link names, asked of the site. */
 export function useLinkedShow(params: SceneParams['singleShow']): LinkedShow {
-  const { http, logger } = useServices();
+  const { http, logger, endpoints } = useServices();
   const given = 'show' in params ? params.show : null;
   const slug = 'slug' in params ? params.slug : null;
   const [asked, setAsked] = useState<LinkedShow>({ status: 'loading' });
@@ -28,7 +27,7 @@ export function useLinkedShow(params: SceneParams['singleShow']): LinkedShow {
     if (given || slug === null) return;
     let live = true;
     setAsked({ status: 'loading' });
-    http.getJson<Show[]>(showAddress(slug)).then(
+    http.getJson<Show[]>(showAddress(endpoints.WEB_SHOW_URL, slug)).then(
       (shows) => {
         const show = Array.isArray(shows) ? shows[0] : undefined;
         if (live) setAsked(show ? { status: 'ready', show } : { status: 'missing' });
@@ -41,7 +40,7 @@ export function useLinkedShow(params: SceneParams['singleShow']): LinkedShow {
     return () => {
       live = false;
     };
-  }, [given, slug, http, logger, retry, attempt]);
+  }, [given, slug, http, logger, endpoints, retry, attempt]);
 
   return given ? { status: 'ready', show: given } : asked;
 }

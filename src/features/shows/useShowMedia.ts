@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { WEB_MEDIA_URL } from '../../config/endpoints';
 import { useServices } from '../../services/ServicesProvider';
 import type { MediaItem } from '../../../shared/records';
 
@@ -12,11 +11,11 @@ export interface ShowMedia {
 
 /** Asks once for a show's picture; an answer after the caller has gone is dropped. */
 export function useShowMedia(mediaId: number): ShowMedia {
-  const { http, logger } = useServices();
+  const { http, logger, endpoints } = useServices();
   const [state, setState] = useState<ShowMedia>({ loading: true, media: null });
   useEffect(() => {
     let live = true;
-    http.getJson<MediaItem>(`${WEB_MEDIA_URL}/${mediaId}`).then(
+    http.getJson<MediaItem>(`${endpoints.WEB_MEDIA_URL}/${mediaId}`).then(
       (item) => {
         const address = item?.guid?.rendered;
         if (live) setState({ loading: false, media: typeof address === 'string' && address !== '' ? address : null });
@@ -29,6 +28,6 @@ export function useShowMedia(mediaId: number): ShowMedia {
     return () => {
       live = false;
     };
-  }, [http, logger, mediaId]);
+  }, [http, logger, endpoints, mediaId]);
   return state;
 }

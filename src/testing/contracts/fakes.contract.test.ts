@@ -1,7 +1,8 @@
 import { ServiceError } from '../../services/types';
 import { FakeAuthService } from '../fakes/FakeAuthService';
 import { FakeRealtimeDatabase } from '../fakes/FakeRealtimeDatabase';
-import { FakeHttpClient, FakeKeyValueStore } from '../fakes/FakeServices';
+import { FakeHttpClient } from '../fakes/FakeHttpClient';
+import { FakeKeyValueStore } from '../fakes/FakeKeyValueStore';
 import { describeAuthServiceContract } from './authServiceContract';
 import { describeHttpClientContract } from './httpClientContract';
 import { describeKeyValueStoreContract } from './keyValueStoreContract';

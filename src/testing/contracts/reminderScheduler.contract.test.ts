@@ -4,7 +4,7 @@ import {
 } from '../../services/browserReminderScheduler';
 import { createReminderScheduler as createPhoneScheduler } from '../../services/reminderScheduler.native';
 import { FakeReminderScheduler } from '../fakes/FakeReminderScheduler';
-import { FakeLogger } from '../fakes/FakeServices';
+import { FakeLogger } from '../fakes/FakeLogger';
 import { describeReminderSchedulerContract } from './reminderSchedulerContract';
 
 /**

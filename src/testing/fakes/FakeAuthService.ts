@@ -1,13 +1,12 @@
 import { readableAuthError } from '../../services/authMessages';
 import { ServiceError, type AuthResult, type AuthService, type AuthUser, type Unsubscribe } from '../../services/types';
+import { tick } from './tick';
 
 interface Account extends AuthUser {
   password: string;
 }
 
 type Operation = Exclude<keyof AuthService, 'currentUser' | 'onAuthStateChanged'>;
-
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Fails as the account service does, with its code and the sentence the app shows for it. */
 const failWith = (code: string): never => {

@@ -1,4 +1,5 @@
 import type { DatabaseQuery, RealtimeDatabase, Unsubscribe } from '../../services/types';
+import { tick } from './tick';
 
 type Tree = Record<string, unknown>;
 
@@ -16,7 +17,6 @@ const split = (path: string): string[] => path.split('/').filter(Boolean);
 const overlaps = (a: string[], b: string[]) => a.every((part, i) => i >= b.length || b[i] === part);
 const startsWith = (path: string[], prefix: string[]) => prefix.every((part, i) => path[i] === part);
 const clone = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T));
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Drops null fields and empty records, as the database does. */
 function normalise(value: unknown): unknown {

@@ -1,6 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
-import { useServices } from '../../services/ServicesProvider';
-
 /** Waits before each further attempt: 1, 2, 4, 8 s, then every 15 s for as long as it takes. */
 const BACK_OFF_MS = [1000, 2000, 4000, 8000] as const;
 const STEADY_RETRY_MS = 15000;
@@ -11,16 +8,12 @@ export function retryDelay(attempt: number): number {
 
 export type Schedule = (work: () => void, ms: number) => () => void;
 
-const realSchedule: Schedule = (work, ms) => {
-  const timer = setTimeout(work, ms);
-  return () => clearTimeout(timer);
-};
-
 export interface RecoveryOptions {
   /** Loads the stream afresh, at its live edge. */
   reload(): void;
   onReconnectingChange(reconnecting: boolean): void;
-  schedule?: Schedule;
+  /** Runs `work` once after `ms`; answers a function that cancels it. */
+  schedule: Schedule;
 }
 
 /**
@@ -34,11 +27,7 @@ export class StreamRecovery {
   private attempt = 0;
   private cancelRetry: (() => void) | null = null;
   private reconnecting = false;
-  private readonly schedule: Schedule;
-
-  constructor(private readonly options: RecoveryOptions) {
-    this.schedule = options.schedule ?? realSchedule;
-  }
+  constructor(private readonly options: RecoveryOptions) {}
 
   /** The listener's wish: playing (true) or paused (false). */
   setWanted(wanted: boolean): void {
@@ -60,7 +49,7 @@ export class StreamRecovery {
     this.setReconnecting(true);
     const delay = retryDelay(this.attempt);
     this.attempt += 1;
-    this.cancelRetry = this.schedule(() => {
+    this.cancelRetry = this.options.schedule(() => {
       this.cancelRetry = null;
       if (this.wanted) this.options.reload();
     }, delay);
@@ -93,31 +82,4 @@ export class StreamRecovery {
     this.reconnecting = reconnecting;
     this.options.onReconnectingChange(reconnecting);
   }
-}
-
-/**
- * One recovery for the lifetime of a player view; `reload` is read at call time so it always sees
- * the current source. Returns the recovery and whether the listener should see "Reconnecting…".
- */
-export function useStreamRecovery(paused: boolean, reload: () => void): [StreamRecovery, boolean] {
-  const { backgroundTimer } = useServices();
-  const [reconnecting, setReconnecting] = useState(false);
-  const reloadRef = useRef(reload);
-  useEffect(() => {
-    reloadRef.current = reload;
-  }, [reload]);
-  const [recovery] = useState(
-    () =>
-      new StreamRecovery({
-        reload: () => reloadRef.current(),
-        onReconnectingChange: setReconnecting,
-        // Retries wait on the background timer, which keeps time where JavaScript timers stop.
-        schedule: (work, ms) => backgroundTimer.schedule(work, ms),
-      }),
-  );
-  useEffect(() => {
-    recovery.setWanted(!paused);
-  }, [recovery, paused]);
-  useEffect(() => () => recovery.dispose(), [recovery]);
-  return [recovery, reconnecting];
 }
