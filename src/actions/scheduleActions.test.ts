@@ -1,6 +1,7 @@
 import { WEB_SCHEDULE_URL } from '../testing/fixtures/settings';
 import type { ScheduleEntry, Show } from '../../shared/records';
 import { createTestApp, settle } from '../testing/render';
+import { ServiceError } from '../services/types';
 import { nextAiring, scheduleSearchByShow, scheduleSingleFetch } from './scheduleActions';
 
 const show = (id: number): Show => ({
@@ -24,15 +25,21 @@ const ON_AIR = new Date(2024, 4, 18, 10, 0).getTime();
 const AFTER_NOON = new Date(2024, 4, 18, 12, 30).getTime();
 
 describe('the programme of a day', () => {
-  it.each<[string, boolean, ScheduleEntry[]]>([
-    ['offline: the kept copy of that day', false, [airing(2, 7)]],
-    ['online: nothing, since a failure is no answer', true, []],
-  ])('after a failed request shows %s', async (_case, online, shown) => {
+  it.each<[string, boolean, Error, ScheduleEntry[]]>([
+    ['offline: the kept copy of that day', false, new Error('offline'), [airing(2, 7)]],
+    ['online: nothing, since a failure is no answer', true, new Error('offline'), []],
+    [
+      'offline by the browser, yet answered by the station: nothing',
+      false,
+      new ServiceError('The station sent an unreadable answer', 'bad-body'),
+      [],
+    ],
+  ])('after a failed request shows %s', async (_case, online, failure, shown) => {
     const { fakes, store } = createTestApp();
     fakes.http.on(`${WEB_SCHEDULE_URL}/2024-05-18`, [airing(2, 7)]);
     await store.dispatch(scheduleSingleFetch({ date: '2024-05-18' }));
     await settle();
-    fakes.http.on(`${WEB_SCHEDULE_URL}/2024-05-18`, new Error('offline'));
+    fakes.http.on(`${WEB_SCHEDULE_URL}/2024-05-18`, failure);
     fakes.shell.online = online;
     const later = createTestApp(undefined, { fakes, services: fakes });
     await later.store.dispatch(scheduleSingleFetch({ date: '2024-05-18' }));

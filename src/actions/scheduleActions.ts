@@ -3,6 +3,10 @@ import type { ScheduleEntry } from '../../shared/records';
 import type { AsyncAction } from '../state/store';
 import { airingIsOver } from '../domain/countdown';
 import { keepScheduleDay, keptScheduleDay } from './offlineCopies';
+import { ServiceError } from '../services/types';
+
+/** An error status or an unreadable body: the station is reachable, whatever the browser says. */
+const stationAnswered = (error: unknown) => error instanceof ServiceError && error.code !== 'network';
 
 /**
  * The programme of one day ("YYYY-MM-DD"); a failed request or an answer that is no list changes
@@ -18,7 +22,7 @@ export const scheduleSingleFetch =
       body = await http.getJson(`${endpoints.WEB_SCHEDULE_URL}/${date}`);
     } catch (error) {
       logger.info('schedule request failed', date, (error as Error).message);
-      if (shell.isOnline()) return;
+      if (shell.isOnline() || stationAnswered(error)) return;
       const kept = await keptScheduleDay(storage, logger, date);
       if (kept && run.scheduleDayAskedFor === date) dispatch({ type: SCHEDULE_SINGLE_FETCH_SUCCESS, payload: kept });
       return;
