@@ -80,11 +80,31 @@ export async function renderScene<K extends SceneKey>(
   return { ...app, services: withNavigator, navigator, screen, scene };
 }
 
-/** Lets pending promises and zero-delay timers of the fakes run. */
+const MOST_ROUNDS = 200;
+
+/**
+ * Lets pending promises and the fakes' timers run: at least `rounds` turns of the event loop, then
+ * on until a turn schedules no new timer, so that a check that something did not happen has waited
+ * for everything that was on its way. Timers the test has faked are the test's to advance.
+ */
 export async function settle(rounds = 3): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+  const realSetTimeout = globalThis.setTimeout;
+  let scheduled = 0;
+  const counting = ((...args: Parameters<typeof setTimeout>) => {
+    scheduled += 1;
+    return realSetTimeout(...args);
+  }) as typeof setTimeout;
+  globalThis.setTimeout = counting;
+  try {
+    for (let turn = 1; turn <= MOST_ROUNDS; turn += 1) {
+      scheduled = 0;
+      await act(async () => {
+        await new Promise((resolve) => realSetTimeout(resolve, 0));
+      });
+      if (turn >= rounds && scheduled === 0) return;
+    }
+    throw new Error(`The app was still scheduling work after ${MOST_ROUNDS} turns of the event loop.`);
+  } finally {
+    if (globalThis.setTimeout === counting) globalThis.setTimeout = realSetTimeout;
   }
 }
