@@ -12,7 +12,7 @@ const hhmm = (ms: number) => {
   return `${moment.getHours()}:${String(moment.getMinutes()).padStart(2, '0')}`;
 };
 
-/** Today's airing from 30 minutes ago to 45 minutes from now (kept inside today's date). */
+/** Today's airing of the current hour, an hour long (kept inside today's date). */
 function airingAroundNow() {
   const now = new Date();
   const start = new Date(now);
@@ -37,6 +37,30 @@ function airingAroundNow() {
     },
   };
 }
+
+// Only the clock is fake, set half an hour into an airing: the timers and the fakes run as usual.
+beforeEach(() => {
+  jest.useFakeTimers({
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+  jest.setSystemTime(new Date(2024, 4, 18, 10, 30, 0));
+});
+afterEach(() => jest.useRealTimers());
 
 describe('the on-air line', () => {
   it('names the show on air with its presenter, slot and time left, opens its page, and follows show changes', async () => {
