@@ -11,6 +11,7 @@ import type { AppDispatch, AsyncAction } from '../state/store';
 import type { AuthUser, RealtimeDatabase, Services } from '../services/types';
 import { STORED_ACCOUNT_KEYS } from './accountActions';
 import { CHAT_MESSAGES_PATH } from './chatActions';
+import { cancelAllReminderNotifications } from './reminderActions';
 
 export const ACCOUNT_DELETED_TEXT = 'Your account has been deleted.';
 const NOT_SIGNED_IN_TEXT = 'Please sign in again before deleting your account.';
@@ -157,6 +158,7 @@ export const deleteAccount =
       reportFailure(dispatch, error, services);
       return;
     }
+    await cancelAllReminderNotifications(services);
     // The push token went with the user record; the device forgets it and the session too.
     await storage
       .multiRemove(STORED_ACCOUNT_KEYS)

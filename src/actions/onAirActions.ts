@@ -1,6 +1,7 @@
 import { ON_AIR_SCHEDULE_SUCCESS } from '../state/actionTypes';
 import type { ScheduleEntry } from '../../shared/records';
 import type { AsyncAction } from '../state/store';
+import { rescheduleMovedReminders } from './reminderActions';
 
 /** Today's programme ("YYYY-MM-DD", local) for the on-air line; a failure keeps what was known. */
 export const onAirScheduleFetch =
@@ -15,4 +16,5 @@ export const onAirScheduleFetch =
     }
     if (!Array.isArray(body)) return;
     dispatch({ type: ON_AIR_SCHEDULE_SUCCESS, payload: { date, entries: body as ScheduleEntry[] } });
+    void dispatch(rescheduleMovedReminders(body as ScheduleEntry[]));
   };

@@ -3,6 +3,7 @@ import type { ScheduleEntry } from '../../shared/records';
 import type { AsyncAction } from '../state/store';
 import { airingIsOver } from '../domain/countdown';
 import { keepScheduleDay, keptScheduleDay } from './offlineCopies';
+import { rescheduleMovedReminders } from './reminderActions';
 import { ServiceError } from '../services/types';
 
 /** An error status or an unreadable body: the station is reachable, whatever the browser says. */
@@ -29,6 +30,7 @@ export const scheduleSingleFetch =
     }
     if (run.scheduleDayAskedFor !== date || !Array.isArray(body)) return;
     dispatch({ type: SCHEDULE_SINGLE_FETCH_SUCCESS, payload: body as ScheduleEntry[] });
+    void dispatch(rescheduleMovedReminders(body as ScheduleEntry[]));
     void keepScheduleDay(storage, logger, date, body as ScheduleEntry[]);
   };
 
@@ -45,6 +47,7 @@ export const scheduleSearchByShow =
     }
     const data = Array.isArray(body) ? (body[0] as ScheduleEntry | undefined) : undefined;
     dispatch({ type: SCHEDULE_SEARCH_BY_SHOW_SUCCESS, payload: { showID: id, data } });
+    if (data) void dispatch(rescheduleMovedReminders([data]));
   };
 
 /**

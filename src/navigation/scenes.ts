@@ -12,6 +12,7 @@ import { SettingsScreen } from '../features/account/SettingsScreen';
 import { WebViewScreen } from '../features/account/WebViewScreen';
 import { WelcomeScreen } from '../features/account/WelcomeScreen';
 import { MenuScreen } from '../features/menu/MenuScreen';
+import { ReminderSettingsScreen } from '../features/reminders/ReminderSettingsScreen';
 import { PlaybackScreen } from '../features/playback/PlaybackScreen';
 import { HomeScreen } from '../features/player/HomeScreen';
 import { ScheduleScreen } from '../features/schedule/ScheduleScreen';
@@ -59,6 +60,7 @@ export const SCENES = {
   changePassword: scene(mainScene(), ChangePasswordScreen),
   changeName: scene(mainScene(), ChangeNameScreen),
   deleteAccount: scene(mainScene(), DeleteAccountScreen),
+  reminderSettings: scene(mainScene(), ReminderSettingsScreen),
   homepage: scene(mainScene(), HomeScreen),
   settings: scene(mainScene(), SettingsScreen),
   webView: scene<{ uri: string }>(mainScene(), WebViewScreen),

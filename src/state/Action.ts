@@ -1,3 +1,4 @@
+import type { LeadMinutes, Reminder } from '../domain/reminders';
 import type { SleepChoice } from '../domain/sleepTimer';
 import type * as T from './actionTypes';
 import type {
@@ -86,6 +87,12 @@ export type Action =
   | WithPayload<typeof T.ON_AIR_SCHEDULE_SUCCESS, { date: string; entries: ScheduleEntry[] }>
   | WithPayload<typeof T.SLEEP_TIMER_SET, { choice: SleepChoice; endsAt: number }>
   | Plain<typeof T.SLEEP_TIMER_CANCELLED>
-  | Plain<typeof T.SLEEP_TIMER_ENDED>;
+  | Plain<typeof T.SLEEP_TIMER_ENDED>
+  | WithPayload<typeof T.REMINDERS_FETCH_SUCCESS, Record<string, Reminder>>
+  | WithPayload<typeof T.REMINDER_LEAD_CHANGED, LeadMinutes>
+  | WithPayload<typeof T.REMINDER_SAVING, string>
+  | Plain<typeof T.REMINDER_SAVED>
+  | WithPayload<typeof T.REMINDER_FAILED, string>
+  | Plain<typeof T.REMINDER_MESSAGE_DISMISSED>;
 
 export type ActionType = Action['type'];

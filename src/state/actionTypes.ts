@@ -67,3 +67,10 @@ export const ON_AIR_SCHEDULE_SUCCESS = 'on_air_schedule_success';
 export const SLEEP_TIMER_SET = 'sleep_timer_set';
 export const SLEEP_TIMER_CANCELLED = 'sleep_timer_cancelled';
 export const SLEEP_TIMER_ENDED = 'sleep_timer_ended';
+
+export const REMINDERS_FETCH_SUCCESS = 'reminders_fetch_success';
+export const REMINDER_LEAD_CHANGED = 'reminder_lead_changed';
+export const REMINDER_SAVING = 'reminder_saving';
+export const REMINDER_SAVED = 'reminder_saved';
+export const REMINDER_FAILED = 'reminder_failed';
+export const REMINDER_MESSAGE_DISMISSED = 'reminder_message_dismissed';

@@ -44,6 +44,7 @@ describe('root state', () => {
       'listening',
       'onAir',
       'sleepTimer',
+      'reminders',
     ]);
     expect(state.shows).not.toHaveProperty('all');
   });

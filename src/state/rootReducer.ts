@@ -4,6 +4,7 @@ import { accountDeletionReducer } from './accountDeletionReducer';
 import { authReducer } from './authReducer';
 import { listeningReducer } from './listeningReducer';
 import { onAirReducer } from './onAirReducer';
+import { remindersReducer } from './remindersReducer';
 import { sleepTimerReducer } from './sleepTimerReducer';
 import { chatReducer } from './chatReducer';
 import { favouritesReducer } from './favouritesReducer';
@@ -28,6 +29,7 @@ export const rootReducer = combineReducers({
   listening: listeningReducer,
   onAir: onAirReducer,
   sleepTimer: sleepTimerReducer,
+  reminders: remindersReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -8,7 +8,7 @@ import type { AppDispatch } from '../../state/store';
 import { useNavigator } from '../../navigation/useNavigator';
 import { useServices } from '../../services/ServicesProvider';
 
-type AccountAction = 'changeName' | 'changePassword' | 'deleteAccount' | 'signOut';
+type AccountAction = 'changeName' | 'changePassword' | 'reminderSettings' | 'deleteAccount' | 'signOut';
 
 interface SettingsItem<A> {
   title: string;
@@ -27,6 +27,7 @@ export const settingsSections = (homeUrl: string): readonly SettingsSection[] =>
     data: [
       { title: 'Change Name', action: 'changeName' },
       { title: 'Change Password', action: 'changePassword' },
+      { title: 'Reminders', action: 'reminderSettings' },
       { title: 'Sign out', action: 'signOut' },
       { title: 'Delete account', action: 'deleteAccount' },
     ],

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { loadAudioOnly } from '../../actions/listeningActions';
+import { loadReminderLead } from '../../actions/reminderActions';
 import { SIGN_IN_WATCH_DELAY_MS, startSessionTimer, watchSignIn } from '../../actions/startupActions';
 import { colors } from '../../config/theme';
 import { useAppDispatch } from '../../state/hooks';
@@ -19,6 +20,7 @@ export function WelcomeScreen() {
     dispatch(startSessionTimer());
     // Read before the home screen starts a stream, so an audio-only listener never loads the video.
     void dispatch(loadAudioOnly());
+    void dispatch(loadReminderLead());
     return () => clearTimeout(watchDelay);
   }, [dispatch]);
 

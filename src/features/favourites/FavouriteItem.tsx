@@ -4,6 +4,8 @@ import { nextAiring, scheduleSearchByShow } from '../../actions/scheduleActions'
 import { colors } from '../../config/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { FavouriteShow, ScheduleEntry } from '../../../shared/records';
+import { isComing } from '../../domain/reminders';
+import { ReminderBell } from '../reminders/ReminderBell';
 import { OnAirBadge } from '../schedule/OnAirBadge';
 import { airingStart } from '../../domain/scheduleTime';
 import { airingIsOver, countdownSeconds, favouriteStatus } from '../../domain/countdown';
@@ -61,7 +63,12 @@ export function FavouriteItem({ show }: { show: FavouriteShow & { uid: string } 
       </View>
       <View style={[styles.half, styles.right]}>
         {status.kind === 'onAir' && <OnAirBadge schedule={schedule} />}
-        {status.kind === 'countdown' && <Text style={styles.text}>{status.text}</Text>}
+        {status.kind === 'countdown' && (
+          <View style={styles.coming}>
+            <Text style={styles.text}>{status.text}</Text>
+            {schedule && isComing(schedule, now) && <ReminderBell entry={schedule} />}
+          </View>
+        )}
       </View>
     </View>
   );
@@ -71,5 +78,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: 14, paddingHorizontal: 12, alignItems: 'center' },
   half: { flex: 1 },
   right: { alignItems: 'flex-end' },
+  coming: { flexDirection: 'row', alignItems: 'center' },
   text: { color: colors.white, fontSize: 15 },
 });

@@ -5,6 +5,7 @@ import { favouritesFetch, favouritesInKeyOrder } from '../../actions/favouritesA
 import { colors } from '../../config/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { Loading } from '../common/Loading';
+import { ReminderNotice } from '../reminders/ReminderNotice';
 import { FavouriteItem } from './FavouriteItem';
 
 export const NO_FAVOURITES_TEXT = " Yet you don't like any show";
@@ -35,6 +36,7 @@ export function FavouritesScreen() {
   return (
     <View style={styles.page} testID="favourites-screen">
       <StatusBar style="light" />
+      <ReminderNotice />
       {body}
     </View>
   );

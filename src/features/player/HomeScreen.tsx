@@ -19,6 +19,7 @@ import {
   normalLayout,
   type PlayerLayout,
 } from '../../domain/playerLayout';
+import { followReminders } from '../../actions/reminderActions';
 import { sleepTimerTick } from '../../actions/sleepTimerActions';
 import { sleepVolume } from '../../domain/sleepTimer';
 import { ListeningBar } from './ListeningBar';
@@ -135,6 +136,8 @@ export function HomeScreen() {
     void orientation.unlockAll();
     void dispatch(showListAllCategories());
     const releaseCurrentShow = dispatch(getCurrentShow());
+    // The account's reminders, for this device's notifications, while the listener is in the app.
+    const releaseReminders = dispatch(followReminders());
     if (startedInLandscape) navigator.setNavBarHidden(true);
     const releaseOrientation = orientation.addChangeListener(() => void onOrientationChange());
     dispatch(togglePlayback());
@@ -143,6 +146,7 @@ export function HomeScreen() {
       dispatch(pauseVideo());
       releaseOrientation();
       releaseCurrentShow();
+      releaseReminders();
     };
     // Once shown and on closing only: the handlers above are stable for the screen's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps

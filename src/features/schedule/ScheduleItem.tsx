@@ -2,6 +2,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigator } from '../../navigation/useNavigator';
 import { colors } from '../../config/theme';
 import type { ScheduleEntry } from '../../../shared/records';
+import { isComing } from '../../domain/reminders';
+import { ReminderBell } from '../reminders/ReminderBell';
 import { OnAirBadge } from './OnAirBadge';
 import { hasEnded, isOnAir } from '../../domain/scheduleTime';
 import { pictureSource, useShowPicture } from './useShowPicture';
@@ -18,30 +20,34 @@ export function ScheduleItem({ schedule }: { schedule: ScheduleEntry }) {
   const show = schedule.show;
   const title = show?.title?.rendered ?? '';
   return (
-    <Pressable
-      style={[styles.row, onAir && styles.onAirRow]}
-      onPress={show ? () => navigator.open('singleShow', { show }) : undefined}
-      disabled={!show}
-      accessibilityRole="button"
-      accessibilityLabel={`${schedule.start_hour} ${title}${onAir ? ', on air' : ''}`}
-      testID={`schedule-row-${schedule.id}`}
-    >
-      <Image source={pictureSource(media)} style={[styles.picture, { opacity: pictureOpacity }]} resizeMode="cover" />
-      <View style={styles.details}>
-        <View style={styles.firstLine}>
-          <OnAirBadge schedule={schedule} insideTouchable />
-          <Text style={[styles.hour, onAir && styles.onAirHour]}>{schedule.start_hour}</Text>
+    <View style={[styles.line, onAir && styles.onAirRow]}>
+      <Pressable
+        style={styles.row}
+        onPress={show ? () => navigator.open('singleShow', { show }) : undefined}
+        disabled={!show}
+        accessibilityRole="button"
+        accessibilityLabel={`${schedule.start_hour} ${title}${onAir ? ', on air' : ''}`}
+        testID={`schedule-row-${schedule.id}`}
+      >
+        <Image source={pictureSource(media)} style={[styles.picture, { opacity: pictureOpacity }]} resizeMode="cover" />
+        <View style={styles.details}>
+          <View style={styles.firstLine}>
+            <OnAirBadge schedule={schedule} insideTouchable />
+            <Text style={[styles.hour, onAir && styles.onAirHour]}>{schedule.start_hour}</Text>
+          </View>
+          <Text style={styles.title} numberOfLines={3}>
+            {title}
+          </Text>
         </View>
-        <Text style={styles.title} numberOfLines={3}>
-          {title}
-        </Text>
-      </View>
-    </Pressable>
+      </Pressable>
+      {isComing(schedule, now) && <ReminderBell entry={schedule} />}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', backgroundColor: colors.nearBlack, paddingVertical: 6, paddingHorizontal: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.nearBlack, paddingRight: 4 },
+  row: { flex: 1, flexDirection: 'row', paddingVertical: 6, paddingHorizontal: 8 },
   onAirRow: { backgroundColor: colors.accent },
   picture: { width: 175, height: 97.22 },
   details: { flex: 1, paddingLeft: 10, justifyContent: 'center' },

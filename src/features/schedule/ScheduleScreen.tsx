@@ -7,6 +7,7 @@ import { colors } from '../../config/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { ScheduleEntry } from '../../../shared/records';
 import { Loading } from '../common/Loading';
+import { ReminderNotice } from '../reminders/ReminderNotice';
 import { ScheduleItem } from './ScheduleItem';
 import {
   DAY_OFFSETS,
@@ -70,6 +71,7 @@ export function ScheduleScreen() {
   return (
     <View style={styles.page} testID="schedule-screen">
       <DayStrip days={dateMenu} selectedDate={selected.date} openingIndex={openingIndex} onMenuPress={onMenuPress} />
+      <ReminderNotice />
       {loading ? (
         <Loading />
       ) : (

@@ -1,0 +1,197 @@
+import {
+  LEAD_MINUTES,
+  REMINDERS_MAX,
+  movedReminders,
+  notificationPlan,
+  readReminders,
+  reminderFor,
+  reminderKey,
+  reminderText,
+  type LeadMinutes,
+} from '../domain/reminders';
+import type { ScheduleEntry } from '../../shared/records';
+import {
+  REMINDERS_FETCH_SUCCESS,
+  REMINDER_FAILED,
+  REMINDER_LEAD_CHANGED,
+  REMINDER_MESSAGE_DISMISSED,
+  REMINDER_SAVED,
+  REMINDER_SAVING,
+} from '../state/actionTypes';
+import type { Action } from '../state/Action';
+import type { AsyncAction } from '../state/store';
+import type { Services, Unsubscribe } from '../services/types';
+
+/** A device preference, like audio only: not among the account's stored keys. */
+export const REMINDER_LEAD_KEY = 'reminderLeadMinutes';
+
+export const REFUSED_TEXT =
+  'Reminders need notifications. Allow notifications for Velmora Radio in your settings, then set the reminder again.';
+export const UNSUPPORTED_TEXT = 'This browser cannot show notifications, so reminders cannot be set here.';
+export const NOT_SAVED_TEXT = 'The reminder could not be saved. Please try again.';
+export const NOT_REMOVED_TEXT = 'The reminder could not be removed. Please try again.';
+export const TOO_MANY_TEXT = `You have ${REMINDERS_MAX} reminders already. Remove one to set another.`;
+const NOT_SIGNED_IN_TEXT = 'Please sign in again to set reminders.';
+const UNREMINDABLE_TEXT = 'This airing has no time to be reminded of.';
+
+const remindersPath = (uid: string) => `/users/${uid}/reminders`;
+const failed = (message: string): Action => ({ type: REMINDER_FAILED, payload: message });
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export const dismissReminderMessage = (): Action => ({ type: REMINDER_MESSAGE_DISMISSED });
+
+/** Makes this device's notifications match the account's reminders, once notifications are allowed. */
+export const syncReminderNotifications =
+  (): AsyncAction<Promise<void>> =>
+  async (_dispatch, getState, { reminders: scheduler, logger }) => {
+    try {
+      if ((await scheduler.permission()) !== 'granted') return;
+      const { items, lead } = getState().reminders;
+      const plan = notificationPlan(items, await scheduler.scheduled(), lead, Date.now());
+      await Promise.all([
+        ...plan.cancel.map((key) => scheduler.cancel(key)),
+        ...plan.schedule.map(({ key, at, reminder }) => scheduler.schedule(key, at, reminderText(reminder, lead))),
+      ]);
+    } catch (error) {
+      logger.error('reminder notifications could not be brought up to date', messageOf(error));
+    }
+  };
+
+/** Follows the signed-in account's reminders, so another device's changes arrive here too. */
+export const followReminders =
+  (): AsyncAction<Unsubscribe> =>
+  (dispatch, _getState, { auth, database, logger }) => {
+    const user = auth.currentUser();
+    if (!user) return () => undefined;
+    return database.subscribe(
+      remindersPath(user.uid),
+      null,
+      (value) => {
+        dispatch({ type: REMINDERS_FETCH_SUCCESS, payload: readReminders(value) });
+        void dispatch(syncReminderNotifications());
+      },
+      (error) => logger.error('reminders could not be followed', error.message),
+    );
+  };
+
+/** Notifications allowed, asking only now, at the first reminder; the text to show when not. */
+async function notificationsRefusal({ reminders: scheduler }: Services): Promise<string | null> {
+  const permission = await scheduler.permission();
+  if (permission === 'granted') return null;
+  if (permission === 'unsupported') return UNSUPPORTED_TEXT;
+  if (permission === 'denied') return REFUSED_TEXT;
+  return (await scheduler.requestPermission()) ? null : REFUSED_TEXT;
+}
+
+/**
+ * Sets a reminder of an airing: permission first, then the account's record, then this device's
+ * notification. A refusal or a failure at any step leaves nothing half set.
+ */
+export const addReminder =
+  (entry: ScheduleEntry): AsyncAction<Promise<void>> =>
+  async (dispatch, getState, services) => {
+    const { auth, database, reminders: scheduler, logger } = services;
+    const key = reminderKey(entry);
+    const reminder = reminderFor(entry);
+    const user = auth.currentUser();
+    if (!key || !reminder) return void dispatch(failed(UNREMINDABLE_TEXT));
+    if (!user) return void dispatch(failed(NOT_SIGNED_IN_TEXT));
+    if (Object.keys(getState().reminders.items).length >= REMINDERS_MAX) return void dispatch(failed(TOO_MANY_TEXT));
+    dispatch({ type: REMINDER_SAVING, payload: key });
+    const refusal = await notificationsRefusal(services).catch((error: unknown) => {
+      logger.error('notification permission could not be asked for', messageOf(error));
+      return REFUSED_TEXT;
+    });
+    if (refusal) return void dispatch(failed(refusal));
+    const path = `${remindersPath(user.uid)}/${key}`;
+    try {
+      await database.set(path, reminder);
+    } catch (error) {
+      logger.error('reminder could not be saved', messageOf(error));
+      return void dispatch(failed(NOT_SAVED_TEXT));
+    }
+    const { lead } = getState().reminders;
+    const [planned] = notificationPlan({ [key]: reminder }, [], lead, Date.now()).schedule;
+    try {
+      if (planned) await scheduler.schedule(key, planned.at, reminderText(reminder, lead));
+    } catch (error) {
+      logger.error('reminder notification could not be scheduled', messageOf(error));
+      await database.remove(path).catch((removal: Error) => logger.error('reminder left stored', removal.message));
+      return void dispatch(failed(NOT_SAVED_TEXT));
+    }
+    dispatch({ type: REMINDER_SAVED });
+  };
+
+/** Removes a reminder from the account and its notification from this device. */
+export const removeReminder =
+  (key: string): AsyncAction<Promise<void>> =>
+  async (dispatch, _getState, { auth, database, reminders: scheduler, logger }) => {
+    const user = auth.currentUser();
+    if (!user) return void dispatch(failed(NOT_SIGNED_IN_TEXT));
+    dispatch({ type: REMINDER_SAVING, payload: key });
+    try {
+      await database.remove(`${remindersPath(user.uid)}/${key}`);
+    } catch (error) {
+      logger.error('reminder could not be removed', messageOf(error));
+      return void dispatch(failed(NOT_REMOVED_TEXT));
+    }
+    await scheduler.cancel(key).catch((error: Error) => logger.error('reminder notification stays', error.message));
+    dispatch({ type: REMINDER_SAVED });
+  };
+
+export const toggleReminder =
+  (entry: ScheduleEntry): AsyncAction<Promise<void>> =>
+  (dispatch, getState) => {
+    const key = reminderKey(entry);
+    return key && getState().reminders.items[key] ? dispatch(removeReminder(key)) : dispatch(addReminder(entry));
+  };
+
+/** Moves the stored reminders whose airing the schedule now places elsewhere; the follow reschedules them. */
+export const rescheduleMovedReminders =
+  (entries: readonly ScheduleEntry[]): AsyncAction<Promise<void>> =>
+  async (_dispatch, getState, { auth, database, logger }) => {
+    const user = auth.currentUser();
+    if (!user) return;
+    const moved = movedReminders(getState().reminders.items, entries);
+    await Promise.all(
+      Object.entries(moved).map(([key, reminder]) =>
+        database
+          .set(`${remindersPath(user.uid)}/${key}`, reminder)
+          .catch((error: Error) => logger.error('moved reminder could not be saved', error.message)),
+      ),
+    );
+  };
+
+const isLead = (value: number): value is LeadMinutes => (LEAD_MINUTES as readonly number[]).includes(value);
+
+export const loadReminderLead =
+  (): AsyncAction<Promise<void>> =>
+  async (dispatch, _getState, { storage, logger }) => {
+    try {
+      const stored = Number(await storage.getItem(REMINDER_LEAD_KEY));
+      if (isLead(stored)) dispatch({ type: REMINDER_LEAD_CHANGED, payload: stored });
+    } catch (error) {
+      logger.error('reminder lead time could not be read', messageOf(error));
+    }
+  };
+
+/** A new lead time applies to every reminder on this device at once. */
+export const setReminderLead =
+  (lead: LeadMinutes): AsyncAction<Promise<void>> =>
+  async (dispatch, _getState, { storage, logger }) => {
+    dispatch({ type: REMINDER_LEAD_CHANGED, payload: lead });
+    await storage
+      .setItem(REMINDER_LEAD_KEY, String(lead))
+      .catch((error: Error) => logger.error('reminder lead time could not be kept', error.message));
+    await dispatch(syncReminderNotifications());
+  };
+
+/** Takes every reminder notification off this device, as an account that goes leaves none behind. */
+export async function cancelAllReminderNotifications({ reminders: scheduler, logger }: Services): Promise<void> {
+  try {
+    const keys = await scheduler.scheduled();
+    await Promise.all(keys.map((key) => scheduler.cancel(key)));
+  } catch (error) {
+    logger.error('reminder notifications could not be cancelled', messageOf(error));
+  }
+}

@@ -1,0 +1,40 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import type { ScheduleEntry } from '../../../shared/records';
+import { toggleReminder } from '../../actions/reminderActions';
+import { colors } from '../../config/theme';
+import { htmlToPlainText } from '../../domain/htmlSafety';
+import { reminderKey } from '../../domain/reminders';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+
+/** The bell of a coming airing: a tap sets a reminder of it, or takes the reminder away again. */
+export function ReminderBell({ entry }: { entry: ScheduleEntry }) {
+  const key = reminderKey(entry);
+  const set = useAppSelector((state) => key !== null && state.reminders.items[key] !== undefined);
+  const busy = useAppSelector((state) => key !== null && state.reminders.busyKey === key);
+  const dispatch = useAppDispatch();
+  if (!key || !entry.show) return null;
+  const title = htmlToPlainText(entry.show.title.rendered);
+  return (
+    <Pressable
+      style={styles.bell}
+      onPress={busy ? undefined : () => void dispatch(toggleReminder(entry))}
+      accessibilityRole="button"
+      accessibilityLabel={set ? `Reminder set for ${title}` : `Remind me of ${title}`}
+      accessibilityHint={set ? 'Removes the reminder' : 'Notifies you before it airs'}
+      accessibilityState={{ selected: set, busy }}
+      testID={`reminder-bell-${key}`}
+      hitSlop={8}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.white} />
+      ) : (
+        <FontAwesome name={set ? 'bell' : 'bell-o'} size={18} color={set ? colors.accent : colors.white} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bell: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,31 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { dismissReminderMessage } from '../../actions/reminderActions';
+import { colors } from '../../config/theme';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+
+/** Why the last reminder could not be set, until the listener has read it. */
+export function ReminderNotice() {
+  const message = useAppSelector((state) => state.reminders.message);
+  const dispatch = useAppDispatch();
+  if (!message) return null;
+  return (
+    <View style={styles.notice} accessibilityRole="alert" testID="reminder-notice">
+      <Text style={styles.text}>{message}</Text>
+      <Pressable
+        style={styles.dismiss}
+        onPress={() => dispatch(dismissReminderMessage())}
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss"
+      >
+        <Text style={styles.dismissText}>OK</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.darkGrey, padding: 10 },
+  text: { color: colors.white, fontSize: 14, flex: 1 },
+  dismiss: { minWidth: 44, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
+  dismissText: { color: colors.accent, fontWeight: 'bold', fontSize: 15 },
+});

@@ -1,0 +1,45 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { setReminderLead } from '../../actions/reminderActions';
+import { colors } from '../../config/theme';
+import { LEAD_MINUTES } from '../../domain/reminders';
+import { useServices } from '../../services/ServicesProvider';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { ChoiceRow } from '../account/ChoiceRow';
+import { accountFormStyles } from '../account/authStyles';
+
+export const PHONE_REMINDERS_TEXT =
+  'Reminders are kept with your account, so each of your devices reminds you. On this phone they arrive even when the app is closed.';
+export const WEB_REMINDERS_TEXT =
+  'Reminders are kept with your account, so each of your devices reminds you. In a browser they arrive only while Velmora Radio is open in a tab, or installed as an app and running. When it is closed, nothing arrives here: the phone app still reminds you.';
+
+/** How long before an airing reminders arrive, and what this device can do with them. */
+export function ReminderSettingsScreen() {
+  const lead = useAppSelector((state) => state.reminders.lead);
+  const dispatch = useAppDispatch();
+  const { reminders } = useServices();
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Text style={styles.title} accessibilityRole="header">
+        Reminders
+      </Text>
+      <Text style={styles.text}>{reminders.reachesClosedApp ? PHONE_REMINDERS_TEXT : WEB_REMINDERS_TEXT}</Text>
+      <Text style={styles.label}>Remind me before a show starts:</Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Remind me before a show starts">
+        {LEAD_MINUTES.map((minutes) => (
+          <ChoiceRow
+            key={minutes}
+            label={`${minutes} minutes before`}
+            selected={lead === minutes}
+            onSelect={() => void dispatch(setReminderLead(minutes))}
+          />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  ...accountFormStyles,
+  title: { color: colors.accent, fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
+  text: { color: colors.white, fontSize: 15, lineHeight: 21 },
+});
