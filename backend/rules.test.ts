@@ -205,6 +205,27 @@ describe('/users/$uid', () => {
   ]);
 });
 
+describe('/users/$uid/reminders', () => {
+  const reminder = { showId: 2104, title: 'Soul Kitchen', startsAt: 1_790_000_000 };
+  const own = (c: SdkClient, key: string) => at(c, `users/${uid.ana}/reminders/${key}`);
+  runCases([
+    ['a reminder of their own', 'ana', (c) => set(own(c, 'airing-412'), reminder), 'allowed'],
+    ['the removal of their own', 'ana', (c) => remove(own(c, 'airing-412')), 'allowed'],
+    ['a reminder for another listener', 'ben', (c) => set(own(c, 'airing-412'), reminder), 'denied'],
+    ['a key of another form', 'ana', (c) => set(own(c, 'x-412'), reminder), 'denied'],
+    ['a key that is too long', 'ana', (c) => set(own(c, `airing-${'1'.repeat(41)}`), reminder), 'denied'],
+    ['a reminder without a start', 'ana', (c) => set(own(c, 'airing-1'), { showId: 1, title: 'x' }), 'denied'],
+    [
+      'a title over 120 characters',
+      'ana',
+      (c) => set(own(c, 'airing-1'), { ...reminder, title: longText(121) }),
+      'denied',
+    ],
+    ['a start as text', 'ana', (c) => set(own(c, 'airing-1'), { ...reminder, startsAt: 'soon' }), 'denied'],
+    ['a field of its own', 'ana', (c) => set(own(c, 'airing-1'), { ...reminder, note: longText(1000) }), 'denied'],
+  ]);
+});
+
 describe('/userSessions/$uid', () => {
   const own = (c: SdkClient, path = '') => at(c, `userSessions/${uid.ben}${path}`);
   const session = () => ({

@@ -76,6 +76,8 @@ export function SettingsScreen() {
         </Pressable>
       )}
       stickySectionHeadersEnabled={false}
+      // A short fixed list: every row drawn at once.
+      initialNumToRender={20}
     />
   );
 }

@@ -22,7 +22,7 @@ export function ScheduleItem({ schedule }: { schedule: ScheduleEntry }) {
   return (
     <View style={[styles.line, onAir && styles.onAirRow]}>
       <Pressable
-        style={styles.row}
+        style={[styles.row, onAir && styles.onAirRow]}
         onPress={show ? () => navigator.open('singleShow', { show }) : undefined}
         disabled={!show}
         accessibilityRole="button"
@@ -47,7 +47,7 @@ export function ScheduleItem({ schedule }: { schedule: ScheduleEntry }) {
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.nearBlack, paddingRight: 4 },
-  row: { flex: 1, flexDirection: 'row', paddingVertical: 6, paddingHorizontal: 8 },
+  row: { flex: 1, flexDirection: 'row', backgroundColor: colors.nearBlack, paddingVertical: 6, paddingHorizontal: 8 },
   onAirRow: { backgroundColor: colors.accent },
   picture: { width: 175, height: 97.22 },
   details: { flex: 1, paddingLeft: 10, justifyContent: 'center' },
