@@ -10,8 +10,10 @@ export function ListeningBar({ notice }: { notice: string | null }) {
     <View style={styles.bar} testID="listening-bar">
       <View style={styles.controls}>
         <OnAirLine />
-        <SleepTimerButton />
-        <AudioOnlySwitch />
+        <View style={styles.buttons}>
+          <SleepTimerButton />
+          <AudioOnlySwitch />
+        </View>
       </View>
       {notice ? (
         <Text style={styles.notice} accessibilityLiveRegion="polite" accessibilityRole="text">
@@ -24,6 +26,8 @@ export function ListeningBar({ notice }: { notice: string | null }) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.dark, paddingHorizontal: 10, paddingVertical: 6 },
-  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
+  // On a narrow screen the show takes the whole first line and the buttons go under it.
+  controls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  buttons: { flexDirection: 'row', gap: 8, marginLeft: 'auto' },
   notice: { color: colors.lightGrey, fontSize: 13, marginTop: 4 },
 });

@@ -63,7 +63,7 @@ export function OnAirLine() {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', flex: 1, minHeight: 40 },
+  line: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, flexBasis: 280, minHeight: 40 },
   badge: {
     color: colors.accent,
     backgroundColor: colors.white,
