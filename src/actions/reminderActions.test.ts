@@ -1,5 +1,5 @@
 import type { ScheduleEntry } from '../../shared/records';
-import { WEB_SCHEDULE_URL } from '../config/endpoints';
+import { WEB_SCHEDULE_URL } from '../testing/fixtures/settings';
 import { createTestApp, settle } from '../testing/render';
 import { deleteAccount } from './accountDeletionActions';
 import {

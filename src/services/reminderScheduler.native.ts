@@ -1,7 +1,8 @@
 // Reminders on phones: local notifications of expo-notifications, which the system delivers at their
 // time whether the app runs or not. The channel and the foreground handler are set up with the push
-// notifications.
+// messages.
 import * as Notifications from 'expo-notifications';
+import { STATION_CHANNEL_ID } from './pushMessaging.native';
 import type { Logger, NotificationPermission, ReminderScheduler } from './types';
 
 const KEY_PREFIX = 'airing-';
@@ -22,7 +23,8 @@ export function createReminderScheduler(_logger: Logger): ReminderScheduler {
       await Notifications.scheduleNotificationAsync({
         identifier: key,
         content: { title: content.title, body: content.body, data: { reminder: key } },
-        trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at },
+        // Android shows it on the station's channel, made at start before any permission prompt.
+        trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at, channelId: STATION_CHANNEL_ID },
       });
     },
     async cancel(key) {

@@ -5,43 +5,8 @@ import {
 import { createReminderScheduler as createPhoneScheduler } from '../../services/reminderScheduler.native';
 import { FakeReminderScheduler } from '../fakes/FakeReminderScheduler';
 import { FakeLogger } from '../fakes/FakeLogger';
+import { notificationsDouble } from '../doubles/expoNotifications';
 import { describeReminderSchedulerContract } from './reminderSchedulerContract';
-
-/**
- * expo-notifications as its JavaScript face behaves: permission statuses, one scheduled request per
- * identifier (scheduling it again replaces it), a date trigger, and cancelling by identifier.
- */
-const mockPhone = {
-  status: 'undetermined',
-  answer: 'granted',
-  requests: new Map<string, { content: object; trigger: object }>(),
-};
-jest.mock('expo-notifications', () => ({
-  SchedulableTriggerInputTypes: { DATE: 'date', TIME_INTERVAL: 'timeInterval' },
-  getPermissionsAsync: async () => ({ status: mockPhone.status, granted: mockPhone.status === 'granted' }),
-  requestPermissionsAsync: async () => {
-    if (mockPhone.status === 'undetermined') mockPhone.status = mockPhone.answer;
-    return { status: mockPhone.status, granted: mockPhone.status === 'granted' };
-  },
-  scheduleNotificationAsync: async ({
-    identifier,
-    content,
-    trigger,
-  }: {
-    identifier: string;
-    content: object;
-    trigger: { type: string; date: unknown };
-  }) => {
-    if (trigger.type !== 'date' || typeof trigger.date !== 'number') throw new Error('Trigger of unknown shape');
-    mockPhone.requests.set(identifier, { content, trigger });
-    return identifier;
-  },
-  cancelScheduledNotificationAsync: async (identifier: string) => {
-    mockPhone.requests.delete(identifier);
-  },
-  getAllScheduledNotificationsAsync: async () =>
-    [...mockPhone.requests.entries()].map(([identifier, request]) => ({ identifier, ...request })),
-}));
 
 describeReminderSchedulerContract('the in-memory scheduler', () => {
   const scheduler = new FakeReminderScheduler();
@@ -84,11 +49,10 @@ describeReminderSchedulerContract('the browser scheduler', () => {
 });
 
 describeReminderSchedulerContract('the phone scheduler over expo-notifications', () => {
-  mockPhone.status = 'undetermined';
-  mockPhone.requests.clear();
+  notificationsDouble.reset();
   return {
     scheduler: createPhoneScheduler(new FakeLogger()),
-    listenerAnswers: (answer) => (mockPhone.answer = answer === 'allow' ? 'granted' : 'denied'),
+    listenerAnswers: (answer) => (notificationsDouble.answer = answer === 'allow' ? 'granted' : 'denied'),
   };
 });
 
@@ -119,12 +83,12 @@ describe('the browser scheduler', () => {
 
 describe('the phone scheduler', () => {
   it('hands expo-notifications a date trigger and the reminder’s key', async () => {
-    mockPhone.requests.clear();
+    notificationsDouble.reset();
     const scheduler = createPhoneScheduler(new FakeLogger());
     await scheduler.schedule('airing-8', 1_900_000_000_000, { title: 'Soul Kitchen', body: 'Soon' });
-    expect(mockPhone.requests.get('airing-8')).toEqual({
+    expect(notificationsDouble.scheduled.get('airing-8')).toEqual({
       content: { title: 'Soul Kitchen', body: 'Soon', data: { reminder: 'airing-8' } },
-      trigger: { type: 'date', date: 1_900_000_000_000 },
+      trigger: { type: 'date', date: 1_900_000_000_000, channelId: 'station' },
     });
     expect(scheduler.reachesClosedApp).toBe(true);
   });

@@ -14,6 +14,16 @@ export enum AndroidImportance {
   MAX = 7,
 }
 
+export enum SchedulableTriggerInputTypes {
+  CALENDAR = 'calendar',
+  DAILY = 'daily',
+  WEEKLY = 'weekly',
+  MONTHLY = 'monthly',
+  YEARLY = 'yearly',
+  DATE = 'date',
+  TIME_INTERVAL = 'timeInterval',
+}
+
 interface Permission {
   granted: boolean;
   status: 'granted' | 'denied' | 'undetermined';
@@ -83,6 +93,14 @@ export async function scheduleNotificationAsync(request: {
   trigger: unknown;
   identifier?: string;
 }): Promise<string> {
+  const trigger = request.trigger as { type?: unknown; date?: unknown } | null;
+  // The library refuses a date trigger without a date, as the native side would.
+  if (
+    trigger?.type === SchedulableTriggerInputTypes.DATE &&
+    !(typeof trigger.date === 'number' || trigger.date instanceof Date)
+  ) {
+    throw new TypeError('A date trigger needs a date');
+  }
   const id = request.identifier ?? `notification-${notificationsDouble.nextId++}`;
   notificationsDouble.scheduled.set(id, { content: request.content, trigger: request.trigger });
   return id;
