@@ -57,6 +57,7 @@ describe('the live chat between two listeners', () => {
   });
 
   it('takes a message the studio hides out of both conversations', async () => {
+    await Promise.all([openChat(robinPage), openChat(samPage)]);
     const text = `Cheap followers here, ${run}`;
     const posted = await studio(ports, 'chat', text, '--as', 'Spammer');
     const key = /\(([-\w]{20})\)\.$/.exec(posted.trim())?.[1];
