@@ -1,12 +1,12 @@
 // Clients that attack the database server with raw frames and the real SDK, while a canary
 // listener must keep getting each heartbeat within a second. Every attack is refused or
 // survived; nothing another client does reaches the canary's data.
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { get, onValue, ref, set } from 'firebase/database';
+import { get, ref, set } from 'firebase/database';
 import { WebSocket } from 'ws';
-import { startRealtimeDatabase, type RealtimeDatabaseServer } from './rtdb/server';
 import { closeClients, sdkClient } from './testing/sdk';
 
 const APP_ORIGIN = 'http://127.0.0.1:8081';
@@ -20,7 +20,7 @@ const RULES = {
   },
 };
 
-let server: RealtimeDatabaseServer;
+let server: { port: number };
 const logLines: string[] = [];
 
 interface Raw {
@@ -64,58 +64,63 @@ function raw(origin?: string): Promise<Raw> {
   });
 }
 
-/** The canary: a writer beats every 100 ms; the listener notes how late each beat arrives. */
-function startCanary(): { stop(): Promise<number> } {
-  const writer = sdkClient(server.port);
-  const reader = sdkClient(server.port);
-  const sent = new Map<number, number>();
-  let worst = 0;
-  let beat = 0;
-  const unsubscribe = onValue(ref(reader.db, 'canary/beat'), (snapshot) => {
-    const at = sent.get(snapshot.val() as number);
-    if (at !== undefined) worst = Math.max(worst, Date.now() - at);
-    sent.delete(snapshot.val() as number);
+interface Child {
+  readonly process: ChildProcess;
+  readonly port: number;
+}
+
+/** The server in a process of its own, so that the attackers here never slow it down. */
+function startServer(dir: string, rulesFile: string): Promise<Child> {
+  const options = {
+    adminToken: STAFF,
+    allowedOrigins: [APP_ORIGIN],
+    limits: { listens: 2500, outstandingWrites: 200, unsentBytes: 4 * 1024 * 1024 },
+  };
+  const script = join(__dirname, 'testing', 'rtdbProcess.ts');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', script, join(dir, 'database.json'), rulesFile, JSON.stringify(options)],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  child.stderr?.on('data', (chunk: Buffer) => logLines.push(...chunk.toString().split('\n')));
+  return new Promise((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      const match = /ready (\d+)/.exec(chunk.toString());
+      if (match) resolve({ process: child, port: Number(match[1]) });
+    });
+    child.on('exit', (code) => reject(new Error(`The database server ended (exit ${code})`)));
   });
-  const timer = setInterval(() => {
-    beat += 1;
-    sent.set(beat, Date.now());
-    void set(ref(writer.db, 'canary/beat'), beat);
-  }, 100);
+}
+
+/** The canary, in a process of its own too; `stop` answers its worst delay. */
+async function startCanary(port: number): Promise<{ stop(): Promise<number> }> {
+  const child = fork(join(__dirname, 'testing', 'canaryProcess.ts'), [String(port)], { execArgv: ['--import', 'tsx'] });
+  await new Promise((resolve) => child.once('message', resolve));
   return {
-    async stop() {
-      clearInterval(timer);
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      unsubscribe();
-      // A beat never seen counts as late as the drill has been running.
-      const oldest = Math.min(...sent.values(), Date.now());
-      return Math.max(worst, sent.size > 0 ? Date.now() - oldest : 0);
-    },
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('message', (late) => resolve(late as number));
+        child.send('stop');
+      }),
   };
 }
 
-let canary: ReturnType<typeof startCanary>;
+let canary: { stop(): Promise<number> };
+let serverProcess: ChildProcess;
 
 beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-hostile-'));
   const rulesFile = join(dir, 'rules.json');
   writeFileSync(rulesFile, JSON.stringify(RULES));
-  server = await startRealtimeDatabase({
-    port: 0,
-    namespace: 'demo-velmora',
-    projectId: 'demo-velmora',
-    rulesFile,
-    dataFile: join(dir, 'database.json'),
-    adminToken: STAFF,
-    allowedOrigins: [APP_ORIGIN],
-    limits: { listens: 2500, outstandingWrites: 200, unsentBytes: 4 * 1024 * 1024 },
-    log: (line) => logLines.push(line),
-  });
-  canary = startCanary();
+  const child = await startServer(dir, rulesFile);
+  serverProcess = child.process;
+  server = { port: child.port };
+  canary = await startCanary(server.port);
 });
 
 afterAll(async () => {
   await closeClients();
-  await server.close();
+  serverProcess.kill();
 });
 
 describe('oversized input', () => {
@@ -151,8 +156,11 @@ describe('oversized input', () => {
     await client.request('q', { p: 'open/big', h: '' });
     client.socket.pause();
     const writer = sdkClient(server.port);
-    for (let n = 0; n < 40 && server.connectionCount() > 0; n += 1)
+    const cutOff = (): boolean => logLines.some((line) => line.includes('does not read'));
+    for (let n = 0; n < 40 && !cutOff(); n += 1) {
       await set(ref(writer.db, 'open/big'), `${n}${'y'.repeat(512 * 1024)}`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     expect(logLines.some((line) => line.includes('does not read'))).toBe(true);
     client.socket.terminate();
   });

@@ -1,12 +1,15 @@
 // The realtime database server alone, in a process of its own, for the drills that kill it:
-//   node --import tsx backend/testing/rtdbProcess.ts <data file> [rules file]
-// Prints "ready <port>" once it listens (on a port the system chooses).
+//   node --import tsx backend/testing/rtdbProcess.ts <data file> [rules file] [options as JSON]
+// Prints "ready <port>" once it listens (on a port the system chooses); its log goes to stderr.
+// The options (staff token, allowed origins, limits) are those of startRealtimeDatabase.
 import { join } from 'node:path';
-import { startRealtimeDatabase } from '../rtdb/server';
+import { startRealtimeDatabase, type RealtimeDatabaseOptions } from '../rtdb/server';
 
 export const PROCESS_STAFF_TOKEN = 'drill-staff';
 
-const [dataFile, rulesFile] = process.argv.slice(2);
+type ProcessOptions = Partial<Pick<RealtimeDatabaseOptions, 'adminToken' | 'allowedOrigins' | 'limits'>>;
+
+const [dataFile, rulesFile, optionsJson] = process.argv.slice(2);
 if (require.main === module) {
   startRealtimeDatabase({
     port: 0,
@@ -15,6 +18,7 @@ if (require.main === module) {
     rulesFile: rulesFile ?? join(__dirname, 'open.rules.json'),
     dataFile: dataFile ?? null,
     adminToken: PROCESS_STAFF_TOKEN,
+    ...(optionsJson ? (JSON.parse(optionsJson) as ProcessOptions) : {}),
     log: (line) => console.error(line),
   }).then(
     (server) => {
