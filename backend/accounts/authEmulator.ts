@@ -37,6 +37,39 @@ async function isReady(url: string): Promise<boolean> {
   }
 }
 
+async function getJson(url: string): Promise<unknown> {
+  try {
+    return await (await fetch(url)).json();
+  } catch {
+    return null;
+  }
+}
+
+/** The parent of a process, where the system tells (Linux); undefined elsewhere. */
+function parentOf(pid: number): number | undefined {
+  try {
+    // The fields after the command name, which sits in parentheses: state, then the parent.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The emulator on the auth port is the one this station started, not another station's that took
+ * the port meanwhile: its hub, on a port of this station's, lists it there and runs in the guard's
+ * child process.
+ */
+async function isOurs(ports: EmulatorPorts, guardPid: number | undefined): Promise<boolean> {
+  const hub = `http://${STATION_HOST}:${ports.hub}`;
+  const locator = (await getJson(hub)) as { pid?: number } | null;
+  const running = (await getJson(`${hub}/emulators`)) as { auth?: { port?: number } } | null;
+  if (running?.auth?.port !== ports.auth || typeof locator?.pid !== 'number') return false;
+  const parent = parentOf(locator.pid);
+  return parent === undefined || parent === guardPid;
+}
+
 function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) resolve();
@@ -106,7 +139,13 @@ const START_ATTEMPTS = 4;
 interface Launch {
   readonly child: ChildProcess;
   output(lines: number): string;
+  /** The suite says it has started, which it does only after importing the kept accounts. */
+  startedAll(): boolean;
 }
+
+// The Auth emulator answers as ready once it listens, before the accounts of the last run are
+// imported: only this line of the suite comes after the import.
+const ALL_STARTED = 'All emulators ready';
 
 function launch(options: AuthEmulatorOptions, ports: EmulatorPorts, workDir: string, accountsDir: string): Launch {
   // firebase-tools finds "its" emulator hub through a file named after the project in the
@@ -137,12 +176,15 @@ function launch(options: AuthEmulatorOptions, ports: EmulatorPorts, workDir: str
       .slice(-lines)
       .join('\n');
   };
-  return { child, output };
+  const startedAll = (): boolean => existsSync(logFile) && readFileSync(logFile, 'utf8').includes(ALL_STARTED);
+  return { child, output, startedAll };
 }
 
-async function waitUntilReady({ child, output }: Launch, url: string, port: number): Promise<void> {
+async function waitUntilReady({ child, output, startedAll }: Launch, ports: EmulatorPorts): Promise<void> {
+  const url = `http://${STATION_HOST}:${ports.auth}`;
+  const port = ports.auth;
   const deadline = Date.now() + READY_TIMEOUT_MS;
-  while (!(await isReady(url))) {
+  while (!(startedAll() && (await isReady(url)) && (await isOurs(ports, child.pid)))) {
     if (child.exitCode !== null || Date.now() > deadline) {
       // The whole group: the guard's own child would outlive it.
       if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
@@ -161,10 +203,9 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   const accountsDir = join(options.dataDir, 'accounts');
   for (let attempt = 1; ; attempt += 1) {
     const ports = await choosePorts(options.port);
-    const url = `http://${STATION_HOST}:${ports.auth}`;
     const launched = launch(options, ports, workDir, accountsDir);
     try {
-      await waitUntilReady(launched, url, ports.auth);
+      await waitUntilReady(launched, ports);
     } catch (error) {
       if (error instanceof PortLostError && attempt < START_ATTEMPTS) {
         options.log(`accounts: a port of the Auth emulator was taken meanwhile; trying again (${attempt})`);
