@@ -211,8 +211,11 @@ export class Connection implements Subscriber {
       const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
       this.handle(action, fields, reply);
     } catch (error) {
-      if (!(error instanceof BadRequest)) throw error;
-      reply(error.status, error.message);
+      if (error instanceof BadRequest) return reply(error.status, error.message);
+      // A fault of the server's own is answered too: closing would only make the SDK send the
+      // same request again on every reconnect.
+      this.settings.log(`realtime database: a request "${action}" failed: ${(error as Error).stack ?? String(error)}`);
+      reply('internal_error', 'The server could not take this request');
     }
   }
 
