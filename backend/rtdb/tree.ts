@@ -34,6 +34,20 @@ export function branchOf(entries: Iterable<readonly [string, Tree]> = []): Recor
   return out;
 }
 
+/** A shallow copy of a branch. A write copies each branch on its path, so this is the cost of
+ *  a write into a wide branch: `for...in` copies about twice as fast as going through entries. */
+function copyOf(branch: Branch): Record<string, Tree> {
+  const out = Object.create(null) as Record<string, Tree>;
+  for (const key in branch) out[key] = branch[key] as Tree;
+  return out;
+}
+
+/** Whether a branch holds a child (not only a priority), without listing its keys. */
+function hasChildren(branch: Branch): boolean {
+  for (const key in branch) if (key !== PRIORITY_KEY) return true;
+  return false;
+}
+
 export function isValidKey(key: string): boolean {
   return key.length > 0 && !INVALID_KEY.test(key) && Buffer.byteLength(key) <= MAX_KEY_BYTES;
 }
@@ -113,7 +127,7 @@ export function withPriority(value: Value, priority: Priority | null): Value {
         ]);
   if (isLeafWithPriority(value)) return withPriority(value[VALUE_KEY] as Leaf, priority);
   if (priorityOf(value) === priority) return value;
-  const next = branchOf(Object.entries(value));
+  const next = copyOf(value);
   if (priority === null) delete next[PRIORITY_KEY];
   else next[PRIORITY_KEY] = priority;
   return next;
@@ -133,10 +147,10 @@ export function setAt(node: Value, path: Path, value: Value, depth = 0): Value {
   const before = children[key] ?? null;
   const after = setAt(before, path, value, depth + 1);
   if (after === before && isBranch(node)) return node;
-  const next = branchOf(Object.entries(children));
+  const next = copyOf(children);
   if (after === null) delete next[key];
   else next[key] = after;
-  return childKeys(next).length > 0 ? next : null;
+  return hasChildren(next) ? next : null;
 }
 
 function priorityOrNull(value: Value): Priority | null {
