@@ -1,8 +1,3 @@
-import type { RunningStation } from '../backend/station';
-
 export default async function globalTeardown(): Promise<void> {
-  const running = (globalThis as { __velmoraE2E?: { station: RunningStation; app: { close(): Promise<void> } } })
-    .__velmoraE2E;
-  await running?.app.close();
-  await running?.station.stop();
+  await (globalThis as { __velmoraE2E?: { stop(): Promise<unknown> } }).__velmoraE2E?.stop();
 }

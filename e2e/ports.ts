@@ -1,9 +1,20 @@
-/** Ports of one e2e run, from E2E_PORT_BASE, so that several runs can share a machine. */
-export function e2ePorts(base = Number(process.env.E2E_PORT_BASE ?? 8400)) {
+/** Ports of a station and its app on fixed ports from `base`. */
+export function portsFrom(base: number) {
   return { site: base, stream: base + 1, rtdb: base + 2, auth: base + 3, app: base + 4 };
 }
 
-export type E2ePorts = ReturnType<typeof e2ePorts>;
+export type E2ePorts = ReturnType<typeof portsFrom>;
+
+/** Where the set-up tells the journeys the ports of the run's station. */
+export const RUN_PORTS_SETTING = 'E2E_RUN_PORTS';
+
+/** Ports of this run's shared station, as the system gave them at set-up; with `base`, fixed ones from there (benchmarks). */
+export function e2ePorts(base?: number): E2ePorts {
+  if (base !== undefined) return portsFrom(base);
+  const given = process.env[RUN_PORTS_SETTING];
+  if (!given) throw new Error(`${RUN_PORTS_SETTING} is not set: run the journeys through \`npm run test:e2e\`.`);
+  return JSON.parse(given) as E2ePorts;
+}
 
 /** The build-time settings that point the app at a station on these ports. */
 export function appEnvironment(ports: E2ePorts): Record<string, string> {
