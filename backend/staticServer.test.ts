@@ -11,6 +11,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dist, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
+  writeFileSync(join(dist, '_expo', 'static', 'js', 'index-0123456789abcdef0123456789abcdef.js'), 'x'.repeat(5000));
   writeFileSync(join(dist, 'font.ttf'), 'ttf');
   writeFileSync(join(dist, 'module.wasm'), 'wasm');
   const outside = mkdtempSync(join(tmpdir(), 'velmora-outside-'));
@@ -69,4 +70,37 @@ describe('serving a web build', () => {
       expect(body).not.toContain('secret');
     },
   );
+
+  it('gzips text for a browser that takes it, and caches hashed names for good, other files never', async () => {
+    const hashed = '/_expo/static/js/index-0123456789abcdef0123456789abcdef.js';
+    const answer = await new Promise<{ headers: Record<string, unknown>; bytes: number }>((resolve, reject) => {
+      request(
+        {
+          host: '127.0.0.1',
+          port: Number(new URL(server.url).port),
+          path: hashed,
+          headers: { 'Accept-Encoding': 'gzip' },
+        },
+        (response) => {
+          let bytes = 0;
+          response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+          response.on('end', () => resolve({ headers: response.headers, bytes }));
+        },
+      )
+        .on('error', reject)
+        .end();
+    });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(answer.bytes).toBeLessThan(200);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    // fetch takes gzip and unpacks it: the body arrives whole.
+    expect((await get(hashed))[2]).toBe('x'.repeat(5000));
+    const index = await fetch(`${server.url}/`);
+    expect(index.headers.get('cache-control')).toBe('no-cache');
+    expect(
+      (await fetch(`${server.url}/font.ttf`, { headers: { 'Accept-Encoding': 'identity' } })).headers.get(
+        'content-encoding',
+      ),
+    ).toBeNull();
+  });
 });

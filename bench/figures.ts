@@ -2,11 +2,13 @@
 
 export interface Figure {
   name: string;
-  unit: 'ms' | 'KB' | 'count' | 'msg/s';
+  unit: 'ms' | 'KB' | 'count' | 'msg/s' | 'score';
   /** Each run's value; the table shows their median, min and max. */
   runs: number[];
   /** The goal, as a bound the median should stay at or under. */
   goal?: number;
+  /** The goal, as a bound the median should reach or pass (scores). */
+  goalAtLeast?: number;
   /** The same measurement on the least that could do the job, from the same run. */
   floor?: { name: string; runs: number[] };
   /** The goal as a bound on median ÷ floor median. */
@@ -33,6 +35,7 @@ export function goalMet(figure: Figure): boolean | null {
   const ratio = ratioToFloor(figure);
   const checks = [
     figure.goal === undefined ? null : median(figure.runs) <= figure.goal,
+    figure.goalAtLeast === undefined ? null : median(figure.runs) >= figure.goalAtLeast,
     figure.goalRatio === undefined || ratio === null ? null : ratio <= figure.goalRatio,
   ].filter((check): check is boolean => check !== null);
   return checks.length === 0 ? null : checks.every(Boolean);
@@ -43,6 +46,9 @@ function verdict(f: Figure): string {
   const ratio = ratioToFloor(f);
   const parts: string[] = [];
   if (f.goal !== undefined) parts.push(m <= f.goal ? `met (≤ ${f.goal})` : `missed by ${round(m - f.goal)}`);
+  if (f.goalAtLeast !== undefined) {
+    parts.push(m >= f.goalAtLeast ? `met (≥ ${f.goalAtLeast})` : `missed by ${round(f.goalAtLeast - m)}`);
+  }
   if (f.goalRatio !== undefined && ratio !== null) {
     parts.push(ratio <= f.goalRatio ? `met (≤ ${f.goalRatio}×)` : `MISSED (> ${f.goalRatio}×)`);
   }

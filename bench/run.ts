@@ -17,6 +17,7 @@ import { storedHistory } from './chat';
 import { measurePanelDrawOn } from './chatPanelDraw';
 import { FIGURES_MARK, formatTable, goalMet, median, ratioToFloor, type Figure } from './figures';
 import { measureChatDelivery, measureColdStart, measureScheduleTap, type BenchApp } from './journeyFigures';
+import { measureLighthouseOn } from './lighthouse';
 import { measurePlayerOn } from './player';
 
 const run = promisify(execFile);
@@ -66,6 +67,8 @@ async function measureAll(): Promise<Figure[]> {
     figures.push(...(await measureScheduleTap(browser, bench)));
     progress('chat between two browsers');
     figures.push(...(await measureChatDelivery(browser, bench)));
+    progress('Lighthouse, phone and desktop');
+    figures.push(...(await measureLighthouseOn(app.url)));
     progress('the player');
     figures.push(...(await measurePlayerOn(station, ports, app.url)));
     // Last on the station: it leaves a thousand messages in the chat.

@@ -24,7 +24,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   content: { padding: 20, flexGrow: 1 },
   top: { alignItems: 'center', marginTop: 10, marginBottom: 20 },
-  logo: { width: 100, height: 64, resizeMode: 'contain', marginBottom: 12 },
+  // The picture's own proportions (240 × 140), so no browser stretches it.
+  logo: { width: 110, height: 64, resizeMode: 'contain', marginBottom: 12 },
   form: { marginBottom: 20 },
   footer: {
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -35,5 +35,6 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   inactive: { opacity: 0.75 },
-  title: { color: colors.white, fontWeight: 'bold', fontSize: 17 },
+  // White on the accent colour reads only as large text: bold from 19 up.
+  title: { color: colors.white, fontWeight: 'bold', fontSize: 19 },
 });
