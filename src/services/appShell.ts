@@ -4,6 +4,7 @@ const WORKER_URL = '/sw.js';
 /** Not kept by the worker, so only the network can answer it. */
 const PROBE_URL = '/manifest.json?online-check';
 const PROBE_EVERY_MS = 4000;
+const UPDATE_TAKEOVER_MS = 4000;
 
 /** The browser's service worker, when the page may have one (served securely or from this machine). */
 function workerContainer(): ServiceWorkerContainer | null {
@@ -94,8 +95,11 @@ export function createAppShell(logger: Logger): AppShell {
     },
     applyUpdate() {
       if (!container || !waiting) return;
-      container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
-      waiting.postMessage({ type: 'SKIP_WAITING' });
+      const reload = () => window.location.reload();
+      container.addEventListener('controllerchange', reload, { once: true });
+      // The listener asked to reload: should the new version not take over soon, reload all the same.
+      setTimeout(reload, UPDATE_TAKEOVER_MS);
+      void registered.then((registration) => (registration?.waiting ?? waiting)?.postMessage({ type: 'SKIP_WAITING' }));
     },
   };
 }
