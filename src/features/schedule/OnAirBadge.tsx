@@ -34,8 +34,10 @@ export function OnAirBadge({
 
 const styles = StyleSheet.create({
   pill: {
-    width: 55.5,
-    height: 14,
+    minWidth: 55.5,
+    minHeight: 14,
+    paddingHorizontal: 4,
+    flexShrink: 0,
     borderRadius: 7,
     backgroundColor: colors.white,
     alignItems: 'center',

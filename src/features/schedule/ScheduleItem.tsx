@@ -49,7 +49,8 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.nearBlack, paddingRight: 4 },
   row: { flex: 1, flexDirection: 'row', backgroundColor: colors.nearBlack, paddingVertical: 6, paddingHorizontal: 8 },
   onAirRow: { backgroundColor: colors.accent },
-  picture: { width: 175, height: 97.22 },
+  // At its full size on a phone; narrower where the text is zoomed, leaving the title its room.
+  picture: { width: '45%', maxWidth: 175, aspectRatio: 175 / 97.22 },
   details: { flex: 1, paddingLeft: 10, justifyContent: 'center' },
   firstLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   hour: { color: colors.grey, fontSize: 12 },

@@ -53,5 +53,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   title: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
-  image: { width: IMAGE_WIDTH, height: IMAGE_HEIGHT, backgroundColor: colors.lightGrey },
+  // At its full size on a phone; narrower where the text is zoomed, leaving the title its room.
+  image: { width: '52%', maxWidth: IMAGE_WIDTH, aspectRatio: IMAGE_WIDTH / IMAGE_HEIGHT, backgroundColor: colors.lightGrey },
 });
