@@ -54,5 +54,10 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
   // At its full size on a phone; narrower where the text is zoomed, leaving the title its room.
-  image: { width: '52%', maxWidth: IMAGE_WIDTH, aspectRatio: IMAGE_WIDTH / IMAGE_HEIGHT, backgroundColor: colors.lightGrey },
+  image: {
+    width: '52%',
+    maxWidth: IMAGE_WIDTH,
+    aspectRatio: IMAGE_WIDTH / IMAGE_HEIGHT,
+    backgroundColor: colors.lightGrey,
+  },
 });
