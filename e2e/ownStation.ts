@@ -14,6 +14,8 @@ export interface OwnStation {
   readonly ports: E2ePorts;
   /** Where its web build is served. */
   readonly appUrl: string;
+  /** The folder of that web build. */
+  readonly dist: string;
   stop(): Promise<void>;
 }
 
@@ -47,6 +49,7 @@ export async function startOwnStation(tag: string): Promise<OwnStation> {
     station,
     ports,
     appUrl: app.url,
+    dist,
     async stop() {
       await Promise.all([app.close(), station.stop()]);
       rmSync(dist, { recursive: true, force: true });
