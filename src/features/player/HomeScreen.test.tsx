@@ -10,7 +10,7 @@ import { createFakes } from '../../testing/fakes/FakeServices';
 import { createTestApp, renderWithStore, settle } from '../../testing/render';
 import { HomeScreen } from './HomeScreen';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
-import { AUDIO_ONLY_NOTICE, streamSources } from './streamSource';
+import { AUDIO_ONLY_NOTICE, streamSources } from '../../domain/streamSource';
 
 const { video: VIDEO_SOURCE, audio: AUDIO_SOURCE } = streamSources(testEndpoints);
 

@@ -23,7 +23,13 @@ import { followReminders } from '../../actions/reminderActions';
 import { sleepTimerTick } from '../../actions/sleepTimerActions';
 import { sleepVolume } from '../../domain/sleepTimer';
 import { ListeningBar } from './ListeningBar';
-import { audioOnlyNotice, chooseStream, INITIAL_STREAM_CHOICE, playedSource, streamSources } from './streamSource';
+import {
+  audioOnlyNotice,
+  chooseStream,
+  INITIAL_STREAM_CHOICE,
+  playedSource,
+  streamSources,
+} from '../../domain/streamSource';
 
 /** Often enough for a smooth fade over the last seconds. */
 const SLEEP_TICK_MS = 250;

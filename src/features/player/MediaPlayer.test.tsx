@@ -10,7 +10,7 @@ import { createTestApp, settle } from '../../testing/render';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
 import { MediaPlayer } from './MediaPlayer';
 import { testEndpoints } from '../../testing/fixtures/settings';
-import { streamSources } from './streamSource';
+import { streamSources } from '../../domain/streamSource';
 
 const { video: VIDEO_SOURCE, audio: AUDIO_SOURCE } = streamSources(testEndpoints);
 

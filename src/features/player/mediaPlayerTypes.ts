@@ -1,4 +1,4 @@
-import type { PlayerSource } from './streamSource';
+import type { PlayerSource } from '../../domain/streamSource';
 import type { ResizeMode } from '../../domain/playerLayout';
 
 /** What both platform players take from the home screen. */

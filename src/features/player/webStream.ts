@@ -4,7 +4,7 @@
 import type Hls from 'hls.js';
 import type { HlsConfig } from 'hls.js';
 import { BUFFERING, STALL_LIMIT_MS } from './mediaPlayerTypes';
-import type { PlayerSource } from './streamSource';
+import type { PlayerSource } from '../../domain/streamSource';
 
 const seconds = (ms: number) => ms / 1000;
 const GATE_POLL_MS = 100;

@@ -1,4 +1,4 @@
-import type { Endpoints } from '../../config/endpoints';
+import type { Endpoints } from '../config/endpoints';
 
 /** What the player plays: the live video, or the live audio over the station picture. */
 export type PlayerSource =
