@@ -13,6 +13,7 @@ import { buildWeb } from '../e2e/buildWeb';
 import { e2ePorts } from '../e2e/ports';
 import { stationOnPorts } from '../e2e/stationOnPorts';
 import { measureBundle } from './bundle';
+import { buildFloorApp } from './floorApp';
 import { storedHistory } from './chat';
 import { measurePanelDrawOn } from './chatPanelDraw';
 import { FIGURES_MARK, formatTable, goalMet, median, ratioToFloor, type Figure } from './figures';
@@ -48,13 +49,15 @@ function progress(what: string): void {
 
 async function measureAll(): Promise<Figure[]> {
   const dist = resolve(__dirname, '..', `dist-bench-${ports.site}`);
+  const floorDist = resolve(__dirname, '..', 'dist-bench-floor');
   if (!process.env.BENCH_SKIP_BUILD) {
-    progress('building the web app');
+    progress('building the web app and the floor app');
     await buildWeb(ports, dist);
+    buildFloorApp(floorDist);
   }
   const figures: Figure[] = [];
-  progress('JS sizes');
-  figures.push(...(await measureBundle(dist, BUNDLE_PORT)));
+  progress('JS sizes and first paint');
+  figures.push(...(await measureBundle(dist, floorDist, BUNDLE_PORT)));
 
   const station = await stationOnPorts(ports, 'bench-run', ADMIN_TOKEN);
   const app = await serveStatic(dist, ports.app);

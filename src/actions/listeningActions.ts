@@ -4,16 +4,17 @@ import type { AsyncAction } from '../state/store';
 /** A device preference: it outlives sign-out, so it is not among the account's stored keys. */
 export const AUDIO_ONLY_KEY = 'audioOnly';
 
-/** Reads the remembered choice; an unreadable store leaves the default. */
+/** Reads the remembered choice, and answers the choice in force; an unreadable store leaves the default. */
 export const loadAudioOnly =
-  (): AsyncAction<Promise<void>> =>
-  async (dispatch, _getState, { storage, logger }) => {
+  (): AsyncAction<Promise<boolean>> =>
+  async (dispatch, getState, { storage, logger }) => {
     try {
       const stored = await storage.getItem(AUDIO_ONLY_KEY);
       if (stored !== null) dispatch({ type: AUDIO_ONLY_CHANGED, payload: stored === 'true' });
     } catch (error) {
       logger.error('audio-only choice could not be read', (error as Error).message);
     }
+    return getState().listening.audioOnly;
   };
 
 /** Switches at once and remembers the choice for the next run. */

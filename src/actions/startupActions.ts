@@ -58,6 +58,18 @@ export const checkPushPermission =
     }
   };
 
+/** Loads the account service while the intro shows, so that the sign-in watch finds it ready. */
+export const loadAccountService =
+  (): AsyncAction<Promise<void>> =>
+  async (_dispatch, _getState, { auth, logger }) => {
+    try {
+      await auth.load();
+    } catch (error) {
+      // The watch asks again; until then the listener is taken as signed out.
+      logger.error('account service could not be loaded', (error as Error).message);
+    }
+  };
+
 /**
  * Follows the sign-in state for the rest of the run: a signed-in account gets its push token and a
  * listening session and lands on the home scene; nobody signed in lands on the sign-in scenes.

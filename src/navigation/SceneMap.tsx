@@ -1,11 +1,11 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { colors } from '../config/theme';
 import { appLinking } from './appLinking';
 import { GroupStack } from './GroupStack';
 import type { AppNavigator } from './Navigator';
-import { GROUPS } from './scenes';
+import { GROUPS, preloadFirstScenes } from './scenes';
 
 const Root = createNativeStackNavigator();
 
@@ -17,6 +17,10 @@ const START = { index: 0, routes: [{ name: 'loading' }] };
 /** Every scene of the app in its three groups; the root shows `loading` first. */
 export function SceneMap({ navigator }: { navigator: AppNavigator }) {
   const [linking] = useState(() => appLinking(navigator));
+  // After the intro's first paint; a failure shows at the scene's own showing, with a retry.
+  useEffect(() => {
+    preloadFirstScenes().catch(() => undefined);
+  }, []);
   return (
     <NavigationContainer
       ref={navigator.ref}

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getReactNativePersistence, type Persistence } from 'firebase/auth';
+import type { AuthSdk } from './firebaseAuth';
 
 // The account survives a restart: the SDK keeps it in the device's storage.
-export const authPersistence: Persistence = getReactNativePersistence(AsyncStorage);
+export const authPersistence = (sdk: AuthSdk) => sdk.getReactNativePersistence(AsyncStorage);

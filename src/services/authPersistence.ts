@@ -1,4 +1,4 @@
-import { browserLocalPersistence, type Persistence } from 'firebase/auth';
+import type { AuthSdk } from './firebaseAuth';
 
 // The account survives a reload: the SDK keeps it in the browser's local storage.
-export const authPersistence: Persistence = browserLocalPersistence;
+export const authPersistence = (sdk: AuthSdk) => sdk.browserLocalPersistence;

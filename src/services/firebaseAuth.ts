@@ -1,52 +1,53 @@
-import {
-  EmailAuthProvider,
-  connectAuthEmulator,
-  createUserWithEmailAndPassword,
-  deleteUser,
-  initializeAuth,
-  onAuthStateChanged,
-  reauthenticateWithCredential,
-  sendPasswordResetEmail,
-  signInWithEmailAndPassword,
-  signOut,
-  updatePassword,
-  updateProfile,
-  type Auth,
-  type Persistence,
-  type User,
-} from 'firebase/auth';
+import type { Auth, Persistence, User } from 'firebase/auth';
 import type { FirebaseApp } from 'firebase/app';
 import { readableAuthError } from './authMessages';
-import { ServiceError, type AuthResult, type AuthService, type AuthUser } from './types';
+import { ServiceError, type AuthResult, type AuthService, type AuthUser, type Unsubscribe } from './types';
+
+export type AuthSdk = typeof import('firebase/auth');
+
+interface Connection {
+  sdk: AuthSdk;
+  auth: Auth;
+}
 
 function toAuthUser(user: User): AuthUser {
   return { uid: user.uid, email: user.email, displayName: user.displayName };
 }
 
 /**
- * The account service over Firebase Authentication, keeping the account with the given persistence;
- * `localServer` ("host:port") points it at a local Auth emulator.
+ * The account service over Firebase Authentication, keeping the account with the persistence the
+ * SDK is asked for; `localServer` ("host:port") points it at a local Auth emulator. The SDK is
+ * loaded at `load` or the first operation, so it does not weigh on the first paint; until then
+ * nobody is known to be signed in, as with the SDK itself before it has restored the account.
  */
 export function createFirebaseAuthService(
   app: () => FirebaseApp,
-  persistence: Persistence,
+  persistence: (sdk: AuthSdk) => Persistence,
   localServer: string,
 ): AuthService {
-  let auth: Auth | null = null;
-  const instance = (): Auth => {
-    if (auth) return auth;
-    auth = initializeAuth(app(), { persistence });
-    if (localServer) connectAuthEmulator(auth, `http://${localServer}`, { disableWarnings: true });
-    return auth;
+  let loaded: Connection | null = null;
+  let loading: Promise<Connection> | null = null;
+  const connect = (): Promise<Connection> =>
+    (loading ??= import('firebase/auth').then(
+      (sdk) => {
+        const auth = sdk.initializeAuth(app(), { persistence: persistence(sdk) });
+        if (localServer) sdk.connectAuthEmulator(auth, `http://${localServer}`, { disableWarnings: true });
+        loaded = { sdk, auth };
+        return loaded;
+      },
+      (error: Error) => {
+        // A chunk that did not arrive (offline) is asked for again at the next use.
+        loading = null;
+        throw error;
+      },
+    ));
+  const signedIn = ({ auth }: Connection): User => {
+    if (!auth.currentUser) throw new ServiceError('Nobody is signed in.', 'auth/no-current-user');
+    return auth.currentUser;
   };
-  const signedIn = (): User => {
-    const user = instance().currentUser;
-    if (!user) throw new ServiceError('Nobody is signed in.', 'auth/no-current-user');
-    return user;
-  };
-  const readable = async <T>(work: () => Promise<T>): Promise<T> => {
+  const readable = async <T>(work: (live: Connection) => Promise<T>): Promise<T> => {
     try {
-      return await work();
+      return await work(await connect());
     } catch (error) {
       throw error instanceof ServiceError ? error : readableAuthError(error);
     }
@@ -54,24 +55,43 @@ export function createFirebaseAuthService(
   const result = (credential: { user: User }): AuthResult => ({ user: toAuthUser(credential.user) });
 
   return {
+    load: async () => {
+      await connect();
+    },
     currentUser: () => {
-      const user = instance().currentUser;
+      const user = loaded?.auth.currentUser;
       return user ? toAuthUser(user) : null;
     },
     signIn: (email, password) =>
-      readable(async () => result(await signInWithEmailAndPassword(instance(), email, password))),
+      readable(async ({ sdk, auth }) => result(await sdk.signInWithEmailAndPassword(auth, email, password))),
     createAccount: (email, password) =>
-      readable(async () => result(await createUserWithEmailAndPassword(instance(), email, password))),
-    updateProfile: (profile) => readable(() => updateProfile(signedIn(), profile)),
-    deleteCurrentUser: () => readable(() => deleteUser(signedIn())),
-    sendPasswordReset: (email) => readable(() => sendPasswordResetEmail(instance(), email)),
+      readable(async ({ sdk, auth }) => result(await sdk.createUserWithEmailAndPassword(auth, email, password))),
+    updateProfile: (profile) => readable((live) => live.sdk.updateProfile(signedIn(live), profile)),
+    deleteCurrentUser: () => readable((live) => live.sdk.deleteUser(signedIn(live))),
+    sendPasswordReset: (email) => readable(({ sdk, auth }) => sdk.sendPasswordResetEmail(auth, email)),
     reauthenticate: (email, password) =>
-      readable(async () => {
-        await reauthenticateWithCredential(signedIn(), EmailAuthProvider.credential(email, password));
+      readable(async (live) => {
+        const credential = live.sdk.EmailAuthProvider.credential(email, password);
+        await live.sdk.reauthenticateWithCredential(signedIn(live), credential);
       }),
-    updatePassword: (newPassword) => readable(() => updatePassword(signedIn(), newPassword)),
-    signOut: () => readable(() => signOut(instance())),
-    onAuthStateChanged: (listener) =>
-      onAuthStateChanged(instance(), (user) => listener(user ? toAuthUser(user) : null)),
+    updatePassword: (newPassword) => readable((live) => live.sdk.updatePassword(signedIn(live), newPassword)),
+    signOut: () => readable(({ sdk, auth }) => sdk.signOut(auth)),
+    onAuthStateChanged: (listener) => {
+      let release: Unsubscribe | null = null;
+      let released = false;
+      connect()
+        .then(({ sdk, auth }) => {
+          if (released) return;
+          release = sdk.onAuthStateChanged(auth, (user) => listener(user ? toAuthUser(user) : null));
+        })
+        // Without the SDK nobody can be signed in: the listener hears so, as it would offline.
+        .catch(() => {
+          if (!released) listener(null);
+        });
+      return () => {
+        released = true;
+        release?.();
+      };
+    },
   };
 }

@@ -65,6 +65,9 @@ export interface AuthResult {
 }
 
 export interface AuthService {
+  /** Makes the account service ready ahead of its first use; rejects when it cannot be. */
+  load(): Promise<void>;
+  /** The signed-in account; null also while the service is not loaded yet. */
   currentUser(): AuthUser | null;
   signIn(email: string, password: string): Promise<AuthResult>;
   /** Creates the account and signs it in. */

@@ -4,7 +4,6 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { inMemoryPersistence } from 'firebase/auth';
 import { startStation, type RunningStation } from '../../../backend/station';
 import { createFirebaseAuthService } from '../../services/firebaseAuth';
 import { fetchHttpClient } from '../../services/httpClient';
@@ -64,7 +63,11 @@ const newApp = (): FirebaseApp => {
 };
 
 const newAuthService = (app = newApp(), server = `127.0.0.1:${station.ports.auth}`): AuthService => {
-  const auth = createFirebaseAuthService(() => app, inMemoryPersistence, server);
+  const auth = createFirebaseAuthService(
+    () => app,
+    (sdk) => sdk.inMemoryPersistence,
+    server,
+  );
   authServices.push(auth);
   return auth;
 };

@@ -6,7 +6,7 @@ interface Account extends AuthUser {
   password: string;
 }
 
-type Operation = Exclude<keyof AuthService, 'currentUser' | 'onAuthStateChanged'>;
+type Operation = Exclude<keyof AuthService, 'load' | 'currentUser' | 'onAuthStateChanged'>;
 
 /** Fails as the account service does, with its code and the sentence the app shows for it. */
 const failWith = (code: string): never => {
@@ -47,6 +47,10 @@ export class FakeAuthService implements AuthService {
   account(email: string): (AuthUser & { password: string }) | undefined {
     const account = this.accounts.get(email);
     return account ? { ...account } : undefined;
+  }
+
+  load(): Promise<void> {
+    return tick();
   }
 
   currentUser(): AuthUser | null {
