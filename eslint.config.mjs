@@ -29,6 +29,7 @@ export default tseslint.config(
       'bench/results/',
       '*.config.js',
       'babel.config.js',
+      'bench/floor/*.config.js',
     ],
   },
   ...tseslint.configs.recommended,

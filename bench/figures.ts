@@ -23,6 +23,23 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
+/** Least and greatest value; a loop, since spreading a quarter million values overflows the stack. */
+export function extent(values: readonly number[]): { min: number; max: number } {
+  let min = Infinity;
+  let max = -Infinity;
+  for (const value of values) {
+    if (value < min) min = value;
+    if (value > max) max = value;
+  }
+  return { min, max };
+}
+
+/** The value at or under which `fraction` of the values lie (nearest rank). */
+export function percentile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))] as number;
+}
+
 const round = (value: number) => (Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(2));
 
 /** Median of the figure over the median of its floor, when it has one. */
@@ -62,8 +79,8 @@ export function formatTable(figures: Figure[]): string {
     return [
       f.name,
       `${round(m)} ${f.unit}`,
-      round(Math.min(...f.runs)),
-      round(Math.max(...f.runs)),
+      round(extent(f.runs).min),
+      round(extent(f.runs).max),
       String(f.runs.length),
       f.floor ? `${round(median(f.floor.runs))} (${f.floor.name}, n=${f.floor.runs.length})` : '',
       ratio === null ? '' : `${ratio.toFixed(2)}×`,

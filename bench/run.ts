@@ -16,7 +16,7 @@ import { measureBundle } from './bundle';
 import { buildFloorApp } from './floorApp';
 import { storedHistory } from './chat';
 import { measurePanelDrawOn } from './chatPanelDraw';
-import { FIGURES_MARK, formatTable, goalMet, median, ratioToFloor, type Figure } from './figures';
+import { extent, FIGURES_MARK, formatTable, goalMet, median, ratioToFloor, type Figure } from './figures';
 import { measureChatDelivery, measureColdStart, measureScheduleTap, type BenchApp } from './journeyFigures';
 import { measureLighthouseOn } from './lighthouse';
 import { measurePlayerOn } from './player';
@@ -101,8 +101,7 @@ function writeResults(figures: Figure[], startedAt: Date): string {
   const rows = figures.map((figure) => ({
     ...figure,
     median: median(figure.runs),
-    min: Math.min(...figure.runs),
-    max: Math.max(...figure.runs),
+    ...extent(figure.runs),
     floorMedian: figure.floor ? median(figure.floor.runs) : null,
     ratio: ratioToFloor(figure),
     met: goalMet(figure),

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { DISPLAY_NAME_MAX_LENGTH, getUserName, nameChanged, updateUserName } from '../../actions/accountActions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -13,7 +13,8 @@ export function ChangeNameScreen() {
   const dispatch = useAppDispatch();
   const [buttonInactive, setButtonInactive] = useState(true);
 
-  useEffect(() => {
+  // Before the first paint, so the field never shows empty for a frame.
+  useLayoutEffect(() => {
     dispatch(getUserName());
   }, [dispatch]);
 
