@@ -4,7 +4,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { serveStatic } from '../backend/staticServer';
 import { startStation } from '../backend/station';
 import { launchBrowser, openApp } from '../e2e/browser';
@@ -12,8 +12,10 @@ import { buildWeb } from '../e2e/buildWeb';
 import { createListener, signInToChat } from '../e2e/chatSteps';
 import { e2ePorts, type E2ePorts } from '../e2e/ports';
 import type { Figure } from './figures';
+import { pageWeight, type PageWeight } from './pageWeight';
 
 const REOPENINGS = 7;
+const FLOOR_LOADS = 3;
 const FIRST_OPENING_AFTER_MS = 5000;
 const ADMIN_TOKEN = 'owner';
 
@@ -36,11 +38,28 @@ async function closeChat(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Join The Live Chat' }).waitFor();
 }
 
-/** The panel's figures on a station (with the staff token "owner") and web build already running. */
+/** The floor's weight: the one-Text Expo web app, drawn, in a fresh page each time. */
+async function floorWeights(browser: Browser, floorUrl: string) {
+  const weights: PageWeight[] = [];
+  for (let load = 0; load < FLOOR_LOADS; load += 1) {
+    const page = await browser.newPage();
+    await page.goto(floorUrl);
+    await page.getByTestId('floor-text').waitFor();
+    weights.push(await pageWeight(page));
+    await page.close();
+  }
+  return weights;
+}
+
+/**
+ * The panel's figures on a station (with the staff token "owner") and web build already running;
+ * with `floorUrl` (the floor app served) its heap and elements are set beside the floor's.
+ */
 export async function measurePanelDrawOn(
   history: Record<string, unknown>,
   ports: E2ePorts,
   appUrl: string,
+  floorUrl?: string,
 ): Promise<Figure[]> {
   process.env.E2E_APP_URL = appUrl;
   const browser = await launchBrowser();
@@ -64,20 +83,41 @@ export async function measurePanelDrawOn(
     await page.waitForTimeout(FIRST_OPENING_AFTER_MS);
     const first = await timeOpening(page, newestText);
     const again: number[] = [];
+    const open: PageWeight[] = [];
     for (let i = 0; i < REOPENINGS; i += 1) {
       await closeChat(page);
       again.push(await timeOpening(page, newestText));
+      // Once the list has drawn whatever it draws after the first frame.
+      await page.waitForTimeout(500);
+      if (i < 3) open.push(await pageWeight(page));
     }
+    const floor = floorUrl ? await floorWeights(browser, floorUrl) : null;
+    const floorOf = (pick: (weight: PageWeight) => number) =>
+      floor ? { floor: { name: 'one-Text Expo web app', runs: floor.map(pick) } } : {};
     return [
-      { name: 'open chat panel, 1000 messages, first opening 5 s after home', unit: 'ms', runs: [first] },
-      { name: 'open chat panel, 1000 messages, later openings', unit: 'ms', runs: again, goal: 150 },
+      { name: 'open chat panel, 1000 messages, first opening 5 s after home', unit: 'ms', runs: [first], goal: 100 },
+      { name: 'open chat panel, 1000 messages, later openings', unit: 'ms', runs: again, goal: 100 },
+      {
+        name: 'DOM elements, chat open over 1000 messages',
+        unit: 'count',
+        runs: open.map((weight) => weight.domNodes),
+        goal: 500,
+        ...floorOf((weight) => weight.domNodes),
+      },
+      {
+        name: 'JS heap after GC, chat open over 1000 messages',
+        unit: 'MB',
+        runs: open.map((weight) => weight.heapMb),
+        goalRatio: 3,
+        ...floorOf((weight) => weight.heapMb),
+      },
     ];
   } finally {
     await browser.close();
   }
 }
 
-export async function measurePanelDraw(history: Record<string, unknown>): Promise<Figure[]> {
+export async function measurePanelDraw(history: Record<string, unknown>, floorUrl?: string): Promise<Figure[]> {
   const ports = e2ePorts(Number(process.env.BENCH_PORT_BASE ?? 8690));
   const dist = resolve(__dirname, '..', `dist-bench-${ports.site}`);
   if (!process.env.BENCH_SKIP_BUILD) await buildWeb(ports, dist);
@@ -92,7 +132,7 @@ export async function measurePanelDraw(history: Record<string, unknown>): Promis
   });
   const app = await serveStatic(dist, ports.app);
   try {
-    return await measurePanelDrawOn(history, ports, app.url);
+    return await measurePanelDrawOn(history, ports, app.url, floorUrl);
   } finally {
     await app.close();
     await station.stop();

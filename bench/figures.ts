@@ -2,7 +2,7 @@
 
 export interface Figure {
   name: string;
-  unit: 'ms' | 'KB' | 'count' | 'msg/s' | 'score';
+  unit: 'ms' | 'KB' | 'MB' | '%' | 'count' | 'msg/s' | 'score';
   /** Each run's value; the table shows their median, min and max. */
   runs: number[];
   /** The goal, as a bound the median should stay at or under. */

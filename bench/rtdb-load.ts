@@ -304,8 +304,8 @@ async function main(): Promise<void> {
     { name: `rtdb delivery max per burst, ${at}`, unit: 'ms', runs: burstMaxima },
     { name: `rtdb connect, ${at} in ${PROCESSES} processes`, unit: 'ms', runs: [connected] },
     { name: `rtdb deliveries per second, ${at}`, unit: 'msg/s', runs: [deliveries / (burstsTime / 1000)] },
-    { name: `rtdb server CPU over the bursts, ${at} (% of a core)`, unit: 'count', runs: [serverCpu] },
-    { name: `rtdb server RSS after each burst, ${at} (MB)`, unit: 'count', runs: rssSamples },
+    { name: `rtdb server CPU over the bursts (of one core), ${at}`, unit: '%', runs: [serverCpu] },
+    { name: `rtdb server RSS after each burst, ${at}`, unit: 'MB', runs: rssSamples },
     { name: `rtdb missed or out-of-order streams, ${at}`, unit: 'count', runs: [problems.length], goal: 0 },
   ];
   report(figures);

@@ -26,6 +26,7 @@ const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 8820);
 const ports = e2ePorts(PORT_BASE);
 const BUNDLE_PORT = PORT_BASE + 5;
 const LOAD_TEST_PORT = PORT_BASE + 6;
+const FLOOR_PORT = PORT_BASE + 7;
 const ADMIN_TOKEN = 'owner';
 const RESULTS = resolve(__dirname, 'results');
 
@@ -61,6 +62,7 @@ async function measureAll(): Promise<Figure[]> {
 
   const station = await stationOnPorts(ports, 'bench-run', ADMIN_TOKEN);
   const app = await serveStatic(dist, ports.app);
+  const floorApp = await serveStatic(floorDist, FLOOR_PORT);
   const bench: BenchApp = { ports, appUrl: app.url };
   const browser = await launchBrowser();
   try {
@@ -76,10 +78,11 @@ async function measureAll(): Promise<Figure[]> {
     figures.push(...(await measurePlayerOn(station, ports, app.url)));
     // Last on the station: it leaves a thousand messages in the chat.
     progress('the chat panel over a thousand messages');
-    figures.push(...(await measurePanelDrawOn(storedHistory(), ports, app.url)));
+    figures.push(...(await measurePanelDrawOn(storedHistory(), ports, app.url, floorApp.url)));
   } finally {
     await browser.close();
     await app.close();
+    await floorApp.close();
     await station.stop();
   }
   progress('chat preparation');
@@ -87,7 +90,9 @@ async function measureAll(): Promise<Figure[]> {
   progress('the database rules');
   figures.push(...(await figuresOfProcess('rules.ts')));
   progress('the database server under load');
-  figures.push(...(await figuresOfProcess('rtdb-load.ts', ['--port', String(LOAD_TEST_PORT)])));
+  for (const clients of ['250', '1000']) {
+    figures.push(...(await figuresOfProcess('rtdb-load.ts', ['--port', String(LOAD_TEST_PORT), '--clients', clients])));
+  }
   progress('chat delivery beside 2000 distinct queries');
   figures.push(...(await figuresOfProcess('rtdb-queries.ts')));
   progress('small writes on a 100 MB tree');

@@ -5,6 +5,7 @@ import {
   PUSH_TOKEN_USER_KEY,
   SESSION_TIMER_MS,
   checkPushPermission,
+  loadAccountService,
   removeFcmTokenHelper,
   startSessionTimer,
   watchSignIn,
@@ -27,6 +28,18 @@ const tokensOf = (database: { value(path: string): unknown }, uid: string) =>
   );
 const sessionsOf = (database: { value(path: string): unknown }, uid: string) =>
   Object.keys((database.value(`/userSessions/${uid}/time`) as object | null) ?? {});
+
+describe('loading the account service during the intro', () => {
+  it('logs a service that cannot be loaded, and leaves the watch to ask again', async () => {
+    const { fakes, store } = app({ signedIn: true });
+    jest.spyOn(fakes.auth, 'load').mockRejectedValueOnce(new Error('Loading chunk failed'));
+    await expect(store.dispatch(loadAccountService())).resolves.toBeUndefined();
+    expect(fakes.logger.errors()).toEqual(['account service could not be loaded']);
+    store.dispatch(watchSignIn());
+    await settle(10);
+    expect(resets(fakes.navigator.calls)).toEqual(['main']);
+  });
+});
 
 describe('the sign-in watch', () => {
   it('sends a listener restored from the last run to the main group, with a push token and a session', async () => {

@@ -33,8 +33,13 @@ const textInputProps = {
 };
 const keyboardAvoidingViewProps = { keyboardVerticalOffset: KEYBOARD_OFFSET };
 // The conversation is a log that keyboard users can focus to scroll, and that readers announce as it grows.
+// Only about a screen each side of what shows is drawn: a full history of a thousand messages
+// would otherwise put some twenty screens of bubbles in the page.
 const listProps = {
   keyExtractor: (message: ConversationMessage) => message.uid,
+  initialNumToRender: 15,
+  maxToRenderPerBatch: 10,
+  windowSize: 3,
   focusable: true,
   role: 'log' as const,
   accessibilityLabel: 'Conversation',

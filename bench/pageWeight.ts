@@ -1,0 +1,19 @@
+// What a page holds once it is drawn: its elements and its JS heap after a full collection.
+import type { Page } from 'playwright-core';
+
+export interface PageWeight {
+  domNodes: number;
+  heapMb: number;
+}
+
+export async function pageWeight(page: Page): Promise<PageWeight> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    return { domNodes, heapMb: usedSize / (1024 * 1024) };
+  } finally {
+    await cdp.detach();
+  }
+}
