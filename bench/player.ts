@@ -165,6 +165,36 @@ async function plainAudioRuns(browser: Browser, audioUrl: string) {
   return runs;
 }
 
+/**
+ * The floor for the first frame: a bare page with hls.js already loaded, timed from handing it the
+ * station's live video to the first moving frame, with the library's own defaults.
+ */
+async function plainHlsRuns(browser: Browser, videoUrl: string) {
+  const runs: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const page = await browser.newPage();
+    await page.setContent('<video></video>');
+    await page.addScriptTag({ path: require.resolve('hls.js/dist/hls.min.js') });
+    // Script text: a compiled function would name helpers the page does not have.
+    const timed = (await page.evaluate(`new Promise((resolve, reject) => {
+      const video = document.querySelector('video');
+      const started = performance.now();
+      const onFrame = () => {
+        if (video.currentTime > 0 && !video.paused) resolve(performance.now() - started);
+        else video.requestVideoFrameCallback(onFrame);
+      };
+      video.requestVideoFrameCallback(onFrame);
+      const hls = new window.Hls();
+      hls.loadSource(${JSON.stringify(videoUrl)});
+      hls.attachMedia(video);
+      video.play().catch(reject);
+    })`)) as number;
+    runs.push(timed);
+    await page.close();
+  }
+  return runs;
+}
+
 async function recoveryRuns(page: Page, station: RunningStation) {
   const runs: number[] = [];
   for (let run = 0; run < 3; run += 1) {
@@ -193,8 +223,16 @@ export async function measurePlayerOn(station: RunningStation, ports: E2ePorts, 
     const switches = await switchRuns(page, station);
     const recovery = await recoveryRuns(page, station);
     const audioFloor = await plainAudioRuns(browser, station.urls.audioStream);
+    const videoFloor = await plainHlsRuns(browser, station.urls.videoStream);
     return [
-      { name: 'home shown → first video frame', unit: 'ms', runs: firstFrame, goal: 1000 },
+      {
+        name: 'home shown → first video frame',
+        unit: 'ms',
+        runs: firstFrame,
+        goal: 1000,
+        floor: { name: 'bare hls.js page: source → first frame', runs: videoFloor },
+        goalRatio: 1.1,
+      },
       { name: 'status write → audio source', unit: 'ms', runs: switches.toAudio, goal: 500 },
       { name: 'status write → video source', unit: 'ms', runs: switches.toVideo, goal: 500 },
       { name: 'status write → audio playing', unit: 'ms', runs: switches.playing.audio },
