@@ -1,16 +1,14 @@
 // The web build drawing the open chat panel over a full history: from the press on
 // "Join The Live Chat" to the newest message on screen. The first opening also fetches the
 // conversation's code; later openings only draw.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { serveStatic } from '../backend/staticServer';
-import { startStation } from '../backend/station';
 import { launchBrowser, openApp } from '../e2e/browser';
 import { buildWeb } from '../e2e/buildWeb';
 import { createListener, signInToChat } from '../e2e/chatSteps';
 import { e2ePorts, type E2ePorts } from '../e2e/ports';
+import { stationOnPorts } from '../e2e/stationOnPorts';
 import type { Figure } from './figures';
 import { pageWeight, type PageWeight } from './pageWeight';
 
@@ -121,15 +119,7 @@ export async function measurePanelDraw(history: Record<string, unknown>, floorUr
   const ports = e2ePorts(Number(process.env.BENCH_PORT_BASE ?? 8690));
   const dist = resolve(__dirname, '..', `dist-bench-${ports.site}`);
   if (!process.env.BENCH_SKIP_BUILD) await buildWeb(ports, dist);
-  const station = await startStation({
-    sitePort: ports.site,
-    streamPort: ports.stream,
-    rtdbPort: ports.rtdb,
-    authPort: ports.auth,
-    dataDir: mkdtempSync(join(tmpdir(), 'velmora-bench-')),
-    adminToken: ADMIN_TOKEN,
-    quiet: true,
-  });
+  const station = await stationOnPorts(ports, 'bench-chat', ADMIN_TOKEN);
   const app = await serveStatic(dist, ports.app);
   try {
     return await measurePanelDrawOn(history, ports, app.url, floorUrl);
