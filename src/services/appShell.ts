@@ -35,15 +35,17 @@ export function createAppShell(logger: Logger): AppShell {
     if (!next) startProbing();
     connectivityListeners.forEach((listener) => listener(next));
   };
-  // Browsers do not always say when the network is back; any answer from the server does.
+  // Browsers do not always say when the network is back, and a host with no network interface
+  // reports offline though its own server answers: any answer from the server counts.
   function startProbing() {
     if (probe !== null || typeof window === 'undefined') return;
-    probe = setInterval(() => {
+    const ask = () =>
       fetch(`${PROBE_URL}=${Date.now()}`, { method: 'HEAD', cache: 'no-store' }).then(
         () => setOnline(true),
         () => undefined,
       );
-    }, PROBE_EVERY_MS);
+    probe = setInterval(ask, PROBE_EVERY_MS);
+    void ask();
   }
   if (typeof window !== 'undefined') {
     window.addEventListener('online', () => setOnline(true));
