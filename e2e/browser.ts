@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { e2ePorts } from './ports';
+import { SCREEN_SIZES, screenSize, screenSizeName } from './screenSizes';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -26,29 +28,36 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export const PHONE = { width: 390, height: 844 } as const;
-export const DESKTOP = { width: 1440, height: 900 } as const;
+export const PHONE = SCREEN_SIZES.phone.viewport;
+export const DESKTOP = SCREEN_SIZES.desktop.viewport;
 export type Viewport = { readonly width: number; readonly height: number };
 
-/** A page of the app, phone-sized unless told; each page has its own storage, so its own listener. */
-export async function openApp(browser: Browser, path = '/', viewport: Viewport = PHONE): Promise<Page> {
-  const context = await browser.newContext({ viewport: { ...viewport }, deviceScaleFactor: 1 });
+/**
+ * A page of the app at the window size the journey runs at (a touch phone or a desktop window),
+ * or at the viewport given; each page has its own storage, so its own listener.
+ */
+export async function openApp(browser: Browser, path = '/', viewport?: Viewport): Promise<Page> {
+  const size = screenSize();
+  const context = await browser.newContext({
+    viewport: { ...(viewport ?? size.viewport) },
+    hasTouch: size.hasTouch,
+    deviceScaleFactor: 1,
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   await page.goto(new URL(path, appUrl()).toString());
   return page;
 }
 
+/** The web build the journey run serves for its window size, unless a benchmark names its own. */
 export function appUrl(): string {
-  const url = process.env.E2E_APP_URL;
-  if (!url) throw new Error('E2E_APP_URL is not set: run the journeys through `npm run test:e2e`.');
-  return url;
+  return process.env.E2E_APP_URL ?? `http://127.0.0.1:${e2ePorts().app}`;
 }
 
-/** Keeps a screenshot of the step as an artifact of the run. */
+/** Keeps a screenshot of the step as an artifact of the run, named by the window size too. */
 export async function snapshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  const path = join(ARTIFACTS, `${name}.png`);
+  const path = join(ARTIFACTS, `${name}-${screenSizeName()}.png`);
   await page.screenshot({ path });
   return path;
 }

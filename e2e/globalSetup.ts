@@ -1,13 +1,16 @@
 import { startOwnStation } from './ownStation';
-import { RUN_PORTS_SETTING } from './ports';
+import { runPortsSetting } from './ports';
+import { setRunningStation } from './projectStation';
+import { screenSizesToRun } from './screenSizes';
 
 /**
- * Builds the web app once, starts the local station and serves the build, for every journey; on
- * ports from the system, which the journeys read from the environment.
+ * Builds the web app and starts a local station serving it for every window size the journeys run
+ * at, on ports from the system, which the journeys of each size read from the environment.
  */
 export default async function globalSetup(): Promise<void> {
-  const shared = await startOwnStation('e2e');
-  process.env.E2E_APP_URL = shared.appUrl;
-  process.env[RUN_PORTS_SETTING] = JSON.stringify(shared.ports);
-  Object.assign(globalThis, { __velmoraE2E: shared });
+  for (const size of screenSizesToRun()) {
+    const shared = await startOwnStation(`e2e-${size}`);
+    process.env[runPortsSetting(size)] = JSON.stringify(shared.ports);
+    setRunningStation(size, shared);
+  }
 }

@@ -1,3 +1,5 @@
+import { runningStations } from './projectStation';
+
 export default async function globalTeardown(): Promise<void> {
-  await (globalThis as { __velmoraE2E?: { stop(): Promise<unknown> } }).__velmoraE2E?.stop();
+  await Promise.all(runningStations().map((running) => running.stop()));
 }

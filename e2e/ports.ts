@@ -1,3 +1,5 @@
+import { screenSizeName, type ScreenSizeName } from './screenSizes';
+
 /** Ports of a station and its app on fixed ports from `base`. */
 export function portsFrom(base: number) {
   return { site: base, stream: base + 1, rtdb: base + 2, auth: base + 3, app: base + 4 };
@@ -5,14 +7,18 @@ export function portsFrom(base: number) {
 
 export type E2ePorts = ReturnType<typeof portsFrom>;
 
-/** Where the set-up tells the journeys the ports of the run's station. */
-export const RUN_PORTS_SETTING = 'E2E_RUN_PORTS';
+/** Where the set-up tells the journeys at one window size the ports of their station. */
+export const runPortsSetting = (size: ScreenSizeName): string => `E2E_RUN_PORTS_${size.toUpperCase()}`;
 
-/** Ports of this run's shared station, as the system gave them at set-up; with `base`, fixed ones from there (benchmarks). */
+/**
+ * Ports of the shared station of the window size this journey runs at, as the system gave them at
+ * set-up; with `base`, fixed ones from there (benchmarks).
+ */
 export function e2ePorts(base?: number): E2ePorts {
   if (base !== undefined) return portsFrom(base);
-  const given = process.env[RUN_PORTS_SETTING];
-  if (!given) throw new Error(`${RUN_PORTS_SETTING} is not set: run the journeys through \`npm run test:e2e\`.`);
+  const setting = runPortsSetting(screenSizeName());
+  const given = process.env[setting];
+  if (!given) throw new Error(`${setting} is not set: run the journeys through \`npm run test:e2e\`.`);
   return JSON.parse(given) as E2ePorts;
 }
 

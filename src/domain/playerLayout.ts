@@ -14,37 +14,53 @@ export interface PlayerLayout {
   resizeMode: ResizeMode;
 }
 
+/** The screen the player is drawn on: the window as it was at app start, and whether a finger drives it. */
+export interface PlayerScreen {
+  window: WindowSize;
+  touch: boolean;
+}
+
 const VIDEO_ASPECT = 0.5625;
+/** The share of the window's height the 16:9 frame may take, so the chat keeps room under it. */
+const MAX_FRAME_SHARE_OF_HEIGHT = 0.6;
 
-export const isLandscape = (window: WindowSize): boolean => window.width > window.height;
+/** A phone (or tablet) held sideways. A desktop window wider than tall is not one. */
+export const isPhoneSideways = ({ window, touch }: PlayerScreen): boolean => touch && window.width > window.height;
 
-/** The 16:9 frame at the top of the screen. */
-export const normalLayout = ({ width }: WindowSize): PlayerLayout => ({
-  isFullScreen: false,
-  videoWidth: width,
-  videoHeight: VIDEO_ASPECT * width,
-  resizeMode: 'contain',
-});
+/**
+ * The 16:9 frame at the top of the screen: across a phone's short side, or across a desktop
+ * window but no taller than leaves room for the chat under it.
+ */
+export function normalLayout({ window, touch }: PlayerScreen): PlayerLayout {
+  const across = touch ? Math.min(window.width, window.height) : window.width;
+  const videoWidth = Math.min(across, (MAX_FRAME_SHARE_OF_HEIGHT * window.height) / VIDEO_ASPECT);
+  return { isFullScreen: false, videoWidth, videoHeight: VIDEO_ASPECT * videoWidth, resizeMode: 'contain' };
+}
 
-/** The whole screen turned sideways: as wide as the window is high. */
-export const fullScreenLayout = ({ width, height }: WindowSize): PlayerLayout => ({
-  isFullScreen: true,
-  videoWidth: height,
-  videoHeight: width,
-  resizeMode: 'cover',
-});
+/** The whole screen: a phone's turned sideways (long side across), a desktop window as it is. */
+export function fullScreenLayout({ window, touch }: PlayerScreen): PlayerLayout {
+  const long = Math.max(window.width, window.height);
+  const short = Math.min(window.width, window.height);
+  return {
+    isFullScreen: true,
+    videoWidth: touch ? long : window.width,
+    videoHeight: touch ? short : window.height,
+    resizeMode: 'cover',
+  };
+}
 
-/** The layout the home screen opens with, from the window as it was at app start. */
-export const initialLayout = (window: WindowSize): PlayerLayout =>
-  isLandscape(window) ? fullScreenLayout(window) : normalLayout(window);
+/** The layout the home screen opens with: full screen only on a phone started sideways. */
+export const initialLayout = (screen: PlayerScreen): PlayerLayout =>
+  isPhoneSideways(screen) ? fullScreenLayout(screen) : normalLayout(screen);
 
 /**
  * The layout after the phone turned, or null when nothing changes: portrait (either way up) leaves
- * full screen; landscape enters it, unless the app started in landscape. An orientation the
- * platform cannot tell changes nothing.
+ * full screen; landscape enters it, unless the app started sideways. A desktop window does not
+ * turn, and an orientation the platform cannot tell changes nothing.
  */
-export function layoutAfterTurn(orientation: Orientation, window: WindowSize): PlayerLayout | null {
-  if (orientation === 'portrait' || orientation === 'portraitUpsideDown') return normalLayout(window);
-  if (orientation === 'unknown' || isLandscape(window)) return null;
-  return fullScreenLayout(window);
+export function layoutAfterTurn(orientation: Orientation, screen: PlayerScreen): PlayerLayout | null {
+  if (!screen.touch) return null;
+  if (orientation === 'portrait' || orientation === 'portraitUpsideDown') return normalLayout(screen);
+  if (orientation === 'unknown' || isPhoneSideways(screen)) return null;
+  return fullScreenLayout(screen);
 }

@@ -4,6 +4,7 @@ import type { Device } from './types';
 export const device: Device = {
   os: Platform.OS,
   windowSize: Dimensions.get('window'),
+  touchScreen: true,
   toast: (message) =>
     Platform.OS === 'android' ? ToastAndroid.show(message, ToastAndroid.SHORT) : Alert.alert(message),
   alert: (message) => Alert.alert(message),

@@ -23,6 +23,8 @@ async function share({ message, url }: { message: string; url: string }): Promis
 export const device: Device = {
   os: 'web',
   windowSize: Dimensions.get('window'),
+  // A coarse main pointer is a finger; a touch laptop's main pointer is still its mouse.
+  touchScreen: typeof window !== 'undefined' && !!window.matchMedia?.('(pointer: coarse)').matches,
   toast: showToast,
   alert: showAlert,
   canOpenUrl: (url) => Linking.canOpenURL(url),

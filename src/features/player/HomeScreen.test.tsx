@@ -38,17 +38,25 @@ const player = () => mockPlayerProps.at(-1) as MediaPlayerProps;
 
 interface Opening {
   landscapeStart?: boolean;
+  desktop?: boolean;
   signedIn?: boolean;
   playing?: boolean;
   session?: RootState['session'];
 }
 
-async function openHome({ landscapeStart = false, signedIn = false, playing = false, session = {} }: Opening = {}) {
+async function openHome({
+  landscapeStart = false,
+  desktop = false,
+  signedIn = false,
+  playing = false,
+  session = {},
+}: Opening = {}) {
   mockPlayerProps.length = 0;
   const prepared = createFakes();
   const { fakes } = prepared;
   fakes.navigator.current = 'homepage';
   if (landscapeStart) fakes.device.windowSize = { width: 640, height: 360 };
+  if (desktop) Object.assign(fakes.device, { windowSize: { width: 1440, height: 900 }, touchScreen: false });
   if (signedIn) fakes.auth.addAccount('ada@example.com', 'secret1', 'Ada', true);
   const rendered = renderWithStore(
     <HomeScreen />,
@@ -237,12 +245,22 @@ describe('home screen: orientation and full screen', () => {
 
   it('opens full screen without the bar after a landscape start, and only portrait leaves it', async () => {
     const { fakes } = await openHome({ landscapeStart: true });
-    expect(player().isFullScreen).toBe(true);
+    expect(player()).toMatchObject({ isFullScreen: true, width: 640, height: 360 });
     expect(navBarCalls(fakes)).toEqual([true]);
     await act(async () => fakes.orientation.turn('landscapeRight'));
     expect(player().isFullScreen).toBe(true);
     await act(async () => fakes.orientation.turn('portrait'));
     expect(player().isFullScreen).toBe(false);
+  });
+
+  it('keeps a desktop window framed, with the bar, the chat and the menu, whatever the orientation reports', async () => {
+    const { fakes, screen } = await openHome({ desktop: true });
+    expect(player()).toMatchObject({ isFullScreen: false, width: 960, height: 540 });
+    expect(screen.getByTestId('chat-panel')).toBeTruthy();
+    expect(screen.getByTestId('side-menu')).toBeTruthy();
+    await act(async () => fakes.orientation.turn('landscapeLeft'));
+    expect(player().isFullScreen).toBe(false);
+    expect(navBarCalls(fakes)).toEqual([]);
   });
 
   it('locks landscape for the full-screen button and unlocks again on leaving it', async () => {

@@ -14,10 +14,11 @@ import { MediaPlayer } from './MediaPlayer';
 import {
   fullScreenLayout,
   initialLayout,
-  isLandscape,
+  isPhoneSideways,
   layoutAfterTurn,
   normalLayout,
   type PlayerLayout,
+  type PlayerScreen,
 } from '../../domain/playerLayout';
 import { followReminders } from '../../actions/reminderActions';
 import { sleepTimerTick } from '../../actions/sleepTimerActions';
@@ -83,8 +84,8 @@ function useSleepTimer(): number {
 /** The player layout, following the phone's turns while this scene is in front. */
 function usePlayerLayout() {
   const { orientation, navigator, device } = useServices();
-  const { windowSize } = device;
-  const [layout, setLayout] = useState<PlayerLayout>(() => initialLayout(windowSize));
+  const [screen] = useState<PlayerScreen>(() => ({ window: device.windowSize, touch: device.touchScreen }));
+  const [layout, setLayout] = useState<PlayerLayout>(() => initialLayout(screen));
 
   const show = useCallback(
     (next: PlayerLayout) => {
@@ -97,21 +98,21 @@ function usePlayerLayout() {
   const onOrientationChange = useCallback(async () => {
     const turnedTo = await orientation.getOrientation();
     if (navigator.currentScene() !== 'homepage') return;
-    const next = layoutAfterTurn(turnedTo, windowSize);
+    const next = layoutAfterTurn(turnedTo, screen);
     if (next) show(next);
-  }, [orientation, navigator, windowSize, show]);
+  }, [orientation, navigator, screen, show]);
 
   const onFullScreen = useCallback(() => {
     void orientation.lockLandscape();
-    show(fullScreenLayout(windowSize));
-  }, [orientation, windowSize, show]);
+    show(fullScreenLayout(screen));
+  }, [orientation, screen, show]);
 
   const dismissFullScreen = useCallback(() => {
     void orientation.lockPortrait().then(() => orientation.unlockAll());
-    show(normalLayout(windowSize));
-  }, [orientation, windowSize, show]);
+    show(normalLayout(screen));
+  }, [orientation, screen, show]);
 
-  return { layout, startedInLandscape: isLandscape(windowSize), onOrientationChange, onFullScreen, dismissFullScreen };
+  return { layout, startedSideways: isPhoneSideways(screen), onOrientationChange, onFullScreen, dismissFullScreen };
 }
 
 /** The screen stays on while video plays full screen, and only then: nobody watches a menu or a poster. */
@@ -132,7 +133,7 @@ export function HomeScreen() {
   const isChatOpen = useAppSelector((state) => state.chat.isChatOpen);
   const { source, notice } = useStreamChoice();
   const volume = useSleepTimer();
-  const { layout, startedInLandscape, onOrientationChange, onFullScreen, dismissFullScreen } = usePlayerLayout();
+  const { layout, startedSideways, onOrientationChange, onFullScreen, dismissFullScreen } = usePlayerLayout();
   useKeepAwakeWhileWatching(layout.isFullScreen && !paused && !source.audioOnly);
 
   // On opening: follow the stream status, and let it go when the screen closes.
@@ -144,7 +145,7 @@ export function HomeScreen() {
     const releaseCurrentShow = dispatch(getCurrentShow());
     // The account's reminders, for this device's notifications, while the listener is in the app.
     const releaseReminders = dispatch(followReminders());
-    if (startedInLandscape) navigator.setNavBarHidden(true);
+    if (startedSideways) navigator.setNavBarHidden(true);
     const releaseOrientation = orientation.addChangeListener(() => void onOrientationChange());
     dispatch(togglePlayback());
     return () => {
