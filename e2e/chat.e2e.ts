@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, snapshot } from './browser';
 import { createListener, openChat, sendChatMessage, signInToChat, studio } from './chatSteps';
 import { e2ePorts } from './ports';
+import { newListener, signUp } from './steps';
 
 const ports = e2ePorts();
 const run = Date.now().toString(36);
@@ -69,6 +70,27 @@ describe('the live chat between two listeners', () => {
       samPage.getByText(text).waitFor({ state: 'detached' }),
     ]);
     await snapshot(samPage, 'chat-message-hidden');
+  });
+
+  it('carries the name just registered on the first message: own bubble, stored record and web site', async () => {
+    const listener = newListener('registered');
+    const page = await openApp(browser);
+    await signUp(page, listener);
+    await openChat(page);
+    const text = `Just registered, ${run}`;
+    await sendChatMessage(page, text);
+    const conversation = page.getByRole('log', { name: 'Conversation' });
+    await conversation.getByText(text).waitFor();
+    await conversation.getByText(listener.name, { exact: true }).waitFor({ timeout: 5000 });
+    await samPage.getByText(text).waitFor();
+
+    const stored = await fetch(`http://127.0.0.1:${ports.rtdb}/chat/messages.json`, {
+      headers: { Authorization: 'Bearer owner' },
+    }).then((response) => response.json() as Promise<Record<string, { text: string; user: { name: string } }>>);
+    expect(Object.values(stored).find((message) => message.text === text)?.user.name).toBe(listener.name);
+    expect(await studio(ports, 'received')).toContain(`${listener.name}: ${text}`);
+    await snapshot(page, 'chat-registered-name');
+    await page.context().close();
   });
 
   it('gives a listener without a display name a made-up one that the others read', async () => {

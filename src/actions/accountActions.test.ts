@@ -133,12 +133,19 @@ describe('registration', () => {
     expect(fakes.logger.errors()).toEqual(['account could not be created']);
   });
 
-  it.each([
-    ['the profile update', (app: ReturnType<typeof accountApp>) => app.fakes.auth.failNext('updateProfile', 'no')],
-    ['the user record write', (app: ReturnType<typeof accountApp>) => app.fakes.database.deny('/users')],
-  ])('deletes the new account and reports failure once, without a message, when %s fails', async (_what, breakIt) => {
+  it('gives the account its name as it is created, so the sign-in watch never hears of it nameless', async () => {
+    const { fakes, dispatch } = accountApp();
+    const heard: (string | null)[] = [];
+    fakes.auth.onAuthStateChanged((user) => heard.push(user ? user.displayName : null));
+    await dispatch(registerUser({ name: 'Grace', email: 'grace@example.com', password: 'hopper1' }));
+    await settle();
+    expect(heard.filter((name) => name !== null)).toEqual(['Grace']);
+    expect(fakes.auth.calls.filter((call) => call.op === 'updateProfile')).toEqual([]);
+  });
+
+  it('deletes the new account and reports failure once, without a message, when the user record write fails', async () => {
     const app = accountApp();
-    breakIt(app);
+    app.fakes.database.deny('/users');
     await app.dispatch(registerUser({ name: 'Grace', email: 'grace@example.com', password: 'hopper1' }));
     await settle();
     expect(failures(app.dispatched)).toEqual([{ type: LOGIN_USER_FAIL }]);

@@ -96,8 +96,10 @@ export const loginUser =
   };
 
 /**
- * Creates the account, gives it its name and user record and opens a listening session. An account
- * whose name or record could not be saved is deleted again, so no half-made account is left behind.
+ * Creates the account with its name, then its user record, and opens a listening session. The
+ * account is named before the sign-in watch hears of it, so the home screen and the chat never see
+ * it nameless. An account whose record could not be saved is deleted again, so no half-made
+ * account is left behind.
  */
 export const registerUser =
   ({ name, email, password }: { name: string; email: string; password: string }): AsyncAction<Promise<void>> =>
@@ -109,16 +111,17 @@ export const registerUser =
       dispatch(loginFailed(NAME_TOO_SHORT_TEXT));
       return;
     }
+    const displayName = cleanDisplayName(name);
     let result;
     try {
-      result = await auth.createAccount(email, password);
+      result = await auth.createAccount(email, password, displayName);
     } catch (error) {
       logger.error('account could not be created', messageOf(error));
       dispatch(loginFailed(messageOf(error)));
       return;
     }
     try {
-      await saveDisplayName(auth, database, result.user.uid, cleanDisplayName(name));
+      await database.set(`/users/${result.user.uid}/displayName`, displayName);
       await openSessionHelper(dispatch, services);
     } catch (error) {
       logger.error('new account could not be set up; it is deleted again', messageOf(error));

@@ -53,19 +53,53 @@ export function createFirebaseAuthService(
     }
   };
   const result = (credential: { user: User }): AuthResult => ({ user: toAuthUser(credential.user) });
+  const currentReport = (): AuthUser | null => {
+    const user = loaded?.auth.currentUser;
+    return user ? toAuthUser(user) : null;
+  };
+
+  // The SDK tells its watchers of a new account before it has a name; while one is being named
+  // their reports wait here, and each hears the named account once naming has ended.
+  let naming = false;
+  const waitingWatchers = new Set<(user: AuthUser | null) => void>();
+  const endNaming = () => {
+    naming = false;
+    const report = currentReport();
+    const waiting = [...waitingWatchers];
+    waitingWatchers.clear();
+    waiting.forEach((listener) => listener(report));
+  };
+
+  const createNamedAccount = async (
+    { sdk, auth }: Connection,
+    email: string,
+    password: string,
+    displayName: string,
+  ): Promise<AuthResult> => {
+    naming = true;
+    try {
+      const credential = await sdk.createUserWithEmailAndPassword(auth, email, password);
+      try {
+        await sdk.updateProfile(credential.user, { displayName, photoURL: '' });
+      } catch (error) {
+        await sdk.deleteUser(credential.user).catch(() => undefined);
+        throw error;
+      }
+      return result(credential);
+    } finally {
+      endNaming();
+    }
+  };
 
   return {
     load: async () => {
       await connect();
     },
-    currentUser: () => {
-      const user = loaded?.auth.currentUser;
-      return user ? toAuthUser(user) : null;
-    },
+    currentUser: currentReport,
     signIn: (email, password) =>
       readable(async ({ sdk, auth }) => result(await sdk.signInWithEmailAndPassword(auth, email, password))),
-    createAccount: (email, password) =>
-      readable(async ({ sdk, auth }) => result(await sdk.createUserWithEmailAndPassword(auth, email, password))),
+    createAccount: (email, password, displayName) =>
+      readable((live) => createNamedAccount(live, email, password, displayName)),
     updateProfile: (profile) => readable((live) => live.sdk.updateProfile(signedIn(live), profile)),
     deleteCurrentUser: () => readable((live) => live.sdk.deleteUser(signedIn(live))),
     sendPasswordReset: (email) => readable(({ sdk, auth }) => sdk.sendPasswordResetEmail(auth, email)),
@@ -82,7 +116,10 @@ export function createFirebaseAuthService(
       connect()
         .then(({ sdk, auth }) => {
           if (released) return;
-          release = sdk.onAuthStateChanged(auth, (user) => listener(user ? toAuthUser(user) : null));
+          release = sdk.onAuthStateChanged(auth, (user) => {
+            if (naming) waitingWatchers.add(listener);
+            else listener(user ? toAuthUser(user) : null);
+          });
         })
         // Without the SDK nobody can be signed in: the listener hears so, as it would offline.
         .catch(() => {
@@ -90,6 +127,7 @@ export function createFirebaseAuthService(
         });
       return () => {
         released = true;
+        waitingWatchers.delete(listener);
         release?.();
       };
     },

@@ -70,8 +70,12 @@ export interface AuthService {
   /** The signed-in account; null also while the service is not loaded yet. */
   currentUser(): AuthUser | null;
   signIn(email: string, password: string): Promise<AuthResult>;
-  /** Creates the account and signs it in. */
-  createAccount(email: string, password: string): Promise<AuthResult>;
+  /**
+   * Creates the account with its display name and signs it in. The watch hears of the account
+   * only once it is named, so nothing reads or writes the name of an account half made; an account
+   * that could not be named is deleted again and the creation fails.
+   */
+  createAccount(email: string, password: string, displayName: string): Promise<AuthResult>;
   updateProfile(profile: { displayName: string; photoURL: string }): Promise<void>;
   deleteCurrentUser(): Promise<void>;
   sendPasswordReset(email: string): Promise<void>;
@@ -152,6 +156,8 @@ export interface Device {
   os: string;
   /** Read once at start and never updated. */
   windowSize: WindowSize;
+  /** Whether a finger is the main pointer (a phone or tablet), not a mouse: only such a screen turns sideways. */
+  touchScreen: boolean;
   toast(message: string): void;
   alert(message: string): void;
   canOpenUrl(url: string): Promise<boolean>;

@@ -64,10 +64,15 @@ const usernameStyle = { color: SECONDARY_TEXT };
 const timeTextStyle = { left: { color: SECONDARY_TEXT } };
 // Nothing happens on a press of a message, so its bubble is no control: no tab stop, no pointer.
 const bubbleTouchableProps = { disabled: true };
+/**
+ * The bubble leaves out the sender's name where the sender is the listener; given no current
+ * user it names every sender, the listener too. Which side a message sits on is settled before.
+ */
 function WrappingBubble(props: BubbleProps<ConversationMessage>) {
   return (
     <Bubble
       {...props}
+      user={undefined}
       containerStyle={bubbleContainerStyle}
       wrapperStyle={bubbleWrapperStyle}
       usernameStyle={usernameStyle}

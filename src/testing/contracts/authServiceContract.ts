@@ -44,13 +44,15 @@ export function describeAuthServiceContract(
       expect(check()).toBe(true);
     };
 
-    it('signs a new account in, reports it to the watch, and signs it out again', async () => {
+    it('signs a new account in, reports it to the watch only once named, and signs it out again', async () => {
       const address = email();
       const watch = reports();
-      const created = await auth.createAccount(address, 'secret12');
-      expect(created.user.email).toBe(address);
+      const created = await auth.createAccount(address, 'secret12', 'Robin Listener');
+      expect(created.user).toMatchObject({ email: address, displayName: 'Robin Listener' });
       expect(auth.currentUser()?.uid).toBe(created.user.uid);
       await eventually(() => watch.seen.some((user) => user?.uid === created.user.uid));
+      const reportsOfIt = watch.seen.filter((user) => user?.uid === created.user.uid);
+      expect(reportsOfIt.map((user) => user?.displayName)).toEqual(reportsOfIt.map(() => 'Robin Listener'));
       await auth.signOut();
       expect(auth.currentUser()).toBeNull();
       await eventually(() => watch.seen[watch.seen.length - 1] === null);
@@ -59,9 +61,9 @@ export function describeAuthServiceContract(
 
     it('keeps the profile name and changes the password after re-authentication', async () => {
       const address = email();
-      await auth.createAccount(address, 'secret12');
-      await auth.updateProfile({ displayName: 'Ada', photoURL: '' });
-      expect(auth.currentUser()?.displayName).toBe('Ada');
+      await auth.createAccount(address, 'secret12', 'Ada');
+      await auth.updateProfile({ displayName: 'Ada Lovelace', photoURL: '' });
+      expect(auth.currentUser()?.displayName).toBe('Ada Lovelace');
       await auth.reauthenticate(address, 'secret12');
       await auth.updatePassword('newsecret34');
       await auth.signOut();
@@ -73,7 +75,7 @@ export function describeAuthServiceContract(
 
     it('sends a password reset e-mail to an account it knows', async () => {
       const address = email();
-      await auth.createAccount(address, 'secret12');
+      await auth.createAccount(address, 'secret12', 'Ada');
       await auth.signOut();
       await expect(auth.sendPasswordReset(address)).resolves.toBeUndefined();
     });
@@ -82,7 +84,7 @@ export function describeAuthServiceContract(
       let known: string;
       beforeEach(async () => {
         known = email();
-        await auth.createAccount(known, 'secret12');
+        await auth.createAccount(known, 'secret12', 'Ada');
         await auth.signOut();
       });
 
@@ -93,13 +95,13 @@ export function describeAuthServiceContract(
         ['sign-in with a malformed e-mail', (service) => service.signIn('not-an-address', 'secret12'), INVALID_EMAIL],
         [
           'an account for an e-mail in use',
-          (service, knownEmail) => service.createAccount(knownEmail, 'secret12'),
+          (service, knownEmail) => service.createAccount(knownEmail, 'secret12', 'Ada'),
           ALREADY_IN_USE,
         ],
-        ['an account with a weak password', (service) => service.createAccount(email(), '123'), WEAK_PASSWORD],
+        ['an account with a weak password', (service) => service.createAccount(email(), '123', 'Ada'), WEAK_PASSWORD],
         [
           'an account for a malformed e-mail',
-          (service) => service.createAccount('not-an-address', 'secret12'),
+          (service) => service.createAccount('not-an-address', 'secret12', 'Ada'),
           INVALID_EMAIL,
         ],
         ['a password reset for an unknown e-mail', (service) => service.sendPasswordReset(email()), NO_ACCOUNT],

@@ -79,7 +79,11 @@ describeAuthServiceContract('Firebase Auth on the local station', () => newAuthS
 describeRealtimeDatabaseContract('Firebase Realtime Database on the local station', async () => {
   const app = newApp();
   const auth = newAuthService(app);
-  const { user } = await auth.createAccount(`contract${Date.now()}${apps.length}@example.com`, 'secret12');
+  const { user } = await auth.createAccount(
+    `contract${Date.now()}${apps.length}@example.com`,
+    'secret12',
+    'Contract Listener',
+  );
   const database = createFirebaseRealtimeDatabase(() => app, `127.0.0.1:${station.ports.rtdb}`);
   return { database, root: `/contract/${user.uid}`, deniedPath: '/contract/somebody-else' };
 });

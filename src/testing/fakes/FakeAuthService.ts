@@ -72,12 +72,12 @@ export class FakeAuthService implements AuthService {
     return this.switchTo(account);
   }
 
-  async createAccount(email: string, password: string): Promise<AuthResult> {
-    await this.begin('createAccount', email);
+  async createAccount(email: string, password: string, displayName: string): Promise<AuthResult> {
+    await this.begin('createAccount', email, displayName);
     if (!looksLikeEmail(email)) failWith('auth/invalid-email');
     if (this.accounts.has(email)) failWith('auth/email-already-in-use');
     if (password.length < 6) failWith('auth/weak-password');
-    const account: Account = { uid: `uid-${this.nextUid++}`, email, displayName: null, password };
+    const account: Account = { uid: `uid-${this.nextUid++}`, email, displayName, password };
     this.accounts.set(email, account);
     return this.switchTo(account);
   }
