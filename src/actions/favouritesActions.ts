@@ -8,6 +8,7 @@ import type { FavouriteShow, KeyedRecords, Show } from '../../shared/records';
 import type { Services, Unsubscribe } from '../services/types';
 import type { AsyncAction } from '../state/store';
 import { keepFavourites, keptFavourites } from './offlineCopies';
+import { siteHtml } from '../domain/htmlSafety';
 
 export const favouritesPath = (userId: string) => `/users/${userId}/favourites/shows`;
 
@@ -26,8 +27,8 @@ function signedInUser({ auth, logger }: Services, operation: string): string | u
 export function favouriteFromShow(show: Show): FavouriteShow {
   const record: FavouriteShow = {
     id: show.id,
-    title: show.title.rendered,
-    content: show.content.rendered,
+    title: siteHtml(show.title),
+    content: siteHtml(show.content),
     featured_media: show.featured_media,
   };
   if (show.category !== undefined) record.categories = show.category;
@@ -67,7 +68,12 @@ export const favouritesSearch =
     return services.database.subscribe(
       favouritesPath(uid),
       { kind: 'childEquals', child: orderBy, value: equalTo },
-      (value) => dispatch({ type: FAVOURITES_SEARCH_SUCCESS, payload: (value ?? null) as KeyedRecords<FavouriteShow> }),
+      (value) =>
+        dispatch({
+          type: FAVOURITES_SEARCH_SUCCESS,
+          payload: (value ?? null) as KeyedRecords<FavouriteShow>,
+          search: { orderBy, equalTo },
+        }),
       (error) => services.logger.error('favourite search failed', error.message),
     );
   };

@@ -59,7 +59,9 @@ export type Action =
   | WithPayload<typeof T.SCHEDULE_SEARCH_BY_SHOW_SUCCESS, { showID: number | string; data?: ScheduleEntry }>
   | WithPayload<typeof T.FAVOURITES_SUCCESS, number>
   | WithPayload<typeof T.FAVOURITES_FETCH_SUCCESS, KeyedRecords<FavouriteShow>>
-  | WithPayload<typeof T.FAVOURITES_SEARCH_SUCCESS, KeyedRecords<FavouriteShow>>
+  | (WithPayload<typeof T.FAVOURITES_SEARCH_SUCCESS, KeyedRecords<FavouriteShow>> & {
+      search: { orderBy: string; equalTo: string | number };
+    })
   | Plain<typeof T.FAVOURITES_DELETE_SUCCESS>
   | Plain<typeof T.CHAT_MESSAGE_LOADING>
   | Plain<typeof T.CHAT_MESSAGE_SUCCESS>

@@ -170,12 +170,27 @@ describe('favourites slice', () => {
   const records = { '-a': { id: 1, title: 't', content: '', featured_media: 0 } };
   it.each<[string, Action, object]>([
     ['FAVOURITES_SUCCESS', { type: T.FAVOURITES_SUCCESS, payload: 7 }, { showID: 7 }],
-    ['FAVOURITES_SEARCH_SUCCESS', { type: T.FAVOURITES_SEARCH_SUCCESS, payload: records }, { show: records }],
+    [
+      'FAVOURITES_SEARCH_SUCCESS',
+      { type: T.FAVOURITES_SEARCH_SUCCESS, payload: null, search: { orderBy: 'id', equalTo: 2 } },
+      { show: null, searches: { 'id=2': null } },
+    ],
     ['FAVOURITES_FETCH_SUCCESS', { type: T.FAVOURITES_FETCH_SUCCESS, payload: null }, { shows: null }],
     ['FAVOURITES_DELETE_SUCCESS', { type: T.FAVOURITES_DELETE_SUCCESS }, { show: null }],
   ])('%s', (_, action, change) => {
     const before = { ...initialFavouritesState, show: records };
     expect(favouritesReducer(before, action)).toEqual({ ...before, ...change });
+  });
+
+  it('keeps each search’s own value while `show` follows the last report', () => {
+    const ofShow = (id: number, payload: typeof records | null): Action => ({
+      type: T.FAVOURITES_SEARCH_SUCCESS,
+      payload,
+      search: { orderBy: 'id', equalTo: id },
+    });
+    const state = [ofShow(1, records), ofShow(2, null)].reduce(favouritesReducer, initialFavouritesState);
+    expect(state.show).toBeNull();
+    expect(state.searches).toEqual({ 'id=1': records, 'id=2': null });
   });
 });
 

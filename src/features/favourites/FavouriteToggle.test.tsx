@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
 import { act } from 'react';
 import { favouritesPath } from '../../actions/favouritesActions';
-import { initialFavouritesState } from '../../state/favouritesReducer';
+import { initialFavouritesState, type FavouritesState } from '../../state/favouritesReducer';
 import type { FavouriteShow, KeyedRecords, Show } from '../../../shared/records';
 import { createFakes } from '../../testing/fakes/FakeServices';
 import { renderWithStore, settle } from '../../testing/render';
@@ -21,20 +22,35 @@ const record = (id: number | string): FavouriteShow => ({
   featured_media: 120,
 });
 
-function openShowPage(seeded: KeyedRecords<FavouriteShow> = null, searchValue?: KeyedRecords<FavouriteShow>) {
+const similar: Show = { ...show, id: 13, title: { rendered: 'Blues' } };
+
+function openShowPage(
+  seeded: KeyedRecords<FavouriteShow> = null,
+  searches?: FavouritesState['searches'],
+  pages: readonly Show[] = [show],
+) {
   const prepared = createFakes();
   const user = prepared.fakes.auth.addAccount('ada@example.test', 'secret1', 'Ada', true);
   const path = favouritesPath(user.uid);
   if (seeded) prepared.fakes.database.seed(path, seeded);
-  const state =
-    searchValue === undefined ? undefined : { favourites: { ...initialFavouritesState, show: searchValue } };
-  return { ...renderWithStore(<FavouriteToggle show={show} />, state, prepared), path };
+  const state = searches === undefined ? undefined : { favourites: { ...initialFavouritesState, searches } };
+  // Show pages stacked as the navigator keeps them: the ones underneath stay mounted.
+  const stack = (
+    <>
+      {pages.map((page) => (
+        <View key={page.id} testID={`page-${page.id}`}>
+          <FavouriteToggle show={page} />
+        </View>
+      ))}
+    </>
+  );
+  return { ...renderWithStore(stack, state, prepared), path };
 }
 
-const toggle = () => screen.getByTestId('favourite-toggle');
-const label = () => toggle().props.accessibilityLabel as string;
-const tap = async () => {
-  await act(async () => fireEvent.press(toggle()));
+const toggle = (page: Show = show) => within(screen.getByTestId(`page-${page.id}`)).getByTestId('favourite-toggle');
+const label = (page: Show = show) => toggle(page).props.accessibilityLabel as string;
+const tap = async (page: Show = show) => {
+  await act(async () => fireEvent.press(toggle(page)));
   await settle();
 };
 
@@ -62,18 +78,39 @@ describe('the favourite toggle', () => {
     expect(screen.getByText('Added to my favourites')).toBeTruthy();
   });
 
-  it('takes a search value of the same id in text form as this show, until its own search reports', async () => {
-    openShowPage(null, { '-Na': record('12') });
+  it('takes a record of the same id in text form as this show, until its own search reports', async () => {
+    openShowPage(null, { 'id=12': { '-Na': record('12') } });
     expect(label()).toBe('Added to my favourites');
     await settle();
     expect(label()).toBe('Add to my favourites');
   });
 
-  it("is not marked by another show's search value that is still in the slice", async () => {
-    openShowPage(null, { '-Na': record(13) });
-    expect(label()).toBe('Add to my favourites');
+  it('stores nothing for a tap before the database has said whether the show is stored', async () => {
+    const { fakes, path } = openShowPage({ '-Na': record(12) });
+    expect(toggle()).toBeBusy();
+    await act(async () => fireEvent.press(toggle()));
     await settle();
-    expect(label()).toBe('Add to my favourites');
+    expect(fakes.database.writes).toEqual([]);
+    expect(Object.keys(fakes.database.value(path) as object)).toEqual(['-Na']);
+  });
+
+  it('shows its own stored state with a similar show opened over it, and after going back', async () => {
+    const { fakes, path } = openShowPage({ '-Na': record(12) }, undefined, [show, similar]);
+    await settle();
+    expect(label(similar)).toBe('Add to my favourites');
+    expect(label(show)).toBe('Added to my favourites');
+    // Back on the first show, a tap takes it out rather than storing it again.
+    await tap(show);
+    expect(fakes.database.value(path)).toBeNull();
+    expect(fakes.database.writes.map((write) => write.op)).toEqual(['remove']);
+  });
+
+  it('follows a change made on another device', async () => {
+    const { fakes, path } = openShowPage();
+    await settle();
+    act(() => fakes.database.seed(path, { '-Nz': record(12) }));
+    await settle();
+    expect(label()).toBe('Added to my favourites');
   });
 
   it('pushes the show once for two quick taps', async () => {

@@ -9,18 +9,35 @@ import {
   favouritesSearch,
 } from '../../actions/favouritesActions';
 import { colors } from '../../config/theme';
+import { favouriteSearchKey } from '../../state/favouritesReducer';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { Show } from '../../../shared/records';
+import type { FavouriteShow, KeyedRecords, Show } from '../../../shared/records';
 
 /** A number and its decimal text name the same show. */
 export const sameShowId = (a: number | string, b: number | string): boolean => String(a) === String(b);
 
-/** The heart on a show's page: adds the show to the listener's favourites or takes it out again. */
+/** What the database last said of this show: not yet heard, stored (under its first record's key), or not stored. */
+export type StoredState = { kind: 'unknown' } | { kind: 'stored'; key: string } | { kind: 'absent' };
+
+export function storedState(
+  searchValue: KeyedRecords<FavouriteShow> | '' | undefined,
+  showId: number | string,
+): StoredState {
+  if (searchValue === undefined) return { kind: 'unknown' };
+  const first = favouritesInKeyOrder(searchValue).find((record) => sameShowId(record.id, showId));
+  return first ? { kind: 'stored', key: first.uid } : { kind: 'absent' };
+}
+
+/**
+ * The heart on a show's page: adds the show to the listener's favourites or takes it out again.
+ * It reads the value of its own show's search, so a show's page opened over it, or a change made
+ * on another device, never leaves it showing another show's state.
+ */
 export function FavouriteToggle({ show }: { show: Show }) {
   const dispatch = useAppDispatch();
-  const searchValue = useAppSelector((state) => state.favourites.show);
-  const favouriteShow = favouritesInKeyOrder(searchValue)[0];
-  const added = favouriteShow !== undefined && sameShowId(favouriteShow.id, show.id);
+  const searchValue = useAppSelector((state) => state.favourites.searches[favouriteSearchKey('id', show.id)]);
+  const stored = storedState(searchValue, show.id);
+  const added = stored.kind === 'stored';
   // An add or removal not yet confirmed: a second tap would store the show twice or remove nothing.
   const inFlight = useRef(false);
   const [busy, setBusy] = useState(false);
@@ -28,11 +45,12 @@ export function FavouriteToggle({ show }: { show: Show }) {
   useEffect(() => dispatch(favouritesSearch({ orderBy: 'id', equalTo: show.id })), [dispatch, show.id]);
 
   const onPress = async () => {
-    if (inFlight.current) return;
+    // Until the database has said whether the show is stored, adding could store it twice.
+    if (inFlight.current || stored.kind === 'unknown') return;
     inFlight.current = true;
     setBusy(true);
     try {
-      if (added) await dispatch(favouritesDelete({ uid: favouriteShow.uid }));
+      if (stored.kind === 'stored') await dispatch(favouritesDelete({ uid: stored.key }));
       else await dispatch(addToFavouritesSave({ show: favouriteFromShow(show) }));
     } finally {
       inFlight.current = false;
@@ -47,7 +65,7 @@ export function FavouriteToggle({ show }: { show: Show }) {
       style={styles.row}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-busy={busy}
+      aria-busy={busy || stored.kind === 'unknown'}
       testID="favourite-toggle"
     >
       <FontAwesome name="heart" size={16} color={added ? colors.accent : colors.white} />
