@@ -3,6 +3,8 @@ import { launchBrowser, openApp, snapshot } from './browser';
 import { newListener, signUp, waitForHomepage } from './steps';
 
 const NO_RESULTS = " We couldn't find what you were looking for.";
+/** A character reference left undecoded, as a listener would see it. */
+const RAW_REFERENCE = /&(#\d+|#x[0-9a-f]+|[a-z]+);/i;
 
 const cards = (page: Page) =>
   page.locator('[data-testid^="show-card-"]:not([data-testid*="image"])').filter({ visible: true });
@@ -58,22 +60,35 @@ describe('the show catalogue in the browser', () => {
       const copied = await page.evaluate(() => navigator.clipboard.readText());
       // The site's link, then the app's own link to the same show.
       expect(copied).toMatch(
-        /^Kids&#8217; Corner\nhttp:\/\/127\.0\.0\.1:\d+\/shows\/kids-corner\/\nhttp:\/\/127\.0\.0\.1:\d+\/shows\/kids-corner$/,
+        /^Kids\u2019 Corner\nhttp:\/\/127\.0\.0\.1:\d+\/shows\/kids-corner\/\nhttp:\/\/127\.0\.0\.1:\d+\/shows\/kids-corner$/,
       );
     }
 
-    const similar = first.locator('[data-testid^="similar-show-"]').first();
+    const strip = first.locator('[data-testid^="similar-show-"]');
+    await strip.first().waitFor();
+    const stripTexts = [
+      ...(await strip.allInnerTexts()),
+      ...(await strip.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''))),
+    ];
+    expect(stripTexts.filter((text) => RAW_REFERENCE.test(text))).toEqual([]);
+    await first.getByRole('button', { name: 'Add to my favourites' }).click();
+    await first.getByRole('button', { name: 'Added to my favourites' }).waitFor();
+    const similar = strip.first();
     const similarTitle = (await similar.getAttribute('aria-label')) ?? '';
     expect(similarTitle).not.toBe('');
     await similar.click();
     await expect(page.getByTestId('single-show').count()).resolves.toBe(2);
     await frontPage(page).getByText('Similar Shows', { exact: true }).waitFor();
+    await frontPage(page).getByRole('button', { name: 'Add to my favourites' }).waitFor();
     await page.waitForLoadState('networkidle');
     await snapshot(page, 'catalogue-similar-page');
 
+    // Back on the favourite show, its toggle still reads as stored, and a press takes it out.
     await visibleButton(page, 'Back').click();
     await expect(page.getByTestId('single-show').count()).resolves.toBe(1);
     await frontPage(page).getByText('Kids\u2019 Corner', { exact: true }).waitFor();
+    await frontPage(page).getByRole('button', { name: 'Added to my favourites' }).click();
+    await frontPage(page).getByRole('button', { name: 'Add to my favourites' }).waitFor();
     await page.context().close();
   });
 

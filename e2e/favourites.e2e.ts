@@ -59,6 +59,7 @@ describe('favourites in the browser', () => {
     await row.getByText(/^Live in (\d+ Days )?\d+hrs \d+m$/).waitFor();
     await expect(row.count()).resolves.toBe(1);
     await expect(row.getByText(title, { exact: true }).count()).resolves.toBe(1);
+    expect(await row.innerText()).not.toMatch(/&(#\d+|[a-z]+);/i);
     // The first tick has run: a show of tomorrow is more than zero minutes away.
     await row.getByText(/^Live in (?!0hrs 0m$)/).waitFor();
     await snapshot(page, 'favourites-countdown');

@@ -9,8 +9,8 @@ const rowsOf = (page: Page, date: string) => page.locator(`[data-testid^="schedu
 const dayButton = (page: Page, today: string, offset: number) =>
   page.getByRole('tab', { name: renderDate(offset, dateCalc(today, offset)), exact: true });
 
-const decodeReferences = (html: string) =>
-  html.replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code))).replace(/&amp;/g, '&');
+/** A character reference left undecoded, as a listener would see it. */
+const RAW_REFERENCE = /&(#\d+|#x[0-9a-f]+|[a-z]+);/i;
 
 describe('the schedule in the browser', () => {
   let browser: Browser;
@@ -32,6 +32,11 @@ describe('the schedule in the browser', () => {
     await expect(dayButton(page, today, 0).getAttribute('aria-selected')).resolves.toBe('true');
     await page.getByTestId('on-air-badge').waitFor();
     await expect(rowsOf(page, today).count()).resolves.toBe(8);
+    const rowTexts = [
+      ...(await rowsOf(page, today).allInnerTexts()),
+      ...(await rowsOf(page, today).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''))),
+    ];
+    expect(rowTexts.filter((text) => RAW_REFERENCE.test(text))).toEqual([]);
     const onAirRow = rowsOf(page, today).filter({ has: page.getByTestId('on-air-badge') });
     await expect(onAirRow.count()).resolves.toBe(1);
     await expect(onAirRow.evaluate((row) => getComputedStyle(row).backgroundColor)).resolves.toBe(ACCENT);
@@ -52,8 +57,8 @@ describe('the schedule in the browser', () => {
     const later = rowsOf(page, today).last();
     const title = ((await later.innerText()).split('\n').pop() ?? '').trim();
     await later.click();
-    // The row shows the title as the site sent it; the show page draws its markup.
-    await page.getByTestId('single-show').getByText(decodeReferences(title), { exact: true }).first().waitFor();
+    // The row and the show page read the same title.
+    await page.getByTestId('single-show').getByText(title, { exact: true }).first().waitFor();
     await snapshot(page, 'schedule-show-page');
     await page.context().close();
   });

@@ -6,6 +6,7 @@ import {
   STREAM_STATUS_PATH,
   getWowzaStatus,
   nowPlayingCard,
+  UNREADABLE_STREAM_STATUS,
   pauseVideo,
   playVideo,
 } from './playerActions';
@@ -129,6 +130,25 @@ describe('getWowzaStatus', () => {
     expect(fakes.database.activeSubscriptions(STREAM_STATUS_PATH)).toBe(0);
     fakes.database.seed(STREAM_STATUS_PATH, 'normal');
     expect(store.getState().player.wowzaStatus).toBe('audio');
+  });
+
+  it.each<[unknown, string]>([
+    [['normal'], UNREADABLE_STREAM_STATUS],
+    [{ status: 'normal' }, UNREADABLE_STREAM_STATUS],
+    [1, UNREADABLE_STREAM_STATUS],
+    [true, UNREADABLE_STREAM_STATUS],
+    ['normal', 'normal'],
+  ])('reads the stored value %j as the status %j', async (stored, status) => {
+    const { fakes, store } = createTestApp();
+    store.dispatch(getWowzaStatus());
+    await settle();
+    fakes.database.seed(STREAM_STATUS_PATH, stored);
+    expect(store.getState().player.wowzaStatus).toBe(status);
+  });
+
+  it('names the show on the lock screen as text, its character references decoded', () => {
+    const card = nowPlayingCard({ ...evening, title: 'Caf&eacute; Soul &amp; Jazz', presenter: 'Zo&euml;' });
+    expect(card).toMatchObject({ title: 'Caf\u00e9 Soul & Jazz', artist: 'Zo\u00eb' });
   });
 
   it('logs a refused subscription and keeps the status', async () => {

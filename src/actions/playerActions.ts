@@ -2,6 +2,7 @@ import { UPDATE_PAUSED, WOWZA_STATUS_SUCCESS } from '../state/actionTypes';
 import type { CurrentShow } from '../../shared/records';
 import type { AppDispatch, AsyncAction } from '../state/store';
 import type { MediaNotification, NowPlayingCard, Unsubscribe } from '../services/types';
+import { htmlToPlainText } from '../domain/htmlSafety';
 
 export const STREAM_STATUS_PATH = '/shows/streamStatus';
 
@@ -17,7 +18,12 @@ export const FIXED_CARD_FIELDS = {
 } as const;
 
 export function nowPlayingCard(show: CurrentShow): NowPlayingCard {
-  return { ...FIXED_CARD_FIELDS, title: show.title, artwork: show.media_url, artist: show.presenter };
+  return {
+    ...FIXED_CARD_FIELDS,
+    title: htmlToPlainText(show.title),
+    artwork: show.media_url,
+    artist: htmlToPlainText(show.presenter),
+  };
 }
 
 function setUpLockScreenControls(dispatch: AppDispatch, controls: MediaNotification): void {
@@ -68,6 +74,15 @@ function sameShow(a: CurrentShow | null, b: CurrentShow): boolean {
   return a !== null && a.title === b.title && a.presenter === b.presenter && a.media_url === b.media_url;
 }
 
+/** What a stored status that is no text counts as: something other than "normal". */
+export const UNREADABLE_STREAM_STATUS = 'unreadable';
+
+/** The status as the player reads it: absent, the stored text, or unreadable (a list ["normal"] is not "normal"). */
+export function streamStatusOf(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  return typeof value === 'string' ? value : UNREADABLE_STREAM_STATUS;
+}
+
 /** Follows the stream status; returns the unsubscribe so the screen that asked can release it. */
 export const getWowzaStatus =
   (): AsyncAction<Unsubscribe> =>
@@ -75,10 +90,6 @@ export const getWowzaStatus =
     database.subscribe(
       STREAM_STATUS_PATH,
       null,
-      (value) =>
-        dispatch({
-          type: WOWZA_STATUS_SUCCESS,
-          payload: value === null || value === undefined ? undefined : String(value),
-        }),
+      (value) => dispatch({ type: WOWZA_STATUS_SUCCESS, payload: streamStatusOf(value) }),
       (error) => logger.error('stream status subscription failed', error.message),
     );

@@ -1,4 +1,4 @@
-import { htmlToPlainText, safeLink, stripUnsafeAttributes } from './htmlSafety';
+import { htmlToPlainText, safeLink, siteHtml, stripUnsafeAttributes } from './htmlSafety';
 
 describe('links from the site', () => {
   it.each<[string | undefined, string | null]>([
@@ -41,11 +41,31 @@ describe('plain text of a fragment', () => {
     ['<em>Late</em> Lounge', 'Late Lounge'],
     ['<p>One</p><p>Two</p>', 'One\nTwo'],
     ['Safe<script>alert("x")</script> text<style>p{}</style>', 'Safe text'],
-    ['&unknown; &#0; stay', '&unknown; &#0; stay'],
+    ['Caf&eacute; Cr&egrave;me &ndash; Live', 'Caf\u00e9 Cr\u00e8me \u2013 Live'],
+    ['Fa&ccedil;ade&nbsp;Sessions', 'Fa\u00e7ade\u00a0Sessions'],
+    ['&lt;b&gt;Not a tag&lt;/b&gt;', '<b>Not a tag</b>'],
+    ['&unknown; stays', '&unknown; stays'],
+    ['&#0; is no character', '\ufffd is no character'],
     ['&amp;lt;', '&lt;'],
     ['Kept<script>never()', 'Kept'],
     ['<SCRIPT type="x">never()</SCRIPT >Kept', 'Kept'],
   ])('%j reads %j', (html, text) => {
     expect(htmlToPlainText(html)).toBe(text);
+  });
+
+  it.each([undefined, null, 42, { rendered: 'x' }])('reads %j, which is no text, as an empty text', (value) => {
+    expect(htmlToPlainText(value)).toBe('');
+  });
+});
+
+describe('HTML of a site field', () => {
+  it.each<[unknown, string]>([
+    [{ rendered: 'Late &amp; Live' }, 'Late &amp; Live'],
+    [{ rendered: 7 }, ''],
+    [{}, ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j gives %j', (field, html) => {
+    expect(siteHtml(field as { rendered?: unknown })).toBe(html);
   });
 });

@@ -1,5 +1,6 @@
 // The site's HTML is drawn, never executed: tags that run or embed outside content are dropped,
 // event-handler attributes are stripped, and only web links may be followed.
+import { decodeHTML } from 'entities';
 
 /** Tags whose content must never reach the screen or run. */
 export const FORBIDDEN_TAGS: readonly string[] = [
@@ -58,40 +59,28 @@ export function safeLink(href: string | undefined): string | null {
   return /^https?:\/\/[^/?#]+/i.test(address) ? address : null;
 }
 
-const NAMED_REFERENCES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-  hellip: '\u2026',
-  ndash: '\u2013',
-  mdash: '\u2014',
-  lsquo: '\u2018',
-  rsquo: '\u2019',
-  ldquo: '\u201c',
-  rdquo: '\u201d',
-};
-
-const codePointText = (code: number): string | null =>
-  Number.isInteger(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : null;
-
-function decodeReference(match: string, body: string): string {
-  if (body.startsWith('#x') || body.startsWith('#X')) return codePointText(parseInt(body.slice(2), 16)) ?? match;
-  if (body.startsWith('#')) return codePointText(parseInt(body.slice(1), 10)) ?? match;
-  return NAMED_REFERENCES[body.toLowerCase()] ?? match;
-}
-
-/** Readable text of an HTML fragment: forbidden blocks and tags dropped, character references decoded. */
-export function htmlToPlainText(html: string): string {
+/**
+ * Readable text of an HTML fragment from the site: forbidden blocks and tags dropped, character
+ * references (named, decimal, hexadecimal) decoded. Every title, name, label, share text and
+ * lock-screen card takes site text through here; anything but a string (a record the site sent
+ * malformed) reads as no text.
+ */
+export function htmlToPlainText(html: unknown): string {
+  if (typeof html !== 'string') return '';
   const forbidden = FORBIDDEN_TAGS.join('|');
-  return withoutRawTextBlocks(html)
+  const text = withoutRawTextBlocks(html)
     .replace(new RegExp(`<(${forbidden})\\b[^>]*>[\\s\\S]*?</\\1\\s*>`, 'gi'), '')
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(/<\/p\s*>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, decodeReference)
+    .replace(/<[^>]*>/g, '');
+  // Decoded after the tags are gone, so an encoded "&lt;b&gt;" stays text and never becomes a tag.
+  return decodeHTML(text)
     .replace(/\n{2,}/g, '\n')
     .trim();
+}
+
+/** The HTML of a site field (`title.rendered` and the like), or no HTML when the site sent something else. */
+export function siteHtml(field: { rendered?: unknown } | null | undefined): string {
+  const rendered = field?.rendered;
+  return typeof rendered === 'string' ? rendered : '';
 }

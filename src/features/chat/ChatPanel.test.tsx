@@ -56,7 +56,7 @@ describe('ChatPanel', () => {
     expect(fakes.database.activeSubscriptions(CHAT_MESSAGES_PATH)).toBe(0);
   });
 
-  it('shows others under their names, own messages apart, and a message without sender under a neutral name', async () => {
+  it('shows every message under its sender’s name, own messages apart, and one without sender under a neutral name', async () => {
     const { user } = renderPanel({
       stored: {
         '-a': { text: 'from the studio', createdAt: 100, user: { _id: 'host', name: 'Host' } },
@@ -72,7 +72,7 @@ describe('ChatPanel', () => {
     expect(screen.getByText('nobody sent this')).toBeTruthy();
     expect(screen.getByText('Anonymous')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText('my own, stored by id only').props.style).color).toBe('#FFFFFF');
-    expect(screen.queryByText('Ada')).toBeNull();
+    expect(screen.getByText('Ada')).toBeTruthy();
   });
 
   it('keeps the made-up name of a nameless sender while the panel is closed and opened again', async () => {

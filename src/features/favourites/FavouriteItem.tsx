@@ -9,6 +9,7 @@ import { ReminderBell } from '../reminders/ReminderBell';
 import { OnAirBadge } from '../schedule/OnAirBadge';
 import { airingStart } from '../../domain/scheduleTime';
 import { airingIsOver, countdownSeconds, favouriteStatus } from '../../domain/countdown';
+import { htmlToPlainText } from '../../domain/htmlSafety';
 
 const TICK_MS = 1000;
 
@@ -59,7 +60,7 @@ export function FavouriteItem({ show }: { show: FavouriteShow & { uid: string } 
   return (
     <View style={styles.row} testID={`favourite-row-${show.uid}`}>
       <View style={styles.half}>
-        <Text style={styles.text}>{show.title}</Text>
+        <Text style={styles.text}>{htmlToPlainText(show.title)}</Text>
       </View>
       <View style={[styles.half, styles.right]}>
         {status.kind === 'onAir' && <OnAirBadge schedule={schedule} />}

@@ -80,13 +80,13 @@ describe('the favourites screen', () => {
     expect(scheduleRequests(fakes)).toEqual([]);
   });
 
-  it('lists the favourites in the order they were added, titles exactly as stored, one lookup each', async () => {
+  it('lists the favourites in the order they were added, titles decoded for reading, one lookup each', async () => {
     const { fakes } = openFavourites({ '-Nb': record(2, 'Second'), '-Na': record(1, 'Rock &amp; Roll') });
     await settle();
     const titles = screen
       .getAllByTestId(/^favourite-row-/)
       .map((row) => within(row).getAllByText(/./)[0]?.props.children);
-    expect(titles).toEqual(['Rock &amp; Roll', 'Second']);
+    expect(titles).toEqual(['Rock & Roll', 'Second']);
     expect(scheduleRequests(fakes).map((request) => request.url)).toEqual([
       `${WEB_SCHEDULE_URL}/1`,
       `${WEB_SCHEDULE_URL}/2`,

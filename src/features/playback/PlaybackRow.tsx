@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../config/theme';
 import type { Playback } from '../../../shared/records';
+import { htmlToPlainText } from '../../domain/htmlSafety';
 import { EpisodeItem } from './EpisodeItem';
 import type { KeyedEpisode } from './playbackEpisodes';
 
@@ -15,7 +16,7 @@ export function PlaybackRow({ playback }: PlaybackRowProps) {
   const latestFirst = [...playback.episodes].reverse();
   return (
     <View style={styles.row}>
-      <Text style={styles.title}>{playback.title?.rendered ?? ''}</Text>
+      <Text style={styles.title}>{htmlToPlainText(playback.title?.rendered)}</Text>
       <FlatList
         horizontal
         data={latestFirst}

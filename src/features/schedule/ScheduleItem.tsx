@@ -4,6 +4,7 @@ import { colors } from '../../config/theme';
 import type { ScheduleEntry } from '../../../shared/records';
 import { isComing } from '../../domain/reminders';
 import { ReminderBell } from '../reminders/ReminderBell';
+import { htmlToPlainText } from '../../domain/htmlSafety';
 import { OnAirBadge } from './OnAirBadge';
 import { hasEnded, isOnAir } from '../../domain/scheduleTime';
 import { pictureSource, useShowPicture } from './useShowPicture';
@@ -18,7 +19,7 @@ export function ScheduleItem({ schedule }: { schedule: ScheduleEntry }) {
   const onAir = isOnAir(schedule, now);
   const pictureOpacity = onAir || hasEnded(schedule, now) ? 1 : DIMMED;
   const show = schedule.show;
-  const title = show?.title?.rendered ?? '';
+  const title = htmlToPlainText(show?.title?.rendered);
   return (
     <View style={[styles.line, onAir && styles.onAirRow]}>
       <Pressable

@@ -3,7 +3,7 @@ import { useNavigator } from '../../navigation/useNavigator';
 import { colors } from '../../config/theme';
 import type { Show } from '../../../shared/records';
 import { pictureSource, useShowPicture } from '../schedule/useShowPicture';
-import { htmlToPlainText } from '../../domain/htmlSafety';
+import { htmlToPlainText, siteHtml } from '../../domain/htmlSafety';
 import { HtmlView } from './HtmlView';
 
 const IMAGE_WIDTH = 200;
@@ -19,7 +19,7 @@ const TITLE_STYLE = { color: colors.white, fontWeight: 'bold', fontSize: 16, tex
 export function ShowCard({ show }: { show: Show }) {
   const navigator = useNavigator();
   const media = useShowPicture(show.featured_media_2);
-  const title = show.title?.rendered ?? '';
+  const title = siteHtml(show.title);
   return (
     <Pressable
       style={styles.row}

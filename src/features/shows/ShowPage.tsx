@@ -4,6 +4,7 @@ import { CardSection, ShareShow } from '../common';
 import { Loading } from '../common/Loading';
 import { FavouriteToggle } from '../favourites/FavouriteToggle';
 import { pictureSource } from '../schedule/useShowPicture';
+import { htmlToPlainText, siteHtml } from '../../domain/htmlSafety';
 import { HtmlView } from './HtmlView';
 import { SimilarShowsPanel } from './SimilarShowsPanel';
 import { useServices } from '../../services/ServicesProvider';
@@ -25,6 +26,7 @@ const DESCRIPTION_STYLE = { color: colors.white, textAlign: 'justify' } as const
 export function ShowPage({ show }: { show: Show }) {
   const { loading, media } = useShowMedia(show.featured_media);
   const { appUrl } = useServices().settings;
+  const title = siteHtml(show.title);
 
   if (loading) {
     return (
@@ -45,19 +47,19 @@ export function ShowPage({ show }: { show: Show }) {
       <View style={styles.body}>
         <CardSection>
           <View style={styles.grow}>
-            <HtmlView html={`<p>${show.title.rendered}</p>`} paragraphStyle={TITLE_STYLE} />
+            <HtmlView html={`<p>${title}</p>`} paragraphStyle={TITLE_STYLE} />
           </View>
         </CardSection>
         <CardSection>
           <View style={styles.grow}>
-            <HtmlView html={show.content?.rendered ?? ''} paragraphStyle={DESCRIPTION_STYLE} />
+            <HtmlView html={siteHtml(show.content)} paragraphStyle={DESCRIPTION_STYLE} />
           </View>
         </CardSection>
         <CardSection>
           <FavouriteToggle show={show} />
         </CardSection>
         <CardSection>
-          <ShareShow share={{ message: show.title.rendered, uri: show.link, appLink: showAppLink(appUrl, show) }} />
+          <ShareShow share={{ message: htmlToPlainText(title), uri: show.link, appLink: showAppLink(appUrl, show) }} />
         </CardSection>
         <CardSection>
           <SimilarShowsPanel show={show} />

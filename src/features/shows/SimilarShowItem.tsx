@@ -3,14 +3,15 @@ import { useNavigator } from '../../navigation/useNavigator';
 import { colors } from '../../config/theme';
 import type { Show } from '../../../shared/records';
 import { pictureSource, useShowPicture } from '../schedule/useShowPicture';
+import { htmlToPlainText } from '../../domain/htmlSafety';
 
 export const SIMILAR_SHOW_WIDTH = 151;
 
-/** One show of the similar shows strip; its title is shown exactly as the site sent it. */
+/** One show of the similar shows strip: the picture of its list card, and its title as plain text. */
 export function SimilarShowItem({ show }: { show: Show }) {
   const navigator = useNavigator();
-  const media = useShowPicture(show.featured_media);
-  const title = show.title?.rendered ?? '';
+  const media = useShowPicture(show.featured_media_2);
+  const title = htmlToPlainText(show.title?.rendered);
   return (
     <Pressable
       style={styles.item}

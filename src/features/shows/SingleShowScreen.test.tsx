@@ -70,8 +70,8 @@ describe('show page', () => {
     const app = await openPage(showFixture(42, { category: [3, 7, 9] }), ({ fakes }) =>
       fakes.http.on(similarShowsAddress(WEB_SHOW_URL, 42, [3, 7, 9]), [similar]),
     );
-    // The strip shows the title exactly as the site sent it.
-    expect(screen.getByText('Listeners&#8217; Hour')).toBeTruthy();
+    // The strip reads the title as text, its character references decoded.
+    expect(screen.getByText('Listeners\u2019 Hour')).toBeTruthy();
     app.fakes.http.on(similarShowsAddress(WEB_SHOW_URL, 7, [3]), []);
     await act(async () => fireEvent.press(screen.getByTestId('similar-show-7')));
     await settle(5);
@@ -125,7 +125,36 @@ describe('show page opened from its link', () => {
   });
 });
 
+describe('show page with what the site sent malformed', () => {
+  it.each<[string, Partial<Show>]>([
+    ['no title', { title: undefined as unknown as Show['title'] }],
+    ['a title that is no text', { title: { rendered: 42 as unknown as string } }],
+    ['no description', { content: undefined as unknown as Show['content'] }],
+  ])('draws a show with %s instead of crashing', async (_case, overrides) => {
+    await openPage(showFixture(42, overrides));
+    expect(screen.getByTestId('single-show')).toBeTruthy();
+    expect(screen.getByTestId('favourite-toggle')).toBeTruthy();
+  });
+
+  it('shares the title as text, its character references decoded', async () => {
+    const app = await openPage(showFixture(42, { title: { rendered: 'Caf&eacute; <em>Late</em> &amp; Live' } }));
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Share').at(-1)!));
+    expect(app.fakes.device.shared.map((shared) => shared.message.split('\n').slice(0, 2))).toEqual([
+      ['Caf\u00e9 Late & Live', 'https://site.example/shows/show-42/'],
+    ]);
+  });
+});
+
 describe('similar shows panel', () => {
+  it('draws each show with the picture of its list card', async () => {
+    const { fakes } = renderWithStore(<SimilarShowsPanel show={showFixture(42)} />);
+    fakes.http.on(similarShowsAddress(WEB_SHOW_URL, 42, [3]), [showFixture(5)]);
+    servePictures(fakes.http, 205);
+    await settle();
+    expect(fakes.http.get(`${WEB_MEDIA_URL}/205`)).toHaveLength(1);
+    expect(fakes.http.get(`${WEB_MEDIA_URL}/105`)).toHaveLength(0);
+  });
+
   it.each<[string, unknown, string[] | null]>([
     ['an empty list', [], []],
     ['two shows', [showFixture(5), showFixture(6)], ['Show 5', 'Show 6']],
@@ -135,7 +164,7 @@ describe('similar shows panel', () => {
     const show = showFixture(42, { category: [3] });
     const { fakes } = renderWithStore(<SimilarShowsPanel show={show} />);
     fakes.http.on(similarShowsAddress(WEB_SHOW_URL, 42, [3]), answer);
-    servePictures(fakes.http, 105);
+    servePictures(fakes.http, 205);
     await settle();
     if (titles === null) {
       expect(screen.queryByText('Similar Shows')).toBeNull();
