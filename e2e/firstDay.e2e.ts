@@ -104,8 +104,8 @@ describe("a listener's first day", () => {
     await backHome();
     await openMenuEntry(page, 'My Velmora');
     const row = page.locator('[data-testid^="favourite-row-"]');
-    // The row shows the title as stored, character references and all.
-    await row.getByText(show.title, { exact: true }).waitFor();
+    // The record keeps the title as the site sent it; the row reads it decoded.
+    await row.getByText(show.label, { exact: true }).waitFor();
     await row.getByText(/^Live in (\d+ Days )?\d+hrs \d+m$/).waitFor();
     // The first tick has run: the airing is more than a minute away.
     await row.getByText(/^Live in (?!0hrs 0m$)/).waitFor();

@@ -1,5 +1,6 @@
 // Steps of the whole-system journeys, drills and figures: the player element, the stream it
 // plays, the station's programme as the site publishes it.
+import { decodeHTML } from 'entities';
 import type { Page } from 'playwright-core';
 import { airingStart } from '../src/domain/scheduleTime';
 import type { E2ePorts } from './ports';
@@ -71,13 +72,7 @@ export async function showAiringLater(
   throw new Error(`None of the first ${among} shows has an airing to come.`);
 }
 
-const NAMED_REFERENCES: Record<string, string> = { amp: '&', quot: '"', lt: '<', gt: '>', nbsp: '\u00a0' };
-
 /** A site title as the cards draw it: markup dropped, character references decoded. */
 export function decodeTitle(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, '')
-    .replace(/&#(\d+);/g, (_, code: string) => String.fromCodePoint(Number(code)))
-    .replace(/&([a-z]+);/g, (whole, name: string) => NAMED_REFERENCES[name] ?? whole)
-    .trim();
+  return decodeHTML(html.replace(/<[^>]*>/g, '')).trim();
 }

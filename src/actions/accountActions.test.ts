@@ -312,6 +312,21 @@ describe('signing out', () => {
     expect(app.dispatched.map((a) => a.type)).toEqual(['end_session_success']);
   });
 
+  it('ends locally within a second when the database is out of reach, having asked for both while signed in', async () => {
+    const app = signedInWithSession();
+    const { uid } = app.user;
+    app.fakes.database.setReachable(false);
+    const started = Date.now();
+    await app.dispatch(signOut());
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(app.fakes.auth.currentUser()).toBeNull();
+    expect(app.fakes.navigator.calls).toEqual([{ op: 'open', scene: 'login', params: undefined }]);
+    expect(app.fakes.storage.items.size).toBe(0);
+    expect(app.fakes.database.writes.map((write) => `${write.op} ${write.path}`)).toEqual([
+      `set /userSessions/${uid}/time/s1/sessionEndTime`,
+    ]);
+  });
+
   it('only logs a failed sign-out, after the token, session and keys are gone', async () => {
     const app = signedInWithSession();
     app.fakes.auth.failNext('signOut', 'offline');

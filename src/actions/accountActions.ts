@@ -204,10 +204,28 @@ export const updatePassword =
  * Takes the push token off the account and ends the session while the account is still signed in,
  * then forgets the stored keys, signs out and shows the sign-in scene.
  */
+/**
+ * How long sign-out waits for the database's answers. Online they come in milliseconds; offline
+ * they never come, and the writes already asked for stay queued in the database SDK.
+ */
+export const SIGN_OUT_DATABASE_WAIT_MS = 500;
+
+/** Resolves when the work does, or once the deadline has passed, whichever comes first. */
+function untilDeadline(work: Promise<void>, deadline: Promise<void>): Promise<void> {
+  return Promise.race([work, deadline]);
+}
+
 export const signOut = (): AsyncAction<Promise<void>> => async (dispatch, getState, services) => {
   const { auth, storage, navigator, logger } = services;
-  await removeFcmTokenHelper(dispatch, services);
-  await endSessionHelper(dispatch, getState, services);
+  let stopWaiting: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<void>((resolve) => {
+    stopWaiting = setTimeout(resolve, SIGN_OUT_DATABASE_WAIT_MS);
+  });
+  // Both are asked for while the account is signed in; a database out of reach holds sign-out
+  // up no longer than the deadline.
+  await untilDeadline(removeFcmTokenHelper(dispatch, services), deadline);
+  await untilDeadline(endSessionHelper(dispatch, getState, services), deadline);
+  clearTimeout(stopWaiting);
   clearStoredKeys(storage, logger);
   try {
     await auth.signOut();

@@ -199,17 +199,17 @@ describe('the session timer', () => {
     expect(fakes.database.writes).toEqual([]);
   });
 
-  it('keeps sessions up for a listener who signs in after a run that started signed out', async () => {
+  it('stops the timer of a run that started signed out at the first report, and starts it no more', async () => {
     const { fakes, store, user } = app();
-    store.dispatch(watchSignIn());
     store.dispatch(startSessionTimer());
+    store.dispatch(watchSignIn());
     await settle();
+    expect(fakes.backgroundTimer.intervals.size).toBe(0);
     await fakes.auth.signIn(EMAIL, PASSWORD);
     await settle(10);
-    const opened = store.getState().session;
-    fakes.backgroundTimer.tickAll();
-    await settle();
-    expect(store.getState().session).toEqual({ ...opened, sessionEndTime: (opened.sessionEndTime as number) + 1800 });
+    store.dispatch(startSessionTimer());
+    expect(fakes.backgroundTimer.intervals.size).toBe(0);
+    // The session the sign-in opened is the only one: no tick stretches or reopens it.
     expect(sessionsOf(fakes.database, user.uid)).toHaveLength(1);
   });
 

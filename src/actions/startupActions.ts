@@ -76,8 +76,12 @@ export const loadAccountService =
  */
 export const watchSignIn =
   (): AsyncAction<Unsubscribe> =>
-  (dispatch, _getState, { auth, navigator, logger }) =>
-    auth.onAuthStateChanged((user) => {
+  (dispatch, _getState, { auth, navigator, logger }) => {
+    let firstReport = true;
+    return auth.onAuthStateChanged((user) => {
+      // A run that starts with nobody signed in does no periodic session work.
+      if (firstReport && !user) dispatch(stopSessionTimer());
+      firstReport = false;
       if (user) {
         void dispatch(checkPushPermission());
         dispatch(openSession()).catch((error: Error) =>
@@ -88,22 +92,32 @@ export const watchSignIn =
         navigator.reset('auth');
       }
     });
+  };
 
 /**
- * Every 30 minutes, while someone is signed in, stretches this run's session or opens one. The timer
- * runs for the whole run, so a listener who signs in later still has sessions kept up.
+ * Every 30 minutes, while someone is signed in, stretches this run's session or opens one. Started
+ * once per run; a run that started signed out stops it at the sign-in watch's first report, and
+ * it is not started again.
  */
-export const startSessionTimer = (): AsyncAction<IntervalHandle> => (dispatch, getState, services) => {
+export const startSessionTimer = (): AsyncAction => (dispatch, getState, services) => {
   const { auth, backgroundTimer, logger, run } = services;
-  if (run.sessionTimer !== undefined) return run.sessionTimer;
+  if (run.sessionTimer !== undefined) return;
   const handle = backgroundTimer.setInterval(() => {
     if (!auth.currentUser()) return;
     const work = getState().session.sessionId !== undefined ? extendSession() : openSession();
     dispatch(work).catch((error: Error) => logger.error('listening session could not be kept up', error.message));
   }, SESSION_TIMER_MS);
   run.sessionTimer = handle;
-  return handle;
 };
+
+/** Stops the session timer for the rest of the run. */
+export const stopSessionTimer =
+  (): AsyncAction =>
+  (_dispatch, _getState, { backgroundTimer, run }) => {
+    if (run.sessionTimer !== undefined && run.sessionTimer !== 'stopped')
+      backgroundTimer.clearInterval(run.sessionTimer);
+    run.sessionTimer = 'stopped';
+  };
 
 /**
  * Takes this device's push token entries off the signed-in account (duplicates included) and forgets

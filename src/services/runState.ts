@@ -7,8 +7,11 @@ import type { IntervalHandle } from './types';
  * for the screens. One instance is made with the other services, so every test starts afresh.
  */
 export interface RunState {
-  /** The session timer: one per run, however often the start-up screen is drawn. */
-  sessionTimer: IntervalHandle | undefined;
+  /**
+   * The session timer: one per run, however often the start-up screen is drawn; "stopped" once a
+   * run that started signed out has stopped it, for good.
+   */
+  sessionTimer: IntervalHandle | 'stopped' | undefined;
   /** A session opening on its way; a second request for the same user joins it. */
   sessionOpening: { readonly uid: string; readonly asked: Promise<void> } | undefined;
   /** The day the schedule last asked for; answers for any other day arrive too late to matter. */

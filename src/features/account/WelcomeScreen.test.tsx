@@ -21,6 +21,10 @@ async function startRun({ signedIn }: { signedIn: boolean }) {
 
 afterEach(() => jest.useRealTimers());
 
+/** The 30-minute intervals running; the player keeps timers of its own. */
+const sessionTimers = (fakes: Awaited<ReturnType<typeof startRun>>['fakes']) =>
+  [...fakes.backgroundTimer.intervals.values()].filter((interval) => interval.ms === SESSION_TIMER_MS);
+
 describe('the start-up screen', () => {
   it('shows the intro picture and asks for the sign-in state only after 880 ms', async () => {
     const { navigator, screen } = await startRun({ signedIn: true });
@@ -40,10 +44,24 @@ describe('the start-up screen', () => {
     expect(navigator.currentScene()).toBe('homepage');
   });
 
-  it('keeps the session timer after it closes, so a later sign-in has its session kept up', async () => {
-    const { fakes, store } = await startRun({ signedIn: false });
-    await advance(1000);
+  it('stops the session timer when a run that started signed out shows login, and a later sign-in does not restart it', async () => {
+    const { fakes, navigator } = await startRun({ signedIn: false });
     expect([...fakes.backgroundTimer.intervals.values()].map((i) => i.ms)).toEqual([SESSION_TIMER_MS]);
+    await advance(1000);
+    expect(navigator.currentScene()).toBe('login');
+    expect(sessionTimers(fakes)).toEqual([]);
+    void fakes.auth.signIn(EMAIL, PASSWORD);
+    await advance(50);
+    expect(navigator.currentScene()).toBe('homepage');
+    expect(sessionTimers(fakes)).toEqual([]);
+  });
+
+  it('keeps the session timer of a run that started signed in, through a sign-out and a new sign-in', async () => {
+    const { fakes, store } = await startRun({ signedIn: true });
+    await advance(1000);
+    void fakes.auth.signOut();
+    await advance(50);
+    expect(sessionTimers(fakes)).toHaveLength(1);
     void fakes.auth.signIn(EMAIL, PASSWORD);
     await advance(50);
     const { sessionEndTime } = store.getState().session;

@@ -83,9 +83,13 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
   private keyCounter = 0;
   private denied = new Map<string, string>();
   private readOnly = new Set<string>();
-  /** Out of reach, as the SDK is offline: new subscriptions hear nothing until it is back. */
+  /**
+   * Out of reach, as the SDK is offline: new subscriptions hear nothing, and writes and reads are
+   * not answered, until it is back.
+   */
   private unreachable = false;
   private waiting: Subscription[] = [];
+  private backInReach: (() => void)[] = [];
   readonly writes: { op: 'set' | 'push' | 'remove'; path: string; value?: unknown }[] = [];
 
   /** Every operation on this path or below fails with the message until allowed again. */
@@ -93,6 +97,7 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
   setReachable(reachable: boolean): void {
     this.unreachable = !reachable;
     if (!reachable) return;
+    this.backInReach.splice(0).forEach((resume) => resume());
     const waiting = this.waiting;
     this.waiting = [];
     waiting.filter((subscription) => subscription.active).forEach((subscription) => this.deliver(subscription, true));
@@ -188,6 +193,7 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
 
   private async guard(path: string, kind: 'read' | 'write' = 'read'): Promise<void> {
     await tick();
+    if (this.unreachable) await new Promise<void>((resume) => this.backInReach.push(resume));
     const readOnly = kind === 'write' && this.readOnly.has(split(path).join('/'));
     const denial = this.denialFor(path) ?? (readOnly ? 'permission_denied' : undefined);
     if (denial) throw new Error(denial);
