@@ -1,5 +1,5 @@
 import type { AppDispatch, AsyncAction } from '../state/store';
-import type { IntervalHandle, Services, Unsubscribe } from '../services/types';
+import type { Services, Unsubscribe } from '../services/types';
 import { extendSession, openSession } from './sessionActions';
 
 export const PUSH_TOKEN_KEY = 'fcmTokenTest';
