@@ -29,6 +29,21 @@ async function openShowAiringLater(page: Page): Promise<string> {
   throw new Error('Every show of tomorrow is the one on air now.');
 }
 
+const ACCENT = 'rgb(237, 24, 74)';
+
+/** The colour painted just above the lower edge of the tab: its underline when it is the active one. */
+async function underlineColour(page: Page, tab: string): Promise<string> {
+  const box = await page.getByRole('tab', { name: tab }).boundingBox();
+  if (!box) throw new Error(`The tab ${tab} is not drawn.`);
+  return page.evaluate(
+    ({ x, y }) => {
+      const painted = document.elementFromPoint(x, y);
+      return painted ? getComputedStyle(painted).backgroundColor : '';
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height - 1 },
+  );
+}
+
 async function backHome(page: Page): Promise<void> {
   await visibleButton(page, 'Velmora Radio home').click();
 }
@@ -47,6 +62,7 @@ describe('favourites in the browser', () => {
     await signUp(page, newListener('favourites'));
     await openMenuEntry(page, 'My Velmora');
     await page.getByText(EMPTY_TEXT, { exact: true }).waitFor();
+    await expect(underlineColour(page, 'My Favourite Shows')).resolves.toBe(ACCENT);
 
     const title = await openShowAiringLater(page);
     await page.getByRole('button', { name: 'Add to my favourites' }).click();

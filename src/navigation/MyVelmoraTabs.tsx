@@ -9,12 +9,12 @@ export function MyVelmoraTabs() {
   return (
     <Tabs.Navigator
       screenOptions={{
-        tabBarStyle: { backgroundColor: colors.black },
+        // The grey belongs to the bar: on the tab item it would paint over the accent underline.
+        tabBarStyle: { backgroundColor: colors.darkGrey },
         tabBarActiveTintColor: colors.white,
         tabBarInactiveTintColor: colors.grey,
         tabBarIndicatorStyle: { backgroundColor: colors.accent },
         tabBarLabelStyle: { textTransform: 'none', fontSize: 14 },
-        tabBarItemStyle: { backgroundColor: colors.darkGrey },
         sceneStyle: { backgroundColor: colors.nearBlack },
       }}
     >
