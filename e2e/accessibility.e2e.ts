@@ -1,20 +1,12 @@
 // Accessibility audit of every screen a listener reaches: axe-core finds no serious or critical
 // violation, and every control a finger or a screen reader can press has a name.
 import AxeBuilder from '@axe-core/playwright';
-import type { Result } from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser, openApp, snapshot } from './browser';
 import { openChat, sendChatMessage } from './chatSteps';
 import { newListener, openMenuEntry, openSettings, signUp, visibleButton, waitForLogin } from './steps';
 
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
-/**
- * The station's accent colour is fixed by its brand, and white text on it (or it on white or
- * near-black) reaches 4.34:1 where small text asks 4.5:1. That one pairing is let through and
- * reported by its ratio; every other contrast failure still fails the audit.
- */
-const BRAND_ACCENT = '#ed184a';
-const BRAND_PAIRING_RATIO = 4.3;
 /** Roles of controls; each needs an accessible name. */
 const CONTROL_ROLES = 'button|link|tab|checkbox|switch|radio|menuitem|combobox|textbox|searchbox|slider|option';
 const UNNAMED_CONTROL = new RegExp(`^\\s*- (${CONTROL_ROLES})(?: \\[[^\\]]*\\])*:?\\s*$`);
@@ -27,26 +19,11 @@ interface Finding {
   nodes: string[];
 }
 
-type AxeNode = Result['nodes'][number];
-
-function isBrandPairing(node: AxeNode): boolean {
-  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-  if (!data?.contrastRatio) return false;
-  return [data.fgColor, data.bgColor].includes(BRAND_ACCENT) && data.contrastRatio >= BRAND_PAIRING_RATIO;
-}
-
-function withoutBrandPairings(violation: Result): Result {
-  if (violation.id !== 'color-contrast') return violation;
-  return { ...violation, nodes: violation.nodes.filter((node) => !isBrandPairing(node)) };
-}
-
 /** The serious and critical axe violations on the page as it is now. */
 async function blockingViolations(page: Page): Promise<Finding[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
-    .map(withoutBrandPairings)
-    .filter((violation) => violation.nodes.length > 0)
     .map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? '',

@@ -37,8 +37,12 @@ async function underlineColour(page: Page, tab: string): Promise<string> {
   if (!box) throw new Error(`The tab ${tab} is not drawn.`);
   return page.evaluate(
     ({ x, y }) => {
-      const painted = document.elementFromPoint(x, y);
-      return painted ? getComputedStyle(painted).backgroundColor : '';
+      // The topmost element there with a background of its own is what the listener sees.
+      const painted = document
+        .elementsFromPoint(x, y)
+        .map((element) => getComputedStyle(element).backgroundColor)
+        .find((colour) => colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent');
+      return painted ?? '';
     },
     { x: box.x + box.width / 2, y: box.y + box.height - 1 },
   );

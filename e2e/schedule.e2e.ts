@@ -3,7 +3,8 @@ import { dateCalc, formatLocalDate, renderDate } from '../src/domain/scheduleTim
 import { launchBrowser, openApp, snapshot } from './browser';
 import { newListener, openMenuEntry, signUp } from './steps';
 
-const ACCENT = 'rgb(237, 24, 74)';
+/** The deeper accent of surfaces under small white text. */
+const ON_AIR = 'rgb(212, 19, 66)';
 /** The station numbers each day's airings from the date: YYYYMMDD and the slot. */
 const rowsOf = (page: Page, date: string) => page.locator(`[data-testid^="schedule-row-${date.replace(/-/g, '')}"]`);
 const dayButton = (page: Page, today: string, offset: number) =>
@@ -39,7 +40,7 @@ describe('the schedule in the browser', () => {
     expect(rowTexts.filter((text) => RAW_REFERENCE.test(text))).toEqual([]);
     const onAirRow = rowsOf(page, today).filter({ has: page.getByTestId('on-air-badge') });
     await expect(onAirRow.count()).resolves.toBe(1);
-    await expect(onAirRow.evaluate((row) => getComputedStyle(row).backgroundColor)).resolves.toBe(ACCENT);
+    await expect(onAirRow.evaluate((row) => getComputedStyle(row).backgroundColor)).resolves.toBe(ON_AIR);
     await snapshot(page, 'schedule-today');
 
     await dayButton(page, today, 1).click();

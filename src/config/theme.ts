@@ -1,7 +1,12 @@
 import { Platform } from 'react-native';
 
 export const colors = {
+  /** The brand accent: surfaces, icons, large text. Small text takes the shades below. */
   accent: '#ED184A',
+  /** Accent for small text on the dark backgrounds. */
+  accentText: '#F5617F',
+  /** Accent surfaces under small white text, and accent text on white. */
+  accentStrong: '#D41342',
   black: '#000000',
   nearBlack: '#111111',
   dark: '#1A1A1A',
@@ -11,8 +16,63 @@ export const colors = {
   paleText: '#9A9A9A',
   white: '#FFFFFF',
   red: '#E53935',
+  /** Error messages on the dark backgrounds. */
+  errorText: '#EF5350',
   green: '#2EB872',
 } as const;
+
+/** The chat conversation, drawn from the same tokens as the rest of the app. */
+export const chatColors = {
+  panel: colors.nearBlack,
+  othersBubble: colors.darkGrey,
+  othersText: colors.white,
+  ownBubble: colors.accentStrong,
+  ownText: colors.white,
+  /** Names and times under the text of others' messages. */
+  othersSecondary: colors.lightGrey,
+  /** Names and times under the text of the listener's own messages. */
+  ownSecondary: '#F0F0F0',
+  composer: colors.dark,
+  composerText: colors.white,
+  placeholder: colors.paleText,
+  systemText: colors.paleText,
+  send: colors.accentStrong,
+  sendIcon: colors.white,
+} as const;
+
+type Colour = `#${string}`;
+
+/**
+ * Every text colour the screens draw, on every background it is drawn on. Large text (24 px, or
+ * 18.66 px bold) may go down to 3:1; all other text needs 4.5:1.
+ */
+export const TEXT_PAIRS: readonly { where: string; text: Colour; background: Colour; large?: boolean }[] = [
+  { where: 'body text on the screens', text: colors.white, background: colors.nearBlack },
+  { where: 'body text on black', text: colors.white, background: colors.black },
+  { where: 'cards and rows', text: colors.white, background: colors.dark },
+  { where: 'tiles, tab bar, inputs', text: colors.white, background: colors.darkGrey },
+  { where: 'secondary text', text: colors.grey, background: colors.nearBlack },
+  { where: 'secondary text on cards', text: colors.grey, background: colors.dark },
+  { where: 'pale text, placeholders, inactive tabs', text: colors.paleText, background: colors.darkGrey },
+  { where: 'details under the player', text: colors.lightGrey, background: colors.nearBlack },
+  { where: 'accent text: section titles, links, cancel', text: colors.accentText, background: colors.nearBlack },
+  { where: 'accent text on tiles', text: colors.accentText, background: colors.darkGrey },
+  { where: 'accent text on cards and sheets', text: colors.accentText, background: colors.dark },
+  { where: 'accent text on black: the sign-in bars', text: colors.accentText, background: colors.black },
+  { where: 'accent titles, large', text: colors.accent, background: colors.nearBlack, large: true },
+  { where: 'buttons, the on-air row', text: colors.white, background: colors.accentStrong },
+  { where: 'on-air badge', text: colors.accentStrong, background: colors.white },
+  { where: 'error messages', text: colors.errorText, background: colors.nearBlack },
+  { where: 'confirmations', text: colors.green, background: colors.nearBlack },
+  { where: 'chat: others', text: chatColors.othersText, background: chatColors.othersBubble },
+  { where: 'chat: others, name and time', text: chatColors.othersSecondary, background: chatColors.othersBubble },
+  { where: 'chat: own', text: chatColors.ownText, background: chatColors.ownBubble },
+  { where: 'chat: own, name and time', text: chatColors.ownSecondary, background: chatColors.ownBubble },
+  { where: 'chat: composer', text: chatColors.composerText, background: chatColors.composer },
+  { where: 'chat: placeholder', text: chatColors.placeholder, background: chatColors.composer },
+  { where: 'chat: system messages and days', text: chatColors.systemText, background: chatColors.panel },
+  { where: 'chat: title bar', text: colors.white, background: colors.darkGrey },
+];
 
 export const sizes = {
   navIcon: 24,

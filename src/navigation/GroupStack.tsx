@@ -22,7 +22,7 @@ function barOptions(scene: SceneKey): NativeStackNavigationOptions {
     headerBackVisible: false,
     contentStyle: { backgroundColor: colors.nearBlack },
   };
-  if (bar.group === 'auth') return { ...common, title: bar.title, headerTintColor: colors.accent };
+  if (bar.group === 'auth') return { ...common, title: bar.title, headerTintColor: colors.accentText };
   const left =
     bar.left === 'back'
       ? () => <BackChevron />

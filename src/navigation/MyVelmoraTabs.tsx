@@ -12,7 +12,7 @@ export function MyVelmoraTabs() {
         // The grey belongs to the bar: on the tab item it would paint over the accent underline.
         tabBarStyle: { backgroundColor: colors.darkGrey },
         tabBarActiveTintColor: colors.white,
-        tabBarInactiveTintColor: colors.grey,
+        tabBarInactiveTintColor: colors.paleText,
         tabBarIndicatorStyle: { backgroundColor: colors.accent },
         tabBarLabelStyle: { textTransform: 'none', fontSize: 14 },
         sceneStyle: { backgroundColor: colors.nearBlack },

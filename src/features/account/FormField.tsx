@@ -72,5 +72,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.darkGrey,
   },
-  error: { color: colors.red, fontSize: 14, marginTop: 4 },
+  error: { color: colors.errorText, fontSize: 14, marginTop: 4 },
 });

@@ -27,7 +27,7 @@ export function MainButton({ title, onPress, busy = false, disabled = false }: M
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentStrong,
     minHeight: 48,
     borderRadius: 4,
     justifyContent: 'center',

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../config/theme';
 
 const LOOKS = {
-  error: { icon: 'times-circle', colour: colors.red },
+  error: { icon: 'times-circle', colour: colors.errorText },
   confirm: { icon: 'check', colour: colors.green },
 } as const;
 

@@ -53,4 +53,4 @@ export function RegisterScreen() {
   );
 }
 
-const styles = StyleSheet.create({ error: { color: colors.red, fontSize: 14, marginBottom: 4 } });
+const styles = StyleSheet.create({ error: { color: colors.errorText, fontSize: 14, marginBottom: 4 } });

@@ -85,7 +85,7 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.nearBlack },
   sectionTitle: {
-    color: colors.accent,
+    color: colors.accentText,
     fontWeight: 'bold',
     fontSize: 16,
     paddingHorizontal: 16,

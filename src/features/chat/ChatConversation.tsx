@@ -1,17 +1,24 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useCallback } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import {
   Bubble,
+  Day,
   GiftedChat,
+  InputToolbar,
+  SystemMessage,
   type AvatarProps,
   type BubbleProps,
+  type DayProps,
   type IMessage,
+  type InputToolbarProps,
   type MessageTextProps,
   type SendProps,
+  type SystemMessageProps,
   Send,
 } from 'react-native-gifted-chat';
 import type { OutgoingChatMessage } from '../../actions/chatActions';
-import { colors } from '../../config/theme';
+import { chatColors } from '../../config/theme';
 import { Spinner } from '../common/Spinner';
 import type { ConversationMessage } from '../../domain/prepareChatMessages';
 
@@ -28,7 +35,8 @@ export interface ChatConversationProps {
 
 const textInputProps = {
   maxLength: COMPOSER_MAX_LENGTH,
-  style: { maxHeight: COMPOSER_MAX_HEIGHT },
+  style: { maxHeight: COMPOSER_MAX_HEIGHT, color: chatColors.composerText, backgroundColor: chatColors.composer },
+  placeholderTextColor: chatColors.placeholder,
   accessibilityLabel: 'Message',
 };
 const keyboardAvoidingViewProps = { keyboardVerticalOffset: KEYBOARD_OFFSET };
@@ -56,12 +64,13 @@ function PlainMessageText({ currentMessage, position }: MessageTextProps<Convers
 
 // The bubble may narrow below its text's length so that long messages wrap (on the web it would not).
 const bubbleContainerStyle = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
-// Names and times dark enough to read on the pale bubble, and own bubbles dark enough for white text.
-const SECONDARY_TEXT = '#595959';
-const OWN_BUBBLE = '#0062CC';
-const bubbleWrapperStyle = { right: { backgroundColor: OWN_BUBBLE } };
-const usernameStyle = { color: SECONDARY_TEXT };
-const timeTextStyle = { left: { color: SECONDARY_TEXT } };
+const bubbleWrapperStyle = {
+  left: { backgroundColor: chatColors.othersBubble },
+  right: { backgroundColor: chatColors.ownBubble },
+};
+const usernameStyle = { color: chatColors.othersSecondary };
+const ownUsernameStyle = { color: chatColors.ownSecondary };
+const timeTextStyle = { left: { color: chatColors.othersSecondary }, right: { color: chatColors.ownSecondary } };
 // Nothing happens on a press of a message, so its bubble is no control: no tab stop, no pointer.
 const bubbleTouchableProps = { disabled: true };
 /**
@@ -75,26 +84,46 @@ function WrappingBubble(props: BubbleProps<ConversationMessage>) {
       user={undefined}
       containerStyle={bubbleContainerStyle}
       wrapperStyle={bubbleWrapperStyle}
-      usernameStyle={usernameStyle}
+      usernameStyle={props.position === 'right' ? ownUsernameStyle : usernameStyle}
       touchableProps={bubbleTouchableProps}
     />
   );
 }
 
-const sendTextStyle = { color: OWN_BUBBLE };
 /**
- * The send button fades out while the composer is empty; then it is hidden from readers and the
- * keyboard too, not left as an invisible control. Its blue is dark enough to read on white.
+ * The send button is always there, so the listener sees where a message goes; until something is
+ * typed it is dimmed and announced as unavailable.
  */
-function SendWhenTyped(props: SendProps<ConversationMessage>) {
+function SendButton(props: SendProps<ConversationMessage>) {
   const typed = (props.text?.trim() ?? '') !== '';
   return (
     <Send
       {...props}
-      textStyle={sendTextStyle}
-      sendButtonProps={{ focusable: typed, 'aria-hidden': !typed, accessibilityElementsHidden: !typed }}
-    />
+      isSendButtonAlwaysVisible
+      containerStyle={styles.sendContainer}
+      sendButtonProps={{
+        accessibilityLabel: 'Send',
+        enabled: typed,
+        'aria-disabled': !typed,
+        accessibilityState: { disabled: !typed },
+        style: [styles.sendButton, !typed && styles.sendButtonIdle],
+      }}
+    >
+      <FontAwesome name="paper-plane" size={18} color={chatColors.sendIcon} />
+    </Send>
   );
+}
+
+function ThemedInputToolbar(props: InputToolbarProps<ConversationMessage>) {
+  return <InputToolbar {...props} containerStyle={styles.toolbar} primaryStyle={styles.toolbarRow} />;
+}
+
+function ThemedDay(props: DayProps) {
+  return <Day {...props} textProps={{ style: styles.systemText }} />;
+}
+
+function ThemedSystemMessage(props: SystemMessageProps<ConversationMessage>) {
+  return <SystemMessage {...props} textStyle={styles.systemText} />;
 }
 
 /** The sender's picture tells nothing the name beside it does not, so screen readers skip it. */
@@ -131,14 +160,18 @@ export default function ChatConversation({ messages, userId, onSend }: ChatConve
       isAvatarOnTop
       renderBubble={WrappingBubble}
       renderAvatar={DecorativeAvatar}
-      renderSend={SendWhenTyped}
+      renderSend={SendButton}
+      renderInputToolbar={ThemedInputToolbar}
+      renderDay={ThemedDay}
+      renderSystemMessage={ThemedSystemMessage}
+      messagesContainerStyle={styles.messages}
       isAvatarVisibleForEveryMessage
       renderMessageText={PlainMessageText}
       renderMessageImage={renderNothing}
       renderMessageVideo={renderNothing}
       renderMessageAudio={renderNothing}
       renderLoading={renderLoading}
-      colorScheme="light"
+      colorScheme="dark"
     />
   );
 }
@@ -146,6 +179,20 @@ export default function ChatConversation({ messages, userId, onSend }: ChatConve
 const styles = StyleSheet.create({
   avatar: { width: 36, height: 36, borderRadius: 18 },
   textContainer: { marginVertical: 5, marginHorizontal: 10 },
-  text: { fontSize: 16, lineHeight: 20, color: colors.black },
-  ownText: { fontSize: 16, lineHeight: 20, color: colors.white },
+  text: { fontSize: 16, lineHeight: 20, color: chatColors.othersText },
+  ownText: { fontSize: 16, lineHeight: 20, color: chatColors.ownText },
+  messages: { backgroundColor: chatColors.panel },
+  systemText: { color: chatColors.systemText, fontSize: 12 },
+  toolbar: { backgroundColor: chatColors.composer, borderTopWidth: 0 },
+  toolbarRow: { alignItems: 'center' },
+  sendContainer: { justifyContent: 'center', marginHorizontal: 8 },
+  sendButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: chatColors.send,
+  },
+  sendButtonIdle: { opacity: 0.6 },
 });

@@ -27,7 +27,7 @@ export function ChatHeader() {
   }
 
   return (
-    <LinearGradient colors={[colors.white, colors.lightGrey]} style={styles.openBar}>
+    <LinearGradient colors={[colors.darkGrey, colors.dark]} style={styles.openBar}>
       <Text accessibilityRole="header" style={styles.title}>
         Chat
       </Text>
@@ -38,7 +38,7 @@ export function ChatHeader() {
         onPress={() => dispatch(close())}
         style={styles.closeControl}
       >
-        <Text style={styles.closeText}>X</Text>
+        <FontAwesome name="times" size={20} color={colors.white} />
       </Pressable>
     </LinearGradient>
   );
@@ -49,14 +49,13 @@ const styles = StyleSheet.create({
   joinButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentStrong,
     borderRadius: 24,
     paddingHorizontal: 20,
     paddingVertical: 8,
   },
   joinText: { color: colors.white, fontSize: 16, fontWeight: '500', marginLeft: 10 },
   openBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 44 },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.black },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.white },
   closeControl: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
-  closeText: { fontSize: 16, color: colors.black },
 });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentType } from 're
 import { Animated, Keyboard, StyleSheet, View } from 'react-native';
 import { updateUserName } from '../../actions/accountActions';
 import { loadMessages, sendMessage, type OutgoingChatMessage } from '../../actions/chatActions';
-import { colors } from '../../config/theme';
+import { chatColors } from '../../config/theme';
 import { useServices } from '../../services/ServicesProvider';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { Loading } from '../common/Loading';
@@ -125,6 +125,6 @@ export function ChatPanel() {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: colors.white },
+  panel: { flex: 1, backgroundColor: chatColors.panel },
   fill: { flex: 1 },
 });

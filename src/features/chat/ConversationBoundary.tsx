@@ -40,7 +40,7 @@ export class ConversationBoundary extends Component<Props, { failed: boolean }> 
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  message: { color: colors.black, fontSize: 16, marginBottom: 12 },
-  button: { backgroundColor: colors.accent, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 8 },
+  message: { color: colors.white, fontSize: 16, marginBottom: 12 },
+  button: { backgroundColor: colors.accentStrong, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 8 },
   buttonText: { color: colors.white, fontSize: 16 },
 });

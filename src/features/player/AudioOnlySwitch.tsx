@@ -33,6 +33,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.grey,
   },
-  on: { backgroundColor: colors.accent, borderColor: colors.accent },
+  on: { backgroundColor: colors.accentStrong, borderColor: colors.accentStrong },
   label: { color: colors.white, fontSize: 13, marginLeft: 6 },
 });

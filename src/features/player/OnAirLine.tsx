@@ -65,7 +65,7 @@ export function OnAirLine() {
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, flexBasis: 280, minHeight: 40 },
   badge: {
-    color: colors.accent,
+    color: colors.accentStrong,
     backgroundColor: colors.white,
     fontWeight: '700',
     fontSize: 11,

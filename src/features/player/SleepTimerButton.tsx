@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.grey,
   },
-  on: { backgroundColor: colors.accent, borderColor: colors.accent },
+  on: { backgroundColor: colors.accentStrong, borderColor: colors.accentStrong },
   text: { color: colors.white, fontSize: 13, marginLeft: 6, fontVariant: ['tabular-nums'] },
 });

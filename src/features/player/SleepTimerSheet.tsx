@@ -63,9 +63,9 @@ export function SleepTimerSheet({
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'center', alignItems: 'center' },
   sheet: { backgroundColor: colors.dark, borderRadius: 8, paddingVertical: 8, width: 300, maxWidth: '90%' },
-  title: { color: colors.accent, fontWeight: 'bold', fontSize: 16, paddingHorizontal: 16, paddingVertical: 10 },
+  title: { color: colors.accentText, fontWeight: 'bold', fontSize: 16, paddingHorizontal: 16, paddingVertical: 10 },
   choice: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
   disabled: { opacity: 0.4 },
   choiceText: { color: colors.white, fontSize: 16 },
-  cancel: { color: colors.accent },
+  cancel: { color: colors.accentText },
 });

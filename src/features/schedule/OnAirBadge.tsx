@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 6,
   },
-  text: { color: colors.accent, fontWeight: '700', fontSize: 11, textAlign: 'center', lineHeight: 14 },
+  text: { color: colors.accentStrong, fontWeight: '700', fontSize: 11, textAlign: 'center', lineHeight: 14 },
 });

@@ -49,7 +49,7 @@ export function ScheduleItem({ schedule }: { schedule: ScheduleEntry }) {
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.nearBlack, paddingRight: 4 },
   row: { flex: 1, flexDirection: 'row', backgroundColor: colors.nearBlack, paddingVertical: 6, paddingHorizontal: 8 },
-  onAirRow: { backgroundColor: colors.accent },
+  onAirRow: { backgroundColor: colors.accentStrong },
   // At its full size on a phone; narrower where the text is zoomed, leaving the title its room.
   picture: { width: '45%', maxWidth: 175, aspectRatio: 175 / 97.22 },
   details: { flex: 1, paddingLeft: 10, justifyContent: 'center' },

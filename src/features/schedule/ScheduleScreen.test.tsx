@@ -97,10 +97,10 @@ describe('the schedule screen', () => {
     ]);
   });
 
-  it('marks the airing on air with the accent colour and the badge, and dims only the ones to come', async () => {
+  it('marks the airing on air with the deeper accent under its white text and the badge, and dims only the ones to come', async () => {
     openSchedule();
     await settle();
-    expect(TODAY.map(({ id }) => background(id))).toEqual([colors.nearBlack, colors.accent, colors.nearBlack]);
+    expect(TODAY.map(({ id }) => background(id))).toEqual([colors.nearBlack, colors.accentStrong, colors.nearBlack]);
     expect(screen.getAllByText('ON AIR')).toHaveLength(1);
     expect(within(row(2)).getByText('ON AIR')).toBeTruthy();
     const opacities = TODAY.map(({ id }) => StyleSheet.flatten(pictureOf(id).props.style).opacity);

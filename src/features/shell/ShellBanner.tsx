@@ -44,6 +44,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.darkGrey, paddingHorizontal: 12, paddingVertical: 8, gap: 6 },
   update: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
   text: { color: colors.white, fontSize: 14, flexShrink: 1 },
-  button: { backgroundColor: colors.accent, borderRadius: 4, paddingHorizontal: 14, paddingVertical: 6 },
+  button: { backgroundColor: colors.accentStrong, borderRadius: 4, paddingHorizontal: 14, paddingVertical: 6 },
   buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
 });

@@ -22,7 +22,7 @@ const styles = StyleSheet.create({
   text: { color: colors.white, fontSize: 15, textAlign: 'center' },
   button: {
     marginTop: 14,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentStrong,
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: 4,
