@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { colors } from '../../config/theme';
+import { readableColumn } from '../common/readableColumn';
 
 const logo = require('../../assets/img/logo.png') as number;
 
@@ -22,7 +23,7 @@ export function AuthPage({ header, children, footer }: { header: ReactNode; chil
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
-  content: { padding: 20, flexGrow: 1 },
+  content: { ...readableColumn, padding: 20, flexGrow: 1 },
   top: { alignItems: 'center', marginTop: 10, marginBottom: 20 },
   // The picture's own proportions (240 × 140), so no browser stretches it.
   logo: { width: 110, height: 64, resizeMode: 'contain', marginBottom: 12 },

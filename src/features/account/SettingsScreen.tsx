@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { Pressable, SectionList, StyleSheet, Text } from 'react-native';
 import { signOut } from '../../actions/accountActions';
+import { readableColumn } from '../common/readableColumn';
 import { colors } from '../../config/theme';
 import type { Navigator } from '../../navigation/sceneTypes';
 import { useAppDispatch } from '../../state/hooks';
@@ -58,6 +59,7 @@ export function SettingsScreen() {
   return (
     <SectionList
       style={styles.page}
+      contentContainerStyle={readableColumn}
       sections={sections as SettingsSection[]}
       keyExtractor={(item, index) => `${item.title}-${index}`}
       renderSectionHeader={({ section }) => (

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSceneParams } from '../../navigation/useSceneParams';
+import { readableColumn } from '../common/readableColumn';
 import { colors } from '../../config/theme';
 import { EmbeddedPage } from './EmbeddedPage';
 
@@ -31,7 +32,7 @@ export function WebViewScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, marginTop: -50, backgroundColor: colors.white },
+  page: { ...readableColumn, flex: 1, marginTop: -50, backgroundColor: colors.white },
   message: { flex: 1, backgroundColor: colors.nearBlack, alignItems: 'center', justifyContent: 'center', padding: 20 },
   messageText: { color: colors.white, fontSize: 16, textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { colors } from '../../config/theme';
+import { readableColumn } from '../common/readableColumn';
 
 /** Text styles the three sign-in scenes share. */
 export const authStyles = StyleSheet.create({
@@ -11,6 +12,6 @@ export const authStyles = StyleSheet.create({
 /** The page of the two account forms. */
 export const accountFormStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
-  content: { padding: 20 },
+  content: { ...readableColumn, padding: 20 },
   label: { color: colors.white, fontSize: 17, marginVertical: 12 },
 });

@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { favouritesFetch, favouritesInKeyOrder } from '../../actions/favouritesActions';
+import { readableColumn } from '../common/readableColumn';
 import { colors } from '../../config/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { Loading } from '../common/Loading';
@@ -47,7 +48,7 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.nearBlack },
+  page: { ...readableColumn, flex: 1, backgroundColor: colors.nearBlack },
   empty: { color: colors.white, fontSize: 16, padding: 16 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
 });

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { getWowzaStatus, pauseVideo, playVideo } from '../../actions/playerActions';
 import { endSession } from '../../actions/sessionActions';
 import { getCurrentShow, showListAllCategories } from '../../actions/showActions';
@@ -166,7 +166,7 @@ export function HomeScreen() {
   return (
     <View style={styles.screen}>
       <StatusBar style="light" hidden={layout.isFullScreen} />
-      <View style={layout.isFullScreen ? styles.fullScreenFrame : undefined}>
+      <View style={layout.isFullScreen ? styles.fullScreenFrame : styles.centredFrame}>
         <MediaPlayer
           source={source}
           paused={paused}
@@ -183,9 +183,20 @@ export function HomeScreen() {
           onError={onError}
         />
       </View>
-      {!layout.isFullScreen && <ListeningBar notice={notice} />}
-      {!layout.isFullScreen && <ChatPanel />}
-      {!layout.isFullScreen && !isChatOpen && <SideMenu hideX openItemNewTab hideHomePageMenu />}
+      {!layout.isFullScreen && (
+        // Under the player the page scrolls where it is taller than the window, in a column as wide
+        // as the player; the open chat fills what the player leaves, so it does not scroll then.
+        <ScrollView
+          style={styles.below}
+          contentContainerStyle={[styles.column, { maxWidth: layout.videoWidth }]}
+          scrollEnabled={!isChatOpen}
+          testID="home-below-player"
+        >
+          <ListeningBar notice={notice} />
+          <ChatPanel />
+          {!isChatOpen && <SideMenu hideX openItemNewTab hideHomePageMenu />}
+        </ScrollView>
+      )}
     </View>
   );
 }
@@ -193,4 +204,7 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.nearBlack },
   fullScreenFrame: { position: 'absolute', top: 0, left: 0, zIndex: 1 },
+  centredFrame: { alignSelf: 'center' },
+  below: { flex: 1 },
+  column: { flexGrow: 1, width: '100%', alignSelf: 'center' },
 });

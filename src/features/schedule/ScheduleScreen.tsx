@@ -3,6 +3,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { scheduleSingleFetch } from '../../actions/scheduleActions';
 import { useNavigator } from '../../navigation/useNavigator';
 import { useOptionalSceneParams } from '../../navigation/useSceneParams';
+import { readableColumn } from '../common/readableColumn';
 import { colors } from '../../config/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { ScheduleEntry } from '../../../shared/records';
@@ -137,7 +138,7 @@ function DayStrip({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.black },
+  page: { ...readableColumn, flex: 1, backgroundColor: colors.black },
   stripBox: { height: 48 },
   day: { width: ENTRY_WIDTH, justifyContent: 'center', alignItems: 'center' },
   selectedDay: { backgroundColor: colors.darkGrey },

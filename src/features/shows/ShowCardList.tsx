@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { colors } from '../../config/theme';
 import type { Show } from '../../../shared/records';
+import { readableColumn } from '../common/readableColumn';
 import { SHOW_CARD_HEIGHT, ShowCard } from './ShowCard';
 
 const keyOf = (show: Show) => String(show.id);
@@ -16,6 +17,7 @@ export function ShowCardList({ shows, empty }: { shows: readonly Show[]; empty?:
   return (
     <FlatList
       style={styles.list}
+      contentContainerStyle={readableColumn}
       data={shows}
       keyExtractor={keyOf}
       getItemLayout={layoutOf}

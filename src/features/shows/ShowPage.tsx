@@ -4,6 +4,7 @@ import { CardSection, ShareShow } from '../common';
 import { Loading } from '../common/Loading';
 import { FavouriteToggle } from '../favourites/FavouriteToggle';
 import { pictureSource } from '../schedule/useShowPicture';
+import { readableColumn } from '../common/readableColumn';
 import { htmlToPlainText, siteHtml } from '../../domain/htmlSafety';
 import { HtmlView } from './HtmlView';
 import { SimilarShowsPanel } from './SimilarShowsPanel';
@@ -36,7 +37,7 @@ export function ShowPage({ show }: { show: Show }) {
     );
   }
   return (
-    <ScrollView style={styles.screen} testID="single-show">
+    <ScrollView style={styles.screen} contentContainerStyle={readableColumn} testID="single-show">
       <Image
         source={pictureSource(media ?? undefined)}
         style={styles.picture}
@@ -71,7 +72,8 @@ export function ShowPage({ show }: { show: Show }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.nearBlack },
-  picture: { width: '100%', height: 200 },
+  // The page picture keeps the site's 16:9, across the phone or the readable column.
+  picture: { width: '100%', aspectRatio: 16 / 9 },
   body: { paddingHorizontal: 8, paddingBottom: 20 },
   grow: { flex: 1 },
 });
