@@ -76,7 +76,7 @@ describe('the live chat between two listeners', () => {
     const listener = newListener('registered');
     const page = await openApp(browser);
     await signUp(page, listener);
-    await openChat(page);
+    await Promise.all([openChat(page), openChat(samPage)]);
     const text = `Just registered, ${run}`;
     await sendChatMessage(page, text);
     const conversation = page.getByRole('log', { name: 'Conversation' });

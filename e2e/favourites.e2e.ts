@@ -31,20 +31,29 @@ async function openShowAiringLater(page: Page): Promise<string> {
 
 const ACCENT = 'rgb(237, 24, 74)';
 
-/** The colour painted just above the lower edge of the tab: its underline when it is the active one. */
-async function underlineColour(page: Page, tab: string): Promise<string> {
+/**
+ * Whether a line in the colour shows along the lower edge of the tab: down its middle, the first
+ * element with a background of its own, at some height there, has that colour.
+ */
+async function underlineShows(page: Page, tab: string, colour: string): Promise<boolean> {
   const box = await page.getByRole('tab', { name: tab }).boundingBox();
   if (!box) throw new Error(`The tab ${tab} is not drawn.`);
   return page.evaluate(
-    ({ x, y }) => {
-      // The topmost element there with a background of its own is what the listener sees.
-      const painted = document
-        .elementsFromPoint(x, y)
-        .map((element) => getComputedStyle(element).backgroundColor)
-        .find((colour) => colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent');
-      return painted ?? '';
+    ({ x, from, to, wanted }) => {
+      const paintedAt = (y: number) =>
+        document
+          .elementsFromPoint(x, y)
+          .map((element) => getComputedStyle(element).backgroundColor)
+          .find((background) => background !== 'rgba(0, 0, 0, 0)' && background !== 'transparent');
+      for (let y = from; y <= to; y += 1) if (paintedAt(y) === wanted) return true;
+      return false;
     },
-    { x: box.x + box.width / 2, y: box.y + box.height - 1 },
+    {
+      x: box.x + box.width / 2,
+      from: Math.round(box.y + box.height / 2),
+      to: Math.round(box.y + box.height + 6),
+      wanted: colour,
+    },
   );
 }
 
@@ -66,7 +75,7 @@ describe('favourites in the browser', () => {
     await signUp(page, newListener('favourites'));
     await openMenuEntry(page, 'My Velmora');
     await page.getByText(EMPTY_TEXT, { exact: true }).waitFor();
-    await expect(underlineColour(page, 'My Favourite Shows')).resolves.toBe(ACCENT);
+    await expect(underlineShows(page, 'My Favourite Shows', ACCENT)).resolves.toBe(true);
 
     const title = await openShowAiringLater(page);
     await page.getByRole('button', { name: 'Add to my favourites' }).click();

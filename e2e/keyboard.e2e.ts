@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { DESKTOP, PHONE, launchBrowser, openApp, snapshot, type Viewport } from './browser';
+import { screenSizeName } from './screenSizes';
 import { waitForPlayback } from './journeySteps';
 import { newListener, signUp, visibleButton, waitForHomepage } from './steps';
 import { appUrl } from './browser';
@@ -29,68 +30,73 @@ const blur = (page: Page) => page.evaluate(() => (document.activeElement as HTML
 const videoPaused = (page: Page, paused: boolean) =>
   page.waitForFunction((wanted) => document.querySelector('video')?.paused === wanted, paused, { timeout: 10000 });
 
-// A window wider than tall starts the home screen in its full-screen player, without bar or chat.
-describe.each<[string, Viewport, { chat: boolean; firstStop: string }]>([
+// A desktop window keeps the bar and the chat, as a phone does; each size's run takes its own row.
+const KEYBOARD_CASES: [string, Viewport, { chat: boolean; firstStop: string }][] = [
   ['phone', PHONE, { chat: true, firstStop: 'Menu' }],
-  ['desktop', DESKTOP, { chat: false, firstStop: 'Pause' }],
-])('the keyboard on a %s', (size, viewport, home) => {
-  let browser: Browser;
-  let page: Page;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    page = await openApp(browser, '/', viewport);
-    await signUp(page, newListener(`keys-${size}`));
-    await waitForPlayback(page);
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  ['desktop', DESKTOP, { chat: true, firstStop: 'Menu' }],
+];
 
-  it('pauses and plays the stream with Space', async () => {
-    await blur(page);
-    await page.keyboard.press(' ');
-    await videoPaused(page, true);
-    await page.keyboard.press(' ');
-    await videoPaused(page, false);
-    await waitForPlayback(page);
-  });
-
-  it('closes the chat and the menu with Escape', async () => {
-    if (home.chat) {
-      await page.getByRole('button', { name: 'Join The Live Chat' }).click();
-      await page.getByRole('button', { name: 'Close the chat' }).waitFor();
-      await page.keyboard.press('Escape');
-      await page.getByRole('button', { name: 'Join The Live Chat' }).waitFor();
-    }
-    await page.goto(new URL('/menu', appUrl()).toString());
-    await visibleButton(page, 'Close menu').waitFor({ timeout: 30000 });
-    await page.keyboard.press('Escape');
-    await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: 10000 });
-    await page.getByRole('button', { name: 'Close menu' }).filter({ visible: true }).waitFor({ state: 'detached' });
-  });
-
-  it('moves a visible, named focus through the home screen from top to bottom', async () => {
-    // A fresh page, so that focus starts at its top.
-    await page.reload();
-    if (home.chat) await waitForHomepage(page);
-    await waitForPlayback(page);
-    const stops: Focused[] = [];
-    for (let press = 0; press < 8; press += 1) {
-      await page.keyboard.press('Tab');
-      const stop = await focused(page);
-      if (stop) stops.push(stop);
-    }
-    await snapshot(page, `keyboard-focus-${size}`);
-    expect(stops.length).toBeGreaterThanOrEqual(2);
-    for (const stop of stops) {
-      expect(stop.name).not.toBe('');
-      expect(stop.outline).toMatch(/^solid [1-9]/);
-    }
-    // Reading order: the bar first (left to right), then downwards; focus never jumps back up a row.
-    const rowTops = stops.map((stop) => Math.round(stop.top / 8));
-    rowTops.forEach((top, index) => {
-      if (index > 0) expect(top).toBeGreaterThanOrEqual((rowTops[index - 1] as number) - 1);
+describe.each(KEYBOARD_CASES.filter(([size]) => size === screenSizeName()))(
+  'the keyboard on a %s',
+  (size, viewport, home) => {
+    let browser: Browser;
+    let page: Page;
+    beforeAll(async () => {
+      browser = await launchBrowser();
+      page = await openApp(browser, '/', viewport);
+      await signUp(page, newListener(`keys-${size}`));
+      await waitForPlayback(page);
     });
-    expect(stops[0]?.name).toBe(home.firstStop);
-  });
-});
+    afterAll(async () => {
+      await browser.close();
+    });
+
+    it('pauses and plays the stream with Space', async () => {
+      await blur(page);
+      await page.keyboard.press(' ');
+      await videoPaused(page, true);
+      await page.keyboard.press(' ');
+      await videoPaused(page, false);
+      await waitForPlayback(page);
+    });
+
+    it('closes the chat and the menu with Escape', async () => {
+      if (home.chat) {
+        await page.getByRole('button', { name: 'Join The Live Chat' }).click();
+        await page.getByRole('button', { name: 'Close the chat' }).waitFor();
+        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Join The Live Chat' }).waitFor();
+      }
+      await page.goto(new URL('/menu', appUrl()).toString());
+      await visibleButton(page, 'Close menu').waitFor({ timeout: 30000 });
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: 10000 });
+      await page.getByRole('button', { name: 'Close menu' }).filter({ visible: true }).waitFor({ state: 'detached' });
+    });
+
+    it('moves a visible, named focus through the home screen from top to bottom', async () => {
+      // A fresh page, so that focus starts at its top.
+      await page.reload();
+      if (home.chat) await waitForHomepage(page);
+      await waitForPlayback(page);
+      const stops: Focused[] = [];
+      for (let press = 0; press < 8; press += 1) {
+        await page.keyboard.press('Tab');
+        const stop = await focused(page);
+        if (stop) stops.push(stop);
+      }
+      await snapshot(page, `keyboard-focus-${size}`);
+      expect(stops.length).toBeGreaterThanOrEqual(2);
+      for (const stop of stops) {
+        expect(stop.name).not.toBe('');
+        expect(stop.outline).toMatch(/^solid [1-9]/);
+      }
+      // Reading order: the bar first (left to right), then downwards; focus never jumps back up a row.
+      const rowTops = stops.map((stop) => Math.round(stop.top / 8));
+      rowTops.forEach((top, index) => {
+        if (index > 0) expect(top).toBeGreaterThanOrEqual((rowTops[index - 1] as number) - 1);
+      });
+      expect(stops[0]?.name).toBe(home.firstStop);
+    });
+  },
+);

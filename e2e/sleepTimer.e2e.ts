@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { DESKTOP, PHONE, launchBrowser, openApp, snapshot, type Viewport } from './browser';
+import { screenSizeName } from './screenSizes';
 import { createListener, signInToChat } from './chatSteps';
 import { e2ePorts } from './ports';
 
@@ -12,59 +13,65 @@ async function choose(page: Page, choice: string): Promise<void> {
   await page.getByRole('menuitem', { name: choice, exact: true }).click();
 }
 
-describe.each<[string, Viewport]>([
+// Each window size's run takes its own row.
+const SLEEP_CASES: [string, Viewport][] = [
   ['phone', PHONE],
   ['desktop', DESKTOP],
-])('the sleep timer on a %s', (size, viewport) => {
-  const listener = {
-    email: `sleepy-${size}-${run}@listeners.example`,
-    password: 'sleepy-secret',
-    displayName: `Sleepy ${size}`,
-  };
-  let browser: Browser;
-  let page: Page;
+];
 
-  beforeAll(async () => {
-    await createListener(ports, listener);
-    browser = await launchBrowser();
-    page = await openApp(browser);
-    // The page's clock runs on its own but can be moved ahead, as a locked phone's would be.
-    await page.clock.install();
-    await page.reload();
-    await signInToChat(page, listener.email, listener.password);
-    await page.setViewportSize({ ...viewport });
-    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+describe.each(SLEEP_CASES.filter(([size]) => size === screenSizeName()))(
+  'the sleep timer on a %s',
+  (size, viewport) => {
+    const listener = {
+      email: `sleepy-${size}-${run}@listeners.example`,
+      password: 'sleepy-secret',
+      displayName: `Sleepy ${size}`,
+    };
+    let browser: Browser;
+    let page: Page;
 
-  it('counts down, fades over the last 10 seconds, then pauses and restores the volume', async () => {
-    await choose(page, '15 minutes');
-    await page.getByRole('button', { name: 'Sleep timer, 15 minutes left' }).waitFor();
-    await snapshot(page, `sleep-${size}-running`);
-    await page.clock.fastForward('14:55');
-    await page.waitForFunction(() => {
-      const video = document.querySelector('video');
-      return video !== null && video.volume > 0.2 && video.volume < 0.8;
+    beforeAll(async () => {
+      await createListener(ports, listener);
+      browser = await launchBrowser();
+      page = await openApp(browser);
+      // The page's clock runs on its own but can be moved ahead, as a locked phone's would be.
+      await page.clock.install();
+      await page.reload();
+      await signInToChat(page, listener.email, listener.password);
+      await page.setViewportSize({ ...viewport });
+      await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     });
-    await page.getByText(/^0:0\d$/).waitFor();
-    await snapshot(page, `sleep-${size}-fading`);
-    await page.clock.fastForward('00:06');
-    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Sleep timer', exact: true }).waitFor();
-    expect(await volume(page)).toBe(1);
-  });
+    afterAll(async () => {
+      await browser?.close();
+    });
 
-  it('gives the full volume back when it is turned off during the fade', async () => {
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-    await choose(page, '30 minutes');
-    await page.clock.fastForward('29:55');
-    await page.waitForFunction(() => (document.querySelector('video')?.volume ?? 1) < 0.8);
-    await choose(page, 'Turn the sleep timer off');
-    await page.waitForFunction(() => document.querySelector('video')?.volume === 1);
-    await page.clock.fastForward('00:30');
-    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-  });
-});
+    it('counts down, fades over the last 10 seconds, then pauses and restores the volume', async () => {
+      await choose(page, '15 minutes');
+      await page.getByRole('button', { name: 'Sleep timer, 15 minutes left' }).waitFor();
+      await snapshot(page, `sleep-${size}-running`);
+      await page.clock.fastForward('14:55');
+      await page.waitForFunction(() => {
+        const video = document.querySelector('video');
+        return video !== null && video.volume > 0.2 && video.volume < 0.8;
+      });
+      await page.getByText(/^0:0\d$/).waitFor();
+      await snapshot(page, `sleep-${size}-fading`);
+      await page.clock.fastForward('00:06');
+      await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Sleep timer', exact: true }).waitFor();
+      expect(await volume(page)).toBe(1);
+    });
+
+    it('gives the full volume back when it is turned off during the fade', async () => {
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+      await choose(page, '30 minutes');
+      await page.clock.fastForward('29:55');
+      await page.waitForFunction(() => (document.querySelector('video')?.volume ?? 1) < 0.8);
+      await choose(page, 'Turn the sleep timer off');
+      await page.waitForFunction(() => document.querySelector('video')?.volume === 1);
+      await page.clock.fastForward('00:30');
+      await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    });
+  },
+);

@@ -13,7 +13,7 @@ function page(title: string, body: string): string {
   body { margin: 0; padding: 24px; background: #111; color: #eee; font: 16px/1.5 sans-serif; }
   h1 { color: #ED184A; font-size: 24px; }
   h2 { font-size: 18px; margin-top: 28px; }
-  a { color: #ED184A; }
+  a { color: #F5617F; }
 </style>
 </head>
 <body>

@@ -1,0 +1,73 @@
+// The home screen's shape at each window size: a touch phone upright and turned sideways, and a
+// desktop window, with screenshots of the scenes a listener sees most at each.
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, snapshot } from './browser';
+import { screenSizeName } from './screenSizes';
+import { newListener, openMenuEntry, signUp, visibleButton } from './steps';
+
+const SIDEWAYS = { width: 844, height: 390 } as const;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function videoBox(page: Page) {
+  await page.locator('video').waitFor({ state: 'attached' });
+  const box = await page.locator('video').boundingBox();
+  if (!box) throw new Error('The player is not drawn.');
+  return { x: Math.round(box.x), width: Math.round(box.width), height: Math.round(box.height) };
+}
+
+const onPhone = screenSizeName() === 'phone' ? describe : describe.skip;
+const onDesktop = screenSizeName() === 'desktop' ? describe : describe.skip;
+
+onPhone('the home screen on a touch phone', () => {
+  it('is framed upright and full screen, in the landscape frame, when the app starts sideways', async () => {
+    const page = await openApp(browser);
+    await signUp(page, newListener('layout'));
+    await expect(videoBox(page)).resolves.toMatchObject({ width: 390, height: 219 });
+    await snapshot(page, 'layout-home-upright');
+
+    // The app reads the window at start: a reload sideways is a start in landscape.
+    await page.setViewportSize(SIDEWAYS);
+    await page.reload();
+    await expect(videoBox(page)).resolves.toEqual({ x: 0, width: 844, height: 390 });
+    await expect(page.getByRole('button', { name: 'Menu', exact: true }).isVisible()).resolves.toBe(false);
+    await snapshot(page, 'layout-home-sideways');
+
+    await page.getByRole('button', { name: 'Exit full screen' }).click();
+    await visibleButton(page, 'Menu').waitFor();
+    await snapshot(page, 'layout-home-sideways-framed');
+    await openMenuEntry(page, 'Schedule');
+    await page.getByTestId('on-air-badge').waitFor();
+    await snapshot(page, 'layout-schedule-sideways');
+    await page.context().close();
+  });
+});
+
+onDesktop('the home screen in a desktop window', () => {
+  it('keeps the bar, a centred 16:9 player with the chat under it, and scrolls to the whole menu', async () => {
+    const page = await openApp(browser);
+    await signUp(page, newListener('layout'));
+    await expect(videoBox(page)).resolves.toEqual({ x: 240, width: 960, height: 540 });
+    await expect(visibleButton(page, 'Menu').isVisible()).resolves.toBe(true);
+
+    const lastTile = page.getByTestId('side-menu').getByRole('button').last();
+    await lastTile.scrollIntoViewIfNeeded();
+    await expect(lastTile.isVisible()).resolves.toBe(true);
+    await snapshot(page, 'layout-home-desktop-scrolled');
+
+    await page.getByRole('button', { name: 'Join The Live Chat' }).click();
+    const composer = page.getByLabel('Message');
+    await composer.waitFor();
+    const box = await composer.boundingBox();
+    expect((box?.y ?? Infinity) + (box?.height ?? 0)).toBeLessThanOrEqual(900);
+    await expect(page.getByRole('button', { name: 'Send' }).isVisible()).resolves.toBe(true);
+    await snapshot(page, 'layout-home-desktop-chat');
+    await page.context().close();
+  });
+});
