@@ -29,32 +29,43 @@ async function openShowAiringLater(page: Page): Promise<string> {
   throw new Error('Every show of tomorrow is the one on air now.');
 }
 
-const ACCENT = 'rgb(237, 24, 74)';
+const ACCENT = [237, 24, 74] as const;
 
 /**
- * Whether a line in the colour shows along the lower edge of the tab: down its middle, the first
- * element with a background of its own, at some height there, has that colour.
+ * Whether a line in the colour is on screen along the lower half of the tab, read from the pixels
+ * of a screenshot: what the listener sees, whatever paints over what.
  */
-async function underlineShows(page: Page, tab: string, colour: string): Promise<boolean> {
+async function underlineShows(page: Page, tab: string, colour: readonly [number, number, number]): Promise<boolean> {
   const box = await page.getByRole('tab', { name: tab }).boundingBox();
   if (!box) throw new Error(`The tab ${tab} is not drawn.`);
-  return page.evaluate(
-    ({ x, from, to, wanted }) => {
-      const paintedAt = (y: number) =>
-        document
-          .elementsFromPoint(x, y)
-          .map((element) => getComputedStyle(element).backgroundColor)
-          .find((background) => background !== 'rgba(0, 0, 0, 0)' && background !== 'transparent');
-      for (let y = from; y <= to; y += 1) if (paintedAt(y) === wanted) return true;
-      return false;
-    },
-    {
-      x: box.x + box.width / 2,
-      from: Math.round(box.y + box.height / 2),
-      to: Math.round(box.y + box.height + 6),
-      wanted: colour,
-    },
-  );
+  const clip = { x: box.x + box.width / 2 - 1, y: box.y + box.height / 2, width: 2, height: box.height / 2 + 6 };
+  const png = (await page.screenshot({ clip })).toString('base64');
+  // Decoded on a blank page of its own, out of reach of the app's content policy.
+  const scratch = await page.context().newPage();
+  try {
+    return await scratch.evaluate(
+      async ({ picture, wanted }) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${picture}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d');
+        if (!context) return false;
+        context.drawImage(image, 0, 0);
+        const { data } = context.getImageData(0, 0, image.width, image.height);
+        for (let i = 0; i < data.length; i += 4) {
+          if ([0, 1, 2].every((channel) => Math.abs((data[i + channel] ?? -99) - (wanted[channel] ?? 0)) <= 3))
+            return true;
+        }
+        return false;
+      },
+      { picture: png, wanted: colour },
+    );
+  } finally {
+    await scratch.close();
+  }
 }
 
 async function backHome(page: Page): Promise<void> {
