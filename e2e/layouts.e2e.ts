@@ -36,7 +36,7 @@ onPhone('the home screen on a touch phone', () => {
     await page.setViewportSize(SIDEWAYS);
     await page.reload();
     await expect(videoBox(page)).resolves.toEqual({ x: 0, width: 844, height: 390 });
-    await expect(page.getByRole('button', { name: 'Menu', exact: true }).isVisible()).resolves.toBe(false);
+    await page.getByRole('button', { name: 'Menu', exact: true }).waitFor({ state: 'hidden' });
     await snapshot(page, 'layout-home-sideways');
 
     await page.getByRole('button', { name: 'Exit full screen' }).click();

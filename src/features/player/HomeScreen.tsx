@@ -188,7 +188,7 @@ export function HomeScreen() {
         // as the player; the open chat fills what the player leaves, so it does not scroll then.
         <ScrollView
           style={styles.below}
-          contentContainerStyle={[styles.column, { maxWidth: layout.videoWidth }]}
+          contentContainerStyle={[isChatOpen ? styles.columnFixed : styles.column, { maxWidth: layout.videoWidth }]}
           scrollEnabled={!isChatOpen}
           testID="home-below-player"
         >
@@ -207,4 +207,6 @@ const styles = StyleSheet.create({
   centredFrame: { alignSelf: 'center' },
   below: { flex: 1 },
   column: { flexGrow: 1, width: '100%', alignSelf: 'center' },
+  // The open chat takes exactly what the player leaves, its composer in view.
+  columnFixed: { flex: 1, width: '100%', alignSelf: 'center' },
 });

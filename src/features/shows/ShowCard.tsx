@@ -7,8 +7,8 @@ import { htmlToPlainText, siteHtml } from '../../domain/htmlSafety';
 import { HtmlView } from './HtmlView';
 
 // The station's pictures are 16:9; drawn at that shape, none of their own lettering is cut off.
-const IMAGE_WIDTH = 200;
-const IMAGE_HEIGHT = IMAGE_WIDTH * (9 / 16);
+const IMAGE_HEIGHT = 134.28;
+const IMAGE_WIDTH = IMAGE_HEIGHT * (16 / 9);
 const ROW_PADDING = 4;
 
 /** Every card has this height, so lists can lay rows out before drawing them. */
