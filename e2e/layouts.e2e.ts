@@ -22,6 +22,15 @@ async function videoBox(page: Page) {
   return { x: Math.round(box.x), width: Math.round(box.width), height: Math.round(box.height) };
 }
 
+async function barCoveredByVideo(page: Page): Promise<boolean> {
+  const menu = await page.getByRole('button', { name: 'Menu', exact: true }).boundingBox();
+  if (!menu) return true;
+  return page.evaluate(({ x, y }) => !document.elementFromPoint(x, y)?.closest('[aria-label="Menu"]'), {
+    x: menu.x + menu.width / 2,
+    y: menu.y + menu.height / 2,
+  });
+}
+
 const onPhone = screenSizeName() === 'phone' ? describe : describe.skip;
 const onDesktop = screenSizeName() === 'desktop' ? describe : describe.skip;
 
@@ -36,7 +45,8 @@ onPhone('the home screen on a touch phone', () => {
     await page.setViewportSize(SIDEWAYS);
     await page.reload();
     await expect(videoBox(page)).resolves.toEqual({ x: 0, width: 844, height: 390 });
-    await page.getByRole('button', { name: 'Menu', exact: true }).waitFor({ state: 'hidden' });
+    // The bar is out of sight: what the listener sees, and would tap, where the menu button was is the video.
+    await expect(barCoveredByVideo(page)).resolves.toBe(true);
     await snapshot(page, 'layout-home-sideways');
 
     await page.getByRole('button', { name: 'Exit full screen' }).click();
