@@ -35,17 +35,15 @@ export function createAppShell(logger: Logger): AppShell {
     if (!next) startProbing();
     connectivityListeners.forEach((listener) => listener(next));
   };
-  // Browsers do not always say when the network is back, and a host with no network interface
-  // reports offline though its own server answers: any answer from the server counts.
+  // Browsers do not always say when the network is back; any answer from the server does.
   function startProbing() {
     if (probe !== null || typeof window === 'undefined') return;
-    const ask = () =>
+    probe = setInterval(() => {
       fetch(`${PROBE_URL}=${Date.now()}`, { method: 'HEAD', cache: 'no-store' }).then(
         () => setOnline(true),
         () => undefined,
       );
-    probe = setInterval(ask, PROBE_EVERY_MS);
-    void ask();
+    }, PROBE_EVERY_MS);
   }
   if (typeof window !== 'undefined') {
     window.addEventListener('online', () => setOnline(true));
