@@ -17,6 +17,12 @@ export interface Figure {
 
 export const FIGURES_MARK = 'FIGURES ';
 
+/** A numeric command-line option (`--name 12`) of a benchmark, or its fallback. */
+export function numberOption(name: string, fallback: number): number {
+  const at = process.argv.indexOf(name);
+  return at === -1 ? fallback : Number(process.argv[at + 1]);
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);

@@ -5,19 +5,12 @@
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { PROCESS_STAFF_TOKEN } from '../backend/testing/rtdbProcess';
-import { median, report, type Figure } from './figures';
+import { median, numberOption as option, percentile, report, type Figure } from './figures';
 import { startRtdbChild } from './rtdbChild';
 
-const option = (name: string, fallback: number): number => {
-  const at = process.argv.indexOf(name);
-  return at === -1 ? fallback : Number(process.argv[at + 1]);
-};
 const MEGABYTES = option('--megabytes', 100);
 const WRITES = option('--writes', 50);
 const PIECE_MEGABYTES = 10;
-
-const percentile = (values: number[], share: number): number =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(share * values.length))] ?? NaN;
 
 async function put(port: number, path: string, body: string): Promise<void> {
   const response = await fetch(`http://127.0.0.1:${port}/${path}.json`, {

@@ -20,12 +20,8 @@ import {
   ref,
   type Database,
 } from 'firebase/database';
-import { extent, median, percentile, report, type Figure } from './figures';
+import { extent, median, numberOption as option, percentile, report, type Figure } from './figures';
 
-const option = (name: string, fallback: number): number => {
-  const at = process.argv.indexOf(name);
-  return at === -1 ? fallback : Number(process.argv[at + 1]);
-};
 const PORT = option('--port', 8590);
 const CLIENTS = option('--clients', 1000);
 const PROCESSES = option('--processes', 4);

@@ -9,13 +9,9 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { PROCESS_STAFF_TOKEN } from '../backend/testing/rtdbProcess';
-import { median, report, type Figure } from './figures';
+import { median, numberOption as option, percentile, report, type Figure } from './figures';
 import { startRtdbChild } from './rtdbChild';
 
-const option = (name: string, fallback: number): number => {
-  const at = process.argv.indexOf(name);
-  return at === -1 ? fallback : Number(process.argv[at + 1]);
-};
 const LISTENERS = option('--listeners', 1000);
 const QUERIES = option('--queries', 2000);
 const WRITES = option('--writes', 40);
@@ -26,11 +22,6 @@ const WRITE_GAP_MS = 200;
 const P99_GOAL_MS = 50;
 /** Processes the clients are spread over, so that reading them never holds up the figures. */
 const THREADS = 4;
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? NaN;
-}
 
 function userToken(uid: string): string {
   const part = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
