@@ -87,6 +87,13 @@ describe('the installable web app', () => {
     await waitForServiceWorker(page);
 
     await page.context().setOffline(true);
+    // Outside a sandbox without a network, chromium keeps saying online to a page its service worker
+    // serves, whatever the offline switch: the page is told what a browser without a network says.
+    await page
+      .context()
+      .addInitScript(() =>
+        Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+      );
     await page.reload();
     await page.getByText('You are offline', { exact: true }).waitFor({ timeout: 30000 });
     await scheduleRows.first().waitFor({ timeout: 30000 });
@@ -99,7 +106,7 @@ describe('the installable web app', () => {
 
     // Back online: the notice goes and the app goes on without a reload.
     await page.context().setOffline(false);
-    await page.getByText('You are offline', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('You are offline', { exact: true }).waitFor({ state: 'detached', timeout: 30000 });
     await page.getByRole('button', { name: 'Menu', exact: true }).filter({ visible: true }).first().click();
     await page.getByRole('button', { name: 'Schedule', exact: true }).filter({ visible: true }).first().click();
     await scheduleRows.first().waitFor({ timeout: 30000 });
