@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { setAudioOnly } from '../../actions/listeningActions';
 import { colors } from '../../config/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { pillStyles } from './pillStyles';
 
 /** Chooses the audio stream while video is on air, to save data or listen with the screen off. */
 export function AudioOnlySwitch() {
@@ -10,7 +11,7 @@ export function AudioOnlySwitch() {
   const dispatch = useAppDispatch();
   return (
     <Pressable
-      style={[styles.switch, audioOnly && styles.on]}
+      style={[pillStyles.pill, audioOnly && pillStyles.on]}
       onPress={() => void dispatch(setAudioOnly(!audioOnly))}
       accessibilityRole="switch"
       accessibilityLabel="Audio only"
@@ -18,21 +19,7 @@ export function AudioOnlySwitch() {
       accessibilityState={{ checked: audioOnly }}
     >
       <MaterialIcons name={audioOnly ? 'headset' : 'ondemand-video'} size={18} color={colors.white} />
-      <Text style={styles.label}>Audio only</Text>
+      <Text style={pillStyles.label}>Audio only</Text>
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  switch: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 36,
-    paddingHorizontal: 10,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.grey,
-  },
-  on: { backgroundColor: colors.accentStrong, borderColor: colors.accentStrong },
-  label: { color: colors.white, fontSize: 13, marginLeft: 6 },
-});

@@ -6,6 +6,7 @@ import { colors } from '../../config/theme';
 import { sleepCountdownText, sleepCountdownWords, type SleepChoice } from '../../domain/sleepTimer';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useClock } from '../common/useClock';
+import { pillStyles } from './pillStyles';
 import { SleepTimerSheet } from './SleepTimerSheet';
 
 /** The sleep timer's button: its countdown while it runs, its choices on a press. */
@@ -26,14 +27,16 @@ export function SleepTimerButton() {
   return (
     <>
       <Pressable
-        style={[styles.button, set && styles.on]}
+        style={[pillStyles.pill, set && pillStyles.on]}
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel={label}
         testID="sleep-timer"
       >
         <MaterialIcons name="bedtime" size={18} color={colors.white} />
-        <Text style={styles.text}>{set ? sleepCountdownText(timer.endsAt, now) : 'Sleep'}</Text>
+        <Text style={[pillStyles.label, styles.countdown]}>
+          {set ? sleepCountdownText(timer.endsAt, now) : 'Sleep'}
+        </Text>
       </Pressable>
       <SleepTimerSheet
         visible={open}
@@ -51,15 +54,5 @@ export function SleepTimerButton() {
 }
 
 const styles = StyleSheet.create({
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 36,
-    paddingHorizontal: 10,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.grey,
-  },
-  on: { backgroundColor: colors.accentStrong, borderColor: colors.accentStrong },
-  text: { color: colors.white, fontSize: 13, marginLeft: 6, fontVariant: ['tabular-nums'] },
+  countdown: { fontVariant: ['tabular-nums'] },
 });

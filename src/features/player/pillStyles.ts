@@ -1,0 +1,17 @@
+import { StyleSheet } from 'react-native';
+import { colors } from '../../config/theme';
+
+/** The rounded toggles under the player (sleep timer, audio only): outlined, filled while on. */
+export const pillStyles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 36,
+    paddingHorizontal: 10,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.grey,
+  },
+  on: { backgroundColor: colors.accentStrong, borderColor: colors.accentStrong },
+  label: { color: colors.white, fontSize: 13, marginLeft: 6 },
+});
