@@ -42,14 +42,8 @@ export async function signIn(page: Page, credentials: Pick<Listener, 'email' | '
 }
 
 /** Registers a new account through the registration form and returns once the home scene is in front. */
-export async function signUp(page: Page, { name, email, password }: Listener): Promise<void> {
-  await waitForLogin(page);
-  await page.getByRole('link', { name: 'Register Now' }).click();
-  await page.getByRole('button', { name: 'Register', exact: true }).waitFor();
-  await page.getByLabel('Name', { exact: true }).fill(name);
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
+export async function signUp(page: Page, listener: Listener): Promise<void> {
+  await registerFromSignIn(page, listener);
   await waitForHomepage(page);
 }
 
