@@ -2,6 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withDialQuery } = require('./native/plugins/withDialQuery');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
+const { withMessagingMetaData } = require('./native/plugins/withMessagingMetaData');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withStationCleartext } = require('./native/plugins/withStationCleartext');
 
 // Every setting comes from the environment at build time; without any, the app talks to the
@@ -141,6 +143,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', name: 'Velmora Radio' },
   plugins: [
+    // Mods run last plugin first, so this one, listed first, sees the notification entries the others wrote.
+    withMessagingMetaData,
     ['expo-video', { supportsBackgroundPlayback: true, supportsPictureInPicture: false }],
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true }],
     [

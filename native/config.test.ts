@@ -1,10 +1,10 @@
 // The native projects as Expo would generate them, read through `expo config --type introspect`:
 // the manifest and Info.plist entries the phones need, for a development and a production build.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import { firebaseFiles } from './firebaseFiles';
 
 const root = resolve(__dirname, '..');
 const run = promisify(execFile);
@@ -44,18 +44,6 @@ const HOSTED = {
   VELMORA_EPISODE_IMAGE_URL: 'https://www.velmora.example/episode.jpg',
   VELMORA_FIREBASE_DATABASE_URL: 'https://velmora.firebaseio.com',
 };
-
-function firebaseFiles(): Record<string, string> {
-  const folder = mkdtempSync(join(tmpdir(), 'velmora-firebase-'));
-  const plist = join(folder, 'GoogleService-Info.plist');
-  const json = join(folder, 'google-services.json');
-  writeFileSync(
-    plist,
-    '<?xml version="1.0" encoding="UTF-8"?><plist version="1.0"><dict><key>BUNDLE_ID</key><string>com.velmora.radio</string><key>REVERSED_CLIENT_ID</key><string>com.googleusercontent.apps.1</string></dict></plist>',
-  );
-  writeFileSync(json, '{"project_info":{"project_id":"velmora"},"client":[]}');
-  return { VELMORA_GOOGLE_SERVICE_INFO_PLIST: plist, VELMORA_GOOGLE_SERVICES_FILE: json };
-}
 
 const manifestOf = (config: Introspected) => config._internal.modResults.android.manifest.manifest;
 const plistOf = (config: Introspected) => config._internal.modResults.ios.infoPlist;
