@@ -41,19 +41,29 @@ export function closeServer(server: Server): Promise<void> {
 
 export class BodyTooLargeError extends Error {}
 
+/** How long a sender whose body went past the limit has to read the refusal before its
+ *  connection is closed; the rest of its body is never read. */
+const REFUSED_BODY_GRACE_MS = 500;
+
+/**
+ * The body of `request`, up to `limit` bytes. Past the limit nothing more is read: the promise
+ * fails with BodyTooLargeError at once, and the connection is closed shortly after, once the
+ * refusal has had time to reach the sender, so that a huge body costs the server nothing.
+ */
 export function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const parts: Buffer[] = [];
     let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      if (size > limit) return; // past the limit the rest is read and dropped, so the refusal still reaches the sender
+    const onData = (chunk: Buffer): void => {
       size += chunk.length;
-      if (size <= limit) parts.push(chunk);
-      else {
-        parts.length = 0;
-        reject(new BodyTooLargeError(`The body is larger than ${limit} bytes`));
-      }
-    });
+      if (size <= limit) return void parts.push(chunk);
+      parts.length = 0;
+      request.off('data', onData);
+      request.pause();
+      setTimeout(() => request.socket.destroy(), REFUSED_BODY_GRACE_MS).unref();
+      reject(new BodyTooLargeError(`The body is larger than ${limit} bytes`));
+    };
+    request.on('data', onData);
     request.on('end', () => resolve(Buffer.concat(parts)));
     request.on('error', reject);
   });

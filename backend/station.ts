@@ -1,8 +1,9 @@
 // The local station: every outside party of the app on 127.0.0.1 (web site, streams, realtime
 // database, accounts), started and stopped together.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { startAuthEmulator, type AuthEmulator } from './accounts/authEmulator';
+import type { AuthEmulator } from './accounts/authEmulator';
+import { startAccounts } from './accounts/front';
 import { StationError } from './errors';
 import { assertPortFree, STATION_HOST } from './http';
 import { startRealtimeDatabase, type RealtimeDatabaseServer } from './rtdb/server';
@@ -150,7 +151,9 @@ export async function startStation(overrides: Partial<StationOptions> = {}): Pro
   const log = options.log ?? (options.quiet ? () => undefined : (line: string) => console.log(line));
   const dataDir = resolve(options.dataDir);
   await assertPortsFree(options);
-  mkdirSync(dataDir, { recursive: true });
+  // Accounts with their passwords, the staff token and every listener's data: the owner's alone.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
   const adminToken = options.adminToken ?? staffTokenOf(dataDir);
 
   const databaseOptions = {
@@ -170,7 +173,14 @@ export async function startStation(overrides: Partial<StationOptions> = {}): Pro
   let site: SiteServer;
   let accounts: AuthEmulator;
   // The Auth emulator takes seconds to start, so it starts first and is waited for last.
-  const accountsStarting = startAuthEmulator({ port: options.authPort, projectId: PROJECT_ID, dataDir, log });
+  const accountsStarting = startAccounts({
+    port: options.authPort,
+    projectId: PROJECT_ID,
+    dataDir,
+    appOrigins: options.appOrigins ?? [],
+    staffToken: adminToken,
+    log,
+  });
   accountsStarting.catch(() => undefined);
   try {
     site = await startSite({

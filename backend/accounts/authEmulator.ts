@@ -157,9 +157,20 @@ function launch(options: AuthEmulatorOptions, ports: EmulatorPorts, workDir: str
   // reader when the station dies would break the emulator's clean shutdown.
   const logFile = join(workDir, 'emulator.log');
   const logFd = openSync(logFile, 'w');
+  // The emulator's process loads noBrowsers.ts first, so that no page reaches its inner ports.
+  const noBrowsers = pathToFileURL(join(__dirname, 'noBrowsers.ts')).href;
   const child = spawn(
     process.execPath,
-    ['--import', tsxLoader, join(__dirname, 'guard.ts'), ...emulatorArguments(options, ports, workDir, accountsDir)],
+    [
+      '--import',
+      tsxLoader,
+      join(__dirname, 'guard.ts'),
+      '--import',
+      tsxLoader,
+      '--import',
+      noBrowsers,
+      ...emulatorArguments(options, ports, workDir, accountsDir),
+    ],
     {
       cwd: workDir,
       detached: true,

@@ -4,6 +4,8 @@
 import { spawn } from 'node:child_process';
 
 const STOP_GRACE_MS = 20_000;
+// What the emulator writes (its accounts, with their passwords) is for the station's owner alone.
+process.umask(0o077);
 const emulator = spawn(process.execPath, process.argv.slice(2), { stdio: ['ignore', 'inherit', 'inherit'] });
 let stopping = false;
 

@@ -208,7 +208,8 @@ async function handleRest(
     try {
       body = JSON.parse((await readBody(request, MAX_WRITE_BYTES)).toString('utf8') || 'null');
     } catch (error) {
-      if (error instanceof BodyTooLargeError) return answer(413, { error: 'A write may be at most 16 MB' });
+      if (error instanceof BodyTooLargeError)
+        return sendJson(response, 413, { error: 'A write may be at most 16 MB' }, { ...cors, Connection: 'close' });
       return answer(400, { error: 'The body is not JSON' });
     }
   }

@@ -1,0 +1,203 @@
+// Pages and tools that try the accounts server's admin side: the Auth emulator answers them only
+// through the station's front, which serves the SDK's own calls to the app's origins and the
+// admin routes to the staff credential alone.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  createUserWithEmailAndPassword,
+  deleteUser,
+  signInWithEmailAndPassword,
+  updatePassword,
+  updateProfile,
+} from 'firebase/auth';
+import { startAccounts } from './accounts/front';
+import { closeClients, sdkClient } from './testing/sdk';
+
+const APP_ORIGIN = 'http://127.0.0.1:8081';
+const OTHER_ORIGIN = 'https://evil.example';
+const STAFF = 'drill-staff-token';
+const PROJECT = 'demo-velmora';
+const LISTENER = { email: 'ana@velmora.example', password: 'ana-secret' };
+
+let accounts: Awaited<ReturnType<typeof startAccounts>>;
+let base = '';
+
+beforeAll(async () => {
+  accounts = await startAccounts({
+    port: 0,
+    projectId: PROJECT,
+    dataDir: mkdtempSync(join(tmpdir(), 'velmora-accounts-')),
+    appOrigins: [APP_ORIGIN],
+    staffToken: STAFF,
+    log: () => undefined,
+  });
+  base = accounts.url;
+  const made = await call('POST', '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo', {
+    body: { ...LISTENER, returnSecureToken: true },
+  });
+  expect(made.status).toBe(200);
+}, 120_000);
+
+afterAll(async () => {
+  await closeClients();
+  await accounts.stop();
+});
+
+function call(
+  method: string,
+  path: string,
+  { body, headers = {}, at = base }: { body?: unknown; headers?: Record<string, string>; at?: string } = {},
+): Promise<Response> {
+  return fetch(`${at}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+/** Every account, as staff see them. */
+async function listed(): Promise<string[]> {
+  const response = await call('POST', `/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:query`, {
+    body: {},
+    headers: { Authorization: `Bearer ${STAFF}` },
+  });
+  expect(response.status).toBe(200);
+  const { userInfo = [] } = (await response.json()) as { userInfo?: { email: string }[] };
+  return userInfo.map((user) => user.email);
+}
+
+describe('the app and the SDK', () => {
+  it('answers the app’s preflight with its origin and only the SDK’s headers', async () => {
+    const response = await call('OPTIONS', '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', {
+      headers: {
+        Origin: APP_ORIGIN,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-client-version,authorization',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect(response.headers.get('access-control-allow-headers')).toBe('content-type, x-client-version');
+  });
+
+  it('signs a listener in from the app’s origin, naming only that origin', async () => {
+    const response = await call('POST', '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo', {
+      body: { ...LISTENER, returnSecureToken: true },
+      headers: { Origin: APP_ORIGIN },
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect(((await response.json()) as { email: string }).email).toBe(LISTENER.email);
+  });
+
+  it('serves every account step of the SDK: create, name, sign in, change password, delete', async () => {
+    const auth = sdkClient(1, accounts.port).auth();
+    const { user } = await createUserWithEmailAndPassword(auth, 'ben@velmora.example', 'ben-secret');
+    await updateProfile(user, { displayName: 'Ben', photoURL: '' });
+    await signInWithEmailAndPassword(auth, 'ben@velmora.example', 'ben-secret');
+    await updatePassword(auth.currentUser!, 'ben-secret-2');
+    await signInWithEmailAndPassword(auth, 'ben@velmora.example', 'ben-secret-2');
+    expect(auth.currentUser?.displayName).toBe('Ben');
+    await deleteUser(auth.currentUser!);
+    expect(await listed()).not.toContain('ben@velmora.example');
+  });
+});
+
+describe('the admin side', () => {
+  const owner = { Authorization: 'Bearer owner' };
+  it.each<[string, string, string, { body?: unknown; headers?: Record<string, string> }]>([
+    [
+      'a page of another origin signing up',
+      'POST',
+      '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo',
+      { body: { email: 'eve@evil.example', password: 'eve-secret' }, headers: { Origin: OTHER_ORIGIN } },
+    ],
+    [
+      'a page of another origin listing every account with the emulator’s owner credential',
+      'POST',
+      `/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:query`,
+      { body: {}, headers: { ...owner, Origin: OTHER_ORIGIN } },
+    ],
+    [
+      'a page of the app’s origin listing every account with it',
+      'POST',
+      `/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:query`,
+      { body: {}, headers: { ...owner, Origin: APP_ORIGIN } },
+    ],
+    [
+      'a tool with the owner credential instead of the staff one',
+      'POST',
+      `/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:query`,
+      { body: {}, headers: owner },
+    ],
+    [
+      'a page setting a listener’s password',
+      'POST',
+      '/identitytoolkit.googleapis.com/v1/accounts:update?key=demo',
+      { body: { email: LISTENER.email, password: 'taken-over' }, headers: { ...owner, Origin: OTHER_ORIGIN } },
+    ],
+    [
+      'a page deleting every account with no credential',
+      'DELETE',
+      `/emulator/v1/projects/${PROJECT}/accounts`,
+      { headers: { Origin: OTHER_ORIGIN } },
+    ],
+    ['a tool deleting every account with no credential', 'DELETE', `/emulator/v1/projects/${PROJECT}/accounts`, {}],
+    [
+      'the staff credential sent from a page',
+      'DELETE',
+      `/emulator/v1/projects/${PROJECT}/accounts`,
+      { headers: { Authorization: `Bearer ${STAFF}`, Origin: APP_ORIGIN } },
+    ],
+    [
+      'a sign-in with a made-up custom token',
+      'POST',
+      '/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=demo',
+      { body: { token: 'eyJhbGciOiJub25lIn0.eyJ1aWQiOiJhbmEifQ.', returnSecureToken: true } },
+    ],
+    [
+      'a preflight of another origin',
+      'OPTIONS',
+      '/identitytoolkit.googleapis.com/v1/accounts:signUp',
+      { headers: { Origin: OTHER_ORIGIN, 'Access-Control-Request-Method': 'POST' } },
+    ],
+  ])('refuses %s', async (_name, method, path, init) => {
+    const response = await call(method, path, init);
+    expect(response.status).toBe(403);
+    expect(response.headers.get('access-control-allow-origin')).not.toBe(OTHER_ORIGIN);
+    expect(await listed()).toContain(LISTENER.email);
+  });
+
+  it('refuses a page on the emulator’s own inner port', async () => {
+    const inner = `http://127.0.0.1:${accounts.innerPort}`;
+    const response = await call('DELETE', `/emulator/v1/projects/${PROJECT}/accounts`, {
+      at: inner,
+      headers: { Origin: OTHER_ORIGIN },
+    });
+    expect(response.status).toBe(403);
+    expect(await listed()).toContain(LISTENER.email);
+  });
+
+  it('refuses a body larger than the SDK ever sends', async () => {
+    const response = await call('POST', '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo', {
+      body: { email: 'big@velmora.example', password: 'x'.repeat(200_000) },
+    });
+    expect(response.status).toBe(413);
+  });
+
+  it('leaves the listener’s password as it was', async () => {
+    const signIn = await call('POST', '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo', {
+      body: { ...LISTENER, returnSecureToken: true },
+    });
+    expect(signIn.status).toBe(200);
+  });
+
+  it('lets the staff credential clear every account, as the studio’s reset does', async () => {
+    const response = await call('DELETE', `/emulator/v1/projects/${PROJECT}/accounts`, {
+      headers: { Authorization: `Bearer ${STAFF}` },
+    });
+    expect(response.status).toBe(200);
+    expect(await listed()).toEqual([]);
+  });
+});
