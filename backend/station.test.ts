@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -91,6 +91,8 @@ describe('a running station', () => {
   const start = async (): Promise<void> => {
     station = await startStation({ ...ANY_PORTS, dataDir, quiet: true });
   };
+  // As a folder made before the station kept it private.
+  chmodSync(dataDir, 0o755);
 
   beforeAll(start, 60_000);
   afterEach(closeClients);
@@ -120,6 +122,12 @@ describe('a running station', () => {
       (await fetch(`${rtdb}/users.json`, { headers: { Authorization: `Bearer ${station.staff.token}` } })).status,
     ).toBe(200);
     expect((await fetch(`${rtdb}/users.json`, { headers: { Authorization: 'Bearer owner' } })).status).toBe(401);
+  });
+
+  it('keeps its data folder and the database files in it for their owner alone', () => {
+    const mode = (name: string): number => statSync(join(dataDir, name)).mode & 0o777;
+    expect(mode('.')).toBe(0o700);
+    expect([mode('database.json.journal'), mode('staff-token')]).toEqual([0o600, 0o600]);
   });
 
   it('starts with the stream on the air, a show on air and a welcome in the chat', async () => {

@@ -1,8 +1,18 @@
-import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { StationError } from '../errors';
 import { Journal } from './journal';
+import { journalLine } from './journalLines';
 import { branchOf, setAt, withoutPriorities, type Value } from './tree';
 
 const fresh = (): string => join(mkdtempSync(join(tmpdir(), 'velmora-journal-')), 'database.json');
@@ -27,6 +37,8 @@ async function rootAt(file: string): Promise<Value> {
 }
 
 const plain = (value: Value): unknown => JSON.parse(JSON.stringify(withoutPriorities(value)));
+/** The journal line of the write `a/w<n>` = n. */
+const lineOfWrite = (n: number): string => journalLine([[`a/w${n}`, n]]).trimEnd();
 
 describe('the journal', () => {
   it('brings back every acknowledged write on reopening', async () => {
@@ -53,11 +65,70 @@ describe('the journal', () => {
     expect(await rootAt(file)).toMatchObject({ b: 1 });
   });
 
-  it('refuses a journal damaged before its last line, naming the file', async () => {
+  describe('a damaged line', () => {
+    /** A journal of `a/w0..w3`, opened and closed, with line `at` (from 1) changed by `damage`. */
+    async function damagedAt(at: number, damage: (line: string) => string): Promise<{ file: string; log: string[] }> {
+      const file = fresh();
+      const { journal } = await Journal.open(file);
+      await writeAll(journal, 4);
+      await journal.close();
+      const lines = readFileSync(`${file}.journal`, 'utf8').split('\n');
+      lines[at - 1] = damage(lines[at - 1] as string);
+      writeFileSync(`${file}.journal`, lines.join('\n'));
+      return { file, log: [] };
+    }
+
+    it.each<[string, (line: string) => string]>([
+      ['an altered value', (line) => line.replace(':1]', ':7]').replace('",1]', '",7]')],
+      ['a line that is not JSON', () => 'not json'],
+      ['a line cut in two', (line) => line.slice(0, 15)],
+    ])('drops only that line (%s), keeps every intact line after it, and says what it dropped', async (_, damage) => {
+      const { file, log } = await damagedAt(2, damage);
+      const { journal, root } = await Journal.open(file, { log: (line) => log.push(line) });
+      await journal.close();
+      expect(plain(root)).toEqual({ a: { w0: 0, w2: 2, w3: 3 } });
+      expect(log).toEqual([expect.stringMatching(/dropped 1 damaged line\(s\) of .*database\.json\.journal: 2 \(/)]);
+      expect(readFileSync(`${file}.journal.damaged`, 'utf8')).toBe(`${damage(lineOfWrite(1))}\n`);
+      // Folded into a new snapshot: the next start reports nothing and reads the same tree.
+      const again: string[] = [];
+      const reopened = await Journal.open(file, { log: (line) => again.push(line) });
+      await reopened.journal.close();
+      expect(again).toEqual([]);
+      expect(plain(reopened.root)).toEqual({ a: { w0: 0, w2: 2, w3: 3 } });
+    });
+
+    it('reads the lines of older data folders, written without a checksum', async () => {
+      const file = fresh();
+      writeFileSync(`${file}.journal`, '[["a/w0",0]]\n[["a/w1",1]]\n');
+      const { journal, root } = await Journal.open(file);
+      await journal.append([[['a', 'w2'], 2]], setAt(root, ['a', 'w2'], 2));
+      await journal.close();
+      expect(plain(await rootAt(file))).toEqual({ a: { w0: 0, w1: 1, w2: 2 } });
+    });
+  });
+
+  it('removes a snapshot copy that a crash during compaction left behind', async () => {
     const file = fresh();
-    writeFileSync(`${file}.journal`, '[["a",1]]\nnot json\n[["b",2]]\n');
-    await expect(Journal.open(file)).rejects.toThrow(StationError);
-    await expect(Journal.open(file)).rejects.toThrow(/Line 2 of the database journal/);
+    writeFileSync(`${file}.4242.tmp`, '{"half":');
+    const log: string[] = [];
+    const { journal } = await Journal.open(file, { log: (line) => log.push(line) });
+    await journal.close();
+    expect(existsSync(`${file}.4242.tmp`)).toBe(false);
+    expect(log).toEqual([expect.stringContaining('database.json.4242.tmp')]);
+  });
+
+  it('keeps its folder and files for their owner alone, those of older starts too', async () => {
+    const dir = join(mkdtempSync(join(tmpdir(), 'velmora-journal-')), 'data');
+    const file = join(dir, 'database.json');
+    mkdirSync(dir, { mode: 0o755 });
+    writeFileSync(file, '{"a":1}', { mode: 0o644 });
+    chmodSync(dir, 0o755);
+    const { journal, root } = await Journal.open(file, { compactAtBytes: 1 });
+    await journal.append([[['b'], 2]], setAt(root, ['b'], 2));
+    await journal.close();
+    const mode = (path: string): number => statSync(path).mode & 0o777;
+    expect(mode(dir)).toBe(0o700);
+    expect([mode(file), mode(`${file}.journal`)]).toEqual([0o600, 0o600]);
   });
 
   it('writes a snapshot once the journal is large and keeps writing meanwhile', async () => {
@@ -77,9 +148,9 @@ describe('the journal', () => {
   it('keeps every write when a snapshot cannot be written, and sets nothing aside over the journal it keeps', async () => {
     const file = fresh();
     const blocker = `${file}.${process.pid}.tmp`;
-    mkdirSync(blocker);
     const lines: string[] = [];
     const { journal } = await Journal.open(file, { compactAtBytes: 500, log: (line) => lines.push(line) });
+    mkdirSync(blocker);
     const first = await writeAll(journal, 40);
     await new Promise((resolve) => setTimeout(resolve, 50));
     const root = await writeAll(journal, 40, first, 'b');

@@ -2,12 +2,27 @@
 // (`database.json.journal`), one line per acknowledged write. Lines are written and fsynced in
 // batches; once the journal is large, it is set aside and a new snapshot is written in the
 // background, chunk by chunk, while writes go on into a fresh journal. Start-up reads the
-// snapshot and replays what journals there are; a torn last line (a crash mid-write) is cut off.
-// Replaying a line twice gives the same tree, so a crash at any step of compaction is safe.
+// snapshot and replays what journals there are; a torn last line (a crash mid-write) is cut off,
+// and a damaged line (its checksum does not match) is dropped, reported and kept aside, while
+// every intact line after it is still applied. Replaying a line twice gives the same tree, so a
+// crash at any step of compaction is safe. The folder and its files are for their owner only.
 import { constants } from 'node:fs';
-import { mkdir, open, readFile, rename, rm, stat, truncate, type FileHandle } from 'node:fs/promises';
-import { basename, dirname } from 'node:path';
+import {
+  appendFile,
+  chmod,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  truncate,
+  type FileHandle,
+} from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import { StationError } from '../errors';
+import { journalLine, journalLines, type ReadLine } from './journalLines';
 import { isBranch, normalize, parsePath, pathText, setAt, type Path, type Value } from './tree';
 
 export type JournalEntry = readonly [Path, Value];
@@ -26,6 +41,8 @@ export interface JournalOptions {
 }
 
 const DEFAULT_COMPACT_AT_BYTES = 64 * 1024 * 1024;
+const FOLDER_MODE = 0o700;
+const FILE_MODE = 0o600;
 const SNAPSHOT_CHUNK_CHARS = 1024 * 1024;
 const NO_CONTEXT = { now: 0, existing: () => null };
 
@@ -64,7 +81,37 @@ async function syncDirectory(dir: string): Promise<void> {
 }
 
 const lineOf = (entries: readonly JournalEntry[]): string =>
-  `${JSON.stringify(entries.map(([path, value]) => [pathText(path), value]))}\n`;
+  journalLine(entries.map(([path, value]) => [pathText(path), value]));
+
+/** The tree after one line, or why the line cannot be applied. */
+function applied(root: Value, line: ReadLine): { root: Value } | { damaged: string } {
+  if ('damaged' in line) return { damaged: line.damaged };
+  let after = root;
+  try {
+    for (const [path, value] of line.entries) after = setAt(after, parsePath(path), normalize(value, [], NO_CONTEXT));
+  } catch (error) {
+    return { damaged: (error as Error).message };
+  }
+  return { root: after };
+}
+
+interface Replayed {
+  readonly root: Value;
+  /** The length to cut the file to when its last line is torn. */
+  readonly goodLength: number | null;
+  readonly dropped: readonly { readonly number: number; readonly reason: string; readonly text: string }[];
+}
+
+/** The data folder and the files already in it, for their owner alone. */
+async function keepPrivate(snapshotFile: string): Promise<void> {
+  const dir = dirname(snapshotFile);
+  await mkdir(dir, { recursive: true, mode: FOLDER_MODE });
+  await chmod(dir, FOLDER_MODE);
+  for (const file of [snapshotFile, Journal.files(snapshotFile).journal, Journal.files(snapshotFile).setAside])
+    await chmod(file, FILE_MODE).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT') throw error;
+    });
+}
 
 export class Journal {
   private queue: Pending[] = [];
@@ -91,21 +138,54 @@ export class Journal {
 
   /** Opens the tree kept at `snapshotFile`, replaying its journals. */
   static async open(snapshotFile: string, options: JournalOptions = {}): Promise<{ journal: Journal; root: Value }> {
-    await mkdir(dirname(snapshotFile), { recursive: true });
+    await keepPrivate(snapshotFile);
+    await Journal.removeStaleCopies(snapshotFile, options);
     let root = Journal.parseSnapshot(snapshotFile, await readText(snapshotFile));
     const setAside = Journal.setAsideFile(snapshotFile);
     const current = Journal.journalFile(snapshotFile);
     const setAsideText = await readText(setAside);
-    if (setAsideText !== null) root = Journal.replay(setAside, setAsideText, root).root;
-    const replayed = Journal.replay(current, (await readText(current)) ?? '', root);
+    let damaged = false;
+    if (setAsideText !== null) {
+      const replayed = Journal.replay(setAsideText, root);
+      root = replayed.root;
+      damaged = await Journal.report(setAside, replayed, options);
+    }
+    const replayed = Journal.replay((await readText(current)) ?? '', root);
     root = replayed.root;
+    damaged = (await Journal.report(current, replayed, options)) || damaged;
     if (replayed.goodLength !== null) await truncate(current, replayed.goodLength);
-    const handle = await open(current, 'a');
+    const handle = await open(current, 'a', FILE_MODE);
     await syncDirectory(dirname(snapshotFile));
     const journal = new Journal(snapshotFile, handle, (await handle.stat()).size, root, options);
-    // A compaction cut short by a crash is finished before anything else is written.
-    if (setAsideText !== null) await journal.compactNow(root, true);
+    // A compaction cut short by a crash is finished before anything else is written; so is one
+    // that takes the damaged lines out of the journal, once they are kept aside.
+    if (setAsideText !== null || damaged) await journal.compactNow(root, true);
     return { journal, root };
+  }
+
+  /** Snapshot copies a crash left half written: never read, so they only take room. */
+  private static async removeStaleCopies(snapshotFile: string, options: JournalOptions): Promise<void> {
+    const dir = dirname(snapshotFile);
+    const prefix = `${basename(snapshotFile)}.`;
+    const stale = (name: string): boolean => name.startsWith(prefix) && /^\d+\.tmp$/.test(name.slice(prefix.length));
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      if (!entry.isFile() || !stale(entry.name)) continue;
+      await rm(join(dir, entry.name), { force: true });
+      options.log?.(`realtime database: removed ${entry.name}, a snapshot copy left half written by a crash`);
+    }
+  }
+
+  /** Tells of the lines a replay dropped and keeps them beside the journal; answers whether
+   *  there were any. */
+  private static async report(file: string, replayed: Replayed, options: JournalOptions): Promise<boolean> {
+    if (replayed.dropped.length === 0) return false;
+    const keptIn = `${file}.damaged`;
+    await appendFile(keptIn, replayed.dropped.map((line) => `${line.text}\n`).join(''), { mode: FILE_MODE });
+    const numbers = replayed.dropped.map((line) => `${line.number} (${line.reason})`).join(', ');
+    options.log?.(
+      `realtime database: dropped ${replayed.dropped.length} damaged line(s) of ${file}: ${numbers}; every intact line is kept, and the dropped ones are in ${keptIn}`,
+    );
+    return true;
   }
 
   private static parseSnapshot(file: string, text: string | null): Value {
@@ -119,23 +199,17 @@ export class Journal {
     }
   }
 
-  /** Applies each whole line; answers the length to cut the file to when its last line is torn. */
-  private static replay(file: string, text: string, start: Value): { root: Value; goodLength: number | null } {
+  /** Applies each whole, intact line. */
+  private static replay(text: string, start: Value): Replayed {
+    const { lines, wholeBytes } = journalLines(text);
     let root = start;
-    const end = text.lastIndexOf('\n') + 1;
-    const lines = text.slice(0, end).split('\n');
-    lines.pop();
-    lines.forEach((line, index) => {
-      try {
-        for (const [path, value] of JSON.parse(line) as [string, unknown][])
-          root = setAt(root, parsePath(path), normalize(value, [], NO_CONTEXT));
-      } catch (error) {
-        throw new StationError(
-          `Line ${index + 1} of the database journal ${file} is damaged (${(error as Error).message}); move the file away to start from the last snapshot.`,
-        );
-      }
-    });
-    return { root, goodLength: end < text.length ? Buffer.byteLength(text.slice(0, end)) : null };
+    const dropped: { number: number; reason: string; text: string }[] = [];
+    for (const line of lines) {
+      const outcome = applied(root, line);
+      if ('root' in outcome) root = outcome.root;
+      else dropped.push({ number: line.number, reason: outcome.damaged, text: line.text });
+    }
+    return { root, goodLength: wholeBytes < Buffer.byteLength(text) ? wholeBytes : null, dropped };
   }
 
   /** Queues a write whose tree after it is `root`; resolves once it is on disk. */
@@ -187,7 +261,7 @@ export class Journal {
     const current = Journal.journalFile(this.snapshotFile);
     await this.handle.close();
     await rename(current, Journal.setAsideFile(this.snapshotFile));
-    this.handle = await open(current, 'a');
+    this.handle = await open(current, 'a', FILE_MODE);
     this.size = 0;
     const root = this.durableRoot;
     this.compacting = this.compactNow(root, false).then(
@@ -212,7 +286,7 @@ export class Journal {
    *  current one, which the snapshot then holds too). */
   private async compactNow(root: Value, includesCurrent: boolean): Promise<void> {
     const temporary = `${this.snapshotFile}.${process.pid}.tmp`;
-    const handle = await open(temporary, 'w');
+    const handle = await open(temporary, 'w', FILE_MODE);
     try {
       let buffer = '';
       for (const chunk of jsonChunks(root)) {
