@@ -8,6 +8,7 @@ import { useServices } from '../../services/ServicesProvider';
 import type { NowPlayingCard } from '../../services/types';
 import { BUFFERING, STALL_LIMIT_MS, type MediaPlayerProps } from './mediaPlayerTypes';
 import { audioStream, videoStream, type PhoneStream } from './phoneStreams';
+import { PlayerBoundary } from './PlayerBoundary';
 import { PlayerOverlay } from './PlayerOverlay';
 import { useStreamRecovery } from './useStreamRecovery';
 
@@ -54,8 +55,17 @@ function usePhoneStreams() {
   return { video, streams };
 }
 
-/** The live player of phones, playing in the background, with our own controls. */
+/** The live player of phones; a failure of the native players stays inside its frame. */
 export function MediaPlayer(props: MediaPlayerProps) {
+  return (
+    <PlayerBoundary width={props.width} height={props.height} onError={props.onError}>
+      <PhonePlayer {...props} />
+    </PlayerBoundary>
+  );
+}
+
+/** The phone's player, playing in the background, with our own controls. */
+function PhonePlayer(props: MediaPlayerProps) {
   const { source, paused, resizeMode, width, height } = props;
   const { backgroundTimer } = useServices();
   const card = useNowPlayingCard();
@@ -74,11 +84,15 @@ export function MediaPlayer(props: MediaPlayerProps) {
   }, []);
   const [recovery, reconnecting] = useStreamRecovery(paused, reload);
 
-  // The source depends on the stream address alone: a new card never reloads it.
+  // The source depends on the stream address alone: a new card never reloads it. A switch stops the
+  // stream left behind here, not in a cleanup: at unmount the hooks have released both players
+  // before this component's cleanups run, and a released player throws on any call.
+  const shownStream = useRef<PhoneStream | null>(null);
   useEffect(() => {
+    if (shownStream.current && shownStream.current !== stream) shownStream.current.unload();
+    shownStream.current = stream;
     recovery.reset();
     reload();
-    return () => stream.unload();
   }, [recovery, reload, stream, source.uri]);
 
   useEffect(() => {

@@ -1,11 +1,13 @@
 // Under Jest the phone player is drawn, over the doubles of expo-video and expo-audio.
 import { act, fireEvent, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 import { ServicesProvider } from '../../services/ServicesProvider';
 import { nowPlayingCard } from '../../actions/playerActions';
 import { audioPlayers } from '../../testing/doubles/expoAudio';
 import { videoPlayers } from '../../testing/doubles/expoVideo';
+import { resetPhoneMedia } from '../../testing/doubles/phoneMedia';
 import { createTestApp, settle } from '../../testing/render';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
 import { MediaPlayer } from './MediaPlayer';
@@ -63,6 +65,9 @@ async function drawPlayer(overrides: Partial<MediaPlayerProps> = {}) {
 }
 
 type Drawn = Awaited<ReturnType<typeof drawPlayer>>;
+
+beforeEach(resetPhoneMedia);
+afterEach(() => jest.restoreAllMocks());
 
 /** Each mode's player as a test drives it: make it ready, break it, count its loads. */
 const MODES = {
@@ -193,12 +198,17 @@ describe('phone player: events the phone sends', () => {
     expect(drawn.handlers.onPause).not.toHaveBeenCalled();
   });
 
-  it.each(EACH_MODE)('%s: the video player’s native clock wakes the background timer', async (_mode, mode) => {
-    const drawn = await drawPlayer({ source: mode.source });
-    act(() => drawn.video.nativeTimeUpdate());
-    act(() => drawn.video.nativeTimeUpdate());
-    expect(drawn.fakes.backgroundTimer.wakes).toBe(2);
-  });
+  it.each(EACH_MODE)(
+    '%s: on Android the video player’s native clock wakes the background timer',
+    async (_mode, mode) => {
+      // Android's clock ticks in every state; that is the one that runs on a locked phone.
+      jest.replaceProperty(Platform, 'OS', 'android');
+      const drawn = await drawPlayer({ source: mode.source });
+      act(() => drawn.video.nativeTimeUpdate());
+      act(() => drawn.video.nativeTimeUpdate());
+      expect(drawn.fakes.backgroundTimer.wakes).toBe(2);
+    },
+  );
 });
 
 describe('phone player: the sleep timer’s volume', () => {
@@ -236,5 +246,26 @@ describe('phone player: its controls', () => {
     const { screen, handlers } = await drawPlayer({ isFullScreen });
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(handlers[handler]).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('phone player: leaving the screen', () => {
+  it.each(EACH_MODE)('%s: unmounting while it plays touches no released player', async (_mode, mode) => {
+    const drawn = await drawPlayer({ source: mode.source, paused: false });
+    act(() => mode.ready(drawn));
+    expect(() => drawn.screen.unmount()).not.toThrow();
+    expect([drawn.video.released, drawn.audio.released]).toEqual([true, true]);
+  });
+
+  it('says so in its frame when a native player fails while drawn, and tries again', async () => {
+    const drawn = await drawPlayer();
+    // A player whose native object is gone throws on the next call, as a released one does.
+    act(() => drawn.video.release());
+    drawn.redraw({ paused: false });
+    expect(drawn.screen.getByText('The player stopped working.')).toBeTruthy();
+    expect(drawn.handlers.onError).toHaveBeenCalledWith('Cannot use shared object that was already released');
+    fireEvent.press(drawn.screen.getByRole('button', { name: 'Try again' }));
+    expect(drawn.screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(videoPlayers.at(-1)).not.toBe(drawn.video);
   });
 });

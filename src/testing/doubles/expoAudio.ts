@@ -1,8 +1,20 @@
 // A stand-in for expo-audio under Jest, with the library's method names and its one event,
-// playbackStatusUpdate, which tests fire through the `native…` methods. Like the platform player it
-// buffers a new source before it plays, and reports while it does.
-import { useState } from 'react';
+// playbackStatusUpdate, which tests fire through the `native…` methods. It does what the library
+// does (expo-audio src/ExpoAudio.ts, android/.../BaseAudioPlayer.kt and AudioPlayer.kt,
+// ios/AudioModule.swift and MediaController.swift): a new source buffers before it plays;
+// `useAudioPlayer` releases its player at unmount and a released player throws; on Android the
+// status says playing while it buffers towards playing and `currentStatus` never carries the error
+// (only the event does); on iOS each `setActiveForLockScreen` adds remote-command handlers that are
+// never removed, and `setAudioModeAsync` sets the one audio session.
 import { EmitterDouble } from './EmitterDouble';
+import {
+  addRemoteTarget,
+  guardedAfterRelease,
+  isIos,
+  phoneMedia,
+  useReleasingSharedObject,
+  type RemoteCommand,
+} from './phoneMedia';
 
 type Source = string | null | { uri?: string };
 interface Metadata {
@@ -11,9 +23,35 @@ interface Metadata {
   albumTitle?: string;
   artworkUrl?: string;
 }
+interface LockScreenOptions {
+  isLiveStream?: boolean;
+  showSeekForward?: boolean;
+  showSeekBackward?: boolean;
+}
 
 /** Every player made, newest last, so tests can reach the one a view made for itself. */
 export const audioPlayers: AudioPlayerDouble[] = [];
+
+const API = [
+  'play',
+  'pause',
+  'replace',
+  'setActiveForLockScreen',
+  'updateLockScreenMetadata',
+  'clearLockScreenControls',
+  'remove',
+  'playing',
+  'paused',
+  'isLoaded',
+  'isBuffering',
+  'currentTime',
+  'currentStatus',
+  'volume',
+  'muted',
+] as const;
+
+/** MediaController.shared's active player (iOS) / the playback service's player (Android). */
+let lockScreenPlayer: AudioPlayerDouble | null = null;
 
 export class AudioPlayerDouble extends EmitterDouble {
   playing = false;
@@ -25,21 +63,23 @@ export class AudioPlayerDouble extends EmitterDouble {
   muted = false;
   /** For tests: every source given, and what the lock screen shows. */
   readonly sources: Source[] = [];
-  lockScreen: { active: boolean; metadata?: Metadata; options?: object } = { active: false };
+  lockScreen: { active: boolean; metadata?: Metadata; options?: LockScreenOptions } = { active: false };
   readonly metadataUpdates: Metadata[] = [];
-  removed = false;
+  /** For tests: how often the lock screen was activated for this player. */
+  activations = 0;
+  released = false;
   private wantsToPlay = false;
-  private error: string | null = null;
 
   constructor(source: Source = null) {
     super();
-    audioPlayers.push(this);
     if (source !== null) this.replace(source);
+    const player = guardedAfterRelease(this, API);
+    audioPlayers.push(player);
+    return player;
   }
 
   replace(source: Source): void {
     this.sources.push(source);
-    this.error = null;
     this.isLoaded = false;
     this.isBuffering = source !== null;
     this.setPlaying(false, true);
@@ -48,15 +88,34 @@ export class AudioPlayerDouble extends EmitterDouble {
   play(): void {
     this.wantsToPlay = true;
     if (this.isLoaded && !this.isBuffering) this.setPlaying(true);
+    else this.emit('playbackStatusUpdate', this.currentStatus);
   }
 
   pause(): void {
     this.wantsToPlay = false;
-    this.setPlaying(false);
+    this.setPlaying(false, true);
   }
 
-  setActiveForLockScreen(active: boolean, metadata?: Metadata, options?: object): void {
-    this.lockScreen = active ? { active, metadata, options } : { active: false };
+  setActiveForLockScreen(active: boolean, metadata?: Metadata, options?: LockScreenOptions): void {
+    if (!active) {
+      this.clearLockScreenControls();
+      return;
+    }
+    this.activations += 1;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- MediaController.shared holds the active player
+    lockScreenPlayer = this;
+    this.lockScreen = { active, metadata, options };
+    this.showCard();
+    if (isIos()) {
+      // MediaController.enableRemoteCommands: closures added on every call, acting on the active player.
+      const act = (command: RemoteCommand) => () => lockScreenPlayer?.nativeRemote(command);
+      (['play', 'pause', 'togglePlayPause'] as const).forEach((command) => addRemoteTarget(command, act(command)));
+    } else {
+      // One media session of the playback service, bound to this player.
+      (['play', 'pause', 'togglePlayPause'] as const).forEach((command) =>
+        phoneMedia.targets.set(command, [() => lockScreenPlayer?.nativeRemote(command)]),
+      );
+    }
   }
 
   updateLockScreenMetadata(metadata: Metadata): void {
@@ -64,36 +123,27 @@ export class AudioPlayerDouble extends EmitterDouble {
     if (!this.lockScreen.active) return;
     this.metadataUpdates.push(metadata);
     this.lockScreen = { ...this.lockScreen, metadata };
+    this.showCard();
   }
 
   clearLockScreenControls(): void {
     this.lockScreen = { active: false };
+    if (lockScreenPlayer === this) lockScreenPlayer = null;
+    if (phoneMedia.card?.owner === 'audio') phoneMedia.card = null;
   }
 
   remove(): void {
-    this.removed = true;
+    this.release();
+  }
+
+  release(): void {
+    if (lockScreenPlayer === this) lockScreenPlayer = null;
+    if (phoneMedia.card?.owner === 'audio' && this.lockScreen.active) phoneMedia.card = null;
+    this.released = true;
   }
 
   get currentStatus() {
-    return {
-      id: 'audio-player',
-      currentTime: this.currentTime,
-      playbackState: this.error ? 'idle' : this.isBuffering ? 'buffering' : this.isLoaded ? 'ready' : 'idle',
-      timeControlStatus: this.playing ? 'playing' : 'paused',
-      reasonForWaitingToPlay: '',
-      mute: this.muted,
-      duration: 0,
-      playing: this.playing,
-      loop: false,
-      didJustFinish: false,
-      isBuffering: this.isBuffering,
-      isLoaded: this.isLoaded,
-      playbackRate: 1,
-      shouldCorrectPitch: true,
-      isLive: true,
-      currentOffsetFromLive: null,
-      error: this.error,
-    };
+    return this.status(null);
   }
 
   nativeReady(): void {
@@ -103,10 +153,18 @@ export class AudioPlayerDouble extends EmitterDouble {
   }
 
   nativeError(message: string): void {
-    this.error = message;
     this.isLoaded = false;
     this.isBuffering = false;
-    this.setPlaying(false, true);
+    this.playing = false;
+    this.paused = true;
+    this.emit('playbackStatusUpdate', this.status(message));
+  }
+
+  /** The stream runs dry: the player buffers again, still meaning to play. */
+  nativeRebuffer(): void {
+    this.isBuffering = true;
+    this.playing = false;
+    this.emit('playbackStatusUpdate', this.currentStatus);
   }
 
   nativeExternalPlaying(isPlaying: boolean): void {
@@ -121,6 +179,47 @@ export class AudioPlayerDouble extends EmitterDouble {
     this.emit('playbackStatusUpdate', this.currentStatus);
   }
 
+  private nativeRemote(command: RemoteCommand): void {
+    const play = command === 'play' || (command === 'togglePlayPause' && !this.playing);
+    this.nativeExternalPlaying(play);
+  }
+
+  private showCard(): void {
+    const { metadata, options } = this.lockScreen;
+    phoneMedia.card = {
+      owner: 'audio',
+      title: metadata?.title,
+      artist: metadata?.artist,
+      isLiveStream: options?.isLiveStream ?? false,
+      seekButtons: Boolean(options?.showSeekForward || options?.showSeekBackward),
+    };
+  }
+
+  /** The status as the native side builds it; `error` only ever set in an event. */
+  private status(error: string | null) {
+    // Android reports the intended state while buffering (AudioPlayer.kt currentStatus).
+    const playing = this.isBuffering && !isIos() ? this.wantsToPlay : this.playing;
+    return {
+      id: 'audio-player',
+      currentTime: this.currentTime,
+      playbackState: this.isBuffering ? 'buffering' : this.isLoaded ? 'ready' : 'idle',
+      timeControlStatus: playing ? 'playing' : 'paused',
+      reasonForWaitingToPlay: '',
+      mute: this.muted,
+      duration: 0,
+      playing,
+      loop: false,
+      didJustFinish: false,
+      isBuffering: this.isBuffering,
+      isLoaded: this.isLoaded,
+      playbackRate: 1,
+      shouldCorrectPitch: true,
+      isLive: true,
+      currentOffsetFromLive: null,
+      error,
+    };
+  }
+
   private setPlaying(playing: boolean, always = false): void {
     const changed = this.playing !== playing;
     this.playing = playing;
@@ -129,10 +228,17 @@ export class AudioPlayerDouble extends EmitterDouble {
   }
 }
 
-export const audioModes: object[] = [];
+export const audioModes: { interruptionMode?: string }[] = [];
 
-export async function setAudioModeAsync(mode: object): Promise<void> {
+/** AudioModule.setAudioMode: on iOS the category options follow the interruption mode. */
+export async function setAudioModeAsync(mode: { interruptionMode?: string }): Promise<void> {
   audioModes.push(mode);
+  if (!isIos()) return;
+  const options = phoneMedia.sessionOptions;
+  options.delete('mixWithOthers');
+  options.delete('duckOthers');
+  if (mode.interruptionMode === 'mixWithOthers') options.add('mixWithOthers');
+  if (mode.interruptionMode === 'duckOthers') options.add('duckOthers');
 }
 
 export function createAudioPlayer(source: Source = null): AudioPlayerDouble {
@@ -140,8 +246,7 @@ export function createAudioPlayer(source: Source = null): AudioPlayerDouble {
 }
 
 export function useAudioPlayer(source: Source = null): AudioPlayerDouble {
-  const [player] = useState(() => new AudioPlayerDouble(source));
-  return player;
+  return useReleasingSharedObject(() => new AudioPlayerDouble(source));
 }
 
 export const AudioPlayer = AudioPlayerDouble;

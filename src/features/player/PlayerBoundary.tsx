@@ -1,0 +1,48 @@
+import { Component, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../config/theme';
+
+interface Props {
+  width: number;
+  height: number;
+  children: ReactNode;
+  onError(message: string): void;
+}
+
+/**
+ * A player whose native side fails while it is drawn says so in its own frame and offers another
+ * try, instead of taking the whole app down with it.
+ */
+export class PlayerBoundary extends Component<Props, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error): void {
+    this.props.onError(error.message);
+  }
+
+  private retry = () => this.setState({ failed: false });
+
+  override render() {
+    const { width, height, children } = this.props;
+    if (!this.state.failed) return children;
+    return (
+      <View style={[styles.frame, { width, height }]} testID="media-player">
+        <Text style={styles.message}>The player stopped working.</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={this.retry} style={styles.button}>
+          <Text style={styles.buttonText}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  frame: { backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  message: { color: colors.white, fontSize: 16, marginBottom: 12, textAlign: 'center' },
+  button: { backgroundColor: colors.accentStrong, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 8 },
+  buttonText: { color: colors.white, fontSize: 16 },
+});
