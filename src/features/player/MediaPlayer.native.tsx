@@ -1,5 +1,5 @@
 import { useEventListener } from 'expo';
-import { setAudioModeAsync, useAudioPlayer } from 'expo-audio';
+import { useAudioPlayer } from 'expo-audio';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,12 +7,15 @@ import { colors } from '../../config/theme';
 import { useServices } from '../../services/ServicesProvider';
 import type { NowPlayingCard } from '../../services/types';
 import { BUFFERING, STALL_LIMIT_MS, type MediaPlayerProps } from './mediaPlayerTypes';
+import { claimAudioSession } from './phoneAudioSession';
 import { audioStream, videoStream, type PhoneStream } from './phoneStreams';
 import { PlayerBoundary } from './PlayerBoundary';
 import { PlayerOverlay } from './PlayerOverlay';
 import { useStreamRecovery } from './useStreamRecovery';
 
 const seconds = (ms: number) => ms / 1000;
+/** The video stream's lock-screen card: the station, live. */
+const STATION_CARD = { title: 'Velmora Radio', artist: 'Live' };
 const STALL_CHECK_MS = 1000;
 /**
  * A player may report that it stopped before it reports why (an error, a new load); a stop counts as
@@ -46,12 +49,15 @@ function useNowPlayingCard(): NowPlayingCard | null {
 
 /** The phone's two players: expo-video for the video stream, expo-audio for the audio stream. */
 function usePhoneStreams() {
+  const { logger, settings } = useServices();
   const video = useVideoPlayer(null, setUpVideoPlayer);
   const audio = useAudioPlayer(null, { updateInterval: 1000 });
-  useEffect(() => {
-    void setAudioModeAsync({ playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMix' });
-  }, []);
-  const streams = useMemo(() => ({ video: videoStream(video), audio: audioStream(audio) }), [video, audio]);
+  useEffect(() => claimAudioSession(logger), [logger]);
+  const poster = settings.stationPosterImageUrl;
+  const streams = useMemo(
+    () => ({ video: videoStream(video, { ...STATION_CARD, artwork: poster }), audio: audioStream(audio) }),
+    [video, audio, poster],
+  );
   return { video, streams };
 }
 
@@ -67,7 +73,7 @@ export function MediaPlayer(props: MediaPlayerProps) {
 /** The phone's player, playing in the background, with our own controls. */
 function PhonePlayer(props: MediaPlayerProps) {
   const { source, paused, resizeMode, width, height } = props;
-  const { backgroundTimer } = useServices();
+  const { backgroundTimer, logger } = useServices();
   const card = useNowPlayingCard();
   const { video, streams } = usePhoneStreams();
   const stream = source.audioOnly ? streams.audio : streams.video;
@@ -120,6 +126,7 @@ function PhonePlayer(props: MediaPlayerProps) {
       // The store follows what the phone did, so the buttons never show the opposite.
       onPlayingChange(isPlaying) {
         if (isPlaying) {
+          claimAudioSession(logger);
           if (current.current.paused) current.current.props.onPlay();
           return;
         }
@@ -135,7 +142,7 @@ function PhonePlayer(props: MediaPlayerProps) {
       stopListening();
       pendingChecks.forEach((cancel) => cancel());
     };
-  }, [stream, recovery, backgroundTimer]);
+  }, [stream, recovery, backgroundTimer, logger]);
 
   useEventListener(video, 'timeUpdate', () => backgroundTimer.wake());
   useStallWatch(stream, paused, () => recovery.failed());

@@ -7,7 +7,7 @@ import { ServicesProvider } from '../../services/ServicesProvider';
 import { nowPlayingCard } from '../../actions/playerActions';
 import { audioPlayers } from '../../testing/doubles/expoAudio';
 import { videoPlayers } from '../../testing/doubles/expoVideo';
-import { resetPhoneMedia } from '../../testing/doubles/phoneMedia';
+import { lockScreenCard, nativeRemoteCommand, phoneMedia, resetPhoneMedia } from '../../testing/doubles/phoneMedia';
 import { createTestApp, settle } from '../../testing/render';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
 import { MediaPlayer } from './MediaPlayer';
@@ -129,7 +129,7 @@ describe('phone player: one source per stream address', () => {
     });
   });
 
-  it('carries the card on the video source when it loads, and hands the lock screen over on a switch', async () => {
+  it('carries the station card on the video source, and hands the lock screen over on a switch', async () => {
     const drawn = await drawPlayer({ paused: false });
     act(() => drawn.fakes.nowPlaying.setCard(MORNING));
     drawn.redraw({ source: AUDIO_SOURCE });
@@ -142,7 +142,7 @@ describe('phone player: one source per stream address', () => {
     expect(drawn.video.currentSource()).toEqual({
       uri: VIDEO_SOURCE.uri,
       contentType: 'hls',
-      metadata: { title: 'Morning', artist: 'Ada', artwork: 'http://x/m.jpg' },
+      metadata: expect.objectContaining({ title: 'Velmora Radio', artist: 'Live' }),
     });
   });
 });
@@ -267,5 +267,48 @@ describe('phone player: leaving the screen', () => {
     fireEvent.press(drawn.screen.getByRole('button', { name: 'Try again' }));
     expect(drawn.screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
     expect(videoPlayers.at(-1)).not.toBe(drawn.video);
+  });
+});
+
+describe('phone player: the lock screen', () => {
+  it('a headset’s play/pause still pauses the audio stream after it reconnected', async () => {
+    const drawn = await drawPlayer({ source: AUDIO_SOURCE, paused: false });
+    act(() => drawn.audio.nativeReady());
+    act(() => drawn.audio.nativeError('stream host unreachable'));
+    act(() => drawn.fakes.backgroundTimer.runScheduled());
+    act(() => drawn.audio.nativeReady());
+    expect(drawn.audio.sources).toHaveLength(2);
+    act(() => nativeRemoteCommand('togglePlayPause'));
+    expect(drawn.audio.playing).toBe(false);
+    act(() => drawn.fakes.backgroundTimer.runScheduled());
+    expect(drawn.handlers.onPause).toHaveBeenCalledTimes(1);
+  });
+
+  it('video mode shows the station, never a show that may have ended; audio mode follows the show', async () => {
+    const drawn = await drawPlayer({ paused: false });
+    act(() => drawn.fakes.nowPlaying.setCard(MORNING));
+    act(() => drawn.video.nativeReady());
+    act(() => drawn.fakes.nowPlaying.setCard(EVENING));
+    expect(lockScreenCard()).toEqual(
+      expect.objectContaining({ owner: 'video', title: 'Velmora Radio', artist: 'Live' }),
+    );
+    drawn.redraw({ source: AUDIO_SOURCE });
+    act(() => drawn.audio.nativeReady());
+    expect(lockScreenCard()).toEqual(expect.objectContaining({ owner: 'audio', title: 'Evening', artist: 'Ben' }));
+  });
+
+  it.each([
+    ['video to audio', VIDEO_SOURCE, AUDIO_SOURCE, 'audio'],
+    ['audio to video', AUDIO_SOURCE, VIDEO_SOURCE, 'video'],
+  ] as const)('on iOS, after a switch from %s the app is still the one playing', async (_case, from, to, owner) => {
+    const drawn = await drawPlayer({ source: from, paused: false });
+    act(() => drawn.fakes.nowPlaying.setCard(MORNING));
+    act(() => MODES[from === VIDEO_SOURCE ? 'video' : 'audio'].ready(drawn));
+    drawn.redraw({ source: to });
+    await settle(1);
+    act(() => MODES[owner].ready(drawn));
+    await settle(1);
+    expect(phoneMedia.sessionOptions.has('mixWithOthers')).toBe(false);
+    expect(lockScreenCard()?.owner).toBe(owner);
   });
 });

@@ -37,12 +37,22 @@ const audioMetadata = (card: NowPlayingCard): AudioMetadata => ({
   artworkUrl: card.artwork || undefined,
 });
 
-/** The video stream on expo-video, whose lock-screen card is part of the source it loads. */
-export function videoStream(player: VideoPlayer): PhoneStream {
+/** The station itself, as a lock-screen card that is never out of date. */
+export interface StationCard {
+  title: string;
+  artist: string;
+  artwork: string;
+}
+
+/**
+ * The video stream on expo-video. Its lock-screen card is part of the source and changes only with
+ * a reload, which a live stream must not take for a new show: so the card names the station.
+ */
+export function videoStream(player: VideoPlayer, station: StationCard): PhoneStream {
   return {
-    load(uri, card) {
+    load(uri) {
       player.showNowPlayingNotification = true;
-      const metadata = card ? { title: card.title, artist: card.artist, artwork: card.artwork } : undefined;
+      const metadata = { title: station.title, artist: station.artist, artwork: station.artwork };
       // replaceAsync loads off the UI thread; the synchronous replace would block it on iOS.
       void player.replaceAsync({ uri, metadata, contentType: 'hls' });
     },
@@ -51,7 +61,6 @@ export function videoStream(player: VideoPlayer): PhoneStream {
     setVolume: (volume) => {
       player.volume = volume;
     },
-    // expo-video reads the card only from a source: a new one waits for the next load.
     showCard: () => undefined,
     unload() {
       player.pause();
@@ -78,18 +87,29 @@ export function videoStream(player: VideoPlayer): PhoneStream {
   };
 }
 
-/** The audio stream on expo-audio, which keeps its own live-stream card on the lock screen. */
+/**
+ * The audio stream on expo-audio, which keeps its own live-stream card on the lock screen. On iOS
+ * each activation adds remote-command handlers that are never removed, and two of them make a
+ * headset's play/pause cancel out: the player is activated once while it is the one shown, and a
+ * reload only updates the card.
+ */
 export function audioStream(player: AudioPlayer): PhoneStream {
   let card: NowPlayingCard | null = null;
+  let onLockScreen = false;
   return {
     load(uri, current) {
       card = current;
       player.replace({ uri });
-      player.setActiveForLockScreen(true, card ? audioMetadata(card) : undefined, {
-        isLiveStream: true,
-        showSeekForward: false,
-        showSeekBackward: false,
-      });
+      if (!onLockScreen) {
+        player.setActiveForLockScreen(true, card ? audioMetadata(card) : undefined, {
+          isLiveStream: true,
+          showSeekForward: false,
+          showSeekBackward: false,
+        });
+        onLockScreen = true;
+      } else if (card) {
+        player.updateLockScreenMetadata(audioMetadata(card));
+      }
     },
     play: () => player.play(),
     pause: () => player.pause(),
@@ -103,6 +123,7 @@ export function audioStream(player: AudioPlayer): PhoneStream {
     unload() {
       player.pause();
       player.clearLockScreenControls();
+      onLockScreen = false;
     },
     position: () => player.currentTime,
     isStoppedWhileLoaded: () => {
