@@ -1,14 +1,16 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// The config plugins are CommonJS, handed to Expo as they are (its config type names plugins by string only).
+// eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-assignment
 const { withDialQuery } = require('./native/plugins/withDialQuery');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-assignment
 const { withMessagingMetaData } = require('./native/plugins/withMessagingMetaData');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-assignment
 const { withStationCleartext } = require('./native/plugins/withStationCleartext');
 
 // Every setting comes from the environment at build time; without any, the app talks to the
 // local station (`npm run station`) on VELMORA_STATION_HOST, 127.0.0.1 unless set.
-const env = process.env;
+// Expo's global types widen the environment to `any`; its values are strings or absent.
+const env = process.env as Record<string, string | undefined>;
 const stationHost = env.VELMORA_STATION_HOST ?? '127.0.0.1';
 const siteUrl = env.VELMORA_SITE_URL ?? `http://${stationHost}:8310`;
 const streamHost = env.VELMORA_STREAM_HOST ?? `http://${stationHost}:8311`;

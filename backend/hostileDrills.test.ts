@@ -36,7 +36,10 @@ function raw(origin?: string): Promise<Raw> {
   const waiting = new Map<number, (body: { s: string; d: unknown }) => void>();
   const pushes: unknown[] = [];
   socket.on('message', (data) => {
-    const message = JSON.parse(data.toString()) as { t: string; d: { r?: number; b?: { s: string; d: unknown } } };
+    const message = JSON.parse((data as Buffer).toString()) as {
+      t: string;
+      d: { r?: number; b?: { s: string; d: unknown } };
+    };
     if (message.t !== 'd') return;
     if (message.d.r !== undefined) waiting.get(message.d.r)?.(message.d.b as { s: string; d: unknown });
     else pushes.push(message.d);

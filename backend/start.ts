@@ -11,7 +11,7 @@ import { appEnvironment, SettingError, startStation, stationOptionsFromEnv, type
 const REPO_ROOT = resolve(__dirname, '..');
 
 function appPort(): number {
-  const raw = process.env.STATION_APP_PORT;
+  const raw = (process.env as NodeJS.Dict<string>).STATION_APP_PORT;
   const port = raw ? Number(raw) : 8081;
   if (!Number.isInteger(port) || port < 1 || port > 65535)
     throw new SettingError(`STATION_APP_PORT must be a port number from 1 to 65535, not "${raw}".`);

@@ -8,6 +8,7 @@ import { StationError } from './errors';
 import { assertPortFree, portFromSystem, PortInUseError } from './http';
 import { SettingError, startStation, stationOptionsFromEnv, type RunningStation } from './station';
 import { closeClients, sdkClient, waitFor } from './testing/sdk';
+import { errorMessage } from '../shared/errorMessage';
 
 const ANY_PORTS = { sitePort: 0, streamPort: 0, rtdbPort: 0, authPort: 0 };
 const PASSWORD = 'secret-123';
@@ -59,7 +60,7 @@ describe('a broken rules file', () => {
     const ports = { sitePort, streamPort, rtdbPort, authPort };
     const error = await startStation({ ...ports, dataDir, rulesFile, quiet: true }).catch((failure: Error) => failure);
     expect(error).toBeInstanceOf(StationError);
-    expect((error as Error).message).toMatch(new RegExp(`^The rules file ${rulesFile} cannot be used: .+$`));
+    expect(errorMessage(error)).toMatch(new RegExp(`^The rules file ${rulesFile} cannot be used: .+$`));
     await Promise.all(Object.values(ports).map((port) => assertPortFree(port, 'test')));
   }, 60_000);
 });
@@ -79,7 +80,7 @@ describe('a port already in use', () => {
     });
     const error = await attempt.catch((failure: Error) => failure);
     expect(error).toBeInstanceOf(PortInUseError);
-    expect((error as Error).message).toBe(
+    expect(errorMessage(error)).toBe(
       `Port ${busy} on 127.0.0.1 is already in use; the realtime database (STATION_RTDB_PORT) cannot start.`,
     );
   });

@@ -80,7 +80,8 @@ async function main(): Promise<void> {
       if (posts.length === 0) return console.log('The site has received no chat posts.');
       for (const { receivedAt, message } of posts) {
         const user = message.user as { name?: unknown; id?: unknown } | undefined;
-        console.log(`${receivedAt}  ${String(user?.name ?? user?.id ?? '?')}: ${String(message.text)}`);
+        const sender = [user?.name, user?.id].find((value) => typeof value === 'string') ?? '?';
+        console.log(`${receivedAt}  ${sender}: ${String(message.text)}`);
       }
       return;
     }

@@ -59,7 +59,7 @@ async function firstPaints(browser: Browser, dist: string, port: number) {
       const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       await page.goto(server.url);
-      const paint = (await page.evaluate(FIRST_PAINT)) as FirstPaint;
+      const paint = await page.evaluate<FirstPaint>(FIRST_PAINT);
       const before = sizes(paint.scripts.map((pathname) => join(dist, pathname)));
       gzip.push(before.gzip);
       raw.push(before.raw);

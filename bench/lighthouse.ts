@@ -28,9 +28,7 @@ async function auditOnce(url: string, port: number, formFactor: FormFactor): Pro
     default: (url: string, flags: object, config?: object) => Promise<LighthouseResult | undefined>;
   };
   const config =
-    formFactor === 'desktop'
-      ? ((await import('lighthouse/core/config/desktop-config.js')) as { default: object }).default
-      : undefined;
+    formFactor === 'desktop' ? (await import('lighthouse/core/config/desktop-config.js')).default : undefined;
   const result = await lighthouse(
     url,
     { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },

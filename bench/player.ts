@@ -126,7 +126,7 @@ async function switchRuns(page: Page, station: RunningStation) {
       );
       const playingAt = Date.now();
       playing[stream].push(playingAt - written);
-      sourceToPlaying[stream].push(playingAt - (((await marks(page)).switched.at(-1)?.at ?? written) as number));
+      sourceToPlaying[stream].push(playingAt - ((await marks(page)).switched.at(-1)?.at ?? written));
       await page.waitForTimeout(500);
     }
   }
@@ -176,7 +176,7 @@ async function plainHlsRuns(browser: Browser, videoUrl: string) {
     await page.setContent('<video></video>');
     await page.addScriptTag({ path: require.resolve('hls.js/dist/hls.min.js') });
     // Script text: a compiled function would name helpers the page does not have.
-    const timed = (await page.evaluate(`new Promise((resolve, reject) => {
+    const timed = await page.evaluate<number>(`new Promise((resolve, reject) => {
       const video = document.querySelector('video');
       const started = performance.now();
       const onFrame = () => {
@@ -188,7 +188,7 @@ async function plainHlsRuns(browser: Browser, videoUrl: string) {
       hls.loadSource(${JSON.stringify(videoUrl)});
       hls.attachMedia(video);
       video.play().catch(reject);
-    })`)) as number;
+    })`);
     runs.push(timed);
     await page.close();
   }

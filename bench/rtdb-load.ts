@@ -83,8 +83,8 @@ function listen(name: string, heard: Heard[]): Listener {
   onValue(query(ref(db, 'chat/messages'), limitToLast(1000)), (snapshot) => {
     arrived('chat');
     snapshot.forEach((child) => {
-      if (seenChat.has(child.key as string)) return;
-      seenChat.add(child.key as string);
+      if (seenChat.has(child.key)) return;
+      seenChat.add(child.key);
       record('chat', (child.val() as { _id: number })._id);
     });
   });

@@ -48,7 +48,7 @@ class Client {
     const client = new Client(socket);
     socket.on('message', (data) => {
       const at = performance.now();
-      const text = data.toString();
+      const text = (data as Buffer).toString();
       const reply = /^\{"t":"d","d":\{"r":(\d+)/.exec(text);
       if (reply) client.waiting.get(Number(reply[1]))?.();
       else onPush(text, at);

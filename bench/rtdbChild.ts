@@ -14,7 +14,7 @@ export interface RtdbChild {
 export function startRtdbChild(rulesFile: string): Promise<RtdbChild> {
   const dataFile = join(mkdtempSync(join(tmpdir(), 'velmora-bench-rtdb-')), 'database.json');
   const script = join(__dirname, '..', 'backend', 'testing', 'rtdbProcess.ts');
-  const profile = process.env.BENCH_SERVER_PROFILE;
+  const profile = (process.env as NodeJS.Dict<string>).BENCH_SERVER_PROFILE;
   const profiling = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
   const child = spawn(process.execPath, [...profiling, '--import', 'tsx', script, dataFile, rulesFile], {
     stdio: ['ignore', 'pipe', 'inherit'],

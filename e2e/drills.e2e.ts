@@ -90,7 +90,7 @@ async function waitForCardPictures(page: Page, defaultPicture: boolean): Promise
     ([name, wanted]) => {
       const pictures = Array.from(document.querySelectorAll('[data-testid^="show-card-image-"]'));
       const shown = pictures.filter((picture) => (picture as HTMLElement).offsetParent !== null);
-      return shown.length > 0 && shown.every((picture) => picture.innerHTML.includes(name as string) === wanted);
+      return shown.length > 0 && shown.every((picture) => picture.innerHTML.includes(name) === wanted);
     },
     [DEFAULT_PICTURE, defaultPicture] as const,
     { timeout: 10000, polling: 100 },

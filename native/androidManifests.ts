@@ -83,7 +83,7 @@ const manifestOf = (library: AndroidLibrary) => join(library.sourceDir, 'src/mai
  * The values Firebase's Gradle files give their manifests' placeholders, from firebase.json's
  * "react-native" section, with the defaults of @react-native-firebase/{app,messaging}/android/build.gradle.
  */
-export function firebasePlaceholders(firebaseJson: { 'react-native'?: Record<string, unknown> }) {
+export function firebasePlaceholders(firebaseJson: { 'react-native'?: Record<string, string | number | boolean> }) {
   const settings = firebaseJson['react-native'] ?? {};
   const flag = (name: string, fallback: boolean) => String(settings[name] ?? fallback);
   const dataCollection = flag('app_data_collection_default_enabled', true);

@@ -138,9 +138,9 @@ const START_ATTEMPTS = 4;
 
 interface Launch {
   readonly child: ChildProcess;
-  output(lines: number): string;
+  output: (lines: number) => string;
   /** The suite says it has started, which it does only after importing the kept accounts. */
-  startedAll(): boolean;
+  startedAll: () => boolean;
 }
 
 // The Auth emulator answers as ready once it listens, before the accounts of the last run are

@@ -13,6 +13,7 @@ import {
 } from 'node:http';
 import { assertPortFree, BodyTooLargeError, closeServer, listenOn, readBody, STATION_HOST } from '../http';
 import { startAuthEmulator, type AuthEmulator } from './authEmulator';
+import { errorMessage } from '../../shared/errorMessage';
 
 export interface AccountsFrontOptions {
   /** The published port; 0 for one the system has free. */
@@ -99,15 +100,16 @@ function forwardedHeaders(headers: IncomingHttpHeaders, caller: Caller, length: 
 }
 
 /** Who sends this, or the reason it is refused. */
-function callerOf(request: IncomingMessage, options: AccountsFrontOptions): Caller | string {
+function callerOf(request: IncomingMessage, options: AccountsFrontOptions): Caller | { refused: string } {
   const { origin, authorization } = request.headers;
   if (authorization !== undefined) {
     // Staff tools name no origin: a page can never carry the staff credential through.
     if (authorization === `Bearer ${options.staffToken}` && origin === undefined) return 'staff';
-    return 'Credentials are not taken here';
+    return { refused: 'Credentials are not taken here' };
   }
   const path = new URL(request.url ?? '/', `http://${STATION_HOST}`).pathname;
-  if (!SDK_ROUTES.has(`${request.method ?? 'GET'} ${path}`)) return 'This route of the accounts server is not served';
+  if (!SDK_ROUTES.has(`${request.method ?? 'GET'} ${path}`))
+    return { refused: 'This route of the accounts server is not served' };
   return 'client';
 }
 
@@ -170,9 +172,9 @@ export async function startAccountsFront(options: AccountsFrontOptions): Promise
     const cors = corsFor(origin);
     if (request.method === 'OPTIONS' && origin !== undefined) return answerPreflight(request, response, origin);
     const caller = callerOf(request, options);
-    if (caller !== 'staff' && caller !== 'client') return refuse(response, 403, caller, cors);
-    pass(request, response, options, caller, cors).catch((error: Error) => {
-      options.log(`accounts: a request failed: ${error.message}`);
+    if (typeof caller === 'object') return refuse(response, 403, caller.refused, cors);
+    pass(request, response, options, caller, cors).catch((error: unknown) => {
+      options.log(`accounts: a request failed: ${errorMessage(error)}`);
       if (!response.headersSent) refuse(response, 500, 'Internal error', cors);
     });
   });

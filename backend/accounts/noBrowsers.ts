@@ -4,6 +4,7 @@
 // origin and takes the header away; the emulator suite's calls to itself name none.
 import { Server, type IncomingMessage, type ServerResponse } from 'node:http';
 
+// eslint-disable-next-line @typescript-eslint/unbound-method -- applied below with the server as `this`
 const emit = Server.prototype.emit;
 
 Server.prototype.emit = function emitUnlessFromABrowser(

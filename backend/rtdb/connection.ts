@@ -10,6 +10,7 @@ import { ADMIN, type Caller, type Store } from './store';
 import type { Subscriber, Subscriptions } from './subscriptions';
 import { checkToken } from './tokens';
 import { getAt, InvalidDataError, isPrefix, parsePath, pathText, type Path } from './tree';
+import { errorMessage } from '../../shared/errorMessage';
 
 export interface ConnectionLimits {
   /** Characters of one message, whole or gathered from chunks. */
@@ -129,7 +130,7 @@ export class Connection implements Subscriber {
       if (message !== null) this.dispatch(JSON.parse(message) as unknown);
     } catch (error) {
       if (error instanceof TooBig) return this.refuse(1009, error.message);
-      const reason = error instanceof SyntaxError ? 'not JSON' : (error as Error).message;
+      const reason = error instanceof SyntaxError ? 'not JSON' : errorMessage(error);
       this.settings.log(`realtime database: closing connection ${this.id}, malformed frame (${reason})`);
       this.socket.close(1008, 'malformed frame');
     }
@@ -214,7 +215,9 @@ export class Connection implements Subscriber {
       if (error instanceof BadRequest) return reply(error.status, error.message);
       // A fault of the server's own is answered too: closing would only make the SDK send the
       // same request again on every reconnect.
-      this.settings.log(`realtime database: a request "${action}" failed: ${(error as Error).stack ?? String(error)}`);
+      this.settings.log(
+        `realtime database: a request "${String(action)}" failed: ${(error as Error).stack ?? String(error)}`,
+      );
       reply('internal_error', 'The server could not take this request');
     }
   }

@@ -24,6 +24,7 @@ import { basename, dirname, join } from 'node:path';
 import { StationError } from '../errors';
 import { journalLine, journalLines, type ReadLine } from './journalLines';
 import { isBranch, normalize, parsePath, pathText, setAt, type Path, type Value } from './tree';
+import { errorMessage } from '../../shared/errorMessage';
 
 export type JournalEntry = readonly [Path, Value];
 
@@ -90,7 +91,7 @@ function applied(root: Value, line: ReadLine): { root: Value } | { damaged: stri
   try {
     for (const [path, value] of line.entries) after = setAt(after, parsePath(path), normalize(value, [], NO_CONTEXT));
   } catch (error) {
-    return { damaged: (error as Error).message };
+    return { damaged: errorMessage(error) };
   }
   return { root: after };
 }
@@ -194,7 +195,7 @@ export class Journal {
       return normalize(JSON.parse(text), [], NO_CONTEXT);
     } catch (error) {
       throw new StationError(
-        `The database file ${file} cannot be read (${(error as Error).message}); move it away to start empty.`,
+        `The database file ${file} cannot be read (${errorMessage(error)}); move it away to start empty.`,
       );
     }
   }

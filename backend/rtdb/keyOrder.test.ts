@@ -51,7 +51,7 @@ afterAll(async () => {
 
 const keysOf = (snapshot: DataSnapshot): string[] => {
   const keys: string[] = [];
-  snapshot.forEach((child) => void keys.push(child.key as string));
+  snapshot.forEach((child) => void keys.push(child.key));
   return keys;
 };
 

@@ -2,7 +2,7 @@
 // change of one child costs a binary search; only a child leaving a full window (whose
 // replacement lies outside it) needs the whole location evaluated again.
 import { keptPosts, pick, type CompiledQuery, type Post } from './query';
-import type { Tree, Value } from './tree';
+import type { Value } from './tree';
 
 export class LiveQuery {
   private kept: Post[];
@@ -44,7 +44,7 @@ export class LiveQuery {
     const wasFull = limit !== null && this.kept.length === limit;
     const boundary = fromEnd ? this.kept[0] : this.kept[this.kept.length - 1];
     if (wasKept) this.remove(wasKept);
-    const post = child === null ? null : index.post(key, child as Tree);
+    const post = child === null ? null : index.post(key, child);
     const candidate = post !== null && this.query.inRange(post) ? post : null;
     const changed = new Set([key]);
     if (wasKept && wasFull) {

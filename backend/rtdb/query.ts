@@ -128,7 +128,7 @@ function checkSpec(input: unknown): QuerySpec {
       ['sp', 'ep'].some((key) => key in spec && typeof spec[key] !== 'string') &&
       'a key range needs text bounds');
   if (problem) throw new InvalidQueryError(`Invalid query: ${problem}`);
-  return spec as QuerySpec;
+  return spec;
 }
 
 const canonical = (spec: QuerySpec): string =>

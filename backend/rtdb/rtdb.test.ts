@@ -283,9 +283,7 @@ describe('priorities and transactions, as the SDK expects them', () => {
     );
     const keysOf = async (...constraints: QueryConstraint[]): Promise<string[]> => {
       const keys: string[] = [];
-      (await get(query(ref(sdkClient(port).db, path), ...constraints))).forEach(
-        (child) => void keys.push(child.key as string),
-      );
+      (await get(query(ref(sdkClient(port).db, path), ...constraints))).forEach((child) => void keys.push(child.key));
       return keys;
     };
     expect(await keysOf(orderByPriority())).toEqual(['b', 'c', 'e', 'a', 'f', 'd']);
@@ -296,7 +294,7 @@ describe('priorities and transactions, as the SDK expects them', () => {
     const lastTwo = (report: (keys: string[]) => void) =>
       onValue(query(ref(live.db, path), orderByPriority(), limitToLast(2)), (snapshot) => {
         const keys: string[] = [];
-        snapshot.forEach((child) => void keys.push(child.key as string));
+        snapshot.forEach((child) => void keys.push(child.key));
         report(keys);
       });
     await waitFor(lastTwo, (keys) => keys.join() === 'f,d', 'the two with the highest priorities');

@@ -90,7 +90,7 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
   sockets.on('connection', (socket, request) => {
     const connection = new Connection(nextId++, socket, store, subscriptions, settings);
     connections.add(connection);
-    socket.on('message', (data) => connection.receive(data.toString()));
+    socket.on('message', (data) => connection.receive((data as Buffer).toString()));
     socket.on('close', () => {
       connections.delete(connection);
       connection.closedByPeer();

@@ -4,6 +4,7 @@
 import { LiveQuery } from './liveQuery';
 import type { CompiledQuery } from './query';
 import { deepEqual, getAt, isPrefix, pathText, type Path, type Value } from './tree';
+import { errorMessage } from '../../shared/errorMessage';
 
 /** A client that listens; `deliver` takes a wire message already in text. */
 export interface Subscriber {
@@ -120,7 +121,7 @@ export class Subscriptions {
           if (change) this.deliver(entry, change, told, held);
         } catch (error) {
           this.log(
-            `realtime database: the listen at /${pathText(entry.path)} could not be updated: ${(error as Error).message}`,
+            `realtime database: the listen at /${pathText(entry.path)} could not be updated: ${errorMessage(error)}`,
           );
         }
       }
@@ -192,7 +193,7 @@ export class Subscriptions {
         try {
           subscriber.deliver(text);
         } catch (error) {
-          this.log(`realtime database: a listener could not be told of a change: ${(error as Error).message}`);
+          this.log(`realtime database: a listener could not be told of a change: ${errorMessage(error)}`);
         }
       }
     }

@@ -2,6 +2,7 @@
 // the data folder, so the studio can list them after a restart).
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { errorMessage } from '../../shared/errorMessage';
 
 export const MAX_TEXT_LENGTH = 190;
 export const MAX_POST_BYTES = 8 * 1024;
@@ -58,7 +59,7 @@ export class ChatInbox {
         if (Array.isArray(stored)) inbox.posts = stored as ReceivedPost[];
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
-          throw new Error(`Cannot read ${file}: ${(error as Error).message}`);
+          throw new Error(`Cannot read ${file}: ${errorMessage(error)}`);
       }
     }
     return inbox;

@@ -198,7 +198,7 @@ function sendHtml(response: ServerResponse, status: number, html: string): void 
 
 export async function startSite(options: SiteOptions): Promise<SiteServer> {
   const inbox = await ChatInbox.open(options.inboxFile);
-  const faults = options.faults ?? SiteFaults.fromSetting(process.env.STATION_SITE_FAULTS);
+  const faults = options.faults ?? SiteFaults.fromSetting((process.env as NodeJS.Dict<string>).STATION_SITE_FAULTS);
   // Known once listening: the records link to the site's own pictures.
   let siteUrl = `http://${STATION_HOST}:${options.port}`;
   const isStaff = (request: IncomingMessage): boolean =>

@@ -30,7 +30,7 @@ const EMAIL = 'ada@example.com';
 const PASSWORD = 'secret1';
 
 /** A store over the fakes whose `dispatch` records every plain action, those of thunks included. */
-function accountApp({ signedIn = false, displayName = 'Ada' as string | null } = {}, preloaded?: Partial<RootState>) {
+function accountApp({ signedIn = false, displayName = 'Ada' } = {}, preloaded?: Partial<RootState>) {
   const app = createTestApp(preloaded);
   const user = app.fakes.auth.addAccount(EMAIL, PASSWORD, displayName, signedIn);
   const { dispatch, dispatched } = recordingDispatch(app);

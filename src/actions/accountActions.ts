@@ -26,6 +26,7 @@ import {
 } from './sessionActions';
 import { LEGACY_PUSH_TOKEN_KEY, PUSH_TOKEN_KEY, PUSH_TOKEN_USER_KEY, removeFcmTokenHelper } from './startupActions';
 import { OFFLINE_FAVOURITES_KEY, OFFLINE_SCHEDULE_KEY } from './offlineCopies';
+import { errorMessage } from '../../shared/errorMessage';
 
 export const NAME_TOO_SHORT_TEXT = 'Name should have at least 3 characters long';
 const NOT_SIGNED_IN_TEXT = 'Please sign in again before changing this.';
@@ -65,12 +66,11 @@ export function cleanDisplayName(name: string): string {
 
 /** Clears the stored keys in one call, without waiting for it. */
 export function clearStoredKeys(storage: KeyValueStore, logger: Logger): void {
-  storage.multiRemove(STORED_ACCOUNT_KEYS).catch((error: Error) => {
-    logger.error('stored account keys could not be cleared', error.message);
+  storage.multiRemove(STORED_ACCOUNT_KEYS).catch((error: unknown) => {
+    logger.error('stored account keys could not be cleared', errorMessage(error));
   });
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const loginFailed = (message?: string): Action =>
   message === undefined ? { type: LOGIN_USER_FAIL } : { type: LOGIN_USER_FAIL, message };
 
@@ -91,7 +91,7 @@ export const loginUser =
       const result = await auth.signIn(email, password);
       dispatch({ type: LOGIN_USER_SUCCESS, payload: result });
     } catch (error) {
-      dispatch(loginFailed(messageOf(error)));
+      dispatch(loginFailed(errorMessage(error)));
     }
   };
 
@@ -116,15 +116,15 @@ export const registerUser =
     try {
       result = await auth.createAccount(email, password, displayName);
     } catch (error) {
-      logger.error('account could not be created', messageOf(error));
-      dispatch(loginFailed(messageOf(error)));
+      logger.error('account could not be created', errorMessage(error));
+      dispatch(loginFailed(errorMessage(error)));
       return;
     }
     try {
       await database.set(`/users/${result.user.uid}/displayName`, displayName);
       await openSessionHelper(dispatch, services);
     } catch (error) {
-      logger.error('new account could not be set up; it is deleted again', messageOf(error));
+      logger.error('new account could not be set up; it is deleted again', errorMessage(error));
       auth.deleteCurrentUser().catch((deletion: Error) => {
         logger.error('half-created account could not be deleted', deletion.message);
       });
@@ -142,8 +142,8 @@ export const resetPassword =
       await auth.sendPasswordReset(email);
       dispatch({ type: LOGIN_RESET_PASSWORD_SUCCESS });
     } catch (error) {
-      logger.error('password reset e-mail could not be sent', messageOf(error));
-      dispatch(loginFailed(messageOf(error)));
+      logger.error('password reset e-mail could not be sent', errorMessage(error));
+      dispatch(loginFailed(errorMessage(error)));
     }
   };
 
@@ -175,7 +175,7 @@ export const updateUserName =
       await saveDisplayName(auth, database, user.uid, cleaned);
       dispatch({ type: SETTINGS_USER_NAME_UPDATED_SUCCESS });
     } catch (error) {
-      logger.error('display name could not be saved', messageOf(error));
+      logger.error('display name could not be saved', errorMessage(error));
       dispatch({ type: SETTINGS_USER_NAME_UPDATED_FAILED });
     }
   };
@@ -195,8 +195,8 @@ export const updatePassword =
       await auth.updatePassword(newPassword);
       dispatch({ type: SETTINGS_PASSWORD_UPDATED_SUCCESS });
     } catch (error) {
-      logger.error('password could not be changed', messageOf(error));
-      dispatch({ type: SETTINGS_PASSWORD_UPDATED_FAILED, payload: messageOf(error) });
+      logger.error('password could not be changed', errorMessage(error));
+      dispatch({ type: SETTINGS_PASSWORD_UPDATED_FAILED, payload: errorMessage(error) });
     }
   };
 
@@ -230,7 +230,7 @@ export const signOut = (): AsyncAction<Promise<void>> => async (dispatch, getSta
   try {
     await auth.signOut();
   } catch (error) {
-    logger.error('sign-out failed', messageOf(error));
+    logger.error('sign-out failed', errorMessage(error));
     return;
   }
   // The sign-in watch may have shown the sign-in scene already; it is not stacked twice.

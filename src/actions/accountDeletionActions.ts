@@ -12,13 +12,13 @@ import type { AuthUser, RealtimeDatabase, Services } from '../services/types';
 import { STORED_ACCOUNT_KEYS } from './accountActions';
 import { CHAT_MESSAGES_PATH } from './chatActions';
 import { cancelAllReminderNotifications } from './reminderActions';
+import { errorMessage } from '../../shared/errorMessage';
 
 export const ACCOUNT_DELETED_TEXT = 'Your account has been deleted.';
 const NOT_SIGNED_IN_TEXT = 'Please sign in again before deleting your account.';
 
 const userPath = (uid: string) => `/users/${uid}`;
 const sessionsPath = (uid: string) => `/userSessions/${uid}`;
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 class DeletionStopped extends Error {
   constructor(readonly failure: DeletionFailure) {
@@ -37,7 +37,7 @@ async function confirmPassword({ auth }: Services, user: AuthUser, password: str
     if (!user.email) throw new Error(NOT_SIGNED_IN_TEXT);
     await auth.reauthenticate(user.email, password);
   } catch (error) {
-    throw new DeletionStopped({ step: 'password', detail: messageOf(error) });
+    throw new DeletionStopped({ step: 'password', detail: errorMessage(error) });
   }
 }
 
@@ -51,7 +51,7 @@ async function treatChatMessages(
   try {
     messages = await database.getOnce(CHAT_MESSAGES_PATH, { kind: 'childEquals', child: 'user/id', value: uid });
   } catch (error) {
-    logger.error('chat messages of the account could not be read', messageOf(error));
+    logger.error('chat messages of the account could not be read', errorMessage(error));
     throw new DeletionStopped({ step: 'chat', changed: 0, total: 0, choice });
   }
   const keys = ownMessageKeys(messages, uid);
@@ -64,7 +64,7 @@ async function treatChatMessages(
   );
   const failed = outcomes.filter((outcome) => outcome.status === 'rejected');
   if (failed.length > 0) {
-    logger.error('chat messages of the account could not all be changed', messageOf(failed[0]?.reason));
+    logger.error('chat messages of the account could not all be changed', errorMessage(failed[0]?.reason));
     throw new DeletionStopped({ step: 'chat', changed: keys.length - failed.length, total: keys.length, choice });
   }
   return keys.length;
@@ -87,7 +87,7 @@ async function restoreOwnRecords({ database, logger }: Services, uid: string, re
       .map(([path, value]) =>
         database
           .set(path, value)
-          .catch((error: Error) => logger.error('record could not be put back', path, error.message)),
+          .catch((error: unknown) => logger.error('record could not be put back', path, errorMessage(error))),
       ),
   );
 }
@@ -98,13 +98,13 @@ async function removeOwnRecords(services: Services, uid: string): Promise<OwnRec
   try {
     records = await readOwnRecords(database, uid);
   } catch (error) {
-    logger.error('records of the account could not be read', messageOf(error));
+    logger.error('records of the account could not be read', errorMessage(error));
     throw new DeletionStopped({ step: 'records' });
   }
   const removals = await Promise.allSettled([database.remove(sessionsPath(uid)), database.remove(userPath(uid))]);
   const failed = removals.find((outcome) => outcome.status === 'rejected');
   if (failed) {
-    logger.error('records of the account could not be removed', messageOf(failed.reason));
+    logger.error('records of the account could not be removed', errorMessage(failed.reason));
     await restoreOwnRecords(services, uid, records);
     throw new DeletionStopped({ step: 'records' });
   }
@@ -121,9 +121,9 @@ async function deleteSignInAccount(
   try {
     await services.auth.deleteCurrentUser();
   } catch (error) {
-    services.logger.error('account could not be deleted', messageOf(error));
+    services.logger.error('account could not be deleted', errorMessage(error));
     await restoreOwnRecords(services, uid, records);
-    throw new DeletionStopped({ step: 'account', detail: messageOf(error), choice, chatMessages });
+    throw new DeletionStopped({ step: 'account', detail: errorMessage(error), choice, chatMessages });
   }
 }
 
@@ -132,8 +132,8 @@ function reportFailure(dispatch: AppDispatch, error: unknown, services: Services
     dispatch({ type: ACCOUNT_DELETE_FAILED, payload: deletionFailureText(error.failure) });
     return;
   }
-  services.logger.error('account deletion failed', messageOf(error));
-  dispatch({ type: ACCOUNT_DELETE_FAILED, payload: `${messageOf(error)} Your account has not been deleted.` });
+  services.logger.error('account deletion failed', errorMessage(error));
+  dispatch({ type: ACCOUNT_DELETE_FAILED, payload: `${errorMessage(error)} Your account has not been deleted.` });
 }
 
 /**
@@ -162,7 +162,7 @@ export const deleteAccount =
     // The push token went with the user record; the device forgets it and the session too.
     await storage
       .multiRemove(STORED_ACCOUNT_KEYS)
-      .catch((error: Error) => logger.error('stored account keys could not be cleared', error.message));
+      .catch((error: unknown) => logger.error('stored account keys could not be cleared', errorMessage(error)));
     dispatch({ type: ACCOUNT_DELETE_SUCCESS });
     device.toast(ACCOUNT_DELETED_TEXT);
     navigator.reset('auth');

@@ -12,6 +12,7 @@ import type { ChatMessage, KeyedRecords } from '../../shared/records';
 import type { AsyncAction } from '../state/store';
 import type { AuthUser, Unsubscribe } from '../services/types';
 import { DISPLAY_NAME_MAX_LENGTH } from './accountActions';
+import { errorMessage } from '../../shared/errorMessage';
 
 export const CHAT_MESSAGES_PATH = '/chat/messages';
 export const CHAT_CHANNEL = 'Velmora Radio';
@@ -112,14 +113,14 @@ export const sendMessage =
     try {
       await database.push(CHAT_MESSAGES_PATH, record).written;
     } catch (error) {
-      dispatch({ type: CHAT_MESSAGE_ERROR, error: (error as Error).message });
+      dispatch({ type: CHAT_MESSAGE_ERROR, error: errorMessage(error) });
       return;
     }
     dispatch({ type: CHAT_MESSAGE_SUCCESS });
     try {
       await http.postJson(endpoints.WEB_CHAT_MESSAGE_URL, chatPostFor(record, sender));
     } catch (error) {
-      logger.error('chat message post to the web site failed', (error as Error).message);
+      logger.error('chat message post to the web site failed', errorMessage(error));
     }
   };
 
@@ -135,5 +136,5 @@ export const loadMessages =
       CHAT_MESSAGES_PATH,
       { kind: 'lastByChild', child: 'createdAt', count: CHAT_HISTORY_LENGTH },
       (value) => dispatch({ type: CHAT_LOAD_MESSAGES_SUCCESS, messages: (value ?? null) as KeyedRecords<ChatMessage> }),
-      (error) => dispatch({ type: CHAT_LOAD_MESSAGES_ERROR, error: error.message }),
+      (error) => dispatch({ type: CHAT_LOAD_MESSAGES_ERROR, error: errorMessage(error) }),
     );

@@ -9,6 +9,7 @@ import type { Services, Unsubscribe } from '../services/types';
 import type { AsyncAction } from '../state/store';
 import { keepFavourites, keptFavourites } from './offlineCopies';
 import { siteHtml } from '../domain/htmlSafety';
+import { errorMessage } from '../../shared/errorMessage';
 
 export const favouritesPath = (userId: string) => `/users/${userId}/favourites/shows`;
 
@@ -52,7 +53,7 @@ export const addToFavouritesSave =
     try {
       await services.database.push(favouritesPath(uid), show).written;
     } catch (error) {
-      services.logger.error('adding a favourite failed', (error as Error).message);
+      services.logger.error('adding a favourite failed', errorMessage(error));
       return false;
     }
     dispatch({ type: FAVOURITES_SUCCESS, payload: show.id });
@@ -74,7 +75,7 @@ export const favouritesSearch =
           payload: (value ?? null) as KeyedRecords<FavouriteShow>,
           search: { orderBy, equalTo },
         }),
-      (error) => services.logger.error('favourite search failed', error.message),
+      (error) => services.logger.error('favourite search failed', errorMessage(error)),
     );
   };
 
@@ -91,7 +92,7 @@ export const favouritesDelete =
     try {
       await services.database.remove(`${favouritesPath(uid)}/${key}`);
     } catch (error) {
-      services.logger.error('removing a favourite failed', (error as Error).message);
+      services.logger.error('removing a favourite failed', errorMessage(error));
       return false;
     }
     dispatch({ type: FAVOURITES_DELETE_SUCCESS });
@@ -121,6 +122,6 @@ export const favouritesFetch = (): AsyncAction<Unsubscribe> => (dispatch, _getSt
       dispatch({ type: FAVOURITES_FETCH_SUCCESS, payload: records });
       void keepFavourites(storage, logger, uid, records);
     },
-    (error) => logger.error('favourites list failed', error.message),
+    (error) => logger.error('favourites list failed', errorMessage(error)),
   );
 };

@@ -1,5 +1,6 @@
 import { AUDIO_ONLY_CHANGED } from '../state/actionTypes';
 import type { AsyncAction } from '../state/store';
+import { errorMessage } from '../../shared/errorMessage';
 
 /** A device preference: it outlives sign-out, so it is not among the account's stored keys. */
 export const AUDIO_ONLY_KEY = 'audioOnly';
@@ -12,7 +13,7 @@ export const loadAudioOnly =
       const stored = await storage.getItem(AUDIO_ONLY_KEY);
       if (stored !== null) dispatch({ type: AUDIO_ONLY_CHANGED, payload: stored === 'true' });
     } catch (error) {
-      logger.error('audio-only choice could not be read', (error as Error).message);
+      logger.error('audio-only choice could not be read', errorMessage(error));
     }
     return getState().listening.audioOnly;
   };
@@ -25,6 +26,6 @@ export const setAudioOnly =
     try {
       await storage.setItem(AUDIO_ONLY_KEY, String(audioOnly));
     } catch (error) {
-      logger.error('audio-only choice could not be kept', (error as Error).message);
+      logger.error('audio-only choice could not be kept', errorMessage(error));
     }
   };

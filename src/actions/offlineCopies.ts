@@ -2,6 +2,7 @@
 // offline still shows them. They are read only while the browser says it is offline.
 import type { FavouriteShow, KeyedRecords, ScheduleEntry } from '../../shared/records';
 import type { KeyValueStore, Logger } from '../services/types';
+import { errorMessage } from '../../shared/errorMessage';
 
 export const OFFLINE_SCHEDULE_KEY = 'offlineSchedule';
 export const OFFLINE_FAVOURITES_KEY = 'offlineFavourites';
@@ -20,14 +21,14 @@ async function readJson(storage: KeyValueStore, key: string, logger: Logger): Pr
     const text = await storage.getItem(key);
     return text === null ? null : (JSON.parse(text) as unknown);
   } catch (error) {
-    logger.info('offline copy could not be read', key, (error as Error).message);
+    logger.info('offline copy could not be read', key, errorMessage(error));
     return null;
   }
 }
 
 function writeJson(storage: KeyValueStore, key: string, value: unknown, logger: Logger): Promise<void> {
-  return storage.setItem(key, JSON.stringify(value)).catch((error: Error) => {
-    logger.info('offline copy could not be kept', key, error.message);
+  return storage.setItem(key, JSON.stringify(value)).catch((error: unknown) => {
+    logger.info('offline copy could not be kept', key, errorMessage(error));
   });
 }
 

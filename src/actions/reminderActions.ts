@@ -21,6 +21,7 @@ import {
 import type { Action } from '../state/Action';
 import type { AsyncAction } from '../state/store';
 import type { Services, Unsubscribe } from '../services/types';
+import { errorMessage } from '../../shared/errorMessage';
 
 /** A device preference, like audio only: not among the account's stored keys. */
 export const REMINDER_LEAD_KEY = 'reminderLeadMinutes';
@@ -36,7 +37,6 @@ const UNREMINDABLE_TEXT = 'This airing has no time to be reminded of.';
 
 const remindersPath = (uid: string) => `/users/${uid}/reminders`;
 const failed = (message: string): Action => ({ type: REMINDER_FAILED, payload: message });
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export const dismissReminderMessage = (): Action => ({ type: REMINDER_MESSAGE_DISMISSED });
 
@@ -53,7 +53,7 @@ export const syncReminderNotifications =
         ...plan.schedule.map(({ key, at, reminder }) => scheduler.schedule(key, at, reminderText(reminder, lead))),
       ]);
     } catch (error) {
-      logger.error('reminder notifications could not be brought up to date', messageOf(error));
+      logger.error('reminder notifications could not be brought up to date', errorMessage(error));
     }
   };
 
@@ -70,7 +70,7 @@ export const followReminders =
         dispatch({ type: REMINDERS_FETCH_SUCCESS, payload: readReminders(value) });
         void dispatch(syncReminderNotifications());
       },
-      (error) => logger.error('reminders could not be followed', error.message),
+      (error) => logger.error('reminders could not be followed', errorMessage(error)),
     );
   };
 
@@ -99,7 +99,7 @@ export const addReminder =
     if (Object.keys(getState().reminders.items).length >= REMINDERS_MAX) return void dispatch(failed(TOO_MANY_TEXT));
     dispatch({ type: REMINDER_SAVING, payload: key });
     const refusal = await notificationsRefusal(services).catch((error: unknown) => {
-      logger.error('notification permission could not be asked for', messageOf(error));
+      logger.error('notification permission could not be asked for', errorMessage(error));
       return REFUSED_TEXT;
     });
     if (refusal) return void dispatch(failed(refusal));
@@ -107,7 +107,7 @@ export const addReminder =
     try {
       await database.set(path, reminder);
     } catch (error) {
-      logger.error('reminder could not be saved', messageOf(error));
+      logger.error('reminder could not be saved', errorMessage(error));
       return void dispatch(failed(NOT_SAVED_TEXT));
     }
     const { lead } = getState().reminders;
@@ -115,7 +115,7 @@ export const addReminder =
     try {
       if (planned) await scheduler.schedule(key, planned.at, reminderText(reminder, lead));
     } catch (error) {
-      logger.error('reminder notification could not be scheduled', messageOf(error));
+      logger.error('reminder notification could not be scheduled', errorMessage(error));
       await database.remove(path).catch((removal: Error) => logger.error('reminder left stored', removal.message));
       return void dispatch(failed(NOT_SAVED_TEXT));
     }
@@ -132,10 +132,12 @@ export const removeReminder =
     try {
       await database.remove(`${remindersPath(user.uid)}/${key}`);
     } catch (error) {
-      logger.error('reminder could not be removed', messageOf(error));
+      logger.error('reminder could not be removed', errorMessage(error));
       return void dispatch(failed(NOT_REMOVED_TEXT));
     }
-    await scheduler.cancel(key).catch((error: Error) => logger.error('reminder notification stays', error.message));
+    await scheduler
+      .cancel(key)
+      .catch((error: unknown) => logger.error('reminder notification stays', errorMessage(error)));
     dispatch({ type: REMINDER_SAVED });
   };
 
@@ -157,7 +159,7 @@ export const rescheduleMovedReminders =
       Object.entries(moved).map(([key, reminder]) =>
         database
           .set(`${remindersPath(user.uid)}/${key}`, reminder)
-          .catch((error: Error) => logger.error('moved reminder could not be saved', error.message)),
+          .catch((error: unknown) => logger.error('moved reminder could not be saved', errorMessage(error))),
       ),
     );
   };
@@ -171,7 +173,7 @@ export const loadReminderLead =
       const stored = Number(await storage.getItem(REMINDER_LEAD_KEY));
       if (isLead(stored)) dispatch({ type: REMINDER_LEAD_CHANGED, payload: stored });
     } catch (error) {
-      logger.error('reminder lead time could not be read', messageOf(error));
+      logger.error('reminder lead time could not be read', errorMessage(error));
     }
   };
 
@@ -182,7 +184,7 @@ export const setReminderLead =
     dispatch({ type: REMINDER_LEAD_CHANGED, payload: lead });
     await storage
       .setItem(REMINDER_LEAD_KEY, String(lead))
-      .catch((error: Error) => logger.error('reminder lead time could not be kept', error.message));
+      .catch((error: unknown) => logger.error('reminder lead time could not be kept', errorMessage(error)));
     await dispatch(syncReminderNotifications());
   };
 
@@ -192,6 +194,6 @@ export async function cancelAllReminderNotifications({ reminders: scheduler, log
     const keys = await scheduler.scheduled();
     await Promise.all(keys.map((key) => scheduler.cancel(key)));
   } catch (error) {
-    logger.error('reminder notifications could not be cancelled', messageOf(error));
+    logger.error('reminder notifications could not be cancelled', errorMessage(error));
   }
 }

@@ -5,6 +5,7 @@ import { airingIsOver } from '../domain/countdown';
 import { keepScheduleDay, keptScheduleDay } from './offlineCopies';
 import { rescheduleMovedReminders } from './reminderActions';
 import { ServiceError } from '../services/types';
+import { errorMessage } from '../../shared/errorMessage';
 
 /** An error status or an unreadable body: the station is reachable, whatever the browser says. */
 const stationAnswered = (error: unknown) => error instanceof ServiceError && error.code !== 'network';
@@ -22,7 +23,7 @@ export const scheduleSingleFetch =
     try {
       body = await http.getJson(`${endpoints.WEB_SCHEDULE_URL}/${date}`);
     } catch (error) {
-      logger.info('schedule request failed', date, (error as Error).message);
+      logger.info('schedule request failed', date, errorMessage(error));
       if (shell.isOnline() || stationAnswered(error)) return;
       const kept = await keptScheduleDay(storage, logger, date);
       if (kept && run.scheduleDayAskedFor === date) dispatch({ type: SCHEDULE_SINGLE_FETCH_SUCCESS, payload: kept });
@@ -42,7 +43,7 @@ export const scheduleSearchByShow =
     try {
       body = await http.getJson(`${endpoints.WEB_SCHEDULE_URL}/${id}`);
     } catch (error) {
-      logger.info('show schedule request failed', id, (error as Error).message);
+      logger.info('show schedule request failed', id, errorMessage(error));
       return;
     }
     const data = Array.isArray(body) ? (body[0] as ScheduleEntry | undefined) : undefined;

@@ -9,6 +9,7 @@ import {
 } from '../state/actionTypes';
 import type { AppDispatch, AsyncAction, GetState } from '../state/store';
 import type { AuthUser, Services } from '../services/types';
+import { errorMessage } from '../../shared/errorMessage';
 
 /** A listening session lasts this long from its start, and each extension adds as much again. */
 export const SESSION_LENGTH_SECONDS = 1800;
@@ -73,7 +74,7 @@ async function addSession(dispatch: AppDispatch, services: SessionServices, user
     await recorded;
     dispatch({ type: NEW_SESSION_SUCCESS, payload: { sessionId: added.key, sessionStartTime, sessionEndTime } });
   } catch (error) {
-    logger.error('listening session could not be opened', (error as Error).message);
+    logger.error('listening session could not be opened', errorMessage(error));
     dispatch({ type: NEW_SESSION_FAILED, payload: { sessionStartTime, sessionEndTime } });
   }
 }
@@ -124,7 +125,7 @@ export const extendSession =
         payload: { sessionId, sessionStartTime, sessionEndTime: newEnd },
       });
     } catch (error) {
-      logger.error('listening session could not be extended', (error as Error).message);
+      logger.error('listening session could not be extended', errorMessage(error));
       dispatch({ type: EXTEND_SESSION_FAILED, payload: { sessionStartTime, sessionEndTime: newEnd } });
     }
   };
@@ -142,7 +143,7 @@ export async function endSessionHelper(
     await database.set(endTimePath(user.uid, sessionId), nowInSeconds());
     dispatch({ type: END_SESSION_SUCCESS, payload: { sessionId } });
   } catch (error) {
-    logger.error('listening session could not be ended', (error as Error).message);
+    logger.error('listening session could not be ended', errorMessage(error));
     dispatch({ type: END_SESSION_FAILED, payload: {} });
   }
 }

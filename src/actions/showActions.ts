@@ -3,6 +3,7 @@ import type { Category, CurrentShow, Show } from '../../shared/records';
 import type { AsyncAction } from '../state/store';
 import type { Unsubscribe } from '../services/types';
 import { followShowOnLockScreen } from './playerActions';
+import { errorMessage } from '../../shared/errorMessage';
 
 export const CURRENT_SHOW_PATH = '/shows/currentShow';
 
@@ -31,7 +32,7 @@ export const showListAllCategories =
       const categories = listOrThrow(await http.getJson<Category[]>(endpoints.WEB_SHOWS_CATEGORIES), 'categories');
       dispatch({ type: SHOW_CATEGORIES_SUCCESS, payload: categories });
     } catch (error) {
-      logger.error('categories request failed', (error as Error).message);
+      logger.error('categories request failed', errorMessage(error));
     }
   };
 
@@ -50,5 +51,5 @@ export const getCurrentShow =
         dispatch({ type: SHOW_CURRENT_SHOW_SUCCESS, payload: (value ?? null) as CurrentShow | null });
         dispatch(followShowOnLockScreen(previous));
       },
-      (error) => logger.error('current show subscription failed', error.message),
+      (error) => logger.error('current show subscription failed', errorMessage(error)),
     );

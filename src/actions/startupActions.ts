@@ -1,6 +1,7 @@
 import type { AppDispatch, AsyncAction } from '../state/store';
 import type { Services, Unsubscribe } from '../services/types';
 import { extendSession, openSession } from './sessionActions';
+import { errorMessage } from '../../shared/errorMessage';
 
 export const PUSH_TOKEN_KEY = 'fcmTokenTest';
 export const PUSH_TOKEN_USER_KEY = 'fcmTokenUserId';
@@ -32,7 +33,7 @@ export const registerPushToken =
       await database.push(pushTokensPath(user.uid), { token }).written;
     } catch (error) {
       // Not marked as registered, so the next report of this account tries again.
-      logger.error('push token could not be saved', (error as Error).message);
+      logger.error('push token could not be saved', errorMessage(error));
       return;
     }
     await storage.setItem(PUSH_TOKEN_KEY, token);
@@ -48,13 +49,13 @@ export const checkPushPermission =
         try {
           await push.requestPermission();
         } catch (refusal) {
-          logger.info('push messages not permitted', (refusal as Error).message);
+          logger.info('push messages not permitted', errorMessage(refusal));
           return;
         }
       }
       await dispatch(registerPushToken());
     } catch (error) {
-      logger.error('push token registration failed', (error as Error).message);
+      logger.error('push token registration failed', errorMessage(error));
     }
   };
 
@@ -66,7 +67,7 @@ export const loadAccountService =
       await auth.load();
     } catch (error) {
       // The watch asks again; until then the listener is taken as signed out.
-      logger.error('account service could not be loaded', (error as Error).message);
+      logger.error('account service could not be loaded', errorMessage(error));
     }
   };
 
@@ -84,8 +85,8 @@ export const watchSignIn =
       firstReport = false;
       if (user) {
         void dispatch(checkPushPermission());
-        dispatch(openSession()).catch((error: Error) =>
-          logger.error('listening session could not be opened', error.message),
+        dispatch(openSession()).catch((error: unknown) =>
+          logger.error('listening session could not be opened', errorMessage(error)),
         );
         navigator.reset('main');
       } else {
@@ -105,7 +106,9 @@ export const startSessionTimer = (): AsyncAction => (dispatch, getState, service
   const handle = backgroundTimer.setInterval(() => {
     if (!auth.currentUser()) return;
     const work = getState().session.sessionId !== undefined ? extendSession() : openSession();
-    dispatch(work).catch((error: Error) => logger.error('listening session could not be kept up', error.message));
+    dispatch(work).catch((error: unknown) =>
+      logger.error('listening session could not be kept up', errorMessage(error)),
+    );
   }, SESSION_TIMER_MS);
   run.sessionTimer = handle;
 };
@@ -140,17 +143,17 @@ export async function removeFcmTokenHelper(
       });
     }
   } catch (error) {
-    logger.error('push token entries could not be read', (error as Error).message);
+    logger.error('push token entries could not be read', errorMessage(error));
     return;
   }
   if (user) {
     Object.keys((entries as Record<string, unknown> | null) ?? {}).forEach((key) => {
-      database.remove(`${pushTokensPath(user.uid)}/${key}`).catch((error: Error) => {
-        logger.error('push token entry could not be removed', error.message);
+      database.remove(`${pushTokensPath(user.uid)}/${key}`).catch((error: unknown) => {
+        logger.error('push token entry could not be removed', errorMessage(error));
       });
     });
   }
-  storage.multiRemove([PUSH_TOKEN_KEY, PUSH_TOKEN_USER_KEY]).catch((error: Error) => {
-    logger.error('stored push token could not be cleared', error.message);
+  storage.multiRemove([PUSH_TOKEN_KEY, PUSH_TOKEN_USER_KEY]).catch((error: unknown) => {
+    logger.error('stored push token could not be cleared', errorMessage(error));
   });
 }

@@ -1,6 +1,6 @@
 // What deleting an account does to the listener's chat messages, and what the listener reads when
 // a step fails. No I/O here: the action runs the steps.
-import type { ChatMessage, KeyedRecords } from '../../shared/records';
+import type { ChatMessage } from '../../shared/records';
 
 /** Whether the listener's chat messages go, or stay with the name as the only trace of the sender. */
 export type ChatMessageChoice = 'remove' | 'keepWithName';
@@ -16,7 +16,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The keys of the messages whose sender is the listener, in the order the database gave them. */
-export function ownMessageKeys(messages: KeyedRecords<ChatMessage> | unknown, uid: string): string[] {
+export function ownMessageKeys(messages: unknown, uid: string): string[] {
   if (!isRecord(messages)) return [];
   return Object.keys(messages).filter((key) => {
     const message = messages[key];

@@ -105,7 +105,7 @@ describe('prepareChatMessages', () => {
 
   it('leaves out entries that are not records', () => {
     const prepared = prepareChatMessages(
-      { '-a': 'stray text', '-b': { text: 'real' }, '-c': null } as never,
+      { '-a': 'stray text', '-b': { text: 'real' }, '-c': null },
       CHAT_DEFAULT_AVATAR_URL,
     );
     expect(prepared.map((m) => m.uid)).toEqual(['-b']);
@@ -116,7 +116,7 @@ describe('prepareChatMessages', () => {
     const stored = Object.fromEntries(
       marks.map((hidden, index) => [`-k${index}`, { text: 't', createdAt: index, hidden }]),
     );
-    const shown = prepareChatMessages(stored as never, CHAT_DEFAULT_AVATAR_URL).map((m) => m.uid);
+    const shown = prepareChatMessages(stored, CHAT_DEFAULT_AVATAR_URL).map((m) => m.uid);
     expect(shown.sort()).toEqual(['-k4', '-k5', '-k6', '-k7', '-k8']);
     expect(prepareChatMessages({ '-a': { text: 'never set' } }, CHAT_DEFAULT_AVATAR_URL).map((m) => m.uid)).toEqual([
       '-a',

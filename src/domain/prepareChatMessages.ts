@@ -67,10 +67,7 @@ function prepareOne(key: string, stored: ChatMessage, preparedAt: Date, avatarUr
  * not records, and messages staff have hidden, are left out. A named sender without a picture is drawn
  * with `avatarUrl`.
  */
-export function prepareChatMessages(
-  messages: KeyedRecords<ChatMessage> | unknown,
-  avatarUrl: string,
-): PreparedChatMessage[] {
+export function prepareChatMessages(messages: unknown, avatarUrl: string): PreparedChatMessage[] {
   if (!isRecord(messages)) return [];
   const preparedAt = new Date();
   return inKeyOrder(Object.keys(messages))

@@ -18,8 +18,8 @@ export interface AppNavigator extends Navigator {
   /** The app's addresses, which the container's linking reads. */
   links: Links;
   /** Route keys whose navigation bar is hidden, for the group navigators to read. */
-  hiddenBars(): ReadonlySet<string>;
-  onHiddenBarsChange(listener: () => void): () => void;
+  hiddenBars: () => ReadonlySet<string>;
+  onHiddenBarsChange: (listener: () => void) => () => void;
   /** Keeps the place a link named until the listener is signed in; null forgets it. */
   rememberTarget(target: LinkTarget | null): void;
   /** The address bar's path for a state: while the app starts, the place it is heading for. */
@@ -44,7 +44,7 @@ export function createAppNavigator({ isSignedIn = () => true, links }: Navigator
 
   const focusedGroup = (): { name: GroupKey; state: AnyState | undefined } | undefined => {
     if (!ref.isReady()) return undefined;
-    const root = ref.getRootState() as NavigationState | undefined;
+    const root = ref.getRootState();
     const route = root?.routes[root.index];
     return route ? { name: route.name as GroupKey, state: route.state } : undefined;
   };
@@ -100,7 +100,7 @@ export function createAppNavigator({ isSignedIn = () => true, links }: Navigator
         if (group === 'main' && target) {
           const { state } = target;
           target = null;
-          ref.resetRoot(state as Parameters<typeof ref.resetRoot>[0]);
+          ref.resetRoot(state);
         } else if (group === 'auth' && target) {
           const login = { name: 'login', params: { next: target.path } };
           ref.resetRoot({ index: 0, routes: [{ name: 'auth', state: { index: 0, routes: [login] } }] });
@@ -122,7 +122,7 @@ export function createAppNavigator({ isSignedIn = () => true, links }: Navigator
     },
     focusedGroup: () => focusedGroup()?.name,
     guardSignedIn() {
-      const root = ref.isReady() ? (ref.getRootState() as NavigationState | undefined) : undefined;
+      const root = ref.isReady() ? ref.getRootState() : undefined;
       if (!root || root.routes[root.index]?.name !== 'main' || isSignedIn()) return;
       target = { path: links.pathOfState(root), state: root };
       this.reset('auth');

@@ -21,7 +21,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): SceneScreen {
     load: () =>
       (loading ??= load().then(
         (screen) => (loaded = screen),
-        (error: Error) => {
+        (error: unknown) => {
           loading = null;
           throw error;
         },

@@ -60,7 +60,7 @@ describe('a link opened at start', () => {
     await act(async () => navigator.open('showList'));
     signedIn.value = false;
     // What the browser's back button does after a sign-out: the recorded signed-in state comes back.
-    await act(async () => navigator.ref.resetRoot(navigator.ref.getRootState()!));
+    await act(async () => navigator.ref.resetRoot(navigator.ref.getRootState()));
     await act(async () => navigator.open('schedule'));
     expect(front(navigator).name).toBe('login');
     signedIn.value = true;

@@ -11,10 +11,9 @@ const focused = (path: string) => {
 };
 
 /** A main-group state with the home screen below the given scene, as the app opens it. */
-const mainState = (name: string, params?: object): LinkState =>
-  ({
-    routes: [{ name: 'main', state: { index: 1, routes: [{ name: 'homepage' }, { name, params }] } }],
-  }) as LinkState;
+const mainState = (name: string, params?: object): LinkState => ({
+  routes: [{ name: 'main', state: { index: 1, routes: [{ name: 'homepage' }, { name, params }] } }],
+});
 
 describe('scene addresses', () => {
   it.each<[string, string, object | undefined]>([

@@ -60,10 +60,10 @@ function mapRoutes<S extends AnyState>(
 ): S {
   const routes = state.routes.map((route) => ({
     ...route,
-    params: convert(route.name, route.params as object | undefined),
+    params: convert(route.name, route.params),
     ...(route.state ? { state: mapRoutes(route.state as AnyState, convert) } : {}),
   }));
-  return { ...state, routes } as S;
+  return { ...state, routes };
 }
 
 /** The station's two web addresses whose paths are app paths. */
@@ -126,7 +126,7 @@ export function createLinks({ homeUrl, appUrl }: LinkSites): Links {
   }
 
   function pathOfState(state: AnyState): string {
-    return getPathFromState(mapRoutes(state, linkParamsOf) as PathState, LINK_OPTIONS);
+    return getPathFromState(mapRoutes<PathState>(state, linkParamsOf), LINK_OPTIONS);
   }
 
   function mainTargetOf(path: string | null): LinkTarget | null {

@@ -13,7 +13,7 @@ export type RightButtons = readonly ('search' | 'settings')[];
 export interface SceneBar {
   group: GroupKey;
   /** "logo" draws the station logo; any other text is drawn as the bar's title. */
-  title: 'logo' | string | null;
+  title: 'logo' | (string & {}) | null;
   left: LeftButton;
   right: RightButtons;
 }

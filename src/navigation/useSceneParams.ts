@@ -10,5 +10,5 @@ export function useSceneParams<K extends keyof SceneParams>(): SceneParams[K] {
 /** The parameters a scene may carry: none when it was opened without, or drawn outside navigation. */
 export function useOptionalSceneParams<K extends keyof OptionalSceneParams>(): Partial<OptionalSceneParams[K]> {
   const route = useContext(NavigationRouteContext);
-  return (route?.params ?? {}) as Partial<OptionalSceneParams[K]>;
+  return route?.params ?? {};
 }

@@ -1,4 +1,5 @@
 import type { AppShell, Logger } from './types';
+import { errorMessage } from '../../shared/errorMessage';
 
 const WORKER_URL = '/sw.js';
 /** Not kept by the worker, so only the network can answer it. */
@@ -76,8 +77,8 @@ export function createAppShell(logger: Logger): AppShell {
           watch(registration);
           return registration;
         })
-        .catch((error: Error) => {
-          logger.error('service worker could not be registered', error.message);
+        .catch((error: unknown) => {
+          logger.error('service worker could not be registered', errorMessage(error));
           return null;
         });
 

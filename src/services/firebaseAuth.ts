@@ -35,7 +35,7 @@ export function createFirebaseAuthService(
         loaded = { sdk, auth };
         return loaded;
       },
-      (error: Error) => {
+      (error: unknown) => {
         // A chunk that did not arrive (offline) is asked for again at the next use.
         loading = null;
         throw error;

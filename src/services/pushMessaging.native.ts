@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import type { Settings } from '../config/settings';
 import type { Logger, PushMessaging } from './types';
+import { errorMessage } from '../../shared/errorMessage';
 
 /** The Android channel the station's messages arrive on (also named in the manifest for FCM). */
 export const STATION_CHANNEL_ID = 'station';
@@ -49,7 +50,7 @@ export function createPhonePushMessaging(parts: PhonePushParts): PushMessaging {
           importance: Notifications.AndroidImportance.DEFAULT,
         })
       : Promise.resolve(null);
-  channel.catch((error: Error) => logger.error('notification channel could not be made', error.message));
+  channel.catch((error: unknown) => logger.error('notification channel could not be made', errorMessage(error)));
   notifications.setNotificationHandler({
     handleNotification: async () => ({
       shouldShowBanner: true,
@@ -91,10 +92,10 @@ async function showMessagesWhileOpen(parts: PhonePushParts, channel: Promise<unk
           content: { title: notification.title ?? '', body: notification.body ?? '', data: { ...data } },
           trigger: { channelId: STATION_CHANNEL_ID },
         })
-        .catch((error: Error) => parts.logger.error('push message could not be shown', error.message));
+        .catch((error: unknown) => parts.logger.error('push message could not be shown', errorMessage(error)));
     });
   } catch (error) {
-    parts.logger.error('push messages cannot be followed', (error as Error).message);
+    parts.logger.error('push messages cannot be followed', errorMessage(error));
   }
 }
 

@@ -2,6 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Database, Query } from 'firebase/database';
 import { hostAndPort } from './firebaseApp';
 import { pushIdGenerator } from '../../shared/pushId';
+import { errorMessage } from '../../shared/errorMessage';
 import type { DatabaseQuery, RealtimeDatabase, Unsubscribe } from './types';
 
 type Sdk = typeof import('firebase/database');
@@ -69,7 +70,7 @@ export function createFirebaseRealtimeDatabase(app: () => FirebaseApp, localServ
             (error) => onError?.(error),
           );
         })
-        .catch((error: Error) => onError?.(error));
+        .catch((error: unknown) => onError?.(error instanceof Error ? error : new Error(errorMessage(error))));
       return () => {
         released = true;
         release?.();
@@ -78,7 +79,7 @@ export function createFirebaseRealtimeDatabase(app: () => FirebaseApp, localServ
     async getOnce(path, spec) {
       const live = await connect();
       const snapshot = await live.sdk.get(toQuery(live, path, spec));
-      return snapshot.val();
+      return snapshot.val() as unknown;
     },
   };
 }

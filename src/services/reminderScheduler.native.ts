@@ -12,11 +12,12 @@ export function createReminderScheduler(_logger: Logger): ReminderScheduler {
     reachesClosedApp: true,
     async permission(): Promise<NotificationPermission> {
       const { status } = await Notifications.getPermissionsAsync();
-      return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined';
+      const { GRANTED, DENIED } = Notifications.PermissionStatus;
+      return status === GRANTED ? 'granted' : status === DENIED ? 'denied' : 'undetermined';
     },
     async requestPermission() {
       const { status } = await Notifications.requestPermissionsAsync();
-      return status === 'granted';
+      return status === Notifications.PermissionStatus.GRANTED;
     },
     async schedule(key, at, content) {
       // The same identifier replaces a notification scheduled before.

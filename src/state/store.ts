@@ -11,11 +11,11 @@ export type Store = ReduxStore<RootState, Action> & { dispatch: AppDispatch };
 export type GetState = () => RootState;
 
 export function createAppStore(services: Services, preloadedState?: Partial<RootState>): Store {
-  return legacy_createStore(
+  return legacy_createStore<RootState, Action, { dispatch: AppDispatch }, object>(
     rootReducer as unknown as Reducer<RootState, Action>,
     { shows: showsStateAtStart(services.endpoints.STATION_POSTER_IMAGE_URL), ...preloadedState } as RootState,
     applyMiddleware(withExtraArgument<RootState, Action, Services>(services)),
-  ) as Store;
+  );
 }
 
 export type { RootState, Action };

@@ -74,7 +74,7 @@ export async function renderScene<K extends SceneKey>(
   });
   if (GROUP_INITIAL_SCENE[group] !== scene) {
     await act(async () => {
-      (navigator.open as (key: SceneKey, p?: object) => void)(scene, params as object | undefined);
+      (navigator.open as (key: SceneKey, p?: object) => void)(scene, params);
     });
   }
   return { ...app, services: withNavigator, navigator, screen, scene };

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../../shared/errorMessage';
 // A small evaluator for database rule expressions: literals (regular expressions among them),
 // variables, member access, method calls, arrays and the usual operators. Any error while
 // evaluating makes the rule false, as the hosted service does.
@@ -133,7 +134,7 @@ function readRegex(text: string, source: string): { value: RegExp; length: numbe
         return { value: new RegExp(pattern, `s${flags}`), length: at + 1 + flags.length };
       } catch (error) {
         throw new RuleSyntaxError(
-          `Invalid regular expression /${pattern}/ in rule: ${source} (${(error as Error).message})`,
+          `Invalid regular expression /${pattern}/ in rule: ${source} (${errorMessage(error)})`,
         );
       }
     }
@@ -357,8 +358,8 @@ function compare(op: string, a: unknown, b: unknown): boolean {
   const comparable =
     (typeof a === 'number' && typeof b === 'number') || (typeof a === 'string' && typeof b === 'string');
   if (!comparable) throw new RuleEvaluationError(`Cannot compare ${typeof a} with ${typeof b}`);
-  const x = a as number | string;
-  const y = b as number | string;
+  const x = a;
+  const y = b;
   if (op === '<') return x < y;
   if (op === '<=') return x <= y;
   if (op === '>') return x > y;

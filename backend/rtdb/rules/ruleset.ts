@@ -17,6 +17,7 @@ import {
 } from '../tree';
 import { evaluate, parse, RuleEvaluationError, RuleSyntaxError, type Node, type RuleObject } from './expression';
 import type { QueryVariable } from './queryVariable';
+import { errorMessage } from '../../../shared/errorMessage';
 
 export interface AuthContext {
   readonly uid: string;
@@ -166,7 +167,7 @@ export class Ruleset {
     try {
       return Ruleset.fromJson(JSON.parse(readFileSync(file, 'utf8')));
     } catch (error) {
-      throw new StationError(`The rules file ${file} cannot be used: ${(error as Error).message}`);
+      throw new StationError(`The rules file ${file} cannot be used: ${errorMessage(error)}`);
     }
   }
 

@@ -60,7 +60,7 @@ export function SettingsScreen() {
     <SectionList
       style={styles.page}
       contentContainerStyle={readableColumn}
-      sections={sections as SettingsSection[]}
+      sections={sections}
       keyExtractor={(item, index) => `${item.title}-${index}`}
       renderSectionHeader={({ section }) => (
         <Text style={styles.sectionTitle} accessibilityRole="header">

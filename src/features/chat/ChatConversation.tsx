@@ -30,7 +30,7 @@ const KEYBOARD_OFFSET = 80;
 export interface ChatConversationProps {
   messages: readonly ConversationMessage[];
   userId: string;
-  onSend(messages: OutgoingChatMessage[]): void;
+  onSend: (messages: OutgoingChatMessage[]) => void;
 }
 
 const textInputProps = {
@@ -151,7 +151,7 @@ export default function ChatConversation({ messages, userId, onSend }: ChatConve
     <GiftedChat<ConversationMessage>
       messages={messages as ConversationMessage[]}
       user={{ _id: userId }}
-      onSend={send as (sent: ConversationMessage[]) => void}
+      onSend={send}
       textInputProps={textInputProps}
       keyboardAvoidingViewProps={keyboardAvoidingViewProps}
       listProps={listProps}

@@ -31,7 +31,7 @@ const FAILED: ConversationCode = { state: 'failed' };
  * component: a suspended first opening showed its fallback and React holds a fallback for at
  * least 300 ms, even when the code had arrived long before.
  */
-function useConversationCode(isWanted: boolean): { code: ConversationCode; retry(): void } {
+function useConversationCode(isWanted: boolean): { code: ConversationCode; retry: () => void } {
   const [code, setCode] = useState<ConversationCode>(ABSENT);
   const prefetched = useRef(false);
 

@@ -4,11 +4,11 @@ import { colors } from '../../config/theme';
 
 interface Props {
   children: ReactNode;
-  onRetry(): void;
+  onRetry: () => void;
 }
 
 /** Says the conversation could not be loaded and offers another try. */
-export function ConversationLoadFailed({ onRetry }: { onRetry(): void }) {
+export function ConversationLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.box}>
       <Text style={styles.message}>The chat could not be loaded.</Text>

@@ -2,6 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from '../../config/theme';
 import { useServices } from '../../services/ServicesProvider';
+import { errorMessage } from '../../../shared/errorMessage';
 
 export interface ShareContent {
   message: string;
@@ -21,8 +22,8 @@ export function ShareShow({ share }: { share: ShareContent }) {
   const { device, logger } = useServices();
   const onPress = () => {
     // Whether the listener shared or dismissed the sheet does not matter.
-    device.share({ message: shareMessage(share), url: share.uri }).catch((error: Error) => {
-      logger.error('share failed', error.message);
+    device.share({ message: shareMessage(share), url: share.uri }).catch((error: unknown) => {
+      logger.error('share failed', errorMessage(error));
       device.toast(SHARE_FAILED);
     });
   };

@@ -61,7 +61,7 @@ export function FavouriteToggle({ show }: { show: Show }) {
   const label = added ? 'Added to my favourites' : 'Add to my favourites';
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => void onPress()}
       style={styles.row}
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -2,6 +2,7 @@ import { menuPressed } from '../../actions/menuActions';
 import type { Services } from '../../services/types';
 import type { AppDispatch } from '../../state/store';
 import { dialAddress, type MenuItemRecord } from './menuItems';
+import { errorMessage } from '../../../shared/errorMessage';
 
 export const PHONE_UNAVAILABLE = 'Phone number is not available';
 
@@ -12,7 +13,7 @@ async function openLink(link: string, { device, navigator, logger }: PressServic
   try {
     canOpen = await device.canOpenUrl(link);
   } catch (error) {
-    logger.error('could not ask whether a link can be opened', (error as Error).message);
+    logger.error('could not ask whether a link can be opened', errorMessage(error));
   }
   if (canOpen) await device.openUrl(link);
   else navigator.open('webView', { uri: link });
@@ -27,7 +28,7 @@ async function dial(phone: string, { device, logger }: PressServices): Promise<v
       return;
     }
   } catch (error) {
-    logger.error('the phone could not dial', (error as Error).message);
+    logger.error('the phone could not dial', errorMessage(error));
   }
   device.alert(PHONE_UNAVAILABLE);
 }
@@ -43,7 +44,7 @@ export async function onShowPress(
     if ('link' in item) return await openLink(item.link, services);
     if ('phone' in item) return await dial(item.phone, services);
   } catch (error) {
-    services.logger.error('menu item could not be opened', (error as Error).message);
+    services.logger.error('menu item could not be opened', errorMessage(error));
     return;
   }
   if (openItemNewTab) {

@@ -12,7 +12,7 @@ export type PlayerOverlayProps = Pick<
 interface OverlayButton {
   label: string;
   icon: ComponentProps<typeof FontAwesome>['name'];
-  onPress(): void;
+  onPress: () => void;
   testID: string;
 }
 

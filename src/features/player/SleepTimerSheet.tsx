@@ -7,9 +7,9 @@ interface SleepTimerSheetProps {
   /** "End of this show" can be chosen only when the show's end is known. */
   showEndKnown: boolean;
   timerSet: boolean;
-  onChoose(choice: SleepChoice): void;
-  onCancelTimer(): void;
-  onClose(): void;
+  onChoose: (choice: SleepChoice) => void;
+  onCancelTimer: () => void;
+  onClose: () => void;
 }
 
 /** The choices of the sleep timer, over the home screen. */

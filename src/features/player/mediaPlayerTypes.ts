@@ -12,13 +12,13 @@ export interface MediaPlayerProps {
   isFullScreen: boolean;
   width: number;
   height: number;
-  onPlay(): void;
-  onPause(): void;
-  onFullScreen(): void;
-  onExitFullScreen(): void;
+  onPlay: () => void;
+  onPause: () => void;
+  onFullScreen: () => void;
+  onExitFullScreen: () => void;
   /** The headphones were unplugged. */
-  onAudioBecomingNoisy(): void;
-  onError(message: string): void;
+  onAudioBecomingNoisy: () => void;
+  onError: (message: string) => void;
 }
 
 /** Buffering targets, in milliseconds of media. */

@@ -5,6 +5,7 @@ import type Hls from 'hls.js';
 import type { HlsConfig } from 'hls.js';
 import { BUFFERING, STALL_LIMIT_MS } from './mediaPlayerTypes';
 import type { PlayerSource } from '../../domain/streamSource';
+import { errorMessage } from '../../../shared/errorMessage';
 
 const seconds = (ms: number) => ms / 1000;
 const GATE_POLL_MS = 100;
@@ -145,7 +146,7 @@ export class WebStream {
     try {
       HlsClass = (await import('hls.js')).default;
     } catch (error) {
-      if (generation === this.generation) this.fail(`the HLS player could not be loaded: ${(error as Error).message}`);
+      if (generation === this.generation) this.fail(`the HLS player could not be loaded: ${errorMessage(error)}`);
       return;
     }
     if (generation !== this.generation) return;
@@ -215,9 +216,10 @@ export class WebStream {
     }
     if (!this.readyToPlay(ahead)) return;
     this.gated = false;
-    this.video.play().catch((error: Error) => {
-      if (error.name === 'NotAllowedError') this.events.onRefused();
-      else if (error.name !== 'AbortError') this.events.onError(`playback could not start: ${error.message}`);
+    this.video.play().catch((error: unknown) => {
+      const name = error instanceof Error ? error.name : '';
+      if (name === 'NotAllowedError') this.events.onRefused();
+      else if (name !== 'AbortError') this.events.onError(`playback could not start: ${errorMessage(error)}`);
     });
   }
 

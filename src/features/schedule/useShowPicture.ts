@@ -2,8 +2,9 @@ import { useEffect, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { useServices } from '../../services/ServicesProvider';
 import type { MediaItem } from '../../../shared/records';
+import { errorMessage } from '../../../shared/errorMessage';
 
-export const DEFAULT_SHOW_PICTURE: ImageSourcePropType = require('../../assets/img/velmora-default.jpg');
+export const DEFAULT_SHOW_PICTURE = require('../../assets/img/velmora-default.jpg') as ImageSourcePropType;
 
 /**
  * The address of a show's picture, asked for once per media id while the caller lives; undefined
@@ -20,7 +21,7 @@ export function useShowPicture(featuredMedia: number | undefined): string | unde
         const address = item?.guid?.rendered;
         if (live && typeof address === 'string' && address !== '') setMedia(address);
       },
-      (error: Error) => logger.info('show picture request failed', featuredMedia, error.message),
+      (error: unknown) => logger.info('show picture request failed', featuredMedia, errorMessage(error)),
     );
     return () => {
       live = false;

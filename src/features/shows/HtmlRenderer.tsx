@@ -3,6 +3,7 @@ import { Platform, useWindowDimensions, type TextStyle } from 'react-native';
 import RenderHTML, { type MixedStyleDeclaration, type RenderersProps } from 'react-native-render-html';
 import { useServices } from '../../services/ServicesProvider';
 import { FORBIDDEN_TAGS, safeLink, stripUnsafeAttributes, withoutRawTextBlocks } from '../../domain/htmlSafety';
+import { errorMessage } from '../../../shared/errorMessage';
 
 export interface HtmlRendererProps {
   html: string;
@@ -43,7 +44,9 @@ export default function HtmlRenderer({ html, paragraphStyle }: HtmlRendererProps
         onPress: (_event: unknown, href: string) => {
           const link = safeLink(href);
           if (link)
-            device.openUrl(link).catch((error: Error) => logger.error('link could not be opened', error.message));
+            device
+              .openUrl(link)
+              .catch((error: unknown) => logger.error('link could not be opened', errorMessage(error)));
         },
       },
     }),

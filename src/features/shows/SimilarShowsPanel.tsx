@@ -5,6 +5,7 @@ import { useServices } from '../../services/ServicesProvider';
 import type { Show } from '../../../shared/records';
 import { similarShowsAddress } from './showQueries';
 import { SIMILAR_SHOW_WIDTH, SimilarShowItem } from './SimilarShowItem';
+import { errorMessage } from '../../../shared/errorMessage';
 
 const keyOf = (show: Show) => String(show.id);
 const layoutOf = (_data: ArrayLike<Show> | null | undefined, index: number) => ({
@@ -25,7 +26,7 @@ export function SimilarShowsPanel({ show }: { show: Show }) {
       (body) => {
         if (live && Array.isArray(body)) setSimilarShows(body);
       },
-      (error: Error) => logger.info('similar shows request failed', error.message),
+      (error: unknown) => logger.info('similar shows request failed', errorMessage(error)),
     );
     return () => {
       live = false;

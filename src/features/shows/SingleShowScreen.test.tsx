@@ -127,9 +127,9 @@ describe('show page opened from its link', () => {
 
 describe('show page with what the site sent malformed', () => {
   it.each<[string, Partial<Show>]>([
-    ['no title', { title: undefined as unknown as Show['title'] }],
+    ['no title', { title: undefined }],
     ['a title that is no text', { title: { rendered: 42 as unknown as string } }],
-    ['no description', { content: undefined as unknown as Show['content'] }],
+    ['no description', { content: undefined }],
   ])('draws a show with %s instead of crashing', async (_case, overrides) => {
     await openPage(showFixture(42, overrides));
     expect(screen.getByTestId('single-show')).toBeTruthy();

@@ -13,7 +13,7 @@ export interface AllShows {
   /** The fetch ended without bringing a list while still loading. */
   failed: boolean;
   shows: Show[];
-  retry(): void;
+  retry: () => void;
 }
 
 /** Fetches all shows on opening and follows the stored list afterwards. */

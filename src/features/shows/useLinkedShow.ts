@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useServices } from '../../services/ServicesProvider';
 import type { SceneParams } from '../../navigation/sceneTypes';
 import type { Show } from '../../../shared/records';
+import { errorMessage } from '../../../shared/errorMessage';
 
 export type LinkedShow =
   | { status: 'ready'; show: Show }
@@ -32,8 +33,8 @@ export function useLinkedShow(params: SceneParams['singleShow']): LinkedShow {
         const show = Array.isArray(shows) ? shows[0] : undefined;
         if (live) setAsked(show ? { status: 'ready', show } : { status: 'missing' });
       },
-      (error: Error) => {
-        logger.info('show of a link could not be fetched', slug, error.message);
+      (error: unknown) => {
+        logger.info('show of a link could not be fetched', slug, errorMessage(error));
         if (live) setAsked({ status: 'failed', retry });
       },
     );

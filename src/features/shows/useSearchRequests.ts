@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../services/ServicesProvider';
 import type { Show } from '../../../shared/records';
+import { errorMessage } from '../../../shared/errorMessage';
 
 interface RequestBook {
   pending: string | null;
@@ -16,7 +17,7 @@ export interface SearchRequests {
   /** The answer to the newest request answered so far, or null before the first answer. */
   results: Show[] | null;
   /** Hands an address to the debouncer: the last one handed in within a turn is sent on the next. */
-  request(address: string): void;
+  request: (address: string) => void;
 }
 
 /** The search screen's own requests, outside the store. */
@@ -45,7 +46,7 @@ export function useSearchRequests(): SearchRequests {
           current.shown = number;
           setResults(body);
         },
-        (error: Error) => logger.info('search request failed', error.message),
+        (error: unknown) => logger.info('search request failed', errorMessage(error)),
       );
     },
     [http, logger],

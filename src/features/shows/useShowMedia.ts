@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useServices } from '../../services/ServicesProvider';
 import type { MediaItem } from '../../../shared/records';
+import { errorMessage } from '../../../shared/errorMessage';
 
 export interface ShowMedia {
   /** True until the media request has been answered or has failed. */
@@ -20,8 +21,8 @@ export function useShowMedia(mediaId: number): ShowMedia {
         const address = item?.guid?.rendered;
         if (live) setState({ loading: false, media: typeof address === 'string' && address !== '' ? address : null });
       },
-      (error: Error) => {
-        logger.info('show picture request failed', mediaId, error.message);
+      (error: unknown) => {
+        logger.info('show picture request failed', mediaId, errorMessage(error));
         if (live) setState({ loading: false, media: null });
       },
     );

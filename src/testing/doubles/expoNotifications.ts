@@ -24,6 +24,13 @@ export enum SchedulableTriggerInputTypes {
   TIME_INTERVAL = 'timeInterval',
 }
 
+/** expo-modules-core's PermissionStatus, which the library re-exports. */
+export enum PermissionStatus {
+  GRANTED = 'granted',
+  UNDETERMINED = 'undetermined',
+  DENIED = 'denied',
+}
+
 interface Permission {
   granted: boolean;
   status: 'granted' | 'denied' | 'undetermined';

@@ -1,7 +1,8 @@
 import { ServiceError, type HttpClient } from '../../services/types';
 import { tick } from './tick';
 
-type Responder = unknown | ((url: string) => unknown);
+/** A body, or a function of the address giving one. */
+type Responder = unknown;
 
 interface HeldRequest {
   url: string;
