@@ -1,4 +1,5 @@
 import type { AuthService, AuthUser } from '../../services/types';
+import { errorMessage } from '../../../shared/errorMessage';
 
 export interface AuthServiceContractOptions {
   /** The same service with the account server out of reach. */
@@ -14,11 +15,7 @@ const INVALID_EMAIL = 'Please enter a valid e-mail address.';
 const MISSING_PASSWORD = 'Please enter your password.';
 const OFFLINE = 'No connection to the account service. Check your network and try again.';
 
-const failureOf = (attempt: Promise<unknown>): Promise<string> =>
-  attempt.then(
-    () => 'no failure',
-    (error: Error) => error.message,
-  );
+const failureOf = (attempt: Promise<unknown>): Promise<string> => attempt.then(() => 'no failure', errorMessage);
 
 /** What the app relies on from its account service, whoever provides it. */
 export function describeAuthServiceContract(
