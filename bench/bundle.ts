@@ -1,16 +1,27 @@
-// JS shipped by the web build: what loads before the first paint and all of it, and the first
-// contentful paint, each beside the floor app's in the same run.
+// JS shipped by the web build, measured as the listener's browser asks for it: every `.js` response
+// requested before the first painted frame that shows the intro picture (the floor: its one text),
+// the time of that frame, and the longest main-thread task of the start, each beside the floor app's
+// in the same run; and the size of all the build's JS.
 //   npx tsx bench/bundle.ts [APP_DIST] [FLOOR_DIST]   (the floor is built when FLOOR_DIST is absent)
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { serveStatic } from '../backend/staticServer';
 import { launchBrowser } from '../e2e/browser';
 import { buildFloorApp } from './floorApp';
 import { report, type Figure } from './figures';
 
 const RUNS = 5;
+/** How long after the first paint the start's tasks are still counted. */
+const START_TASKS_MS = 3000;
+
+/** The element whose first painted frame ends the first load, as a DOM test in the page. */
+export const INTRO_PICTURE_DRAWN = `(() => {
+  const picture = document.querySelector('[data-testid="intro-picture"] img');
+  return !!picture && picture.complete && picture.naturalWidth > 0;
+})()`;
+const FLOOR_TEXT_DRAWN = `!!document.querySelector('[data-testid="floor-text"]')`;
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((entry) => {
@@ -30,59 +41,103 @@ const sizes = (paths: string[]) => {
 };
 
 interface FirstPaint {
-  /** Paths of the scripts asked for before the first contentful paint. */
+  /** Paths of the scripts requested before the frame that first showed the element. */
   scripts: string[];
-  fcp: number;
+  /** That frame's time, ms from the start of navigation. */
+  painted: number;
+  /** The longest task the page's main thread ran from the start until a while after that frame. */
+  longestTask: number;
 }
 
-/** Read in the page once it has painted: plain script text, as the page has no compiled helpers. */
-const FIRST_PAINT = `new Promise((resolve) => {
-  const look = () => {
-    const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    if (!paint) return requestAnimationFrame(look);
-    const scripts = performance.getEntriesByType('resource')
-      .filter((entry) => entry.startTime < paint.startTime && new URL(entry.name).pathname.endsWith('.js'))
-      .map((entry) => new URL(entry.name).pathname);
-    resolve({ scripts, fcp: paint.startTime });
+/**
+ * Watches, from before the page's own code runs, for the first animation frame at which the
+ * element is in the document and drawn: what the DOM holds at a frame's callback is what that
+ * frame paints. Long tasks are kept from the start.
+ */
+const probe = (drawn: string) => `
+(() => {
+  const marks = { painted: 0, tasks: [] };
+  window.__firstPaint = marks;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) marks.tasks.push({ start: task.startTime, duration: task.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const onFrame = (now) => {
+    if (${drawn}) marks.painted = now;
+    else requestAnimationFrame(onFrame);
   };
-  look();
-})`;
+  requestAnimationFrame(onFrame);
+})();
+`;
+
+/**
+ * Read once the page has been quiet on the network (or a few seconds have passed): a script asked
+ * for before the frame may still have been arriving at it, and resource entries are made at the end.
+ */
+async function firstPaintOf(page: Page): Promise<FirstPaint> {
+  await page.waitForFunction(() => (window as unknown as { __firstPaint: { painted: number } }).__firstPaint.painted);
+  await page.waitForLoadState('networkidle', { timeout: 8000 }).catch(() => undefined);
+  await page.waitForTimeout(START_TASKS_MS);
+  return page.evaluate<FirstPaint>(`(() => {
+    const { painted, tasks } = window.__firstPaint;
+    const scripts = performance.getEntriesByType('resource')
+      .filter((entry) => entry.startTime < painted && new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => new URL(entry.name).pathname);
+    const counted = tasks.filter((task) => task.start < painted + ${START_TASKS_MS});
+    return { scripts, painted, longestTask: Math.max(0, ...counted.map((task) => task.duration)) };
+  })()`);
+}
 
 /** Each load in a fresh context, so nothing comes from a cache or a service worker. */
-async function firstPaints(browser: Browser, dist: string, port: number) {
+async function firstPaints(browser: Browser, dist: string, port: number, drawn: string) {
   const server = await serveStatic(dist, port);
   const gzip: number[] = [];
   const raw: number[] = [];
-  const fcp: number[] = [];
+  const painted: number[] = [];
+  const longestTask: number[] = [];
   try {
     for (let run = 0; run < RUNS; run += 1) {
       const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+      await context.addInitScript({ content: probe(drawn) });
       const page = await context.newPage();
       await page.goto(server.url);
-      const paint = await page.evaluate<FirstPaint>(FIRST_PAINT);
+      const paint = await firstPaintOf(page);
       const before = sizes(paint.scripts.map((pathname) => join(dist, pathname)));
       gzip.push(before.gzip);
       raw.push(before.raw);
-      fcp.push(paint.fcp);
+      painted.push(paint.painted);
+      longestTask.push(paint.longestTask);
       await context.close();
     }
   } finally {
     await server.close();
   }
-  return { gzip, raw, fcp };
+  return { gzip, raw, painted, longestTask };
 }
 
 export async function measureBundle(dist: string, floorDist: string, port: number): Promise<Figure[]> {
   const all = sizes(jsFiles(dist));
   const browser = await launchBrowser();
   try {
-    const floor = await firstPaints(browser, floorDist, port);
-    const app = await firstPaints(browser, dist, port);
+    const floor = await firstPaints(browser, floorDist, port, FLOOR_TEXT_DRAWN);
+    const app = await firstPaints(browser, dist, port, INTRO_PICTURE_DRAWN);
     const floorOf = (runs: number[]) => ({ name: 'one-Text Expo web app', runs });
     return [
-      { name: 'JS before first paint, raw', unit: 'KB', runs: app.raw, floor: floorOf(floor.raw) },
-      { name: 'JS before first paint, gzip', unit: 'KB', runs: app.gzip, floor: floorOf(floor.gzip), goalRatio: 2 },
-      { name: 'first contentful paint', unit: 'ms', runs: app.fcp, floor: floorOf(floor.fcp) },
+      { name: 'JS requested before the intro is painted, raw', unit: 'KB', runs: app.raw, floor: floorOf(floor.raw) },
+      {
+        name: 'JS requested before the intro is painted, gzip',
+        unit: 'KB',
+        runs: app.gzip,
+        floor: floorOf(floor.gzip),
+        goalRatio: 2,
+      },
+      { name: 'intro picture first painted', unit: 'ms', runs: app.painted, floor: floorOf(floor.painted) },
+      {
+        name: `longest task, start → ${START_TASKS_MS / 1000} s after the intro`,
+        unit: 'ms',
+        runs: app.longestTask,
+        floor: floorOf(floor.longestTask),
+        goal: 50,
+      },
       { name: 'all JS, raw', unit: 'KB', runs: [all.raw] },
       { name: 'all JS, gzip', unit: 'KB', runs: [all.gzip], goal: 1200 },
     ];

@@ -1,6 +1,8 @@
 // The web build drawing the open chat panel over a full history: from the press on
-// "Join The Live Chat" to the newest message on screen. The first opening also fetches the
-// conversation's code; later openings only draw.
+// "Join The Live Chat" to the newest message on screen (the first opening also fetches the
+// conversation's code; later openings only draw), and what the page weighs: its JS heap after a
+// forced collection at home with the chat closed, beside the floor app's, what opening the chat
+// adds to it, and the elements in the document with the chat open.
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { serveStatic } from '../backend/staticServer';
@@ -9,7 +11,7 @@ import { buildWeb } from '../e2e/buildWeb';
 import { createListener, signInToChat } from '../e2e/chatSteps';
 import { e2ePorts, type E2ePorts } from '../e2e/ports';
 import { stationOnPorts } from '../e2e/stationOnPorts';
-import type { Figure } from './figures';
+import { median, type Figure } from './figures';
 import { pageWeight, type PageWeight } from './pageWeight';
 
 const REOPENINGS = 7;
@@ -79,6 +81,8 @@ export async function measurePanelDrawOn(
     await signInToChat(page, listener.email, listener.password);
     // A listener opening the chat a few seconds after the home screen showed.
     await page.waitForTimeout(FIRST_OPENING_AFTER_MS);
+    const closed: PageWeight[] = [];
+    for (let i = 0; i < 3; i += 1) closed.push(await pageWeight(page));
     const first = await timeOpening(page, newestText);
     const again: number[] = [];
     const open: PageWeight[] = [];
@@ -92,22 +96,35 @@ export async function measurePanelDrawOn(
     const floor = floorUrl ? await floorWeights(browser, floorUrl) : null;
     const floorOf = (pick: (weight: PageWeight) => number) =>
       floor ? { floor: { name: 'one-Text Expo web app', runs: floor.map(pick) } } : {};
+    const closedHeap = median(closed.map((weight) => weight.heapMb));
     return [
       { name: 'open chat panel, 1000 messages, first opening 5 s after home', unit: 'ms', runs: [first], goal: 100 },
       { name: 'open chat panel, 1000 messages, later openings', unit: 'ms', runs: again, goal: 100 },
       {
-        name: 'DOM elements, chat open over 1000 messages',
-        unit: 'count',
-        runs: open.map((weight) => weight.domNodes),
-        goal: 500,
-        ...floorOf((weight) => weight.domNodes),
+        name: 'JS heap after GC, home, chat closed (1000 messages followed)',
+        unit: 'MB',
+        runs: closed.map((weight) => weight.heapMb),
+        goalRatio: 2.5,
+        ...floorOf((weight) => weight.heapMb),
+      },
+      {
+        name: 'JS heap the open chat adds over 1000 messages',
+        unit: 'MB',
+        runs: open.map((weight) => weight.heapMb - closedHeap),
+        goal: 2.5,
       },
       {
         name: 'JS heap after GC, chat open over 1000 messages',
         unit: 'MB',
         runs: open.map((weight) => weight.heapMb),
-        goalRatio: 3,
         ...floorOf((weight) => weight.heapMb),
+      },
+      {
+        name: 'elements in the document, chat open over 1000 messages',
+        unit: 'count',
+        runs: open.map((weight) => weight.domNodes),
+        goal: 400,
+        ...floorOf((weight) => weight.domNodes),
       },
     ];
   } finally {

@@ -1,8 +1,9 @@
 // One shape for every benchmark's figures, so `npm run bench` can gather them into one table.
+import { cpus, loadavg } from 'node:os';
 
 export interface Figure {
   name: string;
-  unit: 'ms' | 'KB' | 'MB' | '%' | 'count' | 'msg/s' | 'score';
+  unit: 'ms' | 'KB' | 'MB' | '%' | 'count' | 'msg/s' | 'score' | 'load';
   /** Each run's value; the table shows their median, min and max. */
   runs: number[];
   /** The goal, as a bound the median should stay at or under. */
@@ -99,8 +100,15 @@ export function formatTable(figures: Figure[]): string {
   return [line(header), widths.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line)].join('\n');
 }
 
+/** The machine's load averages beside its core count: timing figures are read against it. */
+export function machineLoad(): string {
+  const [one, five, fifteen] = loadavg().map((value) => value.toFixed(1));
+  return `machine load ${one} / ${five} / ${fifteen} (1, 5, 15 min) on ${cpus().length} cores`;
+}
+
 /** Prints the table for a reader and one machine-readable line for `bench/run.ts`. */
 export function report(figures: Figure[]): void {
+  console.log(machineLoad());
   console.log(formatTable(figures));
   console.log(`${FIGURES_MARK}${JSON.stringify(figures)}`);
 }

@@ -19,11 +19,27 @@ const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 type Category = (typeof CATEGORIES)[number];
 type FormFactor = (typeof FORM_FACTORS)[number];
 
+/** The timings behind the performance score, read beside it. */
+const METRICS = {
+  'first-contentful-paint': 'FCP',
+  'largest-contentful-paint': 'LCP',
+  'total-blocking-time': 'TBT',
+} as const;
+type Metric = keyof typeof METRICS;
+
 interface LighthouseResult {
-  lhr: { categories: Record<Category, { score: number | null }> };
+  lhr: {
+    categories: Record<Category, { score: number | null }>;
+    audits: Record<Metric, { numericValue?: number }>;
+  };
 }
 
-async function auditOnce(url: string, port: number, formFactor: FormFactor): Promise<Record<Category, number>> {
+interface Audit {
+  scores: Record<Category, number>;
+  metrics: Record<Metric, number>;
+}
+
+async function auditOnce(url: string, port: number, formFactor: FormFactor): Promise<Audit> {
   const { default: lighthouse } = (await import('lighthouse')) as unknown as {
     default: (url: string, flags: object, config?: object) => Promise<LighthouseResult | undefined>;
   };
@@ -35,9 +51,15 @@ async function auditOnce(url: string, port: number, formFactor: FormFactor): Pro
     config,
   );
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-  return Object.fromEntries(
-    CATEGORIES.map((category) => [category, Math.round((result.lhr.categories[category].score ?? 0) * 100)]),
-  ) as Record<Category, number>;
+  const { categories, audits } = result.lhr;
+  return {
+    scores: Object.fromEntries(
+      CATEGORIES.map((category) => [category, Math.round((categories[category].score ?? 0) * 100)]),
+    ) as Record<Category, number>,
+    metrics: Object.fromEntries(
+      (Object.keys(METRICS) as Metric[]).map((metric) => [metric, audits[metric].numericValue ?? NaN]),
+    ) as Record<Metric, number>,
+  };
 }
 
 /** What chromium holds against installing the app, in an ordinary (not private) window. */
@@ -66,12 +88,15 @@ export async function measureLighthouseOn(appUrl: string): Promise<Figure[]> {
   });
   try {
     const scores = new Map<string, number[]>();
+    const timings = new Map<string, number[]>();
+    const add = (into: Map<string, number[]>, name: string, value: number) =>
+      into.set(name, [...(into.get(name) ?? []), value]);
     for (const formFactor of FORM_FACTORS) {
       for (let run = 0; run < RUNS; run += 1) {
-        const result = await auditOnce(appUrl, chrome.port, formFactor);
-        for (const category of CATEGORIES) {
-          const name = `Lighthouse ${formFactor} ${category}`;
-          scores.set(name, [...(scores.get(name) ?? []), result[category]]);
+        const { scores: result, metrics } = await auditOnce(appUrl, chrome.port, formFactor);
+        for (const category of CATEGORIES) add(scores, `Lighthouse ${formFactor} ${category}`, result[category]);
+        for (const metric of Object.keys(METRICS) as Metric[]) {
+          if (formFactor === 'mobile') add(timings, `Lighthouse mobile ${METRICS[metric]}`, metrics[metric]);
         }
       }
     }
@@ -79,6 +104,7 @@ export async function measureLighthouseOn(appUrl: string): Promise<Figure[]> {
     if (errors.length > 0) console.error(`installability: ${errors.join(', ')}`);
     return [
       ...[...scores].map(([name, runs]): Figure => ({ name, unit: 'score', runs, goalAtLeast: GOAL })),
+      ...[...timings].map(([name, runs]): Figure => ({ name, unit: 'ms', runs })),
       { name: 'installability errors (chromium)', unit: 'count', runs: [errors.length], goal: 0 },
     ];
   } finally {

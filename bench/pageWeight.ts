@@ -1,4 +1,5 @@
-// What a page holds once it is drawn: its elements and its JS heap after a full collection.
+// What a page holds once it is drawn: its elements (`document.getElementsByTagName('*')`) and its
+// JS heap after a forced full collection.
 import type { Page } from 'playwright-core';
 
 export interface PageWeight {

@@ -1,11 +1,13 @@
 // `npm run bench`: every figure of the system in one run. Builds the web app once, starts one
 // local station, measures on them, and prints one table (median, min, max of the runs and the
 // goal's verdict); the same figures go to bench/results/<timestamp>.json for comparing runs.
-//   BENCH_SKIP_BUILD=1 reuses the last build of these ports.
+//   BENCH_SKIP_BUILD=1 reuses the last build of these ports; BENCH_APP_ONLY=1 leaves out the
+//   database server's own benchmarks.
 import { execFile } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { loadavg } from 'node:os';
 import { promisify } from 'node:util';
 import { serveStatic } from '../backend/staticServer';
 import { launchBrowser } from '../e2e/browser';
@@ -16,7 +18,7 @@ import { measureBundle } from './bundle';
 import { buildFloorApp } from './floorApp';
 import { storedHistory } from './chat';
 import { measurePanelDrawOn } from './chatPanelDraw';
-import { extent, FIGURES_MARK, formatTable, goalMet, median, ratioToFloor, type Figure } from './figures';
+import { extent, FIGURES_MARK, formatTable, goalMet, machineLoad, median, ratioToFloor, type Figure } from './figures';
 import { measureChatDelivery, measureColdStart, measureScheduleTap, type BenchApp } from './journeyFigures';
 import { measureLighthouseOn } from './lighthouse';
 import { measurePlayerOn } from './player';
@@ -44,8 +46,12 @@ async function figuresOfProcess(script: string, args: string[] = []): Promise<Fi
   return JSON.parse(line.slice(FIGURES_MARK.length)) as Figure[];
 }
 
+/** The 1-minute load average as each part of the run began. */
+const loadSamples: number[] = [];
+
 function progress(what: string): void {
-  console.error(`[bench ${(performance.now() / 1000).toFixed(0)} s] ${what}`);
+  loadSamples.push(loadavg()[0] as number);
+  console.error(`[bench ${(performance.now() / 1000).toFixed(0)} s] ${what} (${machineLoad()})`);
 }
 
 async function measureAll(): Promise<Figure[]> {
@@ -87,6 +93,7 @@ async function measureAll(): Promise<Figure[]> {
   }
   progress('chat preparation');
   figures.push(...(await figuresOfProcess('chat.ts', ['--prepare'])));
+  if (process.env.BENCH_APP_ONLY) return figures;
   progress('the database rules');
   figures.push(...(await figuresOfProcess('rules.ts')));
   progress('the database server under load');
@@ -118,6 +125,8 @@ function writeResults(figures: Figure[], startedAt: Date): string {
 async function main(): Promise<void> {
   const startedAt = new Date();
   const figures = await measureAll();
+  figures.push({ name: 'machine load (1-min average) as each part began', unit: 'load', runs: loadSamples });
+  console.log(machineLoad());
   console.log(formatTable(figures));
   const file = writeResults(figures, startedAt);
   console.log(`\n${figures.length} figures in ${(performance.now() / 1000).toFixed(0)} s; written to ${file}`);
