@@ -11,6 +11,7 @@ const NO_REACT_OR_PLATFORM = layer(
   '^(react|react-dom|react-native|react-redux|redux|redux-thunk|expo|firebase)($|/)|^(@react-native|@react-navigation|@expo|expo-)',
   'Pure logic: no React, no platform, no I/O.',
 );
+const NO_STATION = layer('(^|/)backend(/|$)', 'The app talks to the station over the network, never by import.');
 const boundary = (files, patterns) => ({
   files,
   ignores: TESTS,
@@ -76,11 +77,22 @@ export default tseslint.config(
     files: ['native/plugins/**/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  // Each folder of src/ below names the whole of its rule (a later block replaces an earlier one's
+  // options), so every block repeats NO_STATION; this one covers the folders with no rule of their own.
+  boundary(['src/**'], [NO_STATION]),
   boundary(
     ['src/domain/**'],
     [
+      NO_STATION,
       NO_REACT_OR_PLATFORM,
-      layer('(^|/)(state|services|actions|features|navigation|root)(/|$)', 'The domain imports no other layer.'),
+      layer('(^|/)(config|state|services|actions|features|navigation|root)(/|$)', 'The domain imports no other layer.'),
+    ],
+  ),
+  boundary(
+    ['src/config/**'],
+    [
+      NO_STATION,
+      layer('(^|/)(state|services|actions|features|navigation|root)(/|$)', 'Configuration imports no other layer.'),
     ],
   ),
   boundary(
@@ -93,6 +105,7 @@ export default tseslint.config(
   boundary(
     ['src/services/**'],
     [
+      NO_STATION,
       layer('(^|/)(features|actions|state|root)(/|$)', 'Services import no features, actions or state.'),
       layer('(^|/)navigation(/|$)', 'Services know the navigator as a type only.', { allowTypeImports: true }),
     ],
@@ -100,6 +113,7 @@ export default tseslint.config(
   boundary(
     ['src/state/**'],
     [
+      NO_STATION,
       layer('(^|/)(features|actions|navigation|root)(/|$)', 'State imports no features, actions or navigation.'),
       layer('(^|/)services(/|$)', 'State knows the services as types only.', { allowTypeImports: true }),
     ],
@@ -107,6 +121,7 @@ export default tseslint.config(
   boundary(
     ['src/actions/**'],
     [
+      NO_STATION,
       layer('^(react|react-native)($|/)', 'Actions draw nothing.'),
       layer('(^|/)(features|root)(/|$)', 'Actions import no features.'),
       layer('(^|/)services/(?!types$)', 'Actions take the services from the thunk argument.'),
@@ -116,11 +131,27 @@ export default tseslint.config(
   boundary(
     ['src/features/**'],
     [
+      NO_STATION,
       layer('^(firebase|@react-navigation)($|/)', 'Features reach the outside through services and Navigator.'),
       layer('(^|/)root(/|$)', 'Features import nothing of the composition root.'),
       layer(
         '(^|/)services/(?!ServicesProvider$)',
         'Features use services through actions, hooks or ServicesProvider.',
+        {
+          allowTypeImports: true,
+        },
+      ),
+    ],
+  ),
+  boundary(
+    ['src/navigation/**'],
+    [
+      NO_STATION,
+      layer('^firebase($|/)', 'The navigation reaches the outside through services.'),
+      layer('(^|/)(actions|state|root)(/|$)', 'The navigation dispatches nothing: screens and actions call it.'),
+      layer(
+        '(^|/)services/(?!ServicesProvider$)',
+        'The navigation knows services as types or through ServicesProvider.',
         {
           allowTypeImports: true,
         },

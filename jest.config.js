@@ -25,6 +25,14 @@ module.exports = {
       transformIgnorePatterns: [transformIgnore],
     },
     {
+      // Checks of the repository's own tooling: the lint boundaries, run on planted files.
+      displayName: 'repository',
+      preset: 'jest-expo/node',
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      testEnvironment: 'node',
+    },
+    {
       // The native projects' configuration and the phones' Hermes bundles, made by the Expo CLI.
       displayName: 'native',
       preset: 'jest-expo/node',

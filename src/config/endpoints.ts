@@ -1,6 +1,5 @@
 import type { Settings } from './settings';
 
-export const DEFAULT_USERNAME = 'Anonymous';
 export const APP_VERSION = '1.5.0';
 
 /** The station's addresses the app calls, derived from the settings. */

@@ -1,4 +1,3 @@
-import { DEFAULT_USERNAME } from '../config/endpoints';
 import { inKeyOrder } from '../../shared/keyOrder';
 import type { ChatMessage, ChatUser, KeyedRecords } from '../../shared/records';
 
@@ -23,6 +22,8 @@ export interface ConversationMessage {
 }
 
 /** Shown for a stored message that carries no sender at all. */
+/** The name of a listener who has not given one. */
+export const DEFAULT_USERNAME = 'Anonymous';
 export const UNKNOWN_SENDER: ConversationMessage['user'] = { _id: 'unknown-sender', name: DEFAULT_USERNAME };
 
 const isId = (value: unknown): value is MessageId =>

@@ -1,4 +1,9 @@
-import type { Endpoints } from '../config/endpoints';
+/** The settings' stream addresses and the picture shown over the audio. */
+export interface StreamAddresses {
+  LIVE_VIDEO_STREAM_URL: string;
+  LIVE_AUDIO_STREAM_URL: string;
+  STATION_POSTER_IMAGE_URL: string;
+}
 
 /** What the player plays: the live video, or the live audio over the station picture. */
 export type PlayerSource =
@@ -8,7 +13,7 @@ export type Stream = 'video' | 'audio';
 export type StreamSources = Readonly<Record<Stream, PlayerSource>>;
 
 /** The two live streams of the settings; made once, so a source keeps its identity between draws. */
-export function streamSources(endpoints: Endpoints): StreamSources {
+export function streamSources(endpoints: StreamAddresses): StreamSources {
   return {
     video: { uri: endpoints.LIVE_VIDEO_STREAM_URL, audioOnly: false },
     audio: { uri: endpoints.LIVE_AUDIO_STREAM_URL, audioOnly: true, poster: endpoints.STATION_POSTER_IMAGE_URL },

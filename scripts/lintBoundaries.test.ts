@@ -1,0 +1,86 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+// Each wrong import is planted in a file of the layer it would break; lint must refuse it with the
+// import rule. The allowed imports beside them show that lint reads the planted files at all.
+const REPO = join(__dirname, '..');
+
+interface Planted {
+  path: string;
+  from: string;
+  typeOnly?: boolean;
+}
+interface Linted {
+  path: string;
+  code: string;
+  messages: { ruleId: string | null; message: string }[];
+}
+
+const codeOf = ({ from, typeOnly }: Planted) =>
+  `import ${typeOnly ? 'type ' : ''}{ planted } from '${from}';\nexport const used: unknown = planted;\n`;
+
+function lint(cases: Planted[]): Linted[] {
+  const input = JSON.stringify(cases.map((planted) => ({ path: planted.path, code: codeOf(planted) })));
+  const output = execFileSync(process.execPath, [join(__dirname, 'lintPlanted.mjs')], { cwd: REPO, input });
+  return JSON.parse(output.toString()) as Linted[];
+}
+
+const WRONG: [string, Planted][] = [
+  ['the domain importing configuration', { path: 'src/domain/planted.ts', from: '../config/endpoints' }],
+  ['the domain importing React', { path: 'src/domain/planted.ts', from: 'react' }],
+  ['the domain importing state', { path: 'src/domain/planted.ts', from: '../state/store', typeOnly: true }],
+  ['shared code importing the app', { path: 'shared/planted.ts', from: '../src/domain/countdown' }],
+  ['configuration importing services', { path: 'src/config/planted.ts', from: '../services/httpClient' }],
+  ['state importing actions', { path: 'src/state/planted.ts', from: '../actions/chatActions' }],
+  ['services importing state', { path: 'src/services/planted.ts', from: '../state/store' }],
+  ['actions importing a production service', { path: 'src/actions/planted.ts', from: '../services/firebaseAuth' }],
+  ['actions importing a feature', { path: 'src/actions/planted.ts', from: '../features/chat/ChatPanel' }],
+  ['a feature importing firebase', { path: 'src/features/chat/planted.ts', from: 'firebase/database' }],
+  ['a feature importing a production service', { path: 'src/features/chat/planted.ts', from: '../../services/device' }],
+  ['the navigation importing actions', { path: 'src/navigation/planted.ts', from: '../actions/accountActions' }],
+  ['the navigation importing state', { path: 'src/navigation/planted.ts', from: '../state/hooks' }],
+  ['the navigation importing a production service', { path: 'src/navigation/planted.ts', from: '../services/index' }],
+  ['a feature importing the station', { path: 'src/features/chat/planted.ts', from: '../../../backend/station' }],
+  ['a service importing the station', { path: 'src/services/planted.ts', from: '../../backend/site/records' }],
+  ['the composition root importing the station', { path: 'src/root/planted.ts', from: '../../backend/station' }],
+  ['the station importing the app', { path: 'backend/planted.ts', from: '../src/domain/countdown' }],
+];
+
+const ALLOWED: [string, Planted][] = [
+  ['the domain importing shared code', { path: 'src/domain/planted.ts', from: '../../shared/keyOrder' }],
+  [
+    'the navigation knowing the services as types',
+    { path: 'src/navigation/planted.ts', from: '../services/types', typeOnly: true },
+  ],
+  [
+    'the navigation drawing a feature screen',
+    { path: 'src/navigation/planted.ts', from: '../features/common/Loading' },
+  ],
+  [
+    'a feature using ServicesProvider',
+    { path: 'src/features/chat/planted.ts', from: '../../services/ServicesProvider' },
+  ],
+  [
+    'actions importing the service types',
+    { path: 'src/actions/planted.ts', from: '../services/types', typeOnly: true },
+  ],
+  ['the composition root building services', { path: 'src/root/planted.ts', from: '../services/index' }],
+  ['the station importing shared code', { path: 'backend/planted.ts', from: '../shared/pushId' }],
+];
+
+const importFindings = (linted: Linted) => linted.messages.filter(({ ruleId }) => ruleId === 'no-restricted-imports');
+
+describe('import boundaries', () => {
+  // One lint run for every case: starting ESLint is the slow part.
+  const results = lint([...WRONG, ...ALLOWED].map(([, planted]) => planted));
+  const wrong = results.slice(0, WRONG.length);
+  const allowed = results.slice(WRONG.length);
+
+  it.each(WRONG.map(([name], index) => [name, index] as const))('refuse %s', (_name, index) => {
+    expect(importFindings(wrong[index]!)).toHaveLength(1);
+  });
+
+  it.each(ALLOWED.map(([name], index) => [name, index] as const))('allow %s', (_name, index) => {
+    expect(allowed[index]!.messages).toEqual([]);
+  });
+});
