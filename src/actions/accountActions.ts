@@ -27,6 +27,7 @@ import {
 import { LEGACY_PUSH_TOKEN_KEY, PUSH_TOKEN_KEY, PUSH_TOKEN_USER_KEY, removeFcmTokenHelper } from './startupActions';
 import { OFFLINE_FAVOURITES_KEY, OFFLINE_SCHEDULE_KEY } from './offlineCopies';
 import { errorMessage } from '../../shared/errorMessage';
+import { cancelAllReminderNotifications } from './reminderActions';
 
 export const NAME_TOO_SHORT_TEXT = 'Name should have at least 3 characters long';
 const NOT_SIGNED_IN_TEXT = 'Please sign in again before changing this.';
@@ -226,6 +227,8 @@ export const signOut = (): AsyncAction<Promise<void>> => async (dispatch, getSta
   await untilDeadline(removeFcmTokenHelper(dispatch, services), deadline);
   await untilDeadline(endSessionHelper(dispatch, getState, services), deadline);
   clearTimeout(stopWaiting);
+  // The next person on a shared phone is not reminded of this account's airings.
+  await cancelAllReminderNotifications(services);
   clearStoredKeys(storage, logger);
   try {
     await auth.signOut();

@@ -3,6 +3,7 @@ import {
   REMINDERS_MAX,
   movedReminders,
   notificationPlan,
+  notifyAt,
   readReminders,
   reminderFor,
   reminderKey,
@@ -111,9 +112,10 @@ export const addReminder =
       return void dispatch(failed(NOT_SAVED_TEXT));
     }
     const { lead } = getState().reminders;
-    const [planned] = notificationPlan({ [key]: reminder }, [], lead, Date.now()).schedule;
+    // Set inside its lead time, it is due at once.
+    const at = notifyAt(reminder, lead, Date.now());
     try {
-      if (planned) await scheduler.schedule(key, planned.at, reminderText(reminder, lead));
+      if (at !== null) await scheduler.schedule(key, at, reminderText(reminder, lead));
     } catch (error) {
       logger.error('reminder notification could not be scheduled', errorMessage(error));
       await database.remove(path).catch((removal: Error) => logger.error('reminder left stored', removal.message));

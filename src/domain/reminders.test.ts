@@ -54,6 +54,13 @@ describe('reminders', () => {
     });
   });
 
+  it('leaves a notification whose time has come as it stands: pending, or shown and done', () => {
+    const stored = { 'airing-1': reminder('21:30:00') };
+    const insideLead = at('21:25:00');
+    expect(notificationPlan(stored, ['airing-1'], 10, insideLead)).toEqual({ schedule: [], cancel: [] });
+    expect(notificationPlan(stored, [], 10, insideLead)).toEqual({ schedule: [], cancel: [] });
+  });
+
   it('finds the reminders whose airing has moved', () => {
     const stored = { 'airing-1': reminder('21:30:00'), 'airing-2': reminder('22:00:00') };
     expect(movedReminders(stored, [entry(1, '21:45'), entry(2, '22:00'), entry(3, '23:00')])).toEqual({

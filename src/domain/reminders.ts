@@ -68,19 +68,27 @@ export function readReminders(value: unknown): Record<string, Reminder> {
   return kept;
 }
 
-/** What the device must schedule and cancel so that its notifications match the stored reminders. */
+/**
+ * What the device must schedule and cancel so that its notifications match the stored reminders.
+ * Only notifications still ahead are scheduled: one whose time has come is left as it stands, still
+ * pending or already shown, since the phone forgets a notification once it has fired and scheduling
+ * it again would show it twice.
+ */
 export function notificationPlan(
   reminders: Record<string, Reminder>,
-  scheduled: readonly string[],
+  pending: readonly string[],
   lead: LeadMinutes,
   now: number,
 ): { schedule: { key: string; at: number; reminder: Reminder }[]; cancel: string[] } {
-  const schedule = Object.entries(reminders).flatMap(([key, reminder]) => {
-    const at = notifyAt(reminder, lead, now);
-    return at === null ? [] : [{ key, at, reminder }];
-  });
+  const schedule: { key: string; at: number; reminder: Reminder }[] = [];
+  const due = new Set<string>();
+  for (const [key, reminder] of Object.entries(reminders)) {
+    const at = reminder.startsAt * 1000 - lead * 60_000;
+    if (at > now) schedule.push({ key, at, reminder });
+    else if (reminder.startsAt * 1000 > now) due.add(key);
+  }
   const wanted = new Set(schedule.map(({ key }) => key));
-  return { schedule, cancel: scheduled.filter((key) => !wanted.has(key)) };
+  return { schedule, cancel: pending.filter((key) => !wanted.has(key) && !due.has(key)) };
 }
 
 /** Stored reminders whose airing the fetched schedule now places at another time. */

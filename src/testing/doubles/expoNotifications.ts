@@ -1,7 +1,14 @@
 // A stand-in for expo-notifications under Jest: the library's asynchronous calls, the permission
 // prompt (answered as the test says), channels, the foreground handler, scheduled notifications, and
-// the received/response listeners, which tests fire through the `native…` methods.
+// the received/response listeners, which tests fire through the `native…` methods. Scheduling does
+// what the platforms do (ios/.../TriggerRecords.swift DateTriggerRecord, UNUserNotificationCenter;
+// android/.../ExpoSchedulingDelegate.kt): a notification that fires leaves the pending list; on iOS
+// a date trigger not in the future throws, and at most 64 stay pending (the soonest).
+import { Platform } from 'react-native';
 import { EmitterDouble } from './EmitterDouble';
+
+/** UNUserNotificationCenter keeps this many pending requests of an app, the soonest first. */
+export const IOS_PENDING_LIMIT = 64;
 
 export enum AndroidImportance {
   UNKNOWN = 0,
@@ -69,6 +76,12 @@ export const notificationsDouble = {
     this.scheduled.clear();
     this.events = new EmitterDouble();
   },
+  /** The phone's clock reaches `now`: every notification due by then fires and is no longer pending. */
+  nativeFireDue(now: number): string[] {
+    const due = [...this.scheduled.entries()].filter(([, request]) => (dateOf(request.trigger) ?? Infinity) <= now);
+    due.forEach(([id]) => this.scheduled.delete(id));
+    return due.map(([id]) => id);
+  },
   /** A notification arrives while the app is open: the handler decides how it shows. */
   async nativeReceive(notification: object): Promise<object | null> {
     this.events.emit('notificationReceived', notification);
@@ -108,9 +121,27 @@ export async function scheduleNotificationAsync(request: {
   ) {
     throw new TypeError('A date trigger needs a date');
   }
+  const at = dateOf(trigger);
+  if (Platform.OS === 'ios' && at !== null && Math.floor(at / 1000) * 1000 - Date.now() <= 0) {
+    // UNTimeIntervalNotificationTrigger refuses an interval that is not positive.
+    throw new Error('Failed to schedule the notification. Trigger of type: date is not valid.');
+  }
   const id = request.identifier ?? `notification-${notificationsDouble.nextId++}`;
   notificationsDouble.scheduled.set(id, { content: request.content, trigger: request.trigger });
+  if (Platform.OS === 'ios') keepSoonest(IOS_PENDING_LIMIT);
   return id;
+}
+
+function dateOf(trigger: unknown): number | null {
+  const date = (trigger as { date?: unknown } | null)?.date;
+  return typeof date === 'number' ? date : date instanceof Date ? date.getTime() : null;
+}
+
+function keepSoonest(limit: number): void {
+  const byTime = [...notificationsDouble.scheduled.entries()].sort(
+    ([, a], [, b]) => (dateOf(a.trigger) ?? Infinity) - (dateOf(b.trigger) ?? Infinity),
+  );
+  byTime.slice(limit).forEach(([id]) => notificationsDouble.scheduled.delete(id));
 }
 
 export async function cancelScheduledNotificationAsync(id: string): Promise<void> {
