@@ -1,8 +1,15 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { WebSocket } from 'ws';
 import { Connection } from './connection';
+import { Ruleset } from './rules/ruleset';
 import { DEFAULT_LIMITS } from './server';
-import type { Store } from './store';
+import { Store } from './store';
 import { Subscriptions } from './subscriptions';
+
+const OPEN_RULES = join(__dirname, '..', 'testing', 'open.rules.json');
+const SETTINGS = { projectId: 'demo-velmora', adminToken: 'staff', limits: DEFAULT_LIMITS, log: () => undefined };
 
 /** A socket that keeps what is sent and whether it was closed. */
 function socketDouble(): { socket: WebSocket; sent: unknown[]; closed: () => boolean } {
@@ -28,12 +35,7 @@ describe('a connection', () => {
       },
     } as unknown as Store;
     const { socket, sent, closed } = socketDouble();
-    const settings = {
-      projectId: 'demo-velmora',
-      adminToken: 'staff',
-      limits: DEFAULT_LIMITS,
-      log: (line: string) => lines.push(line),
-    };
+    const settings = { ...SETTINGS, log: (line: string) => lines.push(line) };
     const connection = new Connection(1, socket, store, new Subscriptions(() => undefined), settings);
     connection.receive(JSON.stringify({ t: 'd', d: { r: 7, a: 'p', b: { p: 'a', d: 1 } } }));
     expect(sent).toEqual([
@@ -41,5 +43,80 @@ describe('a connection', () => {
     ]);
     expect(closed()).toBe(false);
     expect(lines.some((line) => line.includes('store fault'))).toBe(true);
+  });
+});
+
+describe('the order of a connection’s requests', () => {
+  type Sent = { t: string; d: { r?: number; a?: string; b: { s?: string; d?: unknown; p?: string } } };
+
+  /** A connection on a store kept in a journal, so that writes wait for the disk. */
+  async function journalled(): Promise<{ store: Store; sent: Sent[]; send: (...requests: object[]) => void }> {
+    const file = join(mkdtempSync(join(tmpdir(), 'velmora-order-')), 'database.json');
+    const store = await Store.open(Ruleset.fromFile(OPEN_RULES), file);
+    const subscriptions = new Subscriptions(() => undefined);
+    store.onChange((paths, before, after) => subscriptions.written(paths, before, after));
+    const { socket, sent } = socketDouble();
+    const connection = new Connection(1, socket, store, subscriptions, SETTINGS);
+    let request = 0;
+    const send = (...requests: object[]): void => {
+      for (const body of requests) connection.receive(JSON.stringify({ t: 'd', d: { r: (request += 1), ...body } }));
+    };
+    return { store, sent: sent as Sent[], send };
+  }
+
+  const settled = async (store: Store): Promise<void> => {
+    for (let round = 0; round < 5; round += 1) await store.flushed();
+  };
+  const replyTo = (sent: Sent[], request: number): Sent | undefined => sent.find((message) => message.d.r === request);
+
+  it('answers a read after the connection’s earlier writes, and before its later ones', async () => {
+    const { store, sent, send } = await journalled();
+    send(
+      { a: 'p', b: { p: 'list/a', d: 1 } },
+      { a: 'p', b: { p: 'list/b', d: 2 } },
+      { a: 'g', b: { p: 'list', q: {} } },
+      { a: 'p', b: { p: 'list/c', d: 3 } },
+    );
+    expect(sent).toEqual([]);
+    await settled(store);
+    expect(replyTo(sent, 3)?.d.b).toEqual({ s: 'ok', d: { a: 1, b: 2 } });
+    expect(sent.map((message) => message.d.r)).toEqual([1, 2, 3, 4]);
+    await store.close();
+  });
+
+  it('starts a listen from the connection’s own writes, then tells it of the later ones', async () => {
+    const { store, sent, send } = await journalled();
+    send(
+      { a: 'p', b: { p: 'room/x', d: 'first' } },
+      { a: 'q', b: { p: 'room', h: '' } },
+      { a: 'p', b: { p: 'room/y', d: 'second' } },
+    );
+    await settled(store);
+    const pushes = sent.filter((message) => message.d.a !== undefined).map((message) => message.d.b);
+    expect(pushes).toEqual([
+      { p: 'room', d: { x: 'first' } },
+      { p: 'room/y', d: 'second' },
+    ]);
+    expect(replyTo(sent, 2)?.d.b.s).toBe('ok');
+    await store.close();
+  });
+
+  it('answers a read at once when the connection has no write waiting', async () => {
+    const { store, sent, send } = await journalled();
+    send({ a: 'g', b: { p: 'nothing', q: {} } });
+    expect(replyTo(sent, 1)?.d.b).toEqual({ s: 'ok', d: null });
+    await store.close();
+  });
+
+  it('answers a read behind a write that could not be saved from the tree without it', async () => {
+    const { store, sent, send } = await journalled();
+    send({ a: 'p', b: { p: 'kept', d: 1 } });
+    await settled(store);
+    const journal = (store as unknown as { journal: { handle: { write: () => Promise<never> } } }).journal;
+    journal.handle.write = () => Promise.reject(new Error('disk full'));
+    send({ a: 'p', b: { p: 'lost', d: 2 } }, { a: 'g', b: { p: '', q: {} } });
+    await settled(store);
+    expect(replyTo(sent, 2)?.d.b.s).toBe('write_failed');
+    expect(replyTo(sent, 3)?.d.b).toEqual({ s: 'ok', d: { kept: 1 } });
   });
 });

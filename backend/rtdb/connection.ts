@@ -21,6 +21,8 @@ export interface ConnectionLimits {
   readonly outstandingWrites: number;
   /** Bytes queued to a client that does not read them. */
   readonly unsentBytes: number;
+  /** Requests held behind a read that waits for the connection's earlier writes. */
+  readonly waitingRequests: number;
 }
 
 export interface ConnectionSettings {
@@ -43,6 +45,14 @@ interface Listen {
 
 type OnDisconnect = { readonly kind: 'put' | 'merge'; readonly path: Path; readonly data: unknown };
 type Reply = (status: string, data?: unknown) => void;
+interface Waiting {
+  readonly action: unknown;
+  readonly body: Record<string, unknown>;
+  readonly reply: Reply;
+}
+
+/** Requests answered from the tree, which must see the connection's own earlier writes. */
+const READS = new Set(['q', 'g']);
 
 /** A frame that cannot be answered: the connection ends. */
 class Unanswerable extends Error {}
@@ -93,6 +103,9 @@ export class Connection implements Subscriber {
   private onDisconnect: OnDisconnect[] = [];
   private chunks: { expected: number; parts: string[]; chars: number } | null = null;
   private outstanding = 0;
+  /** The number of this connection's last write that changed the tree. */
+  private lastWrite = 0;
+  private readonly waiting: Waiting[] = [];
   private expiry: NodeJS.Timeout | null = null;
   private closed = false;
 
@@ -148,6 +161,7 @@ export class Connection implements Subscriber {
         this.settings.log(`realtime database: on-disconnect write at /${pathText(path)} refused (${result.reason})`);
     }
     this.onDisconnect = [];
+    this.waiting.length = 0;
     for (const listen of this.listens.values()) this.subscriptions.remove(this, listen.path, listen.entry, listen.tag);
     this.listens.clear();
     this.chunks = null;
@@ -207,10 +221,35 @@ export class Connection implements Subscriber {
     if (typeof request !== 'number') throw new Unanswerable('a request needs a number "r"');
     const reply: Reply = (status, replyData = '') =>
       this.send({ t: 'd', d: { r: request, b: { s: status, d: replyData } } });
+    const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+    if (this.waiting.length >= this.settings.limits.waitingRequests) {
+      return this.refuse(1008, `more than ${this.settings.limits.waitingRequests} requests waiting on one connection`);
+    }
+    this.waiting.push({ action, body: fields, reply });
+    if (this.waiting.length === 1) this.runWaiting();
+  }
+
+  /**
+   * Runs the client's requests in the order sent. A read or listen is answered only once this
+   * connection's earlier writes are shown (on disk, and told to every listener), from the tree
+   * as it is right then; the requests behind it wait with it, so that none overtakes another.
+   */
+  private runWaiting(): void {
+    while (!this.closed) {
+      const next = this.waiting[0];
+      if (!next) return;
+      if (READS.has(next.action as string) && !this.store.isShown(this.lastWrite)) {
+        return this.store.afterShown(this.lastWrite, () => this.runWaiting());
+      }
+      this.waiting.shift();
+      this.run(next);
+    }
+  }
+
+  private run({ action, body, reply }: Waiting): void {
     try {
       if (typeof action !== 'string') throw new BadRequest('invalid_request', 'A request needs an action "a"');
-      const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
-      this.handle(action, fields, reply);
+      this.handle(action, body, reply);
     } catch (error) {
       if (error instanceof BadRequest) return reply(error.status, error.message);
       // A fault of the server's own is answered too: closing would only make the SDK send the
@@ -352,18 +391,17 @@ export class Connection implements Subscriber {
         ? this.store.put(path, body.d, this.caller(), { hash })
         : this.store.merge(path, body.d, this.caller());
     if (result.status !== 'ok') return reply(result.status, result.reason);
+    this.lastWrite = Math.max(this.lastWrite, result.sequence);
     this.outstanding += 1;
-    result.persisted
-      .then(
-        () => reply('ok'),
-        (error: Error) => {
-          this.settings.log(`realtime database: could not save a write at /${pathText(path)}: ${error.message}`);
-          reply('write_failed', 'The write could not be saved');
-        },
-      )
-      .finally(() => {
-        this.outstanding -= 1;
-      });
+    // Answered as it is shown, so that a read sent after it is answered after it too.
+    this.store.afterShown(result.sequence, (saved) => {
+      this.outstanding -= 1;
+      if (saved) return reply('ok');
+      this.settings.log(`realtime database: could not save a write at /${pathText(path)}`);
+      reply('write_failed', 'The write could not be saved');
+    });
+    // The reason is logged by the store; the promise is the REST side's.
+    result.persisted.catch(() => undefined);
   }
 
   private registerOnDisconnect(kind: 'put' | 'merge', body: Record<string, unknown>, reply: Reply): void {

@@ -106,6 +106,17 @@ describe('writes through the SDK', () => {
     ).toEqual(keys.map((_, index) => index));
   });
 
+  it('answers a read after the same client’s writes sent before it, unawaited', async () => {
+    const { db } = sdkClient(port);
+    const path = freshPath();
+    const writes = Array.from({ length: 10 }, (_, index) => set(ref(db, `${path}/c${index}`), index));
+    const own = (await get(ref(db, path))).val() as Record<string, number> | null;
+    expect(Object.keys(own ?? {})).toHaveLength(10);
+    await Promise.all(writes);
+    const other = (await get(ref(sdkClient(port).db, path))).val() as Record<string, number> | null;
+    expect(Object.keys(other ?? {})).toHaveLength(10);
+  });
+
   it('removes a path, and an emptied parent reads as nothing', async () => {
     const { db } = sdkClient(port);
     const path = freshPath();

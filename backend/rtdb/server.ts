@@ -49,6 +49,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   listens: 5000,
   outstandingWrites: 10000,
   unsentBytes: 64 * 1024 * 1024,
+  waitingRequests: 10000,
 };
 /** A websocket frame: the SDK splits messages into frames of 16384 characters. */
 const MAX_FRAME_BYTES = 256 * 1024;

@@ -27,7 +27,10 @@ export interface Rejection {
   readonly status: 'permission_denied' | 'invalid_data' | 'datastale' | 'write_failed';
   readonly reason: string;
 }
-export type WriteResult = { readonly status: 'ok'; readonly persisted: Promise<void> } | Rejection;
+/** `sequence` numbers the accepted writes that changed the tree, in the order they are shown; a
+ *  write that changed nothing has the number of the last write before it, which it relies on. */
+export type WriteResult =
+  { readonly status: 'ok'; readonly persisted: Promise<void>; readonly sequence: number } | Rejection;
 
 interface Prepared {
   readonly before: Value;
@@ -50,8 +53,13 @@ export class Store {
   /** What clients may see: every write that is in the journal. */
   private shown: Value;
   private readonly listeners = new Set<ChangeListener>();
-  private readonly toShow: { paths: readonly Path[]; before: Value; after: Value }[] = [];
+  private readonly toShow: { paths: readonly Path[]; before: Value; after: Value; sequence: number }[] = [];
   private showing = false;
+  /** The last write accepted, and the last one shown (or dropped as unsaved). */
+  private acceptedSequence = 0;
+  private shownSequence = 0;
+  /** What waits for a write to be shown, by the write's number. */
+  private readonly waiting = new Map<number, ((saved: boolean) => void)[]>();
   readonly newKey = pushIdGenerator();
 
   private constructor(
@@ -81,6 +89,20 @@ export class Store {
   canRead(path: Path, caller: Caller, query?: QuerySpec): boolean {
     if (caller.admin) return true;
     return this.rules.canRead(path, { auth: caller.auth, now: Date.now() }, this.shown, queryVariable(query));
+  }
+
+  /** Runs `task` once write `sequence` is shown, right after its listeners have heard of it and
+   *  before any later write is shown (at once when it already has been). A write that could not
+   *  be saved is settled too, with `saved` false: the tree is then as it was before it. */
+  afterShown(sequence: number, task: (saved: boolean) => void): void {
+    if (sequence <= this.shownSequence) return task(true);
+    const tasks = this.waiting.get(sequence);
+    if (tasks) tasks.push(task);
+    else this.waiting.set(sequence, [task]);
+  }
+
+  isShown(sequence: number): boolean {
+    return sequence <= this.shownSequence;
   }
 
   onChange(listener: ChangeListener): () => void {
@@ -150,33 +172,36 @@ export class Store {
   private commit(prepared: Prepared | Rejection): WriteResult {
     if ('status' in prepared) return prepared;
     const { before, after, entries } = prepared;
-    if (after === before) return { status: 'ok', persisted: this.flushed() };
+    if (after === before) return { status: 'ok', persisted: this.flushed(), sequence: this.acceptedSequence };
     this.latest = after;
+    const sequence = (this.acceptedSequence += 1);
     const paths = entries.map(([path]) => (isPriorityPath(path) ? path.slice(0, -1) : path));
     if (!this.journal) {
-      this.show(paths, before, after);
-      return { status: 'ok', persisted: Promise.resolve() };
+      this.show(paths, before, after, sequence);
+      return { status: 'ok', persisted: Promise.resolve(), sequence };
     }
     const persisted = this.journal.append(entries, after).then(
-      () => this.show(paths, before, after),
+      () => this.show(paths, before, after, sequence),
       (error: Error) => {
         this.fail(error);
         throw error;
       },
     );
-    return { status: 'ok', persisted };
+    return { status: 'ok', persisted, sequence };
   }
 
   /** Shows a write on disk to the listeners, in the order of the writes. A write made while
    *  listeners are being told of another (an on-disconnect write of a client cut off meanwhile)
    *  waits until they have been. */
-  private show(paths: readonly Path[], before: Value, after: Value): void {
-    this.toShow.push({ paths, before, after });
+  private show(paths: readonly Path[], before: Value, after: Value, sequence: number): void {
+    this.toShow.push({ paths, before, after, sequence });
     if (this.showing) return;
     this.showing = true;
     try {
-      for (let next = this.toShow.shift(); next; next = this.toShow.shift())
+      for (let next = this.toShow.shift(); next; next = this.toShow.shift()) {
         this.tell(next.paths, next.before, next.after);
+        this.settleUpTo(next.sequence, true);
+      }
     } finally {
       this.showing = false;
     }
@@ -193,11 +218,29 @@ export class Store {
     }
   }
 
+  private settleUpTo(sequence: number, saved: boolean): void {
+    for (let next = this.shownSequence + 1; next <= sequence; next += 1) {
+      const tasks = this.waiting.get(next);
+      this.waiting.delete(next);
+      this.shownSequence = next;
+      for (const task of tasks ?? []) this.runTask(task, saved);
+    }
+  }
+
+  private runTask(task: (saved: boolean) => void, saved: boolean): void {
+    try {
+      task(saved);
+    } catch (error) {
+      this.log(`realtime database: a task waiting for a write failed: ${(error as Error).stack ?? String(error)}`);
+    }
+  }
+
   /** A write that could not be saved takes back every write not yet on disk. */
   private fail(error: Error): void {
     if (this.latest !== this.shown)
       this.log(`realtime database: a write could not be saved (${error.message}); writes not yet saved are refused`);
     this.latest = this.shown;
+    this.settleUpTo(this.acceptedSequence, false);
   }
 
   /** Resolves once everything written so far is on disk. */
