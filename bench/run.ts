@@ -102,6 +102,8 @@ async function measureAll(): Promise<Figure[]> {
   }
   progress('chat delivery beside 2000 distinct queries');
   figures.push(...(await figuresOfProcess('rtdb-queries.ts')));
+  progress('fan-out to 1000 and 5000 listeners beside a bare broadcast');
+  figures.push(...(await figuresOfProcess('rtdb-fanout.ts')));
   progress('small writes on a 100 MB tree');
   figures.push(...(await figuresOfProcess('rtdb-bigtree.ts')));
   return figures;

@@ -9,6 +9,7 @@ import { Store } from './store';
 import { Subscriptions } from './subscriptions';
 
 const OPEN_RULES = join(__dirname, '..', 'testing', 'open.rules.json');
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 const SETTINGS = { projectId: 'demo-velmora', adminToken: 'staff', limits: DEFAULT_LIMITS, log: () => undefined };
 
 /** A socket that keeps what is sent and whether it was closed. */
@@ -27,7 +28,7 @@ function socketDouble(): { socket: WebSocket; sent: unknown[]; closed: () => boo
 }
 
 describe('a connection', () => {
-  it('answers a request the server itself fails on, and stays open', () => {
+  it('answers a request the server itself fails on, and stays open', async () => {
     const lines: string[] = [];
     const store = {
       put: () => {
@@ -38,6 +39,7 @@ describe('a connection', () => {
     const settings = { ...SETTINGS, log: (line: string) => lines.push(line) };
     const connection = new Connection(1, socket, store, new Subscriptions(() => undefined), settings);
     connection.receive(JSON.stringify({ t: 'd', d: { r: 7, a: 'p', b: { p: 'a', d: 1 } } }));
+    await nextTurn();
     expect(sent).toEqual([
       { t: 'd', d: { r: 7, b: { s: 'internal_error', d: 'The server could not take this request' } } },
     ]);
@@ -66,6 +68,7 @@ describe('the order of a connection’s requests', () => {
 
   const settled = async (store: Store): Promise<void> => {
     for (let round = 0; round < 5; round += 1) await store.flushed();
+    await nextTurn();
   };
   const replyTo = (sent: Sent[], request: number): Sent | undefined => sent.find((message) => message.d.r === request);
 
@@ -104,6 +107,7 @@ describe('the order of a connection’s requests', () => {
   it('answers a read at once when the connection has no write waiting', async () => {
     const { store, sent, send } = await journalled();
     send({ a: 'g', b: { p: 'nothing', q: {} } });
+    await nextTurn();
     expect(replyTo(sent, 1)?.d.b).toEqual({ s: 'ok', d: null });
     await store.close();
   });

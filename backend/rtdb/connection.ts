@@ -2,8 +2,8 @@
 // `{t:"d",d:{r,a,b}}` answered `{t:"d",d:{r,b:{s,d}}}`, data pushed as `{t:"d",d:{a:"d"|"m",b}}`.
 // A request the server cannot take is answered with an error status on the open connection;
 // only what cannot be answered (not JSON, no request number) or is too big closes it.
-import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
+import { Outbox } from './outbox';
 import { applyQuery, compileQuery, InvalidQueryError, type CompiledQuery, type QuerySpec } from './query';
 import type { AuthContext } from './rules/ruleset';
 import { ADMIN, type Caller, type Store } from './store';
@@ -108,6 +108,7 @@ export class Connection implements Subscriber {
   private readonly waiting: Waiting[] = [];
   private expiry: NodeJS.Timeout | null = null;
   private closed = false;
+  private readonly outbox: Outbox;
 
   constructor(
     readonly id: number,
@@ -115,7 +116,9 @@ export class Connection implements Subscriber {
     private readonly store: Store,
     private readonly subscriptions: Subscriptions,
     private readonly settings: ConnectionSettings,
-  ) {}
+  ) {
+    this.outbox = new Outbox(socket);
+  }
 
   greet(host: string, session: string): void {
     this.send({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: host, s: session } } });
@@ -124,6 +127,7 @@ export class Connection implements Subscriber {
   /** Kills the connection because of something the server cannot serve. */
   shutDown(reason: string): void {
     this.send({ t: 'c', d: { t: 's', d: reason } });
+    this.outbox.flush();
     this.socket.close(1008, reason.slice(0, 120));
   }
 
@@ -131,8 +135,13 @@ export class Connection implements Subscriber {
    *  read is cut off at once, since not even the closing frame would reach it. */
   private refuse(code: number, reason: string, cutOff = false): void {
     this.settings.log(`realtime database: closing connection ${this.id}: ${reason}`);
-    if (cutOff) this.socket.terminate();
-    else this.socket.close(code, reason.slice(0, 120));
+    if (cutOff) {
+      this.outbox.drop();
+      this.socket.terminate();
+    } else {
+      this.outbox.flush();
+      this.socket.close(code, reason.slice(0, 120));
+    }
     this.closedByPeer();
   }
 
@@ -145,6 +154,7 @@ export class Connection implements Subscriber {
       if (error instanceof TooBig) return this.refuse(1009, error.message);
       const reason = error instanceof SyntaxError ? 'not JSON' : errorMessage(error);
       this.settings.log(`realtime database: closing connection ${this.id}, malformed frame (${reason})`);
+      this.outbox.flush();
       this.socket.close(1008, 'malformed frame');
     }
   }
@@ -162,6 +172,7 @@ export class Connection implements Subscriber {
     }
     this.onDisconnect = [];
     this.waiting.length = 0;
+    this.outbox.drop();
     for (const listen of this.listens.values()) this.subscriptions.remove(this, listen.path, listen.entry, listen.tag);
     this.listens.clear();
     this.chunks = null;
@@ -169,20 +180,6 @@ export class Connection implements Subscriber {
 
   deliver(text: string): void {
     this.sendText(text);
-  }
-
-  // ws offers no batching of its own; corking its TCP socket sends one write's many messages to
-  // this client in one system call instead of one each.
-  private get tcp(): Socket | undefined {
-    return (this.socket as unknown as { _socket?: Socket })._socket;
-  }
-
-  hold(): void {
-    this.tcp?.cork();
-  }
-
-  release(): void {
-    this.tcp?.uncork();
   }
 
   private assemble(frame: string): string | null {
@@ -436,14 +433,14 @@ export class Connection implements Subscriber {
 
   private sendText(text: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    if (this.socket.bufferedAmount > this.settings.limits.unsentBytes) {
+    if (this.outbox.waitingBytes > this.settings.limits.unsentBytes) {
       return this.refuse(
         1008,
         `more than ${this.settings.limits.unsentBytes} bytes waiting for a client that does not read`,
         true,
       );
     }
-    this.socket.send(text);
+    this.outbox.add(text);
   }
 }
 

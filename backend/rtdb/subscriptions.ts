@@ -9,9 +9,6 @@ import { errorMessage } from '../../shared/errorMessage';
 /** A client that listens; `deliver` takes a wire message already in text. */
 export interface Subscriber {
   deliver(text: string): void;
-  /** Holds back output until `release`, so that one write's messages leave together. */
-  hold(): void;
-  release(): void;
 }
 
 interface Entry {
@@ -110,23 +107,15 @@ export class Subscriptions {
       }
       if (node) this.eachBelow(node, (entry) => mark(entry, path));
     }
-    // A client told of this write once is sent to at once; from its second message on, its
-    // output is held so that the rest leave together.
-    const told = new Set<Subscriber>();
-    const held = new Set<Subscriber>();
-    try {
-      for (const [entry, relevant] of touched) {
-        try {
-          const change = this.changeOf(entry, relevant, before, after);
-          if (change) this.deliver(entry, change, told, held);
-        } catch (error) {
-          this.log(
-            `realtime database: the listen at /${pathText(entry.path)} could not be updated: ${errorMessage(error)}`,
-          );
-        }
+    for (const [entry, relevant] of touched) {
+      try {
+        const change = this.changeOf(entry, relevant, before, after);
+        if (change) this.deliver(entry, change);
+      } catch (error) {
+        this.log(
+          `realtime database: the listen at /${pathText(entry.path)} could not be updated: ${errorMessage(error)}`,
+        );
       }
-    } finally {
-      for (const subscriber of held) subscriber.release();
     }
   }
 
@@ -176,14 +165,9 @@ export class Subscriptions {
     return any ? { action: 'm', path: entry.path, data: children } : null;
   }
 
-  private deliver(entry: Entry, change: Change, told: Set<Subscriber>, held: Set<Subscriber>): void {
+  private deliver(entry: Entry, change: Change): void {
     const texts = new Map<number | undefined, string>();
     for (const [subscriber, tags] of entry.listeners) {
-      if (!told.has(subscriber)) told.add(subscriber);
-      else if (!held.has(subscriber)) {
-        subscriber.hold();
-        held.add(subscriber);
-      }
       for (const tag of tags) {
         let text = texts.get(tag);
         if (text === undefined) {
