@@ -12,7 +12,6 @@ import { recordingDispatch } from '../testing/recordingDispatch';
 import { createTestApp, settle } from '../testing/render';
 import {
   NAME_TOO_SHORT_TEXT,
-  STORED_ACCOUNT_KEYS,
   cleanDisplayName,
   emailChanged,
   getUserName,
@@ -24,7 +23,7 @@ import {
   updatePassword,
   updateUserName,
 } from './accountActions';
-import { PUSH_TOKEN_KEY, PUSH_TOKEN_USER_KEY } from './startupActions';
+import { STORED_ACCOUNT_KEYS, STORED_KEYS } from './storedKeys';
 
 const EMAIL = 'ada@example.com';
 const PASSWORD = 'secret1';
@@ -270,7 +269,9 @@ describe('signing out', () => {
     const { uid } = app.user;
     app.fakes.database.seed(`/users/${uid}/fcmTokens`, { k1: { token: 'mine' }, k2: { token: 'theirs' } });
     app.fakes.database.seed(`/userSessions/${uid}/time/s1`, { sessionStartTime: 100, sessionEndTime: 1900 });
-    STORED_ACCOUNT_KEYS.forEach((key) => app.fakes.storage.items.set(key, key === PUSH_TOKEN_KEY ? 'mine' : 'x'));
+    STORED_ACCOUNT_KEYS.forEach((key) =>
+      app.fakes.storage.items.set(key, key === STORED_KEYS.pushToken.key ? 'mine' : 'x'),
+    );
     return app;
   }
 
@@ -286,7 +287,7 @@ describe('signing out', () => {
     expect(order).toEqual([
       `remove /users/${uid}/fcmTokens/k1`,
       `set /userSessions/${uid}/time/s1/sessionEndTime`,
-      `forget ${PUSH_TOKEN_KEY},${PUSH_TOKEN_USER_KEY}`,
+      `forget ${STORED_KEYS.pushToken.key},${STORED_KEYS.pushTokenUser.key}`,
       `forget ${STORED_ACCOUNT_KEYS.join(',')}`,
     ]);
     expect(app.fakes.auth.calls.map((c) => c.op)).toEqual(['signOut']);
@@ -335,6 +336,6 @@ describe('signing out', () => {
     expect(app.fakes.auth.currentUser()).not.toBeNull();
     expect(app.fakes.navigator.calls).toEqual([]);
     expect(app.fakes.logger.errors()).toEqual(['sign-out failed']);
-    expect(app.fakes.storage.items.has(PUSH_TOKEN_USER_KEY)).toBe(false);
+    expect(app.fakes.storage.items.has(STORED_KEYS.pushTokenUser.key)).toBe(false);
   });
 });

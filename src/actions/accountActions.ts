@@ -17,38 +17,17 @@ import {
 import type { Action, PasswordField } from '../state/Action';
 import type { AsyncAction } from '../state/store';
 import type { AuthService, KeyValueStore, Logger, RealtimeDatabase } from '../services/types';
-import {
-  SESSION_END_KEY,
-  SESSION_START_KEY,
-  SESSION_USER_KEY,
-  endSessionHelper,
-  openSessionHelper,
-} from './sessionActions';
-import { LEGACY_PUSH_TOKEN_KEY, PUSH_TOKEN_KEY, PUSH_TOKEN_USER_KEY, removeFcmTokenHelper } from './startupActions';
-import { OFFLINE_FAVOURITES_KEY, OFFLINE_SCHEDULE_KEY } from './offlineCopies';
+import { endSessionHelper, openSessionHelper } from './sessionActions';
+import { removeFcmTokenHelper } from './startupActions';
 import { errorMessage } from '../../shared/errorMessage';
 import { cancelAllReminderNotifications } from './reminderActions';
+import { STORED_ACCOUNT_KEYS } from './storedKeys';
 
 export const NAME_TOO_SHORT_TEXT = 'Name should have at least 3 characters long';
 const NOT_SIGNED_IN_TEXT = 'Please sign in again before changing this.';
 const MIN_NAME_LENGTH = 3;
 /** The database keeps display names, and the chat sender names made from them, this short. */
 export const DISPLAY_NAME_MAX_LENGTH = 50;
-
-/**
- * Every key this device keeps about a listener's session and push token, and the offline copies
- * of what the listener last saw, which no one else on a shared browser may read after sign-out.
- */
-export const STORED_ACCOUNT_KEYS = [
-  SESSION_START_KEY,
-  SESSION_END_KEY,
-  SESSION_USER_KEY,
-  PUSH_TOKEN_USER_KEY,
-  PUSH_TOKEN_KEY,
-  LEGACY_PUSH_TOKEN_KEY,
-  OFFLINE_SCHEDULE_KEY,
-  OFFLINE_FAVOURITES_KEY,
-] as const;
 
 // Plain creators of the form fields.
 

@@ -1,6 +1,6 @@
-import { PUSH_TOKEN_KEY, PUSH_TOKEN_USER_KEY } from './startupActions';
 import { createTestApp } from '../testing/render';
 import { ACCOUNT_DELETED_TEXT, deleteAccount } from './accountDeletionActions';
+import { STORED_KEYS } from './storedKeys';
 
 const EMAIL = 'ada@example.com';
 const PASSWORD = 'secret1';
@@ -33,8 +33,8 @@ function listenerWithData() {
     '-M2': message('uid-other', 'theirs'),
     '-M3': message(user.uid, 'second'),
   });
-  fakes.storage.items.set(PUSH_TOKEN_KEY, 'device-token-1');
-  fakes.storage.items.set(PUSH_TOKEN_USER_KEY, user.uid);
+  fakes.storage.items.set(STORED_KEYS.pushToken.key, 'device-token-1');
+  fakes.storage.items.set(STORED_KEYS.pushTokenUser.key, user.uid);
   const run = (password = PASSWORD, chatMessages: 'remove' | 'keepWithName' = 'remove') =>
     app.store.dispatch(deleteAccount({ password, chatMessages }));
   const deletion = () => app.store.getState().accountDeletion;
@@ -50,7 +50,7 @@ describe('deleting an account', () => {
     expect(fakes.database.value(`/userSessions/${user.uid}`)).toBeNull();
     expect(fakes.auth.account(EMAIL)).toBeUndefined();
     expect(fakes.auth.currentUser()).toBeNull();
-    expect(fakes.storage.items.has(PUSH_TOKEN_KEY)).toBe(false);
+    expect(fakes.storage.items.has(STORED_KEYS.pushToken.key)).toBe(false);
     expect(deletion()).toEqual({ status: 'deleted' });
     expect(fakes.device.toasts).toEqual([ACCOUNT_DELETED_TEXT]);
     expect(fakes.navigator.calls).toContainEqual({ op: 'reset', scene: 'auth' });
@@ -115,7 +115,7 @@ describe('deleting an account', () => {
       expect(fakes.auth.currentUser()?.uid).toBe(user.uid);
       expect(fakes.auth.account(EMAIL)?.password).toBe(PASSWORD);
       expect(fakes.database.value(`/users/${user.uid}`)).toEqual(record);
-      expect(fakes.storage.items.get(PUSH_TOKEN_KEY)).toBe('device-token-1');
+      expect(fakes.storage.items.get(STORED_KEYS.pushToken.key)).toBe('device-token-1');
       expect(fakes.navigator.calls).toEqual([]);
     },
   );

@@ -9,10 +9,10 @@ import { ACCOUNT_DELETE, ACCOUNT_DELETE_FAILED, ACCOUNT_DELETE_SUCCESS } from '.
 import type { ChatMessage } from '../../shared/records';
 import type { AppDispatch, AsyncAction } from '../state/store';
 import type { AuthUser, RealtimeDatabase, Services } from '../services/types';
-import { STORED_ACCOUNT_KEYS } from './accountActions';
 import { CHAT_MESSAGES_PATH } from './chatActions';
 import { cancelAllReminderNotifications } from './reminderActions';
 import { errorMessage } from '../../shared/errorMessage';
+import { STORED_ACCOUNT_KEYS } from './storedKeys';
 
 export const ACCOUNT_DELETED_TEXT = 'Your account has been deleted.';
 const NOT_SIGNED_IN_TEXT = 'Please sign in again before deleting your account.';

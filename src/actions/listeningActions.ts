@@ -1,16 +1,14 @@
 import { AUDIO_ONLY_CHANGED } from '../state/actionTypes';
 import type { AsyncAction } from '../state/store';
 import { errorMessage } from '../../shared/errorMessage';
-
-/** A device preference: it outlives sign-out, so it is not among the account's stored keys. */
-export const AUDIO_ONLY_KEY = 'audioOnly';
+import { STORED_KEYS } from './storedKeys';
 
 /** Reads the remembered choice, and answers the choice in force; an unreadable store leaves the default. */
 export const loadAudioOnly =
   (): AsyncAction<Promise<boolean>> =>
   async (dispatch, getState, { storage, logger }) => {
     try {
-      const stored = await storage.getItem(AUDIO_ONLY_KEY);
+      const stored = await storage.getItem(STORED_KEYS.audioOnly.key);
       if (stored !== null) dispatch({ type: AUDIO_ONLY_CHANGED, payload: stored === 'true' });
     } catch (error) {
       logger.error('audio-only choice could not be read', errorMessage(error));
@@ -24,7 +22,7 @@ export const setAudioOnly =
   async (dispatch, _getState, { storage, logger }) => {
     dispatch({ type: AUDIO_ONLY_CHANGED, payload: audioOnly });
     try {
-      await storage.setItem(AUDIO_ONLY_KEY, String(audioOnly));
+      await storage.setItem(STORED_KEYS.audioOnly.key, String(audioOnly));
     } catch (error) {
       logger.error('audio-only choice could not be kept', errorMessage(error));
     }

@@ -3,9 +3,7 @@
 import type { FavouriteShow, KeyedRecords, ScheduleEntry } from '../../shared/records';
 import type { KeyValueStore, Logger } from '../services/types';
 import { errorMessage } from '../../shared/errorMessage';
-
-export const OFFLINE_SCHEDULE_KEY = 'offlineSchedule';
-export const OFFLINE_FAVOURITES_KEY = 'offlineFavourites';
+import { STORED_KEYS } from './storedKeys';
 
 /** Days of the schedule strip: a copy never holds more. */
 const MAX_SCHEDULE_DAYS = 15;
@@ -36,7 +34,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 async function scheduleCopy(storage: KeyValueStore, logger: Logger): Promise<ScheduleCopy> {
-  const stored = await readJson(storage, OFFLINE_SCHEDULE_KEY, logger);
+  const stored = await readJson(storage, STORED_KEYS.offlineSchedule.key, logger);
   if (!isRecord(stored)) return {};
   return Object.fromEntries(Object.entries(stored).filter(([, day]) => Array.isArray(day))) as ScheduleCopy;
 }
@@ -50,7 +48,12 @@ export async function keepScheduleDay(
 ): Promise<void> {
   const days = { ...(await scheduleCopy(storage, logger)), [date]: entries };
   const latest = Object.keys(days).sort().slice(-MAX_SCHEDULE_DAYS);
-  await writeJson(storage, OFFLINE_SCHEDULE_KEY, Object.fromEntries(latest.map((day) => [day, days[day]])), logger);
+  await writeJson(
+    storage,
+    STORED_KEYS.offlineSchedule.key,
+    Object.fromEntries(latest.map((day) => [day, days[day]])),
+    logger,
+  );
 }
 
 export async function keptScheduleDay(
@@ -67,7 +70,7 @@ export function keepFavourites(
   uid: string,
   value: KeyedRecords<FavouriteShow>,
 ): Promise<void> {
-  return writeJson(storage, OFFLINE_FAVOURITES_KEY, { uid, value } satisfies FavouritesCopy, logger);
+  return writeJson(storage, STORED_KEYS.offlineFavourites.key, { uid, value } satisfies FavouritesCopy, logger);
 }
 
 /** The favourites last received for this very account; another account's are never shown. */
@@ -76,7 +79,7 @@ export async function keptFavourites(
   logger: Logger,
   uid: string,
 ): Promise<KeyedRecords<FavouriteShow> | undefined> {
-  const stored = await readJson(storage, OFFLINE_FAVOURITES_KEY, logger);
+  const stored = await readJson(storage, STORED_KEYS.offlineFavourites.key, logger);
   if (!isRecord(stored) || stored.uid !== uid) return undefined;
   const value = stored.value;
   return value === null || isRecord(value) ? (value as KeyedRecords<FavouriteShow>) : undefined;

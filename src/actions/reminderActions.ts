@@ -23,9 +23,7 @@ import type { Action } from '../state/Action';
 import type { AsyncAction } from '../state/store';
 import type { Services, Unsubscribe } from '../services/types';
 import { errorMessage } from '../../shared/errorMessage';
-
-/** A device preference, like audio only: not among the account's stored keys. */
-export const REMINDER_LEAD_KEY = 'reminderLeadMinutes';
+import { STORED_KEYS } from './storedKeys';
 
 export const REFUSED_TEXT =
   'Reminders need notifications. Allow notifications for Velmora Radio in your settings, then set the reminder again.';
@@ -172,7 +170,7 @@ export const loadReminderLead =
   (): AsyncAction<Promise<void>> =>
   async (dispatch, _getState, { storage, logger }) => {
     try {
-      const stored = Number(await storage.getItem(REMINDER_LEAD_KEY));
+      const stored = Number(await storage.getItem(STORED_KEYS.reminderLead.key));
       if (isLead(stored)) dispatch({ type: REMINDER_LEAD_CHANGED, payload: stored });
     } catch (error) {
       logger.error('reminder lead time could not be read', errorMessage(error));
@@ -185,7 +183,7 @@ export const setReminderLead =
   async (dispatch, _getState, { storage, logger }) => {
     dispatch({ type: REMINDER_LEAD_CHANGED, payload: lead });
     await storage
-      .setItem(REMINDER_LEAD_KEY, String(lead))
+      .setItem(STORED_KEYS.reminderLead.key, String(lead))
       .catch((error: unknown) => logger.error('reminder lead time could not be kept', errorMessage(error)));
     await dispatch(syncReminderNotifications());
   };

@@ -2,16 +2,8 @@ import { END_SESSION_FAILED, END_SESSION_SUCCESS, NEW_SESSION_FAILED } from '../
 import type { RootState } from '../state/rootReducer';
 import { recordingDispatch } from '../testing/recordingDispatch';
 import { createTestApp, settle } from '../testing/render';
-import {
-  SESSION_END_KEY,
-  SESSION_START_KEY,
-  SESSION_USER_KEY,
-  endSession,
-  endSessionHelper,
-  extendSession,
-  openSession,
-  openSessionHelper,
-} from './sessionActions';
+import { endSession, endSessionHelper, extendSession, openSession, openSessionHelper } from './sessionActions';
+import { STORED_KEYS } from './storedKeys';
 
 const T = 1_700_000_000;
 const setNow = (seconds: number) => jest.spyOn(Date, 'now').mockReturnValue(seconds * 1000 + 250);
@@ -29,9 +21,9 @@ function signedInApp(preloaded?: Partial<RootState>) {
 const storedWindow = (start?: number, end?: number, userId?: string) =>
   Object.fromEntries(
     [
-      [SESSION_START_KEY, start],
-      [SESSION_END_KEY, end],
-      [SESSION_USER_KEY, userId],
+      [STORED_KEYS.sessionStart.key, start],
+      [STORED_KEYS.sessionEnd.key, end],
+      [STORED_KEYS.sessionUser.key, userId],
     ]
       .filter(([, value]) => value !== undefined)
       .map(([key, value]) => [key, String(value)]),
@@ -142,7 +134,7 @@ describe('extending and ending a session', () => {
     await store.dispatch(extendSession());
     expect(fakes.database.value(`/userSessions/${user.uid}/time/${sessionId}/sessionEndTime`)).toBe(T + 3 * 1800);
     expect(store.getState().session).toEqual({ sessionId, sessionStartTime: T, sessionEndTime: T + 3 * 1800 });
-    expect(fakes.storage.items.get(SESSION_END_KEY)).toBe(String(T + 1800));
+    expect(fakes.storage.items.get(STORED_KEYS.sessionEnd.key)).toBe(String(T + 1800));
   });
 
   it('a failed extension moves the slice on while the database keeps the older end', async () => {

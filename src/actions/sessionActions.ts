@@ -10,15 +10,12 @@ import {
 import type { AppDispatch, AsyncAction, GetState } from '../state/store';
 import type { AuthUser, Services } from '../services/types';
 import { errorMessage } from '../../shared/errorMessage';
+import { STORED_KEYS } from './storedKeys';
 
 /** A listening session lasts this long from its start, and each extension adds as much again. */
 export const SESSION_LENGTH_SECONDS = 1800;
 /** No address of the device is looked up; the record carries this fixed text. */
 const DEVICE_IP_ADDRESS = '127.0.0.1';
-
-export const SESSION_START_KEY = 'saveSessionStartTime';
-export const SESSION_END_KEY = 'saveSessionEndTime';
-export const SESSION_USER_KEY = 'saveSessionUserId';
 
 type SessionServices = Pick<Services, 'auth' | 'database' | 'storage' | 'device' | 'logger' | 'run'>;
 
@@ -35,9 +32,9 @@ interface StoredWindow {
 
 async function readStoredWindow({ storage }: SessionServices): Promise<StoredWindow> {
   // One after the other, as the keys were written.
-  const start = await storage.getItem(SESSION_START_KEY);
-  const end = await storage.getItem(SESSION_END_KEY);
-  const userId = await storage.getItem(SESSION_USER_KEY);
+  const start = await storage.getItem(STORED_KEYS.sessionStart.key);
+  const end = await storage.getItem(STORED_KEYS.sessionEnd.key);
+  const userId = await storage.getItem(STORED_KEYS.sessionUser.key);
   return { start, end, userId };
 }
 
@@ -66,9 +63,9 @@ async function addSession(dispatch: AppDispatch, services: SessionServices, user
       appVersion: APP_VERSION,
       ipAddress: DEVICE_IP_ADDRESS,
     });
-    await storage.setItem(SESSION_START_KEY, String(sessionStartTime));
-    await storage.setItem(SESSION_END_KEY, String(sessionEndTime));
-    await storage.setItem(SESSION_USER_KEY, user.uid);
+    await storage.setItem(STORED_KEYS.sessionStart.key, String(sessionStartTime));
+    await storage.setItem(STORED_KEYS.sessionEnd.key, String(sessionEndTime));
+    await storage.setItem(STORED_KEYS.sessionUser.key, user.uid);
   })();
   try {
     await recorded;

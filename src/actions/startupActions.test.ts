@@ -1,8 +1,5 @@
 import { createTestApp, settle } from '../testing/render';
-import { SESSION_END_KEY, SESSION_START_KEY, SESSION_USER_KEY } from './sessionActions';
 import {
-  PUSH_TOKEN_KEY,
-  PUSH_TOKEN_USER_KEY,
   SESSION_TIMER_MS,
   checkPushPermission,
   loadAccountService,
@@ -10,6 +7,7 @@ import {
   startSessionTimer,
   watchSignIn,
 } from './startupActions';
+import { STORED_KEYS } from './storedKeys';
 
 const EMAIL = 'ada@example.com';
 const PASSWORD = 'secret1';
@@ -83,15 +81,15 @@ describe('push token registration', () => {
     const { fakes, store, user } = app({ signedIn: true });
     const before = stored(user.uid);
     if (before) {
-      fakes.storage.items.set(PUSH_TOKEN_KEY, before.token);
-      fakes.storage.items.set(PUSH_TOKEN_USER_KEY, before.userId);
+      fakes.storage.items.set(STORED_KEYS.pushToken.key, before.token);
+      fakes.storage.items.set(STORED_KEYS.pushTokenUser.key, before.userId);
     }
     await store.dispatch(checkPushPermission());
     await settle();
     expect(tokensOf(fakes.database, user.uid)).toEqual(adds ? ['device-token-1'] : []);
     if (adds) {
-      expect(fakes.storage.items.get(PUSH_TOKEN_KEY)).toBe('device-token-1');
-      expect(fakes.storage.items.get(PUSH_TOKEN_USER_KEY)).toBe(user.uid);
+      expect(fakes.storage.items.get(STORED_KEYS.pushToken.key)).toBe('device-token-1');
+      expect(fakes.storage.items.get(STORED_KEYS.pushTokenUser.key)).toBe(user.uid);
     }
   });
 
@@ -125,35 +123,35 @@ describe('push token registration', () => {
   it('leaves everything as it was when the device has no token (as on the local station)', async () => {
     const { fakes, store } = app({ signedIn: true });
     fakes.push.token = null;
-    fakes.storage.items.set(PUSH_TOKEN_KEY, 'old-token');
-    fakes.storage.items.set(PUSH_TOKEN_USER_KEY, 'uid-other');
+    fakes.storage.items.set(STORED_KEYS.pushToken.key, 'old-token');
+    fakes.storage.items.set(STORED_KEYS.pushTokenUser.key, 'uid-other');
     await store.dispatch(checkPushPermission());
     await settle();
     expect(fakes.database.writes).toEqual([]);
     expect(Object.fromEntries(fakes.storage.items)).toEqual({
-      [PUSH_TOKEN_KEY]: 'old-token',
-      [PUSH_TOKEN_USER_KEY]: 'uid-other',
+      [STORED_KEYS.pushToken.key]: 'old-token',
+      [STORED_KEYS.pushTokenUser.key]: 'uid-other',
     });
   });
 
   it('does not count the device as registered when the database refuses the token, so the next report tries again', async () => {
     const { fakes, store, user } = app({ signedIn: true });
-    fakes.storage.items.set(PUSH_TOKEN_KEY, 'old-token');
-    fakes.storage.items.set(PUSH_TOKEN_USER_KEY, 'uid-other');
+    fakes.storage.items.set(STORED_KEYS.pushToken.key, 'old-token');
+    fakes.storage.items.set(STORED_KEYS.pushTokenUser.key, 'uid-other');
     fakes.database.deny(`/users/${user.uid}/fcmTokens`);
     await store.dispatch(checkPushPermission());
     await settle();
     expect(fakes.logger.errors()).toEqual(['push token could not be saved']);
     expect(Object.fromEntries(fakes.storage.items)).toEqual({
-      [PUSH_TOKEN_KEY]: 'old-token',
-      [PUSH_TOKEN_USER_KEY]: 'uid-other',
+      [STORED_KEYS.pushToken.key]: 'old-token',
+      [STORED_KEYS.pushTokenUser.key]: 'uid-other',
     });
 
     fakes.database.allow(`/users/${user.uid}/fcmTokens`);
     await store.dispatch(checkPushPermission());
     await settle();
     expect(tokensOf(fakes.database, user.uid)).toEqual(['device-token-1']);
-    expect(fakes.storage.items.get(PUSH_TOKEN_USER_KEY)).toBe(user.uid);
+    expect(fakes.storage.items.get(STORED_KEYS.pushTokenUser.key)).toBe(user.uid);
   });
 });
 
@@ -162,9 +160,9 @@ describe('removing the push token at sign-out', () => {
     const setup = app({ signedIn: true });
     const records = Object.fromEntries(Object.entries(entries).map(([key, token]) => [key, { token }]));
     setup.fakes.database.seed(`/users/${setup.user.uid}/fcmTokens`, records);
-    setup.fakes.storage.items.set(PUSH_TOKEN_KEY, 'mine');
-    setup.fakes.storage.items.set(PUSH_TOKEN_USER_KEY, setup.user.uid);
-    setup.fakes.storage.items.set(SESSION_USER_KEY, setup.user.uid);
+    setup.fakes.storage.items.set(STORED_KEYS.pushToken.key, 'mine');
+    setup.fakes.storage.items.set(STORED_KEYS.pushTokenUser.key, setup.user.uid);
+    setup.fakes.storage.items.set(STORED_KEYS.sessionUser.key, setup.user.uid);
     return setup;
   }
 
@@ -173,8 +171,8 @@ describe('removing the push token at sign-out', () => {
     await removeFcmTokenHelper(store.dispatch, fakes);
     await settle();
     expect(fakes.database.value(`/users/${user.uid}/fcmTokens`)).toEqual({ b: { token: 'other-phone' } });
-    expect(fakes.storage.removals).toEqual([[PUSH_TOKEN_KEY, PUSH_TOKEN_USER_KEY]]);
-    expect(fakes.storage.items.get(SESSION_USER_KEY)).toBe(user.uid);
+    expect(fakes.storage.removals).toEqual([[STORED_KEYS.pushToken.key, STORED_KEYS.pushTokenUser.key]]);
+    expect(fakes.storage.items.get(STORED_KEYS.sessionUser.key)).toBe(user.uid);
   });
 
   it('logs a failed read and removes nothing', async () => {
@@ -215,9 +213,9 @@ describe('the session timer', () => {
 
   it('opens a session at a tick when this run has none, once the stored window is over', async () => {
     const { fakes, store, user } = app({ signedIn: true });
-    fakes.storage.items.set(SESSION_START_KEY, '100');
-    fakes.storage.items.set(SESSION_END_KEY, '1900');
-    fakes.storage.items.set(SESSION_USER_KEY, user.uid);
+    fakes.storage.items.set(STORED_KEYS.sessionStart.key, '100');
+    fakes.storage.items.set(STORED_KEYS.sessionEnd.key, '1900');
+    fakes.storage.items.set(STORED_KEYS.sessionUser.key, user.uid);
     store.dispatch(startSessionTimer());
     fakes.backgroundTimer.tickAll();
     await settle(10);

@@ -2,11 +2,7 @@ import type { AppDispatch, AsyncAction } from '../state/store';
 import type { Services, Unsubscribe } from '../services/types';
 import { extendSession, openSession } from './sessionActions';
 import { errorMessage } from '../../shared/errorMessage';
-
-export const PUSH_TOKEN_KEY = 'fcmTokenTest';
-export const PUSH_TOKEN_USER_KEY = 'fcmTokenUserId';
-/** Cleared with the other keys at sign-in and sign-out; nothing writes it. */
-export const LEGACY_PUSH_TOKEN_KEY = 'fcmToken';
+import { STORED_KEYS } from './storedKeys';
 
 /** The intro picture shows at least this long before the sign-in state is asked for. */
 export const SIGN_IN_WATCH_DELAY_MS = 880;
@@ -24,8 +20,8 @@ export const registerPushToken =
   async (_dispatch, _getState, { auth, push, storage, database, logger }) => {
     const user = auth.currentUser();
     if (!user) return;
-    const storedToken = await storage.getItem(PUSH_TOKEN_KEY);
-    const storedUserId = await storage.getItem(PUSH_TOKEN_USER_KEY);
+    const storedToken = await storage.getItem(STORED_KEYS.pushToken.key);
+    const storedUserId = await storage.getItem(STORED_KEYS.pushTokenUser.key);
     if (storedToken && storedUserId === user.uid) return;
     const token = await push.getToken();
     if (!token) return;
@@ -36,8 +32,8 @@ export const registerPushToken =
       logger.error('push token could not be saved', errorMessage(error));
       return;
     }
-    await storage.setItem(PUSH_TOKEN_KEY, token);
-    await storage.setItem(PUSH_TOKEN_USER_KEY, user.uid);
+    await storage.setItem(STORED_KEYS.pushToken.key, token);
+    await storage.setItem(STORED_KEYS.pushTokenUser.key, user.uid);
   };
 
 /** Checks, and if need be asks for, the push permission, then registers the token. */
@@ -134,7 +130,7 @@ export async function removeFcmTokenHelper(
   let storedToken: string | null;
   let entries: unknown = null;
   try {
-    storedToken = await storage.getItem(PUSH_TOKEN_KEY);
+    storedToken = await storage.getItem(STORED_KEYS.pushToken.key);
     if (user && storedToken) {
       entries = await database.getOnce(pushTokensPath(user.uid), {
         kind: 'childEquals',
@@ -153,7 +149,7 @@ export async function removeFcmTokenHelper(
       });
     });
   }
-  storage.multiRemove([PUSH_TOKEN_KEY, PUSH_TOKEN_USER_KEY]).catch((error: unknown) => {
+  storage.multiRemove([STORED_KEYS.pushToken.key, STORED_KEYS.pushTokenUser.key]).catch((error: unknown) => {
     logger.error('stored push token could not be cleared', errorMessage(error));
   });
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { AUDIO_ONLY_KEY, loadAudioOnly } from '../../actions/listeningActions';
+import { loadAudioOnly } from '../../actions/listeningActions';
 import { STREAM_STATUS_PATH } from '../../actions/playerActions';
 import { CURRENT_SHOW_PATH } from '../../actions/showActions';
 import { testEndpoints, WEB_SHOWS_CATEGORIES } from '../../testing/fixtures/settings';
@@ -11,6 +11,7 @@ import { createTestApp, renderWithStore, settle } from '../../testing/render';
 import { HomeScreen } from './HomeScreen';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
 import { AUDIO_ONLY_NOTICE, streamSources } from '../../domain/streamSource';
+import { STORED_KEYS } from '../../actions/storedKeys';
 
 const { video: VIDEO_SOURCE, audio: AUDIO_SOURCE } = streamSources(testEndpoints);
 
@@ -136,19 +137,19 @@ describe('home screen: audio only', () => {
     const { fakes, screen } = await openHome();
     act(() => fakes.database.seed(STREAM_STATUS_PATH, 'audio'));
     await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Audio only' })));
-    expect(fakes.storage.items.get(AUDIO_ONLY_KEY)).toBe('true');
+    expect(fakes.storage.items.get(STORED_KEYS.audioOnly.key)).toBe('true');
     act(() => fakes.database.seed(STREAM_STATUS_PATH, 'normal'));
     expect(player().source).toEqual(AUDIO_SOURCE);
     expect(screen.getByText(AUDIO_ONLY_NOTICE)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Audio only' })));
     expect(player().source).toEqual(VIDEO_SOURCE);
     expect(screen.queryByText(AUDIO_ONLY_NOTICE)).toBeNull();
-    expect(fakes.storage.items.get(AUDIO_ONLY_KEY)).toBe('false');
+    expect(fakes.storage.items.get(STORED_KEYS.audioOnly.key)).toBe('false');
   });
 
   it('starts on audio when the device remembers the choice', async () => {
     const prepared = createFakes();
-    prepared.fakes.storage.items.set(AUDIO_ONLY_KEY, 'true');
+    prepared.fakes.storage.items.set(STORED_KEYS.audioOnly.key, 'true');
     const { store } = createTestApp(undefined, prepared);
     await store.dispatch(loadAudioOnly());
     expect(store.getState().listening.audioOnly).toBe(true);
