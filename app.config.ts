@@ -3,6 +3,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-assignment
 const { withDialQuery } = require('./native/plugins/withDialQuery');
 // eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-assignment
+const { withBackupRules } = require('./native/plugins/withBackupRules');
+// eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-assignment
 const { withMessagingMetaData } = require('./native/plugins/withMessagingMetaData');
 // eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-assignment
 const { withStationCleartext } = require('./native/plugins/withStationCleartext');
@@ -166,6 +168,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
     ...pushPlugins,
     withDialQuery,
+    withBackupRules,
     [withStationCleartext, { hosts: allowedCleartextHosts }],
   ],
   extra: { settings },

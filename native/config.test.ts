@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { firebaseFiles } from './firebaseFiles';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { backupRules, dataExtractionRules } = require('./plugins/withBackupRules');
 
 const root = resolve(__dirname, '..');
 const run = promisify(execFile);
@@ -122,6 +124,21 @@ describe('native projects', () => {
         (entry) => entry.$?.['android:name'] === 'com.google.firebase.messaging.default_notification_channel_id',
       )?.$?.['android:value'],
     ).toBe('station');
+  });
+
+  it('keeps the stored keys, push token among them, out of Android backups and device transfers', () => {
+    const application = (manifestOf(development).application as Xml[])[0]!;
+    expect(application.$).toEqual(
+      expect.objectContaining({
+        'android:fullBackupContent': '@xml/backup_rules',
+        'android:dataExtractionRules': '@xml/data_extraction_rules',
+      }),
+    );
+    expect(backupRules()).toContain('<exclude domain="database" path="RKStorage" />');
+    const rules = dataExtractionRules();
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      expect(rules).toMatch(new RegExp(`<${section}>\\s*<exclude domain="database" path="RKStorage" />`));
+    }
   });
 
   it('lets iOS ask for the dialler, play in the background and never ask for the microphone', () => {

@@ -73,7 +73,12 @@ describe('the sign-in watch', () => {
 describe('push token registration', () => {
   type Stored = (uid: string) => { token: string; userId: string } | null;
   it.each<[string, boolean, Stored]>([
-    ['this device registered the same account already', false, (uid) => ({ token: 'old-token', userId: uid })],
+    [
+      'this device registered its token for the account already',
+      false,
+      (uid) => ({ token: 'device-token-1', userId: uid }),
+    ],
+    ['the device’s token changed since it registered', true, (uid) => ({ token: 'old-token', userId: uid })],
     ['the token was registered for another account', true, () => ({ token: 'old-token', userId: 'uid-other' })],
     ['an empty token is stored for this account', true, (uid) => ({ token: '', userId: uid })],
     ['nothing is stored', true, () => null],

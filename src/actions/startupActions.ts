@@ -12,8 +12,9 @@ const pushTokensPath = (uid: string) => `/users/${uid}/fcmTokens`;
 
 /**
  * Registers this device's push token under the signed-in account, unless this device has registered
- * for the same account already. The device counts as registered only once the database has taken
- * the token.
+ * that very token for the same account already. The token is compared too: it changes with a
+ * reinstall, a restore onto another phone or a refresh, and a stored one is then no registration at
+ * all. The device counts as registered only once the database has taken the token.
  */
 export const registerPushToken =
   (): AsyncAction<Promise<void>> =>
@@ -22,9 +23,8 @@ export const registerPushToken =
     if (!user) return;
     const storedToken = await storage.getItem(STORED_KEYS.pushToken.key);
     const storedUserId = await storage.getItem(STORED_KEYS.pushTokenUser.key);
-    if (storedToken && storedUserId === user.uid) return;
     const token = await push.getToken();
-    if (!token) return;
+    if (!token || (token === storedToken && storedUserId === user.uid)) return;
     try {
       await database.push(pushTokensPath(user.uid), { token }).written;
     } catch (error) {

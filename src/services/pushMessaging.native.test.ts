@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { checkPushPermission } from '../actions/startupActions';
+import { STORED_KEYS } from '../actions/storedKeys';
 import { notificationsDouble } from '../testing/doubles/expoNotifications';
 import { messagingDouble } from '../testing/doubles/firebaseMessaging';
 import { FakeLogger } from '../testing/fakes/FakeLogger';
@@ -85,5 +86,23 @@ describe('push messages on the phones', () => {
         trigger: { channelId: STATION_CHANNEL_ID },
       })),
     );
+  });
+
+  it('registers the new token of a phone restored from a backup of the old one', async () => {
+    const { push } = phonePush('android', true);
+    const { fakes, services } = createTestApp();
+    const user = fakes.auth.addAccount('ada@example.com', 'secret1', 'Ada', true);
+    notificationsDouble.status = 'granted';
+    const app = createTestApp(undefined, { fakes, services: { ...services, push } });
+    await app.store.dispatch(checkPushPermission());
+    // The backup brings the stored keys back; the new installation has a token of its own.
+    messagingDouble.nativeNewToken('token-of-the-new-phone');
+    await app.store.dispatch(checkPushPermission());
+    const entries = fakes.database.value(`/users/${user.uid}/fcmTokens`) as Record<string, { token: string }>;
+    expect(Object.values(entries).map(({ token }) => token)).toEqual([
+      'fcm-registration-token',
+      'token-of-the-new-phone',
+    ]);
+    expect(fakes.storage.items.get(STORED_KEYS.pushToken.key)).toBe('token-of-the-new-phone');
   });
 });
