@@ -79,9 +79,11 @@ function cleartextHosts(): string[] {
 
 const allowedCleartextHosts = isDevelopmentBuild ? cleartextHosts() : [];
 
+/** A machine's address or loopback name rather than a domain: no certificate or association names it. */
+const isAddress = (host: string) => /^[\d.]+$/.test(host) || host === 'localhost';
+
 /** iOS: no plain http but to the development station's hosts (names; local addresses as local networking). */
 function appTransportSecurity() {
-  const isAddress = (host: string) => /^[\d.]+$/.test(host) || host === 'localhost';
   const named = allowedCleartextHosts.filter((host) => !isAddress(host));
   return {
     NSAllowsArbitraryLoads: false,
@@ -107,12 +109,26 @@ function linkHosts(): { scheme: string; host: string; pathPrefix: string }[] {
   ];
 }
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { version } = require('./package.json') as { version: string };
+
+/**
+ * The build number both stores want rising with every release, from the version: 1.5.0 is 10500.
+ * Minor and patch stay under 100 so that a later version always has the larger number.
+ */
+function buildNumberOf(semver: string): number {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(semver)?.slice(1).map(Number);
+  if (!parts || parts[1]! > 99 || parts[2]! > 99) throw new Error(`Version ${semver} has no build number`);
+  return parts[0]! * 10_000 + parts[1]! * 100 + parts[2]!;
+}
+const buildNumber = buildNumberOf(version);
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora Radio',
   slug: 'velmora-radio',
   scheme: 'velmora',
-  version: '1.5.0',
+  version,
   orientation: 'default',
   userInterfaceStyle: 'dark',
   backgroundColor: BLACK,
@@ -132,12 +148,27 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.RECORD_AUDIO',
     ],
     googleServicesFile,
-    intentFilters: [{ action: 'VIEW', autoVerify: true, data: linkHosts(), category: ['BROWSABLE', 'DEFAULT'] }],
+    versionCode: buildNumber,
+    // One filter per host: Android crosses every host of a filter with every path of it.
+    intentFilters: linkHosts().map((link) => ({
+      action: 'VIEW',
+      autoVerify: true,
+      data: [link],
+      category: ['BROWSABLE', 'DEFAULT'],
+    })),
   },
   ios: {
     bundleIdentifier: 'com.velmora.radio',
     googleServicesFile: googleServiceInfoPlist,
-    associatedDomains: [...new Set(linkHosts().map(({ host }) => `applinks:${host}`))],
+    buildNumber: String(buildNumber),
+    // Apple associates domains only; a development station's address is opened through the browser.
+    associatedDomains: [
+      ...new Set(
+        linkHosts()
+          .filter(({ host }) => !isAddress(host))
+          .map(({ host }) => `applinks:${host}`),
+      ),
+    ],
     infoPlist: {
       UIBackgroundModes: ['audio', ...(googleServiceInfoPlist ? ['remote-notification'] : [])],
       // The dialler is asked whether it can take the station's number before it is opened.

@@ -7,6 +7,8 @@ import { promisify } from 'node:util';
 import { firebaseFiles } from './firebaseFiles';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { backupRules, dataExtractionRules } = require('./plugins/withBackupRules');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { version: packageVersion } = require('../package.json') as { version: string };
 
 const root = resolve(__dirname, '..');
 const run = promisify(execFile);
@@ -14,7 +16,9 @@ const run = promisify(execFile);
 type Xml = { $?: Record<string, string> } & Record<string, unknown>;
 interface Introspected {
   icon: string;
-  android: { adaptiveIcon: { foregroundImage: string; backgroundColor: string } };
+  version: string;
+  android: { versionCode: number; adaptiveIcon: { foregroundImage: string; backgroundColor: string } };
+  ios: { buildNumber: string };
   plugins: (string | [string, Record<string, unknown>])[];
   extra: { settings: { nativePush: { android: boolean; ios: boolean } } };
   _internal: {
@@ -124,6 +128,28 @@ describe('native projects', () => {
         (entry) => entry.$?.['android:name'] === 'com.google.firebase.messaging.default_notification_channel_id',
       )?.$?.['android:value'],
     ).toBe('station');
+  });
+
+  it('numbers the build from the version in package.json, for both stores', () => {
+    expect(development.version).toBe(packageVersion);
+    const [major, minor, patch] = packageVersion.split('.').map(Number) as [number, number, number];
+    const expected = major * 10_000 + minor * 100 + patch;
+    expect(development.android.versionCode).toBe(expected);
+    expect(development.ios.buildNumber).toBe(String(expected));
+  });
+
+  it('opens the app from each host on its own paths, and associates only real domains on iOS', () => {
+    const filters = (config: Introspected) =>
+      (((manifestOf(config).application as Xml[])[0]!.activity as Xml[])[0]!['intent-filter'] as Xml[])
+        .filter((filter) => filter.$?.['android:autoVerify'] === 'true')
+        .map((filter) =>
+          (filter.data as Xml[]).map((data) => `${data.$?.['android:host']}${data.$?.['android:pathPrefix']}`),
+        );
+    expect(filters(production)).toEqual([['www.velmora.example/shows'], ['127.0.0.1/']]);
+    expect(production._internal.modResults.ios.entitlements['com.apple.developer.associated-domains']).toEqual([
+      'applinks:www.velmora.example',
+    ]);
+    expect(development._internal.modResults.ios.entitlements['com.apple.developer.associated-domains']).toEqual([]);
   });
 
   it('keeps the stored keys, push token among them, out of Android backups and device transfers', () => {
