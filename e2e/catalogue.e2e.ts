@@ -58,10 +58,8 @@ describe('the show catalogue in the browser', () => {
     if (!hasShareSheet) {
       await page.getByRole('status').filter({ hasText: 'Link copied to the clipboard' }).waitFor();
       const copied = await page.evaluate(() => navigator.clipboard.readText());
-      // The site's link, then the app's own link to the same show.
-      expect(copied).toMatch(
-        /^Kids\u2019 Corner\nhttp:\/\/127\.0\.0\.1:\d+\/shows\/kids-corner\/\nhttp:\/\/127\.0\.0\.1:\d+\/shows\/kids-corner$/,
-      );
+      // The decoded title and the site's link, on two lines.
+      expect(copied).toMatch(/^Kids\u2019 Corner\nhttp:\/\/127\.0\.0\.1:\d+\/shows\/kids-corner\/$/);
     }
 
     const strip = first.locator('[data-testid^="similar-show-"]');

@@ -7,15 +7,12 @@ import { errorMessage } from '../../../shared/errorMessage';
 export interface ShareContent {
   message: string;
   uri: string;
-  /** The app's own link to the same place, shared beside the site's. */
-  appLink?: string;
 }
 
 export const SHARE_FAILED = 'The show could not be shared.';
 
-/** The message offered to the share sheet: the text, a line feed, the address, then the app's link. */
-export const shareMessage = ({ message, uri, appLink }: ShareContent): string =>
-  appLink ? `${message}\n${uri}\n${appLink}` : `${message}\n${uri}`;
+/** The message offered to the share sheet: the text, a line feed, the address. */
+export const shareMessage = ({ message, uri }: ShareContent): string => `${message}\n${uri}`;
 
 /** A "Share" row that opens the system share sheet (or the browser's, or copies the message). */
 export function ShareShow({ share }: { share: ShareContent }) {

@@ -8,10 +8,8 @@ import { readableColumn } from '../common/readableColumn';
 import { htmlToPlainText, siteHtml } from '../../domain/htmlSafety';
 import { HtmlView } from './HtmlView';
 import { SimilarShowsPanel } from './SimilarShowsPanel';
-import { useServices } from '../../services/ServicesProvider';
 import { useShowMedia } from './useShowMedia';
 import type { Show } from '../../../shared/records';
-import { showAppLink } from './showLinks';
 
 const TITLE_STYLE = {
   color: colors.white,
@@ -26,7 +24,6 @@ const DESCRIPTION_STYLE = { color: colors.white, textAlign: 'justify' } as const
 /** One show's picture, title, description, favourite, share and similar shows. */
 export function ShowPage({ show }: { show: Show }) {
   const { loading, media } = useShowMedia(show.featured_media);
-  const { appUrl } = useServices().settings;
   const title = siteHtml(show.title);
 
   if (loading) {
@@ -60,7 +57,7 @@ export function ShowPage({ show }: { show: Show }) {
           <FavouriteToggle show={show} />
         </CardSection>
         <CardSection>
-          <ShareShow share={{ message: htmlToPlainText(title), uri: show.link, appLink: showAppLink(appUrl, show) }} />
+          <ShareShow share={{ message: htmlToPlainText(title), uri: show.link }} />
         </CardSection>
         <CardSection>
           <SimilarShowsPanel show={show} />

@@ -7,10 +7,10 @@ import { htmlToPlainText } from '../../domain/htmlSafety';
 
 export const SIMILAR_SHOW_WIDTH = 151;
 
-/** One show of the similar shows strip: the picture of its list card, and its title as plain text. */
+/** One show of the similar shows strip: its main picture, and its title as plain text. */
 export function SimilarShowItem({ show }: { show: Show }) {
   const navigator = useNavigator();
-  const media = useShowPicture(show.featured_media_2);
+  const media = useShowPicture(show.featured_media);
   const title = htmlToPlainText(show.title?.rendered);
   return (
     <Pressable

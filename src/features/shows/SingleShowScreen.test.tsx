@@ -113,14 +113,11 @@ describe('show page opened from its link', () => {
     expect(screen.getByText('Night Owls')).toBeTruthy();
   });
 
-  it('shares the app link of the show beside the site link', async () => {
+  it('shares the title and the site link on two lines; the site link opens the app where it is installed', async () => {
     const app = await openPage(showFixture(42, { slug: 'night-owls', link: 'https://site.example/shows/night-owls/' }));
     await act(async () => fireEvent.press(screen.getAllByLabelText('Share').at(-1)!));
     expect(app.fakes.device.shared).toEqual([
-      {
-        message: 'Show 42\nhttps://site.example/shows/night-owls/\nhttp://127.0.0.1:8081/shows/night-owls',
-        url: 'https://site.example/shows/night-owls/',
-      },
+      { message: 'Show 42\nhttps://site.example/shows/night-owls/', url: 'https://site.example/shows/night-owls/' },
     ]);
   });
 });
@@ -139,20 +136,20 @@ describe('show page with what the site sent malformed', () => {
   it('shares the title as text, its character references decoded', async () => {
     const app = await openPage(showFixture(42, { title: { rendered: 'Caf&eacute; <em>Late</em> &amp; Live' } }));
     await act(async () => fireEvent.press(screen.getAllByLabelText('Share').at(-1)!));
-    expect(app.fakes.device.shared.map((shared) => shared.message.split('\n').slice(0, 2))).toEqual([
-      ['Caf\u00e9 Late & Live', 'https://site.example/shows/show-42/'],
+    expect(app.fakes.device.shared.map((shared) => shared.message)).toEqual([
+      'Caf\u00e9 Late & Live\nhttps://site.example/shows/show-42/',
     ]);
   });
 });
 
 describe('similar shows panel', () => {
-  it('draws each show with the picture of its list card', async () => {
+  it("draws each show with its main picture, not its list card's", async () => {
     const { fakes } = renderWithStore(<SimilarShowsPanel show={showFixture(42)} />);
     fakes.http.on(similarShowsAddress(WEB_SHOW_URL, 42, [3]), [showFixture(5)]);
-    servePictures(fakes.http, 205);
+    servePictures(fakes.http, 105);
     await settle();
-    expect(fakes.http.get(`${WEB_MEDIA_URL}/205`)).toHaveLength(1);
-    expect(fakes.http.get(`${WEB_MEDIA_URL}/105`)).toHaveLength(0);
+    expect(fakes.http.get(`${WEB_MEDIA_URL}/105`)).toHaveLength(1);
+    expect(fakes.http.get(`${WEB_MEDIA_URL}/205`)).toHaveLength(0);
   });
 
   it.each<[string, unknown, string[] | null]>([
@@ -164,7 +161,7 @@ describe('similar shows panel', () => {
     const show = showFixture(42, { category: [3] });
     const { fakes } = renderWithStore(<SimilarShowsPanel show={show} />);
     fakes.http.on(similarShowsAddress(WEB_SHOW_URL, 42, [3]), answer);
-    servePictures(fakes.http, 205);
+    servePictures(fakes.http, 105);
     await settle();
     if (titles === null) {
       expect(screen.queryByText('Similar Shows')).toBeNull();
