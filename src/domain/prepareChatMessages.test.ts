@@ -4,7 +4,7 @@ import {
   createConversationCache,
   madeUpUserName,
   prepareChatMessages,
-  toConversationMessage,
+  toConversation,
   type PreparedChatMessage,
 } from './prepareChatMessages';
 
@@ -141,32 +141,75 @@ describe('the conversation drawn from a reported value', () => {
   });
 
   it('shows a message without a sender under the neutral name, and text that is not text as text', () => {
-    const [message] = prepareChatMessages({ '-a': { text: 42 as never } }, CHAT_DEFAULT_AVATAR_URL).map(
-      toConversationMessage,
-    );
+    const [message] = toConversation(prepareChatMessages({ '-a': { text: 42 as never } }, CHAT_DEFAULT_AVATAR_URL));
     expect(message?.user).toEqual(UNKNOWN_SENDER);
     expect(message?.text).toBe('42');
   });
 
   it('passes on only what the view draws, never an e-mail address an older record still holds', () => {
-    const [message] = prepareChatMessages(
-      {
-        '-a': {
-          text: 'hi',
-          image: 'https://x/y.png',
-          system: true,
-          user: { _id: 'u', name: 'Bo', avatar: 7, email: 'bo@example.com' },
-        } as never,
-      },
-      CHAT_DEFAULT_AVATAR_URL,
-    ).map(toConversationMessage);
+    const [message] = toConversation(
+      prepareChatMessages(
+        {
+          '-a': {
+            text: 'hi',
+            image: 'https://x/y.png',
+            system: true,
+            user: { _id: 'u', name: 'Bo', avatar: 7, email: 'bo@example.com' },
+          } as never,
+        },
+        CHAT_DEFAULT_AVATAR_URL,
+      ),
+    );
     expect(message).toEqual({
       _id: expect.any(Number),
       uid: '-a',
       text: 'hi',
       createdAt: expect.any(Date),
+      time: expect.stringMatching(/^\d\d:\d\d$/),
       user: { _id: 'u', name: 'Bo' },
+      startsRun: true,
     });
+  });
+
+  it('reads its times on the device clock, 24-hour', () => {
+    const at = (hours: number, minutes: number) => new Date(2026, 3, 2, hours, minutes).getTime() / 1000;
+    const times = toConversation(
+      prepareChatMessages(
+        { '-a': { text: 'morning', createdAt: at(9, 5) }, '-b': { text: 'evening', createdAt: at(21, 30) } },
+        CHAT_DEFAULT_AVATAR_URL,
+      ),
+    ).map((message) => [message.text, message.time]);
+    expect(times).toEqual([
+      ['evening', '21:30'],
+      ['morning', '09:05'],
+    ]);
+  });
+
+  it('marks the oldest message of each run from one sender on one day, where its avatar stands', () => {
+    const day = (date: number, minute: number) => new Date(2026, 3, date, 12, minute).getTime() / 1000;
+    const ada = { _id: 'ada', name: 'Ada' };
+    const bo = { _id: 'bo', name: 'Bo' };
+    const stored: Record<string, ChatMessage> = {
+      '-a': { text: 'ada 1', user: ada, createdAt: day(1, 0) },
+      '-b': { text: 'ada 2', user: ada, createdAt: day(1, 1) },
+      '-c': { text: 'bo 1', user: bo, createdAt: day(1, 2) },
+      '-d': { text: 'ada 3', user: ada, createdAt: day(1, 3) },
+      '-e': { text: 'ada next day', user: ada, createdAt: day(2, 0) },
+      '-f': { text: 'no sender', createdAt: day(2, 1) },
+      '-g': { text: 'no sender again', createdAt: day(2, 2) },
+    };
+    const runs = toConversation(prepareChatMessages(stored, CHAT_DEFAULT_AVATAR_URL))
+      .reverse()
+      .map((message) => [message.text, message.startsRun]);
+    expect(runs).toEqual([
+      ['ada 1', true],
+      ['ada 2', false],
+      ['bo 1', true],
+      ['ada 3', true],
+      ['ada next day', true],
+      ['no sender', true],
+      ['no sender again', false],
+    ]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { clockTime, sameLocalDay } from './clock';
 import { inKeyOrder } from '../../shared/keyOrder';
 import type { ChatMessage, ChatUser, KeyedRecords } from '../../shared/records';
 
@@ -18,7 +19,11 @@ export interface ConversationMessage {
   uid: string;
   text: string;
   createdAt: Date;
+  /** The time of day on the device's clock, as every other time in the app reads. */
+  time: string;
   user: { _id: MessageId; name: string; avatar?: string };
+  /** The oldest of a run of messages from one sender on one day: the sender's avatar heads the run. */
+  startsRun: boolean;
 }
 
 /** Shown for a stored message that carries no sender at all. */
@@ -84,17 +89,38 @@ export function prepareChatMessages(messages: unknown, avatarUrl: string): Prepa
 
 const asText = (value: unknown) => (typeof value === 'string' ? value : present(value) ? String(value) : '');
 
-export function toConversationMessage(message: PreparedChatMessage): ConversationMessage {
-  const { user } = message;
-  const sender = user
+const senderOf = (message: PreparedChatMessage): ConversationMessage['user'] =>
+  message.user
     ? {
-        _id: user._id,
-        name: asText(user.name),
-        ...(typeof user.avatar === 'string' && user.avatar !== '' ? { avatar: user.avatar } : {}),
+        _id: message.user._id,
+        name: asText(message.user.name),
+        ...(typeof message.user.avatar === 'string' && message.user.avatar !== ''
+          ? { avatar: message.user.avatar }
+          : {}),
       }
     : UNKNOWN_SENDER;
-  return { _id: message._id, uid: message.uid, text: asText(message.text), createdAt: message.createdAt, user: sender };
+
+/** `older` is the message drawn just above this one, if any. */
+function toConversationMessage(message: PreparedChatMessage, older?: PreparedChatMessage): ConversationMessage {
+  const user = senderOf(message);
+  const startsRun =
+    older === undefined ||
+    (older.user?._id ?? UNKNOWN_SENDER._id) !== user._id ||
+    !sameLocalDay(older.createdAt, message.createdAt);
+  return {
+    _id: message._id,
+    uid: message.uid,
+    text: asText(message.text),
+    createdAt: message.createdAt,
+    time: clockTime(message.createdAt),
+    user,
+    startsRun,
+  };
 }
+
+/** The prepared list (newest first) as the conversation draws it, each run of one sender marked. */
+export const toConversation = (prepared: readonly PreparedChatMessage[]): ConversationMessage[] =>
+  prepared.map((message, index) => toConversationMessage(message, prepared[index + 1]));
 
 const EMPTY: readonly ConversationMessage[] = [];
 
@@ -111,7 +137,7 @@ export function createConversationCache(
     if (!isRecord(messages)) return EMPTY;
     const known = prepared.get(messages);
     if (known) return known;
-    const conversation = prepareChatMessages(messages, avatarUrl).map(toConversationMessage);
+    const conversation = toConversation(prepareChatMessages(messages, avatarUrl));
     prepared.set(messages, conversation);
     return conversation;
   };

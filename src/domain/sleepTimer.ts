@@ -1,5 +1,6 @@
 // The sleep timer counts on the wall clock, so a phone that slept through its ticks still stops on
 // time; the sound fades over the last seconds, then the stream pauses.
+import { twoDigits } from './clock';
 
 export const SLEEP_MINUTES = [15, 30, 45, 60, 90] as const;
 export type SleepChoice = (typeof SLEEP_MINUTES)[number] | 'endOfShow';
@@ -21,8 +22,6 @@ export function sleepVolume(endsAt: number, now: number): number {
   if (left <= 0) return 0;
   return left / FADE_MS;
 }
-
-const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** "14:59", or "1:29:59" past an hour; seconds are rounded up so the end reads "0:00". */
 export function sleepCountdownText(endsAt: number, now: number): string {

@@ -15,6 +15,7 @@ import {
   type MessageTextProps,
   type SendProps,
   type SystemMessageProps,
+  type TimeProps,
   Send,
 } from 'react-native-gifted-chat';
 import type { OutgoingChatMessage } from '../../actions/chatActions';
@@ -126,9 +127,17 @@ function ThemedSystemMessage(props: SystemMessageProps<ConversationMessage>) {
   return <SystemMessage {...props} textStyle={styles.systemText} />;
 }
 
-/** The sender's picture tells nothing the name beside it does not, so screen readers skip it. */
+/** The time of day on the device's clock, as the conversation was prepared. */
+function ClockTime({ currentMessage, position = 'left' }: TimeProps<ConversationMessage>) {
+  return <Text style={[styles.time, timeTextStyle[position]]}>{currentMessage.time}</Text>;
+}
+
+/**
+ * The sender's picture heads each run of their messages; the rest of the run keeps its room.
+ * It tells nothing the name beside it does not, so screen readers skip it.
+ */
 function DecorativeAvatar({ currentMessage }: Omit<AvatarProps<ConversationMessage>, 'renderAvatar'>) {
-  const avatar = currentMessage?.user.avatar;
+  const avatar = currentMessage?.startsRun ? currentMessage.user.avatar : undefined;
   if (typeof avatar !== 'string') return <View style={styles.avatar} />;
   return (
     <Image
@@ -156,7 +165,7 @@ export default function ChatConversation({ messages, userId, onSend }: ChatConve
       keyboardAvoidingViewProps={keyboardAvoidingViewProps}
       listProps={listProps}
       isUsernameVisible
-      timeTextStyle={timeTextStyle}
+      renderTime={ClockTime}
       isAvatarOnTop
       renderBubble={WrappingBubble}
       renderAvatar={DecorativeAvatar}
@@ -178,6 +187,7 @@ export default function ChatConversation({ messages, userId, onSend }: ChatConve
 
 const styles = StyleSheet.create({
   avatar: { width: 36, height: 36, borderRadius: 18 },
+  time: { fontSize: 10, textAlign: 'right' },
   textContainer: { marginVertical: 5, marginHorizontal: 10 },
   text: { fontSize: 16, lineHeight: 20, color: chatColors.othersText },
   ownText: { fontSize: 16, lineHeight: 20, color: chatColors.ownText },

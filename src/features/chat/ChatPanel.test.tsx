@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard, StyleSheet } from 'react-native';
+import { Image, Keyboard, StyleSheet } from 'react-native';
 import { CHAT_MESSAGES_PATH } from '../../actions/chatActions';
 import type { ChatMessage } from '../../../shared/records';
 import { initialChatState } from '../../state/chatReducer';
@@ -73,6 +73,28 @@ describe('ChatPanel', () => {
     expect(screen.getByText('Anonymous')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText('my own, stored by id only').props.style).color).toBe('#FFFFFF');
     expect(screen.getByText('Ada')).toBeTruthy();
+  });
+
+  it('heads each run of one sender with its avatar and reads times on the 24-hour device clock', async () => {
+    const at = (hours: number, minutes: number) => new Date(2026, 3, 2, hours, minutes).getTime() / 1000;
+    const host = { _id: 'host', name: 'Host', avatar: 'https://pics.example/host.png' };
+    const bo = { _id: 'bo', name: 'Bo', avatar: 'https://pics.example/bo.png' };
+    renderPanel({
+      stored: {
+        '-a': { text: 'morning all', createdAt: at(9, 5), user: host },
+        '-b': { text: 'first track', createdAt: at(9, 6), user: host },
+        '-c': { text: 'hello', createdAt: at(21, 30), user: bo },
+        '-d': { text: 'welcome Bo', createdAt: at(21, 31), user: host },
+      },
+    });
+    await layOutConversation();
+    await settle();
+    const avatars = screen
+      .UNSAFE_queryAllByType(Image)
+      .map((image) => (image.props.source as { uri?: string }).uri)
+      .filter((uri) => uri?.startsWith('https://pics.example/'));
+    expect(avatars.sort()).toEqual([bo.avatar, host.avatar, host.avatar]);
+    for (const time of ['09:05', '09:06', '21:30', '21:31']) expect(screen.getByText(time)).toBeTruthy();
   });
 
   it('keeps the made-up name of a nameless sender while the panel is closed and opened again', async () => {
