@@ -28,6 +28,51 @@ async function watchForSignInForm(page: Page): Promise<void> {
 const sawSignInForm = (page: Page) =>
   page.evaluate(() => Boolean((window as unknown as { sawSignInForm?: boolean }).sawSignInForm));
 
+interface IntroFrames {
+  /** Frames that drew the intro. */
+  intro: number;
+  /** Intro frames whose picture did not cover the whole window, scaled to cover, centred. */
+  uncovered: string[];
+  /** Frames that drew the intro and the sign-in form at once. */
+  both: number;
+  /** Intro frames with the picture painted. */
+  painted: number;
+}
+
+/** Records every frame from the page's start until the sign-in form stands alone. */
+async function watchIntroFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const frames: IntroFrames = { intro: 0, uncovered: [], both: 0, painted: 0 };
+    (window as unknown as { introFrames: IntroFrames }).introFrames = frames;
+    const signInShows = () =>
+      [...document.querySelectorAll('[role="button"]')].some(
+        (button) => button.textContent === 'Sign In' && button.getBoundingClientRect().height > 0,
+      );
+    const look = () => {
+      const intro = document.querySelector('[data-testid="intro-picture"]');
+      const form = signInShows();
+      if (intro) {
+        frames.intro += 1;
+        if (form) frames.both += 1;
+        const box = intro.getBoundingClientRect();
+        const painted = [...intro.querySelectorAll('div')].find(
+          (div) => getComputedStyle(div).backgroundImage !== 'none',
+        );
+        // Until the picture has loaded nothing is painted in it; once it is, it is scaled to cover.
+        if (painted) frames.painted += 1;
+        const fit = painted
+          ? `${getComputedStyle(painted).backgroundSize} ${getComputedStyle(painted).backgroundPosition}`
+          : 'cover 50% 50%';
+        const covers = box.x === 0 && box.y === 0 && box.width === innerWidth && box.height === innerHeight;
+        if (!covers || fit !== 'cover 50% 50%')
+          frames.uncovered.push(`${box.x},${box.y} ${box.width}x${box.height} ${fit}`);
+      }
+      if (!(form && !intro)) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
 describe('accounts in the browser', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -68,6 +113,19 @@ describe('accounts in the browser', () => {
     await snapshot(page, 'accounts-settings');
     await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await waitForLogin(page);
+    await page.context().close();
+  });
+
+  it('opens on the intro covering the whole window, with nothing of the sign-in form until it ends', async () => {
+    const page = await openApp(browser);
+    await watchIntroFrames(page);
+    await page.reload();
+    await waitForLogin(page);
+    const frames = await page.evaluate(() => (window as unknown as { introFrames: IntroFrames }).introFrames);
+    expect(frames.intro).toBeGreaterThan(0);
+    expect(frames.painted).toBeGreaterThan(0);
+    expect(frames.uncovered.slice(0, 3)).toEqual([]);
+    expect(frames.both).toBe(0);
     await page.context().close();
   });
 

@@ -40,7 +40,7 @@ export function WelcomeScreen() {
         testID="intro-picture"
         source={intro}
         style={styles.picture}
-        resizeMode="contain"
+        resizeMode="cover"
         accessibilityLabel="Velmora Radio"
         accessibilityIgnoresInvertColors
       />
@@ -49,8 +49,8 @@ export function WelcomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
-  // Fitted whole, so the wordmark is never cut at a narrow phone's edges, and no larger than one
-  // and a half times its own 270 by 480, so a desktop window does not blow the small picture up.
-  picture: { width: '100%', height: '100%', maxWidth: 405, maxHeight: 720 },
+  page: { flex: 1, backgroundColor: colors.black },
+  // Covers the whole window, centred, its overflow cropped. Sized by the page, never by the picture's
+  // own 270 by 480, which the web would otherwise take for a size.
+  picture: { width: '100%', height: '100%' },
 });
