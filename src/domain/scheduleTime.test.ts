@@ -5,13 +5,16 @@ import {
   airingEnd,
   airingStart,
   dateCalc,
+  dayStripLayout,
   hasEnded,
   isOnAir,
+  openingRow,
   ordinal,
   parseHours,
   readLocalDateTime,
   renderDate,
   stripOffset,
+  type DayStripLayout,
 } from './scheduleTime';
 
 const show: Show = { id: 4, title: { rendered: 'Drift' }, content: { rendered: '' }, featured_media: 9, link: '' };
@@ -107,6 +110,20 @@ describe('the on-air rule', () => {
   });
 });
 
+describe('the row a day opens at', () => {
+  const day = [entry('6:00', '9:00'), entry('9:00', '12:00'), entry('14:00', '16:00')];
+  it.each<[string, readonly ScheduleEntry[], number, number]>([
+    ['the airing on air', day, at(10, 30), 1],
+    ['the next airing between two', day, at(13), 2],
+    ['the first airing before the day starts', day, at(5), 0],
+    ['the first row once every airing has ended', day, at(17), 0],
+    ['the first row of an empty day', [], at(10), 0],
+    ['the next airing, past one without a show', [{ ...day[1]!, show: undefined }, day[2]!], at(10, 30), 1],
+  ])('is %s', (_case, entries, now, row) => {
+    expect(openingRow(entries, now)).toBe(row);
+  });
+});
+
 describe('days of the strip', () => {
   it.each([
     [1, '1st'],
@@ -149,6 +166,17 @@ describe('days of the strip', () => {
     [1, 56],
   ])('opens the strip with day %i selected at %i units', (index, offset) => {
     expect(stripOffset(index)).toBe(offset);
+  });
+
+  it.each<[string, number, number, DayStripLayout]>([
+    ['a phone keeps its peeking strip', 390, 7, { tabWidth: 160, offset: 1016 }],
+    ['a desktop column fills with four whole tabs from yesterday', 720, 7, { tabWidth: 180, offset: 1080 }],
+    ['the first day stays at the start', 720, 0, { tabWidth: 180, offset: 0 }],
+    ['the last day stays at the end', 720, 14, { tabWidth: 180, offset: 11 * 180 }],
+    ['a wide strip shows five tabs, today in the middle', 800, 7, { tabWidth: 160, offset: 5 * 160 }],
+    ['a strip not yet measured is a phone strip', Number.NaN, 7, { tabWidth: 160, offset: 1016 }],
+  ])('lays out the strip: %s', (_case, width, index, layout) => {
+    expect(dayStripLayout(width, index)).toEqual(layout);
   });
 });
 

@@ -66,6 +66,29 @@ export function stripOffset(selectedIndex: number, position = STRIP_OPENING_POSI
   return (7 + 20 * (selectedIndex - 1)) * position;
 }
 
+export const DAY_TAB_WIDTH = 160;
+/** A strip narrower than this is a phone's: today in the middle, the neighbours' ends beside it. */
+const WHOLE_TABS_FROM = 3 * DAY_TAB_WIDTH;
+
+export interface DayStripLayout {
+  tabWidth: number;
+  /** Where the strip opens, in units from its start. */
+  offset: number;
+}
+
+/**
+ * The strip's tabs and opening offset for its width. A phone's strip peeks at the days either side;
+ * a wider one is filled with whole tabs, the selected day in the middle or just right of it, so no
+ * label is cut at an edge.
+ */
+export function dayStripLayout(stripWidth: number, selectedIndex: number): DayStripLayout {
+  if (!(stripWidth >= WHOLE_TABS_FROM)) return { tabWidth: DAY_TAB_WIDTH, offset: stripOffset(selectedIndex) };
+  const shown = Math.min(Math.floor(stripWidth / DAY_TAB_WIDTH), DAY_OFFSETS.length);
+  const tabWidth = stripWidth / shown;
+  const first = Math.min(Math.max(selectedIndex - Math.floor((shown - 1) / 2), 0), DAY_OFFSETS.length - shown);
+  return { tabWidth, offset: first * tabWidth };
+}
+
 /** A schedule time of day ("9:00", "21:30") as a time with seconds ("09:00:00", "21:30:00"). */
 export function parseHours(text: string): string {
   const beforeDash = text.split('-')[0] ?? '';
@@ -122,3 +145,9 @@ export function isOnAir(entry: ScheduleEntry | undefined, now: number): boolean 
 }
 
 export const hasEnded = (entry: Timed, now: number): boolean => now > airingEnd(entry);
+
+/** The row a day's list opens at: the airing on air, else the next to start, else the first. */
+export function openingRow(entries: readonly ScheduleEntry[], now: number): number {
+  const row = entries.findIndex((entry) => isOnAir(entry, now) || airingStart(entry) > now);
+  return Math.max(row, 0);
+}

@@ -30,7 +30,14 @@ export function ScheduleItem({ schedule }: { schedule: ScheduleEntry }) {
         accessibilityLabel={`${schedule.start_hour} ${title}${onAir ? ', on air' : ''}`}
         testID={`schedule-row-${schedule.id}`}
       >
-        <Image source={pictureSource(media)} style={[styles.picture, { opacity: pictureOpacity }]} resizeMode="cover" />
+        <View style={styles.pictureBox}>
+          <Image
+            source={pictureSource(media)}
+            style={[styles.picture, { opacity: pictureOpacity }]}
+            resizeMode="cover"
+            testID={`schedule-picture-${schedule.id}`}
+          />
+        </View>
         <View style={styles.details}>
           <View style={styles.firstLine}>
             <OnAirBadge schedule={schedule} insideTouchable />
@@ -50,8 +57,10 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.nearBlack, paddingRight: 4 },
   row: { flex: 1, flexDirection: 'row', backgroundColor: colors.nearBlack, paddingVertical: 6, paddingHorizontal: 8 },
   onAirRow: { backgroundColor: colors.accentStrong },
-  // At its full size on a phone; narrower where the text is zoomed, leaving the title its room.
-  picture: { width: '45%', maxWidth: 175, aspectRatio: 175 / 97.22 },
+  // At its full size on a phone; narrower where the text is zoomed, leaving the title its room. The
+  // box sets the size: the web would take the default picture's own 400 by 268 for one.
+  pictureBox: { width: '45%', maxWidth: 175, aspectRatio: 175 / 97.22 },
+  picture: { width: '100%', height: '100%' },
   details: { flex: 1, paddingLeft: 10, justifyContent: 'center' },
   firstLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   hour: { color: colors.grey, fontSize: 12 },

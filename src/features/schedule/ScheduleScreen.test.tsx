@@ -154,13 +154,14 @@ describe('the schedule screen', () => {
     expect(screen.queryByTestId('schedule-row-2')).toBeNull();
   });
 
-  it('shows the strip and an empty area for a day without airings', async () => {
+  it('says in one line that a day without airings has none, under the strip', async () => {
     const { fakes } = openSchedule();
     fakes.http.on(`${WEB_SCHEDULE_URL}/2024-05-21`, []);
     await settle();
     await press(screen.getByLabelText('Tuesday 21st'));
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByTestId(/schedule-row-/)).toBeNull();
+    expect(screen.getByText('Nothing is on the schedule for this day.').props.numberOfLines).toBe(1);
     expect(screen.getByLabelText('Today 18th')).toBeTruthy();
   });
 

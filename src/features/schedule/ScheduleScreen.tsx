@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { scheduleSingleFetch } from '../../actions/scheduleActions';
 import { useNavigator } from '../../navigation/useNavigator';
 import { useOptionalSceneParams } from '../../navigation/useSceneParams';
@@ -14,10 +14,13 @@ import {
   DAY_OFFSETS,
   TODAY_INDEX,
   dateCalc,
+  dayStripLayout,
   formatLocalDate,
+  openingRow,
   renderDate,
-  stripOffset,
 } from '../../domain/scheduleTime';
+
+export const NO_AIRINGS = 'Nothing is on the schedule for this day.';
 
 interface DayEntry {
   id: number;
@@ -28,8 +31,6 @@ interface SelectedDay {
   date: string;
   index: number;
 }
-
-const ENTRY_WIDTH = 160;
 
 function openingDays(): { todayDate: string; dateMenu: DayEntry[] } {
   const todayDate = formatLocalDate(new Date());
@@ -73,17 +74,37 @@ export function ScheduleScreen() {
     <View style={styles.page} testID="schedule-screen">
       <DayStrip days={dateMenu} selectedDate={selected.date} openingIndex={openingIndex} onMenuPress={onMenuPress} />
       <ReminderNotice />
-      {loading ? (
-        <Loading />
-      ) : (
-        <FlatList
-          data={schedule}
-          keyExtractor={(entry) => String(entry.id)}
-          renderItem={({ item }) => <ScheduleItem schedule={item} />}
-          style={styles.list}
-        />
-      )}
+      {loading ? <Loading /> : <DayList entries={schedule} />}
     </View>
+  );
+}
+
+/** The airings of one day, opened at the one on air or the next to start; a day without any says so. */
+function DayList({ entries }: { entries: ScheduleEntry[] }) {
+  const list = useRef<ScrollView>(null);
+  const [openAt] = useState(() => openingRow(entries, Date.now()));
+  const opened = useRef(false);
+  const openAtRow = (event: LayoutChangeEvent) => {
+    if (opened.current) return;
+    opened.current = true;
+    list.current?.scrollTo({ x: 0, y: event.nativeEvent.layout.y, animated: false });
+  };
+  if (entries.length === 0) {
+    return (
+      <Text style={styles.noAirings} numberOfLines={1} testID="no-airings">
+        {NO_AIRINGS}
+      </Text>
+    );
+  }
+  // A day holds a handful of airings: all are drawn, so the opening row's place is known.
+  return (
+    <ScrollView ref={list} style={styles.list} testID="day-list">
+      {entries.map((entry, index) => (
+        <View key={entry.id} onLayout={index === openAt && openAt > 0 ? openAtRow : undefined}>
+          <ScheduleItem schedule={entry} />
+        </View>
+      ))}
+    </ScrollView>
   );
 }
 
@@ -100,19 +121,21 @@ function DayStrip({
 }) {
   const strip = useRef<ScrollView>(null);
   const opened = useRef(false);
-  // Opens once at the offset of the opening day; later taps leave the strip where the listener put it.
-  const openAtToday = () => {
-    if (opened.current) return;
+  const [width, setWidth] = useState<number>();
+  const { tabWidth, offset } = dayStripLayout(width ?? Number.NaN, openingIndex);
+  // Opens once, when its width is known, at the offset of the opening day; later taps leave the strip
+  // where the listener put it.
+  useEffect(() => {
+    if (opened.current || width === undefined) return;
     opened.current = true;
-    strip.current?.scrollTo({ x: stripOffset(openingIndex), y: 0, animated: false });
-  };
+    strip.current?.scrollTo({ x: offset, y: 0, animated: false });
+  }, [width, offset]);
   return (
-    <View style={styles.stripBox}>
+    <View style={styles.stripBox} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <ScrollView
         ref={strip}
         horizontal
         showsHorizontalScrollIndicator={false}
-        onContentSizeChange={openAtToday}
         accessibilityRole="tablist"
         testID="day-strip"
       >
@@ -123,7 +146,7 @@ function DayStrip({
             <Pressable
               key={day.id}
               onPress={() => onMenuPress(day)}
-              style={[styles.day, isSelected ? styles.selectedDay : styles.otherDay]}
+              style={[styles.day, { width: tabWidth }, isSelected ? styles.selectedDay : styles.otherDay]}
               accessibilityRole="tab"
               accessibilityLabel={label}
               aria-selected={isSelected}
@@ -140,10 +163,11 @@ function DayStrip({
 const styles = StyleSheet.create({
   page: { ...readableColumn, flex: 1, backgroundColor: colors.black },
   stripBox: { height: 48 },
-  day: { width: ENTRY_WIDTH, justifyContent: 'center', alignItems: 'center' },
+  day: { justifyContent: 'center', alignItems: 'center' },
   selectedDay: { backgroundColor: colors.darkGrey },
   otherDay: { backgroundColor: colors.dark },
   dayText: { color: colors.white, fontSize: 16, textAlign: 'center', fontWeight: 'normal' },
   selectedDayText: { fontWeight: 'bold' },
   list: { flex: 1, backgroundColor: colors.black },
+  noAirings: { color: colors.white, fontSize: 15, textAlign: 'center', paddingVertical: 24, paddingHorizontal: 8 },
 });
