@@ -3,7 +3,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { createUserWithEmailAndPassword, signOut, updateProfile } from 'firebase/auth';
 import {
   child,
   equalTo,
@@ -16,10 +16,12 @@ import {
   query,
   ref,
   remove,
+  serverTimestamp,
   set,
   update,
 } from 'firebase/database';
 import { startStation, type RunningStation } from './station';
+import { HIDDEN_TEXT } from './studioClient';
 import { closeClients, sdkClient, type SdkClient } from './testing/sdk';
 
 const AVATAR = 'https://velmora.example/wp-content/plugins/wise-chat-pro/gfx/icons/user.png';
@@ -35,13 +37,17 @@ const longText = (length: number): string => 'x'.repeat(length);
 /** A push-id-shaped key that sorts after every key the SDK makes for centuries. */
 const lateKey = (n: number) => `zzzzzzzz${String(n).padStart(12, '0')}`;
 
+/** Each account's display name, as it registered. */
+const names = new Map<string, string>();
+const nameOf = (userId: string): string => names.get(userId) ?? 'Someone';
+
 /** A message as the app writes it now: no e-mail address. */
 function chatRecord(userId: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     _id: `m-${Math.random()}`,
     text: 'Hello Velmora',
     createdAt: nowSeconds(),
-    user: { _id: userId, id: userId, name: 'Listener', avatar: AVATAR },
+    user: { _id: userId, id: userId, name: nameOf(userId), avatar: AVATAR },
     admin: 0,
     chat_user_id: 0.5,
     channel: 'Velmora Radio',
@@ -52,7 +58,7 @@ function chatRecord(userId: string, overrides: Record<string, unknown> = {}): Re
   };
 }
 const withUser = (userId: string, fields: Record<string, unknown>) => ({
-  user: { _id: userId, id: userId, name: 'Listener', avatar: AVATAR, ...fields },
+  user: { _id: userId, id: userId, name: nameOf(userId), avatar: AVATAR, ...fields },
 });
 
 const FAVOURITE = {
@@ -63,11 +69,28 @@ const FAVOURITE = {
   featured_media: 120,
 };
 
+/** A new account, named as the app names it: in the account and in its database record. */
 async function signedUp(email: string): Promise<{ client: SdkClient; uid: string }> {
   const client = sdkClient(station.ports.rtdb, station.ports.auth);
   const credential = await createUserWithEmailAndPassword(client.auth(), email, 'secret-123');
+  const name = email.split('@')[0] as string;
+  await updateProfile(credential.user, { displayName: name });
+  // As at every later sign-in, the token carries the name too.
+  await credential.user.getIdToken(true);
+  await set(ref(client.db, `users/${credential.user.uid}/displayName`), name);
+  names.set(credential.user.uid, name);
   return { client, uid: credential.user.uid };
 }
+
+/** A new message as the app sends it: the record and its author's posting stamp in one write. */
+async function post(client: SdkClient, author: string, record: unknown, key = newKey(client)): Promise<string> {
+  await update(ref(client.db, 'chat'), {
+    [`messages/${key}`]: record,
+    [`posted/${author}`]: { at: serverTimestamp(), key },
+  });
+  return key;
+}
+const newKey = (client: SdkClient): string => push(ref(client.db, 'chat/messages')).key as string;
 
 /** Writes as staff, past the rules, as the studio does. */
 async function asStaff(path: string, body: unknown): Promise<void> {
@@ -102,6 +125,9 @@ afterAll(async () => {
   await closeClients();
   await station.stop();
 });
+
+// The database takes a message a second from each author; each case starts with none taken.
+beforeEach(() => asStaff('chat/posted', null));
 
 type Who = keyof typeof clients;
 type Operation = (client: SdkClient) => PromiseLike<unknown>;
@@ -226,6 +252,22 @@ describe('/users/$uid/reminders', () => {
   ]);
 });
 
+describe('records or nothing where the app keeps records', () => {
+  const megabyte = longText(1 << 20);
+  it.each([
+    `users/{uid}`,
+    `users/{uid}/reminders`,
+    `users/{uid}/fcmTokens`,
+    `users/{uid}/favourites`,
+    `users/{uid}/favourites/shows`,
+    `userSessions/{uid}`,
+    `userSessions/{uid}/time`,
+  ])('refuses a text of 1 MiB at %s', async (path) => {
+    await expect(outcome(set(at(clients.ana, path.replace('{uid}', uid.ana)), megabyte))).resolves.toBe('denied');
+    await expect(outcome(set(at(clients.ana, path.replace('{uid}', uid.ana)), 42))).resolves.toBe('denied');
+  });
+});
+
 describe('/userSessions/$uid', () => {
   const own = (c: SdkClient, path = '') => at(c, `userSessions/${uid.ben}${path}`);
   const session = () => ({
@@ -303,8 +345,7 @@ describe('account deletion by the owner', () => {
     const { user, ...rest } = chatRecord(userId, { createdAt: sentAt }) as { user: { name: string }; hidden?: number };
     return { ...rest, user: { name: user.name } };
   };
-  const bensMessage = async () =>
-    (await push(at(clients.ben, 'chat/messages'), chatRecord(uid.ben, { createdAt: sentAt }))).key as string;
+  const bensMessage = () => post(clients.ben, uid.ben, chatRecord(uid.ben, { createdAt: sentAt }));
 
   it.each<[string, Who, (key: string) => Operation, 'allowed' | 'denied']>([
     [
@@ -343,7 +384,7 @@ describe('account deletion by the owner', () => {
       (key) => (c) =>
         set(at(c, `chat/messages/${key}`), {
           ...keptForm(uid.ben),
-          user: { name: 'Listener', email: 'ben@velmora.example' },
+          user: { name: nameOf(uid.ben), email: 'ben@velmora.example' },
         }),
       'denied',
     ],
@@ -372,8 +413,9 @@ describe('account deletion by the owner', () => {
   it('keeps a message staff have hidden hidden when its author keeps it', async () => {
     const key = await bensMessage();
     await station.studio.hide(key);
-    const { hidden: _hidden, ...unhidden } = keptForm(uid.ben);
+    const { hidden: _hidden, ...unhidden } = { ...keptForm(uid.ben), text: HIDDEN_TEXT };
     await expect(outcome(set(at(clients.ben, `chat/messages/${key}`), unhidden))).resolves.toBe('denied');
+    await expect(outcome(set(at(clients.ben, `chat/messages/${key}`), keptForm(uid.ben)))).resolves.toBe('denied');
     await expect(outcome(set(at(clients.ben, `chat/messages/${key}`), { ...unhidden, hidden: 1 }))).resolves.toBe(
       'allowed',
     );
@@ -387,7 +429,7 @@ describe('account deletion by the owner', () => {
       sessionStartTime: nowSeconds(),
       sessionEndTime: nowSeconds() + 1800,
     });
-    await push(ref(db, 'chat/messages'), chatRecord(carla.uid));
+    await post(carla.client, carla.uid, chatRecord(carla.uid));
     const own = await get(query(ref(db, 'chat/messages'), orderByChild('user/id'), equalTo(carla.uid)));
     const removals = Object.fromEntries(Object.keys(own.val() as object).map((key) => [`chat/messages/${key}`, null]));
     expect(Object.keys(removals)).toHaveLength(1);
@@ -400,11 +442,12 @@ describe('account deletion by the owner', () => {
 describe('/chat/messages', () => {
   const messages = (c: SdkClient) => at(c, 'chat/messages');
   const send = (c: SdkClient, overrides: Record<string, unknown> = {}) =>
-    push(messages(c), chatRecord(uid.ben, overrides));
+    post(c, uid.ben, chatRecord(uid.ben, overrides));
   const anas = (c: SdkClient, path = '') => at(c, `chat/messages/${anasMessage}${path}`);
 
   beforeEach(async () => {
-    anasMessage = (await push(messages(clients.ana), chatRecord(uid.ana))).key as string;
+    anasMessage = newKey(clients.ana);
+    await asStaff(`chat/messages/${anasMessage}`, chatRecord(uid.ana));
   });
 
   describe('reads', () => {
@@ -500,7 +543,7 @@ describe('/chat/messages', () => {
         (c) => send(c, withUser(uid.ben, { name: longText(100_000) })),
         'denied',
       ],
-      ['a message signed with another listener’s id', 'ben', (c) => push(messages(c), chatRecord(uid.ana)), 'denied'],
+      ['a message signed with another listener’s id', 'ben', (c) => post(c, uid.ben, chatRecord(uid.ana)), 'denied'],
       [
         'a message whose user._id is another listener',
         'ben',
@@ -535,9 +578,21 @@ describe('/chat/messages', () => {
       ],
       ['an avatar_url of javascript:', 'ben', (c) => send(c, { avatar_url: 'javascript:alert(1)' }), 'denied'],
       ['an avatar that is no address', 'ben', (c) => send(c, withUser(uid.ben, { avatar: 'a.png' })), 'denied'],
+      [
+        'an avatar that is not one of the site’s pictures',
+        'ben',
+        (c) => send(c, withUser(uid.ben, { avatar: 'https://tracker.example/pixel?listener=ben' })),
+        'denied',
+      ],
+      [
+        'an avatar_url that names a user before the host',
+        'ben',
+        (c) => send(c, { avatar_url: 'http://site@tracker.example/wp-content/uploads/a.png' }),
+        'denied',
+      ],
       ['a chat_user_id outside 0 to 1', 'ben', (c) => send(c, { chat_user_id: 5 }), 'denied'],
       ['a channel of 1 kB', 'ben', (c) => send(c, { channel: longText(1000) }), 'denied'],
-      ['nobody signed in sends a message', 'nobody', (c) => push(messages(c), chatRecord('someone')), 'denied'],
+      ['nobody signed in sends a message', 'nobody', (c) => post(c, 'someone', chatRecord('someone')), 'denied'],
     ]);
   });
 
@@ -567,12 +622,18 @@ describe('/chat/messages', () => {
       ['a listener writes outside the known paths', 'ana', (c) => set(at(c, 'elsewhere/x'), 1), 'denied'],
     ]);
 
-    it('keeps a message hidden by staff hidden, whatever its author does, and lets them remove it', async () => {
+    it('keeps a message hidden by staff hidden and its words unread, whatever its author does', async () => {
       await station.studio.hide(anasMessage);
+      const read = await get(query(messages(clients.ben), orderByChild('createdAt'), limitToLast(1000)));
+      expect(read.child(anasMessage).val()).toMatchObject({ hidden: 1, text: HIDDEN_TEXT });
+      await expect(outcome(get(at(clients.ben, `moderation/hidden/${anasMessage}`)))).resolves.toBe('denied');
       await expect(outcome(update(anas(clients.ana), { hidden: 0 }))).resolves.toBe('denied');
       await expect(outcome(set(anas(clients.ana), chatRecord(uid.ana)))).resolves.toBe('denied');
-      await expect(outcome(update(anas(clients.ana), { text: 'still hidden' }))).resolves.toBe('allowed');
+      await expect(outcome(update(anas(clients.ana), { text: 'the words again' }))).resolves.toBe('denied');
       await expect(outcome(remove(anas(clients.ana)))).resolves.toBe('allowed');
+      // Removed, its key cannot bring it back unhidden.
+      await expect(outcome(post(clients.ana, uid.ana, chatRecord(uid.ana), anasMessage))).resolves.toBe('denied');
+      expect((await get(anas(clients.ben))).exists()).toBe(false);
     });
 
     it('lets the author edit an old message, e-mail address and date included, and remove it', async () => {
@@ -589,19 +650,107 @@ describe('/chat/messages', () => {
     });
   });
 
-  it('keeps every later message in view of the app’s query, whatever keys a flood of 1000 messages takes', async () => {
-    const flood = Object.fromEntries(
-      Array.from({ length: 1000 }, (_, n) => [lateKey(100 + n), chatRecord(uid.ben, { createdAt: nowSeconds() - 30 })]),
-    );
-    await update(messages(clients.ben), flood);
-    const later = (await push(messages(clients.ana), chatRecord(uid.ana, { text: 'still heard' }))).key as string;
-    const seen = await get(query(messages(clients.ben), orderByChild('createdAt'), limitToLast(1000)));
-    expect(seen.child(later).exists()).toBe(true);
-    expect(seen.child(later).child('text').val()).toBe('still heard');
+  describe('one author’s flood', () => {
+    const flood = (count: number, fields: Record<string, unknown>) =>
+      Object.fromEntries(Array.from({ length: count }, (_, n) => [lateKey(100 + n), chatRecord(uid.ben, fields)]));
+    const newest = async () =>
+      (await get(query(messages(clients.ana), orderByChild('createdAt'), limitToLast(1000)))).val() as Record<
+        string,
+        unknown
+      >;
+
+    it.each<[string, () => PromiseLike<unknown>]>([
+      [
+        '1000 messages dated 59 s ahead in one update',
+        () => update(messages(clients.ben), flood(1000, { createdAt: nowSeconds() + 59 })),
+      ],
+      [
+        '1000 messages in one update with a posting stamp',
+        () =>
+          update(at(clients.ben, 'chat'), {
+            ...Object.fromEntries(Object.entries(flood(1000, {})).map(([key, value]) => [`messages/${key}`, value])),
+            [`posted/${uid.ben}`]: { at: serverTimestamp(), key: lateKey(100) },
+          }),
+      ],
+      [
+        'a message without the posting stamp, as older clients send it',
+        () => push(messages(clients.ben), chatRecord(uid.ben)),
+      ],
+      [
+        'a second message within the same second',
+        async () => {
+          await post(clients.ben, uid.ben, chatRecord(uid.ben));
+          return post(clients.ben, uid.ben, chatRecord(uid.ben));
+        },
+      ],
+      [
+        'a stamp moved back to a key the author used before',
+        async () => {
+          const first = await send(clients.ben);
+          await asStaff(`chat/posted/${uid.ben}/at`, Date.now() - 5000);
+          await remove(at(clients.ben, `chat/messages/${first}`));
+          return post(clients.ben, uid.ben, chatRecord(uid.ben), first);
+        },
+      ],
+      [
+        'an old message of theirs re-dated to now',
+        async () => {
+          await asStaff(`chat/messages/${lateKey(7)}`, chatRecord(uid.ben, { createdAt: 1_700_000_000 }));
+          return update(at(clients.ben, `chat/messages/${lateKey(7)}`), { createdAt: nowSeconds() + 59 });
+        },
+      ],
+    ])('is refused: %s', async (_what, attempt) => {
+      await expect(outcome(attempt())).resolves.toBe('denied');
+    });
+
+    it('leaves the next message of another listener in the newest 1000', async () => {
+      await outcome(update(messages(clients.ben), flood(1000, { createdAt: nowSeconds() + 59 })));
+      const later = await post(clients.ana, uid.ana, chatRecord(uid.ana, { text: 'still heard' }));
+      expect((await newest())[later]).toMatchObject({ text: 'still heard' });
+    });
+
+    it('takes the same author’s next message a second later', async () => {
+      await send(clients.ben);
+      await asStaff(`chat/posted/${uid.ben}/at`, Date.now() - 1000);
+      await expect(outcome(send(clients.ben))).resolves.toBe('allowed');
+    });
+  });
+
+  describe('names', () => {
+    runCases([
+      ['a message under their own display name', 'ben', (c) => send(c), 'allowed'],
+      [
+        'a message under another listener’s name',
+        'ben',
+        (c) => send(c, withUser(uid.ben, { name: nameOf(uid.ana) })),
+        'denied',
+      ],
+      [
+        'a message under the studio’s name',
+        'ben',
+        (c) => send(c, withUser(uid.ben, { name: 'Velmora Studio' })),
+        'denied',
+      ],
+      [
+        'a display name of the station’s',
+        'ben',
+        (c) => set(at(c, `users/${uid.ben}/displayName`), 'velmora radio'),
+        'denied',
+      ],
+    ]);
+
+    it('refuses the studio’s name even when the account itself carries it', async () => {
+      const eve = await signedUp('eve@velmora.example');
+      await updateProfile(eve.client.auth().currentUser!, { displayName: 'Velmora Studio' });
+      await eve.client.auth().currentUser!.getIdToken(true);
+      await expect(
+        outcome(post(eve.client, eve.uid, chatRecord(eve.uid, withUser(eve.uid, { name: 'Velmora Studio' })))),
+      ).resolves.toBe('denied');
+    });
   });
 
   it('lets a listener remove their own message', async () => {
-    const key = (await send(clients.ben)).key as string;
+    const key = await send(clients.ben);
     await remove(at(clients.ben, `chat/messages/${key}`));
     expect((await get(at(clients.ana, `chat/messages/${key}`))).exists()).toBe(false);
   });

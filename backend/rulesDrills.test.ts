@@ -2,7 +2,7 @@
 // whole nodes instead of single fields, merges from a parent that reach into another listener's
 // node, and a signed-out client reading each part of the tree.
 import { join } from 'node:path';
-import { get, onValue, ref, set, update } from 'firebase/database';
+import { get, onValue, ref, serverTimestamp, set, update } from 'firebase/database';
 import { startRealtimeDatabase, type RealtimeDatabaseServer } from './rtdb/server';
 import { closeClients, sdkClient, type SdkClient } from './testing/sdk';
 
@@ -15,14 +15,23 @@ let server: RealtimeDatabaseServer;
 let ana: SdkClient;
 let nobody: SdkClient;
 
+const NAMES: Record<string, string> = { [ANA]: 'Ana', [BEN]: 'Ben' };
+
 function message(userId: string, text = 'Hello from the drill'): Record<string, unknown> {
   return {
     _id: `m-${Math.random()}`,
     text,
     createdAt: Math.floor(Date.now() / 1000),
-    user: { _id: userId, id: userId, name: 'Drill' },
+    user: { _id: userId, id: userId, name: NAMES[userId] },
   };
 }
+
+/** A new message merged in from /chat with its author's posting stamp, as the app writes it. */
+const posted = (author: string, name: string, record: Record<string, unknown>) =>
+  update(at(ana, 'chat'), {
+    [`messages/${key(name)}`]: record,
+    [`posted/${author}`]: { at: serverTimestamp(), key: key(name) },
+  });
 
 beforeAll(async () => {
   server = await startRealtimeDatabase({
@@ -68,12 +77,10 @@ const outcome = (attempt: PromiseLike<unknown>): Promise<string> =>
 describe('a signed-in listener reaching into what is not theirs', () => {
   // The refusals below mean something only if the same listener is let through on their own ground.
   it.each<[string, () => PromiseLike<unknown>]>([
+    // First: a message carries its author's name as it is at the time.
+    ['posts 190 characters of their own through a merge', () => posted(ANA, 'own', message(ANA, 'x'.repeat(190)))],
     ['merges into their own record from /users', () => update(at(ana, 'users'), { [`${ANA}/displayName`]: 'Ana B' })],
     ['reads the show on air', () => get(at(ana, 'shows/currentShow'))],
-    [
-      'posts 190 characters of their own through a merge',
-      () => update(at(ana, 'chat/messages'), { [key('own')]: message(ANA, 'x'.repeat(190)) }),
-    ],
   ])('%s: allowed', async (_what, attempt) => {
     await expect(outcome(attempt())).resolves.toBe('allowed');
   });
@@ -96,14 +103,8 @@ describe('a signed-in listener reaching into what is not theirs', () => {
     ['replaces the whole /shows node', () => set(at(ana, 'shows'), { streamStatus: 'audio' })],
     ['adds a new child under /shows', () => set(at(ana, 'shows/extra'), 'mine')],
     ['merges into /shows', () => update(at(ana, 'shows'), { streamStatus: 'audio' })],
-    [
-      'posts a message under another user.id through a merge',
-      () => update(at(ana, 'chat/messages'), { [key('fresh')]: message(BEN) }),
-    ],
-    [
-      'posts 191 characters through a merge',
-      () => update(at(ana, 'chat/messages'), { [key('long')]: message(ANA, 'x'.repeat(191)) }),
-    ],
+    ['posts a message under another user.id through a merge', () => posted(ANA, 'fresh', message(BEN))],
+    ['posts 191 characters through a merge', () => posted(ANA, 'long', message(ANA, 'x'.repeat(191)))],
     [
       'replaces the whole chat with messages of their own',
       () => set(at(ana, 'chat/messages'), { [key('mine')]: message(ANA) }),

@@ -29,7 +29,7 @@ function buildWebApp(env: Record<string, string>, outputDir: string): Promise<vo
     build.on('error', fail);
     build.on('exit', (code) => (code === 0 ? done() : fail(new Error(`The web build failed (exit ${code}).`))));
   }).then(async () => {
-    const { count } = await writeServiceWorker(outputDir);
+    const { count } = await writeServiceWorker(outputDir, env.VELMORA_SITE_URL as string);
     console.log(`Service worker written: ${count} files kept for offline.`);
   });
 }

@@ -7,6 +7,7 @@ import { get, limitToLast, onValue, query, ref, set } from 'firebase/database';
 import { StationError } from './errors';
 import { assertPortFree, portFromSystem, PortInUseError } from './http';
 import { SettingError, startStation, stationOptionsFromEnv, type RunningStation } from './station';
+import { HIDDEN_TEXT } from './studioClient';
 import { closeClients, sdkClient, waitFor } from './testing/sdk';
 import { errorMessage } from '../shared/errorMessage';
 
@@ -175,10 +176,11 @@ describe('a running station', () => {
     expect((await station.studio.received()).map((post) => post.message.text)).toContain('posted');
   });
 
-  it('hides a chat message from listeners, keeping its record, and only a message that exists', async () => {
+  it('hides a chat message from listeners, its words kept for staff alone, and only a message that exists', async () => {
     const key = await station.studio.chat('Spam, spam, spam', { as: 'Spammer' });
     await station.studio.hide(key);
-    expect(await station.studio.read(`chat/messages/${key}`)).toMatchObject({ text: 'Spam, spam, spam', hidden: 1 });
+    expect(await station.studio.read(`chat/messages/${key}`)).toMatchObject({ text: HIDDEN_TEXT, hidden: 1 });
+    expect(await station.studio.read(`moderation/hidden/${key}`)).toMatchObject({ text: 'Spam, spam, spam' });
     await expect(station.studio.hide('-NoSuchMessage000000')).rejects.toThrow(
       'No chat message has the key -NoSuchMessage000000',
     );

@@ -48,6 +48,9 @@ export interface StudioTarget {
 
 export class StudioError extends Error {}
 
+/** What listeners read in place of a message staff have hidden, in case their app still shows it. */
+export const HIDDEN_TEXT = 'This message was hidden by the studio.';
+
 /** Keys of database children; anything else (slashes, dots, "..") never reaches a database path. */
 const MESSAGE_KEY = /^[-0-9A-Za-z_]{1,768}$/;
 
@@ -99,9 +102,16 @@ export function createStudio(target: StudioTarget): Studio {
     },
     async hide(key) {
       if (!MESSAGE_KEY.test(key)) throw new StudioError(`"${key}" is not the key of a chat message`);
-      if ((await call(database(`chat/messages/${key}`))) === null)
-        throw new StudioError(`No chat message has the key ${key}`);
-      await call(database(`chat/messages/${key}`), { method: 'PATCH', body: JSON.stringify({ hidden: 1 }) });
+      const message = (await call(database(`chat/messages/${key}`))) as { text?: unknown } | null;
+      if (message === null) throw new StudioError(`No chat message has the key ${key}`);
+      // Listeners read every message of the newest thousand, hidden or not: the words move where
+      // staff alone read them, and the key is marked so that the message cannot come back under it.
+      const hiding = {
+        [`chat/messages/${key}/hidden`]: 1,
+        [`chat/messages/${key}/text`]: HIDDEN_TEXT,
+        [`moderation/hidden/${key}`]: { text: message.text ?? null, hiddenAt: Date.now() },
+      };
+      await call(database(''), { method: 'PATCH', body: JSON.stringify(hiding) });
     },
     async received() {
       return (await call(`${target.siteUrl}/.station/received`)) as ReceivedPost[];

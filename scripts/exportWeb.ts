@@ -16,11 +16,23 @@ export interface ExportOptions {
 /** Files the app shell is made of; the worker serves them from its cache, updated with each build. */
 const SHELL_FILES = ['**/*.{html,js,css,json,ico,png,jpg,jpeg,gif,svg,webp,ttf,otf,woff,woff2}'];
 
+/** The site's own pictures (its uploads and plugin images), and nothing of any other host. */
+export function sitePictures(siteUrl: string): RegExp {
+  const origin = new URL(siteUrl).origin.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  return new RegExp(`^${origin}/wp-content/`);
+}
+
+/** The site the app of these build settings reads, as app.config.ts chooses it. */
+const siteUrlOf = (settings: Record<string, string | undefined>): string =>
+  settings.VELMORA_SITE_URL ?? `http://${settings.VELMORA_STATION_HOST ?? '127.0.0.1'}:8310`;
+
 /**
- * Writes `sw.js` into an exported build. The shell, fonts and pictures come from the cache; the
- * site's JSON, the streams and the database are never cached, so nothing stale passes for fresh.
+ * Writes `sw.js` into an exported build. The shell, fonts and the site's pictures come from the
+ * cache; the site's JSON, the streams, the database and pictures of any other host (a chat
+ * avatar's, which a listener chose) are never cached, so nothing stale passes for fresh and
+ * nothing of a stranger's stays after sign-out.
  */
-export async function writeServiceWorker(outputDir: string): Promise<{ count: number; size: number }> {
+export async function writeServiceWorker(outputDir: string, siteUrl: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
     globPatterns: SHELL_FILES,
@@ -44,7 +56,7 @@ export async function writeServiceWorker(outputDir: string): Promise<{ count: nu
     runtimeCaching: [
       {
         // Pictures of the shows and the station, from the site: shown at once, refreshed behind.
-        urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith('/wp-json/'),
+        urlPattern: sitePictures(siteUrl),
         handler: 'StaleWhileRevalidate',
         options: {
           cacheName: 'velmora-pictures',
@@ -71,7 +83,7 @@ export async function exportWeb(outputDir: string, { env = {}, clear = false, ve
     stdio: verbose ? 'inherit' : 'pipe',
     env: { ...process.env, ...env },
   });
-  return writeServiceWorker(outputDir);
+  return writeServiceWorker(outputDir, siteUrlOf({ ...process.env, ...env }));
 }
 
 if (require.main === module) {

@@ -12,6 +12,7 @@ import { recordingDispatch } from '../testing/recordingDispatch';
 import { createTestApp, settle } from '../testing/render';
 import {
   NAME_TOO_SHORT_TEXT,
+  STATION_NAME_TEXT,
   cleanDisplayName,
   emailChanged,
   getUserName,
@@ -119,6 +120,16 @@ describe('registration', () => {
     },
   );
 
+  it.each(['Velmora Studio', 'the VELMORA radio'])(
+    'refuses the station’s name %j before any service is called',
+    async (name) => {
+      const { fakes, store, auth } = accountApp();
+      await store.dispatch(registerUser({ name, email: 'x@example.com', password: 'long-enough' }));
+      expect(auth().error).toBe(STATION_NAME_TEXT);
+      expect(fakes.auth.calls).toEqual([]);
+    },
+  );
+
   it('counts the name as typed: three spaces pass and are stored as an empty name', async () => {
     const { fakes, store } = accountApp();
     await store.dispatch(registerUser({ name: '   ', email: 'space@example.com', password: 'long-enough' }));
@@ -208,6 +219,13 @@ describe('changing the display name', () => {
       fcmTokens: { k: { token: 't' } },
     });
     expect(auth()).toMatchObject({ confirm: NAME_UPDATED_TEXT, loading: false });
+  });
+
+  it('refuses the station’s name in the settings, writing nothing', async () => {
+    const { fakes, store, auth } = accountApp({ signedIn: true });
+    await store.dispatch(updateUserName('Velmora Studio'));
+    expect(auth().error).toBe(NAME_UPDATE_FAILED_TEXT);
+    expect([fakes.database.writes, fakes.auth.calls]).toEqual([[], []]);
   });
 
   it('reports "Name is updated" and writes nothing when the name cleans to the current one', async () => {

@@ -24,6 +24,9 @@ import { cancelAllReminderNotifications } from './reminderActions';
 import { STORED_ACCOUNT_KEYS } from './storedKeys';
 
 export const NAME_TOO_SHORT_TEXT = 'Name should have at least 3 characters long';
+export const STATION_NAME_TEXT = 'Names with “Velmora” in them are kept for the station.';
+/** The station's own names, which the database keeps for staff (see database.rules.json). */
+export const isStationName = (name: string): boolean => name.toLowerCase().includes('velmora');
 const NOT_SIGNED_IN_TEXT = 'Please sign in again before changing this.';
 const MIN_NAME_LENGTH = 3;
 /** The database keeps display names, and the chat sender names made from them, this short. */
@@ -92,6 +95,10 @@ export const registerUser =
       return;
     }
     const displayName = cleanDisplayName(name);
+    if (isStationName(displayName)) {
+      dispatch(loginFailed(STATION_NAME_TEXT));
+      return;
+    }
     let result;
     try {
       result = await auth.createAccount(email, password, displayName);
@@ -146,6 +153,10 @@ export const updateUserName =
       return;
     }
     const cleaned = cleanDisplayName(name);
+    if (isStationName(cleaned)) {
+      dispatch({ type: SETTINGS_USER_NAME_UPDATED_FAILED });
+      return;
+    }
     if (cleaned === user.displayName) {
       dispatch({ type: SETTINGS_USER_NAME_UPDATED_SUCCESS });
       return;

@@ -1,6 +1,14 @@
 import { CHAT_DEFAULT_AVATAR_URL, WEB_CHAT_MESSAGE_URL } from '../testing/fixtures/settings';
 import { createTestApp, settle } from '../testing/render';
-import { CHAT_MESSAGES_PATH, close, loadMessages, open, sendMessage, type OutgoingChatMessage } from './chatActions';
+import {
+  CHAT_MESSAGES_PATH,
+  CHAT_POSTED_PATH,
+  close,
+  loadMessages,
+  open,
+  sendMessage,
+  type OutgoingChatMessage,
+} from './chatActions';
 
 const outgoing = (text: string, id = 'view-1', userId = 'uid-1'): OutgoingChatMessage => ({
   _id: id,
@@ -78,6 +86,23 @@ describe('sendMessage', () => {
     const app = signedInApp('N'.repeat(60));
     await app.store.dispatch(sendMessage([outgoing('long name')]));
     expect((Object.values(storedMessages(app))[0]?.user as { name: string }).name).toBe('N'.repeat(50));
+  });
+
+  it('writes the author’s posting stamp, naming the message, in the same write as the message', async () => {
+    const app = signedInApp();
+    await app.store.dispatch(sendMessage([outgoing('stamped')]));
+    const [key] = Object.keys(storedMessages(app));
+    expect(app.fakes.database.writes).toEqual([
+      {
+        op: 'update',
+        path: '/',
+        value: {
+          [`${CHAT_MESSAGES_PATH}/${key}`]: expect.objectContaining({ text: 'stamped' }),
+          [`${CHAT_POSTED_PATH}/${app.user.uid}`]: { at: { '.sv': 'timestamp' }, key },
+        },
+      },
+    ]);
+    expect(app.fakes.database.value(`${CHAT_POSTED_PATH}/${app.user.uid}`)).toEqual({ at: 1_772_000_000_999, key });
   });
 
   it('writes only the first of several handed-over messages', async () => {

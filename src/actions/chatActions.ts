@@ -10,11 +10,14 @@ import {
 import type { Action } from '../state/Action';
 import type { ChatMessage, KeyedRecords } from '../../shared/records';
 import type { AsyncAction } from '../state/store';
-import type { AuthUser, Unsubscribe } from '../services/types';
+import { SERVER_TIME, type AuthUser, type Unsubscribe } from '../services/types';
 import { DISPLAY_NAME_MAX_LENGTH } from './accountActions';
 import { errorMessage } from '../../shared/errorMessage';
 
 export const CHAT_MESSAGES_PATH = '/chat/messages';
+/** Each author's last posting, `{ at, key }`, written with every message: the database takes one
+ *  message a second from an author, so no flood of one author pushes the others out of view. */
+export const CHAT_POSTED_PATH = '/chat/posted';
 export const CHAT_CHANNEL = 'Velmora Radio';
 /** The conversation shows the newest messages only. */
 export const CHAT_HISTORY_LENGTH = 1000;
@@ -89,7 +92,7 @@ export const chatPostFor = (record: OutgoingChatRecord, sender: AuthUser): ChatP
 });
 
 /**
- * Writes the first handed-over message to the database and, only once the database has accepted it,
+ * Writes the first handed-over message to the database, with the author's posting stamp, and, only once the database has accepted it,
  * posts the same record, with the sender's e-mail address, to the web site's chat. The sender's own
  * copy arrives through `loadMessages`.
  */
@@ -110,8 +113,12 @@ export const sendMessage =
       dispatch({ type: CHAT_MESSAGE_SUCCESS });
       return;
     }
+    const key = database.newKey();
     try {
-      await database.push(CHAT_MESSAGES_PATH, record).written;
+      await database.update({
+        [`${CHAT_MESSAGES_PATH}/${key}`]: record,
+        [`${CHAT_POSTED_PATH}/${sender.uid}`]: { at: SERVER_TIME, key },
+      });
     } catch (error) {
       dispatch({ type: CHAT_MESSAGE_ERROR, error: errorMessage(error) });
       return;

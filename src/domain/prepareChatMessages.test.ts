@@ -56,10 +56,21 @@ describe('prepareChatMessages', () => {
       },
     ],
     [
-      'leaves a sender with an avatar but no name as stored',
-      { user: { _id: 'u', avatar: 'https://pics.example/a.png' } },
-      (p) => expect(p.user).toEqual({ _id: 'u', avatar: 'https://pics.example/a.png' }),
+      'leaves a sender with an avatar of the site but no name as stored',
+      { user: { _id: 'u', avatar: 'http://PICTURES.test/a.png' } },
+      (p) => expect(p.user).toEqual({ _id: 'u', avatar: 'http://PICTURES.test/a.png' }),
     ],
+    ...[
+      'https://pics.example/a.png',
+      'http://pictures.test@pics.example/a.png',
+      'http://pictures.test.pics.example/a.png',
+      'https://pictures.test/a.png',
+      'javascript:alert(1)',
+    ].map((avatar): [string, ChatMessage, (prepared: PreparedChatMessage) => void] => [
+      `draws the site’s avatar in place of ${avatar}`,
+      { user: { _id: 'u', name: 'Bo', avatar } },
+      (p) => expect(p.user).toEqual({ _id: 'u', name: 'Bo', avatar: CHAT_DEFAULT_AVATAR_URL }),
+    ]),
     [
       'turns stored seconds into a point in time',
       { createdAt: 1_700_000_000 },
@@ -165,9 +176,13 @@ describe('the conversation drawn from a reported value', () => {
       uid: '-a',
       text: 'hi',
       createdAt: expect.any(Date),
+<<<<<<< HEAD
       time: expect.stringMatching(/^\d\d:\d\d$/),
       user: { _id: 'u', name: 'Bo' },
       startsRun: true,
+=======
+      user: { _id: 'u', name: 'Bo', avatar: CHAT_DEFAULT_AVATAR_URL },
+>>>>>>> e2493e5 (Chat and records rules: a posting stamp per author (one message a second, one per write, keys moving forward) so one flood cannot push others out of the newest thousand; dates fixed once written; names the author's own and the station's kept for staff; hidden messages' words kept for staff and their keys closed; records or nothing at every record node; avatars only the site's pictures, drawn and kept by the service worker from the site alone)
     });
   });
 

@@ -41,10 +41,17 @@ const randomWhole = (upTo: number) => Math.floor(Math.random() * (upTo + 1));
 const isHidden = (message: Record<string, unknown>) =>
   ![undefined, null, 0, false, '', '0'].includes(message.hidden as never);
 
-function prepareUser(user: ChatUser, avatarUrl: string): ChatUser & { _id: MessageId } {
+/** Scheme and host of an address, lower case; null unless the host ends where a path would start. */
+const originOf = (address: unknown): string | null =>
+  typeof address === 'string' ? (/^https?:\/\/[^/?#\\@]+(?=[/?#]|$)/i.exec(address)?.[0].toLowerCase() ?? null) : null;
+
+/** Every reader's browser fetches a sender's picture: one from anywhere but the site is not drawn,
+ *  the site's default picture stands in for it. */
+function prepareUser(user: ChatUser, avatarUrl: string, siteOrigin: string | null): ChatUser & { _id: MessageId } {
   const prepared = Object.assign({}, user) as ChatUser & { _id: MessageId };
   prepared._id = isId(user._id) ? user._id : isId(user.id) ? user.id : Math.random();
-  if (present(user.avatar)) return prepared;
+  if (present(user.avatar) && originOf(user.avatar) !== siteOrigin) prepared.avatar = avatarUrl;
+  if (present(prepared.avatar)) return prepared;
   if (present(user.name)) prepared.avatar = avatarUrl;
   else prepared.name = `Anonymous ${randomWhole(998)}`;
   return prepared;
@@ -56,9 +63,15 @@ function timeOf(createdAt: unknown, preparedAt: Date): Date {
 }
 
 // One copy per message and per sender: this runs over a thousand messages at every report.
-function prepareOne(key: string, stored: ChatMessage, preparedAt: Date, avatarUrl: string): PreparedChatMessage {
+function prepareOne(
+  key: string,
+  stored: ChatMessage,
+  preparedAt: Date,
+  avatarUrl: string,
+  siteOrigin: string | null,
+): PreparedChatMessage {
   const prepared = Object.assign({}, stored) as unknown as PreparedChatMessage;
-  if (isRecord(stored.user)) prepared.user = prepareUser(stored.user, avatarUrl);
+  if (isRecord(stored.user)) prepared.user = prepareUser(stored.user, avatarUrl, siteOrigin);
   else if ('user' in prepared) delete prepared.user;
   prepared._id = isId(stored._id) ? stored._id : Math.random();
   prepared.createdAt = timeOf(stored.createdAt, preparedAt);
@@ -70,17 +83,18 @@ function prepareOne(key: string, stored: ChatMessage, preparedAt: Date, avatarUr
  * Turns the stored value of /chat/messages into the conversation's list, newest first. Times are
  * whole seconds, so messages of the same second are put newest first by their keys, which sort in
  * the order of sending: the conversation then reads in the order they were sent. Entries that are
- * not records, and messages staff have hidden, are left out. A named sender without a picture is drawn
- * with `avatarUrl`.
+ * not records, and messages staff have hidden, are left out. A named sender without a picture, and a
+ * sender whose picture is not on the site of `avatarUrl`, is drawn with `avatarUrl`.
  */
 export function prepareChatMessages(messages: unknown, avatarUrl: string): PreparedChatMessage[] {
   if (!isRecord(messages)) return [];
   const preparedAt = new Date();
+  const siteOrigin = originOf(avatarUrl);
   return inKeyOrder(Object.keys(messages))
     .reverse()
     .filter((key) => isRecord(messages[key]) && !isHidden(messages[key]))
     .map((key) => {
-      const prepared = prepareOne(key, messages[key] as ChatMessage, preparedAt, avatarUrl);
+      const prepared = prepareOne(key, messages[key] as ChatMessage, preparedAt, avatarUrl, siteOrigin);
       return { prepared, time: prepared.createdAt.getTime() };
     })
     .sort((a, b) => b.time - a.time)

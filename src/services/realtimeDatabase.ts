@@ -54,6 +54,14 @@ export function createFirebaseRealtimeDatabase(app: () => FirebaseApp, localServ
       const key = nextKey();
       return { key, written: set(`${path.replace(/\/+$/, '')}/${key}`, value) };
     },
+    newKey: nextKey,
+    async update(values) {
+      const { sdk, db } = await connect();
+      const fromRoot = Object.fromEntries(
+        Object.entries(values).map(([path, value]) => [path.replace(/^\/+/, ''), value]),
+      );
+      await sdk.update(sdk.ref(db), fromRoot);
+    },
     async remove(path) {
       const { sdk, db } = await connect();
       await sdk.remove(sdk.ref(db, path));

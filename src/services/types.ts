@@ -36,10 +36,18 @@ export type DatabaseQuery =
   /** The last `count` children ordered by the value of `child`, ties in key order. */
   | { kind: 'lastByChild'; child: string; count: number };
 
+/** A value the database replaces with its own time, in milliseconds, as it writes. */
+export const SERVER_TIME = Object.freeze({ '.sv': 'timestamp' });
+
 export interface RealtimeDatabase {
   set(path: string, value: unknown): Promise<void>;
   /** Adds a child under a generated key; the key is known at once, `written` settles later. */
   push(path: string, value: unknown): { key: string; written: Promise<void> };
+  /** A key of the form `push` makes, for a child written with `update`. */
+  newKey(): string;
+  /** Writes every path (from the root) at once, or none of them; `SERVER_TIME` becomes the
+   *  database's own clock. */
+  update(values: Readonly<Record<string, unknown>>): Promise<void>;
   remove(path: string): Promise<void>;
   /**
    * Delivers the current value at once, then every change; null when the path holds nothing.

@@ -1,4 +1,4 @@
-import type { RealtimeDatabase } from '../../services/types';
+import { SERVER_TIME, type RealtimeDatabase } from '../../services/types';
 
 export interface DatabaseWorld {
   database: RealtimeDatabase;
@@ -98,6 +98,17 @@ export function describeRealtimeDatabaseContract(
           .sort()
           .map((key) => stored[key]?.n),
       ).toEqual([1, 2, 3]);
+    });
+
+    it('writes several paths at once with its own clock, and none of them when one is refused', async () => {
+      const key = world.database.newKey();
+      await world.database.update({ [`${base}/list/${key}`]: { n: 1 }, [`${base}/last`]: { at: SERVER_TIME, key } });
+      const stored = (await world.database.getOnce(base)) as { list: unknown; last: { at: number; key: string } };
+      expect(stored.list).toEqual({ [key]: { n: 1 } });
+      expect(stored.last.key).toBe(key);
+      expect(Math.abs(stored.last.at - Date.now())).toBeLessThan(60_000);
+      await expect(world.database.update({ [`${base}/other`]: 1, [world.deniedPath]: 1 })).rejects.toThrow(/\S/);
+      expect(await world.database.getOnce(`${base}/other`)).toBeNull();
     });
 
     it('answers a child-equals query once and live', async () => {

@@ -1,4 +1,4 @@
-import type { DatabaseQuery, RealtimeDatabase, Unsubscribe } from '../../services/types';
+import { SERVER_TIME, type DatabaseQuery, type RealtimeDatabase, type Unsubscribe } from '../../services/types';
 import { tick } from './tick';
 
 type Tree = Record<string, unknown>;
@@ -26,6 +26,13 @@ function normalise(value: unknown): unknown {
     .map(([key, child]) => [key, normalise(child)] as const)
     .filter(([, child]) => child !== null);
   return entries.length === 0 ? null : Object.fromEntries(entries);
+}
+
+/** `value` with each server time marker replaced by `now`. */
+function withServerTime(value: unknown, now: number): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (JSON.stringify(value) === JSON.stringify(SERVER_TIME)) return now;
+  return Object.fromEntries(Object.entries(value).map(([key, child]) => [key, withServerTime(child, now)]));
 }
 
 /** The database's value order: nothing, false, true, numbers, strings, then records. */
@@ -90,7 +97,7 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
   private unreachable = false;
   private waiting: Subscription[] = [];
   private backInReach: (() => void)[] = [];
-  readonly writes: { op: 'set' | 'push' | 'remove'; path: string; value?: unknown }[] = [];
+  readonly writes: { op: 'set' | 'push' | 'update' | 'remove'; path: string; value?: unknown }[] = [];
 
   /** Every operation on this path or below fails with the message until allowed again. */
   /** Takes the database out of reach, or brings it back and delivers what waited. */
@@ -140,12 +147,24 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
   }
 
   push(path: string, value: unknown): { key: string; written: Promise<void> } {
-    this.keyCounter += 1;
-    const key = `-N${String(this.keyCounter).padStart(10, '0')}`;
+    const key = this.newKey();
     const childPath = `${split(path).join('/')}/${key}`;
     this.writes.push({ op: 'push', path: childPath, value: clone(value) });
     const written = this.guard(childPath, 'write').then(() => this.write(split(childPath), value));
     return { key, written };
+  }
+
+  newKey(): string {
+    this.keyCounter += 1;
+    return `-N${String(this.keyCounter).padStart(10, '0')}`;
+  }
+
+  /** Every path is checked before any is written, as the database takes all or none. */
+  async update(values: Readonly<Record<string, unknown>>): Promise<void> {
+    this.writes.push({ op: 'update', path: '/', value: clone(values) });
+    await Promise.all(Object.keys(values).map((path) => this.guard(path, 'write')));
+    const now = Date.now();
+    for (const [path, value] of Object.entries(values)) this.write(split(path), withServerTime(value, now));
   }
 
   async remove(path: string): Promise<void> {
