@@ -90,7 +90,7 @@ async function post(client: SdkClient, author: string, record: unknown, key = ne
   });
   return key;
 }
-const newKey = (client: SdkClient): string => push(ref(client.db, 'chat/messages')).key as string;
+const newKey = (client: SdkClient): string => push(ref(client.db, 'chat/messages')).key;
 
 /** Writes as staff, past the rules, as the studio does. */
 async function asStaff(path: string, body: unknown): Promise<void> {
