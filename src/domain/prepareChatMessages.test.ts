@@ -176,13 +176,9 @@ describe('the conversation drawn from a reported value', () => {
       uid: '-a',
       text: 'hi',
       createdAt: expect.any(Date),
-<<<<<<< HEAD
       time: expect.stringMatching(/^\d\d:\d\d$/),
-      user: { _id: 'u', name: 'Bo' },
-      startsRun: true,
-=======
       user: { _id: 'u', name: 'Bo', avatar: CHAT_DEFAULT_AVATAR_URL },
->>>>>>> e2493e5 (Chat and records rules: a posting stamp per author (one message a second, one per write, keys moving forward) so one flood cannot push others out of the newest thousand; dates fixed once written; names the author's own and the station's kept for staff; hidden messages' words kept for staff and their keys closed; records or nothing at every record node; avatars only the site's pictures, drawn and kept by the service worker from the site alone)
+      startsRun: true,
     });
   });
 

@@ -5,6 +5,7 @@ import type { ChatMessage } from '../../../shared/records';
 import { initialChatState } from '../../state/chatReducer';
 import { createFakes } from '../../testing/fakes/FakeServices';
 import { renderWithStore, settle } from '../../testing/render';
+import { WEB_HOME_URL } from '../../testing/fixtures/settings';
 import { ChatPanel } from './ChatPanel';
 
 interface PanelSetup {
@@ -77,8 +78,10 @@ describe('ChatPanel', () => {
 
   it('heads each run of one sender with its avatar and reads times on the 24-hour device clock', async () => {
     const at = (hours: number, minutes: number) => new Date(2026, 3, 2, hours, minutes).getTime() / 1000;
-    const host = { _id: 'host', name: 'Host', avatar: 'https://pics.example/host.png' };
-    const bo = { _id: 'bo', name: 'Bo', avatar: 'https://pics.example/bo.png' };
+    // Pictures of the site's: a picture from elsewhere gives way to the default one.
+    const pictures = `${WEB_HOME_URL}/wp-content/uploads/`;
+    const host = { _id: 'host', name: 'Host', avatar: `${pictures}host.png` };
+    const bo = { _id: 'bo', name: 'Bo', avatar: `${pictures}bo.png` };
     renderPanel({
       stored: {
         '-a': { text: 'morning all', createdAt: at(9, 5), user: host },
@@ -92,7 +95,7 @@ describe('ChatPanel', () => {
     const avatars = screen
       .UNSAFE_queryAllByType(Image)
       .map((image) => (image.props.source as { uri?: string }).uri)
-      .filter((uri) => uri?.startsWith('https://pics.example/'));
+      .filter((uri) => uri?.startsWith(pictures));
     expect(avatars.sort()).toEqual([bo.avatar, host.avatar, host.avatar]);
     for (const time of ['09:05', '09:06', '21:30', '21:31']) expect(screen.getByText(time)).toBeTruthy();
   });
