@@ -31,6 +31,7 @@ const PROJECT_FILES = [
   'tsconfig.json',
   'index.ts',
   'native',
+  'modules',
   'src/assets',
 ];
 
@@ -132,6 +133,8 @@ export function mergerReadyManifest(text: string, packageName: string, placehold
 export interface MergeResult {
   errors: string[];
   merged: string;
+  /** The modules whose manifests took part. */
+  libraries: string[];
 }
 
 /** Merges the prebuilt app manifest of `root` with every autolinked library's, as the build's merge step does. */
@@ -180,7 +183,7 @@ export async function mergeAppManifest(root: string, applicationId: string): Pro
   );
   const merged = existsSync(out) ? readFileSync(out, 'utf8') : '';
   rmSync(work, { recursive: true, force: true });
-  return { errors, merged };
+  return { errors, merged, libraries: libraries.map((library) => library.name) };
 }
 
 /** The application's own `<meta-data>` names that stand more than once (components carry their own). */

@@ -28,7 +28,7 @@ describe('Android manifest merging', () => {
   afterAll(() => copies.forEach((root) => rmSync(root, { recursive: true, force: true })));
 
   it.each(['the default build', 'a build with the Firebase files'])('%s merges without an error', (name) => {
-    const { errors, merged } = merges[name]!;
+    const { errors, merged, libraries } = merges[name]!;
     expect(errors).toEqual([]);
     expect(duplicatedMetaData(merged)).toEqual([]);
     // The app's channel and colour win over the messaging library's defaults.
@@ -41,6 +41,7 @@ describe('Android manifest merging', () => {
     // Every library took part: the messaging service and the audio controls service are there.
     expect(merged).toContain('io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService');
     expect(merged).toContain('expo.modules.audio.service.AudioControlsService');
+    expect(libraries).toContain('audio-route');
   });
 
   it('readies a library manifest for this merger without changing what it declares', () => {

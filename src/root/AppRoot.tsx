@@ -43,7 +43,12 @@ export function AppRoot({ makeServices = createProductionServices }: { makeServi
   useEffect(() => {
     const removeBackHandler = services.device.onHardwareBack(createBackPressHandler(services));
     void services.orientation.unlockAll();
-    return removeBackHandler;
+    // The screen stays on while the app is open, whatever it shows; the players keep none of their own.
+    services.keepAwake.activate();
+    return () => {
+      removeBackHandler();
+      services.keepAwake.deactivate();
+    };
   }, [services]);
 
   return (

@@ -276,26 +276,6 @@ describe('home screen: orientation and full screen', () => {
   });
 });
 
-describe('home screen: keeping the screen on', () => {
-  it('keeps it on only while video plays full screen', async () => {
-    const { fakes, store } = await openHome();
-    act(() => fakes.database.seed(STREAM_STATUS_PATH, 'normal'));
-    expect(store.getState().player.paused).toBe(false);
-    expect(fakes.keepAwake.active).toBe(false);
-    await act(async () => player().onFullScreen());
-    expect(fakes.keepAwake.active).toBe(true);
-    await act(async () => player().onPause());
-    expect(fakes.keepAwake.active).toBe(false);
-    await act(async () => player().onPlay());
-    expect(fakes.keepAwake.active).toBe(true);
-    act(() => fakes.database.seed(STREAM_STATUS_PATH, 'audio'));
-    expect(fakes.keepAwake.active).toBe(false);
-    act(() => fakes.database.seed(STREAM_STATUS_PATH, 'normal'));
-    await act(async () => player().onExitFullScreen());
-    expect(fakes.keepAwake.active).toBe(false);
-  });
-});
-
 describe('home screen: what it hosts', () => {
   it('draws the menu grid without Home and close while the chat is closed, and removes it when it opens', async () => {
     const { screen, store } = await openHome();

@@ -115,16 +115,6 @@ function usePlayerLayout() {
   return { layout, startedSideways: isPhoneSideways(screen), onOrientationChange, onFullScreen, dismissFullScreen };
 }
 
-/** The screen stays on while video plays full screen, and only then: nobody watches a menu or a poster. */
-function useKeepAwakeWhileWatching(watching: boolean) {
-  const { keepAwake } = useServices();
-  useEffect(() => {
-    if (!watching) return;
-    keepAwake.activate();
-    return () => keepAwake.deactivate();
-  }, [keepAwake, watching]);
-}
-
 /** The home scene: the live player, the chat under it and, while the chat is closed, the menu grid. */
 export function HomeScreen() {
   const dispatch = useAppDispatch();
@@ -134,7 +124,6 @@ export function HomeScreen() {
   const { source, notice } = useStreamChoice();
   const volume = useSleepTimer();
   const { layout, startedSideways, onOrientationChange, onFullScreen, dismissFullScreen } = usePlayerLayout();
-  useKeepAwakeWhileWatching(layout.isFullScreen && !paused && !source.audioOnly);
 
   // On opening: follow the stream status, and let it go when the screen closes.
   useLayoutEffect(() => dispatch(getWowzaStatus()), [dispatch]);

@@ -1,13 +1,14 @@
 import { useEventListener } from 'expo';
 import { useAudioPlayer } from 'expo-audio';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { audioRoute } from '../../../modules/audio-route';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../../config/theme';
 import { useServices } from '../../services/ServicesProvider';
 import type { NowPlayingCard } from '../../services/types';
 import { BUFFERING, STALL_LIMIT_MS, type MediaPlayerProps } from './mediaPlayerTypes';
-import { claimAudioSession } from './phoneAudioSession';
+import { claimAudioSession, playerMixing } from './phoneAudioSession';
 import { audioStream, videoStream, type PhoneStream } from './phoneStreams';
 import { PlayerBoundary } from './PlayerBoundary';
 import { PlayerOverlay } from './PlayerOverlay';
@@ -25,9 +26,10 @@ const STOP_SETTLE_MS = 300;
 
 function setUpVideoPlayer(player: VideoPlayer): void {
   player.staysActiveInBackground = true;
-  // Plays as the one audio of the phone, which also makes it ignore the silent switch.
-  player.audioMixingMode = 'doNotMix';
+  player.audioMixingMode = playerMixing();
   player.muted = false;
+  // The screen stays on through the app's keep-awake alone, whatever plays.
+  player.keepScreenOnWhilePlaying = false;
   // A native one-second clock that keeps running where JavaScript timers stop (a locked Android
   // phone): its time events wake the background timer, in both modes.
   player.timeUpdateEventInterval = 1;
@@ -144,6 +146,7 @@ function PhonePlayer(props: MediaPlayerProps) {
     };
   }, [stream, recovery, backgroundTimer, logger]);
 
+  useAudioRoute(paused, current);
   useEventListener(video, 'timeUpdate', () => backgroundTimer.wake());
   useStallWatch(stream, paused, () => recovery.failed());
 
@@ -162,6 +165,37 @@ function PhonePlayer(props: MediaPlayerProps) {
       <PlayerOverlay {...props} reconnecting={reconnecting} />
     </View>
   );
+}
+
+/**
+ * What neither player library does: pause when the headphones go (`onAudioBecomingNoisy`), play on
+ * after a call the system says may resume, and on Android hold full audio focus while the listener
+ * wants sound. Focus is kept through a call, so that Android gives it back when the call ends.
+ */
+function useAudioRoute(paused: boolean, latest: RefObject<{ paused: boolean; props: MediaPlayerProps }>) {
+  const interrupted = useRef(false);
+  useEffect(() => {
+    const noisy = audioRoute.addListener('onBecomingNoisy', () => latest.current.props.onAudioBecomingNoisy());
+    const interruption = audioRoute.addListener('onInterruption', (event) => {
+      const { paused: wantsPaused, props } = latest.current;
+      if (event.phase === 'began') {
+        interrupted.current = event.resumable && !wantsPaused;
+        if (!wantsPaused) props.onPause();
+      } else if (interrupted.current) {
+        interrupted.current = false;
+        if (event.shouldResume) props.onPlay();
+      }
+    });
+    return () => {
+      noisy.remove();
+      interruption.remove();
+      audioRoute.releaseAudioFocus();
+    };
+  }, [latest]);
+  useEffect(() => {
+    if (!paused) audioRoute.holdAudioFocus();
+    else if (!interrupted.current) audioRoute.releaseAudioFocus();
+  }, [paused]);
 }
 
 /** Counts a playhead that stands still while the listener wants sound as a failure. */

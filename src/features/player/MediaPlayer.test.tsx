@@ -7,7 +7,14 @@ import { ServicesProvider } from '../../services/ServicesProvider';
 import { nowPlayingCard } from '../../actions/playerActions';
 import { audioPlayers } from '../../testing/doubles/expoAudio';
 import { videoPlayers } from '../../testing/doubles/expoVideo';
-import { lockScreenCard, nativeRemoteCommand, phoneMedia, resetPhoneMedia } from '../../testing/doubles/phoneMedia';
+import { nativeBecomingNoisy } from '../../testing/doubles/audioRoute';
+import {
+  lockScreenCard,
+  nativePhoneCall,
+  nativeRemoteCommand,
+  phoneMedia,
+  resetPhoneMedia,
+} from '../../testing/doubles/phoneMedia';
 import { createTestApp, settle } from '../../testing/render';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
 import { MediaPlayer } from './MediaPlayer';
@@ -58,6 +65,7 @@ async function drawPlayer(overrides: Partial<MediaPlayerProps> = {}) {
     screen,
     fakes,
     handlers,
+    props: () => props,
     video: videoPlayers.at(-1)!,
     audio: audioPlayers.at(-1)!,
     redraw: (change: Partial<MediaPlayerProps>) => act(() => redraw(change)),
@@ -310,5 +318,46 @@ describe('phone player: the lock screen', () => {
     await settle(1);
     expect(phoneMedia.sessionOptions.has('mixWithOthers')).toBe(false);
     expect(lockScreenCard()?.owner).toBe(owner);
+  });
+});
+
+const EACH_MODE_AND_OS = EACH_MODE.flatMap(([name, mode]) =>
+  (['ios', 'android'] as const).map((os) => [name, os, mode] as const),
+);
+
+describe('phone player: the phone’s audio', () => {
+  it.each(EACH_MODE_AND_OS)('%s on %s: headphones out pause it', async (_mode, os, mode) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const drawn = await drawPlayer({ source: mode.source, paused: false });
+    act(() => mode.ready(drawn));
+    act(() => nativeBecomingNoisy());
+    expect(drawn.props().onAudioBecomingNoisy).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(EACH_MODE_AND_OS)('%s on %s: plays on after a phone call', async (_mode, os, mode) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const drawn = await drawPlayer({ source: mode.source, paused: false });
+    act(() => mode.ready(drawn));
+    act(() => nativePhoneCall('began'));
+    act(() => drawn.fakes.backgroundTimer.runScheduled());
+    expect(mode.playing(drawn)).toBe(false);
+    act(() => nativePhoneCall('ended'));
+    act(() => drawn.fakes.backgroundTimer.runScheduled());
+    expect(mode.playing(drawn)).toBe(true);
+    expect(drawn.props().paused).toBe(false);
+  });
+
+  it.each(EACH_MODE)('%s on Android: full audio focus, one holder, kept through a rebuffer', async (_mode, mode) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const drawn = await drawPlayer({ source: mode.source, paused: false });
+    act(() => mode.ready(drawn));
+    expect([...phoneMedia.focus.values()]).toEqual(['gain']);
+    if (mode === MODES.audio) {
+      act(() => drawn.audio.nativeRebuffer());
+      expect([...phoneMedia.focus.values()]).toEqual(['gain']);
+      act(() => drawn.audio.nativeRebuffered());
+    }
+    drawn.redraw({ paused: true });
+    expect([...phoneMedia.focus.values()]).toEqual([]);
   });
 });

@@ -5,7 +5,8 @@
 // `useAudioPlayer` releases its player at unmount and a released player throws; on Android the
 // status says playing while it buffers towards playing and `currentStatus` never carries the error
 // (only the event does); on iOS each `setActiveForLockScreen` adds remote-command handlers that are
-// never removed, and `setAudioModeAsync` sets the one audio session.
+// never removed, and `setAudioModeAsync` sets the one audio session; on Android it takes transient
+// audio focus at play and gives it up whenever nothing plays, a rebuffer included; a call pauses it.
 import { EmitterDouble } from './EmitterDouble';
 import {
   addRemoteTarget,
@@ -52,6 +53,38 @@ const API = [
 
 /** MediaController.shared's active player (iOS) / the playback service's player (Android). */
 let lockScreenPlayer: AudioPlayerDouble | null = null;
+/** The interruption mode of the last setAudioModeAsync; Android's focus request follows it. */
+let interruptionMode: string | undefined;
+
+const livePlayers = () => audioPlayers.filter((player) => !player.released);
+
+/**
+ * AudioModule.kt's focus: transient focus at play unless mixing with others, given up as soon as no
+ * player plays, a rebuffer included (onPlaybackStateChange → shouldReleaseFocus).
+ */
+function followAndroidFocus(): void {
+  if (isIos()) return;
+  if (!livePlayers().some((player) => player.playing)) phoneMedia.focus.delete('expo-audio');
+}
+
+// A call: iOS pauses the playing players and resumes them if the session says so
+// (AudioModule.swift handleInterruptionBegan/Ended); Android does the same only for the holder of
+// the library's own focus (AudioModule.kt audioFocusChangeListener).
+const interrupted = new Set<AudioPlayerDouble>();
+phoneMedia.interruptionHandlers.add((phase) => {
+  if (!isIos() && !phoneMedia.focus.has('expo-audio')) return;
+  if (phase === 'began') {
+    livePlayers()
+      .filter((player) => player.playing)
+      .forEach((player) => {
+        interrupted.add(player);
+        player.nativeExternalPlaying(false);
+      });
+  } else {
+    [...interrupted].filter((player) => !player.released).forEach((player) => player.nativeExternalPlaying(true));
+    interrupted.clear();
+  }
+});
 
 export class AudioPlayerDouble extends EmitterDouble {
   playing = false;
@@ -87,6 +120,7 @@ export class AudioPlayerDouble extends EmitterDouble {
 
   play(): void {
     this.wantsToPlay = true;
+    if (!isIos() && interruptionMode !== 'mixWithOthers') phoneMedia.focus.set('expo-audio', 'transient');
     if (this.isLoaded && !this.isBuffering) this.setPlaying(true);
     else this.emit('playbackStatusUpdate', this.currentStatus);
   }
@@ -164,7 +198,14 @@ export class AudioPlayerDouble extends EmitterDouble {
   nativeRebuffer(): void {
     this.isBuffering = true;
     this.playing = false;
+    followAndroidFocus();
     this.emit('playbackStatusUpdate', this.currentStatus);
+  }
+
+  /** Enough is buffered again: it plays on if it meant to. */
+  nativeRebuffered(): void {
+    this.isBuffering = false;
+    this.setPlaying(this.wantsToPlay, true);
   }
 
   nativeExternalPlaying(isPlaying: boolean): void {
@@ -224,6 +265,7 @@ export class AudioPlayerDouble extends EmitterDouble {
     const changed = this.playing !== playing;
     this.playing = playing;
     this.paused = !playing;
+    if (changed && !playing) followAndroidFocus();
     if (changed || always) this.emit('playbackStatusUpdate', this.currentStatus);
   }
 }
@@ -233,6 +275,7 @@ export const audioModes: { interruptionMode?: string }[] = [];
 /** AudioModule.setAudioMode: on iOS the category options follow the interruption mode. */
 export async function setAudioModeAsync(mode: { interruptionMode?: string }): Promise<void> {
   audioModes.push(mode);
+  interruptionMode = mode.interruptionMode;
   if (!isIos()) return;
   const options = phoneMedia.sessionOptions;
   options.delete('mixWithOthers');

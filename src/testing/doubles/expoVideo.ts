@@ -4,7 +4,8 @@
 // (expo-video ios/VideoPlayer.swift, ios/VideoManager.swift, ios/NowPlayingManager.swift,
 // android/.../player/VideoPlayer.kt): a new source loads before it can play; `useVideoPlayer`
 // releases its player at unmount and a released player throws; on iOS the time clock ticks only
-// while playing; the player's settings decide iOS's audio session and the lock-screen card.
+// while playing; the player's settings decide iOS's audio session and the lock-screen card, and
+// Android's audio focus (android/.../managers/AudioFocusManager.kt); a call pauses it.
 import { createElement } from 'react';
 import { View } from 'react-native';
 import { EmitterDouble } from './EmitterDouble';
@@ -67,6 +68,7 @@ export class VideoPlayerDouble extends EmitterDouble {
         const done = Reflect.set(target, key, value, receiver);
         if (changed && typeof key === 'string' && SESSION_SETTINGS.has(key)) setIosAudioSession();
         if (changed && key === 'showNowPlayingNotification') showNowPlaying(target);
+        if (changed && key === 'audioMixingMode') followAndroidFocus();
         return done;
       },
     });
@@ -154,10 +156,34 @@ export class VideoPlayerDouble extends EmitterDouble {
     this.playing = isPlaying;
     this.emit('playingChange', { isPlaying, oldIsPlaying: !isPlaying });
     setIosAudioSession();
+    followAndroidFocus();
   }
 }
 
 const livePlayers = () => videoPlayers.filter((player) => !player.released);
+
+/**
+ * AudioFocusManager.kt: full focus while a player that does not mix plays, kept while one is
+ * registered that never mixes; none for players mixing with others.
+ */
+function followAndroidFocus(): void {
+  if (isIos()) return;
+  const players = livePlayers();
+  const requires = players.some(
+    (player) => player.audioMixingMode === 'doNotMix' || (player.playing && player.audioMixingMode !== 'mixWithOthers'),
+  );
+  if (requires && players.some((player) => player.playing)) phoneMedia.focus.set('expo-video', 'gain');
+  else if (!requires) phoneMedia.focus.delete('expo-video');
+}
+
+// A call pauses a playing video, on iOS (AVPlayer) and on Android for the library's focus holder;
+// neither resumes it (AudioFocusManager.kt AUDIOFOCUS_GAIN: "doesn't resume playback automatically").
+phoneMedia.interruptionHandlers.add((phase) => {
+  if (phase !== 'began' || (!isIos() && !phoneMedia.focus.has('expo-video'))) return;
+  livePlayers()
+    .filter((player) => player.playing)
+    .forEach((player) => player.nativeExternalPlaying(false));
+});
 
 /**
  * VideoManager.setAudioSession: the most demanding mixing mode of the playing players, and with no

@@ -22,12 +22,22 @@ export const phoneMedia = {
   card: null as NowPlayingCardShown | null,
   /** MPRemoteCommandCenter's targets: a library's handler stays until it removes it. */
   targets: new Map<RemoteCommand, (() => void)[]>(),
+  /** Android's audio focus requests of this app, by who asked: full or transient. */
+  focus: new Map<'expo-audio' | 'expo-video' | 'audio-route', 'gain' | 'transient'>(),
+  /** What happens to each player when a call comes or goes; the player doubles register here. */
+  interruptionHandlers: new Set<(phase: 'began' | 'ended') => void>(),
 };
 
 export function resetPhoneMedia(): void {
   phoneMedia.sessionOptions.clear();
   phoneMedia.card = null;
   phoneMedia.targets.clear();
+  phoneMedia.focus.clear();
+}
+
+/** A phone call starts or ends: each library reacts as it does, then the app hears of it. */
+export function nativePhoneCall(phase: 'began' | 'ended'): void {
+  [...phoneMedia.interruptionHandlers].forEach((handler) => handler(phase));
 }
 
 export const isIos = () => Platform.OS === 'ios';

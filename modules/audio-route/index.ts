@@ -1,0 +1,26 @@
+// The phone's audio focus and routes, which neither player library reports: the "becoming noisy"
+// notice (headphones out, Bluetooth gone), interruptions and their end (a call), and, on Android,
+// full audio focus held while the radio plays.
+import { NativeModule, requireNativeModule } from 'expo';
+
+export type Interruption =
+  /** Another app took the sound; `resumable` when it is to give it back (a call, an alarm). */
+  | { phase: 'began'; resumable: boolean }
+  /** It gave it back; `shouldResume` when the system says playing may go on. */
+  | { phase: 'ended'; shouldResume: boolean };
+
+export type AudioRouteEvents = {
+  onBecomingNoisy(): void;
+  onInterruption(event: Interruption): void;
+};
+
+declare class AudioRouteModule extends NativeModule<AudioRouteEvents> {
+  /** Android: takes full audio focus; true once held (iOS: the session decides, always true). */
+  holdAudioFocus(): boolean;
+  /** Android: gives it up (no-op on iOS). */
+  releaseAudioFocus(): void;
+}
+
+export type AudioRoute = Pick<AudioRouteModule, 'holdAudioFocus' | 'releaseAudioFocus' | 'addListener'>;
+
+export const audioRoute: AudioRoute = requireNativeModule<AudioRouteModule>('AudioRoute');

@@ -1,0 +1,49 @@
+import AVFoundation
+import ExpoModulesCore
+
+// The audio session's interruptions (a call) and their end, and a route that lost its output
+// device (headphones out, Bluetooth gone). Focus is Android's idea: iOS has the session category.
+public class AudioRouteModule: Module {
+  private var observers: [NSObjectProtocol] = []
+
+  public func definition() -> ModuleDefinition {
+    Name("AudioRoute")
+    Events("onBecomingNoisy", "onInterruption")
+
+    OnStartObserving {
+      let center = NotificationCenter.default
+      let session = AVAudioSession.sharedInstance()
+      self.observers = [
+        center.addObserver(forName: AVAudioSession.routeChangeNotification, object: session, queue: .main) { [weak self] note in
+          let reason = (note.userInfo?[AVAudioSessionRouteChangeReasonKey] as? UInt).flatMap(AVAudioSession.RouteChangeReason.init)
+          if reason == .oldDeviceUnavailable {
+            self?.sendEvent("onBecomingNoisy")
+          }
+        },
+        center.addObserver(forName: AVAudioSession.interruptionNotification, object: session, queue: .main) { [weak self] note in
+          guard let raw = note.userInfo?[AVAudioSessionInterruptionTypeKey] as? UInt,
+            let type = AVAudioSession.InterruptionType(rawValue: raw) else {
+            return
+          }
+          if type == .began {
+            self?.sendEvent("onInterruption", ["phase": "began", "resumable": true])
+          } else {
+            let options = AVAudioSession.InterruptionOptions(rawValue: note.userInfo?[AVAudioSessionInterruptionOptionKey] as? UInt ?? 0)
+            self?.sendEvent("onInterruption", ["phase": "ended", "shouldResume": options.contains(.shouldResume)])
+          }
+        }
+      ]
+    }
+
+    OnStopObserving {
+      self.observers.forEach { NotificationCenter.default.removeObserver($0) }
+      self.observers = []
+    }
+
+    Function("holdAudioFocus") { () -> Bool in
+      true
+    }
+
+    Function("releaseAudioFocus") {}
+  }
+}
