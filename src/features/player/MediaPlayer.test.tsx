@@ -361,3 +361,17 @@ describe('phone player: the phone’s audio', () => {
     expect([...phoneMedia.focus.values()]).toEqual([]);
   });
 });
+
+describe('phone player: Android’s audio status', () => {
+  it('a reload still buffering is no recovery, though Android reports it as playing', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const drawn = await drawPlayer({ source: AUDIO_SOURCE, paused: false });
+    act(() => drawn.audio.nativeReady());
+    act(() => drawn.audio.nativeError('stream host unreachable'));
+    act(() => drawn.fakes.backgroundTimer.runScheduled());
+    expect(drawn.audio.currentStatus).toEqual(expect.objectContaining({ isBuffering: true, playing: true }));
+    expect(drawn.screen.getByText('Reconnecting…')).toBeTruthy();
+    act(() => drawn.audio.nativeReady());
+    expect(drawn.screen.queryByText('Reconnecting…')).toBeNull();
+  });
+});

@@ -136,7 +136,8 @@ export function audioStream(player: AudioPlayer): PhoneStream {
       const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
         if (status.error && status.error !== lastError) events.onFailure(status.error);
         lastError = status.error;
-        if (status.playing) events.onProgress();
+        // Android says playing while it buffers towards playing (AudioPlayer.kt currentStatus).
+        if (status.playing && !status.isBuffering) events.onProgress();
         if (status.playing !== wasPlaying && status.isLoaded && !status.isBuffering && !status.error) {
           events.onPlayingChange(status.playing);
         }
