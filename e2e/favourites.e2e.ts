@@ -1,6 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { dateCalc, formatLocalDate, renderDate } from '../src/domain/scheduleTime';
-import { launchBrowser, openApp, snapshot } from './browser';
+import type { ScheduleEntry, Show } from '../shared/records';
+import { airingStart, dateCalc, formatLocalDate, renderDate } from '../src/domain/scheduleTime';
+import { appUrl, launchBrowser, openApp, snapshot } from './browser';
+import { e2ePorts } from './ports';
 import { newListener, openMenuEntry, signUp, visibleButton } from './steps';
 
 const EMPTY_TEXT = " Yet you don't like any show";
@@ -27,6 +29,23 @@ async function openShowAiringLater(page: Page): Promise<string> {
     }
   }
   throw new Error('Every show of tomorrow is the one on air now.');
+}
+
+const DAY_MS = 86_400_000;
+
+/** The show with the longest title among those whose next airing is more than a day away, as the site says. */
+async function showAiringInDays(): Promise<Show> {
+  const site = `http://127.0.0.1:${e2ePorts().site}`;
+  const shows = (await (await fetch(`${site}/wp-json/wp/v2/shows?per_page=100`)).json()) as Show[];
+  const far: Show[] = [];
+  for (const show of shows) {
+    const [next] = (await (await fetch(`${site}/wp-json/radio/v1/schedule/${show.id}`)).json()) as ScheduleEntry[];
+    // An hour to spare, so the countdown still holds its days part while the case runs.
+    if (next && airingStart(next) > Date.now() + DAY_MS + 3_600_000) far.push(show);
+  }
+  const [longest] = far.sort((a, b) => b.title.rendered.length - a.title.rendered.length);
+  if (!longest) throw new Error('Every show airs within a day.');
+  return longest;
 }
 
 const ACCENT = [237, 24, 74] as const;
@@ -79,6 +98,27 @@ describe('favourites in the browser', () => {
   });
   afterAll(async () => {
     await browser.close();
+  });
+
+  it('fits a countdown of days on one line beside the title', async () => {
+    const show = await showAiringInDays();
+    const page = await openApp(browser);
+    await signUp(page, newListener('favourites'));
+    await page.goto(new URL(`/shows/${show.slug ?? show.id}`, appUrl()).toString());
+    await page.getByRole('button', { name: 'Add to my favourites' }).click();
+    await page.getByRole('button', { name: 'Added to my favourites' }).waitFor();
+    await page.goto(new URL('/favourites', appUrl()).toString());
+    const countdown = page.locator('[data-testid^="favourite-row-"]').getByText(/^Live in \d+ Days \d+hrs \d+m$/);
+    await countdown.waitFor();
+    // The lines the text is laid out on, read from its boxes.
+    const lines = await countdown.evaluate((text) => {
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      return new Set([...range.getClientRects()].map((box) => Math.round(box.top))).size;
+    });
+    expect(lines).toBe(1);
+    await snapshot(page, 'favourites-days');
+    await page.context().close();
   });
 
   it('adds a show from its page, lists it with a countdown, and empties the list when it is removed', async () => {

@@ -62,11 +62,13 @@ export function FavouriteItem({ show }: { show: FavouriteShow & { uid: string } 
       <View style={styles.half}>
         <Text style={styles.text}>{htmlToPlainText(show.title)}</Text>
       </View>
-      <View style={[styles.half, styles.right]}>
+      <View style={styles.right}>
         {status.kind === 'onAir' && <OnAirBadge schedule={schedule} />}
         {status.kind === 'countdown' && (
           <View style={styles.coming}>
-            <Text style={styles.text}>{status.text}</Text>
+            <Text style={[styles.text, styles.countdown]} testID="favourite-countdown">
+              {status.text}
+            </Text>
             {schedule && isComing(schedule, now) && <ReminderBell entry={schedule} />}
           </View>
         )}
@@ -78,7 +80,10 @@ export function FavouriteItem({ show }: { show: FavouriteShow & { uid: string } 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: 14, paddingHorizontal: 12, alignItems: 'center' },
   half: { flex: 1 },
-  right: { alignItems: 'flex-end' },
+  // Half the row, or what the countdown and its bell need on one line where half is too narrow; the
+  // title keeps a quarter, so a text zoomed far enough wraps rather than pushing it out.
+  right: { minWidth: '50%', maxWidth: '75%', flexShrink: 0, alignItems: 'flex-end' },
   coming: { flexDirection: 'row', alignItems: 'center' },
+  countdown: { flexShrink: 1 },
   text: { color: colors.white, fontSize: 15 },
 });
