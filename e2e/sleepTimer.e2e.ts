@@ -13,6 +13,25 @@ async function choose(page: Page, choice: string): Promise<void> {
   await page.getByRole('menuitem', { name: choice, exact: true }).click();
 }
 
+/** Samples the page until `stop` is set, counting samples that drew the sleep timer's sheet part faded. */
+async function countFadedSheetFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const state = { faded: 0, stop: false };
+    (window as unknown as { sheetFrames: typeof state }).sheetFrames = state;
+    const opacityOf = (node: Element | null): number =>
+      node ? Number(getComputedStyle(node).opacity) * opacityOf(node.parentElement) : 1;
+    const look = () => {
+      const header = [...document.querySelectorAll('[role="heading"], h1')].find(
+        (node) => node.textContent === 'Stop playing after',
+      );
+      const opacity = header ? opacityOf(header) : 0;
+      if (opacity > 0.01 && opacity < 0.99) state.faded += 1;
+      if (!state.stop) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
 // Each window size's run takes its own row.
 const SLEEP_CASES: [string, Viewport][] = [
   ['phone', PHONE],
@@ -43,6 +62,22 @@ describe.each(SLEEP_CASES.filter(([size]) => size === screenSizeName()))(
     });
     afterAll(async () => {
       await browser?.close();
+    });
+
+    it('draws its sheet whole over the playing page, opening and closing, never part faded', async () => {
+      await countFadedSheetFrames(page);
+      await page.getByTestId('sleep-timer').filter({ visible: true }).click();
+      await page.getByRole('menuitem', { name: '15 minutes', exact: true }).waitFor();
+      await page.waitForTimeout(500);
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+      const faded = await page.evaluate(() => {
+        const state = (window as unknown as { sheetFrames: { faded: number; stop: boolean } }).sheetFrames;
+        state.stop = true;
+        return state.faded;
+      });
+      expect(faded).toBe(0);
     });
 
     it('counts down, fades over the last 10 seconds, then pauses and restores the volume', async () => {

@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../config/theme';
 import { SLEEP_CHOICES, sleepChoiceLabel, type SleepChoice } from '../../domain/sleepTimer';
 
@@ -12,6 +12,10 @@ interface SleepTimerSheetProps {
   onClose: () => void;
 }
 
+// Chromium draws a fading layer under the page wherever the page holds a playing video, so on the web
+// the sheet comes and goes at once rather than fade over the player.
+const ANIMATION = Platform.OS === 'web' ? 'none' : 'fade';
+
 /** The choices of the sleep timer, over the home screen. */
 export function SleepTimerSheet({
   visible,
@@ -22,7 +26,7 @@ export function SleepTimerSheet({
   onClose,
 }: SleepTimerSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={ANIMATION} onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close">
         <View style={styles.sheet} accessibilityRole="menu" accessibilityLabel="Sleep timer">
           <Text style={styles.title} accessibilityRole="header">
