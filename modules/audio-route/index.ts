@@ -12,6 +12,8 @@ export type Interruption =
 export type AudioRouteEvents = {
   onBecomingNoisy(): void;
   onInterruption(event: Interruption): void;
+  /** iOS: the headset's or the lock screen's play/pause, once `takeTogglePlayPause` holds it. */
+  onTogglePlayPause(): void;
 };
 
 declare class AudioRouteModule extends NativeModule<AudioRouteEvents> {
@@ -19,8 +21,16 @@ declare class AudioRouteModule extends NativeModule<AudioRouteEvents> {
   holdAudioFocus(): boolean;
   /** Android: gives it up (no-op on iOS). */
   releaseAudioFocus(): void;
+  /**
+   * iOS: makes this module the one handler of the play/pause toggle, dropping every earlier one
+   * (expo-audio adds one more at each lock-screen activation). No-op on Android.
+   */
+  takeTogglePlayPause(): void;
 }
 
-export type AudioRoute = Pick<AudioRouteModule, 'holdAudioFocus' | 'releaseAudioFocus' | 'addListener'>;
+export type AudioRoute = Pick<
+  AudioRouteModule,
+  'holdAudioFocus' | 'releaseAudioFocus' | 'takeTogglePlayPause' | 'addListener'
+>;
 
 export const audioRoute: AudioRoute = requireNativeModule<AudioRouteModule>('AudioRoute');

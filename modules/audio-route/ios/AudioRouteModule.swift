@@ -1,5 +1,6 @@
 import AVFoundation
 import ExpoModulesCore
+import MediaPlayer
 
 // The audio session's interruptions (a call) and their end, and a route that lost its output
 // device (headphones out, Bluetooth gone). Focus is Android's idea: iOS has the session category.
@@ -8,7 +9,7 @@ public class AudioRouteModule: Module {
 
   public func definition() -> ModuleDefinition {
     Name("AudioRoute")
-    Events("onBecomingNoisy", "onInterruption")
+    Events("onBecomingNoisy", "onInterruption", "onTogglePlayPause")
 
     OnStartObserving {
       let center = NotificationCenter.default
@@ -45,5 +46,18 @@ public class AudioRouteModule: Module {
     }
 
     Function("releaseAudioFocus") {}
+
+    // After expo-audio's own main-queue work: one toggle handler, however often the lock screen was set.
+    Function("takeTogglePlayPause") {
+      DispatchQueue.main.async { [weak self] in
+        let command = MPRemoteCommandCenter.shared().togglePlayPauseCommand
+        command.removeTarget(nil)
+        command.isEnabled = true
+        command.addTarget { _ in
+          self?.sendEvent("onTogglePlayPause")
+          return .success
+        }
+      }
+    }
   }
 }

@@ -168,7 +168,8 @@ function PhonePlayer(props: MediaPlayerProps) {
 }
 
 /**
- * What neither player library does: pause when the headphones go (`onAudioBecomingNoisy`), play on
+ * What neither player library does: pause when the headphones go (`onAudioBecomingNoisy`), take
+ * the headset's play/pause through the store (iOS), play on
  * after a call the system says may resume, and on Android hold full audio focus while the listener
  * wants sound. Focus is kept through a call, so that Android gives it back when the call ends.
  */
@@ -176,6 +177,11 @@ function useAudioRoute(paused: boolean, latest: RefObject<{ paused: boolean; pro
   const interrupted = useRef(false);
   useEffect(() => {
     const noisy = audioRoute.addListener('onBecomingNoisy', () => latest.current.props.onAudioBecomingNoisy());
+    const toggle = audioRoute.addListener('onTogglePlayPause', () => {
+      const { paused: wantsPaused, props } = latest.current;
+      if (wantsPaused) props.onPlay();
+      else props.onPause();
+    });
     const interruption = audioRoute.addListener('onInterruption', (event) => {
       const { paused: wantsPaused, props } = latest.current;
       if (event.phase === 'began') {
@@ -188,6 +194,7 @@ function useAudioRoute(paused: boolean, latest: RefObject<{ paused: boolean; pro
     });
     return () => {
       noisy.remove();
+      toggle.remove();
       interruption.remove();
       audioRoute.releaseAudioFocus();
     };

@@ -292,6 +292,19 @@ describe('phone player: the lock screen', () => {
     expect(drawn.handlers.onPause).toHaveBeenCalledTimes(1);
   });
 
+  it('a headset’s play/pause still works after the stream came back to audio from video', async () => {
+    const drawn = await drawPlayer({ source: AUDIO_SOURCE, paused: false });
+    act(() => drawn.audio.nativeReady());
+    drawn.redraw({ source: VIDEO_SOURCE });
+    drawn.redraw({ source: AUDIO_SOURCE });
+    act(() => drawn.audio.nativeReady());
+    act(() => nativeRemoteCommand('togglePlayPause'));
+    expect(drawn.props().paused).toBe(true);
+    expect(drawn.audio.playing).toBe(false);
+    act(() => nativeRemoteCommand('togglePlayPause'));
+    expect(drawn.props().paused).toBe(false);
+  });
+
   it('video mode shows the station, never a show that may have ended; audio mode follows the show', async () => {
     const drawn = await drawPlayer({ paused: false });
     act(() => drawn.fakes.nowPlaying.setCard(MORNING));

@@ -1,5 +1,6 @@
 import type { AudioMetadata, AudioPlayer, AudioStatus } from 'expo-audio';
 import type { VideoPlayer } from 'expo-video';
+import { audioRoute } from '../../../modules/audio-route';
 import type { NowPlayingCard, Unsubscribe } from '../../services/types';
 
 /** What the phone player hears from a stream while it is the one playing. */
@@ -106,6 +107,8 @@ export function audioStream(player: AudioPlayer): PhoneStream {
           showSeekForward: false,
           showSeekBackward: false,
         });
+        // A switch back from video activates it again; the toggle keeps one handler all the same.
+        audioRoute.takeTogglePlayPause();
         onLockScreen = true;
       } else if (card) {
         player.updateLockScreenMetadata(audioMetadata(card));

@@ -1,7 +1,8 @@
 // A stand-in for the app's own native module modules/audio-route under Jest, doing what its sources
 // do (android/.../AudioRouteModule.kt, ios/AudioRouteModule.swift): on Android full audio focus,
 // whose transient loss and return it reports as an interruption, and the "becoming noisy" notice;
-// on iOS the session's interruptions and a route that lost its output device.
+// on iOS the session's interruptions, a route that lost its output device, and the one handler of
+// the play/pause toggle.
 import { EmitterDouble } from './EmitterDouble';
 import { isIos, phoneMedia } from './phoneMedia';
 
@@ -14,6 +15,10 @@ export const audioRoute = {
   },
   releaseAudioFocus(): void {
     phoneMedia.focus.delete('audio-route');
+  },
+  /** iOS: every earlier toggle target goes (removeTarget(nil)); this module's is the one left. */
+  takeTogglePlayPause(): void {
+    if (isIos()) phoneMedia.targets.set('togglePlayPause', [() => events.emit('onTogglePlayPause')]);
   },
   addListener(event: string, listener: (payload?: unknown) => void) {
     return events.addListener(event, listener);

@@ -48,7 +48,7 @@ class AudioRouteModule : Module() {
 
   override fun definition() = ModuleDefinition {
     Name("AudioRoute")
-    Events("onBecomingNoisy", "onInterruption")
+    Events("onBecomingNoisy", "onInterruption", "onTogglePlayPause")
 
     OnStartObserving {
       ContextCompat.registerReceiver(
@@ -79,6 +79,9 @@ class AudioRouteModule : Module() {
       if (granted) focusRequest = request
       granted
     }
+
+    // The media session of expo-audio's service has one handler of its own.
+    Function("takeTogglePlayPause") {}
 
     Function("releaseAudioFocus") {
       focusRequest?.let { audioManager.abandonAudioFocusRequest(it) }
