@@ -169,9 +169,8 @@ function PhonePlayer(props: MediaPlayerProps) {
 
 /**
  * What neither player library does: pause when the headphones go (`onAudioBecomingNoisy`), take
- * the headset's play/pause through the store (iOS), play on
- * after a call the system says may resume, and on Android hold full audio focus while the listener
- * wants sound. Focus is kept through a call, so that Android gives it back when the call ends.
+ * the headset's play/pause through the store (iOS), play on after a call the system says may
+ * resume, and on Android hold full audio focus while the listener wants sound. Focus is kept through a call, so that Android gives it back when the call ends.
  */
 function useAudioRoute(paused: boolean, latest: RefObject<{ paused: boolean; props: MediaPlayerProps }>) {
   const interrupted = useRef(false);
