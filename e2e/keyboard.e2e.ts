@@ -60,13 +60,34 @@ describe.each(KEYBOARD_CASES.filter(([size]) => size === screenSizeName()))(
       await waitForPlayback(page);
     });
 
-    it('closes the chat and the menu with Escape', async () => {
+    it('closes the chat and the menu with Escape, giving focus back to the control that opened them', async () => {
+      const focusedName = async () => (await focused(page))?.name ?? 'the page body';
       if (home.chat) {
-        await page.getByRole('button', { name: 'Join The Live Chat' }).click();
+        const join = page.getByRole('button', { name: 'Join The Live Chat' });
+        await join.focus();
+        await page.keyboard.press('Enter');
         await page.getByRole('button', { name: 'Close the chat' }).waitFor();
         await page.keyboard.press('Escape');
-        await page.getByRole('button', { name: 'Join The Live Chat' }).waitFor();
+        await join.waitFor();
+        await expect(focusedName()).resolves.toBe('Join The Live Chat');
+
+        // Escape typed in the composer closes the chat as well.
+        await page.keyboard.press('Enter');
+        const composer = page.getByLabel('Message', { exact: true });
+        await composer.click();
+        await composer.fill('not sent');
+        await page.keyboard.press('Escape');
+        await join.waitFor();
+        await expect(focusedName()).resolves.toBe('Join The Live Chat');
       }
+      const menu = visibleButton(page, 'Menu');
+      await menu.focus();
+      await page.keyboard.press('Enter');
+      await visibleButton(page, 'Close menu').waitFor({ timeout: 30000 });
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Close menu' }).filter({ visible: true }).waitFor({ state: 'detached' });
+      await expect(focusedName()).resolves.toBe('Menu');
+
       await page.goto(new URL('/menu', appUrl()).toString());
       await visibleButton(page, 'Close menu').waitFor({ timeout: 30000 });
       await page.keyboard.press('Escape');

@@ -1,10 +1,17 @@
-import type { ReactElement } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import type { ReactElement, Ref } from 'react';
+import { Pressable, StyleSheet, type View } from 'react-native';
+
+interface BarButtonProps {
+  label: string;
+  onPress: () => void;
+  icon: ReactElement;
+  ref?: Ref<View>;
+}
 
 /** One touchable icon of the navigation bar. */
-export function BarButton({ label, onPress, icon }: { label: string; onPress: () => void; icon: ReactElement }) {
+export function BarButton({ label, onPress, icon, ref }: BarButtonProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+    <Pressable ref={ref} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
       {icon}
     </Pressable>
   );

@@ -1,12 +1,16 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 import { close, open } from '../../actions/chatActions';
 import { colors } from '../../config/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 
-/** The chat's bar: an invitation to join while closed, the title and its close control while open. */
-export function ChatHeader() {
+/**
+ * The chat's bar: an invitation to join while closed, the title and its close control while open.
+ * `joinRef` reaches the join button, which takes focus back when the chat closes.
+ */
+export function ChatHeader({ joinRef }: { joinRef?: Ref<View> }) {
   const isChatOpen = useAppSelector((state) => state.chat.isChatOpen);
   const dispatch = useAppDispatch();
 
@@ -14,6 +18,7 @@ export function ChatHeader() {
     return (
       <LinearGradient colors={[colors.darkGrey, colors.nearBlack]} style={styles.closedBar}>
         <Pressable
+          ref={joinRef}
           accessibilityRole="button"
           accessibilityLabel="Join The Live Chat"
           onPress={() => dispatch(open())}

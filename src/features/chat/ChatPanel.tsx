@@ -6,6 +6,7 @@ import { chatColors } from '../../config/theme';
 import { useServices } from '../../services/ServicesProvider';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { Loading } from '../common/Loading';
+import { useFocusReturn } from '../common/useFocusReturn';
 import { ChatHeader } from './ChatHeader';
 import type { ChatConversationProps } from './ChatConversation';
 import { ConversationBoundary, ConversationLoadFailed } from './ConversationBoundary';
@@ -92,6 +93,8 @@ export function ChatPanel() {
   const isChatOpen = useAppSelector((state) => state.chat.isChatOpen);
   const marginTop = useKeyboardSlide();
   const { code, retry } = useConversationCode(isChatOpen);
+  const join = useRef<View>(null);
+  useFocusReturn(join, !isChatOpen);
 
   useEffect(() => {
     const unsubscribe = dispatch(loadMessages());
@@ -102,7 +105,7 @@ export function ChatPanel() {
 
   const send = useCallback((sent: OutgoingChatMessage[]) => void dispatch(sendMessage(sent)), [dispatch]);
 
-  if (!isChatOpen) return <ChatHeader />;
+  if (!isChatOpen) return <ChatHeader joinRef={join} />;
 
   return (
     <View style={styles.panel}>

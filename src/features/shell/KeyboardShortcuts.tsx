@@ -17,21 +17,28 @@ export function KeyboardShortcuts() {
   latest.current = { paused, chatOpen };
 
   useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    const modified = (event: KeyboardEvent) => event.altKey || event.ctrlKey || event.metaKey;
+    const onSpace = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || modified(event) || event.key !== ' ' || event.repeat) return;
       const scene = navigator.currentScene();
-      if (event.key === ' ' && !event.repeat && spaceIsFree(event.target as KeyTarget | null)) {
-        if (!scene || SCENES[scene].group !== 'main') return;
-        event.preventDefault();
-        void dispatch(latest.current.paused ? playVideo() : pauseVideo());
-      } else if (event.key === 'Escape') {
-        const action = escapeAction({ chatOpen: latest.current.chatOpen, scene });
-        if (action === 'closeChat') dispatch(close());
-        else if (action === 'closeMenu') navigator.back();
-      }
+      if (!spaceIsFree(event.target as KeyTarget | null) || !scene || SCENES[scene].group !== 'main') return;
+      event.preventDefault();
+      void dispatch(latest.current.paused ? playVideo() : pauseVideo());
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    // Heard on the way down: text fields keep their keys from the page, and Escape in the chat's
+    // composer closes the chat too.
+    const onEscape = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || modified(event)) return;
+      const action = escapeAction({ chatOpen: latest.current.chatOpen, scene: navigator.currentScene() });
+      if (action === 'closeChat') dispatch(close());
+      else if (action === 'closeMenu') navigator.back();
+    };
+    document.addEventListener('keydown', onSpace);
+    document.addEventListener('keydown', onEscape, true);
+    return () => {
+      document.removeEventListener('keydown', onSpace);
+      document.removeEventListener('keydown', onEscape, true);
+    };
   }, [dispatch, navigator]);
   return null;
 }
