@@ -495,6 +495,7 @@ describe('/chat/messages', () => {
         'allowed',
       ],
       ['a message dated 50 seconds ago', 'ben', (c) => send(c, { createdAt: nowSeconds() - 50 }), 'allowed'],
+      ['a message dated 50 seconds ahead', 'ben', (c) => send(c, { createdAt: nowSeconds() + 50 }), 'allowed'],
       [
         'an older client’s message, with the sender’s own e-mail address',
         'ben',
@@ -521,6 +522,9 @@ describe('/chat/messages', () => {
       ['a message dated in the year 2100', 'ben', (c) => send(c, { createdAt: 4_102_444_800 }), 'denied'],
       ['a message dated two minutes ahead', 'ben', (c) => send(c, { createdAt: nowSeconds() + 120 }), 'denied'],
       ['a message dated two minutes ago', 'ben', (c) => send(c, { createdAt: nowSeconds() - 120 }), 'denied'],
+      // Just outside the minute either way, so a wider window is caught.
+      ['a message dated 70 seconds ahead', 'ben', (c) => send(c, { createdAt: nowSeconds() + 70 }), 'denied'],
+      ['a message dated 70 seconds ago', 'ben', (c) => send(c, { createdAt: nowSeconds() - 70 }), 'denied'],
       ['a message with a negative createdAt', 'ben', (c) => send(c, { createdAt: -1 }), 'denied'],
       ['a message dated in milliseconds', 'ben', (c) => send(c, { createdAt: Date.now() }), 'denied'],
       [

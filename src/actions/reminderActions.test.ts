@@ -126,6 +126,22 @@ describe('the account’s reminders on this device', () => {
     expect(fakes.reminders.notifications.get('airing-500')?.at).toBe(startOf(moved) - 30 * 60_000);
   });
 
+  // Without the follow, which would cancel what the account no longer holds, only the action itself
+  // can take the notification away.
+  it.each<[string, (store: ReturnType<typeof createTestApp>['store']) => Promise<unknown>]>([
+    ['removing the reminder', (store) => store.dispatch(removeReminder('airing-412'))],
+    ['deleting the account', (store) => store.dispatch(deleteAccount({ password: 'secret1', chatMessages: 'remove' }))],
+  ])('takes the notification away on %s, with nothing following the account', async (_case, act) => {
+    const { store, fakes } = createTestApp();
+    fakes.auth.addAccount('ada@example.com', 'secret1', 'Ada', true);
+    fakes.reminders.current = 'granted';
+    await store.dispatch(addReminder(airing(412)));
+    expect([...fakes.reminders.notifications.keys()]).toEqual(['airing-412']);
+    await act(store);
+    await settle();
+    expect(fakes.reminders.notifications.size).toBe(0);
+  });
+
   it('keeps only the reminders still set, and leaves none behind when the account is deleted', async () => {
     const { store, fakes, user } = signedInApp();
     fakes.reminders.current = 'granted';

@@ -116,7 +116,9 @@ export const addReminder =
       if (at !== null) await scheduler.schedule(key, at, reminderText(reminder, lead));
     } catch (error) {
       logger.error('reminder notification could not be scheduled', errorMessage(error));
-      await database.remove(path).catch((removal: Error) => logger.error('reminder left stored', removal.message));
+      await database
+        .remove(path)
+        .catch((removal: unknown) => logger.error('reminder left stored', errorMessage(removal)));
       return void dispatch(failed(NOT_SAVED_TEXT));
     }
     dispatch({ type: REMINDER_SAVED });

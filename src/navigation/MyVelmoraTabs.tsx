@@ -1,10 +1,11 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { FavouritesScreen } from '../features/favourites/FavouritesScreen';
 import { colors } from '../config/theme';
+import { MY_VELMORA_TAB } from './links';
 
 const Tabs = createMaterialTopTabNavigator();
 
-/** The tabbed container of the "My Velmora" scene; its one tab carries the scene's own key. */
+/** The tabbed container of the "My Velmora" scene and its one tab. */
 export function MyVelmoraTabs() {
   return (
     <Tabs.Navigator
@@ -18,7 +19,7 @@ export function MyVelmoraTabs() {
         sceneStyle: { backgroundColor: colors.nearBlack },
       }}
     >
-      <Tabs.Screen name="myVelmora" component={FavouritesScreen} options={{ tabBarLabel: 'My Favourite Shows' }} />
+      <Tabs.Screen name={MY_VELMORA_TAB} component={FavouritesScreen} options={{ tabBarLabel: 'My Favourite Shows' }} />
     </Tabs.Navigator>
   );
 }

@@ -8,7 +8,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { GroupKey, Navigator, SceneKey } from './sceneTypes';
-import type { Links, LinkTarget, PathState } from './links';
+import { MY_VELMORA_TAB, type Links, type LinkTarget, type PathState } from './links';
 import { SCENES, isGroupKey } from './scenes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -61,13 +61,16 @@ export function createAppNavigator({ isSignedIn = () => true, links }: Navigator
   return {
     ref,
     links,
-    currentScene: () => (ref.isReady() ? (ref.getCurrentRoute()?.name as SceneKey | undefined) : undefined),
+    currentScene: () => {
+      const name = ref.isReady() ? ref.getCurrentRoute()?.name : undefined;
+      return name === MY_VELMORA_TAB ? 'myVelmora' : (name as SceneKey | undefined);
+    },
     open(scene, ...params) {
       whenReady(() => {
         const [sceneParams] = params as [object?];
         const key: SceneKey | GroupKey = scene;
         if (isGroupKey(key)) {
-          ref.dispatch(CommonActions.navigate({ name: key }));
+          ref.dispatch(CommonActions.navigate(key));
           return;
         }
         const group = SCENES[key].group;
@@ -76,7 +79,7 @@ export function createAppNavigator({ isSignedIn = () => true, links }: Navigator
         if (key === 'homepage' && top?.stackKey && focusedGroup()?.name === group) {
           ref.dispatch({ ...StackActions.popTo(key), target: top.stackKey });
         } else if (focusedGroup()?.name === group) ref.dispatch(StackActions.push(key, sceneParams));
-        else ref.dispatch(CommonActions.navigate({ name: group, params: { screen: key, params: sceneParams } }));
+        else ref.dispatch(CommonActions.navigate(group, { screen: key, params: sceneParams }));
       });
     },
     back() {

@@ -1,7 +1,7 @@
 import { findFocusedRoute } from '@react-navigation/native';
 import { testLinks, WEB_HOME_URL } from '../testing/fixtures/settings';
 import { showFixture } from '../testing/fixtures/shows';
-import { pathOfUrl, type LinkState } from './links';
+import { MY_VELMORA_TAB, pathOfUrl, type LinkState } from './links';
 
 const { mainTargetOf, pathOfState, stateOfPath } = testLinks;
 
@@ -23,7 +23,7 @@ describe('scene addresses', () => {
     ['/shows/night-owls/', 'singleShow', { slug: 'night-owls' }],
     ['/schedule/2026-12-24', 'schedule', { date: '2026-12-24' }],
     ['/schedule', 'schedule', {}],
-    ['/favourites', 'myVelmora', undefined],
+    ['/favourites', MY_VELMORA_TAB, undefined],
     ['/search?query=soul%20jazz', 'search', { query: 'soul jazz' }],
     ['/settings', 'settings', undefined],
     ['/page/privacy-policy', 'webView', { uri: `${WEB_HOME_URL}/privacy-policy/` }],
@@ -72,6 +72,8 @@ describe('link targets', () => {
     ['a sign-in link carrying its target', '/sign-in?next=%2Fschedule%2F2026-12-24', '/schedule/2026-12-24'],
     ['a sign-in link pointing off the app', '/sign-in?next=https%3A%2F%2Fevil.example', null],
     ['a sign-in link pointing at another host', '/sign-in?next=%2F%2Fevil.example%2Fshows', null],
+    // The app's own scene behind a second slash: a browser would read "shows" as the host.
+    ['a sign-in link pointing at a host named like a scene', '/sign-in?next=%2F%2Fshows', null],
     ['the sign-in scene alone', '/sign-in', null],
     ['an unknown path', '/no/such/place', null],
     ['no path', null, null],

@@ -22,6 +22,12 @@ export interface LinkTarget {
   state: LinkState | NavigationState;
 }
 
+/**
+ * The route of the one tab inside the `myVelmora` scene. The tab counts as the scene `myVelmora`
+ * (the navigator reports it so), but a route nested in one of the same name confuses React Navigation.
+ */
+export const MY_VELMORA_TAB = 'myFavouriteShows';
+
 export const LINK_SCREENS: PathConfigMap<object> = {
   loading: { screens: { welcome: 'welcome' } },
   auth: { screens: { login: 'sign-in', register: 'register', resetPassword: 'reset-password' } },
@@ -32,7 +38,7 @@ export const LINK_SCREENS: PathConfigMap<object> = {
       showList: 'shows',
       singleShow: 'shows/:slug',
       schedule: 'schedule/:date?',
-      myVelmora: { path: 'favourites', screens: { myVelmora: '' } },
+      myVelmora: { path: 'favourites', screens: { [MY_VELMORA_TAB]: '' } },
       search: 'search',
       settings: 'settings',
       changeName: 'settings/name',
