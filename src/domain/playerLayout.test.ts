@@ -1,49 +1,89 @@
 import type { Orientation } from '../services/types';
-import { fullScreenLayout, initialLayout, layoutAfterTurn, type PlayerScreen } from './playerLayout';
+import {
+  initialMode,
+  modeAfterTurn,
+  playerLayout,
+  type Arrangement,
+  type PlayerMode,
+  type PlayerScreen,
+} from './playerLayout';
 
-const phoneUpright: PlayerScreen = { window: { width: 390, height: 844 }, touch: true };
-const phoneSideways: PlayerScreen = { window: { width: 844, height: 390 }, touch: true };
-const desktop: PlayerScreen = { window: { width: 1440, height: 900 }, touch: false };
-const narrowDesktop: PlayerScreen = { window: { width: 500, height: 900 }, touch: false };
-
-const framed = (videoWidth: number) => ({
-  isFullScreen: false,
-  videoWidth,
-  videoHeight: videoWidth * 0.5625,
-  resizeMode: 'contain',
+const screenOf = (width: number, height: number, touch: boolean): PlayerScreen => ({
+  window: { width, height },
+  touch,
 });
-const full = (videoWidth: number, videoHeight: number) => ({
-  isFullScreen: true,
-  videoWidth,
-  videoHeight,
-  resizeMode: 'cover',
+const phoneUpright = screenOf(390, 844, true);
+const phoneSideways = screenOf(844, 390, true);
+const tablet = screenOf(1180, 820, true);
+const tabletUpright = screenOf(820, 1180, true);
+const desktop = screenOf(1440, 900, false);
+const narrowDesktop = screenOf(500, 900, false);
+
+describe('player layout: the window as it is now × the mode × the open chat', () => {
+  it.each<[string, PlayerMode, PlayerScreen, boolean, Arrangement, number, number]>([
+    ['phone upright', 'framed', phoneUpright, false, 'stacked', 390, 219.375],
+    ['phone upright, chat open: the frame is already small', 'framed', phoneUpright, true, 'stacked', 390, 219.375],
+    [
+      'phone sideways, framed: half the width, beside the page',
+      'framed',
+      phoneSideways,
+      true,
+      'sideBySide',
+      422,
+      237.375,
+    ],
+    ['phone sideways, full screen', 'fullScreen', phoneSideways, false, 'fullScreen', 844, 390],
+    ['tablet sideways: framed above the page like a desktop', 'framed', tablet, false, 'stacked', 874.67, 492],
+    ['tablet sideways, chat open: the chat keeps half', 'framed', tablet, true, 'stacked', 497.78, 280],
+    ['tablet upright', 'framed', tabletUpright, false, 'stacked', 820, 461.25],
+    ['desktop: a 16:9 frame leaving room under it', 'framed', desktop, false, 'stacked', 960, 540],
+    ['desktop, chat open: the chat keeps half', 'framed', desktop, true, 'stacked', 568.89, 320],
+    ['narrow desktop window', 'framed', narrowDesktop, false, 'stacked', 500, 281.25],
+    ['desktop, full screen: the window itself', 'fullScreen', desktop, false, 'fullScreen', 1440, 900],
+    ['desktop shrunk to a phone’s size', 'framed', screenOf(390, 844, false), false, 'stacked', 390, 219.375],
+  ])('%s', (_, mode, screen, chatOpen, arrangement, width, height) => {
+    const layout = playerLayout(mode, screen, chatOpen);
+    expect(layout.arrangement).toBe(arrangement);
+    expect(layout.videoWidth).toBeCloseTo(width, 1);
+    expect(layout.videoHeight).toBeCloseTo(height, 1);
+    expect(layout.videoWidth).toBeLessThanOrEqual(screen.window.width);
+  });
+
+  it('fills a window wider than tall in full screen, and fits the picture whole in a taller one', () => {
+    expect(playerLayout('fullScreen', phoneSideways, false).resizeMode).toBe('cover');
+    expect(playerLayout('fullScreen', phoneUpright, false).resizeMode).toBe('contain');
+    expect(playerLayout('framed', phoneSideways, false).resizeMode).toBe('contain');
+  });
+
+  it('leaves an open chat at least half the window at every size', () => {
+    for (const screen of [phoneUpright, tablet, tabletUpright, desktop, narrowDesktop, screenOf(1024, 600, false)]) {
+      const { videoHeight } = playerLayout('framed', screen, true);
+      expect(screen.window.height - videoHeight - 130).toBeGreaterThanOrEqual(screen.window.height / 2);
+    }
+  });
 });
 
-type Moment = 'start' | 'full-screen button' | Orientation;
+describe('player mode: where it starts and how the phone turns it', () => {
+  it.each<[string, PlayerScreen, PlayerMode]>([
+    ['phone upright', phoneUpright, 'framed'],
+    ['phone sideways', phoneSideways, 'fullScreen'],
+    ['tablet sideways', tablet, 'framed'],
+    ['desktop', desktop, 'framed'],
+  ])('starts %s', (_, screen, mode) => {
+    expect(initialMode(screen)).toBe(mode);
+  });
 
-describe('player layout: window size × touch × orientation × full screen', () => {
-  it.each<[string, PlayerScreen, Moment, ReturnType<typeof framed> | ReturnType<typeof full> | null]>([
-    ['phone upright, at start', phoneUpright, 'start', framed(390)],
-    ['phone sideways, at start: the landscape frame', phoneSideways, 'start', full(844, 390)],
-    ['desktop, at start: a 16:9 frame leaving room for the chat', desktop, 'start', framed(960)],
-    ['narrow desktop window, at start', narrowDesktop, 'start', framed(500)],
-    ['phone upright, turned to landscape', phoneUpright, 'landscapeLeft', full(844, 390)],
-    ['phone upright, turned the other way', phoneUpright, 'landscapeRight', full(844, 390)],
-    ['phone upright, turned upside down', phoneUpright, 'portraitUpsideDown', framed(390)],
-    ['phone upright, orientation unknown', phoneUpright, 'unknown', null],
-    ['phone started sideways, turned to the other landscape', phoneSideways, 'landscapeRight', null],
-    ['phone started sideways, turned upright: the short side across', phoneSideways, 'portrait', framed(390)],
-    ['desktop, an orientation report', desktop, 'landscapeLeft', null],
-    ['desktop, a portrait report', desktop, 'portrait', null],
-    ['phone upright, full-screen button', phoneUpright, 'full-screen button', full(844, 390)],
-    ['desktop, full-screen button: the window itself', desktop, 'full-screen button', full(1440, 900)],
-  ])('%s', (_, screen, moment, expected) => {
-    const layout =
-      moment === 'start'
-        ? initialLayout(screen)
-        : moment === 'full-screen button'
-          ? fullScreenLayout(screen)
-          : layoutAfterTurn(moment, screen);
-    expect(layout).toEqual(expected);
+  it.each<[string, PlayerScreen, boolean, Orientation, PlayerMode | null]>([
+    ['phone upright turned to landscape', phoneUpright, false, 'landscapeLeft', 'fullScreen'],
+    ['phone upright turned the other way', phoneUpright, false, 'landscapeRight', 'fullScreen'],
+    ['phone turned upside down', phoneUpright, false, 'portraitUpsideDown', 'framed'],
+    ['phone, orientation unknown', phoneUpright, false, 'unknown', null],
+    ['phone started sideways, turned to the other landscape', phoneSideways, true, 'landscapeRight', null],
+    ['phone started sideways, turned upright', phoneSideways, true, 'portrait', 'framed'],
+    ['tablet turned to landscape', tabletUpright, false, 'landscapeLeft', null],
+    ['tablet turned upright', tablet, false, 'portrait', null],
+    ['desktop, a landscape report', desktop, false, 'landscapeLeft', null],
+  ])('%s', (_, screen, startedSideways, orientation, expected) => {
+    expect(modeAfterTurn(orientation, screen, startedSideways)).toBe(expected);
   });
 });

@@ -7,60 +7,96 @@ export interface WindowSize {
 
 export type ResizeMode = 'contain' | 'cover';
 
+/**
+ * Where the player stands: over the whole window, framed above the page, or framed beside it (a
+ * phone held sideways, where a frame above would leave the page no room).
+ */
+export type Arrangement = 'fullScreen' | 'stacked' | 'sideBySide';
+
 export interface PlayerLayout {
-  isFullScreen: boolean;
+  arrangement: Arrangement;
   videoWidth: number;
   videoHeight: number;
   resizeMode: ResizeMode;
 }
 
-/** The screen the player is drawn on: the window as it was at app start, and whether a finger drives it. */
+/** The window the player is drawn in, as it is now, and whether a finger drives it. */
 export interface PlayerScreen {
   window: WindowSize;
   touch: boolean;
 }
 
+/** The listener's (or the phone's turn's) choice: the video over the whole window, or framed. */
+export type PlayerMode = 'fullScreen' | 'framed';
+
 const VIDEO_ASPECT = 0.5625;
-/** The share of the window's height the 16:9 frame may take, so the chat keeps room under it. */
+/** A touch screen whose short side is under this is a phone; a tablet's is wider. */
+const PHONE_SHORT_SIDE_LIMIT = 600;
+/** The share of the window's height the 16:9 frame may take, so the page keeps room under it. */
 const MAX_FRAME_SHARE_OF_HEIGHT = 0.6;
+/** The open chat takes at least this share of the window. */
+const MIN_CHAT_SHARE_OF_HEIGHT = 0.5;
+/** The navigation bar and the listening row, which stand above the chat beside the player's frame. */
+const ROOM_ABOVE_CHAT = 130;
+/** The navigation bar over a player framed beside the page. */
+const NAV_BAR_ROOM = 64;
+/** The share of a sideways phone's width the player takes; the page (or the chat) has the rest. */
+const SIDE_BY_SIDE_SHARE = 0.5;
 
-/** A phone (or tablet) held sideways. A desktop window wider than tall is not one. */
-export const isPhoneSideways = ({ window, touch }: PlayerScreen): boolean => touch && window.width > window.height;
+/** A phone, held either way; a tablet or a touch laptop is not one, nor is a desktop window. */
+export const isPhone = ({ window, touch }: PlayerScreen): boolean =>
+  touch && Math.min(window.width, window.height) < PHONE_SHORT_SIDE_LIMIT;
 
-/**
- * The 16:9 frame at the top of the screen: across a phone's short side, or across a desktop
- * window but no taller than leaves room for the chat under it.
- */
-export function normalLayout({ window, touch }: PlayerScreen): PlayerLayout {
-  const across = touch ? Math.min(window.width, window.height) : window.width;
-  const videoWidth = Math.min(across, (MAX_FRAME_SHARE_OF_HEIGHT * window.height) / VIDEO_ASPECT);
-  return { isFullScreen: false, videoWidth, videoHeight: VIDEO_ASPECT * videoWidth, resizeMode: 'contain' };
-}
+/** A phone held sideways. A tablet or a desktop window wider than tall is not one. */
+export const isPhoneSideways = (screen: PlayerScreen): boolean =>
+  isPhone(screen) && screen.window.width > screen.window.height;
 
-/** The whole screen: a phone's turned sideways (long side across), a desktop window as it is. */
-export function fullScreenLayout({ window, touch }: PlayerScreen): PlayerLayout {
-  const long = Math.max(window.width, window.height);
-  const short = Math.min(window.width, window.height);
-  return {
-    isFullScreen: true,
-    videoWidth: touch ? long : window.width,
-    videoHeight: touch ? short : window.height,
-    resizeMode: 'cover',
-  };
-}
-
-/** The layout the home screen opens with: full screen only on a phone started sideways. */
-export const initialLayout = (screen: PlayerScreen): PlayerLayout =>
-  isPhoneSideways(screen) ? fullScreenLayout(screen) : normalLayout(screen);
+/** Full screen only on a phone started sideways. */
+export const initialMode = (screen: PlayerScreen): PlayerMode => (isPhoneSideways(screen) ? 'fullScreen' : 'framed');
 
 /**
- * The layout after the phone turned, or null when nothing changes: portrait (either way up) leaves
- * full screen; landscape enters it, unless the app started sideways. A desktop window does not
- * turn, and an orientation the platform cannot tell changes nothing.
+ * The mode after the phone turned, or null when nothing changes: upright (either way up) leaves
+ * full screen; sideways enters it, unless the app started sideways. Only a phone turns the player:
+ * a tablet or a desktop window keeps the page, and an orientation the platform cannot tell changes
+ * nothing.
  */
-export function layoutAfterTurn(orientation: Orientation, screen: PlayerScreen): PlayerLayout | null {
-  if (!screen.touch) return null;
-  if (orientation === 'portrait' || orientation === 'portraitUpsideDown') return normalLayout(screen);
-  if (orientation === 'unknown' || isPhoneSideways(screen)) return null;
-  return fullScreenLayout(screen);
+export function modeAfterTurn(orientation: Orientation, screen: PlayerScreen, startedSideways: boolean) {
+  if (!isPhone(screen)) return null;
+  if (orientation === 'portrait' || orientation === 'portraitUpsideDown') return 'framed';
+  if (orientation === 'unknown' || startedSideways) return null;
+  return 'fullScreen';
 }
+
+const frame = (arrangement: Arrangement, videoWidth: number): PlayerLayout => ({
+  arrangement,
+  videoWidth,
+  videoHeight: VIDEO_ASPECT * videoWidth,
+  resizeMode: 'contain',
+});
+
+/**
+ * The framed player: beside the page on a sideways phone; elsewhere a 16:9 frame across the window
+ * that leaves the page room under it, and leaves the open chat at least half the window.
+ */
+export function framedLayout(screen: PlayerScreen, chatOpen: boolean): PlayerLayout {
+  const { width, height } = screen.window;
+  if (isPhoneSideways(screen)) {
+    return frame('sideBySide', Math.min(SIDE_BY_SIDE_SHARE * width, (height - NAV_BAR_ROOM) / VIDEO_ASPECT));
+  }
+  const tallest = chatOpen
+    ? Math.min(MAX_FRAME_SHARE_OF_HEIGHT * height, (1 - MIN_CHAT_SHARE_OF_HEIGHT) * height - ROOM_ABOVE_CHAT)
+    : MAX_FRAME_SHARE_OF_HEIGHT * height;
+  return frame('stacked', Math.max(0, Math.min(width, tallest / VIDEO_ASPECT)));
+}
+
+/** The whole window as it is; the picture fills a window wider than tall and is fitted whole in one taller. */
+export const fullScreenLayout = ({ window }: PlayerScreen): PlayerLayout => ({
+  arrangement: 'fullScreen',
+  videoWidth: window.width,
+  videoHeight: window.height,
+  resizeMode: window.width > window.height ? 'cover' : 'contain',
+});
+
+/** The player's place in the window as it is now: the layout follows every resize. */
+export const playerLayout = (mode: PlayerMode, screen: PlayerScreen, chatOpen: boolean): PlayerLayout =>
+  mode === 'fullScreen' ? fullScreenLayout(screen) : framedLayout(screen, chatOpen);

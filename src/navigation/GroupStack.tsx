@@ -1,5 +1,7 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { MiniPlayer } from '../features/player/MiniPlayer';
 import { colors } from '../config/theme';
 import { BackChevron } from './BackChevron';
 import { MenuButton } from './MenuButton';
@@ -46,6 +48,21 @@ function barOptions(scene: SceneKey): NativeStackNavigationOptions {
   };
 }
 
+/**
+ * A signed-in scene over the home: the live player plays on under it, so its small form stands
+ * under the scene, in view and within reach.
+ */
+function WithMiniPlayer({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.scene}>
+      <View style={styles.scene}>{children}</View>
+      <MiniPlayer />
+    </View>
+  );
+}
+
+const hasMiniPlayer = (scene: SceneKey) => SCENES[scene].group === 'main' && scene !== GROUP_INITIAL_SCENE.main;
+
 /** One scene group: a stack of its scenes, each with its navigation bar. */
 export function GroupStack({ group, navigator }: { group: GroupKey; navigator: AppNavigator }) {
   const hidden = useHiddenBars(navigator);
@@ -56,9 +73,12 @@ export function GroupStack({ group, navigator }: { group: GroupKey; navigator: A
           key={scene}
           name={scene}
           component={SCENES[scene].screen}
+          layout={hasMiniPlayer(scene) ? WithMiniPlayer : undefined}
           options={({ route }) => ({ ...barOptions(scene), ...(hidden.has(route.key) ? { headerShown: false } : {}) })}
         />
       ))}
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ scene: { flex: 1 } });

@@ -1,9 +1,8 @@
-import { Alert, BackHandler, Dimensions, Linking, Platform, Share, ToastAndroid } from 'react-native';
+import { Alert, BackHandler, Linking, Platform, Share, ToastAndroid } from 'react-native';
 import type { Device } from './types';
 
 export const device: Device = {
   os: Platform.OS,
-  windowSize: Dimensions.get('window'),
   touchScreen: true,
   toast: (message) =>
     Platform.OS === 'android' ? ToastAndroid.show(message, ToastAndroid.SHORT) : Alert.alert(message),

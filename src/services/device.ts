@@ -1,4 +1,4 @@
-import { Dimensions, Linking } from 'react-native';
+import { Linking } from 'react-native';
 import { showAlert, showToast } from './webOverlay';
 import { ServiceError, type Device } from './types';
 
@@ -22,7 +22,6 @@ async function share({ message, url }: { message: string; url: string }): Promis
 
 export const device: Device = {
   os: 'web',
-  windowSize: Dimensions.get('window'),
   // A coarse main pointer is a finger; a touch laptop's main pointer is still its mouse.
   touchScreen: typeof window !== 'undefined' && !!window.matchMedia?.('(pointer: coarse)').matches,
   toast: showToast,

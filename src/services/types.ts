@@ -3,12 +3,12 @@
 
 import type { Endpoints } from '../config/endpoints';
 import type { Settings } from '../config/settings';
-import type { Orientation, WindowSize } from '../domain/playerLayout';
+import type { Orientation } from '../domain/playerLayout';
 import type { Navigator } from '../navigation/sceneTypes';
 import type { NowPlayingHub } from './mediaNotificationHub';
 import type { RunState } from './runState';
 
-export type { Orientation, WindowSize };
+export type { Orientation };
 
 export type Unsubscribe = () => void;
 
@@ -162,8 +162,6 @@ export interface BackgroundTimer {
 export interface Device {
   /** The operating system's name as the platform reports it: "android", "ios", "web". */
   os: string;
-  /** Read once at start and never updated. */
-  windowSize: WindowSize;
   /** Whether a finger is the main pointer (a phone or tablet), not a mouse: only such a screen turns sideways. */
   touchScreen: boolean;
   toast(message: string): void;

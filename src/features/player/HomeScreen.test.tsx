@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { loadAudioOnly } from '../../actions/listeningActions';
 import { STREAM_STATUS_PATH } from '../../actions/playerActions';
 import { CURRENT_SHOW_PATH } from '../../actions/showActions';
@@ -17,11 +18,16 @@ const { video: VIDEO_SOURCE, audio: AUDIO_SOURCE } = streamSources(testEndpoints
 
 // The platform player and the two hosted slots are replaced by markers that record what they get.
 const mockPlayerProps: MediaPlayerProps[] = [];
+const mockPlayerMounts = { count: 0 };
 jest.mock('./MediaPlayer', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
   return {
     MediaPlayer: (props: MediaPlayerProps) => {
       mockPlayerProps.push(props);
+      useEffect(() => {
+        mockPlayerMounts.count += 1;
+      }, []);
       return <View testID="media-player" />;
     },
   };
@@ -35,11 +41,21 @@ jest.mock('../menu/SideMenu', () => {
   return { SideMenu: (props: object) => <View testID="side-menu" {...props} /> };
 });
 
+const mockScene = { inFront: true };
+jest.mock('../../navigation/useSceneInFront', () => ({ useSceneInFront: () => mockScene.inFront }));
+
 const player = () => mockPlayerProps.at(-1) as MediaPlayerProps;
+
+/** The window resized (a turn, a desktop window dragged), as the platform reports it. */
+const resizeWindow = (width: number, height: number) =>
+  act(() => Dimensions.set({ window: { width, height, scale: 1, fontScale: 1 } }));
 
 interface Opening {
   landscapeStart?: boolean;
   desktop?: boolean;
+  tablet?: boolean;
+  /** The scene in front when the home opens: another one when a link named a page. */
+  inFront?: 'homepage' | 'schedule';
   signedIn?: boolean;
   playing?: boolean;
   session?: RootState['session'];
@@ -48,16 +64,21 @@ interface Opening {
 async function openHome({
   landscapeStart = false,
   desktop = false,
+  tablet = false,
+  inFront = 'homepage',
   signedIn = false,
   playing = false,
   session = {},
 }: Opening = {}) {
   mockPlayerProps.length = 0;
+  mockPlayerMounts.count = 0;
   const prepared = createFakes();
   const { fakes } = prepared;
-  fakes.navigator.current = 'homepage';
-  if (landscapeStart) fakes.device.windowSize = { width: 640, height: 360 };
-  if (desktop) Object.assign(fakes.device, { windowSize: { width: 1440, height: 900 }, touchScreen: false });
+  fakes.navigator.current = inFront;
+  mockScene.inFront = inFront === 'homepage';
+  const [width, height] = desktop ? [1440, 900] : tablet ? [1180, 820] : landscapeStart ? [640, 360] : [360, 640];
+  resizeWindow(width, height);
+  if (desktop) fakes.device.touchScreen = false;
   if (signedIn) fakes.auth.addAccount('ada@example.com', 'secret1', 'Ada', true);
   const rendered = renderWithStore(
     <HomeScreen />,
@@ -222,16 +243,19 @@ describe('home screen: sleep timer', () => {
   });
 });
 
-describe('home screen: orientation and full screen', () => {
+describe('home screen: orientation, full screen and the window', () => {
   it('goes full screen on a turn to landscape and back on a turn to portrait', async () => {
     const { fakes, screen } = await openHome();
+    resizeWindow(640, 360);
     await act(async () => fakes.orientation.turn('landscapeLeft'));
     expect(player()).toMatchObject({ isFullScreen: true, width: 640, height: 360, resizeMode: 'cover' });
     expect(screen.queryByTestId('chat-panel')).toBeNull();
     expect(screen.queryByTestId('side-menu')).toBeNull();
+    resizeWindow(360, 640);
     await act(async () => fakes.orientation.turn('portrait'));
     expect(player()).toMatchObject({ isFullScreen: false, width: 360, height: 202.5, resizeMode: 'contain' });
     expect(navBarCalls(fakes)).toEqual([true, false]);
+    expect(mockPlayerMounts.count).toBe(1);
   });
 
   it('changes nothing on a turn while another scene is in front, also after that scene closed', async () => {
@@ -254,9 +278,26 @@ describe('home screen: orientation and full screen', () => {
     expect(player().isFullScreen).toBe(false);
   });
 
-  it('keeps a desktop window framed, with the bar, the chat and the menu, whatever the orientation reports', async () => {
-    const { fakes, screen } = await openHome({ desktop: true });
-    expect(player()).toMatchObject({ isFullScreen: false, width: 960, height: 540 });
+  it('stands the player beside the page on a sideways phone once full screen is left', async () => {
+    const { screen } = await openHome({ landscapeStart: true });
+    await act(async () => player().onExitFullScreen());
+    expect(player()).toMatchObject({ isFullScreen: false, width: 320, height: 180 });
+    expect(screen.getByTestId('chat-panel')).toBeTruthy();
+    expect(mockPlayerMounts.count).toBe(1);
+  });
+
+  it('does not start full screen under a page a link opened, nor hide that page’s bar', async () => {
+    const { fakes } = await openHome({ landscapeStart: true, inFront: 'schedule' });
+    expect(player().isFullScreen).toBe(false);
+    expect(navBarCalls(fakes)).toEqual([]);
+  });
+
+  it.each([
+    ['a desktop window', { desktop: true }, { width: 960, height: 540 }],
+    ['a touch tablet held sideways', { tablet: true }, { height: 492 }],
+  ])('keeps %s framed, with the chat and the menu, whatever the orientation reports', async (_, opening, frame) => {
+    const { fakes, screen } = await openHome(opening);
+    expect(player()).toMatchObject({ isFullScreen: false, ...frame });
     expect(screen.getByTestId('chat-panel')).toBeTruthy();
     expect(screen.getByTestId('side-menu')).toBeTruthy();
     await act(async () => fakes.orientation.turn('landscapeLeft'));
@@ -264,12 +305,28 @@ describe('home screen: orientation and full screen', () => {
     expect(navBarCalls(fakes)).toEqual([]);
   });
 
+  it('follows a resized window without drawing the player anew, and gives the open chat half the window', async () => {
+    const { store } = await openHome({ desktop: true });
+    resizeWindow(390, 844);
+    expect(player()).toMatchObject({ width: 390, height: 219.375 });
+    resizeWindow(1440, 900);
+    act(() => {
+      store.dispatch({ type: CHAT_OPEN_REQUEST_SUCCESS });
+    });
+    expect(player().height).toBeLessThanOrEqual(900 / 2 - 64);
+    expect(mockPlayerMounts.count).toBe(1);
+    expect(store.getState().player.paused).toBe(false);
+  });
+
   it('locks landscape for the full-screen button and unlocks again on leaving it', async () => {
     const { fakes } = await openHome();
     fakes.orientation.locks.length = 0;
     await act(async () => player().onFullScreen());
+    expect(player()).toMatchObject({ isFullScreen: true, width: 360, height: 640 });
+    resizeWindow(640, 360);
     expect(player()).toMatchObject({ isFullScreen: true, width: 640, height: 360 });
     await act(async () => player().onExitFullScreen());
+    resizeWindow(360, 640);
     expect(player()).toMatchObject({ isFullScreen: false, width: 360 });
     expect(fakes.orientation.locks).toEqual(['landscape', 'portrait', 'unlocked']);
     expect(navBarCalls(fakes)).toEqual([true, false]);

@@ -1,29 +1,27 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { getWowzaStatus, pauseVideo, playVideo } from '../../actions/playerActions';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { getWowzaStatus, pauseVideo, playVideo, togglePlayback } from '../../actions/playerActions';
 import { endSession } from '../../actions/sessionActions';
 import { getCurrentShow, showListAllCategories } from '../../actions/showActions';
 import { colors } from '../../config/theme';
 import { useServices } from '../../services/ServicesProvider';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { AsyncAction } from '../../state/store';
 import { ChatPanel } from '../chat/ChatPanel';
 import { SideMenu } from '../menu/SideMenu';
 import { MediaPlayer } from './MediaPlayer';
 import {
-  fullScreenLayout,
-  initialLayout,
-  isPhoneSideways,
-  layoutAfterTurn,
-  normalLayout,
-  type PlayerLayout,
+  initialMode,
+  modeAfterTurn,
+  playerLayout,
+  type PlayerMode,
   type PlayerScreen,
 } from '../../domain/playerLayout';
 import { followReminders } from '../../actions/reminderActions';
 import { sleepTimerTick } from '../../actions/sleepTimerActions';
 import { sleepVolume } from '../../domain/sleepTimer';
 import { ListeningBar } from './ListeningBar';
+import { useSceneInFront } from '../../navigation/useSceneInFront';
 import {
   audioOnlyNotice,
   chooseStream,
@@ -34,10 +32,6 @@ import {
 
 /** Often enough for a smooth fade over the last seconds. */
 const SLEEP_TICK_MS = 250;
-
-/** Plays a paused stream and pauses a playing one. */
-const togglePlayback = (): AsyncAction => (dispatch, getState) =>
-  dispatch(getState().player.paused ? playVideo() : pauseVideo());
 
 /**
  * Switches the player between the video and the audio stream as the station's status changes,
@@ -81,16 +75,33 @@ function useSleepTimer(): number {
   return endsAt === null ? 1 : volume;
 }
 
-/** The player layout, following the phone's turns while this scene is in front. */
-function usePlayerLayout() {
+/**
+ * The player layout: the window as it is now (it follows every resize without drawing the player
+ * anew), whether the chat is open, and the full-screen mode the listener or the phone's turns chose.
+ */
+function usePlayerLayout(chatOpen: boolean) {
   const { orientation, navigator, device } = useServices();
-  const [screen] = useState<PlayerScreen>(() => ({ window: device.windowSize, touch: device.touchScreen }));
-  const [layout, setLayout] = useState<PlayerLayout>(() => initialLayout(screen));
+  const { width, height } = useWindowDimensions();
+  const screen = useMemo<PlayerScreen>(
+    () => ({ window: { width, height }, touch: device.touchScreen }),
+    [width, height, device.touchScreen],
+  );
+  // A home that opens under a page a link named is not seen: it waits framed, and that page keeps its bar.
+  const inFront = useSceneInFront();
+  const [startedSideways] = useState(() => inFront && initialMode(screen) === 'fullScreen');
+  const [mode, setMode] = useState<PlayerMode>(startedSideways ? 'fullScreen' : 'framed');
+  // The orientation handler is registered once; it reads the window of the moment it runs.
+  const latestScreen = useRef(screen);
+  latestScreen.current = screen;
+
+  useEffect(() => {
+    if (startedSideways) navigator.setNavBarHidden(true);
+  }, [navigator, startedSideways]);
 
   const show = useCallback(
-    (next: PlayerLayout) => {
-      setLayout(next);
-      navigator.setNavBarHidden(next.isFullScreen);
+    (next: PlayerMode) => {
+      setMode(next);
+      navigator.setNavBarHidden(next === 'fullScreen');
     },
     [navigator],
   );
@@ -98,32 +109,35 @@ function usePlayerLayout() {
   const onOrientationChange = useCallback(async () => {
     const turnedTo = await orientation.getOrientation();
     if (navigator.currentScene() !== 'homepage') return;
-    const next = layoutAfterTurn(turnedTo, screen);
+    const next = modeAfterTurn(turnedTo, latestScreen.current, startedSideways);
     if (next) show(next);
-  }, [orientation, navigator, screen, show]);
+  }, [orientation, navigator, startedSideways, show]);
 
   const onFullScreen = useCallback(() => {
     void orientation.lockLandscape();
-    show(fullScreenLayout(screen));
-  }, [orientation, screen, show]);
+    show('fullScreen');
+  }, [orientation, show]);
 
   const dismissFullScreen = useCallback(() => {
     void orientation.lockPortrait().then(() => orientation.unlockAll());
-    show(normalLayout(screen));
-  }, [orientation, screen, show]);
+    show('framed');
+  }, [orientation, show]);
 
-  return { layout, startedSideways: isPhoneSideways(screen), onOrientationChange, onFullScreen, dismissFullScreen };
+  const layout = playerLayout(mode, screen, chatOpen);
+  return { layout, onOrientationChange, onFullScreen, dismissFullScreen };
 }
 
 /** The home scene: the live player, the chat under it and, while the chat is closed, the menu grid. */
 export function HomeScreen() {
   const dispatch = useAppDispatch();
-  const { auth, orientation, navigator, logger } = useServices();
+  const { auth, orientation, logger } = useServices();
   const paused = useAppSelector((state) => state.player.paused);
   const isChatOpen = useAppSelector((state) => state.chat.isChatOpen);
   const { source, notice } = useStreamChoice();
   const volume = useSleepTimer();
-  const { layout, startedSideways, onOrientationChange, onFullScreen, dismissFullScreen } = usePlayerLayout();
+  const { layout, onOrientationChange, onFullScreen, dismissFullScreen } = usePlayerLayout(isChatOpen);
+  const isFullScreen = layout.arrangement === 'fullScreen';
+  const sideBySide = layout.arrangement === 'sideBySide';
 
   // On opening: follow the stream status, and let it go when the screen closes.
   useLayoutEffect(() => dispatch(getWowzaStatus()), [dispatch]);
@@ -134,7 +148,6 @@ export function HomeScreen() {
     const releaseCurrentShow = dispatch(getCurrentShow());
     // The account's reminders, for this device's notifications, while the listener is in the app.
     const releaseReminders = dispatch(followReminders());
-    if (startedSideways) navigator.setNavBarHidden(true);
     const releaseOrientation = orientation.addChangeListener(() => void onOrientationChange());
     dispatch(togglePlayback());
     return () => {
@@ -152,16 +165,18 @@ export function HomeScreen() {
   const onPause = useCallback(() => dispatch(pauseVideo()), [dispatch]);
   const onError = useCallback((message: string) => logger.error('player error', message), [logger]);
 
+  // One tree in every arrangement, the player always in the same place in it, so that a resize
+  // or a turn moves the player without drawing it anew.
   return (
-    <View style={styles.screen}>
-      <StatusBar style="light" hidden={layout.isFullScreen} />
-      <View style={layout.isFullScreen ? styles.fullScreenFrame : styles.centredFrame}>
+    <View style={[styles.screen, sideBySide && styles.sideBySide]}>
+      <StatusBar style="light" hidden={isFullScreen} />
+      <View style={isFullScreen ? styles.fullScreenFrame : styles.framed}>
         <MediaPlayer
           source={source}
           paused={paused}
           volume={volume}
           resizeMode={layout.resizeMode}
-          isFullScreen={layout.isFullScreen}
+          isFullScreen={isFullScreen}
           width={layout.videoWidth}
           height={layout.videoHeight}
           onPlay={onPlay}
@@ -172,12 +187,16 @@ export function HomeScreen() {
           onError={onError}
         />
       </View>
-      {!layout.isFullScreen && (
-        // Under the player the page scrolls where it is taller than the window, in a column as wide
-        // as the player; the open chat fills what the player leaves, so it does not scroll then.
+      {!isFullScreen && (
+        // Beside or under the player the page scrolls where it is taller than the window; under
+        // it, in a column as wide as the player. The open chat fills what the player leaves, so it
+        // does not scroll then.
         <ScrollView
           style={styles.below}
-          contentContainerStyle={[isChatOpen ? styles.columnFixed : styles.column, { maxWidth: layout.videoWidth }]}
+          contentContainerStyle={[
+            isChatOpen ? styles.columnFixed : styles.column,
+            sideBySide ? null : { maxWidth: layout.videoWidth },
+          ]}
           scrollEnabled={!isChatOpen}
           testID="home-below-player"
         >
@@ -192,8 +211,9 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.nearBlack },
+  sideBySide: { flexDirection: 'row' },
   fullScreenFrame: { position: 'absolute', top: 0, left: 0, zIndex: 1 },
-  centredFrame: { alignSelf: 'center' },
+  framed: { alignSelf: 'center' },
   below: { flex: 1 },
   column: { flexGrow: 1, width: '100%', alignSelf: 'center' },
   // The open chat takes exactly what the player leaves, its composer in view.

@@ -6,13 +6,18 @@ import { PlayerOverlay } from './PlayerOverlay';
 import { useStreamRecovery } from './useStreamRecovery';
 import { WebStream } from './webStream';
 
-/** Browser full screen for the player's frame, where the page may have it. */
+/**
+ * Browser full screen for the player's frame, asked for only from the listener's own press: a
+ * request made on its own (at a start sideways, or by a player hidden under another page) is
+ * refused without a gesture, and granted just after one (a sign-in press) it put a hidden frame in
+ * front of the page, so that every later tap went to it.
+ */
 function useBrowserFullScreen(frame: React.RefObject<View | null>, isFullScreen: boolean, onLeft: () => void) {
+  // Leaving full screen by other ways than the browser's own (a turn upright) leaves it here too.
   useEffect(() => {
-    const node = frame.current as unknown as HTMLElement | null;
-    if (!node || typeof document === 'undefined' || !document.fullscreenEnabled) return;
-    if (isFullScreen && !document.fullscreenElement) node.requestFullscreen?.().catch(() => undefined);
-    if (!isFullScreen && document.fullscreenElement === node) void document.exitFullscreen().catch(() => undefined);
+    const element = frame.current as unknown as HTMLElement | null;
+    if (isFullScreen || !element || typeof document === 'undefined') return;
+    if (document.fullscreenElement === element) void document.exitFullscreen().catch(() => undefined);
   }, [frame, isFullScreen]);
   useEffect(() => {
     if (typeof document === 'undefined') return;
@@ -22,11 +27,18 @@ function useBrowserFullScreen(frame: React.RefObject<View | null>, isFullScreen:
     document.addEventListener('fullscreenchange', left);
     return () => document.removeEventListener('fullscreenchange', left);
   }, [isFullScreen, onLeft]);
+  return useCallback(() => {
+    const element = frame.current as unknown as HTMLElement | null;
+    if (!element || typeof document === 'undefined' || !document.fullscreenEnabled || document.fullscreenElement)
+      return;
+    element.requestFullscreen?.().catch(() => undefined);
+  }, [frame]);
 }
 
 /** The live player of the browser: one <video> element for both streams, with our own controls. */
 export function MediaPlayer(props: MediaPlayerProps) {
-  const { source, paused, volume, resizeMode, isFullScreen, width, height, onPause, onError, onExitFullScreen } = props;
+  const { source, paused, volume, resizeMode, isFullScreen, width, height, onPause, onError } = props;
+  const { onFullScreen, onExitFullScreen } = props;
   const frame = useRef<View>(null);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const stream = useRef<WebStream | null>(null);
@@ -66,7 +78,11 @@ export function MediaPlayer(props: MediaPlayerProps) {
     if (video) video.volume = volume;
   }, [video, volume]);
 
-  useBrowserFullScreen(frame, isFullScreen, onExitFullScreen);
+  const enterBrowserFullScreen = useBrowserFullScreen(frame, isFullScreen, onExitFullScreen);
+  const onFullScreenPress = useCallback(() => {
+    enterBrowserFullScreen();
+    onFullScreen();
+  }, [enterBrowserFullScreen, onFullScreen]);
 
   const fit: CSSProperties['objectFit'] = source.audioOnly ? 'contain' : resizeMode;
   return (
@@ -81,7 +97,7 @@ export function MediaPlayer(props: MediaPlayerProps) {
         aria-label={source.audioOnly ? 'Live radio' : 'Live video'}
         style={{ width: '100%', height: '100%', objectFit: fit, backgroundColor: colors.black, display: 'block' }}
       />
-      <PlayerOverlay {...props} reconnecting={reconnecting} />
+      <PlayerOverlay {...props} onFullScreen={onFullScreenPress} reconnecting={reconnecting} />
     </View>
   );
 }

@@ -1,41 +1,18 @@
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { onAirScheduleFetch } from '../../actions/onAirActions';
 import { colors } from '../../config/theme';
-import { onAirNow, timeLeftText } from '../../domain/onAirNow';
-import { formatLocalDate } from '../../domain/scheduleTime';
 import { useNavigator } from '../../navigation/useNavigator';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { DEFAULT_SHOW_TITLE } from '../../state/showsReducer';
-import { useClock } from '../common/useClock';
-
-const CLOCK_MS = 15_000;
+import { useOnAirNow, useTodaysProgramme } from './useOnAirNow';
 
 /**
  * The show on air, its presenter, its slot and the time left; a tap opens its page. It follows the
  * station's current show and today's programme, and never touches the player.
  */
 export function OnAirLine() {
-  const currentShow = useAppSelector((state) => state.shows.currentShow);
-  const { date, entries } = useAppSelector((state) => state.onAir);
-  const dispatch = useAppDispatch();
   const navigator = useNavigator();
-  const now = useClock(CLOCK_MS);
-  const today = formatLocalDate(new Date(now));
-
-  useEffect(() => {
-    if (date !== today) void dispatch(onAirScheduleFetch(today));
-  }, [date, today, dispatch]);
-
-  const onAir = onAirNow(currentShow, entries, now, DEFAULT_SHOW_TITLE);
+  const { onAir, details, label, today } = useOnAirNow();
+  useTodaysProgramme(today);
   if (!onAir) return null;
-  const details = [
-    onAir.presenter ? `with ${onAir.presenter}` : null,
-    onAir.airing?.slot,
-    onAir.airing ? timeLeftText(onAir.airing.endsAt, now) : null,
-  ].filter(Boolean);
   const airing = onAir.airing;
-  const label = `On air now: ${onAir.title}${details.length ? `, ${details.join(', ')}` : ''}`;
 
   return (
     <Pressable

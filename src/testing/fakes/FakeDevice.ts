@@ -3,7 +3,6 @@ import { tick } from './tick';
 
 export class FakeDevice implements Device {
   os = 'android';
-  windowSize = { width: 360, height: 640 };
   touchScreen = true;
   canOpen: boolean | Error = true;
   /** Set to make opening fail, as the platform does when no app takes the address. */

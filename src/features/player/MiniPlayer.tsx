@@ -1,0 +1,97 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { togglePlayback } from '../../actions/playerActions';
+import { colors } from '../../config/theme';
+import { useNavigator } from '../../navigation/useNavigator';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { pictureSource } from '../schedule/useShowPicture';
+import { useOnAirNow } from './useOnAirNow';
+
+const PICTURE_HEIGHT = 40;
+
+/**
+ * The live player's small form, under every signed-in scene but the home: the show on air, its
+ * picture and play/pause, and a way back to the home player. The stream is the home player's, which
+ * lives under every other scene; this bar only reads its state and sends it the same actions.
+ */
+export function MiniPlayer() {
+  const paused = useAppSelector((state) => state.player.paused);
+  const picture = useAppSelector((state) => state.shows.currentShow?.media_url);
+  const dispatch = useAppDispatch();
+  const navigator = useNavigator();
+  // The home beneath follows today's programme; this bar reads what it found.
+  const { onAir, details } = useOnAirNow();
+  const title = onAir?.title ?? 'Velmora Radio live';
+
+  return (
+    <View style={styles.bar} testID="mini-player">
+      <Pressable
+        style={styles.home}
+        onPress={() => navigator.open('homepage')}
+        accessibilityRole="button"
+        accessibilityLabel={`On air now: ${title}`}
+        accessibilityHint="Returns to the live player"
+        testID="mini-player-home"
+      >
+        <Image
+          source={pictureSource(typeof picture === 'string' && picture !== '' ? picture : undefined)}
+          style={styles.picture}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          {details.length > 0 && (
+            <Text style={styles.details} numberOfLines={1}>
+              {details.join(' · ')}
+            </Text>
+          )}
+        </View>
+      </Pressable>
+      <Pressable
+        style={styles.playPause}
+        onPress={() => dispatch(togglePlayback())}
+        accessibilityRole="button"
+        accessibilityLabel={paused ? 'Play' : 'Pause'}
+        testID="mini-player-play-pause"
+      >
+        <FontAwesome name={paused ? 'play' : 'pause'} size={20} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The focus ring is drawn outside a control: the bar leaves room for it.
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.dark,
+    borderTopWidth: 2,
+    borderTopColor: colors.accent,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    gap: 8,
+  },
+  home: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44, borderRadius: 4 },
+  picture: {
+    height: PICTURE_HEIGHT,
+    aspectRatio: 16 / 9,
+    borderRadius: 3,
+    backgroundColor: colors.darkGrey,
+    marginRight: 10,
+  },
+  texts: { flex: 1 },
+  title: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+  details: { color: colors.lightGrey, fontSize: 12, marginTop: 1 },
+  playPause: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.accentStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
