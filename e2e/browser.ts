@@ -34,13 +34,13 @@ export type Viewport = { readonly width: number; readonly height: number };
 
 /**
  * A page of the app at the window size the journey runs at (a touch phone or a desktop window),
- * or at the viewport given; each page has its own storage, so its own listener.
+ * or at the viewport (and touch) given; each page has its own storage, so its own listener.
  */
-export async function openApp(browser: Browser, path = '/', viewport?: Viewport): Promise<Page> {
+export async function openApp(browser: Browser, path = '/', viewport?: Viewport, hasTouch?: boolean): Promise<Page> {
   const size = screenSize();
   const context = await browser.newContext({
     viewport: { ...(viewport ?? size.viewport) },
-    hasTouch: size.hasTouch,
+    hasTouch: hasTouch ?? size.hasTouch,
     deviceScaleFactor: 1,
   });
   const page = await context.newPage();

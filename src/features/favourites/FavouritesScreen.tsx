@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { favouritesFetch, favouritesInKeyOrder } from '../../actions/favouritesActions';
+import { useCardGrid } from '../common/cardGrid';
 import { readableColumn } from '../common/readableColumn';
 import { colors } from '../../config/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -11,11 +12,16 @@ import { FavouriteItem } from './FavouriteItem';
 
 export const NO_FAVOURITES_TEXT = " Yet you don't like any show";
 
+/** A favourite's title and its countdown fit side by side at this width. */
+const MIN_CARD_WIDTH = 340;
+
 /** The listener's favourite shows, in the order they were added, each counting down to its next airing. */
 export function FavouritesScreen() {
   const dispatch = useAppDispatch();
   const shows = useAppSelector((state) => state.favourites.shows);
   const favouritesShows = useMemo(() => favouritesInKeyOrder(shows), [shows]);
+  const grid = useCardGrid(MIN_CARD_WIDTH);
+  const inGrid = grid.columns > 1;
 
   useEffect(() => dispatch(favouritesFetch()), [dispatch]);
 
@@ -26,18 +32,30 @@ export function FavouritesScreen() {
     ) : favouritesShows.length === 0 ? (
       <Text style={styles.empty}>{NO_FAVOURITES_TEXT}</Text>
     ) : (
+      // One column of rows on a phone; cards across a wider window.
       <FlatList
+        key={grid.columns}
+        numColumns={grid.columns}
+        contentContainerStyle={grid.content}
         data={favouritesShows}
         // Record keys, not show ids: the same show can be on the list twice.
         keyExtractor={(favourite) => favourite.uid}
-        renderItem={({ item }) => <FavouriteItem show={item} />}
-        ItemSeparatorComponent={Separator}
+        renderItem={({ item }) => (
+          <View style={grid.cell}>
+            <View style={inGrid ? styles.card : null}>
+              <FavouriteItem show={item} />
+            </View>
+          </View>
+        )}
+        ItemSeparatorComponent={inGrid ? undefined : Separator}
       />
     );
   return (
     <View style={styles.page} testID="favourites-screen">
       <StatusBar style="light" />
-      <ReminderNotice />
+      <View style={readableColumn}>
+        <ReminderNotice />
+      </View>
       {body}
     </View>
   );
@@ -48,7 +66,9 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  page: { ...readableColumn, flex: 1, backgroundColor: colors.nearBlack },
-  empty: { color: colors.white, fontSize: 16, padding: 16 },
+  page: { flex: 1, backgroundColor: colors.nearBlack },
+  empty: { ...readableColumn, color: colors.white, fontSize: 16, padding: 16 },
+  // Cards of one row share its height.
+  card: { flex: 1, justifyContent: 'center', backgroundColor: colors.dark, borderRadius: 4, marginVertical: 4 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
 });

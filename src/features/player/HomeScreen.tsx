@@ -9,6 +9,7 @@ import { useServices } from '../../services/ServicesProvider';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { ChatPanel } from '../chat/ChatPanel';
 import { SideMenu } from '../menu/SideMenu';
+import { READABLE_WIDTH } from '../common/readableColumn';
 import { MediaPlayer } from './MediaPlayer';
 import {
   initialMode,
@@ -189,13 +190,13 @@ export function HomeScreen() {
       </View>
       {!isFullScreen && (
         // Beside or under the player the page scrolls where it is taller than the window; under
-        // it, in a column as wide as the player. The open chat fills what the player leaves, so it
-        // does not scroll then.
+        // it, in a column as wide as the player, or readable where the player is narrower. The open
+        // chat fills what the player leaves, so it does not scroll then.
         <ScrollView
           style={styles.below}
           contentContainerStyle={[
             isChatOpen ? styles.columnFixed : styles.column,
-            sideBySide ? null : { maxWidth: layout.videoWidth },
+            sideBySide ? null : { maxWidth: Math.max(layout.videoWidth, READABLE_WIDTH) },
           ]}
           scrollEnabled={!isChatOpen}
           testID="home-below-player"

@@ -38,6 +38,7 @@ export function MiniPlayer() {
           style={styles.picture}
           resizeMode="cover"
           accessibilityIgnoresInvertColors
+          testID="mini-player-picture"
         />
         <View style={styles.texts}>
           <Text style={styles.title} numberOfLines={1}>

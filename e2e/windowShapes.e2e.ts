@@ -1,0 +1,167 @@
+// The home and the lists at window shapes besides the run's two sizes: a phone held sideways and a
+// touch tablet, each in a browser context of its own inside the phone run (so they run once, not
+// once per size); and a desktop window resized, its chat and its grids of cards, in the desktop run.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openApp, snapshot } from './browser';
+import { waitForPlayback } from './journeySteps';
+import { screenSizeName } from './screenSizes';
+import { newListener, openMenuEntry, registerFromSignIn, signUp, visibleButton } from './steps';
+
+const SIDEWAYS_PHONE = { width: 844, height: 390 } as const;
+const TABLET = { width: 1180, height: 820 } as const;
+const READABLE_WIDTH = 720;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function boxOf(locator: Locator) {
+  await locator.waitFor();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('Not drawn.');
+  return box;
+}
+
+const videoBox = (page: Page) => boxOf(page.locator('video'));
+const fullScreenElement = (page: Page) => page.evaluate(() => document.fullscreenElement?.tagName ?? null);
+/** The player's one element keeps a mark while it lives: a new element would have lost it. */
+const markPlayer = (page: Page) =>
+  page.locator('video').evaluate((video) => video.setAttribute('data-journey-mark', 'kept'));
+const playerKept = (page: Page) => page.locator('video[data-journey-mark="kept"]').count();
+
+/** The tops of the visible cards of a list, rounded: two cards on one row share one. */
+async function rowsOfCards(cards: Locator): Promise<{ tops: number[]; right: number; left: number }> {
+  await cards.first().waitFor();
+  const boxes = (await Promise.all((await cards.all()).map((card) => card.boundingBox()))).filter((box) => !!box);
+  return {
+    tops: boxes.map((box) => Math.round(box.y)),
+    left: Math.min(...boxes.map((box) => box.x)),
+    right: Math.max(...boxes.map((box) => box.x + box.width)),
+  };
+}
+
+const onPhoneRun = screenSizeName() === 'phone' ? describe : describe.skip;
+const onDesktopRun = screenSizeName() === 'desktop' ? describe : describe.skip;
+
+onPhoneRun('a phone held sideways', () => {
+  it('after leaving full screen, stands the player and the open chat side by side, the composer in view', async () => {
+    const page = await openApp(browser, '/', SIDEWAYS_PHONE, true);
+    await signUp(page, newListener('sideways'));
+    await expect(videoBox(page)).resolves.toMatchObject({ x: 0, width: 844, height: 390 });
+    await markPlayer(page);
+
+    await page.getByRole('button', { name: 'Exit full screen' }).click();
+    await page.getByRole('button', { name: 'Join The Live Chat' }).click();
+    const composer = page.getByLabel('Message');
+    const player = await videoBox(page);
+    const field = await boxOf(composer);
+    expect(player.x + player.width).toBeLessThanOrEqual(field.x);
+    expect(field.y + field.height).toBeLessThanOrEqual(SIDEWAYS_PHONE.height);
+    await expect(page.getByRole('button', { name: 'Send' }).isVisible()).resolves.toBe(true);
+    await expect(playerKept(page)).resolves.toBe(1);
+    await snapshot(page, 'shapes-sideways-chat');
+    await page.context().close();
+  });
+});
+
+onPhoneRun('a touch tablet held sideways', () => {
+  it('opens the framed player with the page beneath it and asks for no full screen', async () => {
+    const page = await openApp(browser, '/', TABLET, true);
+    await signUp(page, newListener('tablet'));
+    await waitForPlayback(page);
+    const player = await videoBox(page);
+    expect(player.width).toBeLessThan(TABLET.width);
+    const sleep = await boxOf(visibleButton(page, 'Sleep timer'));
+    expect(sleep.y + sleep.height).toBeLessThanOrEqual(TABLET.height);
+    await expect(page.getByRole('button', { name: 'Join The Live Chat' }).isVisible()).resolves.toBe(true);
+    await expect(fullScreenElement(page)).resolves.toBeNull();
+    await snapshot(page, 'shapes-tablet-home');
+    await page.context().close();
+  });
+
+  it('answers every tap after a link opened a page over the hidden player', async () => {
+    const page = await openApp(browser, '/schedule', TABLET, true);
+    await registerFromSignIn(page, newListener('tablet-link'));
+    await page.getByTestId('schedule-screen').filter({ visible: true }).waitFor({ timeout: 30000 });
+    await waitForPlayback(page);
+    await expect(fullScreenElement(page)).resolves.toBeNull();
+    await visibleButton(page, 'Menu').click({ timeout: 5000 });
+    await visibleButton(page, 'Close menu').waitFor({ timeout: 10000 });
+    await page.context().close();
+  });
+});
+
+onDesktopRun('a desktop window', () => {
+  it('follows a resize to a phone’s size and back without drawing the player anew or stopping it', async () => {
+    const page = await openApp(browser);
+    await signUp(page, newListener('resize'));
+    await waitForPlayback(page);
+    await markPlayer(page);
+    for (const size of [
+      { width: 1024, height: 768 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.waitForFunction((width) => {
+        const box = document.querySelector('video')?.getBoundingClientRect();
+        return !!box && box.left >= 0 && box.right <= width;
+      }, size.width);
+      const pause = await boxOf(visibleButton(page, 'Pause'));
+      expect(pause.x).toBeGreaterThanOrEqual(0);
+      expect(pause.x + pause.width).toBeLessThanOrEqual(size.width);
+      await snapshot(page, `shapes-resized-${size.width}x${size.height}`);
+    }
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await expect(videoBox(page)).resolves.toMatchObject({ width: 960, height: 540 });
+    await expect(playerKept(page)).resolves.toBe(1);
+    await waitForPlayback(page);
+    await page.context().close();
+  });
+
+  it('gives the open chat the height the player leaves, at least half the window', async () => {
+    const page = await openApp(browser);
+    await signUp(page, newListener('desktop-chat'));
+    await page.getByRole('button', { name: 'Join The Live Chat' }).click();
+    const composer = await boxOf(page.getByLabel('Message'));
+    const chat = await boxOf(page.getByTestId('chat-panel-slide'));
+    expect(chat.height).toBeGreaterThanOrEqual(900 / 2);
+    expect(composer.y + composer.height).toBeLessThanOrEqual(900);
+    const player = await videoBox(page);
+    expect(player.y + player.height).toBeLessThanOrEqual(chat.y);
+    await snapshot(page, 'shapes-desktop-chat');
+    await page.context().close();
+  });
+
+  it('lays shows and favourites out as grids across the window, while a show page keeps the readable column', async () => {
+    const page = await openApp(browser);
+    await signUp(page, newListener('grids'));
+    await openMenuEntry(page, 'Shows');
+    const cards = page.locator('[data-testid^="show-card-"]:not([data-testid^="show-card-image"])').filter({
+      visible: true,
+    });
+    const shows = await rowsOfCards(cards);
+    expect(new Set(shows.tops).size).toBeLessThan(shows.tops.length);
+    expect(shows.right - shows.left).toBeGreaterThan(READABLE_WIDTH);
+    await snapshot(page, 'shapes-desktop-shows');
+
+    // Three favourites, each from its show's page.
+    for (let index = 0; index < 3; index += 1) {
+      await cards.nth(index).click();
+      const picture = await boxOf(page.getByTestId('single-show-picture').filter({ visible: true }));
+      expect(picture.width).toBeLessThanOrEqual(READABLE_WIDTH);
+      await visibleButton(page, 'Add to my favourites').click();
+      await visibleButton(page, 'Added to my favourites').waitFor();
+      await visibleButton(page, 'Back').click();
+    }
+    await openMenuEntry(page, 'My Velmora');
+    const favourites = await rowsOfCards(page.locator('[data-testid^="favourite-row-"]').filter({ visible: true }));
+    expect(favourites.tops).toHaveLength(3);
+    expect(new Set(favourites.tops).size).toBe(1);
+    await snapshot(page, 'shapes-desktop-favourites');
+    await page.context().close();
+  });
+});
