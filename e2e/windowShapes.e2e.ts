@@ -33,12 +33,12 @@ const markPlayer = (page: Page) =>
   page.locator('video').evaluate((video) => video.setAttribute('data-journey-mark', 'kept'));
 const playerKept = (page: Page) => page.locator('video[data-journey-mark="kept"]').count();
 
-/** The tops of the visible cards of a list, rounded: two cards on one row share one. */
-async function rowsOfCards(cards: Locator): Promise<{ tops: number[]; right: number; left: number }> {
+/** The middles of the visible cards of a list, rounded: two cards on one row share one. */
+async function rowsOfCards(cards: Locator): Promise<{ middles: number[]; right: number; left: number }> {
   await cards.first().waitFor();
   const boxes = (await Promise.all((await cards.all()).map((card) => card.boundingBox()))).filter((box) => !!box);
   return {
-    tops: boxes.map((box) => Math.round(box.y)),
+    middles: boxes.map((box) => Math.round(box.y + box.height / 2)),
     left: Math.min(...boxes.map((box) => box.x)),
     right: Math.max(...boxes.map((box) => box.x + box.width)),
   };
@@ -144,7 +144,7 @@ onDesktopRun('a desktop window', () => {
       visible: true,
     });
     const shows = await rowsOfCards(cards);
-    expect(new Set(shows.tops).size).toBeLessThan(shows.tops.length);
+    expect(new Set(shows.middles).size).toBeLessThan(shows.middles.length);
     expect(shows.right - shows.left).toBeGreaterThan(READABLE_WIDTH);
     await snapshot(page, 'shapes-desktop-shows');
 
@@ -159,8 +159,8 @@ onDesktopRun('a desktop window', () => {
     }
     await openMenuEntry(page, 'My Velmora');
     const favourites = await rowsOfCards(page.locator('[data-testid^="favourite-row-"]').filter({ visible: true }));
-    expect(favourites.tops).toHaveLength(3);
-    expect(new Set(favourites.tops).size).toBe(1);
+    expect(favourites.middles).toHaveLength(3);
+    expect(new Set(favourites.middles).size).toBe(1);
     await snapshot(page, 'shapes-desktop-favourites');
     await page.context().close();
   });

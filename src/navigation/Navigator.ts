@@ -130,8 +130,8 @@ export function createAppNavigator({ isSignedIn = () => true, links }: Navigator
       target = { path: links.pathOfState(root), state: root };
       this.reset('auth');
     },
-    setNavBarHidden(hide) {
-      const key = topOfGroup()?.route?.key;
+    setNavBarHidden(hide, sceneId) {
+      const key = sceneId ?? topOfGroup()?.route?.key;
       if (!key || hidden.has(key) === hide) return;
       const next = new Set(hidden);
       if (hide) next.add(key);

@@ -34,7 +34,8 @@ export interface Navigator {
   replace<K extends SceneKey>(scene: K, ...params: ParamsOf<K>): void;
   backTo(scene: SceneKey): void;
   reset(group: GroupKey): void;
-  setNavBarHidden(hidden: boolean): void;
+  /** Hides or shows the bar of the scene in front, or of the scene instance named (`useSceneId`). */
+  setNavBarHidden(hidden: boolean, sceneId?: string): void;
   /** Updates the parameters of the scene in front when it is `scene`, so that its address follows. */
   setParams<K extends keyof OptionalSceneParams>(scene: K, params: OptionalSceneParams[K]): void;
 }

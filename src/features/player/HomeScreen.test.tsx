@@ -42,7 +42,10 @@ jest.mock('../menu/SideMenu', () => {
 });
 
 const mockScene = { inFront: true };
-jest.mock('../../navigation/useSceneInFront', () => ({ useSceneInFront: () => mockScene.inFront }));
+jest.mock('../../navigation/useOwnScene', () => ({
+  useSceneInFront: () => mockScene.inFront,
+  useSceneId: () => undefined,
+}));
 
 const player = () => mockPlayerProps.at(-1) as MediaPlayerProps;
 

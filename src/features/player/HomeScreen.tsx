@@ -22,7 +22,7 @@ import { followReminders } from '../../actions/reminderActions';
 import { sleepTimerTick } from '../../actions/sleepTimerActions';
 import { sleepVolume } from '../../domain/sleepTimer';
 import { ListeningBar } from './ListeningBar';
-import { useSceneInFront } from '../../navigation/useSceneInFront';
+import { useSceneId, useSceneInFront } from '../../navigation/useOwnScene';
 import {
   audioOnlyNotice,
   chooseStream,
@@ -89,6 +89,8 @@ function usePlayerLayout(chatOpen: boolean) {
   );
   // A home that opens under a page a link named is not seen: it waits framed, and that page keeps its bar.
   const inFront = useSceneInFront();
+  // Its own bar: at the start the navigation may not yet say which scene is in front.
+  const sceneId = useSceneId();
   const [startedSideways] = useState(() => inFront && initialMode(screen) === 'fullScreen');
   const [mode, setMode] = useState<PlayerMode>(startedSideways ? 'fullScreen' : 'framed');
   // The orientation handler is registered once; it reads the window of the moment it runs.
@@ -96,15 +98,15 @@ function usePlayerLayout(chatOpen: boolean) {
   latestScreen.current = screen;
 
   useEffect(() => {
-    if (startedSideways) navigator.setNavBarHidden(true);
-  }, [navigator, startedSideways]);
+    if (startedSideways) navigator.setNavBarHidden(true, sceneId);
+  }, [navigator, startedSideways, sceneId]);
 
   const show = useCallback(
     (next: PlayerMode) => {
       setMode(next);
-      navigator.setNavBarHidden(next === 'fullScreen');
+      navigator.setNavBarHidden(next === 'fullScreen', sceneId);
     },
-    [navigator],
+    [navigator, sceneId],
   );
 
   const onOrientationChange = useCallback(async () => {

@@ -1,4 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 
 /**
@@ -19,4 +19,12 @@ export function useSceneInFront(): boolean {
     };
   }, [navigation]);
   return inFront;
+}
+
+/**
+ * This screen's own scene instance, for the navigator to act on it and not on whatever is in front
+ * while the navigation is still settling; undefined outside the navigation.
+ */
+export function useSceneId(): string | undefined {
+  return useContext(NavigationRouteContext)?.key;
 }
