@@ -22,8 +22,11 @@ async function videoBox(page: Page) {
   return { x: Math.round(box.x), width: Math.round(box.width), height: Math.round(box.height) };
 }
 
+/** The bar is out of sight: hidden, or under the video where it stood. */
 async function barCoveredByVideo(page: Page): Promise<boolean> {
-  const menu = await page.getByRole('button', { name: 'Menu', exact: true }).boundingBox();
+  const menus = page.getByRole('button', { name: 'Menu', exact: true }).filter({ visible: true });
+  if ((await menus.count()) === 0) return true;
+  const menu = await menus.first().boundingBox();
   if (!menu) return true;
   return page.evaluate(({ x, y }) => !document.elementFromPoint(x, y)?.closest('[aria-label="Menu"]'), {
     x: menu.x + menu.width / 2,

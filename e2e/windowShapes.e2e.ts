@@ -50,7 +50,9 @@ const onDesktopRun = screenSizeName() === 'desktop' ? describe : describe.skip;
 onPhoneRun('a phone held sideways', () => {
   it('after leaving full screen, stands the player and the open chat side by side, the composer in view', async () => {
     const page = await openApp(browser, '/', SIDEWAYS_PHONE, true);
-    await signUp(page, newListener('sideways'));
+    // Started sideways, the home shows the video alone, without the bar.
+    await registerFromSignIn(page, newListener('sideways'));
+    await page.getByRole('button', { name: 'Exit full screen' }).waitFor({ timeout: 30000 });
     await expect(videoBox(page)).resolves.toMatchObject({ x: 0, width: 844, height: 390 });
     await markPlayer(page);
 
