@@ -72,6 +72,30 @@ describe('the installable web app', () => {
     await page.context().close();
   });
 
+  it('asks the station before saying offline on a host whose browser says so while the station answers', async () => {
+    const page = await openApp(browser);
+    await registerFromSignIn(page, newListener('no-interface'));
+    await page.getByRole('button', { name: 'Menu', exact: true }).filter({ visible: true }).first().waitFor();
+    await waitForServiceWorker(page);
+    // What chromium says on a host without a network interface, where 127.0.0.1 still answers.
+    await page.context().addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+      const seen = () => document.body?.innerText.includes('You are offline');
+      const observer = new MutationObserver(() => {
+        if (seen()) (window as unknown as { saidOffline: boolean }).saidOffline = true;
+      });
+      document.addEventListener('DOMContentLoaded', () =>
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true }),
+      );
+    });
+    await page.reload();
+    await page.getByRole('button', { name: 'Menu', exact: true }).filter({ visible: true }).first().waitFor();
+    // Past the first of the shell's later probes, had it waited for one.
+    await page.waitForTimeout(5000);
+    await expect(page.evaluate(() => Boolean((window as { saidOffline?: boolean }).saidOffline))).resolves.toBe(false);
+    await page.context().close();
+  });
+
   it('starts offline with the last schedule and favourites it had, and carries on once back online', async () => {
     const today = formatLocalDate(new Date());
     const page = await openApp(browser, '/shows/soul-kitchen');

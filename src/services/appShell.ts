@@ -23,7 +23,8 @@ export function createAppShell(logger: Logger): AppShell {
   const updateListeners = new Set<() => void>();
   const connectivityListeners = new Set<(online: boolean) => void>();
   let waiting: ServiceWorker | null = null;
-  let online = typeof navigator === 'undefined' ? true : navigator.onLine;
+  // Taken as online until the server has been asked: see the start below.
+  let online = true;
   let probe: ReturnType<typeof setInterval> | null = null;
 
   const setOnline = (next: boolean) => {
@@ -36,20 +37,25 @@ export function createAppShell(logger: Logger): AppShell {
     if (!next) startProbing();
     connectivityListeners.forEach((listener) => listener(next));
   };
+  /** Whether the server answers at all, whatever it answers. */
+  const serverAnswers = (): Promise<boolean> =>
+    fetch(`${PROBE_URL}=${Date.now()}`, { method: 'HEAD', cache: 'no-store' }).then(
+      () => true,
+      () => false,
+    );
   // Browsers do not always say when the network is back; any answer from the server does.
   function startProbing() {
     if (probe !== null || typeof window === 'undefined') return;
     probe = setInterval(() => {
-      fetch(`${PROBE_URL}=${Date.now()}`, { method: 'HEAD', cache: 'no-store' }).then(
-        () => setOnline(true),
-        () => undefined,
-      );
+      void serverAnswers().then((answered) => answered && setOnline(true));
     }, PROBE_EVERY_MS);
   }
   if (typeof window !== 'undefined') {
     window.addEventListener('online', () => setOnline(true));
     window.addEventListener('offline', () => setOnline(false));
-    if (!online) startProbing();
+    // A host without a network interface says offline though its own server answers: the server is
+    // asked once before the listener is told so.
+    if (!navigator.onLine) void serverAnswers().then((answered) => answered || setOnline(false));
   }
 
   const announce = (worker: ServiceWorker) => {
