@@ -3,6 +3,8 @@
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 
+const CHUNK_CHARS = 16384;
+
 export function userToken(uid: string): string {
   const part = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
@@ -20,7 +22,7 @@ export function userToken(uid: string): string {
 /** One client connection: requests answered by number, every data push handed to `onPush`. */
 export class Client {
   private next = 1;
-  private readonly waiting = new Map<number, () => void>();
+  private readonly waiting = new Map<number, (status: string) => void>();
   private constructor(private readonly socket: WebSocket) {}
 
   static open(port: number, onPush: (text: string, at: number) => void): Promise<Client> {
@@ -30,7 +32,7 @@ export class Client {
       const at = performance.now();
       const text = (data as Buffer).toString();
       const reply = /^\{"t":"d","d":\{"r":(\d+)/.exec(text);
-      if (reply) client.waiting.get(Number(reply[1]))?.();
+      if (reply) client.waiting.get(Number(reply[1]))?.(/"s":"(\w+)"/.exec(text)?.[1] ?? '');
       else onPush(text, at);
     });
     return new Promise((resolve, reject) => {
@@ -39,12 +41,24 @@ export class Client {
     });
   }
 
-  request(action: string, body: Record<string, unknown>): Promise<void> {
+  /** Answers the reply's status ("ok", "permission_denied"...). */
+  request(action: string, body: Record<string, unknown>): Promise<string> {
     const r = this.next++;
     return new Promise((resolve) => {
-      this.waiting.set(r, resolve);
-      this.socket.send(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
+      this.waiting.set(r, (status) => {
+        this.waiting.delete(r);
+        resolve(status);
+      });
+      this.sendInChunks(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
     });
+  }
+
+  /** A long message as the SDK sends it: the number of frames, then frames of 16384 characters. */
+  private sendInChunks(text: string): void {
+    if (text.length <= CHUNK_CHARS) return this.socket.send(text);
+    const count = Math.ceil(text.length / CHUNK_CHARS);
+    this.socket.send(String(count));
+    for (let n = 0; n < count; n += 1) this.socket.send(text.slice(n * CHUNK_CHARS, (n + 1) * CHUNK_CHARS));
   }
 
   /** A frame as it is, for a server that speaks no protocol of its own (a bench's floor). */

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { queryVariable } from '../backend/rtdb/rules/queryVariable';
 import { Ruleset, type Request } from '../backend/rtdb/rules/ruleset';
-import { setAt, type Path, type Value } from '../backend/rtdb/tree';
+import { fromPlain, setAt, type Path, type Value } from '../backend/rtdb/tree';
 import { report } from './figures';
 
 const RUNS = 30;
@@ -16,17 +16,18 @@ const now = Date.now();
 const request: Request = { auth: { uid: 'ana', provider: 'password', token: {} }, now };
 const AVATAR = 'https://velmora.example/wp-content/plugins/wise-chat-pro/gfx/icons/user.png';
 
-const message = (n: number): Value => ({
-  _id: `view-${n}`,
-  text: `Message ${n}, as long as a listener's usual line in the chat`,
-  createdAt: Math.floor(now / 1000),
-  user: { _id: 'ana', id: 'ana', name: 'Ana', avatar: AVATAR },
-  admin: 0,
-  chat_user_id: 0.5,
-  channel: 'Velmora Radio',
-  hidden: 0,
-  avatar_url: AVATAR,
-});
+const message = (n: number): Value =>
+  fromPlain({
+    _id: `view-${n}`,
+    text: `Message ${n}, as long as a listener's usual line in the chat`,
+    createdAt: Math.floor(now / 1000),
+    user: { _id: 'ana', id: 'ana', name: 'Ana', avatar: AVATAR },
+    admin: 0,
+    chat_user_id: 0.5,
+    channel: 'Velmora Radio',
+    hidden: 0,
+    avatar_url: AVATAR,
+  });
 const keyOf = (n: number) => `-Nbench${String(n).padStart(13, '0')}`;
 
 /** Microseconds per call of `work`, over `repeats` calls. */

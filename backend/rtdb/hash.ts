@@ -65,7 +65,8 @@ function leafHash(leaf: Leaf, priority: Priority | null): string {
 /** Children in priority order: no priority first, then numbers, then strings; ties by key. */
 function byPriority(branch: Branch): string[] {
   return childKeys(branch).sort(
-    (a, b) => compareValues(priorityOf(branch[a] as Value), priorityOf(branch[b] as Value)) || compareKeys(a, b),
+    (a, b) =>
+      compareValues(priorityOf(branch.child(a) as Value), priorityOf(branch.child(b) as Value)) || compareKeys(a, b),
   );
 }
 
@@ -73,10 +74,11 @@ export function valueHash(value: Value): string {
   if (value === null) return '';
   if (!isBranch(value)) return leafHash(value, null);
   const priority = priorityOf(value);
-  if ('.value' in value) return leafHash(value['.value'] as Leaf, priority);
+  const leaf = value.child('.value');
+  if (leaf !== undefined) return leafHash(leaf as Leaf, priority);
   let text = priorityText(priority);
   for (const key of byPriority(value)) {
-    const child = valueHash(value[key] as Value);
+    const child = valueHash(value.child(key) as Value);
     if (child !== '') text += `:${key}:${child}`;
   }
   return text === '' ? '' : sha1(text);

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Journal } from './journal';
 import { journalLine } from './journalLines';
-import { branchOf, setAt, withoutPriorities, type Value } from './tree';
+import { childKeys, fromPlain, getAt, priorityOf, setAt, toPlain, withoutPriorities, type Value } from './tree';
 
 const fresh = (): string => join(mkdtempSync(join(tmpdir(), 'velmora-journal-')), 'database.json');
 
@@ -58,11 +58,11 @@ describe('the journal', () => {
     await journal.close();
     appendFileSync(`${file}.journal`, '[["a/torn",1');
     const reopened = await Journal.open(file);
-    expect(Object.keys(reopened.root as object)).toEqual(['a']);
-    expect(Object.keys((reopened.root as Record<string, object>).a as object)).toEqual(['w0', 'w1', 'w2']);
+    expect(childKeys(reopened.root)).toEqual(['a']);
+    expect(childKeys(getAt(reopened.root, ['a']))).toEqual(['w0', 'w1', 'w2']);
     await reopened.journal.append([[['b'], 1]], setAt(reopened.root, ['b'], 1));
     await reopened.journal.close();
-    expect(await rootAt(file)).toMatchObject({ b: 1 });
+    expect(toPlain(await rootAt(file))).toMatchObject({ b: 1 });
   });
 
   describe('a damaged line', () => {
@@ -176,22 +176,15 @@ describe('the journal', () => {
   it('keeps priorities and keys such as __proto__ through a snapshot', async () => {
     const file = fresh();
     const { journal } = await Journal.open(file, { compactAtBytes: 1 });
-    let root: Value = setAt(
-      null,
-      ['x'],
-      branchOf([
-        ['__proto__', 1],
-        ['.priority', 5],
-      ]),
-    );
-    await journal.append([[['x'], (root as Record<string, Value>).x as Value]], root);
+    let root: Value = setAt(null, ['x'], fromPlain(JSON.parse('{"__proto__":1,".priority":5}')));
+    await journal.append([[['x'], getAt(root, ['x'])]], root);
     root = setAt(root, ['y'], 2);
     await journal.append([[['y'], 2]], root);
     await journal.close();
     const reopened = await Journal.open(file);
-    const x = (reopened.root as Record<string, Record<string, unknown>>).x as Record<string, unknown>;
-    expect(Object.keys(x).sort()).toEqual(['.priority', '__proto__']);
-    expect(Object.getPrototypeOf(x)).toBeNull();
+    const x = getAt(reopened.root, ['x']);
+    expect(childKeys(x)).toEqual(['__proto__']);
+    expect(priorityOf(x)).toBe(5);
     await reopened.journal.close();
   });
 });

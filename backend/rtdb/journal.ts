@@ -23,7 +23,7 @@ import {
 import { basename, dirname, join } from 'node:path';
 import { StationError } from '../errors';
 import { journalLine, journalLines, type ReadLine } from './journalLines';
-import { isBranch, normalize, parsePath, pathText, setAt, type Path, type Value } from './tree';
+import { isBranch, normalize, parsePath, PRIORITY_KEY, pathText, setAt, type Path, type Value } from './tree';
 import { errorMessage } from '../../shared/errorMessage';
 
 export type JournalEntry = readonly [Path, Value];
@@ -55,11 +55,12 @@ function* jsonChunks(value: Value): Generator<string> {
   }
   yield '{';
   let first = true;
-  for (const key of Object.keys(value)) {
+  for (const [key, child] of value.entries()) {
     yield `${first ? '' : ','}${JSON.stringify(key)}:`;
     first = false;
-    yield* jsonChunks(value[key] as Value);
+    yield* jsonChunks(child);
   }
+  if (value.priority !== null) yield `,${JSON.stringify(PRIORITY_KEY)}:${JSON.stringify(value.priority)}`;
   yield '}';
 }
 

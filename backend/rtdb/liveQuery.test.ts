@@ -1,6 +1,6 @@
 import { LiveQuery } from './liveQuery';
 import { applyQuery, compileQuery, InvalidQueryError, type QuerySpec } from './query';
-import { branchOf, deepEqual, setAt, withPriority, type Value } from './tree';
+import { branchOf, childAt, childKeys, deepEqual, setAt, withPriority, type Value } from './tree';
 
 /** A small deterministic random source, so a failing sequence can be replayed. */
 function random(seed: number): () => number {
@@ -40,10 +40,10 @@ describe('a live query kept write by write', () => {
       const expected = applyQuery(node, query);
       expect(live.answer(node)).toEqual(expected);
       // Every child whose delivered value differs is among the keys reported.
-      const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(expected ?? {})]);
+      const keys = new Set([...childKeys(before), ...childKeys(expected)]);
       for (const k of keys) {
-        const was = (before as Record<string, Value> | null)?.[k] ?? null;
-        const now = (expected as Record<string, Value> | null)?.[k] ?? null;
+        const was = childAt(before, k);
+        const now = childAt(expected, k);
         if (!deepEqual(was, now)) expect(changed.has(k)).toBe(true);
       }
     }

@@ -2,13 +2,14 @@
 // itself, but takes the answer to a one-time read as it comes.
 import { compareKeys, MAX_KEY, MIN_KEY } from '../../shared/keyOrder';
 import {
-  childKeys,
+  Branch,
   getAt,
+  hasChildren,
   isBranch,
   parsePath,
   priorityOf,
   withoutPriorities,
-  type Branch,
+  type ChildOrder,
   type Path,
   type Tree,
   type Value,
@@ -54,21 +55,21 @@ export interface Post {
   readonly indexed: unknown;
 }
 
-export interface Index {
-  post(key: string, child: Tree): Post;
-  compare(a: Post, b: Post): number;
+export interface Index extends ChildOrder<Post> {
   /** The post of a range bound given as value and optional name. */
   bound(value: unknown, name: string): Post;
 }
 
 const keyIndex: Index = {
+  id: '.key',
   post: (key) => ({ key, indexed: null }),
   compare: (a, b) => compareKeys(a.key, b.key),
   bound: (value) => ({ key: String(value), indexed: null }),
 };
 
-function valueIndex(extract: (child: Tree) => unknown): Index {
+function valueIndex(id: string, extract: (child: Tree) => unknown): Index {
   return {
+    id,
     post: (key, child) => ({ key, indexed: extract(child) }),
     compare: (a, b) => compareValues(a.indexed, b.indexed) || compareKeys(a.key, b.key),
     bound: (value, name) => ({ key: name, indexed: value }),
@@ -76,13 +77,12 @@ function valueIndex(extract: (child: Tree) => unknown): Index {
 }
 
 /** A leaf as its plain value, a branch as something that sorts after every leaf. */
-const sortable = (value: Value): unknown =>
-  isBranch(value) && childKeys(value).length > 0 ? {} : withoutPriorities(value);
+const sortable = (value: Value): unknown => (hasChildren(value) ? {} : withoutPriorities(value));
 
 function indexOf(name: string | undefined): Index {
   if (name === '.key') return keyIndex;
-  if (name === '.value') return valueIndex((child) => sortable(child));
-  if (name === undefined || name === '.priority') return valueIndex((child) => priorityOf(child));
+  if (name === '.value') return valueIndex(name, (child) => sortable(child));
+  if (name === undefined || name === '.priority') return valueIndex('.priority', (child) => priorityOf(child));
   let childPath: Path;
   try {
     childPath = parsePath(name);
@@ -90,7 +90,7 @@ function indexOf(name: string | undefined): Index {
     throw new InvalidQueryError(`orderBy must be a valid JSON encoded path, not "${name}"`);
   }
   if (childPath.length === 0) throw new InvalidQueryError('orderBy needs a child path');
-  return valueIndex((child) => sortable(getAt(child, childPath)));
+  return valueIndex(`child:${childPath.join('/')}`, (child) => sortable(getAt(child, childPath)));
 }
 
 /** A query checked and made ready to evaluate. */
@@ -104,6 +104,9 @@ export interface CompiledQuery {
   readonly filtering: boolean;
   readonly limit: number | null;
   readonly fromEnd: boolean;
+  /** The range's bounds, null where it is open. */
+  readonly start: Post | null;
+  readonly end: Post | null;
   inRange(post: Post): boolean;
 }
 
@@ -152,6 +155,8 @@ export function compileQuery(input: unknown): CompiledQuery {
     filtering: start !== null || end !== null || spec.l !== undefined,
     limit: spec.l ?? null,
     fromEnd: spec.vf === 'r',
+    start,
+    end,
     inRange(post) {
       const fromStart = start === null ? 1 : index.compare(post, start);
       const toEnd = end === null ? -1 : index.compare(post, end);
@@ -160,28 +165,34 @@ export function compileQuery(input: unknown): CompiledQuery {
   };
 }
 
-/** The posts of the children the query keeps, in index order. */
+/** The posts of the children the query keeps, in index order: a walk of the branch's children
+ *  in the query's order from the near end of its range, so a window costs its own size. */
 export function keptPosts(value: Value, query: CompiledQuery): Post[] {
-  const posts = childKeys(value)
-    .map((key) => query.index.post(key, (value as Branch)[key] as Tree))
-    .filter((post) => query.inRange(post))
-    .sort((a, b) => query.index.compare(a, b));
-  if (query.limit === null || posts.length <= query.limit) return posts;
-  return query.fromEnd ? posts.slice(posts.length - query.limit) : posts.slice(0, query.limit);
+  if (!hasChildren(value)) return [];
+  const { index, start, end, limit, fromEnd } = query;
+  const ordered = value.ordered(index);
+  const kept: Post[] = [];
+  const room = limit ?? Infinity;
+  const walk = fromEnd ? ordered.entriesReversed(end ?? undefined) : ordered.entries(start ?? undefined);
+  const far = fromEnd ? start : end;
+  for (const [post] of walk) {
+    if (query.inRange(post)) {
+      kept.push(post);
+      if (kept.length >= room) break;
+    } else if (far !== null && (fromEnd ? index.compare(post, far) < 0 : index.compare(post, far) > 0)) break;
+  }
+  return fromEnd ? kept.reverse() : kept;
 }
 
 /** The branch of `value`'s children named by `keys` (null when none). */
 export function pick(value: Value, keys: Iterable<string>): Value {
   if (!isBranch(value)) return null;
-  const out = Object.create(null) as Record<string, Tree>;
-  let any = false;
+  const children: [string, Tree][] = [];
   for (const key of keys) {
-    const child = value[key];
-    if (child === undefined) continue;
-    out[key] = child;
-    any = true;
+    const child = value.child(key);
+    if (child !== undefined) children.push([key, child]);
   }
-  return any ? out : null;
+  return Branch.of(children);
 }
 
 /** The children of `value` that the query keeps, as a branch (null when none). */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Ruleset } from './rules/ruleset';
 import { ADMIN, Store } from './store';
-import type { Path } from './tree';
+import { toPlain, type Path } from './tree';
 
 const OPEN_RULES = join(__dirname, '..', 'testing', 'open.rules.json');
 
@@ -22,7 +22,7 @@ describe('the store', () => {
     expect(readFileSync(`${file}.journal`, 'utf8')).toContain('"a",1');
     await second.persisted;
     expect(shown).toEqual([[['a']], [['b', 'c']]]);
-    expect(store.root).toEqual({ a: 1, b: { c: 2 } });
+    expect(toPlain(store.root)).toEqual({ a: 1, b: { c: 2 } });
     await store.close();
   });
 
@@ -33,7 +33,7 @@ describe('the store', () => {
     await Promise.all(
       writes.map((write) => (write.status === 'ok' ? write.persisted : Promise.reject(new Error('refused')))),
     );
-    expect(store.root).toEqual({ n: 3 });
+    expect(toPlain(store.root)).toEqual({ n: 3 });
     await store.close();
   });
 
@@ -44,7 +44,7 @@ describe('the store', () => {
     store.onChange(() => {
       throw new Error('listener fault');
     });
-    store.onChange((_paths, _before, after) => void later.push(after));
+    store.onChange((_paths, _before, after) => void later.push(toPlain(after)));
     expect(store.put(['a'], 1, ADMIN).status).toBe('ok');
     expect(later).toEqual([{ a: 1 }]);
     expect(lines.some((line) => line.includes('listener fault'))).toBe(true);
@@ -59,5 +59,22 @@ describe('the store', () => {
     store.onChange((paths) => void heard.push(paths[0]?.[0] as string));
     store.put(['first'], 1, ADMIN);
     expect(heard).toEqual(['first', 'second']);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a path and its child', { a: 1, 'a/b': 2 }, false],
+    ['the same path twice, spelled two ways', { a: 1, '/a/': 2 }, false],
+    ['a deep path and an ancestor far above it', { 'x/y/z': 1, x: 2, q: 3 }, false],
+    ['siblings whose names start alike', { a: 1, ab: 2, 'a-b': 3 }, true],
+    ['a priority beside a child of the same node', { 'n/.priority': 5, 'n/c': 1 }, true],
+  ])('takes or refuses an update of %s', async (_name, update, accepted) => {
+    const store = await Store.open(Ruleset.fromFile(OPEN_RULES), null);
+    expect(store.merge([], update, ADMIN).status).toBe(accepted ? 'ok' : 'invalid_data');
+  });
+
+  it('sets a priority and a child of a node in one update in the order given', async () => {
+    const store = await Store.open(Ruleset.fromFile(OPEN_RULES), null);
+    store.merge(['m'], { c: 1, '.priority': 5 }, ADMIN);
+    expect(toPlain(store.root)).toEqual({ m: { c: 1, '.priority': 5 } });
   });
 });

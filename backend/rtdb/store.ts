@@ -10,11 +10,11 @@ import type { AuthContext, Ruleset } from './rules/ruleset';
 import {
   getAt,
   InvalidDataError,
-  isPrefix,
   isPriorityPath,
   normalize,
   normalizePriority,
   parsePath,
+  setAll,
   setAt,
   type Path,
   type Value,
@@ -45,6 +45,12 @@ export interface WriteOptions {
   /** The hash of the value the client based a transaction on; the write fails as stale
    *  when the value here has another. */
   readonly hash?: string;
+}
+
+/** Whether one path is another's ancestor (or the same): sorted, such a pair lies side by side. */
+function holdsAncestor(paths: readonly Path[]): boolean {
+  const sorted = paths.map((path) => path.map((key) => `${key}/`).join('')).sort();
+  return sorted.some((text, index) => index > 0 && text.startsWith(sorted[index - 1] as string));
 }
 
 export class Store {
@@ -135,8 +141,7 @@ export class Store {
     }
     try {
       const entries = Object.entries(children).map(([key, value]) => [[...base, ...parsePath(key)], value] as const);
-      const overlapping = entries.some(([a], i) => entries.some(([b], j) => i !== j && isPrefix(a, b)));
-      if (overlapping)
+      if (holdsAncestor(entries.map(([path]) => path)))
         return { status: 'invalid_data', reason: 'An update may not hold a path and one of its ancestors' };
       return this.prepare(entries, caller);
     } catch (error) {
@@ -150,14 +155,19 @@ export class Store {
     // Server timestamps and the rules' `now` are one and the same instant.
     const now = Date.now();
     const context = { now, existing: (path: Path) => getAt(before, path) };
-    let after = before;
     const entries: JournalEntry[] = [];
+    let after: Value;
     try {
       for (const [path, value] of input) {
         const stored = isPriorityPath(path) ? normalizePriority(value, path, context) : normalize(value, path, context);
         entries.push([path, stored]);
-        after = setAt(after, path, stored);
       }
+      // A priority and a child of the same node depend on the order they are set in.
+      after = entries.some(([path]) => isPriorityPath(path))
+        ? entries.reduce((tree, [path, stored]) => setAt(tree, path, stored), before)
+        : entries.length === 0
+          ? before
+          : setAll(before, entries);
     } catch (error) {
       if (error instanceof InvalidDataError) return { status: 'invalid_data', reason: error.message };
       throw error;

@@ -154,11 +154,12 @@ export class Subscriptions {
       if (live.has(key)) wasKept.add(key);
       for (const changed of live.childChanged(key, getAt(node, [key]), node)) keys.add(changed);
     }
+    const written = new Set(relevant.map((path) => path[entry.path.length] as string));
     const children: Record<string, Value> = {};
     let any = false;
     for (const key of keys) {
       const kept = live.has(key);
-      if (!kept && !wasKept.has(key) && relevant.some((path) => path[entry.path.length] === key)) continue;
+      if (!kept && !wasKept.has(key) && written.has(key)) continue;
       children[key] = kept ? getAt(node, [key]) : null;
       any = true;
     }

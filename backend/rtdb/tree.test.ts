@@ -16,7 +16,6 @@ describe('the tree', () => {
   ])('keeps %s as written', (_name, input, stored) => {
     const value = normalize(input, [], context);
     expect(plain(value)).toEqual(stored === null ? null : JSON.parse(JSON.stringify(stored)));
-    if (value !== null && typeof value === 'object') expect(Object.getPrototypeOf(value)).toBeNull();
   });
 
   it('sets and takes away a priority through its own path, keeping the value', () => {
@@ -34,9 +33,9 @@ describe('the tree', () => {
       ['kept', untouched as never],
       ['marked', normalize({ '.value': 2, '.priority': 1 }, [], context) as never],
     ]);
-    const read = withoutPriorities(root) as Record<string, Value>;
-    expect(plain(read as Value)).toEqual({ kept: { x: { y: 1 } }, marked: 2 });
-    expect(read.kept).toBe(untouched);
+    const read = withoutPriorities(root);
+    expect(plain(read)).toEqual({ kept: { x: { y: 1 } }, marked: 2 });
+    expect(getAt(read, ['kept'])).toBe(untouched);
     expect(withoutPriorities(untouched)).toBe(untouched);
   });
 

@@ -5,13 +5,13 @@ import { NO_QUERY, queryVariable } from './queryVariable';
 import { Ruleset, type Request } from './ruleset';
 import type { QuerySpec } from '../query';
 import { Store } from '../store';
-import type { Value } from '../tree';
+import { fromPlain, type Value } from '../tree';
 
 const ANA: Request = { auth: { uid: 'ana', provider: 'password', token: { email: 'ana@x.io' } }, now: 1_000_000 };
 const rules = (tree: object) => Ruleset.fromJson({ rules: tree });
 const validating = (rule: string) => rules({ x: { '.write': true, '.validate': rule } });
 const writesX = (set: Ruleset, value: Value, request: Request = ANA) =>
-  set.canWrite([['x']], request, null, { x: value } as Value);
+  set.canWrite([['x']], request, null, fromPlain({ x: value }));
 
 describe('regular expressions', () => {
   it.each<[string, Value, boolean]>([
@@ -52,8 +52,8 @@ describe('where a write must be granted', () => {
   const grantedDeeper = rules({ chat: { $id: { '.write': true } } });
 
   it('refuses a write at a parent that has no grant, even when every changed child is granted deeper', () => {
-    expect(grantedDeeper.canWrite([['chat']], ANA, null, { chat: { a: 1 } })).toBe(false);
-    expect(grantedDeeper.canWrite([['chat']], ANA, { chat: { a: 1 } }, null)).toBe(false);
+    expect(grantedDeeper.canWrite([['chat']], ANA, null, fromPlain({ chat: { a: 1 } }))).toBe(false);
+    expect(grantedDeeper.canWrite([['chat']], ANA, fromPlain({ chat: { a: 1 } }), null)).toBe(false);
   });
 
   it('allows the same change written at the granted children, one path each', () => {
@@ -65,14 +65,14 @@ describe('where a write must be granted', () => {
         ],
         ANA,
         null,
-        { chat: { a: 1, b: 2 } },
+        fromPlain({ chat: { a: 1, b: 2 } }),
       ),
     ).toBe(true);
   });
 
   it('lets a grant above the written path stand, and a refusal below not take it back', () => {
     const cascading = rules({ '.write': "auth.uid == 'ana'", chat: { '.write': false } });
-    expect(cascading.canWrite([['chat', 'a']], ANA, null, { chat: { a: 1 } })).toBe(true);
+    expect(cascading.canWrite([['chat', 'a']], ANA, null, fromPlain({ chat: { a: 1 } }))).toBe(true);
   });
 });
 
@@ -80,8 +80,8 @@ describe('now', () => {
   it('is one instant for every rule of a request, the instant the server timestamps took', () => {
     const set = rules({ a: { '.write': 'newData.val() == now' }, b: { '.write': 'newData.val() == now' } });
     const request = { ...ANA, now: 1_234 };
-    expect(set.canWrite([['a'], ['b']], request, null, { a: 1_234, b: 1_234 })).toBe(true);
-    expect(set.canWrite([['a']], request, null, { a: 1_235 })).toBe(false);
+    expect(set.canWrite([['a'], ['b']], request, null, fromPlain({ a: 1_234, b: 1_234 }))).toBe(true);
+    expect(set.canWrite([['a']], request, null, fromPlain({ a: 1_235 }))).toBe(false);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   parsePath,
   plainLeaf,
   priorityOf,
+  toPlain,
   withoutPriorities,
   type Path,
   type Value,
@@ -68,7 +69,7 @@ class Snapshot implements RuleObject {
     const value = getAt(this.root, this.path);
     switch (name) {
       case 'val':
-        return withoutPriorities(value);
+        return toPlain(withoutPriorities(value));
       case 'exists':
         return value !== null;
       case 'hasChild':
