@@ -197,7 +197,7 @@ export async function startStation(overrides: Partial<StationOptions> = {}): Pro
     // A restart keeps the port the system gave.
     databaseOptions.port = database.port;
     if (database.store.root === null) {
-      const seeded = database.store.put([], seedTree(site.url, timeZone, database.store.newKey), ADMIN);
+      const seeded = await database.store.put([], seedTree(site.url, timeZone, database.store.newKey), ADMIN);
       if (seeded.status === 'ok') await seeded.persisted;
     }
     streams = await startStreams(streamOptions);

@@ -104,6 +104,16 @@ describe('the order of a connection’s requests', () => {
     await store.close();
   });
 
+  it('answers a read after a long update sent before it', async () => {
+    const { store, sent, send } = await journalled();
+    const update = Object.fromEntries(Array.from({ length: 3000 }, (_, n) => [`c${n}`, n]));
+    send({ a: 'm', b: { p: 'wide', d: update } }, { a: 'g', b: { p: 'wide/c2999', q: {} } });
+    for (let round = 0; round < 50 && !replyTo(sent, 2); round += 1) await settled(store);
+    expect(sent.map((message) => message.d.r)).toEqual([1, 2]);
+    expect(replyTo(sent, 2)?.d.b).toEqual({ s: 'ok', d: 2999 });
+    await store.close();
+  });
+
   it('answers a read at once when the connection has no write waiting', async () => {
     const { store, sent, send } = await journalled();
     send({ a: 'g', b: { p: 'nothing', q: {} } });

@@ -6,7 +6,7 @@ import type { WebSocket } from 'ws';
 import { Outbox } from './outbox';
 import { applyQuery, compileQuery, InvalidQueryError, type CompiledQuery, type QuerySpec } from './query';
 import type { AuthContext } from './rules/ruleset';
-import { ADMIN, type Caller, type Store } from './store';
+import { ADMIN, type Caller, type Store, type WriteResult } from './store';
 import type { Subscriber, Subscriptions } from './subscriptions';
 import { checkToken } from './tokens';
 import { getAt, InvalidDataError, isPrefix, parsePath, pathText, type Path } from './tree';
@@ -105,6 +105,8 @@ export class Connection implements Subscriber {
   private outstanding = 0;
   /** The number of this connection's last write that changed the tree. */
   private lastWrite = 0;
+  /** Writes the store has not yet taken in or refused (one waiting behind a long update). */
+  private unsettledWrites = 0;
   private readonly waiting: Waiting[] = [];
   private expiry: NodeJS.Timeout | null = null;
   private closed = false;
@@ -166,9 +168,20 @@ export class Connection implements Subscriber {
     if (this.expiry) clearTimeout(this.expiry);
     for (const { kind, path, data } of this.onDisconnect) {
       const caller = this.caller();
-      const result = kind === 'put' ? this.store.put(path, data, caller) : this.store.merge(path, data, caller);
-      if (result.status !== 'ok')
-        this.settings.log(`realtime database: on-disconnect write at /${pathText(path)} refused (${result.reason})`);
+      const settled = kind === 'put' ? this.store.put(path, data, caller) : this.store.merge(path, data, caller);
+      settled.then(
+        (result) => {
+          if (result.status === 'ok') result.persisted.catch(() => undefined);
+          else
+            this.settings.log(
+              `realtime database: on-disconnect write at /${pathText(path)} refused (${result.reason})`,
+            );
+        },
+        (error: unknown) =>
+          this.settings.log(
+            `realtime database: on-disconnect write at /${pathText(path)} failed: ${errorMessage(error)}`,
+          ),
+      );
     }
     this.onDisconnect = [];
     this.waiting.length = 0;
@@ -235,8 +248,10 @@ export class Connection implements Subscriber {
     while (!this.closed) {
       const next = this.waiting[0];
       if (!next) return;
-      if (READS.has(next.action as string) && !this.store.isShown(this.lastWrite)) {
-        return this.store.afterShown(this.lastWrite, () => this.runWaiting());
+      if (READS.has(next.action as string)) {
+        // A write not yet taken in runs this again once it is.
+        if (this.unsettledWrites > 0) return;
+        if (!this.store.isShown(this.lastWrite)) return this.store.afterShown(this.lastWrite, () => this.runWaiting());
       }
       this.waiting.shift();
       this.run(next);
@@ -383,13 +398,33 @@ export class Connection implements Subscriber {
       return this.refuse(1008, `more than ${this.settings.limits.outstandingWrites} writes waiting on one connection`);
     }
     const hash = typeof body.h === 'string' ? body.h : undefined;
-    const result =
+    const settled =
       kind === 'put'
         ? this.store.put(path, body.d, this.caller(), { hash })
         : this.store.merge(path, body.d, this.caller());
-    if (result.status !== 'ok') return reply(result.status, result.reason);
-    this.lastWrite = Math.max(this.lastWrite, result.sequence);
     this.outstanding += 1;
+    this.unsettledWrites += 1;
+    settled
+      .then(
+        (result) => this.written(path, result, reply),
+        (error: unknown) => {
+          this.outstanding -= 1;
+          this.settings.log(`realtime database: a write at /${pathText(path)} failed: ${errorMessage(error)}`);
+          reply('internal_error', 'The server could not take this request');
+        },
+      )
+      .finally(() => {
+        this.unsettledWrites -= 1;
+        this.runWaiting();
+      });
+  }
+
+  private written(path: Path, result: WriteResult, reply: Reply): void {
+    if (result.status !== 'ok') {
+      this.outstanding -= 1;
+      return reply(result.status, result.reason);
+    }
+    this.lastWrite = Math.max(this.lastWrite, result.sequence);
     // Answered as it is shown, so that a read sent after it is answered after it too.
     this.store.afterShown(result.sequence, (saved) => {
       this.outstanding -= 1;

@@ -216,7 +216,8 @@ async function handleRest(
   }
   const write = restWrite(method, path, body, caller, store);
   if (!write) return answer(405, { error: `${method} is not supported` });
-  const { result, value } = write;
+  const result = await write.result;
+  const { value } = write;
   if (result.status !== 'ok')
     return answer(result.status === 'permission_denied' ? 401 : 400, { error: result.reason });
   try {
@@ -233,7 +234,7 @@ function restWrite(
   body: unknown,
   caller: Caller,
   store: Store,
-): { result: WriteResult; value: () => unknown } | null {
+): { result: Promise<WriteResult>; value: () => unknown } | null {
   switch (method) {
     case 'PUT':
       return { result: store.put(path, body, caller), value: () => withoutPriorities(getAt(store.root, path)) };

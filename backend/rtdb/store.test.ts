@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Ruleset } from './rules/ruleset';
 import { ADMIN, Store } from './store';
-import { toPlain, type Path } from './tree';
+import { childKeys, getAt, toPlain, type Path } from './tree';
 
 const OPEN_RULES = join(__dirname, '..', 'testing', 'open.rules.json');
 
@@ -13,8 +13,8 @@ describe('the store', () => {
     const store = await Store.open(Ruleset.fromFile(OPEN_RULES), file);
     const shown: Path[][] = [];
     store.onChange((paths) => void shown.push([...paths]));
-    const first = store.put(['a'], 1, ADMIN);
-    const second = store.merge(['b'], { c: 2 }, ADMIN);
+    const first = await store.put(['a'], 1, ADMIN);
+    const second = await store.merge(['b'], { c: 2 }, ADMIN);
     if (first.status !== 'ok' || second.status !== 'ok') throw new Error('refused');
     expect(shown).toEqual([]);
     expect(store.root).toBeNull();
@@ -29,7 +29,7 @@ describe('the store', () => {
   it('checks a later write against an earlier one not yet on disk', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'velmora-store-')), 'database.json');
     const store = await Store.open(Ruleset.fromFile(OPEN_RULES), file);
-    const writes = [1, 2, 3].map(() => store.put(['n'], { '.sv': { increment: 1 } }, ADMIN));
+    const writes = await Promise.all([1, 2, 3].map(() => store.put(['n'], { '.sv': { increment: 1 } }, ADMIN)));
     await Promise.all(
       writes.map((write) => (write.status === 'ok' ? write.persisted : Promise.reject(new Error('refused')))),
     );
@@ -45,7 +45,7 @@ describe('the store', () => {
       throw new Error('listener fault');
     });
     store.onChange((_paths, _before, after) => void later.push(toPlain(after)));
-    expect(store.put(['a'], 1, ADMIN).status).toBe('ok');
+    expect((await store.put(['a'], 1, ADMIN)).status).toBe('ok');
     expect(later).toEqual([{ a: 1 }]);
     expect(lines.some((line) => line.includes('listener fault'))).toBe(true);
   });
@@ -54,10 +54,10 @@ describe('the store', () => {
     const store = await Store.open(Ruleset.fromFile(OPEN_RULES), null);
     const heard: string[] = [];
     store.onChange((paths) => {
-      if (paths[0]?.[0] === 'first') store.put(['second'], 1, ADMIN);
+      if (paths[0]?.[0] === 'first') void store.put(['second'], 1, ADMIN);
     });
     store.onChange((paths) => void heard.push(paths[0]?.[0] as string));
-    store.put(['first'], 1, ADMIN);
+    await store.put(['first'], 1, ADMIN);
     expect(heard).toEqual(['first', 'second']);
   });
 
@@ -69,12 +69,52 @@ describe('the store', () => {
     ['a priority beside a child of the same node', { 'n/.priority': 5, 'n/c': 1 }, true],
   ])('takes or refuses an update of %s', async (_name, update, accepted) => {
     const store = await Store.open(Ruleset.fromFile(OPEN_RULES), null);
-    expect(store.merge([], update, ADMIN).status).toBe(accepted ? 'ok' : 'invalid_data');
+    expect((await store.merge([], update, ADMIN)).status).toBe(accepted ? 'ok' : 'invalid_data');
   });
 
   it('sets a priority and a child of a node in one update in the order given', async () => {
     const store = await Store.open(Ruleset.fromFile(OPEN_RULES), null);
-    store.merge(['m'], { c: 1, '.priority': 5 }, ADMIN);
+    await store.merge(['m'], { c: 1, '.priority': 5 }, ADMIN);
     expect(toPlain(store.root)).toEqual({ m: { c: 1, '.priority': 5 } });
+  });
+
+  describe('a long update', () => {
+    const children = (count: number, prefix = 'c'): Record<string, number> =>
+      Object.fromEntries(Array.from({ length: count }, (_, n) => [`${prefix}${n}`, n]));
+    /** A store whose long updates give the event loop a turn after every slice. */
+    const yielding = (rules = Ruleset.fromFile(OPEN_RULES)) => Store.open(rules, null, { turnMs: 0 });
+
+    it('lets the event loop serve others while it is prepared, then holds every child', async () => {
+      const store = await yielding();
+      const order: string[] = [];
+      const update = store.merge(['wide'], children(5000), ADMIN).then((result) => order.push(result.status));
+      setImmediate(() => order.push('another turn'));
+      await update;
+      expect(order).toEqual(['another turn', 'ok']);
+      expect(childKeys(getAt(store.root, ['wide']))).toHaveLength(5000);
+    });
+
+    it('keeps the writes sent after it waiting, and checks them against it', async () => {
+      const store = await yielding();
+      const update = store.merge(['wide'], { ...children(4000), count: 10 }, ADMIN);
+      const later = store.put(['wide', 'count'], { '.sv': { increment: 1 } }, ADMIN);
+      const [first, second] = await Promise.all([update, later]);
+      if (first.status !== 'ok' || second.status !== 'ok') throw new Error('refused');
+      expect(second.sequence).toBeGreaterThan(first.sequence);
+      expect(getAt(store.root, ['wide', 'count'])).toBe(11);
+    });
+
+    it('is refused whole when the rules refuse one of its paths, and the writes behind it go on', async () => {
+      const rules = Ruleset.fromJson({
+        rules: { wide: { $k: { '.write': "$k != 'c3999'" } }, other: { '.write': true } },
+      });
+      const store = await yielding(rules);
+      const caller = { admin: false as const, auth: null };
+      const update = store.merge(['wide'], children(4000), caller);
+      const later = store.put(['other'], 1, caller);
+      expect((await update).status).toBe('permission_denied');
+      expect((await later).status).toBe('ok');
+      expect(toPlain(store.root)).toEqual({ other: 1 });
+    });
   });
 });

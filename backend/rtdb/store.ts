@@ -1,6 +1,7 @@
 // The database itself: one tree, its access rules, and the journal that keeps it. A write is
 // checked and applied to the tree at once (later writes are checked against it), but clients
 // are shown it, and it is acknowledged, only once it is in the journal.
+import { performance } from 'node:perf_hooks';
 import { valueHash } from './hash';
 import { Journal, type JournalEntry, type JournalOptions } from './journal';
 import { pushIdGenerator } from './pushId';
@@ -47,10 +48,75 @@ export interface WriteOptions {
   readonly hash?: string;
 }
 
+/** An update of more paths than this is prepared over several turns of the event loop. */
+const LONG_UPDATE_PATHS = 2000;
+const SLICE_PATHS = 500;
+/** Work done in one turn before the event loop serves others. */
+const TURN_MS = 20;
+
+/** Tells a long task when to let the event loop serve others. */
+class TurnBudget {
+  private since = performance.now();
+
+  constructor(private readonly ms: number) {}
+
+  async pass(): Promise<void> {
+    if (performance.now() - this.since < this.ms) return;
+    await new Promise((resolve) => setImmediate(resolve));
+    this.since = performance.now();
+  }
+}
+
+function* slices<T>(items: readonly T[], size: number): Generator<readonly T[]> {
+  for (let at = 0; at < items.length; at += size) yield items.slice(at, at + size);
+}
+
+/** The paths of an update under `base`, refused when one is another's ancestor. */
+function mergeEntries(base: Path, children: unknown): (readonly [Path, unknown])[] | Rejection {
+  if (typeof children !== 'object' || children === null || Array.isArray(children)) {
+    return { status: 'invalid_data', reason: 'An update needs an object of child paths' };
+  }
+  try {
+    const entries = Object.entries(children).map(([key, value]) => [[...base, ...parsePath(key)], value] as const);
+    if (holdsAncestor(entries.map(([path]) => path)))
+      return { status: 'invalid_data', reason: 'An update may not hold a path and one of its ancestors' };
+    return entries;
+  } catch (error) {
+    if (error instanceof InvalidDataError) return { status: 'invalid_data', reason: error.message };
+    throw error;
+  }
+}
+
+/** What a client sent, as stored; server values resolved at `now` against the tree `before`. */
+function normalizedEntries(input: readonly (readonly [Path, unknown])[], now: number, before: Value): JournalEntry[] {
+  const context = { now, existing: (path: Path) => getAt(before, path) };
+  return input.map(([path, value]) => [
+    path,
+    isPriorityPath(path) ? normalizePriority(value, path, context) : normalize(value, path, context),
+  ]);
+}
+
+function applied(tree: Value, entries: readonly JournalEntry[]): Value {
+  if (entries.length === 0) return tree;
+  // A priority and a child of the same node depend on the order they are set in.
+  if (entries.some(([path]) => isPriorityPath(path)))
+    return entries.reduce((next, [path, stored]) => setAt(next, path, stored), tree);
+  return setAll(tree, entries);
+}
+
+/** The nodes a write changes: a priority's node for a priority. */
+const writtenPaths = (entries: readonly JournalEntry[]): Path[] =>
+  entries.map(([path]) => (isPriorityPath(path) ? path.slice(0, -1) : path));
+
 /** Whether one path is another's ancestor (or the same): sorted, such a pair lies side by side. */
 function holdsAncestor(paths: readonly Path[]): boolean {
   const sorted = paths.map((path) => path.map((key) => `${key}/`).join('')).sort();
   return sorted.some((text, index) => index > 0 && text.startsWith(sorted[index - 1] as string));
+}
+
+export interface StoreOptions extends JournalOptions {
+  /** Work a long update does in one turn of the event loop before others are served. */
+  readonly turnMs?: number;
 }
 
 export class Store {
@@ -66,6 +132,9 @@ export class Store {
   private shownSequence = 0;
   /** What waits for a write to be shown, by the write's number. */
   private readonly waiting = new Map<number, ((saved: boolean) => void)[]>();
+  /** A long write being prepared, and the writes that came after it. */
+  private preparing: Promise<WriteResult> | null = null;
+  private readonly queued: (() => void)[] = [];
   readonly newKey = pushIdGenerator();
 
   private constructor(
@@ -73,17 +142,19 @@ export class Store {
     private readonly journal: Journal | null,
     initial: Value,
     private readonly log: (line: string) => void,
+    private readonly turnMs: number,
   ) {
     this.latest = initial;
     this.shown = initial;
   }
 
   /** Opens the tree kept at `file` (or an in-memory tree when null). */
-  static async open(rules: Ruleset, file: string | null, options: JournalOptions = {}): Promise<Store> {
+  static async open(rules: Ruleset, file: string | null, options: StoreOptions = {}): Promise<Store> {
     const log = options.log ?? (() => undefined);
-    if (file === null) return new Store(rules, null, null, log);
+    const turnMs = options.turnMs ?? TURN_MS;
+    if (file === null) return new Store(rules, null, null, log, turnMs);
     const { journal, root } = await Journal.open(file, options);
-    return new Store(rules, journal, root, log);
+    return new Store(rules, journal, root, log, turnMs);
   }
 
   /** The tree as clients may read it. */
@@ -117,63 +188,103 @@ export class Store {
   }
 
   /** Sets `value` at `path`, replacing what was there. */
-  put(path: Path, value: unknown, caller: Caller, options: WriteOptions = {}): WriteResult {
-    if (options.hash !== undefined && valueHash(getAt(this.latest, path)) !== options.hash) {
-      return { status: 'datastale', reason: 'Transaction hash does not match' };
-    }
-    return this.commit(this.prepare([[path, value]], caller));
+  put(path: Path, value: unknown, caller: Caller, options: WriteOptions = {}): Promise<WriteResult> {
+    return this.inOrder(() => {
+      if (options.hash !== undefined && valueHash(getAt(this.latest, path)) !== options.hash) {
+        return { status: 'datastale', reason: 'Transaction hash does not match' };
+      }
+      return this.commit(this.prepare([[path, value]], caller));
+    });
   }
 
   /** Sets each child path under `base` at once; the other children stay. */
-  merge(base: Path, children: unknown, caller: Caller): WriteResult {
-    return this.commit(this.prepareMerge(base, children, caller));
+  merge(base: Path, children: unknown, caller: Caller): Promise<WriteResult> {
+    return this.inOrder(() => {
+      const entries = mergeEntries(base, children);
+      if ('status' in entries) return entries;
+      if (entries.length > LONG_UPDATE_PATHS) return this.mergeInTurns(entries, caller);
+      return this.commit(this.prepare(entries, caller));
+    });
   }
 
   /** Whether a put or merge would be accepted now, without making it. */
   wouldAccept(kind: 'put' | 'merge', path: Path, data: unknown, caller: Caller): Rejection | null {
-    const prepared = kind === 'put' ? this.prepare([[path, data]], caller) : this.prepareMerge(path, data, caller);
+    const entries = kind === 'put' ? [[path, data] as const] : mergeEntries(path, data);
+    if ('status' in entries) return entries;
+    const prepared = this.prepare(entries, caller);
     return 'status' in prepared ? prepared : null;
   }
 
-  private prepareMerge(base: Path, children: unknown, caller: Caller): Prepared | Rejection {
-    if (typeof children !== 'object' || children === null || Array.isArray(children)) {
-      return { status: 'invalid_data', reason: 'An update needs an object of child paths' };
-    }
+  /** Runs a write at once, unless a long one is being prepared: then after it, in turn. */
+  private inOrder(run: () => WriteResult | Promise<WriteResult>): Promise<WriteResult> {
+    if (this.preparing === null && this.queued.length === 0) return this.start(run);
+    return new Promise((resolve, reject) =>
+      this.queued.push(() => {
+        try {
+          resolve(this.start(run));
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      }),
+    );
+  }
+
+  private start(run: () => WriteResult | Promise<WriteResult>): Promise<WriteResult> {
+    const result = run();
+    if (!(result instanceof Promise)) return Promise.resolve(result);
+    const settled = result.finally(() => {
+      this.preparing = null;
+      for (let next = this.queued.shift(); next && this.preparing === null; next = this.queued.shift()) next();
+    });
+    this.preparing = settled;
+    return settled;
+  }
+
+  /** A long update, prepared over several turns of the event loop so that other clients are
+   *  served meanwhile; the writes sent after it wait for it, as they are checked against it. */
+  private async mergeInTurns(input: readonly (readonly [Path, unknown])[], caller: Caller): Promise<WriteResult> {
+    const before = this.latest;
+    const now = Date.now();
+    const turns = new TurnBudget(this.turnMs);
+    const entries: JournalEntry[] = [];
+    let after = before;
     try {
-      const entries = Object.entries(children).map(([key, value]) => [[...base, ...parsePath(key)], value] as const);
-      if (holdsAncestor(entries.map(([path]) => path)))
-        return { status: 'invalid_data', reason: 'An update may not hold a path and one of its ancestors' };
-      return this.prepare(entries, caller);
+      for (const slice of slices(input, SLICE_PATHS)) {
+        const normalized = normalizedEntries(slice, now, before);
+        entries.push(...normalized);
+        after = applied(after, normalized);
+        await turns.pass();
+      }
     } catch (error) {
       if (error instanceof InvalidDataError) return { status: 'invalid_data', reason: error.message };
       throw error;
     }
+    if (!caller.admin) {
+      for (const slice of slices(entries, SLICE_PATHS)) {
+        if (!this.rules.canWrite(writtenPaths(slice), { auth: caller.auth, now }, before, after))
+          return { status: 'permission_denied', reason: 'Permission denied' };
+        await turns.pass();
+      }
+    }
+    // Only a write that could not be saved changes the tree meanwhile; it took back this base.
+    if (this.latest !== before) return { status: 'write_failed', reason: 'An earlier write could not be saved' };
+    return this.commit({ before, after, entries });
   }
 
   private prepare(input: readonly (readonly [Path, unknown])[], caller: Caller): Prepared | Rejection {
     const before = this.latest;
     // Server timestamps and the rules' `now` are one and the same instant.
     const now = Date.now();
-    const context = { now, existing: (path: Path) => getAt(before, path) };
-    const entries: JournalEntry[] = [];
+    let entries: JournalEntry[];
     let after: Value;
     try {
-      for (const [path, value] of input) {
-        const stored = isPriorityPath(path) ? normalizePriority(value, path, context) : normalize(value, path, context);
-        entries.push([path, stored]);
-      }
-      // A priority and a child of the same node depend on the order they are set in.
-      after = entries.some(([path]) => isPriorityPath(path))
-        ? entries.reduce((tree, [path, stored]) => setAt(tree, path, stored), before)
-        : entries.length === 0
-          ? before
-          : setAll(before, entries);
+      entries = normalizedEntries(input, now, before);
+      after = applied(before, entries);
     } catch (error) {
       if (error instanceof InvalidDataError) return { status: 'invalid_data', reason: error.message };
       throw error;
     }
-    const paths = entries.map(([path]) => (isPriorityPath(path) ? path.slice(0, -1) : path));
-    if (!caller.admin && !this.rules.canWrite(paths, { auth: caller.auth, now }, before, after)) {
+    if (!caller.admin && !this.rules.canWrite(writtenPaths(entries), { auth: caller.auth, now }, before, after)) {
       return { status: 'permission_denied', reason: 'Permission denied' };
     }
     return { before, after, entries };
@@ -185,7 +296,7 @@ export class Store {
     if (after === before) return { status: 'ok', persisted: this.flushed(), sequence: this.acceptedSequence };
     this.latest = after;
     const sequence = (this.acceptedSequence += 1);
-    const paths = entries.map(([path]) => (isPriorityPath(path) ? path.slice(0, -1) : path));
+    const paths = writtenPaths(entries);
     if (!this.journal) {
       this.show(paths, before, after, sequence);
       return { status: 'ok', persisted: Promise.resolve(), sequence };

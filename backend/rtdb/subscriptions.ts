@@ -26,6 +26,8 @@ class PathNode {
   readonly entries = new Map<string, Entry>();
 }
 
+const RESET_AFTER_CHILDREN = 256;
+
 type Change = { readonly action: 'd' | 'm'; readonly path: Path; readonly data: Value | Record<string, Value> };
 
 function pushText(change: Change, tag: number | undefined): string {
@@ -121,8 +123,9 @@ export class Subscriptions {
 
   private changeOf(entry: Entry, relevant: readonly Path[], before: Value, after: Value): Change | null {
     const covering = relevant.some((path) => isPrefix(path, entry.path));
+    // Past a few children, evaluating the window anew costs less than following each one.
     if (entry.live)
-      return covering
+      return covering || relevant.length > RESET_AFTER_CHILDREN
         ? this.queryReset(entry, entry.live, before, after)
         : this.queryChildren(entry, entry.live, relevant, after);
     if (covering) {

@@ -92,7 +92,9 @@ describe('now at the store', () => {
       null,
     );
     const caller = { admin: false as const, auth: ANA.auth };
-    const outcomes = Array.from({ length: 500 }, (_, n) => store.put(['t', `n${n}`], { '.sv': 'timestamp' }, caller));
+    const outcomes = await Promise.all(
+      Array.from({ length: 500 }, (_, n) => store.put(['t', `n${n}`], { '.sv': 'timestamp' }, caller)),
+    );
     expect(outcomes.filter((outcome) => outcome.status !== 'ok')).toEqual([]);
     await store.close();
   });
