@@ -3,7 +3,6 @@
 // speak the wire protocol directly, spread over processes of their own.
 //   npx tsx bench/rtdb-fanout.ts [--writes N] [--sizes 1000,5000]
 import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { numberOption as option, percentile, report, type Figure } from './figures';
@@ -118,7 +117,6 @@ function startFloor(): Promise<{ port: number; process: ChildProcess }> {
 }
 
 async function main(): Promise<void> {
-  const loadBefore = loadavg()[0] as number;
   const figures: Figure[] = [];
   for (const listeners of SIZES) {
     const floor = await startFloor();
@@ -145,9 +143,6 @@ async function main(): Promise<void> {
       },
     );
   }
-  const load = [loadBefore, loadavg()[0] as number];
-  console.log(`machine load (1 min) before ${load[0]?.toFixed(2)}, after ${load[1]?.toFixed(2)}`);
-  figures.push({ name: 'machine load (1 min) during the fan-out bench', unit: 'count', runs: load });
   report(figures);
 }
 

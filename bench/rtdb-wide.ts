@@ -1,11 +1,11 @@
 // Wide branches: what one chat message costs as the chat grows to 1k, 10k and 100k messages
 // (beside an fsync'd append of the same line, the least a durable write costs), one allowed
-// multi-path update of 20k messages, and how long another client waits while that update and
-// twenty reads of the app's chat query run. Clients speak the wire protocol, with the project's
-// rules; the chat is grown by staff writes.
+// multi-path update of 20k children (a listener's favourites), and how long another client
+// waits while that update and twenty reads of the app's chat query run. Clients speak the wire
+// protocol, with the project's rules; the chat is grown by staff writes.
 //   npx tsx bench/rtdb-wide.ts [--writes N] [--update N]
 import { open, rm } from 'node:fs/promises';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { PROCESS_STAFF_TOKEN } from '../backend/testing/rtdbProcess';
@@ -25,7 +25,7 @@ const keyOf = (prefix: string, n: number): string => `-${prefix}${String(n).padS
 const messageOf = (n: number, uid: string): object => ({
   text: `Message ${n}, as long as a listener's usual line in the chat`,
   createdAt: Math.floor(Date.now() / 1000),
-  user: { _id: uid, id: uid, name: 'Bench' },
+  user: { _id: uid, id: uid },
 });
 
 async function seed(port: number, from: number, to: number): Promise<void> {
@@ -42,17 +42,24 @@ async function seed(port: number, from: number, to: number): Promise<void> {
   }
 }
 
-/** Milliseconds each of `count` chat messages took to be acknowledged, one after the other. */
-async function timedWrites(writer: Client, count: number, label: string): Promise<number[]> {
+/** Milliseconds each of `count` chat messages took to be acknowledged, one after the other, each
+ *  from an author of its own (the rules take one message a second from each), as the app sends
+ *  them: the message and the author's posting stamp in one update. */
+async function timedWrites(port: number, count: number, label: string): Promise<number[]> {
   const times: number[] = [];
   for (let n = 0; n < count; n += 1) {
+    const uid = `bench-${label}-${n}`;
+    const writer = await Client.open(port, () => undefined);
+    await writer.request('auth', { cred: userToken(uid) });
+    const key = keyOf(`N${label}`, n);
     const started = performance.now();
-    const status = await writer.request('p', {
-      p: `chat/messages/${keyOf(`N${label}`, n)}`,
-      d: messageOf(n, WRITER),
+    const status = await writer.request('m', {
+      p: 'chat',
+      d: { [`messages/${key}`]: messageOf(n, uid), [`posted/${uid}`]: { key, at: { '.sv': 'timestamp' } } },
     });
-    if (status !== 'ok') throw new Error(`A chat write was refused: ${status}`);
     times.push(performance.now() - started);
+    writer.close();
+    if (status !== 'ok') throw new Error(`A chat write was refused: ${status}`);
   }
   return times;
 }
@@ -99,7 +106,6 @@ async function longestWaitDuring(port: number, work: () => Promise<unknown>): Pr
 }
 
 async function main(): Promise<void> {
-  const loadBefore = loadavg()[0] as number;
   const server = await startRtdbChild(join(__dirname, '..', 'database.rules.json'));
   const figures: Figure[] = [];
   try {
@@ -114,7 +120,7 @@ async function main(): Promise<void> {
       await seed(server.port, held, size);
       held = size;
       if (size === SIZES[0]) await listener.request('q', { p: 'chat/messages', q: APP_QUERY, t: 1, h: '' });
-      const times = await timedWrites(writer, WRITES, `w${size}`);
+      const times = await timedWrites(server.port, WRITES, `w${size}`);
       medians[size] = median(times);
       console.log(`chat write at ${size} messages: median ${medians[size]?.toFixed(2)} ms`);
       figures.push({
@@ -133,17 +139,18 @@ async function main(): Promise<void> {
       goal: 2,
     });
 
+    // One listener's favourites, as many as one update may carry.
     const update: Record<string, object> = {};
-    for (let n = 0; n < UPDATE_CHILDREN; n += 1) update[keyOf('Nupdate', n)] = messageOf(n, WRITER);
+    for (let n = 0; n < UPDATE_CHILDREN; n += 1) update[keyOf('Nfav', n)] = { id: n + 1, title: `Show ${n}` };
     let updateMs = 0;
     const updateWait = await longestWaitDuring(server.port, async () => {
       const started = performance.now();
-      const status = await writer.request('m', { p: 'chat/messages', d: update });
+      const status = await writer.request('m', { p: `users/${WRITER}/favourites/shows`, d: update });
       if (status !== 'ok') throw new Error(`The update was refused: ${status}`);
       updateMs = performance.now() - started;
     });
     console.log(
-      `update of ${UPDATE_CHILDREN} messages: ${updateMs.toFixed(0)} ms; another client waited ${updateWait.toFixed(0)} ms at most`,
+      `update of ${UPDATE_CHILDREN} favourites: ${updateMs.toFixed(0)} ms; another client waited ${updateWait.toFixed(0)} ms at most`,
     );
     const readsWait = await longestWaitDuring(server.port, () =>
       Promise.all(Array.from({ length: 20 }, () => listener.request('g', { p: 'chat/messages', q: APP_QUERY }))),
@@ -151,7 +158,7 @@ async function main(): Promise<void> {
     console.log(`twenty reads of the app's chat query: another client waited ${readsWait.toFixed(0)} ms at most`);
     figures.push(
       {
-        name: `rtdb update of ${UPDATE_CHILDREN} chat messages acknowledged`,
+        name: `rtdb update of ${UPDATE_CHILDREN} favourites acknowledged`,
         unit: 'ms',
         runs: [updateMs],
         goal: 1000,
@@ -174,9 +181,6 @@ async function main(): Promise<void> {
   } finally {
     server.stop();
   }
-  const load = [loadBefore, loadavg()[0] as number];
-  console.log(`machine load (1 min) before ${load[0]?.toFixed(2)}, after ${load[1]?.toFixed(2)}`);
-  figures.push({ name: 'machine load (1 min) during the wide-branch bench', unit: 'count', runs: load });
   report(figures);
 }
 

@@ -378,6 +378,34 @@ describe('long polling, which this server does not offer', () => {
   );
 });
 
+describe('the REST side', () => {
+  const restGet = async (path: string, query: string): Promise<{ status: number; body: unknown }> => {
+    const response = await fetch(`http://127.0.0.1:${port}/${path}.json?${query}`, {
+      headers: { Authorization: 'Bearer owner' },
+    });
+    return { status: response.status, body: await response.json() };
+  };
+
+  it.each<[string, string, unknown]>([
+    ['a branch as its keys, each true', '', { leaf: true, deep: true, marked: true }],
+    ['a leaf as its value', '/leaf', 'text'],
+    ['a leaf with a priority as its value alone', '/marked', 7],
+    ['nothing as null', '/absent', null],
+  ])('answers shallow reads: %s', async (_name, below, expected) => {
+    const path = freshPath();
+    await set(ref(sdkClient(port).db, path), {
+      leaf: 'text',
+      deep: { a: { b: 1 } },
+      marked: { '.value': 7, '.priority': 1 },
+    });
+    expect(await restGet(`${path}${below}`, 'shallow=true')).toEqual({ status: 200, body: expected });
+  });
+
+  it('refuses shallow with another query parameter, as the hosted database does', async () => {
+    expect((await restGet(freshPath(), 'shallow=true&format=export')).status).toBe(400);
+  });
+});
+
 describe('restart', () => {
   it('keeps every acknowledged write', async () => {
     const writer = sdkClient(port);

@@ -10,7 +10,16 @@ import { Ruleset } from './rules/ruleset';
 import { ADMIN, Store, type Caller, type WriteResult } from './store';
 import { Subscriptions } from './subscriptions';
 import { authFromToken } from './tokens';
-import { getAt, InvalidDataError, parsePath, withoutPriorities, type Path } from './tree';
+import {
+  getAt,
+  hasChildren,
+  InvalidDataError,
+  parsePath,
+  plainLeaf,
+  withoutPriorities,
+  type Path,
+  type Value,
+} from './tree';
 
 export interface RealtimeDatabaseOptions {
   readonly port: number;
@@ -202,7 +211,10 @@ async function handleRest(
   if (method === 'GET') {
     if (!store.canRead(path, caller)) return answer(401, { error: 'Permission denied' });
     const value = getAt(store.root, path);
-    return answer(200, url.searchParams.get('format') === 'export' ? value : withoutPriorities(value));
+    const exported = url.searchParams.get('format') === 'export';
+    if (url.searchParams.get('shallow') !== 'true') return answer(200, exported ? value : withoutPriorities(value));
+    if (exported) return answer(400, { error: 'shallow cannot be mixed with any other query parameters' });
+    return answer(200, shallow(value));
   }
   let body: unknown = null;
   if (method !== 'DELETE') {
@@ -226,6 +238,12 @@ async function handleRest(
     return answer(500, { error: 'The write could not be saved' });
   }
   answer(200, value());
+}
+
+/** A branch as its keys, each `true`; a leaf as it is. */
+function shallow(value: Value): unknown {
+  if (!hasChildren(value)) return plainLeaf(value);
+  return Object.fromEntries(value.keys().map((key) => [key, true]));
 }
 
 function restWrite(

@@ -7,6 +7,7 @@ import { StationError } from '../../errors';
 import {
   childKeys,
   getAt,
+  hasChildren,
   isBranch,
   parsePath,
   plainLeaf,
@@ -75,7 +76,7 @@ class Snapshot implements RuleObject {
       case 'hasChild':
         return getAt(value, pathArgument(name, args[0])) !== null;
       case 'hasChildren':
-        if (args[0] === undefined) return childKeys(value).length > 0;
+        if (args[0] === undefined) return hasChildren(value);
         if (!Array.isArray(args[0])) throw new RuleEvaluationError('hasChildren needs a list');
         for (const child of args[0]) if (getAt(value, pathArgument(name, child)) === null) return false;
         return true;
