@@ -99,22 +99,32 @@ function pathArgument(method: string, arg: unknown): Path {
   return parsePath(arg);
 }
 
+/** The names every rule may read, made only when a rule reads them. */
+function builtIn(name: string, scope: Scope): unknown {
+  switch (name) {
+    case 'auth':
+      return scope.request.auth;
+    case 'now':
+      return scope.request.now;
+    case 'root':
+      return new Snapshot(scope.oldRoot, []);
+    case 'data':
+      return new Snapshot(scope.oldRoot, scope.path);
+    case 'newData':
+      return new Snapshot(scope.newRoot, scope.path);
+    case 'query':
+      if (scope.query) return scope.query;
+  }
+  throw new RuleEvaluationError(`Unknown name ${name}`);
+}
+
 function holds(condition: Condition | undefined, scope: Scope): boolean {
   if (condition === undefined) return false;
   if (typeof condition === 'boolean') return condition;
-  const names: Record<string, unknown> = {
-    auth: scope.request.auth,
-    now: scope.request.now,
-    root: new Snapshot(scope.oldRoot, []),
-    data: new Snapshot(scope.oldRoot, scope.path),
-    newData: new Snapshot(scope.newRoot, scope.path),
-  };
-  if (scope.query) names.query = scope.query;
   try {
     const result = evaluate(condition.tree, (name) => {
       if (name in scope.variables) return scope.variables[name];
-      if (name in names) return names[name];
-      throw new RuleEvaluationError(`Unknown name ${name}`);
+      return builtIn(name, scope);
     });
     return result === true;
   } catch {
