@@ -107,6 +107,8 @@ describe('phone player: one source per stream address', () => {
     expect(mode.playing(drawn)).toBe(true);
     expect(mode.loads(drawn)).toBe(1);
     expect(drawn.video.loads.every((load) => load.call === 'replaceAsync')).toBe(true);
+    // The screen stays on through the app's keep-awake alone, not the player's default.
+    expect(drawn.video.keepScreenOnWhilePlaying).toBe(false);
   });
 
   it.each(EACH_MODE)('%s: a card update while playing replaces no source', async (_mode, mode) => {
