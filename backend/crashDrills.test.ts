@@ -11,7 +11,8 @@ import { PROCESS_STAFF_TOKEN } from './testing/rtdbProcess';
 
 const WRITERS = 4;
 const IN_FLIGHT_PER_WRITER = 40;
-const BURST_MS = 1500;
+/** The kill comes once this many writes are acknowledged, however long that takes on a busy machine. */
+const ACKNOWLEDGED_BEFORE_KILL = 300;
 
 function startServer(dataFile: string): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'testing', 'rtdbProcess.ts'), dataFile], {
@@ -53,6 +54,8 @@ describe('a crash under a burst of writes', () => {
     const listener = sdkClient(first.port);
     onChildAdded(ref(listener.db, 'drill/w'), (child) => void seen.add(child.key as string));
     let writing = true;
+    let killNow: () => void = () => undefined;
+    const enoughAcknowledged = new Promise<void>((resolve) => (killNow = resolve));
     const writer = async (index: number): Promise<void> => {
       const { db } = sdkClient(first.port);
       let next = 0;
@@ -60,13 +63,15 @@ describe('a crash under a burst of writes', () => {
         while (writing) {
           const key = `w${index}-${(next += 1)}`;
           await set(ref(db, `drill/w/${key}`), next);
-          if (writing) acknowledged.add(key);
+          if (!writing) return;
+          acknowledged.add(key);
+          if (acknowledged.size >= ACKNOWLEDGED_BEFORE_KILL) killNow();
         }
       };
       await Promise.all(Array.from({ length: IN_FLIGHT_PER_WRITER }, one));
     };
     const writers = Array.from({ length: WRITERS }, (_, index) => writer(index));
-    await new Promise((resolve) => setTimeout(resolve, BURST_MS));
+    await enoughAcknowledged;
     first.child.kill('SIGKILL');
     writing = false;
     // What reached the clients was sent before the kill; nothing after it counts.
@@ -78,7 +83,6 @@ describe('a crash under a burst of writes', () => {
     const second = await startServer(dataFile);
     try {
       const stored = await storedKeys(second.port);
-      expect(acknowledgedAtCrash.size).toBeGreaterThan(100);
       expect([...acknowledgedAtCrash].filter((key) => !stored.has(key))).toEqual([]);
       expect([...seenAtCrash].filter((key) => !stored.has(key))).toEqual([]);
     } finally {

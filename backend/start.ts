@@ -18,16 +18,24 @@ function appPort(): number {
   return port;
 }
 
+/** Builds quietly: the bundler's listing of every asset is shown only when the build fails. */
 function buildWebApp(env: Record<string, string>, outputDir: string): Promise<void> {
-  console.log('Building the app for the web (npx expo export)...');
+  console.log('\nBuilding the app for the web (npx expo export), about a minute...');
   return new Promise<void>((done, fail) => {
     const build = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
       cwd: REPO_ROOT,
-      stdio: 'inherit',
+      stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, ...env },
     });
+    const output: Buffer[] = [];
+    build.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    build.stderr.on('data', (chunk: Buffer) => output.push(chunk));
     build.on('error', fail);
-    build.on('exit', (code) => (code === 0 ? done() : fail(new Error(`The web build failed (exit ${code}).`))));
+    build.on('exit', (code) => {
+      if (code === 0) return done();
+      process.stderr.write(Buffer.concat(output));
+      fail(new Error(`The web build failed (exit ${code}).`));
+    });
   }).then(async () => {
     const { count } = await writeServiceWorker(outputDir, env.VELMORA_SITE_URL as string);
     console.log(`Service worker written: ${count} files kept for offline.`);
@@ -79,9 +87,8 @@ async function main(): Promise<void> {
     const dist = join(REPO_ROOT, 'dist');
     await buildWebApp({ ...appEnvironment(station), VELMORA_APP_URL: `http://127.0.0.1:${port}` }, dist);
     app = await serveStatic(dist, port);
-    console.log(`\nOpen ${app.url} in a browser.`);
-  }
-  console.log('Press Ctrl-C to stop.');
+    console.log(`\nThe app is ready: open ${app.url} in a browser.\nPress Ctrl-C to stop the app and the station.`);
+  } else console.log('\nPress Ctrl-C to stop the station.');
 }
 
 main().catch((error: Error) => {

@@ -2,7 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { htmlToPlainText } from '../src/domain/htmlSafety';
 import { formatLocalDate, isOnAir } from '../src/domain/scheduleTime';
 import type { ScheduleEntry } from '../shared/records';
-import { DESKTOP, PHONE, launchBrowser, openApp, snapshot, type Viewport } from './browser';
+import { launchBrowser, openApp, snapshot } from './browser';
+import { screenSizeName } from './screenSizes';
 import { createListener, signInToChat, studio } from './chatSteps';
 import { e2ePorts } from './ports';
 
@@ -28,10 +29,10 @@ const playerUntouched = (page: Page) =>
     .locator('video')
     .evaluate((video: HTMLVideoElement) => video.dataset.journeyMark === (video.currentSrc || video.src));
 
-describe.each<[string, Viewport]>([
-  ['phone', PHONE],
-  ['desktop', DESKTOP],
-])('on air now on a %s', (size, viewport) => {
+// Each window size is a project of its own (jest.e2e.config.js): this runs once in each.
+const size = screenSizeName();
+
+describe(`on air now on a ${size}`, () => {
   const listener = {
     email: `onair-${size}-${run}@listeners.example`,
     password: 'onair-secret',
@@ -45,8 +46,6 @@ describe.each<[string, Viewport]>([
     browser = await launchBrowser();
     page = await openApp(browser);
     await signInToChat(page, listener.email, listener.password);
-    // The player is sized from the window at start and covers the bar on a desktop-sized start.
-    await page.setViewportSize({ ...viewport });
   });
   afterAll(async () => {
     await browser?.close();

@@ -57,10 +57,6 @@ async function waitForPlayback(page: Page, timeout = 15000): Promise<void> {
   );
 }
 
-async function mediaSessionTitle(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => navigator.mediaSession.metadata?.title);
-}
-
 describe('the live player in the browser', () => {
   it('plays the live video once the listener reaches the home screen', async () => {
     await waitForPlayback(page);
@@ -72,20 +68,15 @@ describe('the live player in the browser', () => {
 
   it('switches to the audio stream with the station picture, and back to video, as the status flips', async () => {
     await own.station.studio.status('audio');
-    await page.waitForFunction(() => document.querySelector('video')?.dataset.stream === 'audio', undefined, {
-      timeout: 1000,
-      polling: 50,
-    });
+    // How soon it switches is a figure of the player bench; here only that it does.
+    await page.waitForFunction(() => document.querySelector('video')?.dataset.stream === 'audio');
     expect((await playerState(page)).src).toBe(`${streamOrigin()}/audio/live.mp3`);
     await page.getByTestId('player-poster').waitFor();
     await waitForPlayback(page);
     await snapshot(page, 'player-audio');
 
     await own.station.studio.status('normal');
-    await page.waitForFunction(() => document.querySelector('video')?.dataset.stream === 'video', undefined, {
-      timeout: 1000,
-      polling: 50,
-    });
+    await page.waitForFunction(() => document.querySelector('video')?.dataset.stream === 'video');
     expect(await page.getByTestId('player-poster').count()).toBe(0);
     await waitForPlayback(page);
   });
@@ -101,7 +92,7 @@ describe('the live player in the browser', () => {
     await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'Journey Late Lounge', undefined, {
       timeout: 5000,
     });
-    expect(await mediaSessionTitle(page)).toBe('Journey Late Lounge');
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('Ben Host');
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
   });
 

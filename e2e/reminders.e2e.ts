@@ -2,7 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { dateCalc, formatLocalDate, renderDate } from '../src/domain/scheduleTime';
 import { REFUSED_TEXT } from '../src/actions/reminderActions';
 import { WEB_REMINDERS_TEXT } from '../src/features/reminders/ReminderSettingsScreen';
-import { DESKTOP, PHONE, launchBrowser, openApp, snapshot, type Viewport } from './browser';
+import { launchBrowser, openApp, snapshot } from './browser';
+import { screenSizeName } from './screenSizes';
 import { createListener, signInToChat } from './chatSteps';
 import { e2ePorts } from './ports';
 import { openMenuEntry, openSettings } from './steps';
@@ -12,17 +13,10 @@ const run = Date.now().toString(36);
 const tomorrow = dateCalc(formatLocalDate(new Date()), 1);
 const bells = (page: Page) => page.locator(`[data-testid^="reminder-bell-airing-${tomorrow.replace(/-/g, '')}"]`);
 
-async function signedIn(
-  browser: Browser,
-  listener: { email: string; password: string },
-  viewport: Viewport,
-  allow: boolean,
-) {
+async function signedIn(browser: Browser, listener: { email: string; password: string }, allow: boolean) {
   const page = await openApp(browser);
   if (allow) await page.context().grantPermissions(['notifications']);
   await signInToChat(page, listener.email, listener.password);
-  // The player is sized from the window at start and covers the bar on a desktop-sized start.
-  await page.setViewportSize({ ...viewport });
   return page;
 }
 
@@ -32,10 +26,10 @@ async function tomorrowsSchedule(page: Page): Promise<void> {
   await bells(page).first().waitFor();
 }
 
-describe.each<[string, Viewport]>([
-  ['phone', PHONE],
-  ['desktop', DESKTOP],
-])('reminders on a %s', (size, viewport) => {
+// Each window size is a project of its own (jest.e2e.config.js): this runs once in each.
+const size = screenSizeName();
+
+describe(`reminders on a ${size}`, () => {
   const listener = {
     email: `reminded-${size}-${run}@listeners.example`,
     password: 'reminded-secret',
@@ -47,7 +41,7 @@ describe.each<[string, Viewport]>([
   beforeAll(async () => {
     await createListener(ports, listener);
     browser = await launchBrowser();
-    page = await signedIn(browser, listener, viewport, true);
+    page = await signedIn(browser, listener, true);
   });
   afterAll(async () => {
     await browser?.close();
@@ -66,7 +60,7 @@ describe.each<[string, Viewport]>([
       .waitFor();
     await snapshot(page, `reminders-${size}-set`);
 
-    const second = await signedIn(browser, listener, viewport, true);
+    const second = await signedIn(browser, listener, true);
     await tomorrowsSchedule(second);
     const onSecond = second.getByRole('button', { name: `Reminder set for ${title}`, exact: true }).first();
     await onSecond.waitFor();
@@ -79,7 +73,7 @@ describe.each<[string, Viewport]>([
   });
 
   it('asks for notifications only at the first reminder and, refused, says so and sets nothing', async () => {
-    const refusing = await signedIn(browser, listener, viewport, false);
+    const refusing = await signedIn(browser, listener, false);
     await tomorrowsSchedule(refusing);
     await bells(refusing).first().click();
     await refusing.getByText(REFUSED_TEXT).waitFor();

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { DESKTOP, PHONE, appUrl, launchBrowser, openApp, snapshot, type Viewport } from './browser';
+import { PHONE, appUrl, launchBrowser, openApp, snapshot, type Viewport } from './browser';
+import { screenSize, screenSizeName } from './screenSizes';
 import { newListener, signUp } from './steps';
 
 /** Text whose box hides part of it (no ellipsis meant): what a reader at this zoom would lose. */
@@ -27,10 +28,11 @@ function clippedTexts(page: Page): Promise<string[]> {
 /** The same window at 200 %: half the CSS pixels, each drawn twice as large. */
 const zoomed = (viewport: Viewport) => ({ width: viewport.width / 2, height: viewport.height / 2 });
 
-describe.each<[string, Viewport]>([
-  ['phone', PHONE],
-  ['desktop', DESKTOP],
-])('text at 200 %% on a %s', (size, viewport) => {
+// Each window size is a project of its own (jest.e2e.config.js): this runs once in each.
+const size = screenSizeName();
+const { viewport } = screenSize();
+
+describe(`text at 200 % on a ${size}`, () => {
   let browser: Browser;
   let page: Page;
   beforeAll(async () => {

@@ -54,14 +54,13 @@ describe('shows', () => {
   });
 
   it.each([
-    ['in any case, over titles', 'JAZZ', ['Midnight Jazz Club']],
+    ['in any case, over titles and descriptions', 'JAZZ', ['<em>Late</em> Lounge', 'Midnight Jazz Club']],
     ['over the description', 'crate%20digging', ['Basement Beats']],
     ['with a character the title holds as a reference', 'garage%20%26', ['Garage &amp; Guitars']],
     ['with query characters taken as text', 'a%26b%3Dc%2B%23', []],
   ])('searches %s', async (_how, search, expected) => {
     const { body } = await getJson<Show[]>(`/wp-json/wp/v2/shows?search=${search}`);
-    expect(titles(body)).toEqual(expect.arrayContaining(expected));
-    if (expected.length === 0) expect(body).toEqual([]);
+    expect(titles(body).sort()).toEqual(expected);
   });
 
   it.each([

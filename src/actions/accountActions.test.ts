@@ -20,6 +20,7 @@ import {
   passwordTextUpdated,
   registerUser,
   resetPassword,
+  SIGN_OUT_DATABASE_WAIT_MS,
   signOut,
   updatePassword,
   updateUserName,
@@ -331,13 +332,26 @@ describe('signing out', () => {
     expect(app.dispatched.map((a) => a.type)).toEqual(['end_session_success']);
   });
 
-  it('ends locally within a second when the database is out of reach, having asked for both while signed in', async () => {
+  it('ends locally once its wait is over when the database is out of reach, having asked for both while signed in', async () => {
     const app = signedInWithSession();
     const { uid } = app.user;
     app.fakes.database.setReachable(false);
-    const started = Date.now();
-    await app.dispatch(signOut());
-    expect(Date.now() - started).toBeLessThan(1000);
+    jest.useFakeTimers();
+    let ended = false;
+    try {
+      const signingOut = app.dispatch(signOut()).then(() => {
+        ended = true;
+      });
+      await jest.advanceTimersByTimeAsync(SIGN_OUT_DATABASE_WAIT_MS - 1);
+      expect(ended).toBe(false);
+      // Past the deadline nothing waits for the database: the fakes' own zero-delay answers take a
+      // millisecond each on this clock.
+      await jest.advanceTimersByTimeAsync(1 + 10);
+      expect(ended).toBe(true);
+      await signingOut;
+    } finally {
+      jest.useRealTimers();
+    }
     expect(app.fakes.auth.currentUser()).toBeNull();
     expect(app.fakes.navigator.calls).toEqual([{ op: 'open', scene: 'login', params: undefined }]);
     expect(app.fakes.storage.items.size).toBe(0);

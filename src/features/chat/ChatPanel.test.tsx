@@ -7,6 +7,7 @@ import { createFakes } from '../../testing/fakes/FakeServices';
 import { renderWithStore, settle } from '../../testing/render';
 import { WEB_HOME_URL } from '../../testing/fixtures/settings';
 import { ChatPanel } from './ChatPanel';
+import { loadChatConversation } from './loadChatConversation';
 
 interface PanelSetup {
   displayName?: string | null;
@@ -35,6 +36,10 @@ const storedTexts = (fakes: ReturnType<typeof createFakes>['fakes']) =>
   Object.values((fakes.database.value(CHAT_MESSAGES_PATH) ?? {}) as Record<string, ChatMessage>).map((m) => m.text);
 
 describe('ChatPanel', () => {
+  // The conversation view and its packages take long to compile on a loaded machine: they are
+  // loaded once here, under a time of their own, so no case's time includes them.
+  beforeAll(() => loadChatConversation(), 180_000);
+
   it('is the closed bar until opened, and the open panel until X is pressed', async () => {
     const { store } = renderPanel({ isChatOpen: false });
     expect(screen.queryByText('Chat')).toBeNull();
