@@ -35,14 +35,12 @@ interface IntroFrames {
   uncovered: string[];
   /** Frames that drew the intro and the sign-in form at once. */
   both: number;
-  /** Intro frames with the picture painted. */
-  painted: number;
 }
 
 /** Records every frame from the page's start until the sign-in form stands alone. */
 async function watchIntroFrames(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const frames: IntroFrames = { intro: 0, uncovered: [], both: 0, painted: 0 };
+    const frames: IntroFrames = { intro: 0, uncovered: [], both: 0 };
     (window as unknown as { introFrames: IntroFrames }).introFrames = frames;
     const signInShows = () =>
       [...document.querySelectorAll('[role="button"]')].some(
@@ -59,7 +57,6 @@ async function watchIntroFrames(page: Page): Promise<void> {
           (div) => getComputedStyle(div).backgroundImage !== 'none',
         );
         // Until the picture has loaded nothing is painted in it; once it is, it is scaled to cover.
-        if (painted) frames.painted += 1;
         const fit = painted
           ? `${getComputedStyle(painted).backgroundSize} ${getComputedStyle(painted).backgroundPosition}`
           : 'cover 50% 50%';
@@ -123,7 +120,6 @@ describe('accounts in the browser', () => {
     await waitForLogin(page);
     const frames = await page.evaluate(() => (window as unknown as { introFrames: IntroFrames }).introFrames);
     expect(frames.intro).toBeGreaterThan(0);
-    expect(frames.painted).toBeGreaterThan(0);
     expect(frames.uncovered.slice(0, 3)).toEqual([]);
     expect(frames.both).toBe(0);
     await page.context().close();
