@@ -17,7 +17,8 @@ function airingIn(id: number, minutes: number): ScheduleEntry {
   return {
     id,
     event_date: `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())}`,
-    start_hour: `${pad(start.getHours())}:${pad(start.getMinutes())}`,
+    // The site writes the hour without a leading zero.
+    start_hour: `${start.getHours()}:${pad(start.getMinutes())}`,
     end_hour: '23:59',
     show: { id: 7, title: { rendered: 'Soul' }, content: { rendered: '' }, featured_media: 0, link: 'x' },
   };
