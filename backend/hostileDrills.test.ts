@@ -2,6 +2,8 @@
 // listener must keep getting its heartbeats. Every attack is refused or
 // survived; nothing another client does reaches the canary's data.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { request as httpRequest, type ClientRequest } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +22,21 @@ const RULES = {
   },
 };
 
+const MIB = 1024 * 1024;
+/** The station's limits, scaled down so the drills stay quick and small; the bench runs them at
+ *  full size. The canary and the earlier drills come from 127.0.0.1, each attack from addresses
+ *  of its own. */
+const LIMITS = {
+  connectionsPerAddress: 40,
+  connections: 150,
+  bufferedCharsPerAddress: 3 * MIB,
+  bufferedChars: 8 * MIB,
+  listensPerAddress: 800,
+  listens: 2000,
+  onDisconnectCharsPerAddress: MIB,
+  onDisconnectChars: 3 * MIB,
+};
+
 let server: { port: number };
 const logLines: string[] = [];
 
@@ -30,8 +47,12 @@ interface Raw {
   readonly pushes: unknown[];
 }
 
-function raw(origin?: string): Promise<Raw> {
-  const socket = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=demo-velmora`, origin ? { origin } : {});
+/** A raw-protocol client, from `from` (another loopback address, as another peer) if given. */
+function raw(origin?: string, from?: string): Promise<Raw> {
+  const socket = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=demo-velmora`, {
+    ...(origin ? { origin } : {}),
+    ...(from ? { localAddress: from } : {}),
+  });
   let next = 1;
   const waiting = new Map<number, (body: { s: string; d: unknown }) => void>();
   const pushes: unknown[] = [];
@@ -77,7 +98,8 @@ function startServer(dir: string, rulesFile: string): Promise<Child> {
   const options = {
     adminToken: STAFF,
     allowedOrigins: [APP_ORIGIN],
-    limits: { listens: 2500, outstandingWrites: 200, unsentBytes: 4 * 1024 * 1024 },
+    limits: { listens: 500, outstandingWrites: 200, unsentBytes: 4 * MIB, messageChars: MIB },
+    admission: LIMITS,
   };
   const script = join(__dirname, 'testing', 'rtdbProcess.ts');
   const child = spawn(
@@ -146,9 +168,9 @@ describe('oversized input', () => {
 
   it('ends a connection that gathers more than a whole write in chunks', async () => {
     const client = await raw();
-    // The most chunks a whole write may need, each full: together a little past the limit.
-    client.socket.send('1029');
-    for (let chunk = 0; chunk < 1029; chunk += 1) client.socket.send('x'.repeat(16384));
+    // The most chunks a whole message may need, each full: together a little past the limit.
+    client.socket.send('65');
+    for (let chunk = 0; chunk < 65; chunk += 1) client.socket.send('x'.repeat(16384));
     const { code, reason } = await client.closed;
     expect(code).toBe(1009);
     expect(reason).toMatch(/more than \d+ characters/);
@@ -170,17 +192,17 @@ describe('oversized input', () => {
 });
 
 describe('too many requests on one connection', () => {
-  it('serves 2000 distinct queries, and ends a connection past its listen limit', async () => {
+  it('serves 400 distinct queries, and ends a connection past its listen limit', async () => {
     const client = await raw();
     const replies = await Promise.all(
-      Array.from({ length: 2000 }, (_, n) =>
+      Array.from({ length: 400 }, (_, n) =>
         client.request('q', { p: 'open/chat', q: { l: n + 1, vf: 'r' }, t: n + 1, h: '' }),
       ),
     );
     expect(replies.every((reply) => reply.s === 'ok')).toBe(true);
-    for (let n = 2000; n <= 2500; n += 1)
+    for (let n = 400; n <= 500; n += 1)
       client.socket.send(JSON.stringify({ t: 'd', d: { r: 9000 + n, a: 'q', b: { p: `open/many/${n}`, h: '' } } }));
-    expect((await client.closed).reason).toMatch(/more than 2500 listens/);
+    expect((await client.closed).reason).toMatch(/more than 500 listens/);
   });
 
   it('ends a connection with more unanswered writes than allowed', async () => {
@@ -297,6 +319,189 @@ describe('who may connect', () => {
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     expect(response.headers.get('access-control-allow-headers')).toBe('Content-Type');
+  });
+});
+
+/** Answers with what happened first: the promise's value, or "still open" after `ms`. */
+const within = <T>(promise: Promise<T>, ms = 5000): Promise<T | 'still open'> =>
+  Promise.race([promise, new Promise<'still open'>((resolve) => setTimeout(() => resolve('still open'), ms))]);
+
+/** Listens on `count` distinct paths; answers each reply's status and data. */
+const listenMany = (client: Raw, count: number, prefix: string) =>
+  Promise.all(Array.from({ length: count }, (_, n) => client.request('q', { p: `open/${prefix}/${n}`, h: '' })));
+
+/** Starts a chunked message of `chunks` full chunks and sends all but the last. */
+function holdUnfinished(client: Raw, chunks: number): void {
+  client.socket.send(String(chunks));
+  for (let chunk = 1; chunk < chunks; chunk += 1) client.socket.send('x'.repeat(16384));
+}
+
+/** A TCP connection from `from`, open until the server ends it; answers what it was told. */
+function tcp(from: string): Promise<{ socket: Socket; told: Promise<string> }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port: server.port, localAddress: from }, () => {
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      resolve({ socket, told: new Promise((done) => socket.on('close', () => done(text))) });
+    });
+    socket.on('error', reject);
+  });
+}
+
+/** A REST body from `from` that never ends, sent whatever the server answers, as an attacker
+ *  would: answers how much went out before the server closed the connection (at most `cap`),
+ *  and the status it answered, if any. */
+function endlessBody(from: string, path: string, cap = 256 * MIB): Promise<{ written: number; status: number | null }> {
+  return new Promise((resolve) => {
+    let written = 0;
+    let answer = '';
+    const chunk = Buffer.concat([Buffer.from(`40000\r\n`), Buffer.alloc(0x40000, 'x'), Buffer.from('\r\n')]);
+    const socket = connect({ host: '127.0.0.1', port: server.port, localAddress: from }, () => {
+      socket.write(`PUT ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\n`);
+      const pump = (): void => {
+        while (!socket.destroyed && written < cap) {
+          written += chunk.length;
+          if (!socket.write(chunk)) return void socket.once('drain', pump);
+        }
+        if (written >= cap) socket.destroy();
+      };
+      pump();
+    });
+    socket.on('data', (data: Buffer) => (answer += data.toString()));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1];
+      resolve({ written, status: status === undefined ? null : Number(status) });
+    });
+  });
+}
+
+describe('one peer, or many, cannot take what the others need', () => {
+  it('refuses listens past those of one address, naming it, and serves another address', async () => {
+    const [first, second] = await Promise.all([raw(undefined, '127.0.0.2'), raw(undefined, '127.0.0.2')]);
+    expect((await listenMany(first, 450, 'a2')).every((reply) => reply.s === 'ok')).toBe(true);
+    const replies = await listenMany(second, 400, 'b2');
+    expect(replies.filter((reply) => reply.s === 'ok')).toHaveLength(350);
+    expect(replies[399]).toEqual({ s: 'unavailable', d: 'more than 800 listens from 127.0.0.2' });
+    const other = await raw();
+    expect((await other.request('q', { p: 'open/elsewhere', h: '' })).s).toBe('ok');
+    // Given back as they go: the address may listen again.
+    first.socket.close();
+    await first.closed;
+    // The server hands them back once it has seen the close, which may come a moment after.
+    let again = await second.request('q', { p: 'open/again', h: '' });
+    for (let tries = 0; again.s !== 'ok' && tries < 50; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      again = await second.request('q', { p: 'open/again', h: '' });
+    }
+    expect(again.s).toBe('ok');
+    for (const client of [second, other]) client.socket.close();
+  });
+
+  it('refuses listens past those of the whole server, from addresses each within their own', async () => {
+    const clients = await Promise.all(
+      ['127.0.0.3', '127.0.0.3', '127.0.0.4', '127.0.0.4', '127.0.0.5', '127.0.0.5'].map((from) =>
+        raw(undefined, from),
+      ),
+    );
+    const statuses = [];
+    for (const [index, client] of clients.entries()) statuses.push(...(await listenMany(client, 400, `s${index}`)));
+    const refused = statuses.filter((reply) => reply.s !== 'ok');
+    expect(refused.length).toBeGreaterThan(0);
+    expect(refused[0]).toEqual({ s: 'unavailable', d: 'the server holds 2000 listens, its most' });
+    for (const client of clients) client.socket.close();
+    await Promise.all(clients.map((client) => client.closed));
+  });
+
+  it('ends a connection whose unfinished message takes its address past its budget, and only that one', async () => {
+    const holders = await Promise.all([1, 2, 3].map(() => raw(undefined, '127.0.0.6')));
+    for (const holder of holders) holdUnfinished(holder, 60);
+    const past = await raw(undefined, '127.0.0.6');
+    holdUnfinished(past, 60);
+    expect(await within(past.closed)).toEqual({
+      code: 1013,
+      reason: expect.stringContaining('characters of messages still arriving from 127.0.0.6'),
+    });
+    expect(holders.map((holder) => holder.socket.readyState)).toEqual([WebSocket.OPEN, WebSocket.OPEN, WebSocket.OPEN]);
+    for (const holder of holders) holder.socket.close();
+  });
+
+  it('ends the connection that takes the whole server past its budget for unfinished messages', async () => {
+    const addresses = ['127.0.0.7', '127.0.0.8', '127.0.0.9', '127.0.0.10', '127.0.0.11'];
+    const holders: Raw[] = [];
+    let ended: { code: number; reason: string } | 'still open' = 'still open';
+    for (let n = 0; n < 12 && ended === 'still open'; n += 1) {
+      const holder = await raw(undefined, addresses[n % addresses.length]);
+      holders.push(holder);
+      holdUnfinished(holder, 60);
+      ended = await within(holder.closed, 300);
+    }
+    expect(ended).toEqual({ code: 1013, reason: expect.stringContaining('the server holds 8388608 characters') });
+    for (const holder of holders) holder.socket.close();
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a listen', 'q', { p: 'open/q', q: { sp: 'x'.repeat(20_000), i: '.value' }, t: 1, h: '' }],
+    ['a read', 'g', { p: 'open/q', q: { ep: 'x'.repeat(20_000), i: '.value' } }],
+  ])('refuses %s whose query holds a value of 20 000 characters', async (_what, action, body) => {
+    const client = await raw(undefined, '127.0.0.12');
+    expect(await client.request(action, body)).toEqual({
+      s: 'invalid_query',
+      d: expect.stringMatching(/at most \d+ characters/),
+    });
+    client.socket.close();
+  });
+
+  it('refuses on-disconnect writes past those of one address, and of the whole server', async () => {
+    // One frame each (the SDK would chunk larger ones): five fit the budget of an address.
+    const value = 'y'.repeat(200 * 1024);
+    const one = await raw(undefined, '127.0.0.13');
+    const replies = [];
+    for (let n = 0; n < 6; n += 1) replies.push(await one.request('o', { p: `open/gone/${n}`, d: value }));
+    expect(replies.map((reply) => reply.s)).toEqual(['ok', 'ok', 'ok', 'ok', 'ok', 'too_big']);
+    expect(replies[5]?.d).toMatch(/on-disconnect writes from 127\.0\.0\.13/);
+    const others = await Promise.all(['127.0.0.14', '127.0.0.15', '127.0.0.16'].map((from) => raw(undefined, from)));
+    const statuses = [];
+    for (const other of others)
+      for (let n = 0; n < 5; n += 1) statuses.push(await other.request('o', { p: `open/gone/x${n}`, d: value }));
+    expect(statuses.find((reply) => reply.s !== 'ok')?.d).toMatch(/the server holds \d+ characters of on-disconnect/);
+    for (const client of [one, ...others]) client.socket.close();
+  });
+
+  it('answers a REST body past its address’s budget 503, naming it, and closes it without reading on', async () => {
+    const held = await Promise.all(
+      [1, 2].map(
+        () =>
+          new Promise<ClientRequest>((resolve) => {
+            const request = httpRequest({
+              host: '127.0.0.1',
+              port: server.port,
+              localAddress: '127.0.0.17',
+              path: '/open/rest.json',
+              method: 'PUT',
+            });
+            request.on('error', () => undefined);
+            request.write(Buffer.alloc(MIB, 'x'), () => resolve(request));
+          }),
+      ),
+    );
+    const { written, status } = await endlessBody('127.0.0.17', '/open/rest.json');
+    expect(status).toBe(503);
+    // The server stops reading at its budget; what the system buffers on the way is all that goes.
+    expect(written).toBeLessThan(64 * MIB);
+    for (const request of held) request.destroy();
+  });
+
+  it('closes an endless REST body once it is past the largest write, not reading it to its end', async () => {
+    const { written } = await endlessBody('127.0.0.18', '/open/rest.json');
+    expect(written).toBeLessThan(64 * MIB);
+  });
+
+  it('answers a connection past those of one address 503, naming the limit', async () => {
+    const open = await Promise.all(Array.from({ length: 40 }, () => tcp('127.0.0.19')));
+    const past = await tcp('127.0.0.19');
+    expect(await within(past.told)).toMatch(/^HTTP\/1\.1 503[^]*more than 40 open connections from 127\.0\.0\.19/);
+    for (const { socket } of open) socket.destroy();
   });
 });
 

@@ -40,6 +40,14 @@ export function closeServer(server: Server): Promise<void> {
 }
 
 export class BodyTooLargeError extends Error {}
+/** A body refused because the server holds as much of its peers' bodies as it may. */
+export class BodyRefusedError extends Error {}
+
+/** Counts the bytes of bodies being read: answers why a chunk may not be held, or null. */
+export interface BodyBudget {
+  take(bytes: number): string | null;
+  give(bytes: number): void;
+}
 
 /** How long a sender whose body went past the limit has to read the refusal before its
  *  connection is closed; the rest of its body is never read. */
@@ -50,22 +58,34 @@ const REFUSED_BODY_GRACE_MS = 500;
  * fails with BodyTooLargeError at once, and the connection is closed shortly after, once the
  * refusal has had time to reach the sender, so that a huge body costs the server nothing.
  */
-export function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
+export function readBody(request: IncomingMessage, limit: number, budget?: BodyBudget): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const parts: Buffer[] = [];
     let size = 0;
-    const onData = (chunk: Buffer): void => {
-      size += chunk.length;
-      if (size <= limit) return void parts.push(chunk);
+    const stop = (error: Error): void => {
+      budget?.give(size);
       parts.length = 0;
       request.off('data', onData);
       request.pause();
       setTimeout(() => request.socket.destroy(), REFUSED_BODY_GRACE_MS).unref();
-      reject(new BodyTooLargeError(`The body is larger than ${limit} bytes`));
+      reject(error);
+    };
+    const onData = (chunk: Buffer): void => {
+      if (size + chunk.length > limit) return stop(new BodyTooLargeError(`The body is larger than ${limit} bytes`));
+      const refusal = budget?.take(chunk.length) ?? null;
+      if (refusal !== null) return stop(new BodyRefusedError(refusal));
+      size += chunk.length;
+      parts.push(chunk);
     };
     request.on('data', onData);
-    request.on('end', () => resolve(Buffer.concat(parts)));
-    request.on('error', reject);
+    request.on('end', () => {
+      budget?.give(size);
+      resolve(Buffer.concat(parts));
+    });
+    request.on('error', (error) => {
+      budget?.give(size);
+      reject(error);
+    });
   });
 }
 

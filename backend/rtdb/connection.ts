@@ -3,6 +3,7 @@
 // A request the server cannot take is answered with an error status on the open connection;
 // only what cannot be answered (not JSON, no request number) or is too big closes it.
 import type { WebSocket } from 'ws';
+import { Admission, Holding, UNLIMITED_ADMISSION } from './admission';
 import { Outbox } from './outbox';
 import { applyQuery, compileQuery, InvalidQueryError, type CompiledQuery, type QuerySpec } from './query';
 import type { AuthContext } from './rules/ruleset';
@@ -31,6 +32,8 @@ export interface ConnectionSettings {
   readonly limits: ConnectionLimits;
   readonly log: (line: string) => void;
   readonly now?: () => number;
+  /** What all peers hold together; without it, nothing is counted across connections. */
+  readonly admission?: Admission;
 }
 
 interface Listen {
@@ -43,7 +46,13 @@ interface Listen {
   readonly tag?: number;
 }
 
-type OnDisconnect = { readonly kind: 'put' | 'merge'; readonly path: Path; readonly data: unknown };
+type OnDisconnect = {
+  readonly kind: 'put' | 'merge';
+  readonly path: Path;
+  readonly data: unknown;
+  /** Its size as sent, what it holds of the on-disconnect budget. */
+  readonly chars: number;
+};
 type Reply = (status: string, data?: unknown) => void;
 interface Waiting {
   readonly action: unknown;
@@ -58,6 +67,8 @@ const READS = new Set(['q', 'g']);
 class Unanswerable extends Error {}
 /** A message over a limit: the connection ends with code 1009. */
 class TooBig extends Error {}
+/** More than the server or this peer's address may hold: the connection ends with code 1013. */
+class OverBudget extends Error {}
 /** A request that is answered with an error status. */
 class BadRequest extends Error {
   constructor(
@@ -86,8 +97,14 @@ function pathOf(body: Record<string, unknown>): Path {
   }
 }
 
+/** Characters of a query as sent: its values are kept, and compared on every write, while it
+ *  listens. An `equalTo` of the longest push token the rules take is a quarter of it. */
+export const MAX_QUERY_CHARS = 16 * 1024;
+
 function queryOf(body: Record<string, unknown>): CompiledQuery | null {
   if (body.q === undefined) return null;
+  if (JSON.stringify(body.q).length > MAX_QUERY_CHARS)
+    throw new BadRequest('invalid_query', `A query may be at most ${MAX_QUERY_CHARS} characters`);
   try {
     return compileQuery(body.q);
   } catch (error) {
@@ -111,6 +128,9 @@ export class Connection implements Subscriber {
   private expiry: NodeJS.Timeout | null = null;
   private closed = false;
   private readonly outbox: Outbox;
+  private readonly admission: Admission;
+  /** What this connection holds of the server's budgets, under its peer's address. */
+  private readonly holding: Holding;
 
   constructor(
     readonly id: number,
@@ -118,8 +138,11 @@ export class Connection implements Subscriber {
     private readonly store: Store,
     private readonly subscriptions: Subscriptions,
     private readonly settings: ConnectionSettings,
+    address = 'unknown',
   ) {
     this.outbox = new Outbox(socket);
+    this.admission = settings.admission ?? new Admission(UNLIMITED_ADMISSION);
+    this.holding = new Holding(address);
   }
 
   greet(host: string, session: string): void {
@@ -154,6 +177,7 @@ export class Connection implements Subscriber {
       if (message !== null) this.dispatch(JSON.parse(message) as unknown);
     } catch (error) {
       if (error instanceof TooBig) return this.refuse(1009, error.message);
+      if (error instanceof OverBudget) return this.refuse(1013, error.message);
       const reason = error instanceof SyntaxError ? 'not JSON' : errorMessage(error);
       this.settings.log(`realtime database: closing connection ${this.id}, malformed frame (${reason})`);
       this.outbox.flush();
@@ -189,6 +213,7 @@ export class Connection implements Subscriber {
     for (const listen of this.listens.values()) this.subscriptions.remove(this, listen.path, listen.entry, listen.tag);
     this.listens.clear();
     this.chunks = null;
+    this.holding.release();
   }
 
   deliver(text: string): void {
@@ -201,9 +226,12 @@ export class Connection implements Subscriber {
       this.chunks.chars += frame.length;
       if (frame.length > CHUNK_CHARS || this.chunks.chars > messageChars)
         throw new TooBig(`a message of more than ${messageChars} characters`);
+      const refusal = this.holding.take(this.admission.buffered, frame.length);
+      if (refusal !== null) throw new OverBudget(refusal);
       this.chunks.parts.push(frame);
       if (this.chunks.parts.length < this.chunks.expected) return null;
       const whole = this.chunks.parts.join('');
+      this.holding.give(this.admission.buffered, this.chunks.chars);
       this.chunks = null;
       return whole;
     }
@@ -300,7 +328,9 @@ export class Connection implements Subscriber {
         return this.registerOnDisconnect(action === 'o' ? 'put' : 'merge', body, reply);
       case 'oc': {
         const path = pathOf(body);
-        this.onDisconnect = this.onDisconnect.filter((entry) => !isPrefix(path, entry.path));
+        const [cancelled, kept] = partition(this.onDisconnect, (entry) => isPrefix(path, entry.path));
+        this.onDisconnect = kept;
+        for (const entry of cancelled) this.holding.give(this.admission.onDisconnect, entry.chars);
         return reply('ok');
       }
       default:
@@ -371,6 +401,9 @@ export class Connection implements Subscriber {
     }
     if (!this.store.canRead(path, this.caller(), query?.spec)) return reply('permission_denied', 'Permission denied');
     this.unlisten(path, tag);
+    // Past the budget of this address or of the server the listen is refused, the connection kept.
+    const refusal = this.holding.take(this.admission.listens, 1);
+    if (refusal !== null) return reply('unavailable', refusal);
     const { id, answer } = this.subscriptions.add(this, path, query, tag, this.store.root);
     this.listens.set(key, { path, entry: id, tag, rawQuery: body.q, query: query?.spec });
     this.send(dataPush(path, answer, tag));
@@ -382,6 +415,7 @@ export class Connection implements Subscriber {
     const listen = this.listens.get(key);
     if (!listen) return;
     this.listens.delete(key);
+    this.holding.give(this.admission.listens, 1);
     this.subscriptions.remove(this, path, listen.entry, tag);
   }
 
@@ -438,15 +472,22 @@ export class Connection implements Subscriber {
 
   private registerOnDisconnect(kind: 'put' | 'merge', body: Record<string, unknown>, reply: Reply): void {
     const path = pathOf(body);
-    const refusal = this.store.wouldAccept(kind, path, body.d, this.caller());
-    if (refusal) return reply(refusal.status, refusal.reason);
     if (this.onDisconnect.length >= this.settings.limits.outstandingWrites) {
       return this.refuse(
         1008,
         `more than ${this.settings.limits.outstandingWrites} on-disconnect writes on one connection`,
       );
     }
-    this.onDisconnect.push({ kind, path, data: body.d });
+    // Kept until the client goes, however long: counted against its address and the server.
+    const chars = JSON.stringify(body.d ?? null).length;
+    const overBudget = this.holding.take(this.admission.onDisconnect, chars);
+    if (overBudget !== null) return reply('too_big', overBudget);
+    const refusal = this.store.wouldAccept(kind, path, body.d, this.caller());
+    if (refusal) {
+      this.holding.give(this.admission.onDisconnect, chars);
+      return reply(refusal.status, refusal.reason);
+    }
+    this.onDisconnect.push({ kind, path, data: body.d, chars });
     reply('ok');
   }
 
@@ -455,6 +496,7 @@ export class Connection implements Subscriber {
     for (const [key, listen] of this.listens) {
       if (this.store.canRead(listen.path, this.caller(), listen.query)) continue;
       this.listens.delete(key);
+      this.holding.give(this.admission.listens, 1);
       this.subscriptions.remove(this, listen.path, listen.entry, listen.tag);
       const body: Record<string, unknown> = { p: pathText(listen.path) };
       if (listen.rawQuery !== undefined) body.q = [listen.rawQuery];
@@ -477,6 +519,10 @@ export class Connection implements Subscriber {
     }
     this.outbox.add(text);
   }
+}
+
+function partition<T>(items: readonly T[], test: (item: T) => boolean): [T[], T[]] {
+  return [items.filter(test), items.filter((item) => !test(item))];
 }
 
 function dataPush(path: Path, data: unknown, tag?: number): object {

@@ -4,7 +4,18 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { WebSocketServer } from 'ws';
-import { BodyTooLargeError, closeServer, listenOn, readBody, sendJson, STATION_HOST } from '../http';
+import type { Socket } from 'node:net';
+import {
+  BodyRefusedError,
+  BodyTooLargeError,
+  closeServer,
+  listenOn,
+  readBody,
+  sendJson,
+  STATION_HOST,
+  type BodyBudget,
+} from '../http';
+import { Admission, DEFAULT_ADMISSION_LIMITS, type AdmissionLimits } from './admission';
 import { Connection, type ConnectionLimits } from './connection';
 import { Ruleset } from './rules/ruleset';
 import { ADMIN, Store, type Caller, type WriteResult } from './store';
@@ -34,6 +45,8 @@ export interface RealtimeDatabaseOptions {
    *  origin (the SDK in Node, the station's tools) are always served. */
   readonly allowedOrigins?: readonly string[];
   readonly limits?: Partial<ConnectionLimits>;
+  /** What peers may hold, per remote address and together. */
+  readonly admission?: Partial<AdmissionLimits>;
   /** Journal size at which a new snapshot is written. */
   readonly compactAtBytes?: number;
   readonly log: (line: string) => void;
@@ -75,15 +88,22 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
   const namespaces = new Set([options.namespace, `${options.namespace}-default-rtdb`]);
   const origins = new Set(options.allowedOrigins ?? []);
   const originAllowed = (origin: string | undefined): boolean => origin === undefined || origins.has(origin);
+  const admission = new Admission({ ...DEFAULT_ADMISSION_LIMITS, ...options.admission });
   const settings = {
     projectId: options.projectId,
     adminToken: options.adminToken,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     log: options.log,
+    admission,
   };
 
   const http = createServer((request, response) => {
-    handleRest(request, response, store, options, originAllowed).catch((error: Error) => {
+    const address = addressOf(request.socket);
+    const budget: BodyBudget = {
+      take: (bytes) => admission.buffered.take(address, bytes),
+      give: (bytes) => admission.buffered.give(address, bytes),
+    };
+    handleRest(request, response, store, options, originAllowed, budget).catch((error: Error) => {
       options.log(`realtime database: REST request failed: ${error.message}`);
       if (!response.headersSent) sendJson(response, 500, { error: 'Internal error' });
     });
@@ -97,8 +117,9 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
       done(false, 403, 'This origin may not use the database');
     },
   });
+  http.on('connection', (socket: Socket) => admit(socket, admission, options.log));
   sockets.on('connection', (socket, request) => {
-    const connection = new Connection(nextId++, socket, store, subscriptions, settings);
+    const connection = new Connection(nextId++, socket, store, subscriptions, settings, addressOf(request.socket));
     connections.add(connection);
     socket.on('message', (data) => connection.receive((data as Buffer).toString()));
     socket.on('close', () => {
@@ -130,6 +151,23 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
       stopNotifying();
     },
   };
+}
+
+const addressOf = (socket: Socket): string => socket.remoteAddress ?? 'unknown';
+
+/** Counts each connection against its address and the server; one past either is answered 503,
+ *  naming the limit, and closed before anything of it is read. */
+function admit(socket: Socket, admission: Admission, log: (line: string) => void): void {
+  const address = addressOf(socket);
+  const refusal = admission.connections.take(address, 1);
+  if (refusal === null) return void socket.once('close', () => admission.connections.give(address, 1));
+  log(`realtime database: refused a connection: ${refusal}`);
+  const body = JSON.stringify({ error: refusal });
+  socket.pause();
+  socket.end(
+    `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    () => socket.destroy(),
+  );
 }
 
 /** The staff token is taken from the Authorization header only; a user's ID token also from
@@ -182,6 +220,7 @@ async function handleRest(
   store: Store,
   options: RealtimeDatabaseOptions,
   originAllowed: (origin: string | undefined) => boolean,
+  budget: BodyBudget,
 ): Promise<void> {
   const url = new URL(request.url ?? '/', `http://${STATION_HOST}`);
   if (url.pathname === '/.lp') return refuseLongPolling(url, response);
@@ -219,8 +258,10 @@ async function handleRest(
   let body: unknown = null;
   if (method !== 'DELETE') {
     try {
-      body = JSON.parse((await readBody(request, MAX_WRITE_BYTES)).toString('utf8') || 'null');
+      body = JSON.parse((await readBody(request, MAX_WRITE_BYTES, budget)).toString('utf8') || 'null');
     } catch (error) {
+      if (error instanceof BodyRefusedError)
+        return sendJson(response, 503, { error: error.message }, { ...cors, Connection: 'close' });
       if (error instanceof BodyTooLargeError)
         return sendJson(response, 413, { error: 'A write may be at most 16 MB' }, { ...cors, Connection: 'close' });
       return answer(400, { error: 'The body is not JSON' });

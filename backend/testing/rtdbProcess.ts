@@ -1,13 +1,13 @@
 // The realtime database server alone, in a process of its own, for the drills that kill it:
 //   node --import tsx backend/testing/rtdbProcess.ts <data file> [rules file] [options as JSON]
 // Prints "ready <port>" once it listens (on a port the system chooses); its log goes to stderr.
-// The options (staff token, allowed origins, limits) are those of startRealtimeDatabase.
+// The options (staff token, allowed origins, limits, admission) are those of startRealtimeDatabase.
 import { join } from 'node:path';
 import { startRealtimeDatabase, type RealtimeDatabaseOptions } from '../rtdb/server';
 
 export const PROCESS_STAFF_TOKEN = 'drill-staff';
 
-type ProcessOptions = Partial<Pick<RealtimeDatabaseOptions, 'adminToken' | 'allowedOrigins' | 'limits'>>;
+type ProcessOptions = Partial<Pick<RealtimeDatabaseOptions, 'adminToken' | 'allowedOrigins' | 'limits' | 'admission'>>;
 
 const [dataFile, rulesFile, optionsJson] = process.argv.slice(2);
 if (require.main === module) {
