@@ -516,6 +516,7 @@ describe('the canary', () => {
   it('kept getting its heartbeats while all of the above went on', async () => {
     const worst = await canary.stop();
     console.info(`canary: worst heartbeat delay ${worst} ms`);
+    if (worst >= STARVED_MS) console.info(`the server said:\n${logLines.slice(-40).join('\n')}`);
     expect(worst).toBeLessThan(STARVED_MS);
   });
 });

@@ -62,8 +62,15 @@ export function readBody(request: IncomingMessage, limit: number, budget?: BodyB
   return new Promise((resolve, reject) => {
     const parts: Buffer[] = [];
     let size = 0;
+    // Handed back once, however the body ends: read, refused, failed or cut off by its sender.
+    let held = true;
+    const giveBack = (): void => {
+      if (held) budget?.give(size);
+      held = false;
+    };
+    request.once('close', giveBack);
     const stop = (error: Error): void => {
-      budget?.give(size);
+      giveBack();
       parts.length = 0;
       request.off('data', onData);
       request.pause();
@@ -79,11 +86,11 @@ export function readBody(request: IncomingMessage, limit: number, budget?: BodyB
     };
     request.on('data', onData);
     request.on('end', () => {
-      budget?.give(size);
+      giveBack();
       resolve(Buffer.concat(parts));
     });
     request.on('error', (error) => {
-      budget?.give(size);
+      giveBack();
       reject(error);
     });
   });

@@ -106,6 +106,8 @@ async function measureAll(): Promise<Figure[]> {
   figures.push(...(await figuresOfProcess('rtdb-fanout.ts')));
   progress('small writes on a 100 MB tree');
   figures.push(...(await figuresOfProcess('rtdb-bigtree.ts')));
+  progress('a canary under each attack of one peer or many, at full size');
+  figures.push(...(await figuresOfProcess('rtdb-attacks.ts')));
   return figures;
 }
 

@@ -23,8 +23,9 @@ export const DEFAULT_ADMISSION_LIMITS: AdmissionLimits = {
   // Two whole writes of the largest size from one address; ten from all together.
   bufferedCharsPerAddress: 40 * MIB,
   bufferedChars: 170 * MIB,
-  listensPerAddress: 5000,
-  listens: 25_000,
+  // A listen of a wide window keeps its answer, up to a few hundred kB: ten thousand fit the heap.
+  listensPerAddress: 2500,
+  listens: 10_000,
   onDisconnectCharsPerAddress: 32 * MIB,
   onDisconnectChars: 128 * MIB,
 };

@@ -2,6 +2,7 @@
 // `{t:"d",d:{r,a,b}}` answered `{t:"d",d:{r,b:{s,d}}}`, data pushed as `{t:"d",d:{a:"d"|"m",b}}`.
 // A request the server cannot take is answered with an error status on the open connection;
 // only what cannot be answered (not JSON, no request number) or is too big closes it.
+import { performance } from 'node:perf_hooks';
 import type { WebSocket } from 'ws';
 import { Admission, Holding, UNLIMITED_ADMISSION } from './admission';
 import { Outbox } from './outbox';
@@ -59,6 +60,9 @@ interface Waiting {
   readonly body: Record<string, unknown>;
   readonly reply: Reply;
 }
+
+/** How long one connection's requests may run before other connections get a turn. */
+const WORK_PER_TURN_MS = 10;
 
 /** Requests answered from the tree, which must see the connection's own earlier writes. */
 const READS = new Set(['q', 'g']);
@@ -273,6 +277,7 @@ export class Connection implements Subscriber {
    * as it is right then; the requests behind it wait with it, so that none overtakes another.
    */
   private runWaiting(): void {
+    const turnEnds = performance.now() + WORK_PER_TURN_MS;
     while (!this.closed) {
       const next = this.waiting[0];
       if (!next) return;
@@ -283,6 +288,8 @@ export class Connection implements Subscriber {
       }
       this.waiting.shift();
       this.run(next);
+      // A client that sends a burst of costly requests gives the others their turn between.
+      if (this.waiting.length > 0 && performance.now() > turnEnds) return void setImmediate(() => this.runWaiting());
     }
   }
 
