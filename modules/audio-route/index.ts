@@ -26,11 +26,16 @@ declare class AudioRouteModule extends NativeModule<AudioRouteEvents> {
    * (expo-audio adds one more at each lock-screen activation). No-op on Android.
    */
   takeTogglePlayPause(): void;
+  /**
+   * iOS: turns off the ±10 s skip commands that expo-video enables for whatever it shows, a live
+   * stream included. No-op on Android, where expo-video's media session owns its buttons.
+   */
+  hideSeekCommands(): void;
 }
 
 export type AudioRoute = Pick<
   AudioRouteModule,
-  'holdAudioFocus' | 'releaseAudioFocus' | 'takeTogglePlayPause' | 'addListener'
+  'holdAudioFocus' | 'releaseAudioFocus' | 'takeTogglePlayPause' | 'hideSeekCommands' | 'addListener'
 >;
 
 export const audioRoute: AudioRoute = requireNativeModule<AudioRouteModule>('AudioRoute');

@@ -47,6 +47,15 @@ public class AudioRouteModule: Module {
 
     Function("releaseAudioFocus") {}
 
+    // After expo-video's NowPlayingManager has set up its targets on the main queue.
+    Function("hideSeekCommands") {
+      DispatchQueue.main.async {
+        let center = MPRemoteCommandCenter.shared()
+        center.skipForwardCommand.isEnabled = false
+        center.skipBackwardCommand.isEnabled = false
+      }
+    }
+
     // After expo-audio's own main-queue work: one toggle handler, however often the lock screen was set.
     Function("takeTogglePlayPause") {
       DispatchQueue.main.async { [weak self] in

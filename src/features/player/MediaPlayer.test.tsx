@@ -321,6 +321,15 @@ describe('phone player: the lock screen', () => {
   });
 
   it.each([
+    ['video', VIDEO_SOURCE, () => videoPlayers.at(-1)!.nativeReady()],
+    ['audio', AUDIO_SOURCE, () => audioPlayers.at(-1)!.nativeReady()],
+  ] as const)('on iOS the %s stream’s card offers no ±10 s: it is live', async (_mode, source, ready) => {
+    await drawPlayer({ source, paused: false });
+    act(() => ready());
+    expect(lockScreenCard()).toEqual(expect.objectContaining({ isLiveStream: true, seekButtons: false }));
+  });
+
+  it.each([
     ['video to audio', VIDEO_SOURCE, AUDIO_SOURCE, 'audio'],
     ['audio to video', AUDIO_SOURCE, VIDEO_SOURCE, 'video'],
   ] as const)('on iOS, after a switch from %s the app is still the one playing', async (_case, from, to, owner) => {

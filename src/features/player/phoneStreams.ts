@@ -79,6 +79,8 @@ export function videoStream(player: VideoPlayer, station: StationCard): PhoneStr
           if (player.playing) events.onProgress();
         }),
         player.addListener('playingChange', ({ isPlaying }) => {
+          // expo-video (re)enables ±10 s for the card as it takes the lock screen: a live stream has none.
+          if (isPlaying) audioRoute.hideSeekCommands();
           // Loading and failing stop playing too; only a loaded stream's change is the listener's.
           if (player.status === 'readyToPlay') events.onPlayingChange(isPlaying);
         }),

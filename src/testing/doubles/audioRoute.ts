@@ -16,6 +16,10 @@ export const audioRoute = {
   releaseAudioFocus(): void {
     phoneMedia.focus.delete('audio-route');
   },
+  /** iOS: the skip commands are disabled until the video's now-playing manager sets them up again. */
+  hideSeekCommands(): void {
+    if (isIos() && phoneMedia.card) phoneMedia.card = { ...phoneMedia.card, seekButtons: false };
+  },
   /** iOS: every earlier toggle target goes (removeTarget(nil)); this module's is the one left. */
   takeTogglePlayPause(): void {
     if (isIos()) phoneMedia.targets.set('togglePlayPause', [() => events.emit('onTogglePlayPause')]);

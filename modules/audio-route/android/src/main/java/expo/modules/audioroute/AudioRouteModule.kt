@@ -83,6 +83,9 @@ class AudioRouteModule : Module() {
     // The media session of expo-audio's service has one handler of its own.
     Function("takeTogglePlayPause") {}
 
+    // expo-video's playback service owns its notification's buttons.
+    Function("hideSeekCommands") {}
+
     Function("releaseAudioFocus") {
       focusRequest?.let { audioManager.abandonAudioFocusRequest(it) }
       focusRequest = null
