@@ -42,6 +42,10 @@ const KEPT_ORDERS_MAX = 8;
 /** What the versions of one branch share: the orders asked of any of them, to keep in the next. */
 type Wanted = Map<string, ChildOrder<unknown>>;
 
+/** The versions' shared wishes, once the branch is wide enough to keep orders. */
+const wantedFor = (children: BTree<string, Tree>, wanted: Wanted | null): Wanted | null =>
+  wanted ?? (children.size >= KEPT_ORDER_MIN_CHILDREN ? new Map() : null);
+
 function postsOf<P>(children: BTree<string, Tree>, order: ChildOrder<P>): BTree<P, undefined> {
   const posts = new BTree<P, undefined>(undefined, (a, b) => order.compare(a, b));
   for (const [key, child] of children.entries()) posts.set(order.post(key, child), undefined);
@@ -49,14 +53,16 @@ function postsOf<P>(children: BTree<string, Tree>, order: ChildOrder<P>): BTree<
 }
 
 export class Branch {
-  /** Orders of this very version, made when first asked for or carried over from the last. */
-  private readonly orders: Map<string, OrderedChildren>;
+  /** Orders of this very version, made when first asked for or carried over from the last;
+   *  null while there are none (most branches are small, and many). */
+  private orders: Map<string, OrderedChildren> | null;
 
   private constructor(
     private readonly children: BTree<string, Tree>,
     readonly priority: Priority | null,
-    private readonly wanted: Wanted,
-    orders: Map<string, OrderedChildren> = new Map(),
+    /** Shared by the versions of a branch from when it is first wide enough to keep orders. */
+    private readonly wanted: Wanted | null,
+    orders: Map<string, OrderedChildren> | null = null,
   ) {
     this.orders = orders;
   }
@@ -65,7 +71,7 @@ export class Branch {
   static of(entries: Iterable<readonly [string, Tree]>, priority: Priority | null = null): Branch | null {
     const children = new BTree<string, Tree>();
     for (const [key, child] of entries) children.set(key, child);
-    return children.size === 0 ? null : new Branch(children, priority, new Map());
+    return children.size === 0 ? null : new Branch(children, priority, wantedFor(children, null));
   }
 
   /** Children, priority not counted. */
@@ -98,7 +104,7 @@ export class Branch {
    *  copy is made once, whatever the number of changes, and shares what they leave alone. */
   withAll(changes: Iterable<readonly [string, Value]>): Branch | null {
     const children = this.children.clone();
-    const kept = [...this.orders.values()].map(({ order, posts }) => ({ order, posts: posts.clone() }));
+    const kept = [...(this.orders?.values() ?? [])].map(({ order, posts }) => ({ order, posts: posts.clone() }));
     let changed = false;
     for (const [key, child] of changes) {
       const before = children.get(key);
@@ -113,15 +119,14 @@ export class Branch {
     }
     if (!changed) return this;
     if (children.size === 0) return null;
+    const wanted = wantedFor(children, this.wanted);
+    if (wanted === null || children.size < KEPT_ORDER_MIN_CHILDREN) return new Branch(children, this.priority, wanted);
     const orders = new Map<string, OrderedChildren>();
-    if (children.size >= KEPT_ORDER_MIN_CHILDREN) {
-      for (const entry of kept) orders.set(entry.order.id, entry);
-      // Asked of an older version (the one clients were shown while this one was being
-      // written): worked out once here, then carried along.
-      for (const [id, order] of this.wanted)
-        if (!orders.has(id)) orders.set(id, { order, posts: postsOf(children, order) });
-    }
-    return new Branch(children, this.priority, this.wanted, orders);
+    for (const entry of kept) orders.set(entry.order.id, entry);
+    // Asked of an older version (the one clients were shown while this one was being
+    // written): worked out once here, then carried along.
+    for (const [id, order] of wanted) if (!orders.has(id)) orders.set(id, { order, posts: postsOf(children, order) });
+    return new Branch(children, this.priority, wanted, orders);
   }
 
   withPriority(priority: Priority | null): Branch {
@@ -130,11 +135,12 @@ export class Branch {
 
   /** The children in `order`. Kept for the later versions of a wide branch from then on. */
   ordered<P>(order: ChildOrder<P>): BTree<P, undefined> {
-    const kept = this.orders.get(order.id);
+    const kept = this.orders?.get(order.id);
     if (kept) return kept.posts as BTree<P, undefined>;
     const posts = postsOf(this.children, order);
-    if (this.children.size >= KEPT_ORDER_MIN_CHILDREN && this.wanted.size < KEPT_ORDERS_MAX) {
+    if (this.wanted !== null && this.children.size >= KEPT_ORDER_MIN_CHILDREN && this.wanted.size < KEPT_ORDERS_MAX) {
       this.wanted.set(order.id, order);
+      this.orders ??= new Map();
       this.orders.set(order.id, { order: order, posts: posts as BTree<unknown, undefined> });
     }
     return posts;

@@ -55,19 +55,28 @@ interface Scope {
 }
 
 class Snapshot implements RuleObject {
+  /** The node itself, looked up once: a child is found from it, not from the root again. */
+  private readonly node: Value;
+
   constructor(
     private readonly root: Value,
     private readonly path: Path,
-  ) {}
+    node?: Value,
+  ) {
+    this.node = node === undefined ? getAt(root, path) : node;
+  }
 
   member(name: string): never {
     throw new RuleEvaluationError(`Snapshots have no property ${name}`);
   }
 
   call(name: string, args: unknown[]): unknown {
-    if (name === 'child') return new Snapshot(this.root, [...this.path, ...pathArgument(name, args[0])]);
+    if (name === 'child') {
+      const below = pathArgument(name, args[0]);
+      return new Snapshot(this.root, [...this.path, ...below], getAt(this.node, below));
+    }
     if (name === 'parent') return new Snapshot(this.root, this.path.slice(0, -1));
-    const value = getAt(this.root, this.path);
+    const value = this.node;
     switch (name) {
       case 'val':
         return toPlain(withoutPriorities(value));
