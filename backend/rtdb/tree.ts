@@ -1,5 +1,5 @@
-// The database tree: plain JSON values held immutably, so an old root stays valid after a
-// write and "what changed" is a cheap reference comparison along the written paths.
+// The database tree: JSON values held immutably, so an old root stays valid after a write and
+// "what changed" is a cheap reference comparison along the written paths.
 //
 // A branch keeps its children in a persistent B-tree: a write makes a new branch that shares all
 // but a few nodes of the old one, so writing into a branch of 100k children costs about what
