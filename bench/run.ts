@@ -104,6 +104,8 @@ async function measureAll(): Promise<Figure[]> {
   figures.push(...(await figuresOfProcess('rtdb-queries.ts')));
   progress('fan-out to 1000 and 5000 listeners beside a bare broadcast');
   figures.push(...(await figuresOfProcess('rtdb-fanout.ts')));
+  progress('wide branches: chat writes at 1k to 100k messages, a 20k-child update');
+  figures.push(...(await figuresOfProcess('rtdb-wide.ts')));
   progress('small writes on a 100 MB tree');
   figures.push(...(await figuresOfProcess('rtdb-bigtree.ts')));
   progress('a canary under each attack of one peer or many, at full size');
