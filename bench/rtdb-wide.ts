@@ -51,7 +51,7 @@ async function timedWrites(port: number, count: number, label: string): Promise<
     const uid = `bench-${label}-${n}`;
     const writer = await Client.open(port, () => undefined);
     await writer.request('auth', { cred: userToken(uid) });
-    const key = keyOf(`N${label}`, n);
+    const key = keyOf(`N${label}_`, n);
     const started = performance.now();
     const status = await writer.request('m', {
       p: 'chat',
