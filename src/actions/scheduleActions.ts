@@ -4,11 +4,6 @@ import type { AsyncAction } from '../state/store';
 import { airingIsOver } from '../domain/countdown';
 import { keepScheduleDay, keptScheduleDay } from './offlineCopies';
 import { rescheduleMovedReminders } from './reminderActions';
-import { ServiceError } from '../services/types';
-import { errorMessage } from '../../shared/errorMessage';
-
-/** An error status or an unreadable body: the station is reachable, whatever the browser says. */
-const stationAnswered = (error: unknown) => error instanceof ServiceError && error.code !== 'network';
 
 /**
  * The programme of one day ("YYYY-MM-DD"); a failed request or an answer that is no list changes
@@ -17,36 +12,31 @@ const stationAnswered = (error: unknown) => error instanceof ServiceError && err
 export const scheduleSingleFetch =
   ({ date }: { date: string }): AsyncAction<Promise<void>> =>
   async (dispatch, _getState, services) => {
-    const { run, http, logger, storage, shell, endpoints } = services;
+    const { run, site, logger, storage, shell } = services;
     run.scheduleDayAskedFor = date;
-    let body: unknown;
-    try {
-      body = await http.getJson(`${endpoints.WEB_SCHEDULE_URL}/${date}`);
-    } catch (error) {
-      logger.info('schedule request failed', date, errorMessage(error));
-      if (shell.isOnline() || stationAnswered(error)) return;
+    const day = await site.schedule.day(date);
+    if (!day.ok) {
+      logger.info('schedule request failed', date, day.message);
+      // An error status or a broken answer means the station is reachable, whatever the browser says.
+      if (shell.isOnline() || day.failure !== 'unreachable') return;
       const kept = await keptScheduleDay(storage, logger, date);
       if (kept && run.scheduleDayAskedFor === date) dispatch({ type: SCHEDULE_SINGLE_FETCH_SUCCESS, payload: kept });
       return;
     }
-    if (run.scheduleDayAskedFor !== date || !Array.isArray(body)) return;
-    dispatch({ type: SCHEDULE_SINGLE_FETCH_SUCCESS, payload: body as ScheduleEntry[] });
-    void dispatch(rescheduleMovedReminders(body as ScheduleEntry[]));
-    void keepScheduleDay(storage, logger, date, body as ScheduleEntry[]);
+    if (run.scheduleDayAskedFor !== date) return;
+    dispatch({ type: SCHEDULE_SINGLE_FETCH_SUCCESS, payload: day.value });
+    void dispatch(rescheduleMovedReminders(day.value));
+    void keepScheduleDay(storage, logger, date, day.value);
   };
 
 /** Looks up a show's airings and keeps the first as its next one (none when the answer is no list or empty). */
 export const scheduleSearchByShow =
   ({ id }: { id: number | string }): AsyncAction<Promise<void>> =>
-  async (dispatch, _getState, { http, logger, endpoints }) => {
-    let body: unknown;
-    try {
-      body = await http.getJson(`${endpoints.WEB_SCHEDULE_URL}/${id}`);
-    } catch (error) {
-      logger.info('show schedule request failed', id, errorMessage(error));
-      return;
-    }
-    const data = Array.isArray(body) ? (body[0] as ScheduleEntry | undefined) : undefined;
+  async (dispatch, _getState, { site, logger }) => {
+    const airings = await site.schedule.ofShow(id);
+    if (!airings.ok && airings.failure !== 'wrongShape')
+      return logger.info('show schedule request failed', id, airings.message);
+    const data = airings.ok ? airings.value[0] : undefined;
     dispatch({ type: SCHEDULE_SEARCH_BY_SHOW_SUCCESS, payload: { showID: id, data } });
     if (data) void dispatch(rescheduleMovedReminders([data]));
   };

@@ -17,6 +17,7 @@ import { createPushMessaging } from './pushMessaging';
 import { createFirebaseRealtimeDatabase } from './realtimeDatabase';
 import { createReminderScheduler } from './reminderScheduler';
 import { createRunState } from './runState';
+import { createSiteClient } from './siteClient';
 import type { Navigator } from '../navigation/sceneTypes';
 import type { Services } from './types';
 
@@ -27,6 +28,7 @@ export function createProductionServices(navigator: Navigator, settings: Setting
   const endpoints = endpointsOf(settings);
   return {
     http: fetchHttpClient,
+    site: createSiteClient(fetchHttpClient, endpoints),
     database: createFirebaseRealtimeDatabase(app, settings.firebase.databaseEmulator),
     auth: createFirebaseAuthService(app, authPersistence, settings.firebase.authEmulator),
     storage: asyncKeyValueStore,

@@ -7,6 +7,7 @@ import type { Orientation } from '../domain/playerLayout';
 import type { Navigator } from '../navigation/sceneTypes';
 import type { NowPlayingHub } from './mediaNotificationHub';
 import type { RunState } from './runState';
+import type { Category, Playback, ScheduleEntry, Show } from '../../shared/records';
 
 export type { Orientation };
 
@@ -28,6 +29,38 @@ export interface HttpClient {
   getJson<T = unknown>(url: string): Promise<T>;
   /** POST a JSON body; an error status rejects. The answer is not read. */
   postJson(url: string, body: unknown): Promise<void>;
+}
+
+/**
+ * What a site request came to. `unreachable`: no answer (offline, or the station is down); `refused`:
+ * an error status or an unreadable body; `wrongShape`: a readable answer that is not the resource.
+ */
+export type SiteFailure = 'unreachable' | 'refused' | 'wrongShape';
+export type SiteResult<T> = { ok: true; value: T } | { ok: false; failure: SiteFailure; message: string };
+
+/** The station site's resources, one client each. */
+export interface SiteClient {
+  shows: {
+    /** One page of at most 100 shows. */
+    all: () => Promise<SiteResult<Show[]>>;
+    /** The show a link's slug names, or null when the site has none. */
+    bySlug: (slug: string) => Promise<SiteResult<Show | null>>;
+    search: (text: string) => Promise<SiteResult<Show[]>>;
+    /** Up to six other shows sharing the show's categories. */
+    similar: (show: Show) => Promise<SiteResult<Show[]>>;
+  };
+  media: {
+    /** A media item's picture address; kept for the run once known. */
+    picture: (id: number) => Promise<SiteResult<string>>;
+  };
+  categories: { all: () => Promise<SiteResult<Category[]>> };
+  schedule: {
+    /** The programme of one day, "YYYY-MM-DD". */
+    day: (date: string) => Promise<SiteResult<ScheduleEntry[]>>;
+    /** A show's coming airings. */
+    ofShow: (id: number | string) => Promise<SiteResult<ScheduleEntry[]>>;
+  };
+  playbacks: { all: () => Promise<SiteResult<Playback[]>> };
 }
 
 export type DatabaseQuery =
@@ -212,6 +245,8 @@ export interface ReminderScheduler {
 
 export interface Services {
   http: HttpClient;
+  /** The station site's resources, over `http`. */
+  site: SiteClient;
   database: RealtimeDatabase;
   auth: AuthService;
   storage: KeyValueStore;

@@ -4,7 +4,7 @@ import { togglePlayback } from '../../actions/playerActions';
 import { colors } from '../../config/theme';
 import { useNavigator } from '../../navigation/useNavigator';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { pictureSource } from '../schedule/useShowPicture';
+import { pictureSource } from '../shows/useShowMedia';
 import { useOnAirNow } from './useOnAirNow';
 
 const PICTURE_HEIGHT = 40;
@@ -34,7 +34,7 @@ export function MiniPlayer() {
         testID="mini-player-home"
       >
         <Image
-          source={pictureSource(typeof picture === 'string' && picture !== '' ? picture : undefined)}
+          source={pictureSource(typeof picture === 'string' && picture !== '' ? picture : null)}
           style={styles.picture}
           resizeMode="cover"
           accessibilityIgnoresInvertColors

@@ -7,14 +7,14 @@ import { ReminderBell } from '../reminders/ReminderBell';
 import { htmlToPlainText } from '../../domain/htmlSafety';
 import { OnAirBadge } from './OnAirBadge';
 import { hasEnded, isOnAir } from '../../domain/scheduleTime';
-import { pictureSource, useShowPicture } from './useShowPicture';
+import { pictureSource, useShowMedia } from '../shows/useShowMedia';
 
 const DIMMED = 0.5;
 
 /** One airing of the day: picture, start time and title; on the accent colour while on air. */
 export function ScheduleItem({ schedule }: { schedule: ScheduleEntry }) {
   const navigator = useNavigator();
-  const media = useShowPicture(schedule.show?.featured_media);
+  const { media } = useShowMedia(schedule.show?.featured_media);
   const now = Date.now();
   const onAir = isOnAir(schedule, now);
   const pictureOpacity = onAir || hasEnded(schedule, now) ? 1 : DIMMED;

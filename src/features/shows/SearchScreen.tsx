@@ -6,8 +6,6 @@ import { colors } from '../../config/theme';
 import { Loading } from '../common/Loading';
 import { NoResults } from './NoResults';
 import { SearchBox } from './SearchBox';
-import { useServices } from '../../services/ServicesProvider';
-import { searchAddress } from './showQueries';
 import { ShowCardList } from './ShowCardList';
 import { ShowsUnavailable } from './ShowsUnavailable';
 import { useAllShows } from './useAllShows';
@@ -18,19 +16,18 @@ export function SearchScreen() {
   const { loading, failed, shows: allShows, retry } = useAllShows();
   const { results, request } = useSearchRequests();
   const navigator = useNavigator();
-  const { WEB_SHOW_URL } = useServices().endpoints;
   const { query } = useOptionalSceneParams<'search'>();
   const [searchText, setSearchText] = useState<string | null>(typeof query === 'string' ? query : null);
 
   // A search opened from its address asks for its answer at once.
   const [initialText] = useState(searchText);
   useEffect(() => {
-    if (initialText) request(searchAddress(WEB_SHOW_URL, initialText));
-  }, [initialText, request, WEB_SHOW_URL]);
+    if (initialText) request(initialText);
+  }, [initialText, request]);
 
   const onChangeText = (text: string) => {
     setSearchText(text);
-    request(searchAddress(WEB_SHOW_URL, text));
+    request(text);
     navigator.setParams('search', { query: text });
   };
 

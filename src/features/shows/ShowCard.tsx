@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useNavigator } from '../../navigation/useNavigator';
 import { colors } from '../../config/theme';
 import type { Show } from '../../../shared/records';
-import { pictureSource, useShowPicture } from '../schedule/useShowPicture';
+import { pictureSource, useShowMedia } from './useShowMedia';
 import { htmlToPlainText, siteHtml } from '../../domain/htmlSafety';
 import { HtmlView } from './HtmlView';
 
@@ -19,7 +19,7 @@ const TITLE_STYLE = { color: colors.white, fontWeight: 'bold', fontSize: 16, tex
 /** One show: its title beside its list picture; a tap opens the show's page. */
 export function ShowCard({ show }: { show: Show }) {
   const navigator = useNavigator();
-  const media = useShowPicture(show.featured_media_2);
+  const { media } = useShowMedia(show.featured_media_2);
   const title = siteHtml(show.title);
   return (
     <Pressable

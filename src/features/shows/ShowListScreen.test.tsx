@@ -4,7 +4,7 @@ import { WEB_MEDIA_URL, WEB_SHOW_URL } from '../../testing/fixtures/settings';
 import { ServiceError } from '../../services/types';
 import { createFakes } from '../../testing/fakes/FakeServices';
 import { renderWithStore, settle } from '../../testing/render';
-import { DEFAULT_SHOW_PICTURE } from '../schedule/useShowPicture';
+import { DEFAULT_SHOW_PICTURE } from './useShowMedia';
 import { ShowCard } from './ShowCard';
 import { SHOWS_UNAVAILABLE } from './ShowsUnavailable';
 import { ShowListScreen } from './ShowListScreen';

@@ -3,12 +3,11 @@ import { colors, fonts } from '../../config/theme';
 import { CardSection, ShareShow } from '../common';
 import { Loading } from '../common/Loading';
 import { FavouriteToggle } from '../favourites/FavouriteToggle';
-import { pictureSource } from '../schedule/useShowPicture';
 import { readableColumn } from '../common/readableColumn';
 import { htmlToPlainText, siteHtml } from '../../domain/htmlSafety';
 import { HtmlView } from './HtmlView';
 import { SimilarShowsPanel } from './SimilarShowsPanel';
-import { useShowMedia } from './useShowMedia';
+import { pictureSource, useShowMedia } from './useShowMedia';
 import type { Show } from '../../../shared/records';
 
 const TITLE_STYLE = {
@@ -36,7 +35,7 @@ export function ShowPage({ show }: { show: Show }) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={readableColumn} testID="single-show">
       <Image
-        source={pictureSource(media ?? undefined)}
+        source={pictureSource(media)}
         style={styles.picture}
         resizeMode="cover"
         accessibilityIgnoresInvertColors

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigator } from '../../navigation/useNavigator';
 import { colors } from '../../config/theme';
 import type { Show } from '../../../shared/records';
-import { pictureSource, useShowPicture } from '../schedule/useShowPicture';
+import { pictureSource, useShowMedia } from './useShowMedia';
 import { htmlToPlainText } from '../../domain/htmlSafety';
 
 export const SIMILAR_SHOW_WIDTH = 151;
@@ -10,7 +10,7 @@ export const SIMILAR_SHOW_WIDTH = 151;
 /** One show of the similar shows strip: its main picture, and its title as plain text. */
 export function SimilarShowItem({ show }: { show: Show }) {
   const navigator = useNavigator();
-  const media = useShowPicture(show.featured_media);
+  const { media } = useShowMedia(show.featured_media);
   const title = htmlToPlainText(show.title?.rendered);
   return (
     <Pressable

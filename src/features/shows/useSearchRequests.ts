@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../services/ServicesProvider';
 import type { Show } from '../../../shared/records';
-import { errorMessage } from '../../../shared/errorMessage';
 
 interface RequestBook {
   pending: string | null;
@@ -16,13 +15,13 @@ interface RequestBook {
 export interface SearchRequests {
   /** The answer to the newest request answered so far, or null before the first answer. */
   results: Show[] | null;
-  /** Hands an address to the debouncer: the last one handed in within a turn is sent on the next. */
-  request: (address: string) => void;
+  /** Hands a search text to the debouncer: the last one handed in within a turn is sent on the next. */
+  request: (text: string) => void;
 }
 
 /** The search screen's own requests, outside the store. */
 export function useSearchRequests(): SearchRequests {
-  const { http, logger } = useServices();
+  const { site, logger } = useServices();
   const [results, setResults] = useState<Show[] | null>(null);
   const book = useRef<RequestBook>({ pending: null, timer: null, sent: 0, shown: 0, live: true });
 
@@ -36,26 +35,24 @@ export function useSearchRequests(): SearchRequests {
   }, []);
 
   const send = useCallback(
-    (address: string) => {
+    (text: string) => {
       const current = book.current;
       current.sent += 1;
       const number = current.sent;
-      http.getJson<Show[]>(address).then(
-        (body) => {
-          if (!current.live || number < current.shown || !Array.isArray(body)) return;
-          current.shown = number;
-          setResults(body);
-        },
-        (error: unknown) => logger.info('search request failed', errorMessage(error)),
-      );
+      void site.shows.search(text).then((found) => {
+        if (!found.ok) return logger.info('search request failed', found.message);
+        if (!current.live || number < current.shown) return;
+        current.shown = number;
+        setResults(found.value);
+      });
     },
-    [http, logger],
+    [site, logger],
   );
 
   const request = useCallback(
-    (address: string) => {
+    (text: string) => {
       const current = book.current;
-      current.pending = address;
+      current.pending = text;
       if (current.timer !== null) return;
       current.timer = setTimeout(() => {
         current.timer = null;

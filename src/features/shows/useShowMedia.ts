@@ -1,34 +1,24 @@
-import { useEffect, useState } from 'react';
-import { useServices } from '../../services/ServicesProvider';
-import type { MediaItem } from '../../../shared/records';
-import { errorMessage } from '../../../shared/errorMessage';
+import type { ImageSourcePropType } from 'react-native';
+import { useSiteAnswer } from '../common/useSiteAnswer';
+
+export const DEFAULT_SHOW_PICTURE = require('../../assets/img/velmora-default.jpg') as ImageSourcePropType;
 
 export interface ShowMedia {
   /** True until the media request has been answered or has failed. */
   loading: boolean;
-  /** The picture's address, or null when the request failed or named no picture. */
+  /** The picture's address, or null when there is no media id or the request failed or named no picture. */
   media: string | null;
 }
 
-/** Asks once for a show's picture; an answer after the caller has gone is dropped. */
-export function useShowMedia(mediaId: number): ShowMedia {
-  const { http, logger, endpoints } = useServices();
-  const [state, setState] = useState<ShowMedia>({ loading: true, media: null });
-  useEffect(() => {
-    let live = true;
-    http.getJson<MediaItem>(`${endpoints.WEB_MEDIA_URL}/${mediaId}`).then(
-      (item) => {
-        const address = item?.guid?.rendered;
-        if (live) setState({ loading: false, media: typeof address === 'string' && address !== '' ? address : null });
-      },
-      (error: unknown) => {
-        logger.info('show picture request failed', mediaId, errorMessage(error));
-        if (live) setState({ loading: false, media: null });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [http, logger, endpoints, mediaId]);
-  return state;
+/** A show's picture, asked of the site's media once per id (the site client keeps it for the run). */
+export function useShowMedia(mediaId: unknown): ShowMedia {
+  const id = typeof mediaId === 'number' ? mediaId : null;
+  const answer = useSiteAnswer(id === null ? null : (site) => site.media.picture(id), String(id));
+  if (id === null) return { loading: false, media: null };
+  if (answer.ok === 'loading') return { loading: true, media: null };
+  return { loading: false, media: answer.ok ? answer.value : null };
 }
+
+/** The picture to draw: the show's own once known, the station's default until then. */
+export const pictureSource = (media: string | null): ImageSourcePropType =>
+  media ? { uri: media } : DEFAULT_SHOW_PICTURE;

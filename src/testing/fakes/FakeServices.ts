@@ -4,7 +4,8 @@ import type { Endpoints } from '../../config/endpoints';
 import type { Settings } from '../../config/settings';
 import { createNowPlayingHub, type NowPlayingHub } from '../../services/mediaNotificationHub';
 import { createRunState, type RunState } from '../../services/runState';
-import type { Services } from '../../services/types';
+import { createSiteClient } from '../../services/siteClient';
+import type { Services, SiteClient } from '../../services/types';
 import { testEndpoints, testSettings } from '../fixtures/settings';
 import { FakeAuthService } from './FakeAuthService';
 import { FakeRealtimeDatabase } from './FakeRealtimeDatabase';
@@ -23,6 +24,7 @@ import { FakeAppShell } from './FakeAppShell';
 
 export interface Fakes {
   http: FakeHttpClient;
+  site: SiteClient;
   database: FakeRealtimeDatabase;
   auth: FakeAuthService;
   storage: FakeKeyValueStore;
@@ -44,8 +46,11 @@ export interface Fakes {
 
 /** A full set of fakes; `services` is the same objects typed as the app sees them. */
 export function createFakes(): { fakes: Fakes; services: Services } {
+  const http = new FakeHttpClient();
   const fakes: Fakes = {
-    http: new FakeHttpClient(),
+    http,
+    // The real client over the fake transport: the tests answer requests, the client reads them.
+    site: createSiteClient(http, testEndpoints),
     database: new FakeRealtimeDatabase(),
     auth: new FakeAuthService(),
     storage: new FakeKeyValueStore(),

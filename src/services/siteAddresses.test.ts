@@ -1,5 +1,5 @@
-import { WEB_SHOW_URL } from '../../testing/fixtures/settings';
-import { searchAddress, similarShowsAddress } from './showQueries';
+import { WEB_SHOW_URL } from '../testing/fixtures/settings';
+import { searchAddress, similarShowsAddress } from './siteAddresses';
 
 describe('similar shows address', () => {
   it.each<[number, number[], string]>([
