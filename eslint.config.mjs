@@ -89,6 +89,14 @@ export default tseslint.config(
     ],
   ),
   boundary(
+    ['src/texts/**'],
+    [
+      NO_STATION,
+      NO_REACT_OR_PLATFORM,
+      layer('(^|/)(config|state|services|actions|features|navigation|root)(/|$)', 'Texts import only the domain.'),
+    ],
+  ),
+  boundary(
     ['src/config/**'],
     [
       NO_STATION,

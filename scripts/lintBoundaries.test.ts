@@ -30,6 +30,7 @@ const WRONG: [string, Planted][] = [
   ['the domain importing React', { path: 'src/domain/planted.ts', from: 'react' }],
   ['the domain importing state', { path: 'src/domain/planted.ts', from: '../state/store', typeOnly: true }],
   ['shared code importing the app', { path: 'shared/planted.ts', from: '../src/domain/countdown' }],
+  ['texts importing state', { path: 'src/texts/planted.ts', from: '../state/store' }],
   ['configuration importing services', { path: 'src/config/planted.ts', from: '../services/httpClient' }],
   ['state importing actions', { path: 'src/state/planted.ts', from: '../actions/chatActions' }],
   ['services importing state', { path: 'src/services/planted.ts', from: '../state/store' }],
@@ -47,6 +48,7 @@ const WRONG: [string, Planted][] = [
 ];
 
 const ALLOWED: [string, Planted][] = [
+  ['state reading the texts', { path: 'src/state/planted.ts', from: '../texts/account' }],
   ['the domain importing shared code', { path: 'src/domain/planted.ts', from: '../../shared/keyOrder' }],
   [
     'the navigation knowing the services as types',

@@ -22,12 +22,10 @@ import { removeFcmTokenHelper } from './startupActions';
 import { errorMessage } from '../../shared/errorMessage';
 import { cancelAllReminderNotifications } from './reminderActions';
 import { STORED_ACCOUNT_KEYS } from './storedKeys';
+import { NAME_TOO_SHORT_TEXT, SIGN_IN_TO_CHANGE_TEXT, STATION_NAME_TEXT } from '../texts/account';
 
-export const NAME_TOO_SHORT_TEXT = 'Name should have at least 3 characters long';
-export const STATION_NAME_TEXT = 'Names with “Velmora” in them are kept for the station.';
 /** The station's own names, which the database keeps for staff (see database.rules.json). */
 export const isStationName = (name: string): boolean => name.toLowerCase().includes('velmora');
-const NOT_SIGNED_IN_TEXT = 'Please sign in again before changing this.';
 const MIN_NAME_LENGTH = 3;
 /** The database keeps display names, and the chat sender names made from them, this short. */
 export const DISPLAY_NAME_MAX_LENGTH = 50;
@@ -178,7 +176,7 @@ export const updatePassword =
     const email = auth.currentUser()?.email;
     dispatch({ type: LOGIN_RESET_PASSWORD });
     if (!email) {
-      dispatch({ type: SETTINGS_PASSWORD_UPDATED_FAILED, payload: NOT_SIGNED_IN_TEXT });
+      dispatch({ type: SETTINGS_PASSWORD_UPDATED_FAILED, payload: SIGN_IN_TO_CHANGE_TEXT });
       return;
     }
     try {

@@ -13,9 +13,7 @@ import { CHAT_MESSAGES_PATH } from './chatActions';
 import { cancelAllReminderNotifications } from './reminderActions';
 import { errorMessage } from '../../shared/errorMessage';
 import { STORED_ACCOUNT_KEYS } from './storedKeys';
-
-export const ACCOUNT_DELETED_TEXT = 'Your account has been deleted.';
-const NOT_SIGNED_IN_TEXT = 'Please sign in again before deleting your account.';
+import { ACCOUNT_DELETED_TEXT, SIGN_IN_TO_DELETE_TEXT } from '../texts/account';
 
 const userPath = (uid: string) => `/users/${uid}`;
 const sessionsPath = (uid: string) => `/userSessions/${uid}`;
@@ -34,7 +32,7 @@ interface OwnRecords {
 
 async function confirmPassword({ auth }: Services, user: AuthUser, password: string): Promise<void> {
   try {
-    if (!user.email) throw new Error(NOT_SIGNED_IN_TEXT);
+    if (!user.email) throw new Error(SIGN_IN_TO_DELETE_TEXT);
     await auth.reauthenticate(user.email, password);
   } catch (error) {
     throw new DeletionStopped({ step: 'password', detail: errorMessage(error) });
@@ -149,7 +147,7 @@ export const deleteAccount =
     dispatch({ type: ACCOUNT_DELETE });
     const user = auth.currentUser();
     try {
-      if (!user) throw new DeletionStopped({ step: 'password', detail: NOT_SIGNED_IN_TEXT });
+      if (!user) throw new DeletionStopped({ step: 'password', detail: SIGN_IN_TO_DELETE_TEXT });
       await confirmPassword(services, user, password);
       const treated = await treatChatMessages(services, user.uid, chatMessages);
       const records = await removeOwnRecords(services, user.uid);

@@ -24,15 +24,15 @@ import type { AsyncAction } from '../state/store';
 import type { Services, Unsubscribe } from '../services/types';
 import { errorMessage } from '../../shared/errorMessage';
 import { STORED_KEYS } from './storedKeys';
-
-export const REFUSED_TEXT =
-  'Reminders need notifications. Allow notifications for Velmora Radio in your settings, then set the reminder again.';
-export const UNSUPPORTED_TEXT = 'This browser cannot show notifications, so reminders cannot be set here.';
-export const NOT_SAVED_TEXT = 'The reminder could not be saved. Please try again.';
-export const NOT_REMOVED_TEXT = 'The reminder could not be removed. Please try again.';
-export const TOO_MANY_TEXT = `You have ${REMINDERS_MAX} reminders already. Remove one to set another.`;
-const NOT_SIGNED_IN_TEXT = 'Please sign in again to set reminders.';
-const UNREMINDABLE_TEXT = 'This airing has no time to be reminded of.';
+import {
+  NOT_REMOVED_TEXT,
+  NOT_SAVED_TEXT,
+  REFUSED_TEXT,
+  SIGN_IN_FOR_REMINDERS_TEXT,
+  TOO_MANY_TEXT,
+  UNREMINDABLE_TEXT,
+  UNSUPPORTED_TEXT,
+} from '../texts/reminders';
 
 const remindersPath = (uid: string) => `/users/${uid}/reminders`;
 const failed = (message: string): Action => ({ type: REMINDER_FAILED, payload: message });
@@ -94,7 +94,7 @@ export const addReminder =
     const reminder = reminderFor(entry);
     const user = auth.currentUser();
     if (!key || !reminder) return void dispatch(failed(UNREMINDABLE_TEXT));
-    if (!user) return void dispatch(failed(NOT_SIGNED_IN_TEXT));
+    if (!user) return void dispatch(failed(SIGN_IN_FOR_REMINDERS_TEXT));
     if (Object.keys(getState().reminders.items).length >= REMINDERS_MAX) return void dispatch(failed(TOO_MANY_TEXT));
     dispatch({ type: REMINDER_SAVING, payload: key });
     const refusal = await notificationsRefusal(services).catch((error: unknown) => {
@@ -129,7 +129,7 @@ export const removeReminder =
   (key: string): AsyncAction<Promise<void>> =>
   async (dispatch, _getState, { auth, database, reminders: scheduler, logger }) => {
     const user = auth.currentUser();
-    if (!user) return void dispatch(failed(NOT_SIGNED_IN_TEXT));
+    if (!user) return void dispatch(failed(SIGN_IN_FOR_REMINDERS_TEXT));
     dispatch({ type: REMINDER_SAVING, payload: key });
     try {
       await database.remove(`${remindersPath(user.uid)}/${key}`);

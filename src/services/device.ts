@@ -1,8 +1,7 @@
 import { Linking } from 'react-native';
 import { showAlert, showToast } from './webOverlay';
 import { ServiceError, type Device } from './types';
-
-const COPIED_TEXT = 'Link copied to the clipboard';
+import { LINK_COPIED_TEXT } from '../texts/shows';
 
 async function share({ message, url }: { message: string; url: string }): Promise<void> {
   if (typeof navigator.share === 'function') {
@@ -17,7 +16,7 @@ async function share({ message, url }: { message: string; url: string }): Promis
   if (!navigator.clipboard)
     throw new ServiceError('Neither sharing nor the clipboard is available.', 'share-unavailable');
   await navigator.clipboard.writeText(message);
-  showToast(COPIED_TEXT);
+  showToast(LINK_COPIED_TEXT);
 }
 
 export const device: Device = {

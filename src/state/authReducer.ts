@@ -1,5 +1,6 @@
 import * as T from './actionTypes';
 import type { Action, SignInResult } from './Action';
+import { NAME_UPDATED_TEXT, NAME_UPDATE_FAILED_TEXT, PASSWORD_UPDATED_TEXT, RESET_SENT_TEXT } from '../texts/account';
 
 export interface AuthState {
   name: string;
@@ -24,11 +25,6 @@ export const initialAuthState: AuthState = {
   confirm: '',
   loading: false,
 };
-
-export const NAME_UPDATED_TEXT = 'Name is updated';
-export const NAME_UPDATE_FAILED_TEXT = 'Could not update user name, please ensure there are a minimum of 3 letters';
-export const RESET_SENT_TEXT = 'Further instructions have been sent to your email address';
-export const PASSWORD_UPDATED_TEXT = 'Your password has been updated!';
 
 const edited = (state: AuthState, change: Partial<AuthState>): AuthState => ({
   ...state,

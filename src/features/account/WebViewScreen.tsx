@@ -3,8 +3,7 @@ import { useSceneParams } from '../../navigation/useSceneParams';
 import { readableColumn } from '../common/readableColumn';
 import { colors } from '../../config/theme';
 import { EmbeddedPage } from './EmbeddedPage';
-
-export const UNSAFE_ADDRESS_TEXT = 'This page cannot be shown here.';
+import { UNSAFE_ADDRESS_TEXT } from '../../texts/account';
 
 /** Only web addresses are loaded; other schemes could run script or read local files. */
 export function isWebAddress(uri: string): boolean {

@@ -7,7 +7,8 @@ import type { FavouriteShow, ScheduleEntry, Show } from '../../../shared/records
 import { createFakes } from '../../testing/fakes/FakeServices';
 import { ServicesProvider } from '../../services/ServicesProvider';
 import { renderWithStore, settle } from '../../testing/render';
-import { FavouritesScreen, NO_FAVOURITES_TEXT } from './FavouritesScreen';
+import { FavouritesScreen } from './FavouritesScreen';
+import { NO_FAVOURITES_TEXT } from '../../texts/favourites';
 
 const record = (id: number, title = `Show ${id}`): FavouriteShow => ({ id, title, content: '', featured_media: id });
 const show = (id: number): Show => ({

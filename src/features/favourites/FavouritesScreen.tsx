@@ -9,8 +9,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { Loading } from '../common/Loading';
 import { ReminderNotice } from '../reminders/ReminderNotice';
 import { FavouriteItem } from './FavouriteItem';
-
-export const NO_FAVOURITES_TEXT = " Yet you don't like any show";
+import { NO_FAVOURITES_TEXT } from '../../texts/favourites';
 
 /** A favourite's title and its countdown fit side by side at this width. */
 const MIN_CARD_WIDTH = 340;

@@ -6,11 +6,7 @@ import { useServices } from '../../services/ServicesProvider';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { ChoiceRow } from '../account/ChoiceRow';
 import { accountFormStyles } from '../account/authStyles';
-
-export const PHONE_REMINDERS_TEXT =
-  'Reminders are kept with your account, so each of your devices reminds you. On this phone they arrive even when the app is closed.';
-export const WEB_REMINDERS_TEXT =
-  'Reminders are kept with your account, so each of your devices reminds you. In a browser they arrive only while Velmora Radio is open in a tab, or installed as an app and running. When it is closed, nothing arrives here: the phone app still reminds you.';
+import { PHONE_REMINDERS_TEXT, WEB_REMINDERS_TEXT } from '../../texts/reminders';
 
 /** How long before an airing reminders arrive, and what this device can do with them. */
 export function ReminderSettingsScreen() {

@@ -2,9 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../config/theme';
 import { useServices } from '../../services/ServicesProvider';
 import { useAppShell } from './useAppShell';
-
-export const OFFLINE_TEXT = 'You are offline';
-export const UPDATE_TEXT = 'A new version is ready';
+import { OFFLINE_TEXT, UPDATE_TEXT } from '../../texts/shell';
 
 /**
  * A line under every scene while the network is gone or a new version waits. The new version

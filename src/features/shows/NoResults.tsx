@@ -1,8 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../config/theme';
-
-export const NO_RESULTS_TEXT = " We couldn't find what you were looking for.";
+import { NO_RESULTS_TEXT } from '../../texts/shows';
 
 /** The single row of a search that found nothing. */
 export function NoResults() {

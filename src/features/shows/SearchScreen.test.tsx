@@ -4,9 +4,9 @@ import { WEB_SHOW_URL } from '../../testing/fixtures/settings';
 import { ServiceError } from '../../services/types';
 import { createFakes } from '../../testing/fakes/FakeServices';
 import { renderWithStore, settle } from '../../testing/render';
-import { NO_RESULTS_TEXT } from './NoResults';
 import { SearchScreen } from './SearchScreen';
 import { showFixture } from '../../testing/fixtures/shows';
+import { NO_RESULTS_TEXT } from '../../texts/shows';
 
 const ALL_URL = `${WEB_SHOW_URL}?per_page=100`;
 const searchUrl = (value: string) => `${WEB_SHOW_URL}?search=${value}`;

@@ -1,0 +1,15 @@
+// What the reminders say to the listener.
+import { REMINDERS_MAX } from '../domain/reminders';
+
+export const REFUSED_TEXT =
+  'Reminders need notifications. Allow notifications for Velmora Radio in your settings, then set the reminder again.';
+export const UNSUPPORTED_TEXT = 'This browser cannot show notifications, so reminders cannot be set here.';
+export const NOT_SAVED_TEXT = 'The reminder could not be saved. Please try again.';
+export const NOT_REMOVED_TEXT = 'The reminder could not be removed. Please try again.';
+export const TOO_MANY_TEXT = `You have ${REMINDERS_MAX} reminders already. Remove one to set another.`;
+export const SIGN_IN_FOR_REMINDERS_TEXT = 'Please sign in again to set reminders.';
+export const UNREMINDABLE_TEXT = 'This airing has no time to be reminded of.';
+export const PHONE_REMINDERS_TEXT =
+  'Reminders are kept with your account, so each of your devices reminds you. On this phone they arrive even when the app is closed.';
+export const WEB_REMINDERS_TEXT =
+  'Reminders are kept with your account, so each of your devices reminds you. In a browser they arrive only while Velmora Radio is open in a tab, or installed as an app and running. When it is closed, nothing arrives here: the phone app still reminds you.';

@@ -1,0 +1,4 @@
+// What the web app's notices say.
+
+export const OFFLINE_TEXT = 'You are offline';
+export const UPDATE_TEXT = 'A new version is ready';
