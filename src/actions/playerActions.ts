@@ -58,14 +58,14 @@ export const pauseVideo =
     dispatch({ type: UPDATE_PAUSED, paused: true });
   };
 
-/**
- * Sends the card again when the show on air changes during playback, so the lock screen never
- * names the show before; while paused the next `playVideo` sends the card anyway.
- */
 /** Plays a paused stream and pauses a playing one. */
 export const togglePlayback = (): AsyncAction => (dispatch, getState) =>
   dispatch(getState().player.paused ? playVideo() : pauseVideo());
 
+/**
+ * Sends the card again when the show on air changes during playback, so the lock screen never
+ * names the show before; while paused the next `playVideo` sends the card anyway.
+ */
 export const followShowOnLockScreen =
   (previous: CurrentShow | null): AsyncAction =>
   (_dispatch, getState, { mediaNotification }) => {

@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { DISPLAY_NAME_MAX_LENGTH, getUserName, nameChanged, updateUserName } from '../../actions/accountActions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { accountFormStyles as styles } from './authStyles';
+import { accountFormStyles as styles } from '../common/formStyles';
 import { FormField } from './FormField';
 import { MainButton } from './MainButton';
 import { MessageRow } from './MessageRow';

@@ -5,7 +5,7 @@ import { passwordTextUpdated, updatePassword } from '../../actions/accountAction
 import { colors } from '../../config/theme';
 import type { PasswordField } from '../../state/Action';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { accountFormStyles } from './authStyles';
+import { accountFormStyles } from '../common/formStyles';
 import { FormField } from './FormField';
 import { MainButton } from './MainButton';
 import { MessageRow } from './MessageRow';

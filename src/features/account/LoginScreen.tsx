@@ -3,7 +3,7 @@ import { loginUser, passwordChanged } from '../../actions/accountActions';
 import { useNavigator } from '../../navigation/useNavigator';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { AuthPage } from './AuthPage';
-import { authStyles as styles } from './authStyles';
+import { authStyles as styles } from '../common/formStyles';
 import { EmailField } from './EmailField';
 import { FormField } from './FormField';
 import { MainButton } from './MainButton';

@@ -6,7 +6,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { AuthPage } from './AuthPage';
 import { EmailField } from './EmailField';
 import { FormField } from './FormField';
-import { authStyles } from './authStyles';
+import { authStyles } from '../common/formStyles';
 import { MainButton } from './MainButton';
 import { TextLink } from './TextLink';
 

@@ -4,7 +4,7 @@ import { useNavigator } from '../../navigation/useNavigator';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { AuthPage } from './AuthPage';
 import { EmailField } from './EmailField';
-import { authStyles } from './authStyles';
+import { authStyles } from '../common/formStyles';
 import { MainButton } from './MainButton';
 import { MessageRow } from './MessageRow';
 import { TextLink } from './TextLink';

@@ -4,8 +4,8 @@ import { colors } from '../../config/theme';
 import { LEAD_MINUTES } from '../../domain/reminders';
 import { useServices } from '../../services/ServicesProvider';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { ChoiceRow } from '../account/ChoiceRow';
-import { accountFormStyles } from '../account/authStyles';
+import { ChoiceRow } from '../common/ChoiceRow';
+import { accountFormStyles } from '../common/formStyles';
 import { PHONE_REMINDERS_TEXT, WEB_REMINDERS_TEXT } from '../../texts/reminders';
 
 /** How long before an airing reminders arrive, and what this device can do with them. */

@@ -1,6 +1,7 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { colors, fonts } from '../../config/theme';
-import { CardSection, ShareShow } from '../common';
+import { CardSection } from '../common/CardSection';
+import { ShareShow } from '../common/ShareShow';
 import { Loading } from '../common/Loading';
 import { FavouriteToggle } from '../favourites/FavouriteToggle';
 import { readableColumn } from '../common/readableColumn';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { colors } from '../../config/theme';
-import { readableColumn } from '../common/readableColumn';
+import { readableColumn } from './readableColumn';
 
 /** Text styles the three sign-in scenes share. */
 export const authStyles = StyleSheet.create({

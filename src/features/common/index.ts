@@ -1,3 +1,0 @@
-export { CardSection } from './CardSection';
-export { Spinner } from './Spinner';
-export { ShareShow } from './ShareShow';
