@@ -1,5 +1,5 @@
 const transformIgnore =
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|redux|redux-thunk|react-native-.*|@react-native-async-storage/.*|firebase|@firebase/.*))';
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|redux|redux-thunk|react-native-.*|@react-native-async-storage/.*|firebase|@firebase/.*|@native-html/.*|stringify-entities|character-entities.*|ramda))';
 
 /** Unit and component tests of the app, and tests of the local station against real servers. */
 module.exports = {

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { Platform, useWindowDimensions, type TextStyle } from 'react-native';
-import RenderHTML, { type MixedStyleDeclaration, type RenderersProps } from 'react-native-render-html';
+import RenderHTML, { type MixedStyleDeclaration, type RenderersProps } from '@native-html/render';
 import { useServices } from '../../services/ServicesProvider';
 import { FORBIDDEN_TAGS, safeLink, stripUnsafeAttributes, withoutRawTextBlocks } from '../../domain/htmlSafety';
 import { errorMessage } from '../../../shared/errorMessage';
