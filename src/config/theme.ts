@@ -82,6 +82,46 @@ export const sizes = {
   menuIcon: 28,
 } as const;
 
+/**
+ * Type sizes, smallest first. Each screen's sizes are part of its look, so the ladder has a step for
+ * every size drawn; a new size is a new step here, not a literal in a style.
+ */
+export const fontSizes = {
+  xxs: 10,
+  xs: 11,
+  sm: 12,
+  smPlus: 13,
+  md: 14,
+  mdPlus: 15,
+  lg: 16,
+  lgPlus: 17,
+  xl: 18,
+  xlPlus: 19,
+  xxl: 20,
+} as const;
+
+/** Margins, paddings and gaps. */
+export const space = {
+  xxs: 2,
+  xs: 4,
+  sm: 6,
+  md: 8,
+  base: 10,
+  lg: 12,
+  xl: 16,
+  xxl: 20,
+  xxxl: 24,
+} as const;
+
+/** Corner radii: small controls, cards and sheets, pills, round buttons. */
+export const radii = {
+  sm: 4,
+  md: 8,
+  lg: 12,
+  pill: 20,
+  round: 24,
+} as const;
+
 /** The station's display face is not bundled; the closest common fallbacks stand in for it. */
 export const fonts = {
   display: Platform.select({
