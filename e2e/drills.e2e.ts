@@ -124,7 +124,12 @@ const showList: EndpointDrill = {
 const DRILLS: Record<Exclude<SiteEndpoint, 'playbacks' | 'pictures'>, EndpointDrill> = {
   shows: showList,
   media: {
-    open: ({ page }) => openMenuEntry(page, 'Shows'),
+    // Pictures already shown are kept for the run: a new run is what has to ask for them.
+    async open({ page }) {
+      await page.reload();
+      await page.getByRole('button', { name: 'Join The Live Chat' }).waitFor();
+      await openMenuEntry(page, 'Shows');
+    },
     async fallback({ page }) {
       await waitForCardPictures(page, true);
     },

@@ -104,20 +104,25 @@ export const fontSizes = {
 export const space = {
   xxs: 2,
   xs: 4,
+  xsPlus: 5,
   sm: 6,
   md: 8,
   base: 10,
   lg: 12,
+  lgPlus: 14,
   xl: 16,
+  xlPlus: 18,
   xxl: 20,
   xxxl: 24,
 } as const;
 
-/** Corner radii: small controls, cards and sheets, pills, round buttons. */
+/** Corner radii: small controls, badges, cards and sheets, pills, round buttons. */
 export const radii = {
   sm: 4,
+  badge: 7,
   md: 8,
   lg: 12,
+  chip: 18,
   pill: 20,
   round: 24,
 } as const;
