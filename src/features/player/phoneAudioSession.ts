@@ -1,6 +1,7 @@
 import { setAudioModeAsync } from 'expo-audio';
 import { Platform } from 'react-native';
 import type { Logger } from '../../services/types';
+import { errorMessage } from '../../../shared/errorMessage';
 
 /**
  * How the players share the phone's sound with other apps. On iOS not at all, which is what makes
@@ -18,6 +19,6 @@ export const playerMixing = () => (Platform.OS === 'android' ? 'mixWithOthers' :
  */
 export function claimAudioSession(logger: Logger): void {
   setAudioModeAsync({ playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: playerMixing() }).catch(
-    (error: Error) => logger.error('audio session could not be set', error.message),
+    (error: unknown) => logger.error('audio session could not be set', errorMessage(error)),
   );
 }
