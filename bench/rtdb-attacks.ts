@@ -3,6 +3,7 @@
 // (127.0.0.x, as other peers), while a canary on 127.0.0.1 writes a beat every 100 ms and listens
 // to it: its worst delay under each attack is printed beside the same canary on a quiet server.
 //   npx tsx bench/rtdb-attacks.ts [--only NAME]
+//   BENCH_SERVER_LOG=1 shows the server's log; BENCH_SERVER_PROFILE=<dir> writes its CPU profile there.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
@@ -69,14 +70,13 @@ function startServer(): Promise<ChildProcess> {
   const script = join(__dirname, '..', 'backend', 'testing', 'rtdbProcess.ts');
   const rules = join(__dirname, '..', 'backend', 'testing', 'open.rules.json');
   const options = JSON.stringify({ adminToken: STAFF });
-  const profile = process.env.BENCH_SERVER_PROFILE
-    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_SERVER_PROFILE}`]
-    : [];
+  const { BENCH_SERVER_PROFILE: profileDir, BENCH_SERVER_LOG: showLog } = process.env as NodeJS.Dict<string>;
+  const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
   const child = spawn(
     process.execPath,
     [...profile, '--import', 'tsx', script, join(dir, 'database.json'), rules, options],
     {
-      stdio: ['ignore', 'pipe', process.env.BENCH_SERVER_LOG ? 'inherit' : 'ignore'],
+      stdio: ['ignore', 'pipe', showLog ? 'inherit' : 'ignore'],
     },
   );
   return new Promise((resolve, reject) => {

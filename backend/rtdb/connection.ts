@@ -63,6 +63,8 @@ interface Waiting {
 
 /** How long one connection's requests may run before other connections get a turn. */
 const WORK_PER_TURN_MS = 10;
+/** Bytes of answers a client may have unread before its next requests wait for it. */
+const ANSWERS_AHEAD_BYTES = 4 * 1024 * 1024;
 
 /** Requests answered from the tree, which must see the connection's own earlier writes. */
 const READS = new Set(['q', 'g']);
@@ -286,6 +288,8 @@ export class Connection implements Subscriber {
         if (this.unsettledWrites > 0) return;
         if (!this.store.isShown(this.lastWrite)) return this.store.afterShown(this.lastWrite, () => this.runWaiting());
       }
+      // A client that does not read what it asked for gets no more answers made until it does.
+      if (this.outbox.waitingBytes > ANSWERS_AHEAD_BYTES) return void setTimeout(() => this.runWaiting(), 5);
       this.waiting.shift();
       this.run(next);
       // A client that sends a burst of costly requests gives the others their turn between.
