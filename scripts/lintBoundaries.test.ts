@@ -9,6 +9,8 @@ interface Planted {
   path: string;
   from: string;
   typeOnly?: boolean;
+  /** The name imported; "planted" unless given. */
+  name?: string;
 }
 interface Linted {
   path: string;
@@ -16,8 +18,8 @@ interface Linted {
   messages: { ruleId: string | null; message: string }[];
 }
 
-const codeOf = ({ from, typeOnly }: Planted) =>
-  `import ${typeOnly ? 'type ' : ''}{ planted } from '${from}';\nexport const used: unknown = planted;\n`;
+const codeOf = ({ from, typeOnly, name = 'planted' }: Planted) =>
+  `import ${typeOnly ? 'type ' : ''}{ ${name} } from '${from}';\nexport const used: unknown = ${name};\n`;
 
 function lint(cases: Planted[]): Linted[] {
   const input = JSON.stringify(cases.map((planted) => ({ path: planted.path, code: codeOf(planted) })));
