@@ -1,6 +1,6 @@
 // The site's HTML is drawn, never executed: tags that run or embed outside content are dropped,
 // event-handler attributes are stripped, and only web links may be followed.
-import { decodeHTML } from 'entities';
+import { decodeCharacterReferences } from './decodeCharacterReferences';
 
 /** Tags whose content must never reach the screen or run. */
 export const FORBIDDEN_TAGS: readonly string[] = [
@@ -74,7 +74,7 @@ export function htmlToPlainText(html: unknown): string {
     .replace(/<\/p\s*>/gi, '\n')
     .replace(/<[^>]*>/g, '');
   // Decoded after the tags are gone, so an encoded "&lt;b&gt;" stays text and never becomes a tag.
-  return decodeHTML(text)
+  return decodeCharacterReferences(text)
     .replace(/\n{2,}/g, '\n')
     .trim();
 }
