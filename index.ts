@@ -1,4 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { AppRoot } from './src/root/AppRoot';
+import { StartRoot } from './src/root/StartRoot';
 
-registerRootComponent(AppRoot);
+registerRootComponent(StartRoot);

@@ -2,7 +2,7 @@
 // `npm start` (--with-app): also builds the app's web version against it and serves it.
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import { writeServiceWorker } from '../scripts/exportWeb';
+import { finishWebBuild } from '../scripts/exportWeb';
 import { StationError } from './errors';
 import { assertPortFree } from './http';
 import { serveStatic, type StaticServer } from './staticServer';
@@ -37,7 +37,7 @@ function buildWebApp(env: Record<string, string>, outputDir: string): Promise<vo
       fail(new Error(`The web build failed (exit ${code}).`));
     });
   }).then(async () => {
-    const { count } = await writeServiceWorker(outputDir, env.VELMORA_SITE_URL as string);
+    const { count } = await finishWebBuild(outputDir, env.VELMORA_SITE_URL as string);
     console.log(`Service worker written: ${count} files kept for offline.`);
   });
 }

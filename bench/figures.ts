@@ -51,7 +51,10 @@ const round = (value: number) => (Math.abs(value) >= 100 ? value.toFixed(0) : va
 
 /** Median of the figure over the median of its floor, when it has one. */
 export function ratioToFloor(figure: Figure): number | null {
-  return figure.floor ? median(figure.runs) / median(figure.floor.runs) : null;
+  if (!figure.floor) return null;
+  const floor = median(figure.floor.runs);
+  // A floor of nothing (no long task at all) gives no ratio to read.
+  return floor === 0 ? null : median(figure.runs) / floor;
 }
 
 /** Whether the figure meets its goals (absolute and against its floor); null when it has none. */

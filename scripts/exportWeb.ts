@@ -1,6 +1,7 @@
 // The web build: Expo's export, then the service worker that lets the app start offline.
 //   npx tsx scripts/exportWeb.ts [OUTPUT_DIR]   (npm run build:web)
 import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 
@@ -75,7 +76,33 @@ export async function writeServiceWorker(outputDir: string, siteUrl: string): Pr
   return { count, size };
 }
 
-/** Exports the web app into `outputDir` and adds its service worker. */
+/** The page names each script it holds back in one of these; the intro's code asks for them. */
+export const AFTER_INTRO_SCRIPT = 'after-intro-script';
+
+/**
+ * Takes the chunk of code shared between the app's parts (Expo's `__common`) out of the page's
+ * scripts: the page would ask for it before anything is drawn, while only the app behind the intro
+ * needs it. A named `meta` says where it is, and the intro's code loads it once the intro is painted.
+ */
+export function holdBackSharedCode(outputDir: string): void {
+  const page = resolve(outputDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const held = html.replace(
+    /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/,
+    (_tag, src: string) => `<meta name="${AFTER_INTRO_SCRIPT}" content="${src}" />`,
+  );
+  if (held === html && html.includes('__common-'))
+    throw new Error('The shared chunk is in index.html in an unknown form.');
+  writeFileSync(page, held);
+}
+
+/** What every web build gets after Expo's export: the shared code held back, then the service worker. */
+export function finishWebBuild(outputDir: string, siteUrl: string): Promise<{ count: number; size: number }> {
+  holdBackSharedCode(outputDir);
+  return writeServiceWorker(outputDir, siteUrl);
+}
+
+/** Exports the web app into `outputDir` and finishes it. */
 export async function exportWeb(outputDir: string, { env = {}, clear = false, verbose = false }: ExportOptions = {}) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...(clear ? ['--clear'] : [])];
   execFileSync('npx', args, {
@@ -83,7 +110,7 @@ export async function exportWeb(outputDir: string, { env = {}, clear = false, ve
     stdio: verbose ? 'inherit' : 'pipe',
     env: { ...process.env, ...env },
   });
-  return writeServiceWorker(outputDir, siteUrlOf({ ...process.env, ...env }));
+  return finishWebBuild(outputDir, siteUrlOf({ ...process.env, ...env }));
 }
 
 if (require.main === module) {

@@ -4,6 +4,9 @@ import {
   checkPushPermission,
   loadAccountService,
   removeFcmTokenHelper,
+  restoredAccountSignedIn,
+  SIGN_IN_WATCH_DELAY_MS,
+  signInWatchDelay,
   startSessionTimer,
   watchSignIn,
 } from './startupActions';
@@ -36,6 +39,30 @@ describe('loading the account service during the intro', () => {
     store.dispatch(watchSignIn());
     await settle(10);
     expect(resets(fakes.navigator.calls)).toEqual(['main']);
+  });
+});
+
+describe('the wait before the sign-in watch', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, number | undefined, number]>([
+    ['with the scene drawn on its own', undefined, SIGN_IN_WATCH_DELAY_MS],
+    ['counted from the intro painted 300 ms ago', 300, SIGN_IN_WATCH_DELAY_MS - 300],
+    ['gone once the intro has shown that long', 2000, 0],
+  ])('is the full wait less what the intro has shown, %s', (_case, shownAgo, wait) => {
+    jest.useFakeTimers({ now: 5_000_000 });
+    const { store, services } = app();
+    services.run.introShownAt = shownAgo === undefined ? undefined : Date.now() - shownAgo;
+    expect(store.dispatch(signInWatchDelay())).toBe(wait);
+  });
+});
+
+describe("the restored account's first report", () => {
+  it.each([true, false])('tells whether someone is signed in (%s) and listens no longer', async (signedIn) => {
+    const { store, fakes } = app({ signedIn });
+    const watchersBefore = fakes.auth.watcherCount();
+    await expect(store.dispatch(restoredAccountSignedIn())).resolves.toBe(signedIn);
+    expect(fakes.auth.watcherCount()).toBe(watchersBefore);
   });
 });
 

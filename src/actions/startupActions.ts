@@ -67,6 +67,33 @@ export const loadAccountService =
     }
   };
 
+/** The wait left before the sign-in watch, counted from when the intro picture was first painted. */
+export const signInWatchDelay =
+  (): AsyncAction<number> =>
+  (_dispatch, _getState, { run }) => {
+    const shownFor = run.introShownAt === undefined ? 0 : Math.max(0, Date.now() - run.introShownAt);
+    return Math.max(0, SIGN_IN_WATCH_DELAY_MS - shownFor);
+  };
+
+/**
+ * Whether the account restored from the last run is signed in, from the account service's first
+ * report; it does not route, and it listens no longer than that report.
+ */
+export const restoredAccountSignedIn =
+  (): AsyncAction<Promise<boolean>> =>
+  (_dispatch, _getState, { auth }) =>
+    new Promise((resolve) => {
+      let heard = false;
+      let stop: Unsubscribe | null = null;
+      stop = auth.onAuthStateChanged((user) => {
+        if (heard) return;
+        heard = true;
+        stop?.();
+        resolve(user !== null);
+      });
+      if (heard) stop();
+    });
+
 /**
  * Follows the sign-in state for the rest of the run: a signed-in account gets its push token and a
  * listening session and lands on the home scene; nobody signed in lands on the sign-in scenes.

@@ -24,21 +24,28 @@ interface AppParts {
 
 type MakeServices = (navigator: AppNavigator, settings: Settings) => Services;
 
-function createAppParts(makeServices: MakeServices): AppParts {
+function createAppParts(makeServices: MakeServices, introShownAt: number | undefined): AppParts {
   // The one reading of the settings the build carries; everything else is handed them.
   const settings = parseSettings(Constants.expoConfig?.extra?.settings);
   // Asked only after start, once the services exist.
   const links = createLinks({ homeUrl: settings.siteUrl, appUrl: settings.appUrl });
   const navigator = createAppNavigator({ isSignedIn: () => services.auth.currentUser() !== null, links });
   const services = makeServices(navigator, settings);
+  services.run.introShownAt = introShownAt;
   whenInitialPath(links, (path) => navigator.rememberTarget(links.mainTargetOf(path)));
   // Portrait while the first screen is drawn; unlocked once it is shown.
   void services.orientation.lockPortrait();
   return { navigator, services, store: createAppStore(services) };
 }
 
-export function AppRoot({ makeServices = createProductionServices }: { makeServices?: MakeServices }) {
-  const [{ navigator, services, store }] = useState(() => createAppParts(makeServices));
+interface AppRootProps {
+  makeServices?: MakeServices;
+  /** When the intro picture was first painted, ms since 1970. */
+  introShownAt?: number;
+}
+
+export function AppRoot({ makeServices = createProductionServices, introShownAt }: AppRootProps) {
+  const [{ navigator, services, store }] = useState(() => createAppParts(makeServices, introShownAt));
 
   useEffect(() => {
     const removeBackHandler = services.device.onHardwareBack(createBackPressHandler(services));

@@ -16,6 +16,11 @@ export interface RunState {
   sessionOpening: { readonly uid: string; readonly asked: Promise<void> } | undefined;
   /** The day the schedule last asked for; answers for any other day arrive too late to matter. */
   scheduleDayAskedFor: string | undefined;
+  /**
+   * When the intro picture was first painted (ms since 1970), before the app behind it had loaded;
+   * the start-up scene's wait counts from there. Unknown when the scene is drawn on its own.
+   */
+  introShownAt: number | undefined;
   /** The conversation drawn from each reported chat value, made once per value. */
   readonly conversationOf: (messages: KeyedRecords<ChatMessage>) => readonly ConversationMessage[];
 }
@@ -26,6 +31,7 @@ export function createRunState(avatarUrl: string): RunState {
     sessionTimer: undefined,
     sessionOpening: undefined,
     scheduleDayAskedFor: undefined,
+    introShownAt: undefined,
     conversationOf: createConversationCache(avatarUrl),
   };
 }

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { Pressable, SectionList, StyleSheet, Text } from 'react-native';
-import { signOut } from '../../actions/accountActions';
+import { getUserName, signOut } from '../../actions/accountActions';
 import { readableColumn } from '../common/readableColumn';
 import { colors } from '../../config/theme';
 import type { Navigator } from '../../navigation/sceneTypes';
@@ -47,7 +47,11 @@ export const settingsSections = (homeUrl: string): readonly SettingsSection[] =>
 function onPressItem(section: SettingsSection, action: string, navigator: Navigator, dispatch: AppDispatch) {
   if (section.slug === 'legal') navigator.open('webView', { uri: action });
   else if (action === 'signOut') void dispatch(signOut());
-  else navigator.open(action as Exclude<AccountAction, 'signOut'>);
+  else {
+    // The name form's field is filled before it is first drawn, not in an update after it.
+    if (action === 'changeName') dispatch(getUserName());
+    navigator.open(action as Exclude<AccountAction, 'signOut'>);
+  }
 }
 
 /** The account's settings and the station's legal pages. */

@@ -57,6 +57,11 @@ export class FakeAuthService implements AuthService {
     return this.signedIn ? this.public(this.signedIn) : null;
   }
 
+  /** How many watches of the sign-in state are registered now. */
+  watcherCount(): number {
+    return this.listeners.size;
+  }
+
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
     this.listeners.add(listener);
     void tick().then(() => listener(this.currentUser()));

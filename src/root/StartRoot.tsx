@@ -1,0 +1,69 @@
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../config/theme';
+import { IntroPicture } from '../features/account/IntroPicture';
+import { afterNextPaint } from './afterPaint';
+
+import { loadAppCode } from './loadAppCode';
+
+/** The app, told when the intro picture was first painted (ms since 1970). */
+export type AppComponent = ComponentType<{ introShownAt: number }>;
+type AppCode = () => Promise<AppComponent>;
+
+type Start =
+  | { kind: 'intro' }
+  | { kind: 'painted'; at: number }
+  | { kind: 'failed'; at: number }
+  | { kind: 'ready'; at: number; App: AppComponent };
+
+/**
+ * What the platform starts: the intro picture, drawn from the least code there is, and, once that
+ * frame is painted, the app itself (navigation, store, services, screens). The app is drawn as an
+ * ordinary update, not a transition: screens mounted under a transition got their first store
+ * reads a frame late (the name form showed empty).
+ */
+export function StartRoot({ loadApp = loadAppCode }: { loadApp?: AppCode }) {
+  const [start, setStart] = useState<Start>({ kind: 'intro' });
+  const cancelWait = useRef<(() => void) | null>(null);
+
+  const onIntroDrawn = useCallback(() => {
+    cancelWait.current ??= afterNextPaint(() => setStart({ kind: 'painted', at: Date.now() }));
+  }, []);
+  useEffect(() => () => cancelWait.current?.(), []);
+
+  const paintedAt = start.kind === 'intro' ? null : start.at;
+  const loading = start.kind === 'painted';
+  useEffect(() => {
+    if (!loading || paintedAt === null) return undefined;
+    let live = true;
+    loadApp().then(
+      (App) => live && setStart({ kind: 'ready', at: paintedAt, App }),
+      () => live && setStart({ kind: 'failed', at: paintedAt }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loadApp, loading, paintedAt]);
+
+  if (start.kind === 'ready') return <start.App introShownAt={start.at} />;
+  if (start.kind === 'failed') return <StartFailed onRetry={() => setStart({ kind: 'painted', at: start.at })} />;
+  return <IntroPicture onDrawn={onIntroDrawn} />;
+}
+
+function StartFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.message}>Velmora Radio could not be loaded. Check your connection.</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={onRetry} style={styles.button}>
+        <Text style={styles.buttonText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.black },
+  message: { color: colors.white, fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  button: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20, backgroundColor: colors.accentStrong },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+});
