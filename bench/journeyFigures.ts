@@ -116,7 +116,7 @@ const SEND_PRESSES = `
 (() => {
   window.__sendPresses = [];
   document.addEventListener('pointerup', (event) => {
-    if (event.target instanceof Element && event.target.closest('[data-testid="GC_SEND_TOUCHABLE"]')) {
+    if (event.target instanceof Element && event.target.closest('[data-testid="chat-send"]')) {
       window.__sendPresses.push(performance.timeOrigin + performance.now());
     }
   }, true);
@@ -163,7 +163,7 @@ export async function measureChatDelivery(browser: Browser, bench: BenchApp): Pr
       const text = `Bench message ${message} at ${Date.now()}`;
       const seen = drawnAt(reader.page, text);
       await sender.page.getByLabel('Message').fill(text);
-      await sender.page.getByTestId('GC_SEND_TOUCHABLE').click();
+      await sender.page.getByTestId('chat-send').click();
       const drawn = await seen;
       const pressed = await sender.page.evaluate(
         () => (window as unknown as { __sendPresses: number[] }).__sendPresses.at(-1) ?? 0,

@@ -38,7 +38,7 @@ export async function openChat(page: Page): Promise<void> {
 /** Types and sends one message; the send control answers pointer presses only, not a bare click event. */
 export async function sendChatMessage(page: Page, text: string): Promise<void> {
   await page.getByLabel('Message').fill(text);
-  await page.getByTestId('GC_SEND_TOUCHABLE').click();
+  await page.getByTestId('chat-send').click();
 }
 
 /** `npm run studio -- <args>` against the journey's station. */

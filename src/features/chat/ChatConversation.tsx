@@ -1,32 +1,36 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useCallback } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
 import {
-  Bubble,
-  Day,
-  GiftedChat,
-  InputToolbar,
-  SystemMessage,
-  type AvatarProps,
-  type BubbleProps,
-  type DayProps,
-  type IMessage,
-  type InputToolbarProps,
-  type MessageTextProps,
-  type SendProps,
-  type SystemMessageProps,
-  type TimeProps,
-  Send,
-} from 'react-native-gifted-chat';
+  FlatList,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+  type TextInputContentSizeChangeEventData,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import type { OutgoingChatMessage } from '../../actions/chatActions';
 import { chatColors } from '../../config/theme';
-import { Spinner } from '../common/Spinner';
+import { sameLocalDay } from '../../domain/clock';
 import type { ConversationMessage } from '../../domain/prepareChatMessages';
 
 export const COMPOSER_MAX_LENGTH = 190;
 export const COMPOSER_MAX_HEIGHT = 100;
+const COMPOSER_MIN_HEIGHT = 40;
 /** Room kept between the keyboard and the composer for the bars above the panel. */
 const KEYBOARD_OFFSET = 80;
+/**
+ * Rows drawn: what is on screen and about a screen beyond it, half each way. A full history of a
+ * thousand messages would otherwise put some twenty screens of bubbles in the page.
+ */
+const ROWS_FIRST_DRAWN = 12;
+const ROWS_PER_BATCH = 8;
+const SCREENS_DRAWN = 2;
 
 export interface ChatConversationProps {
   messages: readonly ConversationMessage[];
@@ -34,172 +38,180 @@ export interface ChatConversationProps {
   onSend: (messages: OutgoingChatMessage[]) => void;
 }
 
-const textInputProps = {
-  maxLength: COMPOSER_MAX_LENGTH,
-  style: { maxHeight: COMPOSER_MAX_HEIGHT, color: chatColors.composerText, backgroundColor: chatColors.composer },
-  placeholderTextColor: chatColors.placeholder,
-  accessibilityLabel: 'Message',
-};
-const keyboardAvoidingViewProps = { keyboardVerticalOffset: KEYBOARD_OFFSET };
-// The conversation is a log that keyboard users can focus to scroll, and that readers announce as it grows.
-// Only about a screen each side of what shows is drawn: a full history of a thousand messages
-// would otherwise put some twenty screens of bubbles in the page.
-const listProps = {
-  keyExtractor: (message: ConversationMessage) => message.uid,
-  initialNumToRender: 15,
-  maxToRenderPerBatch: 10,
-  windowSize: 3,
-  focusable: true,
-  role: 'log' as const,
-  accessibilityLabel: 'Conversation',
-};
+/** An id no other message has: the time in ms and a random part, both in base 36. */
+const newMessageId = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
 
-/** Message text exactly as typed: no links, numbers or addresses made pressable. */
-function PlainMessageText({ currentMessage, position }: MessageTextProps<ConversationMessage>) {
+const dayOf = (moment: Date) =>
+  moment.toLocaleDateString(undefined, { weekday: 'long', day: 'numeric', month: 'long' });
+
+interface RowProps {
+  message: ConversationMessage;
+  own: boolean;
+  /** The first message of its day (the oldest drawn at least): the day is named above it. */
+  opensDay: boolean;
+}
+
+/**
+ * One message: the sender's avatar heading each run of theirs (the rest of the run keeps its room;
+ * the listener's own have none), the text exactly as typed, the sender's name and the time. The
+ * avatar tells nothing the name does not, so screen readers skip it.
+ */
+const MessageRow = memo(function MessageRow({ message, own, opensDay }: RowProps) {
+  const avatar = message.startsRun ? message.user.avatar : undefined;
   return (
-    <View style={styles.textContainer}>
-      <Text style={position === 'right' ? styles.ownText : styles.text}>{currentMessage.text}</Text>
+    <View>
+      {opensDay && <Text style={styles.day}>{dayOf(message.createdAt)}</Text>}
+      <View style={[styles.row, own && styles.ownRow]}>
+        {!own &&
+          (avatar === undefined ? (
+            <View style={styles.avatar} />
+          ) : (
+            <Image
+              source={{ uri: avatar }}
+              style={styles.avatar}
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
+          ))}
+        <View style={[styles.bubble, own ? styles.ownBubble : styles.othersBubble]}>
+          <Text style={own ? styles.ownText : styles.text}>{message.text}</Text>
+          <View style={styles.footer}>
+            <Text style={[styles.name, own && styles.ownSecondary]}>{message.user.name}</Text>
+            <Text style={[styles.time, own && styles.ownSecondary]}>{message.time}</Text>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+/**
+ * The composer: at most 190 characters, growing with its text up to 100 units. The send button is
+ * always there, so the listener sees where a message goes; until something is typed it is dimmed
+ * and announced as unavailable.
+ */
+function Composer({ onSend }: { onSend: (text: string) => void }) {
+  const [text, setText] = useState('');
+  const [height, setHeight] = useState(COMPOSER_MIN_HEIGHT);
+  const typed = text.trim() !== '';
+  const send = () => {
+    if (!typed) return;
+    onSend(text.trim());
+    setText('');
+    setHeight(COMPOSER_MIN_HEIGHT);
+  };
+  const grow = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
+    setHeight(Math.min(COMPOSER_MAX_HEIGHT, Math.max(COMPOSER_MIN_HEIGHT, event.nativeEvent.contentSize.height)));
+  return (
+    <View style={styles.toolbar}>
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        onContentSizeChange={grow}
+        multiline
+        maxLength={COMPOSER_MAX_LENGTH}
+        placeholder="Type a message..."
+        placeholderTextColor={chatColors.placeholder}
+        accessibilityLabel="Message"
+        style={[styles.input, { height }]}
+      />
+      <Pressable
+        testID="chat-send"
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        aria-disabled={!typed}
+        accessibilityState={{ disabled: !typed }}
+        disabled={!typed}
+        onPress={send}
+        style={[styles.sendButton, !typed && styles.sendButtonIdle]}
+      >
+        <FontAwesome name="paper-plane" size={18} color={chatColors.sendIcon} />
+      </Pressable>
     </View>
   );
 }
 
-// The bubble may narrow below its text's length so that long messages wrap (on the web it would not).
-const bubbleContainerStyle = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
-const bubbleWrapperStyle = {
-  left: { backgroundColor: chatColors.othersBubble },
-  right: { backgroundColor: chatColors.ownBubble },
-};
-const usernameStyle = { color: chatColors.othersSecondary };
-const ownUsernameStyle = { color: chatColors.ownSecondary };
-const timeTextStyle = { left: { color: chatColors.othersSecondary }, right: { color: chatColors.ownSecondary } };
-// Nothing happens on a press of a message, so its bubble is no control: no tab stop, no pointer.
-const bubbleTouchableProps = { disabled: true };
 /**
- * The bubble leaves out the sender's name where the sender is the listener; given no current
- * user it names every sender, the listener too. Which side a message sits on is settled before.
+ * The conversation, newest at the bottom, over a list that draws only the rows on screen and a
+ * margin; below it the composer. Loaded on demand, the first time the listener opens the chat.
  */
-function WrappingBubble(props: BubbleProps<ConversationMessage>) {
-  return (
-    <Bubble
-      {...props}
-      user={undefined}
-      containerStyle={bubbleContainerStyle}
-      wrapperStyle={bubbleWrapperStyle}
-      usernameStyle={props.position === 'right' ? ownUsernameStyle : usernameStyle}
-      touchableProps={bubbleTouchableProps}
-    />
-  );
-}
-
-/**
- * The send button is always there, so the listener sees where a message goes; until something is
- * typed it is dimmed and announced as unavailable.
- */
-function SendButton(props: SendProps<ConversationMessage>) {
-  const typed = (props.text?.trim() ?? '') !== '';
-  return (
-    <Send
-      {...props}
-      isSendButtonAlwaysVisible
-      containerStyle={styles.sendContainer}
-      sendButtonProps={{
-        accessibilityLabel: 'Send',
-        enabled: typed,
-        'aria-disabled': !typed,
-        accessibilityState: { disabled: !typed },
-        style: [styles.sendButton, !typed && styles.sendButtonIdle],
-      }}
-    >
-      <FontAwesome name="paper-plane" size={18} color={chatColors.sendIcon} />
-    </Send>
-  );
-}
-
-function ThemedInputToolbar(props: InputToolbarProps<ConversationMessage>) {
-  return <InputToolbar {...props} containerStyle={styles.toolbar} primaryStyle={styles.toolbarRow} />;
-}
-
-function ThemedDay(props: DayProps) {
-  return <Day {...props} textProps={{ style: styles.systemText }} />;
-}
-
-function ThemedSystemMessage(props: SystemMessageProps<ConversationMessage>) {
-  return <SystemMessage {...props} textStyle={styles.systemText} />;
-}
-
-/** The time of day on the device's clock, as the conversation was prepared. */
-function ClockTime({ currentMessage, position = 'left' }: TimeProps<ConversationMessage>) {
-  return <Text style={[styles.time, timeTextStyle[position]]}>{currentMessage.time}</Text>;
-}
-
-/**
- * The sender's picture heads each run of their messages; the rest of the run keeps its room.
- * It tells nothing the name beside it does not, so screen readers skip it.
- */
-function DecorativeAvatar({ currentMessage }: Omit<AvatarProps<ConversationMessage>, 'renderAvatar'>) {
-  const avatar = currentMessage?.startsRun ? currentMessage.user.avatar : undefined;
-  if (typeof avatar !== 'string') return <View style={styles.avatar} />;
-  return (
-    <Image
-      source={{ uri: avatar }}
-      style={styles.avatar}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
-}
-
-const renderNothing = () => null;
-const renderLoading = () => <Spinner />;
-
-/** The conversation view with its composer; loaded on demand, with the chat's heavy packages. */
 export default function ChatConversation({ messages, userId, onSend }: ChatConversationProps) {
-  const send = useCallback((sent: IMessage[]) => onSend(sent as OutgoingChatMessage[]), [onSend]);
+  const renderRow = useCallback<ListRenderItem<ConversationMessage>>(
+    ({ item, index }) => {
+      const older = messages[index + 1];
+      return (
+        <MessageRow
+          message={item}
+          own={item.user._id === userId}
+          opensDay={older === undefined || !sameLocalDay(older.createdAt, item.createdAt)}
+        />
+      );
+    },
+    [messages, userId],
+  );
+  const send = useCallback(
+    (text: string) => onSend([{ _id: newMessageId(), text, createdAt: new Date(), user: { _id: userId } }]),
+    [onSend, userId],
+  );
   return (
-    <GiftedChat<ConversationMessage>
-      messages={messages as ConversationMessage[]}
-      user={{ _id: userId }}
-      onSend={send}
-      textInputProps={textInputProps}
-      keyboardAvoidingViewProps={keyboardAvoidingViewProps}
-      listProps={listProps}
-      isUsernameVisible
-      renderTime={ClockTime}
-      isAvatarOnTop
-      renderBubble={WrappingBubble}
-      renderAvatar={DecorativeAvatar}
-      renderSend={SendButton}
-      renderInputToolbar={ThemedInputToolbar}
-      renderDay={ThemedDay}
-      renderSystemMessage={ThemedSystemMessage}
-      messagesContainerStyle={styles.messages}
-      isAvatarVisibleForEveryMessage
-      renderMessageText={PlainMessageText}
-      renderMessageImage={renderNothing}
-      renderMessageVideo={renderNothing}
-      renderMessageAudio={renderNothing}
-      renderLoading={renderLoading}
-      colorScheme="dark"
-    />
+    <KeyboardAvoidingView
+      testID="chat-conversation"
+      style={styles.conversation}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={KEYBOARD_OFFSET}
+    >
+      <FlatList
+        data={messages}
+        inverted
+        renderItem={renderRow}
+        keyExtractor={(message) => message.uid}
+        initialNumToRender={ROWS_FIRST_DRAWN}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        windowSize={SCREENS_DRAWN}
+        style={styles.messages}
+        contentContainerStyle={styles.messagesContent}
+        // A log keyboard users can focus to scroll, and that readers announce as it grows.
+        focusable
+        role="log"
+        accessibilityLabel="Conversation"
+      />
+      <Composer onSend={send} />
+    </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
-  avatar: { width: 36, height: 36, borderRadius: 18 },
-  time: { fontSize: 10, textAlign: 'right' },
-  textContainer: { marginVertical: 5, marginHorizontal: 10 },
+  conversation: { flex: 1, backgroundColor: chatColors.panel },
+  messages: { flex: 1, backgroundColor: chatColors.panel },
+  messagesContent: { paddingVertical: 8 },
+  day: { color: chatColors.systemText, fontSize: 12, textAlign: 'center', marginVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginHorizontal: 8, marginVertical: 2 },
+  ownRow: { justifyContent: 'flex-end' },
+  avatar: { width: 36, height: 36, borderRadius: 18, marginRight: 8 },
+  bubble: { flexShrink: 1, maxWidth: '80%', borderRadius: 15, paddingHorizontal: 10, paddingVertical: 6 },
+  othersBubble: { backgroundColor: chatColors.othersBubble },
+  ownBubble: { backgroundColor: chatColors.ownBubble },
   text: { fontSize: 16, lineHeight: 20, color: chatColors.othersText },
   ownText: { fontSize: 16, lineHeight: 20, color: chatColors.ownText },
-  messages: { backgroundColor: chatColors.panel },
-  systemText: { color: chatColors.systemText, fontSize: 12 },
-  toolbar: { backgroundColor: chatColors.composer, borderTopWidth: 0 },
-  toolbarRow: { alignItems: 'center' },
-  sendContainer: { justifyContent: 'center', marginHorizontal: 8 },
+  footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
+  name: { fontSize: 12, color: chatColors.othersSecondary, marginRight: 8 },
+  time: { fontSize: 10, color: chatColors.othersSecondary, alignSelf: 'flex-end' },
+  ownSecondary: { color: chatColors.ownSecondary },
+  toolbar: { flexDirection: 'row', alignItems: 'center', backgroundColor: chatColors.composer, padding: 6 },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    color: chatColors.composerText,
+    backgroundColor: chatColors.composer,
+  },
   sendButton: {
     width: 40,
     height: 40,
     borderRadius: 20,
+    marginHorizontal: 8,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: chatColors.send,

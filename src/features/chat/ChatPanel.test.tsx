@@ -24,12 +24,9 @@ function renderPanel({ displayName = 'Ada', stored, isChatOpen = true }: PanelSe
   return { ...rendered, user };
 }
 
-/** The conversation view draws nothing until its wrapper has been laid out. */
+/** Waits for the conversation's code, asked for at the opening, and its first drawing. */
 async function layOutConversation() {
-  const wrapper = await screen.findByTestId('GC_WRAPPER');
-  await act(async () => {
-    fireEvent(wrapper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
-  });
+  await screen.findByTestId('chat-conversation');
 }
 
 const storedTexts = (fakes: ReturnType<typeof createFakes>['fakes']) =>
@@ -132,10 +129,40 @@ describe('ChatPanel', () => {
     const composer = screen.getByLabelText('Message');
     expect(composer.props.maxLength).toBe(190);
     await act(async () => fireEvent.changeText(composer, 'Great set tonight'));
-    await act(async () => fireEvent.press(screen.getByTestId('GC_SEND_TOUCHABLE')));
+    await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
     await settle();
     expect(storedTexts(fakes)).toEqual(['Great set tonight']);
     expect(await screen.findByText('Great set tonight')).toBeTruthy();
+  });
+
+  it('sends no blank message, and the text without its surrounding blanks', async () => {
+    const { fakes } = renderPanel();
+    await layOutConversation();
+    const composer = screen.getByLabelText('Message');
+    await act(async () => fireEvent.changeText(composer, '   '));
+    expect(screen.getByRole('button', { name: 'Send' }).props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
+    await settle();
+    expect(storedTexts(fakes)).toEqual([]);
+    await act(async () => fireEvent.changeText(composer, '  on air now  '));
+    await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
+    await settle();
+    expect(storedTexts(fakes)).toEqual(['on air now']);
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+  });
+
+  it('draws only some rows of a thousand messages, the newest among them', async () => {
+    const stored: Record<string, ChatMessage> = {};
+    for (let i = 0; i < 1000; i += 1) {
+      stored[`-m${String(i).padStart(4, '0')}`] = { text: `Message ${i}`, createdAt: 1_772_000_000 + i };
+    }
+    renderPanel({ stored });
+    await layOutConversation();
+    await settle();
+    const drawn = screen.queryAllByText(/^Message \d+$/);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThanOrEqual(30);
+    expect(screen.getByText('Message 999')).toBeTruthy();
   });
 
   it('stays empty and quiet when the messages cannot be read', async () => {
@@ -158,13 +185,13 @@ describe('ChatPanel', () => {
       renderPanel();
       expect(await screen.findByText('The chat could not be loaded.')).toBeTruthy();
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
-      expect(await screen.findByTestId('GC_WRAPPER')).toBeTruthy();
+      expect(await screen.findByTestId('chat-conversation')).toBeTruthy();
     } finally {
       quiet.mockRestore();
     }
   });
 
-  describe('the conversation fetched ahead of the first opening', () => {
+  describe("the conversation's code", () => {
     const { loadChatConversation } = jest.requireMock<{ loadChatConversation: jest.Mock }>('./loadChatConversation');
 
     /** Lets `ms` pass on a fake clock, then answers whatever was started meanwhile. */
@@ -179,29 +206,14 @@ describe('ChatPanel', () => {
     });
     afterEach(() => jest.useRealTimers());
 
-    it('is fetched a few seconds after the panel shows, not with it, and then opens without a loading step', async () => {
+    it('is not asked for while the chat stays closed, however long the home screen shows', async () => {
       renderPanel({ isChatOpen: false });
-      await wait(2000);
+      await wait(60_000);
       expect(loadChatConversation).not.toHaveBeenCalled();
-      await wait(1000);
-      expect(loadChatConversation).toHaveBeenCalledTimes(1);
-      // No waiting at all: the conversation is there in the same update as the press.
-      act(() => fireEvent.press(screen.getByRole('button', { name: 'Join The Live Chat' })));
-      expect(screen.getByTestId('GC_WRAPPER')).toBeTruthy();
-    });
-
-    it('stays quiet when it cannot be fetched, and the opening tries again', async () => {
-      loadChatConversation.mockRejectedValueOnce(new Error('Loading chunk failed'));
-      renderPanel({ isChatOpen: false });
-      await wait(3000);
-      expect(loadChatConversation).toHaveBeenCalledTimes(1);
-      await wait(10000);
-      expect(loadChatConversation).toHaveBeenCalledTimes(1);
-      expect(screen.queryByText('The chat could not be loaded.')).toBeNull();
       jest.useRealTimers();
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Join The Live Chat' })));
-      expect(await screen.findByTestId('GC_WRAPPER')).toBeTruthy();
-      expect(loadChatConversation).toHaveBeenCalledTimes(2);
+      expect(await screen.findByTestId('chat-conversation')).toBeTruthy();
+      expect(loadChatConversation).toHaveBeenCalledTimes(1);
     });
   });
 
@@ -237,7 +249,7 @@ describe('ChatPanel', () => {
       expect(name).toMatch(/^Anonymous\d{5,6}$/);
       await layOutConversation();
       await act(async () => fireEvent.changeText(screen.getByLabelText('Message'), 'hi'));
-      await act(async () => fireEvent.press(screen.getByTestId('GC_SEND_TOUCHABLE')));
+      await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
       await settle();
       const stored = Object.values(fakes.database.value(CHAT_MESSAGES_PATH) as Record<string, ChatMessage>);
       expect(stored.map((m) => m.user?.name)).toEqual([name]);

@@ -13,9 +13,6 @@ import { ConversationBoundary, ConversationLoadFailed } from './ConversationBoun
 import { loadChatConversation } from './loadChatConversation';
 import { madeUpUserName } from '../../domain/prepareChatMessages';
 
-/** Once the home screen has settled, the conversation's code is fetched ahead of the first opening. */
-const PREFETCH_AFTER_MS = 3000;
-
 type ConversationCode =
   | { state: 'absent' }
   | { state: 'loading' }
@@ -26,44 +23,27 @@ const LOADING: ConversationCode = { state: 'loading' };
 const FAILED: ConversationCode = { state: 'failed' };
 
 /**
- * The conversation view brings the gesture, animation and keyboard packages, so its code is
- * fetched on demand: soon after the home screen shows, or at once if the chat is opened first.
- * The loaded view is held here and drawn directly rather than through a suspending lazy
- * component: a suspended first opening showed its fallback and React holds a fallback for at
- * least 300 ms, even when the code had arrived long before.
+ * The conversation view's code is asked for when the listener first opens the chat, never before:
+ * a listener who never opens it never pays for it. Once loaded it is held here and drawn directly
+ * rather than through a suspending lazy component, which holds its fallback for at least 300 ms.
  */
 function useConversationCode(isWanted: boolean): { code: ConversationCode; retry: () => void } {
   const [code, setCode] = useState<ConversationCode>(ABSENT);
-  const prefetched = useRef(false);
 
-  /** Loads the code; should that fail, the code is left as `failure` says. */
-  const load = useCallback((failure: ConversationCode) => {
+  const load = useCallback(() => {
     setCode((current) => (current.state === 'ready' ? current : LOADING));
     loadChatConversation().then(
       (loaded) => setCode({ state: 'ready', Conversation: loaded.default }),
-      () => setCode((current) => (current.state === 'ready' ? current : failure)),
+      () => setCode((current) => (current.state === 'ready' ? current : FAILED)),
     );
   }, []);
 
   const isAbsent = code.state === 'absent';
   useEffect(() => {
-    if (!isAbsent) return undefined;
-    // A failure the listener waits for is shown; one of the fetch ahead of time stays quiet,
-    // and the opening of the chat tries again.
-    if (isWanted) {
-      load(FAILED);
-      return undefined;
-    }
-    if (prefetched.current) return undefined;
-    const prefetch = setTimeout(() => {
-      prefetched.current = true;
-      load(ABSENT);
-    }, PREFETCH_AFTER_MS);
-    return () => clearTimeout(prefetch);
+    if (isAbsent && isWanted) load();
   }, [isAbsent, isWanted, load]);
 
-  const retry = useCallback(() => load(FAILED), [load]);
-  return { code, retry };
+  return { code, retry: load };
 }
 
 export const KEYBOARD_SLIDE = -70;
