@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 import { loginUser, passwordChanged } from '../../actions/accountActions';
 import { useNavigator } from '../../navigation/useNavigator';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useWarmPlayer } from '../player/useWarmPlayer';
 import { AuthPage } from './AuthPage';
 import { authStyles as styles } from '../common/formStyles';
 import { EmailField } from './EmailField';
@@ -14,6 +15,11 @@ export function LoginScreen() {
   const { email, password, error, loading } = useAppSelector((state) => state.auth);
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
+  const warmPlayer = useWarmPlayer();
+  const signIn = () => {
+    warmPlayer();
+    void dispatch(loginUser({ email, password }));
+  };
   return (
     <AuthPage
       header={<Text style={styles.header}>Welcome to Velmora Radio</Text>}
@@ -37,7 +43,7 @@ export function LoginScreen() {
         value={password}
         onChangeText={(text) => dispatch(passwordChanged(text))}
       />
-      <MainButton title="Sign In" busy={loading} onPress={() => void dispatch(loginUser({ email, password }))} />
+      <MainButton title="Sign In" busy={loading} onPress={signIn} />
     </AuthPage>
   );
 }

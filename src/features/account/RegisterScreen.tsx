@@ -3,6 +3,7 @@ import { DISPLAY_NAME_MAX_LENGTH, nameChanged, passwordChanged, registerUser } f
 import { useNavigator } from '../../navigation/useNavigator';
 import { colors } from '../../config/theme';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useWarmPlayer } from '../player/useWarmPlayer';
 import { AuthPage } from './AuthPage';
 import { EmailField } from './EmailField';
 import { FormField } from './FormField';
@@ -15,6 +16,7 @@ export function RegisterScreen() {
   const { name, email, password, error, loading } = useAppSelector((state) => state.auth);
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
+  const warmPlayer = useWarmPlayer();
   return (
     <AuthPage
       header={<Text style={authStyles.header}>Register with Velmora Radio</Text>}
@@ -47,7 +49,10 @@ export function RegisterScreen() {
       <MainButton
         title="Register"
         busy={loading}
-        onPress={() => void dispatch(registerUser({ name, email, password }))}
+        onPress={() => {
+          warmPlayer();
+          void dispatch(registerUser({ name, email, password }));
+        }}
       />
     </AuthPage>
   );

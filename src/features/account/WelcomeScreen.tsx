@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { loadAudioOnly } from '../../actions/listeningActions';
 import { loadReminderLead } from '../../actions/reminderActions';
 import {
   loadAccountService,
@@ -8,9 +7,8 @@ import {
   startSessionTimer,
   watchSignIn,
 } from '../../actions/startupActions';
-import { useServices } from '../../services/ServicesProvider';
 import { useAppDispatch } from '../../state/hooks';
-import { warmPlayer } from '../player/warmPlayer';
+import { useWarmPlayer } from '../player/useWarmPlayer';
 import { IntroPicture } from './IntroPicture';
 
 /**
@@ -21,22 +19,17 @@ import { IntroPicture } from './IntroPicture';
  */
 export function WelcomeScreen() {
   const dispatch = useAppDispatch();
-  const { endpoints } = useServices();
+  const warmPlayer = useWarmPlayer();
 
   useEffect(() => {
     const watchDelay = setTimeout(() => dispatch(watchSignIn()), dispatch(signInWatchDelay()));
     dispatch(startSessionTimer());
     void dispatch(loadAccountService())
       .then(() => dispatch(restoredAccountSignedIn()))
-      .then(async (signedIn) => {
-        if (!signedIn) return;
-        // Read before the home screen starts a stream, so an audio-only listener never loads the video.
-        const audioOnly = await dispatch(loadAudioOnly());
-        warmPlayer(audioOnly ? null : endpoints.LIVE_VIDEO_STREAM_URL);
-      });
+      .then((signedIn) => signedIn && warmPlayer());
     void dispatch(loadReminderLead());
     return () => clearTimeout(watchDelay);
-  }, [dispatch, endpoints]);
+  }, [dispatch, warmPlayer]);
 
   return <IntroPicture />;
 }

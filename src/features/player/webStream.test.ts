@@ -1,5 +1,30 @@
 import { WebStream, type WebStreamEvents } from './webStream';
 
+/** hls.js as far as the stream uses it: its listeners can be called by the test. */
+jest.mock('hls.js', () => {
+  class FakeHls {
+    static readonly Events = { ERROR: 'hlsError', BUFFER_APPENDED: 'hlsBufferAppended' };
+    static readonly created: FakeHls[] = [];
+    static isSupported = () => true;
+    readonly listeners = new Map<string, () => void>();
+    constructor() {
+      FakeHls.created.push(this);
+    }
+    on(event: string, listener: () => void) {
+      this.listeners.set(event, listener);
+    }
+    loadSource() {}
+    attachMedia() {}
+    destroy() {}
+  }
+  return { __esModule: true, default: FakeHls };
+});
+
+interface FakeHlsInstance {
+  listeners: Map<string, () => void>;
+}
+const createdHls = () => jest.requireMock<{ default: { created: FakeHlsInstance[] } }>('hls.js').default.created;
+
 /** Just enough of a media element: listeners a test can fire, a buffer and a ready state it sets. */
 class FakeMediaElement {
   readyState = 0;
@@ -87,6 +112,25 @@ describe('web stream start', () => {
     video.ranges = ranges;
     video.fire('progress');
     expect(video.play).toHaveBeenCalledTimes(plays);
+    stream.dispose();
+  });
+
+  it('plays the HLS video the moment an append brings the start buffer, without waiting for a poll', async () => {
+    const video = new FakeMediaElement();
+    const stream = new WebStream(video as unknown as HTMLVideoElement, events());
+    stream.load({ uri: 'http://stream/live/playlist.m3u8', audioOnly: false });
+    stream.setWanted(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    const appended = createdHls().at(-1)?.listeners.get('hlsBufferAppended');
+    expect(appended).toBeDefined();
+    video.readyState = 3;
+    video.ranges = [[0, 1]];
+    appended?.();
+    expect(video.play).not.toHaveBeenCalled();
+    video.ranges = [[0, 2.6]];
+    appended?.();
+    expect(video.play).toHaveBeenCalledTimes(1);
     stream.dispose();
   });
 });

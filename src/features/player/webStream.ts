@@ -162,6 +162,11 @@ export class WebStream {
       if (generation !== this.generation) return;
       if (data.fatal) this.fail(`${data.type}: ${data.details}`);
     });
+    // The start is checked as each piece of media is appended, not at the next poll: the first
+    // frame then waits for the start buffer alone.
+    hls.on(HlsClass.Events.BUFFER_APPENDED, () => {
+      if (generation === this.generation) this.checkGate();
+    });
     hls.loadSource(uri);
     hls.attachMedia(this.video);
     this.hls = hls;
