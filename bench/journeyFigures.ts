@@ -9,6 +9,8 @@ import type { Figure } from './figures';
 
 const COLD_STARTS = 5;
 const CHAT_MESSAGES = 7;
+/** The database takes one message a second from each listener; the next is sent after that. */
+const POSTING_INTERVAL_MS = 1100;
 const DAY_TAPS = 8;
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -169,6 +171,7 @@ export async function measureChatDelivery(browser: Browser, bench: BenchApp): Pr
         () => (window as unknown as { __sendPresses: number[] }).__sendPresses.at(-1) ?? 0,
       );
       runs.push(drawn - pressed);
+      await sender.page.waitForTimeout(POSTING_INTERVAL_MS);
     }
   } finally {
     await Promise.all([sender.context.close(), reader.context.close()]);

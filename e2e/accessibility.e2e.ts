@@ -162,6 +162,8 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
         const text = `Audit message ${message} at ${Date.now()}`;
         await sendChatMessage(page, text);
         await page.getByText(text).waitFor();
+        // The database takes one message a second from each listener.
+        await page.waitForTimeout(1100);
       }
     },
   ],
