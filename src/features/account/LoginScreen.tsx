@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { loginUser, passwordChanged } from '../../actions/accountActions';
 import { useNavigator } from '../../navigation/useNavigator';
@@ -16,10 +17,8 @@ export function LoginScreen() {
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
   const warmPlayer = useWarmPlayer();
-  const signIn = () => {
-    warmPlayer();
-    void dispatch(loginUser({ email, password }));
-  };
+  // The home screen follows a sign-in: its player loads while the form is filled in.
+  useEffect(() => warmPlayer(), [warmPlayer]);
   return (
     <AuthPage
       header={<Text style={styles.header}>Welcome to Velmora Radio</Text>}
@@ -43,7 +42,7 @@ export function LoginScreen() {
         value={password}
         onChangeText={(text) => dispatch(passwordChanged(text))}
       />
-      <MainButton title="Sign In" busy={loading} onPress={signIn} />
+      <MainButton title="Sign In" busy={loading} onPress={() => void dispatch(loginUser({ email, password }))} />
     </AuthPage>
   );
 }

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { DISPLAY_NAME_MAX_LENGTH, nameChanged, passwordChanged, registerUser } from '../../actions/accountActions';
 import { useNavigator } from '../../navigation/useNavigator';
@@ -17,6 +18,8 @@ export function RegisterScreen() {
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
   const warmPlayer = useWarmPlayer();
+  // The home screen follows a registration: its player loads while the form is filled in.
+  useEffect(() => warmPlayer(), [warmPlayer]);
   return (
     <AuthPage
       header={<Text style={authStyles.header}>Register with Velmora Radio</Text>}
@@ -49,10 +52,7 @@ export function RegisterScreen() {
       <MainButton
         title="Register"
         busy={loading}
-        onPress={() => {
-          warmPlayer();
-          void dispatch(registerUser({ name, email, password }));
-        }}
+        onPress={() => void dispatch(registerUser({ name, email, password }))}
       />
     </AuthPage>
   );

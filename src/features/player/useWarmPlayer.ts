@@ -5,9 +5,9 @@ import { useAppDispatch } from '../../state/hooks';
 import { warmPlayer } from './warmPlayer';
 
 /**
- * Warms the player for a listener about to reach the home screen: a restored account during the
- * intro, or a press on the sign-in or registration button. A visitor who never signs in never loads
- * it. The listening mode is read first, so an audio-only listener never loads the video.
+ * Warms the player for a listener on the way to the home screen: a restored account during the
+ * intro, or the sign-in and registration forms while they are filled in; never before the intro is
+ * on screen. The listening mode is read first, so an audio-only listener never loads the video.
  */
 export function useWarmPlayer(): () => void {
   const dispatch = useAppDispatch();
