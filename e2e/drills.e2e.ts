@@ -3,7 +3,7 @@
 // chat, the stream host going away mid-play. The faults are the station's settings, switched
 // through its staff route; the app runs unchanged.
 import type { Browser, Page } from 'playwright-core';
-import { endpointOf, type SiteEndpoint, type SiteFault } from '../backend/site/faults';
+import { endpointOf, SILENCE_MS, type SiteEndpoint, type SiteFault } from '../backend/site/faults';
 import type { RunningStation } from '../backend/station';
 import { launchBrowser, openApp, snapshot } from './browser';
 import { createListener, openChat, sendChatMessage, signInToChat } from './chatSteps';
@@ -84,8 +84,14 @@ const cards = (page: Page) =>
   page.locator('[data-testid^="show-card-"]:not([data-testid*="image"])').filter({ visible: true });
 const DEFAULT_PICTURE = 'velmora-default';
 
+/** The browser asks one host six things at a time. */
+const REQUESTS_AT_ONCE = 6;
+
 async function waitForCardPictures(page: Page, defaultPicture: boolean): Promise<void> {
   await cards(page).first().waitFor();
+  // A silent site answers each picture's request after its pause, six at a time: a grid of cards
+  // across a wide window takes a round of pauses for every six of them.
+  const rounds = Math.ceil((await cards(page).count()) / REQUESTS_AT_ONCE);
   await page.waitForFunction(
     ([name, wanted]) => {
       const pictures = Array.from(document.querySelectorAll('[data-testid^="show-card-image-"]'));
@@ -93,7 +99,7 @@ async function waitForCardPictures(page: Page, defaultPicture: boolean): Promise
       return shown.length > 0 && shown.every((picture) => picture.innerHTML.includes(name) === wanted);
     },
     [DEFAULT_PICTURE, defaultPicture] as const,
-    { timeout: 10000, polling: 100 },
+    { timeout: 10000 + rounds * SILENCE_MS, polling: 100 },
   );
 }
 
