@@ -104,6 +104,15 @@ describe('the store', () => {
       expect(getAt(store.root, ['wide', 'count'])).toBe(11);
     });
 
+    it.each<[string, Record<string, unknown>]>([
+      ['a path beside its ancestor', { ...children(3000), 'c7/deeper': 1 }],
+      ['an unusable key', { ...children(3000), 'bad.key': 1 }],
+    ])('is refused as invalid when it holds %s', async (_name, update) => {
+      const store = await yielding();
+      expect((await store.merge(['wide'], update, ADMIN)).status).toBe('invalid_data');
+      expect(store.root).toBeNull();
+    });
+
     it('is refused whole when the rules refuse one of its paths, and the writes behind it go on', async () => {
       const rules = Ruleset.fromJson({
         rules: { wide: { $k: { '.write': "$k != 'c3999'" } }, other: { '.write': true } },

@@ -73,18 +73,33 @@ function* slices<T>(items: readonly T[], size: number): Generator<readonly T[]> 
 
 /** The paths of an update under `base`, refused when one is another's ancestor. */
 function mergeEntries(base: Path, children: unknown): (readonly [Path, unknown])[] | Rejection {
+  const pairs = updatePairs(children);
+  if ('status' in pairs) return pairs;
+  const entries = pathsOf(base, pairs);
+  if ('status' in entries) return entries;
+  return ancestorRefusal(entries) ?? entries;
+}
+
+/** The child paths and values of an update as sent. */
+function updatePairs(children: unknown): [string, unknown][] | Rejection {
   if (typeof children !== 'object' || children === null || Array.isArray(children)) {
     return { status: 'invalid_data', reason: 'An update needs an object of child paths' };
   }
+  return Object.entries(children);
+}
+
+function pathsOf(base: Path, pairs: readonly [string, unknown][]): (readonly [Path, unknown])[] | Rejection {
   try {
-    const entries = Object.entries(children).map(([key, value]) => [[...base, ...parsePath(key)], value] as const);
-    if (holdsAncestor(entries.map(([path]) => path)))
-      return { status: 'invalid_data', reason: 'An update may not hold a path and one of its ancestors' };
-    return entries;
+    return pairs.map(([key, value]) => [[...base, ...parsePath(key)], value] as const);
   } catch (error) {
     if (error instanceof InvalidDataError) return { status: 'invalid_data', reason: error.message };
     throw error;
   }
+}
+
+function ancestorRefusal(entries: readonly (readonly [Path, unknown])[]): Rejection | null {
+  if (!holdsAncestor(entries.map(([path]) => path))) return null;
+  return { status: 'invalid_data', reason: 'An update may not hold a path and one of its ancestors' };
 }
 
 /** What a client sent, as stored; server values resolved at `now` against the tree `before`. */
@@ -200,9 +215,11 @@ export class Store {
   /** Sets each child path under `base` at once; the other children stay. */
   merge(base: Path, children: unknown, caller: Caller): Promise<WriteResult> {
     return this.inOrder(() => {
+      const pairs = updatePairs(children);
+      if ('status' in pairs) return pairs;
+      if (pairs.length > LONG_UPDATE_PATHS) return this.mergeInTurns(base, pairs, caller);
       const entries = mergeEntries(base, children);
       if ('status' in entries) return entries;
-      if (entries.length > LONG_UPDATE_PATHS) return this.mergeInTurns(entries, caller);
       return this.commit(this.prepare(entries, caller));
     });
   }
@@ -242,10 +259,20 @@ export class Store {
 
   /** A long update, prepared over several turns of the event loop so that other clients are
    *  served meanwhile; the writes sent after it wait for it, as they are checked against it. */
-  private async mergeInTurns(input: readonly (readonly [Path, unknown])[], caller: Caller): Promise<WriteResult> {
+  private async mergeInTurns(base: Path, pairs: readonly [string, unknown][], caller: Caller): Promise<WriteResult> {
     const before = this.latest;
     const now = Date.now();
     const turns = new TurnBudget(this.turnMs);
+    const input: (readonly [Path, unknown])[] = [];
+    for (const slice of slices(pairs, SLICE_PATHS)) {
+      const parsed = pathsOf(base, slice);
+      if ('status' in parsed) return parsed;
+      input.push(...parsed);
+      await turns.pass();
+    }
+    const refusal = ancestorRefusal(input);
+    if (refusal) return refusal;
+    await turns.pass();
     const entries: JournalEntry[] = [];
     let after = before;
     try {
