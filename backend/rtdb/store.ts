@@ -50,13 +50,14 @@ export interface WriteOptions {
 
 /** An update of more paths than this is prepared over several turns of the event loop. */
 const LONG_UPDATE_PATHS = 2000;
-const SLICE_PATHS = 500;
+const SLICE_PATHS = 200;
 /** Work done in one turn before the event loop serves others. */
 const TURN_MS = 20;
 
 /** Tells a long task when to let the event loop serve others. */
 class TurnBudget {
-  private since = performance.now();
+  // The first pass yields: the turn that brought the update has worked on it already.
+  private since = -Infinity;
 
   constructor(private readonly ms: number) {}
 
