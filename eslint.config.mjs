@@ -12,11 +12,15 @@ const NO_REACT_OR_PLATFORM = layer(
   'Pure logic: no React, no platform, no I/O.',
 );
 const NO_STATION = layer('(^|/)backend(/|$)', 'The app talks to the station over the network, never by import.');
-const boundary = (files, patterns) => ({
+const boundary = (files, patterns, paths = []) => ({
   files,
   ignores: TESTS,
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
+  rules: { 'no-restricted-imports': ['error', { patterns, paths }] },
 });
+/** Screens draw text with the preset Text, so its looks come from one place. */
+const PRESET_TEXT = [
+  { name: 'react-native', importNames: ['Text'], message: 'Draw text with Text from features/common/Text.' },
+];
 
 export default tseslint.config(
   {
@@ -107,7 +111,7 @@ export default tseslint.config(
     ['shared/**'],
     [
       NO_REACT_OR_PLATFORM,
-      layer('(^|/)(src|backend)(/|$)', 'shared/ serves the app and the station, and imports neither.'),
+      layer('(^|/)(src|backend)(/|$)|^@/', 'shared/ serves the app and the station, and imports neither.'),
     ],
   ),
   boundary(
@@ -150,6 +154,7 @@ export default tseslint.config(
         },
       ),
     ],
+    PRESET_TEXT,
   ),
   boundary(
     ['src/navigation/**'],
@@ -165,7 +170,8 @@ export default tseslint.config(
         },
       ),
     ],
+    PRESET_TEXT,
   ),
-  boundary(['backend/**'], [layer('(^|/)src(/|$)', 'The station imports nothing of the app but shared/.')]),
+  boundary(['backend/**'], [layer('(^|/)src(/|$)|^@/', 'The station imports nothing of the app but shared/.')]),
   prettier,
 );

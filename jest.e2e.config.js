@@ -12,6 +12,8 @@ const journeysAt = (size) => ({
   preset: 'jest-expo/node',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  // The '@/' and '@shared/' aliases of tsconfig.json.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@shared/(.*)$': '<rootDir>/shared/$1' },
   globals: { E2E_SCREEN_SIZE: size },
 });
 

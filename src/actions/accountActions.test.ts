@@ -1,9 +1,9 @@
-import { LOGIN_USER_FAIL, LOGIN_USER_SUCCESS } from '../state/actionTypes';
-import type { Action } from '../state/Action';
-import { initialAuthState } from '../state/authReducer';
-import type { RootState } from '../state/rootReducer';
-import { recordingDispatch } from '../testing/recordingDispatch';
-import { createTestApp, settle } from '../testing/render';
+import { LOGIN_USER_FAIL, LOGIN_USER_SUCCESS } from '@/state/actionTypes';
+import type { Action } from '@/state/Action';
+import { initialAuthState } from '@/state/authReducer';
+import type { RootState } from '@/state/rootReducer';
+import { recordingDispatch } from '@/testing/recordingDispatch';
+import { createTestApp, settle } from '@/testing/render';
 import {
   cleanDisplayName,
   emailChanged,
@@ -25,7 +25,7 @@ import {
   PASSWORD_UPDATED_TEXT,
   RESET_SENT_TEXT,
   STATION_NAME_TEXT,
-} from '../texts/account';
+} from '@/texts/account';
 
 const EMAIL = 'ada@example.com';
 const PASSWORD = 'secret1';

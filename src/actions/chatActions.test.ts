@@ -1,5 +1,5 @@
-import { CHAT_DEFAULT_AVATAR_URL, WEB_CHAT_MESSAGE_URL } from '../testing/fixtures/settings';
-import { createTestApp, settle } from '../testing/render';
+import { CHAT_DEFAULT_AVATAR_URL, WEB_CHAT_MESSAGE_URL } from '@/testing/fixtures/settings';
+import { createTestApp, settle } from '@/testing/render';
 import {
   CHAT_MESSAGES_PATH,
   CHAT_POSTED_PATH,

@@ -6,13 +6,13 @@ import {
   CHAT_MESSAGE_LOADING,
   CHAT_MESSAGE_SUCCESS,
   CHAT_OPEN_REQUEST_SUCCESS,
-} from '../state/actionTypes';
-import type { Action } from '../state/Action';
-import type { ChatMessage, KeyedRecords } from '../../shared/records';
-import type { AsyncAction } from '../state/store';
-import { SERVER_TIME, type AuthUser, type Unsubscribe } from '../services/types';
+} from '@/state/actionTypes';
+import type { Action } from '@/state/Action';
+import type { ChatMessage, KeyedRecords } from '@shared/records';
+import type { AsyncAction } from '@/state/store';
+import { SERVER_TIME, type AuthUser, type Unsubscribe } from '@/services/types';
 import { DISPLAY_NAME_MAX_LENGTH } from './accountActions';
-import { errorMessage } from '../../shared/errorMessage';
+import { errorMessage } from '@shared/errorMessage';
 
 export const CHAT_MESSAGES_PATH = '/chat/messages';
 /** Each author's last posting, `{ at, key }`, written with every message: the database takes one

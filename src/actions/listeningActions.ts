@@ -1,6 +1,6 @@
-import { AUDIO_ONLY_CHANGED } from '../state/actionTypes';
-import type { AsyncAction } from '../state/store';
-import { errorMessage } from '../../shared/errorMessage';
+import { AUDIO_ONLY_CHANGED } from '@/state/actionTypes';
+import type { AsyncAction } from '@/state/store';
+import { errorMessage } from '@shared/errorMessage';
 import { STORED_KEYS } from './storedKeys';
 
 /** Reads the remembered choice, and answers the choice in force; an unreadable store leaves the default. */

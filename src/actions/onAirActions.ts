@@ -1,5 +1,5 @@
-import { ON_AIR_SCHEDULE_SUCCESS } from '../state/actionTypes';
-import type { AsyncAction } from '../state/store';
+import { ON_AIR_SCHEDULE_SUCCESS } from '@/state/actionTypes';
+import type { AsyncAction } from '@/state/store';
 import { rescheduleMovedReminders } from './reminderActions';
 
 /** Today's programme ("YYYY-MM-DD", local) for the on-air line; a failure keeps what was known. */

@@ -1,5 +1,5 @@
-import { WEB_SHOWS_PLAYBACK } from '../testing/fixtures/settings';
-import { createTestApp } from '../testing/render';
+import { WEB_SHOWS_PLAYBACK } from '@/testing/fixtures/settings';
+import { createTestApp } from '@/testing/render';
 import { getPlaybacks } from './playbackActions';
 
 describe('getPlaybacks', () => {

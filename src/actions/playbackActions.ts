@@ -1,5 +1,5 @@
-import { PLAYBACK_FETCH_FAILED, PLAYBACK_FETCH_SUCCESS } from '../state/actionTypes';
-import type { AsyncAction } from '../state/store';
+import { PLAYBACK_FETCH_FAILED, PLAYBACK_FETCH_SUCCESS } from '@/state/actionTypes';
+import type { AsyncAction } from '@/state/store';
 
 /** The web site's default page of recorded playbacks; a failure keeps what the slice holds. */
 export const getPlaybacks =

@@ -1,10 +1,10 @@
 // Reminders through the phone's scheduler, over the expo-notifications double that fires what is
 // due and forgets it, as the phones do.
-import type { ScheduleEntry } from '../../shared/records';
-import { createReminderScheduler } from '../services/reminderScheduler.native';
-import { notificationsDouble } from '../testing/doubles/expoNotifications';
-import { createFakes } from '../testing/fakes/FakeServices';
-import { createTestApp, settle } from '../testing/render';
+import type { ScheduleEntry } from '@shared/records';
+import { createReminderScheduler } from '@/services/reminderScheduler.native';
+import { notificationsDouble } from '@/testing/doubles/expoNotifications';
+import { createFakes } from '@/testing/fakes/FakeServices';
+import { createTestApp, settle } from '@/testing/render';
 import { signOut } from './accountActions';
 import { deleteAccount } from './accountDeletionActions';
 import { addReminder, followReminders, syncReminderNotifications } from './reminderActions';

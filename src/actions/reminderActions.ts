@@ -9,8 +9,8 @@ import {
   reminderKey,
   reminderText,
   type LeadMinutes,
-} from '../domain/reminders';
-import type { ScheduleEntry } from '../../shared/records';
+} from '@/domain/reminders';
+import type { ScheduleEntry } from '@shared/records';
 import {
   REMINDERS_FETCH_SUCCESS,
   REMINDER_FAILED,
@@ -18,11 +18,11 @@ import {
   REMINDER_MESSAGE_DISMISSED,
   REMINDER_SAVED,
   REMINDER_SAVING,
-} from '../state/actionTypes';
-import type { Action } from '../state/Action';
-import type { AsyncAction } from '../state/store';
-import type { Services, Unsubscribe } from '../services/types';
-import { errorMessage } from '../../shared/errorMessage';
+} from '@/state/actionTypes';
+import type { Action } from '@/state/Action';
+import type { AsyncAction } from '@/state/store';
+import type { Services, Unsubscribe } from '@/services/types';
+import { errorMessage } from '@shared/errorMessage';
 import { STORED_KEYS } from './storedKeys';
 import {
   NOT_REMOVED_TEXT,
@@ -32,7 +32,7 @@ import {
   TOO_MANY_TEXT,
   UNREMINDABLE_TEXT,
   UNSUPPORTED_TEXT,
-} from '../texts/reminders';
+} from '@/texts/reminders';
 
 const remindersPath = (uid: string) => `/users/${uid}/reminders`;
 const failed = (message: string): Action => ({ type: REMINDER_FAILED, payload: message });

@@ -1,7 +1,7 @@
-import { END_SESSION_FAILED, END_SESSION_SUCCESS, NEW_SESSION_FAILED } from '../state/actionTypes';
-import type { RootState } from '../state/rootReducer';
-import { recordingDispatch } from '../testing/recordingDispatch';
-import { createTestApp, settle } from '../testing/render';
+import { END_SESSION_FAILED, END_SESSION_SUCCESS, NEW_SESSION_FAILED } from '@/state/actionTypes';
+import type { RootState } from '@/state/rootReducer';
+import { recordingDispatch } from '@/testing/recordingDispatch';
+import { createTestApp, settle } from '@/testing/render';
 import { endSession, endSessionHelper, extendSession, openSession, openSessionHelper } from './sessionActions';
 import { STORED_KEYS } from './storedKeys';
 

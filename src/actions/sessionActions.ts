@@ -1,4 +1,4 @@
-import { APP_VERSION } from '../config/endpoints';
+import { APP_VERSION } from '@/config/endpoints';
 import {
   END_SESSION_FAILED,
   END_SESSION_SUCCESS,
@@ -6,10 +6,10 @@ import {
   EXTEND_SESSION_SUCCESS,
   NEW_SESSION_FAILED,
   NEW_SESSION_SUCCESS,
-} from '../state/actionTypes';
-import type { AppDispatch, AsyncAction, GetState } from '../state/store';
-import type { AuthUser, Services } from '../services/types';
-import { errorMessage } from '../../shared/errorMessage';
+} from '@/state/actionTypes';
+import type { AppDispatch, AsyncAction, GetState } from '@/state/store';
+import type { AuthUser, Services } from '@/services/types';
+import { errorMessage } from '@shared/errorMessage';
 import { STORED_KEYS } from './storedKeys';
 
 /** A listening session lasts this long from its start, and each extension adds as much again. */

@@ -1,5 +1,5 @@
-import { WEB_SHOW_URL, WEB_SHOWS_CATEGORIES } from '../testing/fixtures/settings';
-import { createTestApp, settle } from '../testing/render';
+import { WEB_SHOW_URL, WEB_SHOWS_CATEGORIES } from '@/testing/fixtures/settings';
+import { createTestApp, settle } from '@/testing/render';
 import { CURRENT_SHOW_PATH, getCurrentShow, showListAllCategories, showsFetch } from './showActions';
 
 const show = { id: 1, title: { rendered: 'A &amp; B' }, content: { rendered: '' }, featured_media: 0, link: 'x' };

@@ -1,9 +1,9 @@
-import { SHOW_CATEGORIES_SUCCESS, SHOW_CURRENT_SHOW_SUCCESS, SHOW_FETCH_SUCCESS } from '../state/actionTypes';
-import type { CurrentShow } from '../../shared/records';
-import type { AsyncAction } from '../state/store';
-import type { Unsubscribe } from '../services/types';
+import { SHOW_CATEGORIES_SUCCESS, SHOW_CURRENT_SHOW_SUCCESS, SHOW_FETCH_SUCCESS } from '@/state/actionTypes';
+import type { CurrentShow } from '@shared/records';
+import type { AsyncAction } from '@/state/store';
+import type { Unsubscribe } from '@/services/types';
 import { followShowOnLockScreen } from './playerActions';
-import { errorMessage } from '../../shared/errorMessage';
+import { errorMessage } from '@shared/errorMessage';
 
 export const CURRENT_SHOW_PATH = '/shows/currentShow';
 

@@ -1,9 +1,9 @@
-import { onAirNow } from '../domain/onAirNow';
-import { sleepEndsAt, type SleepChoice } from '../domain/sleepTimer';
-import { SLEEP_TIMER_CANCELLED, SLEEP_TIMER_ENDED, SLEEP_TIMER_SET } from '../state/actionTypes';
-import type { RootState } from '../state/rootReducer';
-import { DEFAULT_SHOW_TITLE } from '../state/showsReducer';
-import type { AsyncAction } from '../state/store';
+import { onAirNow } from '@/domain/onAirNow';
+import { sleepEndsAt, type SleepChoice } from '@/domain/sleepTimer';
+import { SLEEP_TIMER_CANCELLED, SLEEP_TIMER_ENDED, SLEEP_TIMER_SET } from '@/state/actionTypes';
+import type { RootState } from '@/state/rootReducer';
+import { DEFAULT_SHOW_TITLE } from '@/state/showsReducer';
+import type { AsyncAction } from '@/state/store';
 import { pauseVideo } from './playerActions';
 
 /** The end of the airing on air now, when today's programme knows it. */

@@ -1,4 +1,4 @@
-import { createTestApp, settle } from '../testing/render';
+import { createTestApp, settle } from '@/testing/render';
 import {
   SESSION_TIMER_MS,
   checkPushPermission,

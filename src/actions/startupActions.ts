@@ -1,7 +1,7 @@
-import type { AppDispatch, AsyncAction } from '../state/store';
-import type { Services, Unsubscribe } from '../services/types';
+import type { AppDispatch, AsyncAction } from '@/state/store';
+import type { Services, Unsubscribe } from '@/services/types';
 import { extendSession, openSession } from './sessionActions';
-import { errorMessage } from '../../shared/errorMessage';
+import { errorMessage } from '@shared/errorMessage';
 import { STORED_KEYS } from './storedKeys';
 
 /** The intro picture shows at least this long before the sign-in state is asked for. */

@@ -1,4 +1,4 @@
-import { testSettings as settings } from '../testing/fixtures/settings';
+import { testSettings as settings } from '@/testing/fixtures/settings';
 import { parseSettings, type Settings } from './settings';
 
 describe('settings', () => {

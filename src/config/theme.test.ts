@@ -1,4 +1,4 @@
-import { contrastRatio, requiredContrast } from '../domain/contrast';
+import { contrastRatio, requiredContrast } from '@/domain/contrast';
 import { TEXT_PAIRS } from './theme';
 
 describe('contrast of every text and background pair the theme declares', () => {

@@ -1,6 +1,6 @@
 // What deleting an account does to the listener's chat messages, and what the listener reads when
 // a step fails. No I/O here: the action runs the steps.
-import type { ChatMessage } from '../../shared/records';
+import type { ChatMessage } from '@shared/records';
 
 /** Whether the listener's chat messages go, or stay with the name as the only trace of the sender. */
 export type ChatMessageChoice = 'remove' | 'keepWithName';

@@ -1,4 +1,4 @@
-import type { ScheduleEntry } from '../../shared/records';
+import type { ScheduleEntry } from '@shared/records';
 import { countdownSeconds, countdownText, favouriteStatus } from './countdown';
 
 const DAY = 86_400;

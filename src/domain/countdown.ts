@@ -1,5 +1,5 @@
 // What a favourite row shows beside its title, from the show's next airing and the row's countdown.
-import type { ScheduleEntry } from '../../shared/records';
+import type { ScheduleEntry } from '@shared/records';
 import { airingEnd, airingStart } from './scheduleTime';
 
 const DAY = 86_400;

@@ -1,4 +1,4 @@
-import type { CurrentShow, ScheduleEntry } from '../../shared/records';
+import type { CurrentShow, ScheduleEntry } from '@shared/records';
 import { onAirNow, timeLeftText } from './onAirNow';
 import { readLocalDateTime } from './scheduleTime';
 

@@ -1,5 +1,5 @@
 // What the home screen says is on air: the station's current show, placed in today's schedule.
-import type { CurrentShow, ScheduleEntry, Show } from '../../shared/records';
+import type { CurrentShow, ScheduleEntry, Show } from '@shared/records';
 import { htmlToPlainText } from './htmlSafety';
 import { airingEnd, isOnAir } from './scheduleTime';
 

@@ -1,4 +1,4 @@
-import type { Orientation } from '../services/types';
+import type { Orientation } from '@/services/types';
 import {
   initialMode,
   modeAfterTurn,

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../shared/records';
+import type { ChatMessage } from '@shared/records';
 import {
   UNKNOWN_SENDER,
   createConversationCache,

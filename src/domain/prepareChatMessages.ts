@@ -1,6 +1,6 @@
 import { clockTime, sameLocalDay } from './clock';
-import { inKeyOrder } from '../../shared/keyOrder';
-import type { ChatMessage, ChatUser, KeyedRecords } from '../../shared/records';
+import { inKeyOrder } from '@shared/keyOrder';
+import type { ChatMessage, ChatUser, KeyedRecords } from '@shared/records';
 
 export type MessageId = string | number;
 

@@ -1,4 +1,4 @@
-import type { ScheduleEntry } from '../../shared/records';
+import type { ScheduleEntry } from '@shared/records';
 import { readLocalDateTime } from './scheduleTime';
 import {
   movedReminders,

@@ -1,6 +1,6 @@
 // Reminders of coming airings: what is stored for the account, when the device should notify, and
 // what stays to be done when the stored list or the schedule changes.
-import type { ScheduleEntry } from '../../shared/records';
+import type { ScheduleEntry } from '@shared/records';
 import { htmlToPlainText } from './htmlSafety';
 import { airingStart } from './scheduleTime';
 

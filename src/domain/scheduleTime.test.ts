@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import type { ScheduleEntry, Show } from '../../shared/records';
+import type { ScheduleEntry, Show } from '@shared/records';
 import {
   airingEnd,
   airingStart,

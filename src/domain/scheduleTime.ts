@@ -1,6 +1,6 @@
 // Calendar and clock rules of the programme. Schedule dates travel as "YYYY-MM-DD" and times of day
 // are read on the device's own clock and calendar.
-import type { ScheduleEntry } from '../../shared/records';
+import type { ScheduleEntry } from '@shared/records';
 
 /** Fifteen days around today: a week back, today, a week ahead. */
 export const DAY_OFFSETS: readonly number[] = Array.from({ length: 15 }, (_, position) => position - 7);

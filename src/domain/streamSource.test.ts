@@ -3,7 +3,7 @@ import {
   LIVE_VIDEO_STREAM_URL,
   STATION_POSTER_IMAGE_URL,
   testEndpoints,
-} from '../testing/fixtures/settings';
+} from '@/testing/fixtures/settings';
 import {
   AUDIO_ONLY_NOTICE,
   INITIAL_STREAM_CHOICE,

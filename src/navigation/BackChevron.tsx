@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { colors, sizes } from '../config/theme';
+import { colors, sizes } from '@/config/theme';
 import { BarButton } from './BarButton';
 import { useNavigator } from './useNavigator';
 

@@ -1,5 +1,6 @@
 import type { ReactElement, Ref } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';
+import { space } from '@/config/theme';
 
 interface BarButtonProps {
   label: string;
@@ -17,4 +18,4 @@ export function BarButton({ label, onPress, icon, ref }: BarButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({ button: { paddingHorizontal: 11, paddingVertical: 6 } });
+const styles = StyleSheet.create({ button: { paddingHorizontal: 11, paddingVertical: space.sm } });

@@ -1,8 +1,9 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { MiniPlayer } from '../features/player/MiniPlayer';
-import { colors } from '../config/theme';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { MiniPlayer } from '@/features/player/MiniPlayer';
+import { colors, fontSizes } from '@/config/theme';
 import { BackChevron } from './BackChevron';
 import { MenuButton } from './MenuButton';
 import { NavBarRight } from './NavBarRight';
@@ -35,7 +36,10 @@ function barOptions(scene: SceneKey): NativeStackNavigationOptions {
     bar.title === 'logo'
       ? () => <TitleLogo />
       : () => (
-          <Text accessibilityRole="header" style={{ color: colors.grey, fontWeight: 'bold', fontSize: 17 }}>
+          <Text
+            accessibilityRole="header"
+            style={{ color: colors.grey, fontWeight: 'bold', fontSize: fontSizes.lgPlus }}
+          >
             {bar.title}
           </Text>
         );

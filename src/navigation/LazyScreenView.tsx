@@ -1,7 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../config/theme';
-import { Loading } from '../features/common/Loading';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { colors, radii, space } from '@/config/theme';
+import { Loading } from '@/features/common/Loading';
 
 export interface ScreenCode {
   /** The screen, once its code is loaded. */
@@ -50,8 +51,19 @@ export function LazyScreenView({ code }: { code: ScreenCode }) {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.nearBlack },
-  message: { color: colors.grey, textAlign: 'center', marginBottom: 16 },
-  button: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 4, backgroundColor: colors.accent },
+  box: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xxxl,
+    backgroundColor: colors.nearBlack,
+  },
+  message: { color: colors.grey, textAlign: 'center', marginBottom: space.xl },
+  button: {
+    paddingHorizontal: space.xxl,
+    paddingVertical: space.base,
+    borderRadius: radii.sm,
+    backgroundColor: colors.accent,
+  },
   buttonText: { color: colors.black, fontWeight: 'bold' },
 });

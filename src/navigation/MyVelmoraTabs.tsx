@@ -1,6 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { FavouritesScreen } from '../features/favourites/FavouritesScreen';
-import { colors } from '../config/theme';
+import { FavouritesScreen } from '@/features/favourites/FavouritesScreen';
+import { colors, fontSizes } from '@/config/theme';
 import { MY_VELMORA_TAB } from './links';
 
 const Tabs = createMaterialTopTabNavigator();
@@ -15,7 +15,7 @@ export function MyVelmoraTabs() {
         tabBarActiveTintColor: colors.white,
         tabBarInactiveTintColor: colors.paleText,
         tabBarIndicatorStyle: { backgroundColor: colors.accent },
-        tabBarLabelStyle: { textTransform: 'none', fontSize: 14 },
+        tabBarLabelStyle: { textTransform: 'none', fontSize: fontSizes.md },
         sceneStyle: { backgroundColor: colors.nearBlack },
       }}
     >

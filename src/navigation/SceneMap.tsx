@@ -1,7 +1,7 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { colors } from '../config/theme';
+import { colors } from '@/config/theme';
 import { appLinking } from './appLinking';
 import { GroupStack } from './GroupStack';
 import type { AppNavigator } from './Navigator';

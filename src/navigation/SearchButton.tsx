@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { colors, sizes } from '../config/theme';
+import { colors, sizes } from '@/config/theme';
 import { BarButton } from './BarButton';
 import { onSearchButtonPress } from './barButtonRules';
 import { useNavigator } from './useNavigator';

@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
-import { sizes } from '../config/theme';
+import { sizes } from '@/config/theme';
 import { onLogoPress } from './barButtonRules';
 import { useNavigator } from './useNavigator';
 

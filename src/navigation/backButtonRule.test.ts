@@ -1,4 +1,4 @@
-import { createFakes } from '../testing/fakes/FakeServices';
+import { createFakes } from '@/testing/fakes/FakeServices';
 import { createBackPressHandler, EXIT_HINT } from './backButtonRule';
 
 describe('hardware back button', () => {

@@ -1,4 +1,4 @@
-import type { Services } from '../services/types';
+import type { Services } from '@/services/types';
 
 export const EXIT_HINT = 'Press Back Button again to exit';
 export const DOUBLE_BACK_WINDOW_MS = 2000;

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
-import { renderScene, type RenderedScene } from '../testing/render';
+import { renderScene, type RenderedScene } from '@/testing/render';
 import type { SceneKey } from './sceneTypes';
 
 const stackDepth = (app: RenderedScene<SceneKey>) => {

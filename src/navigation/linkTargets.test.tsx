@@ -1,10 +1,10 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { findFocusedRoute } from '@react-navigation/native';
 import { Provider } from 'react-redux';
-import { ServicesProvider } from '../services/ServicesProvider';
-import { createFakes } from '../testing/fakes/FakeServices';
-import { createAppStore } from '../state/store';
-import { testLinks } from '../testing/fixtures/settings';
+import { ServicesProvider } from '@/services/ServicesProvider';
+import { createFakes } from '@/testing/fakes/FakeServices';
+import { createAppStore } from '@/state/store';
+import { testLinks } from '@/testing/fixtures/settings';
 import { createAppNavigator } from './Navigator';
 import { SceneMap } from './SceneMap';
 

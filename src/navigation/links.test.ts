@@ -1,6 +1,6 @@
 import { findFocusedRoute } from '@react-navigation/native';
-import { testLinks, WEB_HOME_URL } from '../testing/fixtures/settings';
-import { showFixture } from '../testing/fixtures/shows';
+import { testLinks, WEB_HOME_URL } from '@/testing/fixtures/settings';
+import { showFixture } from '@/testing/fixtures/shows';
 import { MY_VELMORA_TAB, pathOfUrl, type LinkState } from './links';
 
 const { mainTargetOf, pathOfState, stateOfPath } = testLinks;

@@ -7,7 +7,7 @@ import {
   type NavigationState,
   type PathConfigMap,
 } from '@react-navigation/native';
-import type { Show } from '../../shared/records';
+import type { Show } from '@shared/records';
 
 /** A navigation state as a path names it. */
 export type LinkState = NonNullable<ReturnType<typeof getStateFromPath>>;

@@ -1,7 +1,7 @@
 // The scene table: adding a scene is one entry here and its screen; its key, its parameters and
 // what `Navigator.open` accepts for it all follow from the entry.
-import type { Show } from '../../shared/records';
-import { WelcomeScreen } from '../features/account/WelcomeScreen';
+import type { Show } from '@shared/records';
+import { WelcomeScreen } from '@/features/account/WelcomeScreen';
 import { eagerScreen, lazyScreen, type SceneScreen } from './lazyScreen';
 
 export const GROUPS = ['loading', 'auth', 'main'] as const;

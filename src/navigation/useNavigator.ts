@@ -1,4 +1,4 @@
-import { useServices } from '../services/ServicesProvider';
+import { useServices } from '@/services/ServicesProvider';
 import type { Navigator } from './sceneTypes';
 
 export function useNavigator(): Navigator {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../config/theme';
-import { IntroPicture } from '../features/account/IntroPicture';
+import { colors, fontSizes, radii, space } from '@/config/theme';
+import { IntroPicture } from '@/features/account/IntroPicture';
 import { afterNextPaint } from './afterPaint';
 
 import { loadAppCode } from './loadAppCode';
@@ -62,8 +62,13 @@ function StartFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.black },
-  message: { color: colors.white, fontSize: 16, textAlign: 'center', marginBottom: 16 },
-  button: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20, backgroundColor: colors.accentStrong },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl, backgroundColor: colors.black },
+  message: { color: colors.white, fontSize: fontSizes.lg, textAlign: 'center', marginBottom: space.xl },
+  button: {
+    paddingHorizontal: space.xxl,
+    paddingVertical: space.base,
+    borderRadius: radii.pill,
+    backgroundColor: colors.accentStrong,
+  },
+  buttonText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
 });

@@ -1,5 +1,5 @@
 import { AppState } from 'react-native';
-import { DueTimers } from '../domain/dueTimers';
+import { DueTimers } from '@/domain/dueTimers';
 import type { BackgroundTimer, Unsubscribe } from './types';
 
 export interface TimerClock {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
-import { testSettings as settings } from '../testing/fixtures/settings';
-import { SideMenu } from '../features/menu/SideMenu';
-import { createLinkingDouble } from '../testing/doubles/linking';
-import { createTestApp, renderWithStore, settle } from '../testing/render';
+import { testSettings as settings } from '@/testing/fixtures/settings';
+import { SideMenu } from '@/features/menu/SideMenu';
+import { createLinkingDouble } from '@/testing/doubles/linking';
+import { createTestApp, renderWithStore, settle } from '@/testing/render';
 import { device } from './device.native';
 
 /** "Call Us" through the phone's own device adapter, over Linking as the phone would answer. */

@@ -1,5 +1,5 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import type { FirebaseSettings } from '../config/settings';
+import type { FirebaseSettings } from '@/config/settings';
 
 /** The app's one Firebase app; a second name lets tests run two listeners side by side. */
 export function firebaseApp(firebase: FirebaseSettings, name = '[DEFAULT]'): FirebaseApp {

@@ -1,7 +1,7 @@
 import { createBackgroundTimer } from './backgroundTimer';
 import { device } from './device';
-import { endpointsOf } from '../config/endpoints';
-import type { Settings } from '../config/settings';
+import { endpointsOf } from '@/config/endpoints';
+import type { Settings } from '@/config/settings';
 import { authPersistence } from './authPersistence';
 import { firebaseApp } from './firebaseApp';
 import { createFirebaseAuthService } from './firebaseAuth';
@@ -18,7 +18,7 @@ import { createFirebaseRealtimeDatabase } from './realtimeDatabase';
 import { createReminderScheduler } from './reminderScheduler';
 import { createRunState } from './runState';
 import { createSiteClient } from './siteClient';
-import type { Navigator } from '../navigation/sceneTypes';
+import type { Navigator } from '@/navigation/sceneTypes';
 import type { Services } from './types';
 
 export function createProductionServices(navigator: Navigator, settings: Settings): Services {

@@ -1,10 +1,10 @@
 import * as Notifications from 'expo-notifications';
-import { checkPushPermission } from '../actions/startupActions';
-import { STORED_KEYS } from '../actions/storedKeys';
-import { notificationsDouble } from '../testing/doubles/expoNotifications';
-import { messagingDouble } from '../testing/doubles/firebaseMessaging';
-import { FakeLogger } from '../testing/fakes/FakeLogger';
-import { createTestApp } from '../testing/render';
+import { checkPushPermission } from '@/actions/startupActions';
+import { STORED_KEYS } from '@/actions/storedKeys';
+import { notificationsDouble } from '@/testing/doubles/expoNotifications';
+import { messagingDouble } from '@/testing/doubles/firebaseMessaging';
+import { FakeLogger } from '@/testing/fakes/FakeLogger';
+import { createTestApp } from '@/testing/render';
 import { createPhonePushMessaging, STATION_CHANNEL_ID } from './pushMessaging.native';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

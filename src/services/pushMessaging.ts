@@ -1,4 +1,4 @@
-import type { FirebaseSettings, Settings } from '../config/settings';
+import type { FirebaseSettings, Settings } from '@/config/settings';
 import { firebaseApp } from './firebaseApp';
 import type { Logger, PushMessaging } from './types';
 

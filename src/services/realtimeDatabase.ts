@@ -1,8 +1,8 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Database, Query } from 'firebase/database';
 import { hostAndPort } from './firebaseApp';
-import { pushIdGenerator } from '../../shared/pushId';
-import { errorMessage } from '../../shared/errorMessage';
+import { pushIdGenerator } from '@shared/pushId';
+import { errorMessage } from '@shared/errorMessage';
 import type { DatabaseQuery, RealtimeDatabase, Unsubscribe } from './types';
 
 type Sdk = typeof import('firebase/database');

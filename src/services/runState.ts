@@ -1,5 +1,5 @@
-import { createConversationCache, type ConversationMessage } from '../domain/prepareChatMessages';
-import type { ChatMessage, KeyedRecords } from '../../shared/records';
+import { createConversationCache, type ConversationMessage } from '@/domain/prepareChatMessages';
+import type { ChatMessage, KeyedRecords } from '@shared/records';
 import type { IntervalHandle } from './types';
 
 /**

@@ -1,4 +1,4 @@
-import { WEB_SHOW_URL } from '../testing/fixtures/settings';
+import { WEB_SHOW_URL } from '@/testing/fixtures/settings';
 import { searchAddress, similarShowsAddress } from './siteAddresses';
 
 describe('similar shows address', () => {

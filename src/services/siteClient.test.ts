@@ -1,6 +1,6 @@
-import { testEndpoints, WEB_SHOW_URL } from '../testing/fixtures/settings';
-import { FakeHttpClient } from '../testing/fakes/FakeHttpClient';
-import { showFixture } from '../testing/fixtures/shows';
+import { testEndpoints, WEB_SHOW_URL } from '@/testing/fixtures/settings';
+import { FakeHttpClient } from '@/testing/fakes/FakeHttpClient';
+import { showFixture } from '@/testing/fixtures/shows';
 import { createSiteClient } from './siteClient';
 import { ServiceError } from './types';
 

@@ -1,13 +1,13 @@
 // Every outside party the app talks to, as an interface. Production adapters live beside this file;
 // in-memory fakes live in src/testing/fakes. Every subscription returns its unsubscribe function.
 
-import type { Endpoints } from '../config/endpoints';
-import type { Settings } from '../config/settings';
-import type { Orientation } from '../domain/playerLayout';
-import type { Navigator } from '../navigation/sceneTypes';
+import type { Endpoints } from '@/config/endpoints';
+import type { Settings } from '@/config/settings';
+import type { Orientation } from '@/domain/playerLayout';
+import type { Navigator } from '@/navigation/sceneTypes';
 import type { NowPlayingHub } from './mediaNotificationHub';
 import type { RunState } from './runState';
-import type { Category, Playback, ScheduleEntry, Show } from '../../shared/records';
+import type { Category, Playback, ScheduleEntry, Show } from '@shared/records';
 
 export type { Orientation };
 

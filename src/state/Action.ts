@@ -1,5 +1,5 @@
-import type { LeadMinutes, Reminder } from '../domain/reminders';
-import type { SleepChoice } from '../domain/sleepTimer';
+import type { LeadMinutes, Reminder } from '@/domain/reminders';
+import type { SleepChoice } from '@/domain/sleepTimer';
 import type * as T from './actionTypes';
 import type {
   Category,
@@ -10,7 +10,7 @@ import type {
   Playback,
   ScheduleEntry,
   Show,
-} from '../../shared/records';
+} from '@shared/records';
 
 /** A password field of the change-password form. */
 export type PasswordField = 'password' | 'newPassword' | 'repeatPassword';

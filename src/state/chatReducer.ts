@@ -1,6 +1,6 @@
 import * as T from './actionTypes';
 import type { Action } from './Action';
-import type { ChatMessage, KeyedRecords } from '../../shared/records';
+import type { ChatMessage, KeyedRecords } from '@shared/records';
 
 export interface ChatState {
   sending: boolean;

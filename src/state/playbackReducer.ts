@@ -1,6 +1,6 @@
 import * as T from './actionTypes';
 import type { Action } from './Action';
-import type { Playback } from '../../shared/records';
+import type { Playback } from '@shared/records';
 
 export interface PlaybackState {
   playbacks: Playback[];

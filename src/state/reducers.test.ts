@@ -11,7 +11,7 @@ import { initialScheduleState, scheduleReducer } from './scheduleReducer';
 import { initialSessionState, sessionReducer } from './sessionReducer';
 import { defaultCurrentShow, initialShowsState, showsReducer } from './showsReducer';
 import { createAppStore } from './store';
-import { createFakes } from '../testing/fakes/FakeServices';
+import { createFakes } from '@/testing/fakes/FakeServices';
 
 const typed = (action: { type: string; [field: string]: unknown }) => action as unknown as Action;
 const UNKNOWN = typed({ type: 'nobody_handles_this' });

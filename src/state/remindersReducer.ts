@@ -1,4 +1,4 @@
-import { DEFAULT_LEAD_MINUTES, type LeadMinutes, type Reminder } from '../domain/reminders';
+import { DEFAULT_LEAD_MINUTES, type LeadMinutes, type Reminder } from '@/domain/reminders';
 import * as T from './actionTypes';
 import type { Action } from './Action';
 

@@ -1,6 +1,6 @@
 import * as T from './actionTypes';
 import type { Action } from './Action';
-import type { ScheduleEntry } from '../../shared/records';
+import type { ScheduleEntry } from '@shared/records';
 
 export interface ScheduleState {
   showsDetails: ScheduleEntry[];

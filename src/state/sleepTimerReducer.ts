@@ -1,4 +1,4 @@
-import type { SleepChoice } from '../domain/sleepTimer';
+import type { SleepChoice } from '@/domain/sleepTimer';
 import * as T from './actionTypes';
 import type { Action } from './Action';
 

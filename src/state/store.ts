@@ -1,6 +1,6 @@
 import { applyMiddleware, legacy_createStore, type Reducer, type Store as ReduxStore } from 'redux';
 import { withExtraArgument, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
-import type { Services } from '../services/types';
+import type { Services } from '@/services/types';
 import type { Action } from './Action';
 import { rootReducer, type RootState } from './rootReducer';
 import { showsStateAtStart } from './showsReducer';

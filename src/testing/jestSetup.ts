@@ -17,7 +17,7 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // Jest runs without dynamic import(): the chat's on-demand conversation is loaded with require.
-jest.mock('../features/chat/loadChatConversation', () => ({
+jest.mock('@/features/chat/loadChatConversation', () => ({
   loadChatConversation: jest.fn(() => Promise.resolve(require('../features/chat/ChatConversation'))),
 }));
 

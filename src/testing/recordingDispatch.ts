@@ -1,5 +1,5 @@
-import type { Action } from '../state/Action';
-import type { AppDispatch } from '../state/store';
+import type { Action } from '@/state/Action';
+import type { AppDispatch } from '@/state/store';
 import type { TestApp } from './render';
 
 /**

@@ -1,14 +1,14 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
-import { createAppNavigator, type AppNavigator } from '../navigation/Navigator';
-import { SceneMap } from '../navigation/SceneMap';
-import { GROUP_INITIAL_SCENE, SCENES } from '../navigation/scenes';
-import { ServicesProvider } from '../services/ServicesProvider';
-import type { ParamsOf, SceneKey } from '../navigation/sceneTypes';
-import type { Services } from '../services/types';
-import type { RootState } from '../state/rootReducer';
-import { createAppStore, type Store } from '../state/store';
+import { createAppNavigator, type AppNavigator } from '@/navigation/Navigator';
+import { SceneMap } from '@/navigation/SceneMap';
+import { GROUP_INITIAL_SCENE, SCENES } from '@/navigation/scenes';
+import { ServicesProvider } from '@/services/ServicesProvider';
+import type { ParamsOf, SceneKey } from '@/navigation/sceneTypes';
+import type { Services } from '@/services/types';
+import type { RootState } from '@/state/rootReducer';
+import { createAppStore, type Store } from '@/state/store';
 import { createFakes, type Fakes } from './fakes/FakeServices';
 import { testLinks } from './fixtures/settings';
 

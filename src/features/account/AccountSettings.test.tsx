@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { WEB_HOME_URL } from '../../testing/fixtures/settings';
-import { initialAuthState } from '../../state/authReducer';
-import { renderScene, settle } from '../../testing/render';
-import { NAME_UPDATED_TEXT, NAME_UPDATE_FAILED_TEXT, PASSWORD_UPDATED_TEXT } from '../../texts/account';
+import { WEB_HOME_URL } from '@/testing/fixtures/settings';
+import { initialAuthState } from '@/state/authReducer';
+import { renderScene, settle } from '@/testing/render';
+import { NAME_UPDATED_TEXT, NAME_UPDATE_FAILED_TEXT, PASSWORD_UPDATED_TEXT } from '@/texts/account';
 
 const EMAIL = 'ada@example.com';
 const PASSWORD = 'secret1';

@@ -1,8 +1,8 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
-import { initialAuthState } from '../../state/authReducer';
-import { renderScene, settle } from '../../testing/render';
-import { RESET_SENT_TEXT } from '../../texts/account';
+import { initialAuthState } from '@/state/authReducer';
+import { renderScene, settle } from '@/testing/render';
+import { RESET_SENT_TEXT } from '@/texts/account';
 
 const EMAIL = 'ada@example.com';
 const PASSWORD = 'secret1';

@@ -1,8 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { colors } from '../../config/theme';
-import { readableColumn } from '../common/readableColumn';
+import { colors, space } from '@/config/theme';
+import { readableColumn } from '@/features/common/readableColumn';
 
 const logo = require('../../assets/img/logo.png') as number;
 
@@ -23,15 +23,15 @@ export function AuthPage({ header, children, footer }: { header: ReactNode; chil
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
-  content: { ...readableColumn, padding: 20, flexGrow: 1 },
-  top: { alignItems: 'center', marginTop: 10, marginBottom: 20 },
+  content: { ...readableColumn, padding: space.xxl, flexGrow: 1 },
+  top: { alignItems: 'center', marginTop: space.base, marginBottom: space.xxl },
   // The picture's own proportions (240 × 140), so no browser stretches it.
-  logo: { width: 110, height: 64, resizeMode: 'contain', marginBottom: 12 },
-  form: { marginBottom: 20 },
+  logo: { width: 110, height: 64, resizeMode: 'contain', marginBottom: space.lg },
+  form: { marginBottom: space.xxl },
   footer: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.white,
-    paddingTop: 16,
+    paddingTop: space.xl,
     alignItems: 'center',
   },
 });

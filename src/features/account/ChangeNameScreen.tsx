@@ -1,8 +1,9 @@
 import { useLayoutEffect, useState } from 'react';
-import { ScrollView, Text } from 'react-native';
-import { DISPLAY_NAME_MAX_LENGTH, getUserName, nameChanged, updateUserName } from '../../actions/accountActions';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { accountFormStyles as styles } from '../common/formStyles';
+import { ScrollView } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { DISPLAY_NAME_MAX_LENGTH, getUserName, nameChanged, updateUserName } from '@/actions/accountActions';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { accountFormStyles as styles } from '@/features/common/formStyles';
 import { FormField } from './FormField';
 import { MainButton } from './MainButton';
 import { MessageRow } from './MessageRow';

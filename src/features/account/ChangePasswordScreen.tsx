@@ -1,11 +1,12 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { passwordTextUpdated, updatePassword } from '../../actions/accountActions';
-import { colors } from '../../config/theme';
-import type { PasswordField } from '../../state/Action';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { accountFormStyles } from '../common/formStyles';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { passwordTextUpdated, updatePassword } from '@/actions/accountActions';
+import { colors } from '@/config/theme';
+import type { PasswordField } from '@/state/Action';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { accountFormStyles } from '@/features/common/formStyles';
 import { FormField } from './FormField';
 import { MainButton } from './MainButton';
 import { MessageRow } from './MessageRow';

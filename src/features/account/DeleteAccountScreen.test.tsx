@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { renderScene, settle } from '../../testing/render';
-import { ACCOUNT_DELETED_TEXT } from '../../texts/account';
+import { renderScene, settle } from '@/testing/render';
+import { ACCOUNT_DELETED_TEXT } from '@/texts/account';
 
 const EMAIL = 'ada@example.com';
 const PASSWORD = 'secret1';

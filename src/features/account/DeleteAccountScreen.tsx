@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { deleteAccount } from '../../actions/accountDeletionActions';
-import { colors } from '../../config/theme';
-import type { ChatMessageChoice } from '../../domain/accountDeletion';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { accountFormStyles } from '../common/formStyles';
-import { ChoiceRow } from '../common/ChoiceRow';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { deleteAccount } from '@/actions/accountDeletionActions';
+import { colors, fontSizes, space } from '@/config/theme';
+import type { ChatMessageChoice } from '@/domain/accountDeletion';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { accountFormStyles } from '@/features/common/formStyles';
+import { ChoiceRow } from '@/features/common/ChoiceRow';
 import { FormField } from './FormField';
 import { MainButton } from './MainButton';
 import { MessageRow } from './MessageRow';
@@ -58,6 +59,6 @@ export function DeleteAccountScreen() {
 
 const styles = StyleSheet.create({
   ...accountFormStyles,
-  title: { color: colors.accent, fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
-  text: { color: colors.white, fontSize: 15, lineHeight: 21 },
+  title: { color: colors.accent, fontSize: fontSizes.xxl, fontWeight: 'bold', marginBottom: space.lg },
+  text: { color: colors.white, fontSize: fontSizes.mdPlus, lineHeight: 21 },
 });

@@ -1,5 +1,5 @@
-import { emailChanged } from '../../actions/accountActions';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { emailChanged } from '@/actions/accountActions';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { FormField } from './FormField';
 
 /** The e-mail field the three sign-in forms share: it shows and edits the slice's e-mail. */

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors } from '../../config/theme';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { colors, fontSizes, space } from '@/config/theme';
 
 interface FormFieldProps {
   placeholder: string;
@@ -60,17 +61,17 @@ export function FormField({
 }
 
 const styles = StyleSheet.create({
-  box: { marginBottom: 12 },
+  box: { marginBottom: space.lg },
   line: { flexDirection: 'row', alignItems: 'center' },
   aside: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   input: {
     flex: 1,
     color: colors.white,
-    fontSize: 16,
-    paddingVertical: 10,
-    paddingHorizontal: 4,
+    fontSize: fontSizes.lg,
+    paddingVertical: space.base,
+    paddingHorizontal: space.xs,
     borderBottomWidth: 1,
     borderBottomColor: colors.darkGrey,
   },
-  error: { color: colors.errorText, fontSize: 14, marginTop: 4 },
+  error: { color: colors.errorText, fontSize: fontSizes.md, marginTop: space.xs },
 });

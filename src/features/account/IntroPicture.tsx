@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { colors } from '../../config/theme';
+import { colors } from '@/config/theme';
 
 const intro = require('../../assets/img/intro.gif') as number;
 

@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
-import { Text, View } from 'react-native';
-import { loginUser, passwordChanged } from '../../actions/accountActions';
-import { useNavigator } from '../../navigation/useNavigator';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { useWarmPlayer } from '../player/useWarmPlayer';
+import { View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { loginUser, passwordChanged } from '@/actions/accountActions';
+import { useNavigator } from '@/navigation/useNavigator';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { useWarmPlayer } from '@/features/player/useWarmPlayer';
 import { AuthPage } from './AuthPage';
-import { authStyles as styles } from '../common/formStyles';
+import { authStyles as styles } from '@/features/common/formStyles';
 import { EmailField } from './EmailField';
 import { FormField } from './FormField';
 import { MainButton } from './MainButton';

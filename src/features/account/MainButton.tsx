@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-import { colors } from '../../config/theme';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { colors, fontSizes, radii, space } from '@/config/theme';
 
 interface MainButtonProps {
   title: string;
@@ -29,12 +30,12 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     backgroundColor: colors.accentStrong,
     minHeight: 48,
-    borderRadius: 4,
+    borderRadius: radii.sm,
     justifyContent: 'center',
     alignItems: 'center',
-    marginTop: 12,
+    marginTop: space.lg,
   },
   inactive: { opacity: 0.75 },
   // White on the accent colour reads only as large text: bold from 19 up.
-  title: { color: colors.white, fontWeight: 'bold', fontSize: 19 },
+  title: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.xlPlus },
 });

@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../config/theme';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { colors, fontSizes, space } from '@/config/theme';
 
 const LOOKS = {
   error: { icon: 'times-circle', colour: colors.errorText },
@@ -20,6 +21,6 @@ export function MessageRow({ kind, text }: { kind: keyof typeof LOOKS; text: str
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8, paddingHorizontal: 4 },
-  text: { color: colors.white, fontSize: 15, marginLeft: 8, flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: space.md, paddingHorizontal: space.xs },
+  text: { color: colors.white, fontSize: fontSizes.mdPlus, marginLeft: space.md, flexShrink: 1 },
 });

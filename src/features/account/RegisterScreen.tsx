@@ -1,14 +1,15 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { DISPLAY_NAME_MAX_LENGTH, nameChanged, passwordChanged, registerUser } from '../../actions/accountActions';
-import { useNavigator } from '../../navigation/useNavigator';
-import { colors } from '../../config/theme';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { useWarmPlayer } from '../player/useWarmPlayer';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { DISPLAY_NAME_MAX_LENGTH, nameChanged, passwordChanged, registerUser } from '@/actions/accountActions';
+import { useNavigator } from '@/navigation/useNavigator';
+import { colors, fontSizes, space } from '@/config/theme';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { useWarmPlayer } from '@/features/player/useWarmPlayer';
 import { AuthPage } from './AuthPage';
 import { EmailField } from './EmailField';
 import { FormField } from './FormField';
-import { authStyles } from '../common/formStyles';
+import { authStyles } from '@/features/common/formStyles';
 import { MainButton } from './MainButton';
 import { TextLink } from './TextLink';
 
@@ -58,4 +59,6 @@ export function RegisterScreen() {
   );
 }
 
-const styles = StyleSheet.create({ error: { color: colors.errorText, fontSize: 14, marginBottom: 4 } });
+const styles = StyleSheet.create({
+  error: { color: colors.errorText, fontSize: fontSizes.md, marginBottom: space.xs },
+});

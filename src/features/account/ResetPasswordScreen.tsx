@@ -1,10 +1,10 @@
-import { Text } from 'react-native';
-import { resetPassword } from '../../actions/accountActions';
-import { useNavigator } from '../../navigation/useNavigator';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { Text } from '@/features/common/Text';
+import { resetPassword } from '@/actions/accountActions';
+import { useNavigator } from '@/navigation/useNavigator';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { AuthPage } from './AuthPage';
 import { EmailField } from './EmailField';
-import { authStyles } from '../common/formStyles';
+import { authStyles } from '@/features/common/formStyles';
 import { MainButton } from './MainButton';
 import { MessageRow } from './MessageRow';
 import { TextLink } from './TextLink';

@@ -1,13 +1,14 @@
 import { useMemo } from 'react';
-import { Pressable, SectionList, StyleSheet, Text } from 'react-native';
-import { getUserName, signOut } from '../../actions/accountActions';
-import { readableColumn } from '../common/readableColumn';
-import { colors } from '../../config/theme';
-import type { Navigator } from '../../navigation/sceneTypes';
-import { useAppDispatch } from '../../state/hooks';
-import type { AppDispatch } from '../../state/store';
-import { useNavigator } from '../../navigation/useNavigator';
-import { useServices } from '../../services/ServicesProvider';
+import { Pressable, SectionList, StyleSheet } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { getUserName, signOut } from '@/actions/accountActions';
+import { readableColumn } from '@/features/common/readableColumn';
+import { colors, fontSizes, space } from '@/config/theme';
+import type { Navigator } from '@/navigation/sceneTypes';
+import { useAppDispatch } from '@/state/hooks';
+import type { AppDispatch } from '@/state/store';
+import { useNavigator } from '@/navigation/useNavigator';
+import { useServices } from '@/services/ServicesProvider';
 
 type AccountAction = 'changeName' | 'changePassword' | 'reminderSettings' | 'deleteAccount' | 'signOut';
 
@@ -93,16 +94,16 @@ const styles = StyleSheet.create({
   sectionTitle: {
     color: colors.accentText,
     fontWeight: 'bold',
-    fontSize: 16,
-    paddingHorizontal: 16,
-    paddingTop: 20,
-    paddingBottom: 8,
+    fontSize: fontSizes.lg,
+    paddingHorizontal: space.xl,
+    paddingTop: space.xxl,
+    paddingBottom: space.md,
   },
   row: {
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.lgPlus,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.grey,
   },
-  rowText: { color: colors.white, fontSize: 16 },
+  rowText: { color: colors.white, fontSize: fontSizes.lg },
 });

@@ -1,5 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
-import { colors } from '../../config/theme';
+import { StyleSheet } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { colors, fontSizes } from '@/config/theme';
 
 /** A bold link inside a line of text; `underlined` for the links that are drawn so. */
 export function TextLink({
@@ -24,6 +25,6 @@ export function TextLink({
 }
 
 const styles = StyleSheet.create({
-  link: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  link: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.mdPlus },
   underlined: { textDecorationLine: 'underline' },
 });

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { useSceneParams } from '../../navigation/useSceneParams';
-import { readableColumn } from '../common/readableColumn';
-import { colors } from '../../config/theme';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { useSceneParams } from '@/navigation/useSceneParams';
+import { readableColumn } from '@/features/common/readableColumn';
+import { colors, fontSizes, space } from '@/config/theme';
 import { EmbeddedPage } from './EmbeddedPage';
-import { UNSAFE_ADDRESS_TEXT } from '../../texts/account';
+import { UNSAFE_ADDRESS_TEXT } from '@/texts/account';
 
 /** Only web addresses are loaded; other schemes could run script or read local files. */
 export function isWebAddress(uri: string): boolean {
@@ -32,6 +33,12 @@ export function WebViewScreen() {
 
 const styles = StyleSheet.create({
   page: { ...readableColumn, flex: 1, marginTop: -50, backgroundColor: colors.white },
-  message: { flex: 1, backgroundColor: colors.nearBlack, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  messageText: { color: colors.white, fontSize: 16, textAlign: 'center' },
+  message: {
+    flex: 1,
+    backgroundColor: colors.nearBlack,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xxl,
+  },
+  messageText: { color: colors.white, fontSize: fontSizes.lg, textAlign: 'center' },
 });

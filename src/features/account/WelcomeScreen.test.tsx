@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
-import { SESSION_TIMER_MS } from '../../actions/startupActions';
-import { renderScene } from '../../testing/render';
+import { SESSION_TIMER_MS } from '@/actions/startupActions';
+import { renderScene } from '@/testing/render';
 
 const EMAIL = 'ada@example.com';
 const PASSWORD = 'secret1';

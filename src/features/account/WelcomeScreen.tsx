@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
-import { loadReminderLead } from '../../actions/reminderActions';
+import { loadReminderLead } from '@/actions/reminderActions';
 import {
   loadAccountService,
   restoredAccountSignedIn,
   signInWatchDelay,
   startSessionTimer,
   watchSignIn,
-} from '../../actions/startupActions';
-import { useAppDispatch } from '../../state/hooks';
-import { useWarmPlayer } from '../player/useWarmPlayer';
+} from '@/actions/startupActions';
+import { useAppDispatch } from '@/state/hooks';
+import { useWarmPlayer } from '@/features/player/useWarmPlayer';
 import { IntroPicture } from './IntroPicture';
 
 /**

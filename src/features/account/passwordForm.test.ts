@@ -1,4 +1,4 @@
-import type { PasswordField } from '../../state/Action';
+import type { PasswordField } from '@/state/Action';
 import {
   OPENING_FLAGS,
   flagsAfterEdit,

@@ -1,4 +1,4 @@
-import type { PasswordField } from '../../state/Action';
+import type { PasswordField } from '@/state/Action';
 
 /** The change-password form's own state; the numbered flags mean "this field not edited yet". */
 export interface PasswordFormFlags {

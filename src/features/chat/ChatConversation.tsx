@@ -7,17 +7,17 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type ListRenderItem,
   type TextInputContentSizeChangeEventData,
   type NativeSyntheticEvent,
 } from 'react-native';
-import type { OutgoingChatMessage } from '../../actions/chatActions';
-import { chatColors } from '../../config/theme';
-import { sameLocalDay } from '../../domain/clock';
-import type { ConversationMessage } from '../../domain/prepareChatMessages';
+import { Text } from '@/features/common/Text';
+import type { OutgoingChatMessage } from '@/actions/chatActions';
+import { chatColors, fontSizes, radii, space } from '@/config/theme';
+import { sameLocalDay } from '@/domain/clock';
+import type { ConversationMessage } from '@/domain/prepareChatMessages';
 
 export const COMPOSER_MAX_LENGTH = 190;
 export const COMPOSER_MAX_HEIGHT = 100;
@@ -184,34 +184,40 @@ export default function ChatConversation({ messages, userId, onSend }: ChatConve
 const styles = StyleSheet.create({
   conversation: { flex: 1, backgroundColor: chatColors.panel },
   messages: { flex: 1, backgroundColor: chatColors.panel },
-  messagesContent: { paddingVertical: 8 },
-  day: { color: chatColors.systemText, fontSize: 12, textAlign: 'center', marginVertical: 8 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', marginHorizontal: 8, marginVertical: 2 },
+  messagesContent: { paddingVertical: space.md },
+  day: { color: chatColors.systemText, fontSize: fontSizes.sm, textAlign: 'center', marginVertical: space.md },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginHorizontal: space.md, marginVertical: space.xxs },
   ownRow: { justifyContent: 'flex-end' },
-  avatar: { width: 36, height: 36, borderRadius: 18, marginRight: 8 },
-  bubble: { flexShrink: 1, maxWidth: '80%', borderRadius: 15, paddingHorizontal: 10, paddingVertical: 6 },
+  avatar: { width: 36, height: 36, borderRadius: radii.chip, marginRight: space.md },
+  bubble: {
+    flexShrink: 1,
+    maxWidth: '80%',
+    borderRadius: 15,
+    paddingHorizontal: space.base,
+    paddingVertical: space.sm,
+  },
   othersBubble: { backgroundColor: chatColors.othersBubble },
   ownBubble: { backgroundColor: chatColors.ownBubble },
-  text: { fontSize: 16, lineHeight: 20, color: chatColors.othersText },
-  ownText: { fontSize: 16, lineHeight: 20, color: chatColors.ownText },
-  footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
-  name: { fontSize: 12, color: chatColors.othersSecondary, marginRight: 8 },
-  time: { fontSize: 10, color: chatColors.othersSecondary, alignSelf: 'flex-end' },
+  text: { fontSize: fontSizes.lg, lineHeight: 20, color: chatColors.othersText },
+  ownText: { fontSize: fontSizes.lg, lineHeight: 20, color: chatColors.ownText },
+  footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.xxs },
+  name: { fontSize: fontSizes.sm, color: chatColors.othersSecondary, marginRight: space.md },
+  time: { fontSize: fontSizes.xxs, color: chatColors.othersSecondary, alignSelf: 'flex-end' },
   ownSecondary: { color: chatColors.ownSecondary },
-  toolbar: { flexDirection: 'row', alignItems: 'center', backgroundColor: chatColors.composer, padding: 6 },
+  toolbar: { flexDirection: 'row', alignItems: 'center', backgroundColor: chatColors.composer, padding: space.sm },
   input: {
     flex: 1,
-    fontSize: 16,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    fontSize: fontSizes.lg,
+    paddingHorizontal: space.base,
+    paddingVertical: space.md,
     color: chatColors.composerText,
     backgroundColor: chatColors.composer,
   },
   sendButton: {
     width: 40,
     height: 40,
-    borderRadius: 20,
-    marginHorizontal: 8,
+    borderRadius: radii.pill,
+    marginHorizontal: space.md,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: chatColors.send,

@@ -1,10 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, Text, type View } from 'react-native';
-import { close, open } from '../../actions/chatActions';
-import { colors } from '../../config/theme';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { Pressable, StyleSheet, type View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { close, open } from '@/actions/chatActions';
+import { colors, fontSizes, radii, space } from '@/config/theme';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 /**
  * The chat's bar: an invitation to join while closed, the title and its close control while open.
@@ -50,17 +51,17 @@ export function ChatHeader({ joinRef }: { joinRef?: Ref<View> }) {
 }
 
 const styles = StyleSheet.create({
-  closedBar: { alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  closedBar: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.lg },
   joinButton: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.accentStrong,
-    borderRadius: 24,
-    paddingHorizontal: 20,
-    paddingVertical: 8,
+    borderRadius: radii.round,
+    paddingHorizontal: space.xxl,
+    paddingVertical: space.md,
   },
-  joinText: { color: colors.white, fontSize: 16, fontWeight: '500', marginLeft: 10 },
+  joinText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: '500', marginLeft: space.base },
   openBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 44 },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.white },
+  title: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.white },
   closeControl: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
 });

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, Keyboard, StyleSheet } from 'react-native';
-import { CHAT_MESSAGES_PATH } from '../../actions/chatActions';
-import type { ChatMessage } from '../../../shared/records';
-import { initialChatState } from '../../state/chatReducer';
-import { createFakes } from '../../testing/fakes/FakeServices';
-import { renderWithStore, settle } from '../../testing/render';
-import { WEB_HOME_URL } from '../../testing/fixtures/settings';
+import { CHAT_MESSAGES_PATH } from '@/actions/chatActions';
+import type { ChatMessage } from '@shared/records';
+import { initialChatState } from '@/state/chatReducer';
+import { createFakes } from '@/testing/fakes/FakeServices';
+import { renderWithStore, settle } from '@/testing/render';
+import { WEB_HOME_URL } from '@/testing/fixtures/settings';
 import { ChatPanel } from './ChatPanel';
 import { loadChatConversation } from './loadChatConversation';
 

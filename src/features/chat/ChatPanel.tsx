@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Animated, Keyboard, StyleSheet, View } from 'react-native';
-import { updateUserName } from '../../actions/accountActions';
-import { loadMessages, sendMessage, type OutgoingChatMessage } from '../../actions/chatActions';
-import { chatColors } from '../../config/theme';
-import { useServices } from '../../services/ServicesProvider';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { Loading } from '../common/Loading';
-import { useFocusReturn } from '../common/useFocusReturn';
+import { updateUserName } from '@/actions/accountActions';
+import { loadMessages, sendMessage, type OutgoingChatMessage } from '@/actions/chatActions';
+import { chatColors } from '@/config/theme';
+import { useServices } from '@/services/ServicesProvider';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { Loading } from '@/features/common/Loading';
+import { useFocusReturn } from '@/features/common/useFocusReturn';
 import { ChatHeader } from './ChatHeader';
 import type { ChatConversationProps } from './ChatConversation';
 import { ConversationBoundary, ConversationLoadFailed } from './ConversationBoundary';
 import { loadChatConversation } from './loadChatConversation';
-import { madeUpUserName } from '../../domain/prepareChatMessages';
+import { madeUpUserName } from '@/domain/prepareChatMessages';
 
 type ConversationCode =
   | { state: 'absent' }

@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../config/theme';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { colors, fontSizes, radii, space } from '@/config/theme';
 
 interface Props {
   children: ReactNode;
@@ -39,8 +40,13 @@ export class ConversationBoundary extends Component<Props, { failed: boolean }> 
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  message: { color: colors.white, fontSize: 16, marginBottom: 12 },
-  button: { backgroundColor: colors.accentStrong, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 8 },
-  buttonText: { color: colors.white, fontSize: 16 },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  message: { color: colors.white, fontSize: fontSizes.lg, marginBottom: space.lg },
+  button: {
+    backgroundColor: colors.accentStrong,
+    borderRadius: radii.pill,
+    paddingHorizontal: space.xlPlus,
+    paddingVertical: space.md,
+  },
+  buttonText: { color: colors.white, fontSize: fontSizes.lg },
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { space } from '@/config/theme';
 
 /** One row, children laid out from the start edge; the caller's style wins where both set a property. */
 export function CardSection({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
@@ -7,5 +8,5 @@ export function CardSection({ children, style }: { children?: ReactNode; style?:
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'flex-start', padding: 5, position: 'relative' },
+  row: { flexDirection: 'row', justifyContent: 'flex-start', padding: space.xsPlus, position: 'relative' },
 });

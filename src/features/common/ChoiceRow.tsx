@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors } from '../../config/theme';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { colors, fontSizes, space } from '@/config/theme';
 
 interface ChoiceRowProps {
   label: string;
@@ -32,6 +33,6 @@ export function ChoiceRow({ label, selected, onSelect, disabled = false }: Choic
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 6 },
-  label: { color: colors.white, fontSize: 16, marginLeft: 12, flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: space.sm },
+  label: { color: colors.white, fontSize: fontSizes.lg, marginLeft: space.lg, flexShrink: 1 },
 });

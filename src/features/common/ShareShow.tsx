@@ -1,8 +1,9 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors } from '../../config/theme';
-import { useServices } from '../../services/ServicesProvider';
-import { errorMessage } from '../../../shared/errorMessage';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { colors, fontSizes, space } from '@/config/theme';
+import { useServices } from '@/services/ServicesProvider';
+import { errorMessage } from '@shared/errorMessage';
 
 export interface ShareContent {
   message: string;
@@ -33,6 +34,6 @@ export function ShareShow({ share }: { share: ShareContent }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 5 },
-  text: { color: colors.white, fontWeight: 'bold', marginLeft: 8, fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.base, paddingHorizontal: space.xsPlus },
+  text: { color: colors.white, fontWeight: 'bold', marginLeft: space.md, fontSize: fontSizes.md },
 });

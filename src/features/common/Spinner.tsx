@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors } from '../../config/theme';
+import { colors } from '@/config/theme';
 
 export function Spinner({ size = 'large' }: { size?: 'large' | 'small' }) {
   return (

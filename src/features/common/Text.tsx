@@ -1,5 +1,6 @@
+// eslint-disable-next-line no-restricted-imports -- the one place that draws the platform Text
 import { StyleSheet, Text as PlatformText, type TextProps as PlatformTextProps } from 'react-native';
-import { colors, fontSizes } from '../../config/theme';
+import { colors, fontSizes } from '@/config/theme';
 
 /** The app's recurring text looks; `plain` adds nothing, for text styled wholly by its caller. */
 export const TEXT_PRESETS = StyleSheet.create({

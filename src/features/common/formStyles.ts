@@ -1,17 +1,17 @@
 import { StyleSheet } from 'react-native';
-import { colors } from '../../config/theme';
+import { colors, fontSizes, space } from '@/config/theme';
 import { readableColumn } from './readableColumn';
 
 /** Text styles the three sign-in scenes share. */
 export const authStyles = StyleSheet.create({
-  header: { color: colors.white, fontSize: 18, textAlign: 'center' },
-  footerText: { color: colors.white, fontSize: 15, textAlign: 'center', marginVertical: 6 },
-  footerRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
+  header: { color: colors.white, fontSize: fontSizes.xl, textAlign: 'center' },
+  footerText: { color: colors.white, fontSize: fontSizes.mdPlus, textAlign: 'center', marginVertical: space.sm },
+  footerRow: { flexDirection: 'row', justifyContent: 'center', marginTop: space.lg },
 });
 
 /** The page of the two account forms. */
 export const accountFormStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
-  content: { ...readableColumn, padding: 20 },
-  label: { color: colors.white, fontSize: 17, marginVertical: 12 },
+  content: { ...readableColumn, padding: space.xxl },
+  label: { color: colors.white, fontSize: fontSizes.lgPlus, marginVertical: space.lg },
 });

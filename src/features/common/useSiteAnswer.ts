@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { useServices } from '../../services/ServicesProvider';
-import type { SiteClient, SiteResult } from '../../services/types';
+import { useServices } from '@/services/ServicesProvider';
+import type { SiteClient, SiteResult } from '@/services/types';
 
 export type SiteAnswer<T> = { ok: 'loading' } | SiteResult<T>;
 const LOADING = { ok: 'loading' } as const;

@@ -1,15 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { nextAiring, scheduleSearchByShow } from '../../actions/scheduleActions';
-import { colors } from '../../config/theme';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { FavouriteShow, ScheduleEntry } from '../../../shared/records';
-import { isComing } from '../../domain/reminders';
-import { ReminderBell } from '../reminders/ReminderBell';
-import { OnAirBadge } from '../schedule/OnAirBadge';
-import { airingStart } from '../../domain/scheduleTime';
-import { airingIsOver, countdownSeconds, favouriteStatus } from '../../domain/countdown';
-import { htmlToPlainText } from '../../domain/htmlSafety';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { nextAiring, scheduleSearchByShow } from '@/actions/scheduleActions';
+import { colors, fontSizes, space } from '@/config/theme';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { FavouriteShow, ScheduleEntry } from '@shared/records';
+import { isComing } from '@/domain/reminders';
+import { ReminderBell } from '@/features/reminders/ReminderBell';
+import { OnAirBadge } from '@/features/schedule/OnAirBadge';
+import { airingStart } from '@/domain/scheduleTime';
+import { airingIsOver, countdownSeconds, favouriteStatus } from '@/domain/countdown';
+import { htmlToPlainText } from '@/domain/htmlSafety';
 
 const TICK_MS = 1000;
 
@@ -78,12 +79,12 @@ export function FavouriteItem({ show }: { show: FavouriteShow & { uid: string } 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingVertical: 14, paddingHorizontal: 12, alignItems: 'center' },
+  row: { flexDirection: 'row', paddingVertical: space.lgPlus, paddingHorizontal: space.lg, alignItems: 'center' },
   half: { flex: 1 },
   // Half the row, or what the countdown and its bell need on one line where half is too narrow; the
   // title keeps a quarter, so a text zoomed far enough wraps rather than pushing it out.
   right: { minWidth: '50%', maxWidth: '75%', flexShrink: 0, alignItems: 'flex-end' },
   coming: { flexDirection: 'row', alignItems: 'center' },
   countdown: { flexShrink: 1 },
-  text: { color: colors.white, fontSize: 15 },
+  text: { color: colors.white, fontSize: fontSizes.mdPlus },
 });

@@ -1,17 +1,18 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from '@/features/common/Text';
 import {
   addToFavouritesSave,
   favouriteFromShow,
   favouritesDelete,
   favouritesInKeyOrder,
   favouritesSearch,
-} from '../../actions/favouritesActions';
-import { colors } from '../../config/theme';
-import { favouriteSearchKey } from '../../state/favouritesReducer';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { FavouriteShow, KeyedRecords, Show } from '../../../shared/records';
+} from '@/actions/favouritesActions';
+import { colors, fontSizes, space } from '@/config/theme';
+import { favouriteSearchKey } from '@/state/favouritesReducer';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { FavouriteShow, KeyedRecords, Show } from '@shared/records';
 
 /** A number and its decimal text name the same show. */
 export const sameShowId = (a: number | string, b: number | string): boolean => String(a) === String(b);
@@ -75,6 +76,6 @@ export function FavouriteToggle({ show }: { show: Show }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 5 },
-  text: { color: colors.white, fontWeight: 'bold', marginLeft: 8, fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.base, paddingHorizontal: space.xsPlus },
+  text: { color: colors.white, fontWeight: 'bold', marginLeft: space.md, fontSize: fontSizes.md },
 });

@@ -1,15 +1,16 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { favouritesFetch, favouritesInKeyOrder } from '../../actions/favouritesActions';
-import { useCardGrid } from '../common/cardGrid';
-import { readableColumn } from '../common/readableColumn';
-import { colors } from '../../config/theme';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { Loading } from '../common/Loading';
-import { ReminderNotice } from '../reminders/ReminderNotice';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { favouritesFetch, favouritesInKeyOrder } from '@/actions/favouritesActions';
+import { useCardGrid } from '@/features/common/cardGrid';
+import { readableColumn } from '@/features/common/readableColumn';
+import { colors, fontSizes, radii, space } from '@/config/theme';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { Loading } from '@/features/common/Loading';
+import { ReminderNotice } from '@/features/reminders/ReminderNotice';
 import { FavouriteItem } from './FavouriteItem';
-import { NO_FAVOURITES_TEXT } from '../../texts/favourites';
+import { NO_FAVOURITES_TEXT } from '@/texts/favourites';
 
 /** A favourite's title and its countdown fit side by side at this width. */
 const MIN_CARD_WIDTH = 340;
@@ -66,8 +67,14 @@ function Separator() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.nearBlack },
-  empty: { ...readableColumn, color: colors.white, fontSize: 16, padding: 16 },
+  empty: { ...readableColumn, color: colors.white, fontSize: fontSizes.lg, padding: space.xl },
   // Cards of one row share its height.
-  card: { flex: 1, justifyContent: 'center', backgroundColor: colors.dark, borderRadius: 4, marginVertical: 4 },
+  card: {
+    flex: 1,
+    justifyContent: 'center',
+    backgroundColor: colors.dark,
+    borderRadius: radii.sm,
+    marginVertical: space.xs,
+  },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
 });

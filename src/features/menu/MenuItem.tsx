@@ -1,9 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, sizes } from '../../config/theme';
-import { useServices } from '../../services/ServicesProvider';
-import { useAppDispatch } from '../../state/hooks';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { colors, sizes, fontSizes, space } from '@/config/theme';
+import { useServices } from '@/services/ServicesProvider';
+import { useAppDispatch } from '@/state/hooks';
 import type { MenuIcon, MenuItemRecord } from './menuItems';
 import { onShowPress } from './menuPress';
 
@@ -48,7 +49,7 @@ export function MenuItem({ menu, openItemNewTab }: { menu: MenuItemRecord; openI
 }
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, marginHorizontal: 4, marginBottom: 10 },
+  tile: { flex: 1, marginHorizontal: space.xs, marginBottom: space.base },
   box: {
     height: sizes.menuTileHeight,
     backgroundColor: colors.darkGrey,
@@ -58,6 +59,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   invisibleBox: { backgroundColor: 'transparent', borderBottomColor: 'transparent' },
-  title: { color: colors.white, textAlign: 'center', marginTop: 6, fontSize: 13 },
+  title: { color: colors.white, textAlign: 'center', marginTop: space.sm, fontSize: fontSizes.smPlus },
   invisibleText: { color: 'transparent' },
 });

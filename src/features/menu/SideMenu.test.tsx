@@ -1,7 +1,7 @@
-import '../../testing/fixtures/catalogueSceneMocks';
+import '@/testing/fixtures/catalogueSceneMocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { testSettings as settings } from '../../testing/fixtures/settings';
-import { renderScene, renderWithStore, settle } from '../../testing/render';
+import { testSettings as settings } from '@/testing/fixtures/settings';
+import { renderScene, renderWithStore, settle } from '@/testing/render';
 import { fillGrid, menuItems } from './menuItems';
 import { PHONE_UNAVAILABLE } from './menuPress';
 import { SideMenu } from './SideMenu';

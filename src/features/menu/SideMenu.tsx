@@ -1,11 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { menuPressed } from '../../actions/menuActions';
-import { useNavigator } from '../../navigation/useNavigator';
-import { useServices } from '../../services/ServicesProvider';
-import { colors } from '../../config/theme';
-import { useAppDispatch } from '../../state/hooks';
+import { menuPressed } from '@/actions/menuActions';
+import { useNavigator } from '@/navigation/useNavigator';
+import { useServices } from '@/services/ServicesProvider';
+import { colors, space } from '@/config/theme';
+import { useAppDispatch } from '@/state/hooks';
 import { MenuItem } from './MenuItem';
 import { fillGrid, gridRows, menuItems } from './menuItems';
 
@@ -49,7 +49,7 @@ export function SideMenu({ hideX = false, openItemNewTab = false, hideHomePageMe
 }
 
 const styles = StyleSheet.create({
-  menu: { flex: 1, backgroundColor: colors.nearBlack, paddingHorizontal: 6, paddingTop: 12 },
+  menu: { flex: 1, backgroundColor: colors.nearBlack, paddingHorizontal: space.sm, paddingTop: space.lg },
   row: { flexDirection: 'row' },
-  close: { alignSelf: 'center', padding: 12, marginTop: 8 },
+  close: { alignSelf: 'center', padding: space.lg, marginTop: space.md },
 });

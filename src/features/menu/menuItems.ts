@@ -1,4 +1,4 @@
-import type { Settings } from '../../config/settings';
+import type { Settings } from '@/config/settings';
 
 export type MenuIcon = 'home' | 'tv' | 'clock' | 'heart' | 'phone' | 'facebook' | 'youtube' | 'instagram' | 'twitter';
 

@@ -1,8 +1,8 @@
-import { menuPressed } from '../../actions/menuActions';
-import type { Services } from '../../services/types';
-import type { AppDispatch } from '../../state/store';
+import { menuPressed } from '@/actions/menuActions';
+import type { Services } from '@/services/types';
+import type { AppDispatch } from '@/state/store';
 import { dialAddress, type MenuItemRecord } from './menuItems';
-import { errorMessage } from '../../../shared/errorMessage';
+import { errorMessage } from '@shared/errorMessage';
 
 export const PHONE_UNAVAILABLE = 'Phone number is not available';
 

@@ -1,8 +1,9 @@
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
-import { useNavigator } from '../../navigation/useNavigator';
-import { useServices } from '../../services/ServicesProvider';
-import { colors } from '../../config/theme';
-import type { Episode } from '../../../shared/records';
+import { Image, Pressable, StyleSheet } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { useNavigator } from '@/navigation/useNavigator';
+import { useServices } from '@/services/ServicesProvider';
+import { colors, fontSizes, space } from '@/config/theme';
+import type { Episode } from '@shared/records';
 
 const TILE_WIDTH = 200;
 const TILE_HEIGHT = 100;
@@ -26,7 +27,7 @@ export function EpisodeItem({ episode }: { episode: Episode }) {
 }
 
 const styles = StyleSheet.create({
-  tile: { width: TILE_WIDTH, marginRight: 10 },
+  tile: { width: TILE_WIDTH, marginRight: space.base },
   picture: { width: TILE_WIDTH, height: TILE_HEIGHT },
-  title: { color: colors.lightGrey, fontSize: 15, marginTop: 5, width: TILE_WIDTH },
+  title: { color: colors.lightGrey, fontSize: fontSizes.mdPlus, marginTop: space.xsPlus, width: TILE_WIDTH },
 });

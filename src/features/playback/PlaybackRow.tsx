@@ -1,7 +1,8 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../config/theme';
-import type { Playback } from '../../../shared/records';
-import { htmlToPlainText } from '../../domain/htmlSafety';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { colors, fontSizes, space } from '@/config/theme';
+import type { Playback } from '@shared/records';
+import { htmlToPlainText } from '@/domain/htmlSafety';
 import { EpisodeItem } from './EpisodeItem';
 import type { KeyedEpisode } from './playbackEpisodes';
 
@@ -29,6 +30,6 @@ export function PlaybackRow({ playback }: PlaybackRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { paddingVertical: 10, paddingLeft: 10 },
-  title: { color: colors.white, fontWeight: 'bold', fontSize: 18, marginBottom: 8 },
+  row: { paddingVertical: space.base, paddingLeft: space.base },
+  title: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.xl, marginBottom: space.md },
 });

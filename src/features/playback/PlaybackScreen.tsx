@@ -1,8 +1,8 @@
 import { useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
-import { getPlaybacks } from '../../actions/playbackActions';
-import { colors } from '../../config/theme';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { getPlaybacks } from '@/actions/playbackActions';
+import { colors } from '@/config/theme';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { episodesOf } from './playbackEpisodes';
 import { PlaybackRow, type PlaybackRowProps } from './PlaybackRow';
 

@@ -1,4 +1,4 @@
-import type { Episode, Playback } from '../../../shared/records';
+import type { Episode, Playback } from '@shared/records';
 
 export interface KeyedEpisode extends Episode {
   /** The position in the playback's list, or the key when the web site sends an object. */

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, Text } from 'react-native';
-import { setAudioOnly } from '../../actions/listeningActions';
-import { colors } from '../../config/theme';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { Pressable } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { setAudioOnly } from '@/actions/listeningActions';
+import { colors } from '@/config/theme';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { pillStyles } from './pillStyles';
 
 /** Chooses the audio stream while video is on air, to save data or listen with the screen off. */

@@ -1,18 +1,18 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { loadAudioOnly } from '../../actions/listeningActions';
-import { STREAM_STATUS_PATH } from '../../actions/playerActions';
-import { CURRENT_SHOW_PATH } from '../../actions/showActions';
-import { testEndpoints, WEB_SHOWS_CATEGORIES } from '../../testing/fixtures/settings';
-import { CHAT_OPEN_REQUEST_SUCCESS } from '../../state/actionTypes';
-import { initialPlayerState } from '../../state/playerReducer';
-import type { RootState } from '../../state/rootReducer';
-import { createFakes } from '../../testing/fakes/FakeServices';
-import { createTestApp, renderWithStore, settle } from '../../testing/render';
+import { loadAudioOnly } from '@/actions/listeningActions';
+import { STREAM_STATUS_PATH } from '@/actions/playerActions';
+import { CURRENT_SHOW_PATH } from '@/actions/showActions';
+import { testEndpoints, WEB_SHOWS_CATEGORIES } from '@/testing/fixtures/settings';
+import { CHAT_OPEN_REQUEST_SUCCESS } from '@/state/actionTypes';
+import { initialPlayerState } from '@/state/playerReducer';
+import type { RootState } from '@/state/rootReducer';
+import { createFakes } from '@/testing/fakes/FakeServices';
+import { createTestApp, renderWithStore, settle } from '@/testing/render';
 import { HomeScreen } from './HomeScreen';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
-import { AUDIO_ONLY_NOTICE, streamSources } from '../../domain/streamSource';
-import { STORED_KEYS } from '../../actions/storedKeys';
+import { AUDIO_ONLY_NOTICE, streamSources } from '@/domain/streamSource';
+import { STORED_KEYS } from '@/actions/storedKeys';
 
 const { video: VIDEO_SOURCE, audio: AUDIO_SOURCE } = streamSources(testEndpoints);
 
@@ -32,17 +32,17 @@ jest.mock('./MediaPlayer', () => {
     },
   };
 });
-jest.mock('../chat/ChatPanel', () => {
+jest.mock('@/features/chat/ChatPanel', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { ChatPanel: () => <View testID="chat-panel" /> };
 });
-jest.mock('../menu/SideMenu', () => {
+jest.mock('@/features/menu/SideMenu', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { SideMenu: (props: object) => <View testID="side-menu" {...props} /> };
 });
 
 const mockScene = { inFront: true };
-jest.mock('../../navigation/useOwnScene', () => ({
+jest.mock('@/navigation/useOwnScene', () => ({
   useSceneInFront: () => mockScene.inFront,
   useSceneId: () => undefined,
 }));

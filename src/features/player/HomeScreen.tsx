@@ -1,35 +1,29 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { getWowzaStatus, pauseVideo, playVideo, togglePlayback } from '../../actions/playerActions';
-import { endSession } from '../../actions/sessionActions';
-import { getCurrentShow, showListAllCategories } from '../../actions/showActions';
-import { colors } from '../../config/theme';
-import { useServices } from '../../services/ServicesProvider';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { ChatPanel } from '../chat/ChatPanel';
-import { SideMenu } from '../menu/SideMenu';
-import { READABLE_WIDTH } from '../common/readableColumn';
+import { getWowzaStatus, pauseVideo, playVideo, togglePlayback } from '@/actions/playerActions';
+import { endSession } from '@/actions/sessionActions';
+import { getCurrentShow, showListAllCategories } from '@/actions/showActions';
+import { colors } from '@/config/theme';
+import { useServices } from '@/services/ServicesProvider';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { ChatPanel } from '@/features/chat/ChatPanel';
+import { SideMenu } from '@/features/menu/SideMenu';
+import { READABLE_WIDTH } from '@/features/common/readableColumn';
 import { MediaPlayer } from './MediaPlayer';
-import {
-  initialMode,
-  modeAfterTurn,
-  playerLayout,
-  type PlayerMode,
-  type PlayerScreen,
-} from '../../domain/playerLayout';
-import { followReminders } from '../../actions/reminderActions';
-import { sleepTimerTick } from '../../actions/sleepTimerActions';
-import { sleepVolume } from '../../domain/sleepTimer';
+import { initialMode, modeAfterTurn, playerLayout, type PlayerMode, type PlayerScreen } from '@/domain/playerLayout';
+import { followReminders } from '@/actions/reminderActions';
+import { sleepTimerTick } from '@/actions/sleepTimerActions';
+import { sleepVolume } from '@/domain/sleepTimer';
 import { ListeningBar } from './ListeningBar';
-import { useSceneId, useSceneInFront } from '../../navigation/useOwnScene';
+import { useSceneId, useSceneInFront } from '@/navigation/useOwnScene';
 import {
   audioOnlyNotice,
   chooseStream,
   INITIAL_STREAM_CHOICE,
   playedSource,
   streamSources,
-} from '../../domain/streamSource';
+} from '@/domain/streamSource';
 
 /** Often enough for a smooth fade over the last seconds. */
 const SLEEP_TICK_MS = 250;

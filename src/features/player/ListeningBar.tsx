@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../config/theme';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { colors, fontSizes, space } from '@/config/theme';
 import { AudioOnlySwitch } from './AudioOnlySwitch';
 import { OnAirLine } from './OnAirLine';
 import { SleepTimerButton } from './SleepTimerButton';
@@ -25,9 +26,9 @@ export function ListeningBar({ notice }: { notice: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.dark, paddingHorizontal: 10, paddingVertical: 6 },
+  bar: { backgroundColor: colors.dark, paddingHorizontal: space.base, paddingVertical: space.sm },
   // On a narrow screen the show takes the whole first line and the buttons go under it.
-  controls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  buttons: { flexDirection: 'row', gap: 8, marginLeft: 'auto' },
-  notice: { color: colors.lightGrey, fontSize: 13, marginTop: 4 },
+  controls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.md },
+  buttons: { flexDirection: 'row', gap: space.md, marginLeft: 'auto' },
+  notice: { color: colors.lightGrey, fontSize: fontSizes.smPlus, marginTop: space.xs },
 });

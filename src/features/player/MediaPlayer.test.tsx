@@ -3,23 +3,23 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
-import { ServicesProvider } from '../../services/ServicesProvider';
-import { nowPlayingCard } from '../../actions/playerActions';
-import { audioPlayers } from '../../testing/doubles/expoAudio';
-import { videoPlayers } from '../../testing/doubles/expoVideo';
-import { nativeBecomingNoisy } from '../../testing/doubles/audioRoute';
+import { ServicesProvider } from '@/services/ServicesProvider';
+import { nowPlayingCard } from '@/actions/playerActions';
+import { audioPlayers } from '@/testing/doubles/expoAudio';
+import { videoPlayers } from '@/testing/doubles/expoVideo';
+import { nativeBecomingNoisy } from '@/testing/doubles/audioRoute';
 import {
   lockScreenCard,
   nativePhoneCall,
   nativeRemoteCommand,
   phoneMedia,
   resetPhoneMedia,
-} from '../../testing/doubles/phoneMedia';
-import { createTestApp, settle } from '../../testing/render';
+} from '@/testing/doubles/phoneMedia';
+import { createTestApp, settle } from '@/testing/render';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
 import { MediaPlayer } from './MediaPlayer';
-import { testEndpoints } from '../../testing/fixtures/settings';
-import { streamSources } from '../../domain/streamSource';
+import { testEndpoints } from '@/testing/fixtures/settings';
+import { streamSources } from '@/domain/streamSource';
 
 const { video: VIDEO_SOURCE, audio: AUDIO_SOURCE } = streamSources(testEndpoints);
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../../config/theme';
+import { colors } from '@/config/theme';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
 import { PlayerOverlay } from './PlayerOverlay';
 import { useStreamRecovery } from './useStreamRecovery';

@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { SHOW_CURRENT_SHOW_SUCCESS } from '../../state/actionTypes';
-import { initialPlayerState } from '../../state/playerReducer';
-import { renderWithStore, settle } from '../../testing/render';
+import { SHOW_CURRENT_SHOW_SUCCESS } from '@/state/actionTypes';
+import { initialPlayerState } from '@/state/playerReducer';
+import { renderWithStore, settle } from '@/testing/render';
 import { MiniPlayer } from './MiniPlayer';
 
 async function openBar(paused: boolean) {

@@ -1,10 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { togglePlayback } from '../../actions/playerActions';
-import { colors } from '../../config/theme';
-import { useNavigator } from '../../navigation/useNavigator';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { pictureSource } from '../shows/useShowMedia';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { togglePlayback } from '@/actions/playerActions';
+import { colors, fontSizes, radii, space } from '@/config/theme';
+import { useNavigator } from '@/navigation/useNavigator';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { pictureSource } from '@/features/shows/useShowMedia';
 import { useOnAirNow } from './useOnAirNow';
 
 const PICTURE_HEIGHT = 40;
@@ -72,21 +73,21 @@ const styles = StyleSheet.create({
     backgroundColor: colors.dark,
     borderTopWidth: 2,
     borderTopColor: colors.accent,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    gap: 8,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    gap: space.md,
   },
-  home: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44, borderRadius: 4 },
+  home: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44, borderRadius: radii.sm },
   picture: {
     height: PICTURE_HEIGHT,
     aspectRatio: 16 / 9,
     borderRadius: 3,
     backgroundColor: colors.darkGrey,
-    marginRight: 10,
+    marginRight: space.base,
   },
   texts: { flex: 1 },
-  title: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
-  details: { color: colors.lightGrey, fontSize: 12, marginTop: 1 },
+  title: { color: colors.white, fontSize: fontSizes.mdPlus, fontWeight: 'bold' },
+  details: { color: colors.lightGrey, fontSize: fontSizes.sm, marginTop: 1 },
   playPause: {
     width: 44,
     height: 44,

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../config/theme';
-import { useNavigator } from '../../navigation/useNavigator';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { colors, fontSizes, radii, space } from '@/config/theme';
+import { useNavigator } from '@/navigation/useNavigator';
 import { useOnAirNow, useTodaysProgramme } from './useOnAirNow';
 
 /**
@@ -45,14 +46,14 @@ const styles = StyleSheet.create({
     color: colors.accentStrong,
     backgroundColor: colors.white,
     fontWeight: '700',
-    fontSize: 11,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 7,
+    fontSize: fontSizes.xs,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xxs,
+    borderRadius: radii.badge,
     overflow: 'hidden',
-    marginRight: 8,
+    marginRight: space.md,
   },
   texts: { flex: 1 },
-  title: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
-  details: { color: colors.lightGrey, fontSize: 12, marginTop: 1 },
+  title: { color: colors.white, fontSize: fontSizes.mdPlus, fontWeight: 'bold' },
+  details: { color: colors.lightGrey, fontSize: fontSizes.sm, marginTop: 1 },
 });

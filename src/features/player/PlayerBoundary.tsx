@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../config/theme';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { colors, fontSizes, radii, space } from '@/config/theme';
 
 interface Props {
   width: number;
@@ -41,8 +42,13 @@ export class PlayerBoundary extends Component<Props, { failed: boolean }> {
 }
 
 const styles = StyleSheet.create({
-  frame: { backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  message: { color: colors.white, fontSize: 16, marginBottom: 12, textAlign: 'center' },
-  button: { backgroundColor: colors.accentStrong, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 8 },
-  buttonText: { color: colors.white, fontSize: 16 },
+  frame: { backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  message: { color: colors.white, fontSize: fontSizes.lg, marginBottom: space.lg, textAlign: 'center' },
+  button: {
+    backgroundColor: colors.accentStrong,
+    borderRadius: radii.pill,
+    paddingHorizontal: space.xlPlus,
+    paddingVertical: space.md,
+  },
+  buttonText: { color: colors.white, fontSize: fontSizes.lg },
 });

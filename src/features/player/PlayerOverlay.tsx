@@ -1,7 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../config/theme';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { colors, fontSizes, radii, space } from '@/config/theme';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
 
 export type PlayerOverlayProps = Pick<
@@ -71,11 +72,11 @@ const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as c
 const styles = StyleSheet.create({
   overlay: { ...fill, justifyContent: 'flex-end' },
   poster: fill,
-  bar: { flexDirection: 'row', justifyContent: 'space-between', padding: 8 },
+  bar: { flexDirection: 'row', justifyContent: 'space-between', padding: space.md },
   button: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radii.pill,
     backgroundColor: 'rgba(0,0,0,0.55)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -86,10 +87,10 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-    borderRadius: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xs,
+    borderRadius: radii.lg,
     backgroundColor: 'rgba(0,0,0,0.6)',
   },
-  reconnectingText: { color: colors.white, marginLeft: 6, fontSize: 13 },
+  reconnectingText: { color: colors.white, marginLeft: space.sm, fontSize: fontSizes.smPlus },
 });

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { cancelSleepTimer, setSleepTimer, showEndsAt } from '../../actions/sleepTimerActions';
-import { colors } from '../../config/theme';
-import { sleepCountdownText, sleepCountdownWords, type SleepChoice } from '../../domain/sleepTimer';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { useClock } from '../common/useClock';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { cancelSleepTimer, setSleepTimer, showEndsAt } from '@/actions/sleepTimerActions';
+import { colors } from '@/config/theme';
+import { sleepCountdownText, sleepCountdownWords, type SleepChoice } from '@/domain/sleepTimer';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { useClock } from '@/features/common/useClock';
 import { pillStyles } from './pillStyles';
 import { SleepTimerSheet } from './SleepTimerSheet';
 

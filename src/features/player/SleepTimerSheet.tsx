@@ -1,6 +1,7 @@
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../config/theme';
-import { SLEEP_CHOICES, sleepChoiceLabel, type SleepChoice } from '../../domain/sleepTimer';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { colors, fontSizes, radii, space } from '@/config/theme';
+import { SLEEP_CHOICES, sleepChoiceLabel, type SleepChoice } from '@/domain/sleepTimer';
 
 interface SleepTimerSheetProps {
   visible: boolean;
@@ -66,10 +67,22 @@ export function SleepTimerSheet({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'center', alignItems: 'center' },
-  sheet: { backgroundColor: colors.dark, borderRadius: 8, paddingVertical: 8, width: 300, maxWidth: '90%' },
-  title: { color: colors.accentText, fontWeight: 'bold', fontSize: 16, paddingHorizontal: 16, paddingVertical: 10 },
-  choice: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  sheet: {
+    backgroundColor: colors.dark,
+    borderRadius: radii.md,
+    paddingVertical: space.md,
+    width: 300,
+    maxWidth: '90%',
+  },
+  title: {
+    color: colors.accentText,
+    fontWeight: 'bold',
+    fontSize: fontSizes.lg,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.base,
+  },
+  choice: { minHeight: 44, justifyContent: 'center', paddingHorizontal: space.xl },
   disabled: { opacity: 0.4 },
-  choiceText: { color: colors.white, fontSize: 16 },
+  choiceText: { color: colors.white, fontSize: fontSizes.lg },
   cancel: { color: colors.accentText },
 });

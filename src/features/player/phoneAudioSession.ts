@@ -1,7 +1,7 @@
 import { setAudioModeAsync } from 'expo-audio';
 import { Platform } from 'react-native';
-import type { Logger } from '../../services/types';
-import { errorMessage } from '../../../shared/errorMessage';
+import type { Logger } from '@/services/types';
+import { errorMessage } from '@shared/errorMessage';
 
 /**
  * How the players share the phone's sound with other apps. On iOS not at all, which is what makes

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { colors } from '../../config/theme';
+import { colors, fontSizes, radii, space } from '@/config/theme';
 
 /** The rounded toggles under the player (sleep timer, audio only): outlined, filled while on. */
 export const pillStyles = StyleSheet.create({
@@ -7,11 +7,11 @@ export const pillStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 36,
-    paddingHorizontal: 10,
-    borderRadius: 18,
+    paddingHorizontal: space.base,
+    borderRadius: radii.chip,
     borderWidth: 1,
     borderColor: colors.grey,
   },
   on: { backgroundColor: colors.accentStrong, borderColor: colors.accentStrong },
-  label: { color: colors.white, fontSize: 13, marginLeft: 6 },
+  label: { color: colors.white, fontSize: fontSizes.smPlus, marginLeft: space.sm },
 });

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { onAirScheduleFetch } from '../../actions/onAirActions';
-import { onAirNow, timeLeftText, type OnAirNow } from '../../domain/onAirNow';
-import { formatLocalDate } from '../../domain/scheduleTime';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { DEFAULT_SHOW_TITLE } from '../../state/showsReducer';
-import { useClock } from '../common/useClock';
+import { onAirScheduleFetch } from '@/actions/onAirActions';
+import { onAirNow, timeLeftText, type OnAirNow } from '@/domain/onAirNow';
+import { formatLocalDate } from '@/domain/scheduleTime';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { DEFAULT_SHOW_TITLE } from '@/state/showsReducer';
+import { useClock } from '@/features/common/useClock';
 
 const CLOCK_MS = 15_000;
 

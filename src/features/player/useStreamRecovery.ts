@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { StreamRecovery } from '../../domain/streamRecovery';
-import { useServices } from '../../services/ServicesProvider';
+import { StreamRecovery } from '@/domain/streamRecovery';
+import { useServices } from '@/services/ServicesProvider';
 
 /**
  * One recovery for the lifetime of a player view; `reload` is read at call time so it always sees

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
-import { loadAudioOnly } from '../../actions/listeningActions';
-import { useServices } from '../../services/ServicesProvider';
-import { useAppDispatch } from '../../state/hooks';
+import { loadAudioOnly } from '@/actions/listeningActions';
+import { useServices } from '@/services/ServicesProvider';
+import { useAppDispatch } from '@/state/hooks';
 import { warmPlayer } from './warmPlayer';
 
 /**

@@ -4,8 +4,8 @@
 import type Hls from 'hls.js';
 import type { HlsConfig } from 'hls.js';
 import { BUFFERING, STALL_LIMIT_MS } from './mediaPlayerTypes';
-import type { PlayerSource } from '../../domain/streamSource';
-import { errorMessage } from '../../../shared/errorMessage';
+import type { PlayerSource } from '@/domain/streamSource';
+import { errorMessage } from '@shared/errorMessage';
 
 const seconds = (ms: number) => ms / 1000;
 const GATE_POLL_MS = 100;

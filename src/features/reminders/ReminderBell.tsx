@@ -1,11 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
-import type { ScheduleEntry } from '../../../shared/records';
-import { toggleReminder } from '../../actions/reminderActions';
-import { colors } from '../../config/theme';
-import { htmlToPlainText } from '../../domain/htmlSafety';
-import { reminderKey } from '../../domain/reminders';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { ScheduleEntry } from '@shared/records';
+import { toggleReminder } from '@/actions/reminderActions';
+import { colors } from '@/config/theme';
+import { htmlToPlainText } from '@/domain/htmlSafety';
+import { reminderKey } from '@/domain/reminders';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 /** The bell of a coming airing: a tap sets a reminder of it, or takes the reminder away again. */
 export function ReminderBell({ entry }: { entry: ScheduleEntry }) {

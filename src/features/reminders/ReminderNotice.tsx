@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { dismissReminderMessage } from '../../actions/reminderActions';
-import { colors } from '../../config/theme';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { dismissReminderMessage } from '@/actions/reminderActions';
+import { colors, fontSizes, space } from '@/config/theme';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 /** Why the last reminder could not be set, until the listener has read it. */
 export function ReminderNotice() {
@@ -24,8 +25,8 @@ export function ReminderNotice() {
 }
 
 const styles = StyleSheet.create({
-  notice: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.darkGrey, padding: 10 },
-  text: { color: colors.white, fontSize: 14, flex: 1 },
+  notice: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.darkGrey, padding: space.base },
+  text: { color: colors.white, fontSize: fontSizes.md, flex: 1 },
   dismiss: { minWidth: 44, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
-  dismissText: { color: colors.accent, fontWeight: 'bold', fontSize: 15 },
+  dismissText: { color: colors.accent, fontWeight: 'bold', fontSize: fontSizes.mdPlus },
 });

@@ -1,12 +1,13 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { setReminderLead } from '../../actions/reminderActions';
-import { colors } from '../../config/theme';
-import { LEAD_MINUTES } from '../../domain/reminders';
-import { useServices } from '../../services/ServicesProvider';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { ChoiceRow } from '../common/ChoiceRow';
-import { accountFormStyles } from '../common/formStyles';
-import { PHONE_REMINDERS_TEXT, WEB_REMINDERS_TEXT } from '../../texts/reminders';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { setReminderLead } from '@/actions/reminderActions';
+import { colors, fontSizes, space } from '@/config/theme';
+import { LEAD_MINUTES } from '@/domain/reminders';
+import { useServices } from '@/services/ServicesProvider';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { ChoiceRow } from '@/features/common/ChoiceRow';
+import { accountFormStyles } from '@/features/common/formStyles';
+import { PHONE_REMINDERS_TEXT, WEB_REMINDERS_TEXT } from '@/texts/reminders';
 
 /** How long before an airing reminders arrive, and what this device can do with them. */
 export function ReminderSettingsScreen() {
@@ -36,6 +37,6 @@ export function ReminderSettingsScreen() {
 
 const styles = StyleSheet.create({
   ...accountFormStyles,
-  title: { color: colors.accent, fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
-  text: { color: colors.white, fontSize: 15, lineHeight: 21 },
+  title: { color: colors.accent, fontSize: fontSizes.xxl, fontWeight: 'bold', marginBottom: space.lg },
+  text: { color: colors.white, fontSize: fontSizes.mdPlus, lineHeight: 21 },
 });

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { useNavigator } from '../../navigation/useNavigator';
-import { colors } from '../../config/theme';
-import type { ScheduleEntry } from '../../../shared/records';
-import { isOnAir } from '../../domain/scheduleTime';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { useNavigator } from '@/navigation/useNavigator';
+import { colors, fontSizes, radii, space } from '@/config/theme';
+import type { ScheduleEntry } from '@shared/records';
+import { isOnAir } from '@/domain/scheduleTime';
 
 /**
  * The "ON AIR" pill of an airing on air now; it leads to the live player. Inside a touchable
@@ -36,13 +37,13 @@ const styles = StyleSheet.create({
   pill: {
     minWidth: 55.5,
     minHeight: 14,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
     flexShrink: 0,
-    borderRadius: 7,
+    borderRadius: radii.badge,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 6,
+    marginRight: space.sm,
   },
-  text: { color: colors.accentStrong, fontWeight: '700', fontSize: 11, textAlign: 'center', lineHeight: 14 },
+  text: { color: colors.accentStrong, fontWeight: '700', fontSize: fontSizes.xs, textAlign: 'center', lineHeight: 14 },
 });

@@ -1,13 +1,14 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useNavigator } from '../../navigation/useNavigator';
-import { colors } from '../../config/theme';
-import type { ScheduleEntry } from '../../../shared/records';
-import { isComing } from '../../domain/reminders';
-import { ReminderBell } from '../reminders/ReminderBell';
-import { htmlToPlainText } from '../../domain/htmlSafety';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { useNavigator } from '@/navigation/useNavigator';
+import { colors, fontSizes, space } from '@/config/theme';
+import type { ScheduleEntry } from '@shared/records';
+import { isComing } from '@/domain/reminders';
+import { ReminderBell } from '@/features/reminders/ReminderBell';
+import { htmlToPlainText } from '@/domain/htmlSafety';
 import { OnAirBadge } from './OnAirBadge';
-import { hasEnded, isOnAir } from '../../domain/scheduleTime';
-import { pictureSource, useShowMedia } from '../shows/useShowMedia';
+import { hasEnded, isOnAir } from '@/domain/scheduleTime';
+import { pictureSource, useShowMedia } from '@/features/shows/useShowMedia';
 
 const DIMMED = 0.5;
 
@@ -54,17 +55,23 @@ export function ScheduleItem({ schedule }: { schedule: ScheduleEntry }) {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.nearBlack, paddingRight: 4 },
-  row: { flex: 1, flexDirection: 'row', backgroundColor: colors.nearBlack, paddingVertical: 6, paddingHorizontal: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.nearBlack, paddingRight: space.xs },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    backgroundColor: colors.nearBlack,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.md,
+  },
   onAirRow: { backgroundColor: colors.accentStrong },
   // At its full size on a phone; narrower where the text is zoomed, leaving the title its room. The
   // box sets the size: the web would take the default picture's own 400 by 268 for one.
   pictureBox: { width: '45%', maxWidth: 175, aspectRatio: 175 / 97.22 },
   picture: { width: '100%', height: '100%' },
-  details: { flex: 1, paddingLeft: 10, justifyContent: 'center' },
-  firstLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-  hour: { color: colors.grey, fontSize: 12 },
+  details: { flex: 1, paddingLeft: space.base, justifyContent: 'center' },
+  firstLine: { flexDirection: 'row', alignItems: 'center', marginBottom: space.xs },
+  hour: { color: colors.grey, fontSize: fontSizes.sm },
   // Grey cannot be read on the accent colour.
   onAirHour: { color: colors.white },
-  title: { color: colors.white, fontSize: 15 },
+  title: { color: colors.white, fontSize: fontSizes.mdPlus },
 });

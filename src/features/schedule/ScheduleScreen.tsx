@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { scheduleSingleFetch } from '../../actions/scheduleActions';
-import { useNavigator } from '../../navigation/useNavigator';
-import { useOptionalSceneParams } from '../../navigation/useSceneParams';
-import { readableColumn } from '../common/readableColumn';
-import { colors } from '../../config/theme';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { ScheduleEntry } from '../../../shared/records';
-import { Loading } from '../common/Loading';
-import { ReminderNotice } from '../reminders/ReminderNotice';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { scheduleSingleFetch } from '@/actions/scheduleActions';
+import { useNavigator } from '@/navigation/useNavigator';
+import { useOptionalSceneParams } from '@/navigation/useSceneParams';
+import { readableColumn } from '@/features/common/readableColumn';
+import { colors, fontSizes, space } from '@/config/theme';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { ScheduleEntry } from '@shared/records';
+import { Loading } from '@/features/common/Loading';
+import { ReminderNotice } from '@/features/reminders/ReminderNotice';
 import { ScheduleItem } from './ScheduleItem';
 import {
   DAY_OFFSETS,
@@ -18,7 +19,7 @@ import {
   formatLocalDate,
   openingRow,
   renderDate,
-} from '../../domain/scheduleTime';
+} from '@/domain/scheduleTime';
 
 export const NO_AIRINGS = 'Nothing is on the schedule for this day.';
 
@@ -166,8 +167,14 @@ const styles = StyleSheet.create({
   day: { justifyContent: 'center', alignItems: 'center' },
   selectedDay: { backgroundColor: colors.darkGrey },
   otherDay: { backgroundColor: colors.dark },
-  dayText: { color: colors.white, fontSize: 16, textAlign: 'center', fontWeight: 'normal' },
+  dayText: { color: colors.white, fontSize: fontSizes.lg, textAlign: 'center', fontWeight: 'normal' },
   selectedDayText: { fontWeight: 'bold' },
   list: { flex: 1, backgroundColor: colors.black },
-  noAirings: { color: colors.white, fontSize: 15, textAlign: 'center', paddingVertical: 24, paddingHorizontal: 8 },
+  noAirings: {
+    color: colors.white,
+    fontSize: fontSizes.mdPlus,
+    textAlign: 'center',
+    paddingVertical: space.xxxl,
+    paddingHorizontal: space.md,
+  },
 });

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { close } from '../../actions/chatActions';
-import { pauseVideo, playVideo } from '../../actions/playerActions';
-import { SCENES } from '../../navigation/scenes';
-import { useNavigator } from '../../navigation/useNavigator';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { close } from '@/actions/chatActions';
+import { pauseVideo, playVideo } from '@/actions/playerActions';
+import { SCENES } from '@/navigation/scenes';
+import { useNavigator } from '@/navigation/useNavigator';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { escapeAction, spaceIsFree, type KeyTarget } from './keyboardShortcuts';
 
 /** Space plays or pauses the stream on the signed-in scenes; Escape closes the chat or the menu. */

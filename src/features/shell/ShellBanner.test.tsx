@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderWithStore } from '../../testing/render';
+import { renderWithStore } from '@/testing/render';
 import { ShellBanner } from './ShellBanner';
 
 describe('shell banner', () => {

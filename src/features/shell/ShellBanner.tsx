@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../config/theme';
-import { useServices } from '../../services/ServicesProvider';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { colors, fontSizes, radii, space } from '@/config/theme';
+import { useServices } from '@/services/ServicesProvider';
 import { useAppShell } from './useAppShell';
-import { OFFLINE_TEXT, UPDATE_TEXT } from '../../texts/shell';
+import { OFFLINE_TEXT, UPDATE_TEXT } from '@/texts/shell';
 
 /**
  * A line under every scene while the network is gone or a new version waits. The new version
@@ -39,9 +40,20 @@ export function ShellBanner() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.darkGrey, paddingHorizontal: 12, paddingVertical: 8, gap: 6 },
-  update: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
-  text: { color: colors.white, fontSize: 14, flexShrink: 1 },
-  button: { backgroundColor: colors.accentStrong, borderRadius: 4, paddingHorizontal: 14, paddingVertical: 6 },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
+  bar: { backgroundColor: colors.darkGrey, paddingHorizontal: space.lg, paddingVertical: space.md, gap: space.sm },
+  update: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: space.md,
+  },
+  text: { color: colors.white, fontSize: fontSizes.md, flexShrink: 1 },
+  button: {
+    backgroundColor: colors.accentStrong,
+    borderRadius: radii.sm,
+    paddingHorizontal: space.lgPlus,
+    paddingVertical: space.sm,
+  },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.md },
 });

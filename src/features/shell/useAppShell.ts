@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useServices } from '../../services/ServicesProvider';
+import { useServices } from '@/services/ServicesProvider';
 
 export interface ShellState {
   online: boolean;

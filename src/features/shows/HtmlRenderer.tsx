@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
 import { Platform, useWindowDimensions, type TextStyle } from 'react-native';
 import RenderHTML, { type MixedStyleDeclaration, type RenderersProps } from '@native-html/render';
-import { useServices } from '../../services/ServicesProvider';
-import { FORBIDDEN_TAGS, safeLink, stripUnsafeAttributes, withoutRawTextBlocks } from '../../domain/htmlSafety';
-import { errorMessage } from '../../../shared/errorMessage';
+import { useServices } from '@/services/ServicesProvider';
+import { FORBIDDEN_TAGS, safeLink, stripUnsafeAttributes, withoutRawTextBlocks } from '@/domain/htmlSafety';
+import { errorMessage } from '@shared/errorMessage';
+import { fontSizes } from '@/config/theme';
 
 export interface HtmlRendererProps {
   html: string;
@@ -37,7 +38,7 @@ export default function HtmlRenderer({ html, paragraphStyle }: HtmlRendererProps
     }),
     [paragraphStyle],
   );
-  const baseStyle = useMemo(() => ({ color: paragraphStyle.color, fontSize: 14 }), [paragraphStyle.color]);
+  const baseStyle = useMemo(() => ({ color: paragraphStyle.color, fontSize: fontSizes.md }), [paragraphStyle.color]);
   const renderersProps = useMemo<Partial<RenderersProps>>(
     () => ({
       a: {

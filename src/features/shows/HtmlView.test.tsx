@@ -1,7 +1,7 @@
-import '../../testing/fixtures/catalogueSceneMocks';
+import '@/testing/fixtures/catalogueSceneMocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderWithStore, settle } from '../../testing/render';
+import { renderWithStore, settle } from '@/testing/render';
 import { HtmlView } from './HtmlView';
 
 const PARAGRAPH = { color: '#FFFFFF', fontWeight: 'bold' } as const;

@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
-import { Text, type TextStyle } from 'react-native';
-import { htmlToPlainText } from '../../domain/htmlSafety';
+import { type TextStyle } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { htmlToPlainText } from '@/domain/htmlSafety';
 import { loadHtmlRenderer } from './loadHtmlRenderer';
 
 // The HTML renderer and its parser stay out of the first bundle; plain text stands in meanwhile.

@@ -1,7 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../config/theme';
-import { NO_RESULTS_TEXT } from '../../texts/shows';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { colors, fontSizes, space } from '@/config/theme';
+import { NO_RESULTS_TEXT } from '@/texts/shows';
 
 /** The single row of a search that found nothing. */
 export function NoResults() {
@@ -14,6 +15,6 @@ export function NoResults() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', padding: 14 },
-  text: { color: colors.white, fontSize: 15, flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: space.lgPlus },
+  text: { color: colors.white, fontSize: fontSizes.mdPlus, flexShrink: 1 },
 });

@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { colors } from '../../config/theme';
+import { colors, fontSizes, radii, space } from '@/config/theme';
 
 /** A rounded search field; while in use its chevron clears the text and leaves the field. */
 export function SearchBox({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
@@ -48,12 +48,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    borderRadius: 24,
-    margin: 8,
-    paddingHorizontal: 6,
+    borderRadius: radii.round,
+    margin: space.md,
+    paddingHorizontal: space.sm,
     height: 44,
     elevation: 2,
   },
-  icon: { width: 36, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
-  input: { flex: 1, fontSize: 16, color: colors.black, paddingVertical: 8, paddingRight: 10 },
+  icon: { width: 36, alignItems: 'center', justifyContent: 'center', paddingVertical: space.md },
+  input: { flex: 1, fontSize: fontSizes.lg, color: colors.black, paddingVertical: space.md, paddingRight: space.base },
 });

@@ -1,9 +1,9 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { useNavigator } from '../../navigation/useNavigator';
-import { colors } from '../../config/theme';
-import type { Show } from '../../../shared/records';
+import { useNavigator } from '@/navigation/useNavigator';
+import { colors, fontSizes, space } from '@/config/theme';
+import type { Show } from '@shared/records';
 import { pictureSource, useShowMedia } from './useShowMedia';
-import { htmlToPlainText, siteHtml } from '../../domain/htmlSafety';
+import { htmlToPlainText, siteHtml } from '@/domain/htmlSafety';
 import { HtmlView } from './HtmlView';
 
 // The station's pictures are 16:9; drawn at that shape, none of their own lettering is cut off.
@@ -14,7 +14,7 @@ const ROW_PADDING = 4;
 /** Every card has this height, so lists can lay rows out before drawing them. */
 export const SHOW_CARD_HEIGHT = IMAGE_HEIGHT + 2 * ROW_PADDING;
 
-const TITLE_STYLE = { color: colors.white, fontWeight: 'bold', fontSize: 16, textAlign: 'center' } as const;
+const TITLE_STYLE = { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.lg, textAlign: 'center' } as const;
 
 /** One show: its title beside its list picture; a tap opens the show's page. */
 export function ShowCard({ show }: { show: Show }) {
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     paddingVertical: ROW_PADDING,
     overflow: 'hidden',
   },
-  title: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
+  title: { flex: 1, paddingHorizontal: space.md, justifyContent: 'center' },
   // At its full size on a phone; narrower where the text is zoomed, leaving the title its room.
   image: {
     width: '52%',

@@ -1,21 +1,21 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { colors, fonts } from '../../config/theme';
-import { CardSection } from '../common/CardSection';
-import { ShareShow } from '../common/ShareShow';
-import { Loading } from '../common/Loading';
-import { FavouriteToggle } from '../favourites/FavouriteToggle';
-import { readableColumn } from '../common/readableColumn';
-import { htmlToPlainText, siteHtml } from '../../domain/htmlSafety';
+import { colors, fonts, fontSizes, space } from '@/config/theme';
+import { CardSection } from '@/features/common/CardSection';
+import { ShareShow } from '@/features/common/ShareShow';
+import { Loading } from '@/features/common/Loading';
+import { FavouriteToggle } from '@/features/favourites/FavouriteToggle';
+import { readableColumn } from '@/features/common/readableColumn';
+import { htmlToPlainText, siteHtml } from '@/domain/htmlSafety';
 import { HtmlView } from './HtmlView';
 import { SimilarShowsPanel } from './SimilarShowsPanel';
 import { pictureSource, useShowMedia } from './useShowMedia';
-import type { Show } from '../../../shared/records';
+import type { Show } from '@shared/records';
 
 const TITLE_STYLE = {
   color: colors.white,
   fontWeight: 'bold',
   fontFamily: fonts.display,
-  fontSize: 18,
+  fontSize: fontSizes.xl,
   lineHeight: 16.5,
   textAlign: 'center',
 } as const;
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.nearBlack },
   // The page picture keeps the site's 16:9, across the phone or the readable column.
   picture: { width: '100%', aspectRatio: 16 / 9 },
-  body: { paddingHorizontal: 8, paddingBottom: 20 },
+  body: { paddingHorizontal: space.md, paddingBottom: space.xxl },
   grow: { flex: 1 },
 });

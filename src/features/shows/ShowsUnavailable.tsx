@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../config/theme';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { colors, fontSizes, radii, space } from '@/config/theme';
 
 export const SHOWS_UNAVAILABLE = 'The shows could not be loaded.';
 
@@ -18,14 +19,14 @@ export function ShowsUnavailable({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  text: { color: colors.white, fontSize: 15, textAlign: 'center' },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  text: { color: colors.white, fontSize: fontSizes.mdPlus, textAlign: 'center' },
   button: {
-    marginTop: 14,
+    marginTop: space.lgPlus,
     backgroundColor: colors.accentStrong,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    borderRadius: 4,
+    paddingHorizontal: space.xlPlus,
+    paddingVertical: space.base,
+    borderRadius: radii.sm,
   },
   buttonText: { color: colors.white, fontWeight: 'bold' },
 });

@@ -1,9 +1,10 @@
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
-import { useNavigator } from '../../navigation/useNavigator';
-import { colors } from '../../config/theme';
-import type { Show } from '../../../shared/records';
+import { Image, Pressable, StyleSheet } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { useNavigator } from '@/navigation/useNavigator';
+import { colors, space } from '@/config/theme';
+import type { Show } from '@shared/records';
 import { pictureSource, useShowMedia } from './useShowMedia';
-import { htmlToPlainText } from '../../domain/htmlSafety';
+import { htmlToPlainText } from '@/domain/htmlSafety';
 
 export const SIMILAR_SHOW_WIDTH = 151;
 
@@ -31,5 +32,5 @@ export function SimilarShowItem({ show }: { show: Show }) {
 const styles = StyleSheet.create({
   item: { width: SIMILAR_SHOW_WIDTH },
   image: { width: 150, height: 80, backgroundColor: colors.lightGrey },
-  title: { color: colors.white, marginVertical: 10, width: 150 },
+  title: { color: colors.white, marginVertical: space.base, width: 150 },
 });

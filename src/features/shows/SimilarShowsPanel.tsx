@@ -1,7 +1,8 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../config/theme';
-import { useSiteAnswer } from '../common/useSiteAnswer';
-import type { Show } from '../../../shared/records';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { colors, fontSizes, space } from '@/config/theme';
+import { useSiteAnswer } from '@/features/common/useSiteAnswer';
+import type { Show } from '@shared/records';
 import { SIMILAR_SHOW_WIDTH, SimilarShowItem } from './SimilarShowItem';
 
 const keyOf = (show: Show) => String(show.id);
@@ -35,6 +36,6 @@ export function SimilarShowsPanel({ show }: { show: Show }) {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, paddingTop: 10 },
-  heading: { color: colors.white, fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
+  panel: { flex: 1, paddingTop: space.base },
+  heading: { color: colors.white, fontSize: fontSizes.lg, fontWeight: 'bold', marginBottom: space.md },
 });

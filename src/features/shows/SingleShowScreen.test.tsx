@@ -1,14 +1,14 @@
-import '../../testing/fixtures/catalogueSceneMocks';
+import '@/testing/fixtures/catalogueSceneMocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { WEB_MEDIA_URL, WEB_SHOW_URL } from '../../testing/fixtures/settings';
-import { ServiceError } from '../../services/types';
-import { renderScene, renderWithStore, settle } from '../../testing/render';
-import { ShareShow, shareMessage } from '../common/ShareShow';
+import { WEB_MEDIA_URL, WEB_SHOW_URL } from '@/testing/fixtures/settings';
+import { ServiceError } from '@/services/types';
+import { renderScene, renderWithStore, settle } from '@/testing/render';
+import { ShareShow, shareMessage } from '@/features/common/ShareShow';
 import { DEFAULT_SHOW_PICTURE } from './useShowMedia';
-import { similarShowsAddress } from '../../services/siteAddresses';
+import { similarShowsAddress } from '@/services/siteAddresses';
 import { SimilarShowsPanel } from './SimilarShowsPanel';
-import type { Show } from '../../../shared/records';
-import { pictureAddress, servePictures, showFixture } from '../../testing/fixtures/shows';
+import type { Show } from '@shared/records';
+import { pictureAddress, servePictures, showFixture } from '@/testing/fixtures/shows';
 
 const pagePicture = () => screen.getByTestId('single-show-picture').props.source;
 

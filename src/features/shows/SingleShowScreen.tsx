@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { useSceneParams } from '../../navigation/useSceneParams';
-import { colors } from '../../config/theme';
-import { Loading } from '../common/Loading';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/features/common/Text';
+import { useSceneParams } from '@/navigation/useSceneParams';
+import { colors, fontSizes, space } from '@/config/theme';
+import { Loading } from '@/features/common/Loading';
 import { ShowPage } from './ShowPage';
 import { ShowsUnavailable } from './ShowsUnavailable';
 import { useLinkedShow } from './useLinkedShow';
@@ -29,5 +30,5 @@ export function SingleShowScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.nearBlack, justifyContent: 'center' },
-  message: { color: colors.white, fontSize: 16, textAlign: 'center', padding: 20 },
+  message: { color: colors.white, fontSize: fontSizes.lg, textAlign: 'center', padding: space.xxl },
 });

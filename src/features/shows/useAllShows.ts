@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
-import { showsFetch } from '../../actions/showActions';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { Show } from '../../../shared/records';
-import type { RootState } from '../../state/rootReducer';
+import { showsFetch } from '@/actions/showActions';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { Show } from '@shared/records';
+import type { RootState } from '@/state/rootReducer';
 
 const NO_SHOWS: Show[] = [];
 

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
-import type { SiteClient } from '../../services/types';
-import { useSiteAnswer } from '../common/useSiteAnswer';
-import type { SceneParams } from '../../navigation/sceneTypes';
-import type { Show } from '../../../shared/records';
+import type { SiteClient } from '@/services/types';
+import { useSiteAnswer } from '@/features/common/useSiteAnswer';
+import type { SceneParams } from '@/navigation/sceneTypes';
+import type { Show } from '@shared/records';
 
 export type LinkedShow =
   | { status: 'ready'; show: Show }

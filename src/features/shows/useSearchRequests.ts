@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useServices } from '../../services/ServicesProvider';
-import type { Show } from '../../../shared/records';
+import { useServices } from '@/services/ServicesProvider';
+import type { Show } from '@shared/records';
 
 interface RequestBook {
   pending: string | null;

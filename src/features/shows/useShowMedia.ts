@@ -1,5 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
-import { useSiteAnswer } from '../common/useSiteAnswer';
+import { useSiteAnswer } from '@/features/common/useSiteAnswer';
 
 export const DEFAULT_SHOW_PICTURE = require('../../assets/img/velmora-default.jpg') as ImageSourcePropType;
 

@@ -1,5 +1,5 @@
-import type { AuthService, AuthUser } from '../../services/types';
-import { errorMessage } from '../../../shared/errorMessage';
+import type { AuthService, AuthUser } from '@/services/types';
+import { errorMessage } from '@shared/errorMessage';
 
 export interface AuthServiceContractOptions {
   /** The same service with the account server out of reach. */

@@ -3,7 +3,7 @@
  */
 // The production storage adapter against AsyncStorage as the app meets it: its Jest mock (what
 // the component tests run on) and its web build over the browser's localStorage.
-import type { KeyValueStore } from '../../services/types';
+import type { KeyValueStore } from '@/services/types';
 import { describeKeyValueStoreContract } from './keyValueStoreContract';
 
 const WEB_BUILD = '@react-native-async-storage/async-storage/lib/commonjs/AsyncStorage.js';

@@ -1,4 +1,4 @@
-import type { HttpClient } from '../../services/types';
+import type { HttpClient } from '@/services/types';
 
 export interface HttpWorld {
   client: HttpClient;

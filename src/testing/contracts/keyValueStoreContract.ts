@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../services/types';
+import type { KeyValueStore } from '@/services/types';
 
 export function describeKeyValueStoreContract(name: string, makeStore: () => KeyValueStore) {
   describe(`${name} keeps the device storage contract`, () => {

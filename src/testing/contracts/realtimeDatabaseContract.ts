@@ -1,4 +1,4 @@
-import { SERVER_TIME, type RealtimeDatabase } from '../../services/types';
+import { SERVER_TIME, type RealtimeDatabase } from '@/services/types';
 
 export interface DatabaseWorld {
   database: RealtimeDatabase;

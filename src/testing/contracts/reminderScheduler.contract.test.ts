@@ -1,11 +1,11 @@
 import {
   createBrowserReminderScheduler as createReminderScheduler,
   type BrowserNotifications,
-} from '../../services/browserReminderScheduler';
-import { createReminderScheduler as createPhoneScheduler } from '../../services/reminderScheduler.native';
-import { FakeReminderScheduler } from '../fakes/FakeReminderScheduler';
-import { FakeLogger } from '../fakes/FakeLogger';
-import { notificationsDouble } from '../doubles/expoNotifications';
+} from '@/services/browserReminderScheduler';
+import { createReminderScheduler as createPhoneScheduler } from '@/services/reminderScheduler.native';
+import { FakeReminderScheduler } from '@/testing/fakes/FakeReminderScheduler';
+import { FakeLogger } from '@/testing/fakes/FakeLogger';
+import { notificationsDouble } from '@/testing/doubles/expoNotifications';
 import { describeReminderSchedulerContract } from './reminderSchedulerContract';
 
 describeReminderSchedulerContract('the in-memory scheduler', () => {

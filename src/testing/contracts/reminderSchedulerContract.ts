@@ -1,4 +1,4 @@
-import type { ReminderScheduler } from '../../services/types';
+import type { ReminderScheduler } from '@/services/types';
 
 export interface SchedulerWorld {
   scheduler: ReminderScheduler;

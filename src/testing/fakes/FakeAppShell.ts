@@ -1,4 +1,4 @@
-import type { AppShell, Unsubscribe } from '../../services/types';
+import type { AppShell, Unsubscribe } from '@/services/types';
 
 /** The web shell: connectivity and new versions a test switches and announces. */
 export class FakeAppShell implements AppShell {

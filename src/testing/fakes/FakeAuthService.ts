@@ -1,5 +1,5 @@
-import { readableAuthError } from '../../services/authMessages';
-import { ServiceError, type AuthResult, type AuthService, type AuthUser, type Unsubscribe } from '../../services/types';
+import { readableAuthError } from '@/services/authMessages';
+import { ServiceError, type AuthResult, type AuthService, type AuthUser, type Unsubscribe } from '@/services/types';
 import { tick } from './tick';
 
 interface Account extends AuthUser {

@@ -1,4 +1,4 @@
-import type { BackgroundTimer, IntervalHandle } from '../../services/types';
+import type { BackgroundTimer, IntervalHandle } from '@/services/types';
 
 /** Intervals that tick only when the test says so. */
 export class FakeBackgroundTimer implements BackgroundTimer {

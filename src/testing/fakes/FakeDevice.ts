@@ -1,4 +1,4 @@
-import type { Device, Unsubscribe } from '../../services/types';
+import type { Device, Unsubscribe } from '@/services/types';
 import { tick } from './tick';
 
 export class FakeDevice implements Device {

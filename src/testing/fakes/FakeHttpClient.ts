@@ -1,4 +1,4 @@
-import { ServiceError, type HttpClient } from '../../services/types';
+import { ServiceError, type HttpClient } from '@/services/types';
 import { tick } from './tick';
 
 /** A body, or a function of the address giving one. */

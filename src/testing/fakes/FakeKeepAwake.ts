@@ -1,4 +1,4 @@
-import type { KeepAwake } from '../../services/types';
+import type { KeepAwake } from '@/services/types';
 
 export class FakeKeepAwake implements KeepAwake {
   active = false;

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../services/types';
+import type { KeyValueStore } from '@/services/types';
 import { tick } from './tick';
 
 export class FakeKeyValueStore implements KeyValueStore {

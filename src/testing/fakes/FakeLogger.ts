@@ -1,4 +1,4 @@
-import type { Logger } from '../../services/types';
+import type { Logger } from '@/services/types';
 
 export class FakeLogger implements Logger {
   readonly lines: { level: 'info' | 'error'; message: string; details: unknown[] }[] = [];

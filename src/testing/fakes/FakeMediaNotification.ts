@@ -1,4 +1,4 @@
-import type { LockScreenCommand, MediaNotification, NowPlayingCard } from '../../services/types';
+import type { LockScreenCommand, MediaNotification, NowPlayingCard } from '@/services/types';
 
 export class FakeMediaNotification implements MediaNotification {
   readonly handlers = new Map<LockScreenCommand, () => void>();

@@ -1,4 +1,4 @@
-import type { Navigator, SceneKey } from '../../navigation/sceneTypes';
+import type { Navigator, SceneKey } from '@/navigation/sceneTypes';
 
 /** Records navigation calls for action tests that need no real navigation. */
 export class FakeNavigator implements Navigator {

@@ -1,4 +1,4 @@
-import type { Orientation, OrientationControl, Unsubscribe } from '../../services/types';
+import type { Orientation, OrientationControl, Unsubscribe } from '@/services/types';
 
 export class FakeOrientationControl implements OrientationControl {
   orientation: Orientation = 'portrait';

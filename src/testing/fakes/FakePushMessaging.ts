@@ -1,4 +1,4 @@
-import type { PushMessaging } from '../../services/types';
+import type { PushMessaging } from '@/services/types';
 import { tick } from './tick';
 
 export class FakePushMessaging implements PushMessaging {

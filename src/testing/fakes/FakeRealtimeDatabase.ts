@@ -1,4 +1,4 @@
-import { SERVER_TIME, type DatabaseQuery, type RealtimeDatabase, type Unsubscribe } from '../../services/types';
+import { SERVER_TIME, type DatabaseQuery, type RealtimeDatabase, type Unsubscribe } from '@/services/types';
 import { tick } from './tick';
 
 type Tree = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import type { NotificationPermission, ReminderScheduler } from '../../services/types';
+import type { NotificationPermission, ReminderScheduler } from '@/services/types';
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

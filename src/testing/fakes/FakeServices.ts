@@ -1,12 +1,12 @@
 // The whole set of fakes, one per service, with the run's own state; `services` is the same objects
 // typed as the app sees them.
-import type { Endpoints } from '../../config/endpoints';
-import type { Settings } from '../../config/settings';
-import { createNowPlayingHub, type NowPlayingHub } from '../../services/mediaNotificationHub';
-import { createRunState, type RunState } from '../../services/runState';
-import { createSiteClient } from '../../services/siteClient';
-import type { Services, SiteClient } from '../../services/types';
-import { testEndpoints, testSettings } from '../fixtures/settings';
+import type { Endpoints } from '@/config/endpoints';
+import type { Settings } from '@/config/settings';
+import { createNowPlayingHub, type NowPlayingHub } from '@/services/mediaNotificationHub';
+import { createRunState, type RunState } from '@/services/runState';
+import { createSiteClient } from '@/services/siteClient';
+import type { Services, SiteClient } from '@/services/types';
+import { testEndpoints, testSettings } from '@/testing/fixtures/settings';
 import { FakeAuthService } from './FakeAuthService';
 import { FakeRealtimeDatabase } from './FakeRealtimeDatabase';
 import { FakeReminderScheduler } from './FakeReminderScheduler';
