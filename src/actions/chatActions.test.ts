@@ -3,6 +3,7 @@ import { createTestApp, settle } from '@/testing/render';
 import {
   CHAT_MESSAGES_PATH,
   CHAT_POSTED_PATH,
+  CHAT_POSTING_INTERVAL_MS,
   close,
   loadMessages,
   open,
@@ -59,6 +60,32 @@ describe('sendMessage', () => {
     };
     expect(posts(app)).toEqual([{ method: 'POST', url: WEB_CHAT_MESSAGE_URL, body }]);
     expect(app.store.getState().chat).toMatchObject({ sending: false, sendingError: null });
+  });
+
+  it('sends a message typed within a second of the last once the database takes it again, and says when it never does', async () => {
+    jest.useFakeTimers({ doNotFake: ['Date'] });
+    try {
+      const app = signedInApp();
+      const stamp = `${CHAT_POSTED_PATH}/${app.user.uid}`;
+      app.fakes.database.deny(stamp);
+      const quick = app.store.dispatch(sendMessage([outgoing('Second thought')]));
+      await jest.advanceTimersByTimeAsync(CHAT_POSTING_INTERVAL_MS / 2);
+      expect(storedMessages(app)).toEqual({});
+      app.fakes.database.allow(stamp);
+      await jest.advanceTimersByTimeAsync(CHAT_POSTING_INTERVAL_MS);
+      await quick;
+      expect(Object.values(storedMessages(app)).map((message) => message.text)).toEqual(['Second thought']);
+      expect(app.store.getState().chat).toMatchObject({ sending: false, sendingError: null });
+
+      app.fakes.database.deny(stamp);
+      const refused = app.store.dispatch(sendMessage([outgoing('Never taken', 'view-2')]));
+      await jest.advanceTimersByTimeAsync(CHAT_POSTING_INTERVAL_MS * 10);
+      await refused;
+      expect(Object.values(storedMessages(app)).map((message) => message.text)).toEqual(['Second thought']);
+      expect(app.store.getState().chat.sendingError).toMatch(/permission/i);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('leaves the name out of the stored record of an account without one, and posts it as null', async () => {

@@ -91,6 +91,25 @@ export const chatPostFor = (record: OutgoingChatRecord, sender: AuthUser): ChatP
   user: { ...record.user, email: sender.email },
 });
 
+/** The database takes one message a second from each author. */
+export const CHAT_POSTING_INTERVAL_MS = 1100;
+const CHAT_POSTING_ATTEMPTS = 5;
+
+/**
+ * A message typed within a second of the last one is refused by the database's posting stamp:
+ * it is tried again a posting interval later, so quick messages are spaced out and none is lost.
+ */
+async function writeSpacedOut(write: () => Promise<void>): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await write();
+    } catch (error) {
+      if (attempt >= CHAT_POSTING_ATTEMPTS || !/permission/i.test(errorMessage(error))) throw error;
+      await new Promise((resolve) => setTimeout(resolve, CHAT_POSTING_INTERVAL_MS));
+    }
+  }
+}
+
 /**
  * Writes the first handed-over message to the database, with the author's posting stamp, and, only once the database has accepted it,
  * posts the same record, with the sender's e-mail address, to the web site's chat. The sender's own
@@ -114,11 +133,13 @@ export const sendMessage =
       return;
     }
     const key = database.newKey();
-    try {
-      await database.update({
+    const write = () =>
+      database.update({
         [`${CHAT_MESSAGES_PATH}/${key}`]: record,
         [`${CHAT_POSTED_PATH}/${sender.uid}`]: { at: SERVER_TIME, key },
       });
+    try {
+      await writeSpacedOut(write);
     } catch (error) {
       dispatch({ type: CHAT_MESSAGE_ERROR, error: errorMessage(error) });
       return;
