@@ -7,6 +7,9 @@ import { htmlToPlainText } from '@/domain/htmlSafety';
 import { reminderKey } from '@/domain/reminders';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
+/** The bell's side: rows without one keep its room, so every row draws its picture at one size. */
+export const REMINDER_BELL_SIZE = 36;
+
 /** The bell of a coming airing: a tap sets a reminder of it, or takes the reminder away again. */
 export function ReminderBell({ entry }: { entry: ScheduleEntry }) {
   const key = reminderKey(entry);
@@ -36,5 +39,5 @@ export function ReminderBell({ entry }: { entry: ScheduleEntry }) {
 }
 
 const styles = StyleSheet.create({
-  bell: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  bell: { width: REMINDER_BELL_SIZE, height: REMINDER_BELL_SIZE, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,7 +4,7 @@ import { useNavigator } from '@/navigation/useNavigator';
 import { colors, fontSizes, space } from '@/config/theme';
 import type { ScheduleEntry } from '@shared/records';
 import { isComing } from '@/domain/reminders';
-import { ReminderBell } from '@/features/reminders/ReminderBell';
+import { REMINDER_BELL_SIZE, ReminderBell } from '@/features/reminders/ReminderBell';
 import { htmlToPlainText } from '@/domain/htmlSafety';
 import { OnAirBadge } from './OnAirBadge';
 import { hasEnded, isOnAir } from '@/domain/scheduleTime';
@@ -49,7 +49,7 @@ export function ScheduleItem({ schedule }: { schedule: ScheduleEntry }) {
           </Text>
         </View>
       </Pressable>
-      {isComing(schedule, now) && <ReminderBell entry={schedule} />}
+      {isComing(schedule, now) ? <ReminderBell entry={schedule} /> : <View style={styles.bellRoom} />}
     </View>
   );
 }
@@ -64,6 +64,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
   },
   onAirRow: { backgroundColor: colors.accentStrong },
+  bellRoom: { width: REMINDER_BELL_SIZE },
   // At its full size on a phone; narrower where the text is zoomed, leaving the title its room. The
   // box sets the size: the web would take the default picture's own 400 by 268 for one.
   pictureBox: { width: '45%', maxWidth: 175, aspectRatio: 175 / 97.22 },
