@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { StartRoot, type AppComponent } from './StartRoot';
+import type { AppComponent } from './appComponent';
+import { StartRoot } from './StartRoot';
 
 function TheApp({ introShownAt }: { introShownAt: number }) {
   return <Text>The app, intro shown at {introShownAt}</Text>;

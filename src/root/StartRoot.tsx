@@ -1,13 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radii, space } from '@/config/theme';
 import { IntroPicture } from '@/features/account/IntroPicture';
 import { afterNextPaint } from './afterPaint';
-
+import type { AppComponent } from './appComponent';
 import { loadAppCode } from './loadAppCode';
 
-/** The app, told when the intro picture was first painted (ms since 1970). */
-export type AppComponent = ComponentType<{ introShownAt: number }>;
 type AppCode = () => Promise<AppComponent>;
 
 type Start =

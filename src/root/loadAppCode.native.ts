@@ -1,4 +1,4 @@
-import type { AppComponent } from './StartRoot';
+import type { AppComponent } from './appComponent';
 
 /** The app behind the intro; phones carry all of their code in one bundle. */
 export async function loadAppCode(): Promise<AppComponent> {

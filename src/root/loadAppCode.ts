@@ -1,4 +1,4 @@
-import type { AppComponent } from './StartRoot';
+import type { AppComponent } from './appComponent';
 
 /** Where the web build names the scripts it holds back from the page (scripts/exportWeb.ts). */
 const HELD_BACK = 'meta[name="after-intro-script"]';
