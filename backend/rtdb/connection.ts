@@ -2,16 +2,33 @@
 // `{t:"d",d:{r,a,b}}` answered `{t:"d",d:{r,b:{s,d}}}`, data pushed as `{t:"d",d:{a:"d"|"m",b}}`.
 // A request the server cannot take is answered with an error status on the open connection;
 // only what cannot be answered (not JSON, no request number) or is too big closes it.
-import { performance } from 'node:perf_hooks';
+// Frames become messages in frames.ts, messages requests in requests.ts; requests run in order
+// (requestQueue.ts) in fair turns (fairness.ts); writes go through writes.ts and onDisconnect.ts.
 import type { WebSocket } from 'ws';
 import { Admission, Holding, UNLIMITED_ADMISSION } from './admission';
+import { MessageAssembler, OverBudget, TooBig } from './frames';
+import { OnDisconnectWrites } from './onDisconnect';
 import { Outbox } from './outbox';
-import { applyQuery, compileQuery, InvalidQueryError, type CompiledQuery, type QuerySpec } from './query';
+import { applyQuery } from './query';
+import type { QuerySpec } from './query';
+import { RequestQueue } from './requestQueue';
+import {
+  dispatch,
+  PastLimit,
+  pathOf,
+  queryOf,
+  readMessage,
+  tagOf,
+  type Reply,
+  type RequestHandlers,
+  type WriteKind,
+} from './requests';
 import type { AuthContext } from './rules/ruleset';
-import { ADMIN, type Caller, type Store, type WriteResult } from './store';
+import { ADMIN, type Caller, type Store } from './store';
 import type { Subscriber, Subscriptions } from './subscriptions';
 import { checkToken } from './tokens';
-import { getAt, InvalidDataError, isPrefix, parsePath, pathText, type Path } from './tree';
+import { getAt, pathText, type Path } from './tree';
+import { WritePath } from './writes';
 import { errorMessage } from '../../shared/errorMessage';
 
 export interface ConnectionLimits {
@@ -47,96 +64,20 @@ interface Listen {
   readonly tag?: number;
 }
 
-type OnDisconnect = {
-  readonly kind: 'put' | 'merge';
-  readonly path: Path;
-  readonly data: unknown;
-  /** Its size as sent, what it holds of the on-disconnect budget. */
-  readonly chars: number;
-};
-type Reply = (status: string, data?: unknown) => void;
-interface Waiting {
-  readonly action: unknown;
-  readonly body: Record<string, unknown>;
-  readonly reply: Reply;
-}
-
-/** How long one connection's requests may run before other connections get a turn. */
-const WORK_PER_TURN_MS = 10;
-/** Bytes of answers a client may have unread before its next requests wait for it. */
-const ANSWERS_AHEAD_BYTES = 4 * 1024 * 1024;
-
-/** Requests answered from the tree, which must see the connection's own earlier writes. */
-const READS = new Set(['q', 'g']);
-
-/** A frame that cannot be answered: the connection ends. */
-class Unanswerable extends Error {}
-/** A message over a limit: the connection ends with code 1009. */
-class TooBig extends Error {}
-/** More than the server or this peer's address may hold: the connection ends with code 1013. */
-class OverBudget extends Error {}
-/** A request that is answered with an error status. */
-class BadRequest extends Error {
-  constructor(
-    readonly status: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-/** Characters of one chunk as the SDK splits a message. */
-const CHUNK_CHARS = 16384;
-
-function requireText(body: Record<string, unknown>, key: string): string {
-  const value = body[key];
-  if (typeof value !== 'string') throw new BadRequest('invalid_data', `"${key}" must be a string`);
-  return value;
-}
-
-function pathOf(body: Record<string, unknown>): Path {
-  try {
-    return parsePath(requireText(body, 'p'));
-  } catch (error) {
-    if (error instanceof InvalidDataError) throw new BadRequest('invalid_data', error.message);
-    throw error;
-  }
-}
-
-/** Characters of a query as sent: its values are kept, and compared on every write, while it
- *  listens. An `equalTo` of the longest push token the rules take is a quarter of it. */
-export const MAX_QUERY_CHARS = 16 * 1024;
-
-function queryOf(body: Record<string, unknown>): CompiledQuery | null {
-  if (body.q === undefined) return null;
-  if (JSON.stringify(body.q).length > MAX_QUERY_CHARS)
-    throw new BadRequest('invalid_query', `A query may be at most ${MAX_QUERY_CHARS} characters`);
-  try {
-    return compileQuery(body.q);
-  } catch (error) {
-    if (error instanceof InvalidQueryError) throw new BadRequest('invalid_query', error.message);
-    throw error;
-  }
-}
-
-export class Connection implements Subscriber {
+export class Connection implements Subscriber, RequestHandlers {
   private auth: AuthContext | null = null;
   private admin = false;
   private readonly listens = new Map<string, Listen>();
-  private onDisconnect: OnDisconnect[] = [];
-  private chunks: { expected: number; parts: string[]; chars: number } | null = null;
-  private outstanding = 0;
-  /** The number of this connection's last write that changed the tree. */
-  private lastWrite = 0;
-  /** Writes the store has not yet taken in or refused (one waiting behind a long update). */
-  private unsettledWrites = 0;
-  private readonly waiting: Waiting[] = [];
   private expiry: NodeJS.Timeout | null = null;
   private closed = false;
   private readonly outbox: Outbox;
   private readonly admission: Admission;
   /** What this connection holds of the server's budgets, under its peer's address. */
   private readonly holding: Holding;
+  private readonly frames: MessageAssembler;
+  private readonly queue: RequestQueue;
+  private readonly writes: WritePath;
+  private readonly onDisconnect: OnDisconnectWrites;
 
   constructor(
     readonly id: number,
@@ -146,9 +87,30 @@ export class Connection implements Subscriber {
     private readonly settings: ConnectionSettings,
     address = 'unknown',
   ) {
+    const { limits, log } = settings;
     this.outbox = new Outbox(socket);
     this.admission = settings.admission ?? new Admission(UNLIMITED_ADMISSION);
     this.holding = new Holding(address);
+    this.frames = new MessageAssembler(limits.messageChars, this.holding, this.admission.buffered);
+    this.writes = new WritePath(store, {
+      outstandingLimit: limits.outstandingWrites,
+      log,
+      settled: () => this.queue.resume(),
+    });
+    this.queue = new RequestQueue({
+      limit: limits.waitingRequests,
+      run: (request) => dispatch(this, request),
+      readMustWait: () => this.writes.readMustWait(() => this.queue.resume()),
+      unreadBytes: () => this.outbox.waitingBytes,
+      closed: () => this.closed,
+    });
+    this.onDisconnect = new OnDisconnectWrites(
+      store,
+      this.holding,
+      this.admission.onDisconnect,
+      limits.outstandingWrites,
+      log,
+    );
   }
 
   greet(host: string, session: string): void {
@@ -160,6 +122,51 @@ export class Connection implements Subscriber {
     this.send({ t: 'c', d: { t: 's', d: reason } });
     this.outbox.flush();
     this.socket.close(1008, reason.slice(0, 120));
+  }
+
+  receive(frame: string): void {
+    if (this.closed) return;
+    try {
+      const message = this.frames.take(frame);
+      if (message === null) return;
+      const incoming = readMessage(JSON.parse(message) as unknown, (answer) => this.send(answer));
+      if (incoming.kind === 'ping') this.send({ t: 'c', d: { t: 'o', d: {} } });
+      if (incoming.kind === 'request') this.queue.add(incoming);
+    } catch (error) {
+      if (error instanceof TooBig) return this.refuse(1009, error.message);
+      if (error instanceof OverBudget) return this.refuse(1013, error.message);
+      if (error instanceof PastLimit) return this.refuse(1008, error.message);
+      const reason = error instanceof SyntaxError ? 'not JSON' : errorMessage(error);
+      this.settings.log(`realtime database: closing connection ${this.id}, malformed frame (${reason})`);
+      this.outbox.flush();
+      this.socket.close(1008, 'malformed frame');
+    }
+  }
+
+  /** Runs the client's on-disconnect writes and forgets it. */
+  closedByPeer(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.expiry) clearTimeout(this.expiry);
+    this.onDisconnect.run(this.caller());
+    this.queue.clear();
+    this.outbox.drop();
+    for (const listen of this.listens.values()) this.subscriptions.remove(this, listen.path, listen.entry, listen.tag);
+    this.listens.clear();
+    this.frames.drop();
+    this.holding.release();
+  }
+
+  deliver(text: string): void {
+    this.sendText(text);
+  }
+
+  closeForLimit(reason: string): void {
+    this.refuse(1008, reason);
+  }
+
+  log(line: string): void {
+    this.settings.log(line);
   }
 
   /** Ends the connection for a limit it went past, saying which. A client that does not
@@ -176,180 +183,7 @@ export class Connection implements Subscriber {
     this.closedByPeer();
   }
 
-  receive(frame: string): void {
-    if (this.closed) return;
-    try {
-      const message = this.assemble(frame);
-      if (message !== null) this.dispatch(JSON.parse(message) as unknown);
-    } catch (error) {
-      if (error instanceof TooBig) return this.refuse(1009, error.message);
-      if (error instanceof OverBudget) return this.refuse(1013, error.message);
-      const reason = error instanceof SyntaxError ? 'not JSON' : errorMessage(error);
-      this.settings.log(`realtime database: closing connection ${this.id}, malformed frame (${reason})`);
-      this.outbox.flush();
-      this.socket.close(1008, 'malformed frame');
-    }
-  }
-
-  /** Runs the client's on-disconnect writes and forgets it. */
-  closedByPeer(): void {
-    if (this.closed) return;
-    this.closed = true;
-    if (this.expiry) clearTimeout(this.expiry);
-    for (const { kind, path, data } of this.onDisconnect) {
-      const caller = this.caller();
-      const settled = kind === 'put' ? this.store.put(path, data, caller) : this.store.merge(path, data, caller);
-      settled.then(
-        (result) => {
-          if (result.status === 'ok') result.persisted.catch(() => undefined);
-          else
-            this.settings.log(
-              `realtime database: on-disconnect write at /${pathText(path)} refused (${result.reason})`,
-            );
-        },
-        (error: unknown) =>
-          this.settings.log(
-            `realtime database: on-disconnect write at /${pathText(path)} failed: ${errorMessage(error)}`,
-          ),
-      );
-    }
-    this.onDisconnect = [];
-    this.waiting.length = 0;
-    this.outbox.drop();
-    for (const listen of this.listens.values()) this.subscriptions.remove(this, listen.path, listen.entry, listen.tag);
-    this.listens.clear();
-    this.chunks = null;
-    this.holding.release();
-  }
-
-  deliver(text: string): void {
-    this.sendText(text);
-  }
-
-  private assemble(frame: string): string | null {
-    const { messageChars } = this.settings.limits;
-    if (this.chunks) {
-      this.chunks.chars += frame.length;
-      if (frame.length > CHUNK_CHARS || this.chunks.chars > messageChars)
-        throw new TooBig(`a message of more than ${messageChars} characters`);
-      const refusal = this.holding.take(this.admission.buffered, frame.length);
-      if (refusal !== null) throw new OverBudget(refusal);
-      this.chunks.parts.push(frame);
-      if (this.chunks.parts.length < this.chunks.expected) return null;
-      const whole = this.chunks.parts.join('');
-      this.holding.give(this.admission.buffered, this.chunks.chars);
-      this.chunks = null;
-      return whole;
-    }
-    if (/^\d{1,7}$/.test(frame)) {
-      const expected = Number(frame);
-      if (expected * CHUNK_CHARS > messageChars + CHUNK_CHARS)
-        throw new TooBig(`${expected} chunks announced, more than a message may have`);
-      if (expected > 0) this.chunks = { expected, parts: [], chars: 0 };
-      return null; // "0" is the client's keep-alive
-    }
-    if (frame.length > messageChars) throw new TooBig(`a message of more than ${messageChars} characters`);
-    return frame;
-  }
-
-  private dispatch(message: unknown): void {
-    if (typeof message !== 'object' || message === null) throw new Unanswerable('not an object');
-    const { t: type, d: data } = message as { t?: unknown; d?: unknown };
-    if (typeof data !== 'object' || data === null) throw new Unanswerable('no "d" object');
-    if (type === 'c') {
-      if ((data as { t?: unknown }).t === 'p') this.send({ t: 'c', d: { t: 'o', d: {} } });
-      return;
-    }
-    if (type !== 'd') throw new Unanswerable(`unknown message type ${String(type)}`);
-    const { r: request, a: action, b: body } = data as { r?: unknown; a?: unknown; b?: unknown };
-    if (typeof request !== 'number') throw new Unanswerable('a request needs a number "r"');
-    const reply: Reply = (status, replyData = '') =>
-      this.send({ t: 'd', d: { r: request, b: { s: status, d: replyData } } });
-    const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
-    if (this.waiting.length >= this.settings.limits.waitingRequests) {
-      return this.refuse(1008, `more than ${this.settings.limits.waitingRequests} requests waiting on one connection`);
-    }
-    this.waiting.push({ action, body: fields, reply });
-    if (this.waiting.length === 1) this.runWaiting();
-  }
-
-  /**
-   * Runs the client's requests in the order sent. A read or listen is answered only once this
-   * connection's earlier writes are shown (on disk, and told to every listener), from the tree
-   * as it is right then; the requests behind it wait with it, so that none overtakes another.
-   */
-  private runWaiting(): void {
-    const turnEnds = performance.now() + WORK_PER_TURN_MS;
-    while (!this.closed) {
-      const next = this.waiting[0];
-      if (!next) return;
-      if (READS.has(next.action as string)) {
-        // A write not yet taken in runs this again once it is.
-        if (this.unsettledWrites > 0) return;
-        if (!this.store.isShown(this.lastWrite)) return this.store.afterShown(this.lastWrite, () => this.runWaiting());
-      }
-      // A client that does not read what it asked for gets no more answers made until it does.
-      if (this.outbox.waitingBytes > ANSWERS_AHEAD_BYTES) return void setTimeout(() => this.runWaiting(), 5);
-      this.waiting.shift();
-      this.run(next);
-      // A client that sends a burst of costly requests gives the others their turn between.
-      if (this.waiting.length > 0 && performance.now() > turnEnds) return void setImmediate(() => this.runWaiting());
-    }
-  }
-
-  private run({ action, body, reply }: Waiting): void {
-    try {
-      if (typeof action !== 'string') throw new BadRequest('invalid_request', 'A request needs an action "a"');
-      this.handle(action, body, reply);
-    } catch (error) {
-      if (error instanceof BadRequest) return reply(error.status, error.message);
-      // A fault of the server's own is answered too: closing would only make the SDK send the
-      // same request again on every reconnect.
-      this.settings.log(
-        `realtime database: a request "${String(action)}" failed: ${(error as Error).stack ?? String(error)}`,
-      );
-      reply('internal_error', 'The server could not take this request');
-    }
-  }
-
-  private handle(action: string, body: Record<string, unknown>, reply: Reply): void {
-    switch (action) {
-      case 's':
-      case 'appcheck':
-      case 'unappeck':
-        return reply('ok');
-      case 'auth':
-      case 'gauth':
-        return this.authenticate(requireText(body, 'cred'), reply);
-      case 'unauth':
-        this.signOut();
-        return reply('ok');
-      case 'q':
-        return this.listen(body, reply);
-      case 'n':
-        this.unlisten(pathOf(body), this.tagOf(body));
-        return reply('ok');
-      case 'g':
-        return this.get(body, reply);
-      case 'p':
-      case 'm':
-        return this.write(action === 'p' ? 'put' : 'merge', body, reply);
-      case 'o':
-      case 'om':
-        return this.registerOnDisconnect(action === 'o' ? 'put' : 'merge', body, reply);
-      case 'oc': {
-        const path = pathOf(body);
-        const [cancelled, kept] = partition(this.onDisconnect, (entry) => isPrefix(path, entry.path));
-        this.onDisconnect = kept;
-        for (const entry of cancelled) this.holding.give(this.admission.onDisconnect, entry.chars);
-        return reply('ok');
-      }
-      default:
-        throw new BadRequest('invalid_request', `Unknown action ${action}`);
-    }
-  }
-
-  private authenticate(credential: string, reply: Reply): void {
+  authenticate(credential: string, reply: Reply): void {
     if (credential === this.settings.adminToken) {
       this.admin = true;
       this.auth = null;
@@ -382,7 +216,7 @@ export class Connection implements Subscriber {
     this.expiry.unref();
   }
 
-  private signOut(): void {
+  signOut(): void {
     if (this.expiry) clearTimeout(this.expiry);
     this.expiry = null;
     this.auth = null;
@@ -394,22 +228,17 @@ export class Connection implements Subscriber {
     return this.admin ? ADMIN : { admin: false, auth: this.auth };
   }
 
-  private tagOf(body: Record<string, unknown>): number | undefined {
-    return typeof body.t === 'number' ? body.t : undefined;
-  }
-
   private listenKey(path: Path, tag: number | undefined): string {
     return `${pathText(path)}|${tag ?? 'default'}`;
   }
 
-  private listen(body: Record<string, unknown>, reply: Reply): void {
+  listen(body: Record<string, unknown>, reply: Reply): void {
     const path = pathOf(body);
-    const tag = this.tagOf(body);
+    const tag = tagOf(body);
     const query = queryOf(body);
     const key = this.listenKey(path, tag);
-    if (!this.listens.has(key) && this.listens.size >= this.settings.limits.listens) {
-      return this.refuse(1008, `more than ${this.settings.limits.listens} listens on one connection`);
-    }
+    if (!this.listens.has(key) && this.listens.size >= this.settings.limits.listens)
+      throw new PastLimit(`more than ${this.settings.limits.listens} listens on one connection`);
     if (!this.store.canRead(path, this.caller(), query?.spec)) return reply('permission_denied', 'Permission denied');
     this.unlisten(path, tag);
     // Past the budget of this address or of the server the listen is refused, the connection kept.
@@ -421,7 +250,7 @@ export class Connection implements Subscriber {
     reply('ok', {});
   }
 
-  private unlisten(path: Path, tag: number | undefined): void {
+  unlisten(path: Path, tag: number | undefined): void {
     const key = this.listenKey(path, tag);
     const listen = this.listens.get(key);
     if (!listen) return;
@@ -430,76 +259,25 @@ export class Connection implements Subscriber {
     this.subscriptions.remove(this, path, listen.entry, tag);
   }
 
-  private get(body: Record<string, unknown>, reply: Reply): void {
+  get(body: Record<string, unknown>, reply: Reply): void {
     const path = pathOf(body);
     const query = queryOf(body);
     if (!this.store.canRead(path, this.caller(), query?.spec)) return reply('permission_denied', 'Permission denied');
     reply('ok', applyQuery(getAt(this.store.root, path), query ?? undefined));
   }
 
-  private write(kind: 'put' | 'merge', body: Record<string, unknown>, reply: Reply): void {
+  write(kind: WriteKind, body: Record<string, unknown>, reply: Reply): void {
     const path = pathOf(body);
-    if (this.outstanding >= this.settings.limits.outstandingWrites) {
-      return this.refuse(1008, `more than ${this.settings.limits.outstandingWrites} writes waiting on one connection`);
-    }
     const hash = typeof body.h === 'string' ? body.h : undefined;
-    const settled =
-      kind === 'put'
-        ? this.store.put(path, body.d, this.caller(), { hash })
-        : this.store.merge(path, body.d, this.caller());
-    this.outstanding += 1;
-    this.unsettledWrites += 1;
-    settled
-      .then(
-        (result) => this.written(path, result, reply),
-        (error: unknown) => {
-          this.outstanding -= 1;
-          this.settings.log(`realtime database: a write at /${pathText(path)} failed: ${errorMessage(error)}`);
-          reply('internal_error', 'The server could not take this request');
-        },
-      )
-      .finally(() => {
-        this.unsettledWrites -= 1;
-        this.runWaiting();
-      });
+    this.writes.write(kind, path, body.d, this.caller(), hash, reply);
   }
 
-  private written(path: Path, result: WriteResult, reply: Reply): void {
-    if (result.status !== 'ok') {
-      this.outstanding -= 1;
-      return reply(result.status, result.reason);
-    }
-    this.lastWrite = Math.max(this.lastWrite, result.sequence);
-    // Answered as it is shown, so that a read sent after it is answered after it too.
-    this.store.afterShown(result.sequence, (saved) => {
-      this.outstanding -= 1;
-      if (saved) return reply('ok');
-      this.settings.log(`realtime database: could not save a write at /${pathText(path)}`);
-      reply('write_failed', 'The write could not be saved');
-    });
-    // The reason is logged by the store; the promise is the REST side's.
-    result.persisted.catch(() => undefined);
+  registerOnDisconnect(kind: WriteKind, body: Record<string, unknown>, reply: Reply): void {
+    this.onDisconnect.register(kind, pathOf(body), body.d, this.caller(), reply);
   }
 
-  private registerOnDisconnect(kind: 'put' | 'merge', body: Record<string, unknown>, reply: Reply): void {
-    const path = pathOf(body);
-    if (this.onDisconnect.length >= this.settings.limits.outstandingWrites) {
-      return this.refuse(
-        1008,
-        `more than ${this.settings.limits.outstandingWrites} on-disconnect writes on one connection`,
-      );
-    }
-    // Kept until the client goes, however long: counted against its address and the server.
-    const chars = JSON.stringify(body.d ?? null).length;
-    const overBudget = this.holding.take(this.admission.onDisconnect, chars);
-    if (overBudget !== null) return reply('too_big', overBudget);
-    const refusal = this.store.wouldAccept(kind, path, body.d, this.caller());
-    if (refusal) {
-      this.holding.give(this.admission.onDisconnect, chars);
-      return reply(refusal.status, refusal.reason);
-    }
-    this.onDisconnect.push({ kind, path, data: body.d, chars });
-    reply('ok');
+  cancelOnDisconnect(path: Path): void {
+    this.onDisconnect.cancel(path);
   }
 
   /** After a change of credentials, ends the listens the client may no longer read. */
@@ -530,10 +308,6 @@ export class Connection implements Subscriber {
     }
     this.outbox.add(text);
   }
-}
-
-function partition<T>(items: readonly T[], test: (item: T) => boolean): [T[], T[]] {
-  return [items.filter(test), items.filter((item) => !test(item))];
 }
 
 function dataPush(path: Path, data: unknown, tag?: number): object {
