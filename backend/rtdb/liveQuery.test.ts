@@ -1,6 +1,19 @@
 import { LiveQuery } from './liveQuery';
 import { applyQuery, compileQuery, InvalidQueryError, type QuerySpec } from './query';
-import { branchOf, childAt, childKeys, deepEqual, setAt, withPriority, type Value } from './tree';
+import { Subscriptions, type Subscriber } from './subscriptions';
+import {
+  branchOf,
+  childAt,
+  childKeys,
+  deepEqual,
+  getAt,
+  pathText,
+  setAll,
+  setAt,
+  toPlain,
+  withPriority,
+  type Value,
+} from './tree';
 
 /** A small deterministic random source, so a failing sequence can be replayed. */
 function random(seed: number): () => number {
@@ -62,5 +75,57 @@ describe('queries refused when registered', () => {
     ['no object at all', 'limit'],
   ])('%s', (_name, spec) => {
     expect(() => compileQuery(spec)).toThrow(InvalidQueryError);
+  });
+});
+
+describe('a live query told of updates of several children', () => {
+  type Plain = Record<string, unknown> | null;
+  /** What a client holds after each push, applied as the SDK applies them. */
+  function clientOf(path: readonly string[]): { view: () => Plain; subscriber: Subscriber } {
+    let view: Plain = null;
+    const at = pathText(path);
+    const subscriber: Subscriber = {
+      deliver(text) {
+        const { a, b } = (JSON.parse(text) as { d: { a: 'd' | 'm'; b: { p: string; d: unknown } } }).d;
+        const below = b.p === at ? [] : b.p.slice(at.length + 1).split('/');
+        const changes = a === 'm' ? Object.entries(b.d as Record<string, unknown>) : [[below.join('/'), b.d] as const];
+        let next: Record<string, unknown> = { ...(a === 'd' && below.length === 0 ? {} : (view ?? {})) };
+        for (const [key, value] of changes) {
+          if (key === '') next = (value as Record<string, unknown> | null) ?? {};
+          else if (value === null) delete next[key];
+          else next[key] = value;
+        }
+        view = Object.keys(next).length === 0 ? null : next;
+      },
+    };
+    return { view: () => view, subscriber };
+  }
+
+  it.each(QUERIES)('%s: the client holds the full evaluation after every update', (_name, spec) => {
+    const query = compileQuery(spec);
+    const next = random(7 + (spec.l ?? 0));
+    const path = ['list'];
+    const subscriptions = new Subscriptions(() => undefined);
+    const client = clientOf(path);
+    let root: Value = null;
+    const { answer } = subscriptions.add(client.subscriber, path, query, 1, root);
+    expect(answer).toBeNull();
+    for (let step = 0; step < 400; step += 1) {
+      // One to four children at once, as a multi-path update writes them.
+      const keys = new Set(Array.from({ length: 1 + Math.floor(next() * 4) }, () => `k${Math.floor(next() * 12)}`));
+      const writes = [...keys].map((key): [string[], Value] => {
+        const n = Math.floor(next() * 10);
+        const child = next() < 0.3 ? null : spec.i === '.value' ? n : branchOf([['n', n]]);
+        return [[...path, key], child];
+      });
+      const before = root;
+      root = setAll(root, writes);
+      subscriptions.written(
+        writes.map(([written]) => written),
+        before,
+        root,
+      );
+      expect(client.view()).toEqual(toPlain(applyQuery(getAt(root, path), query)));
+    }
   });
 });

@@ -149,15 +149,14 @@ export class Subscriptions {
 
   private queryChildren(entry: Entry, live: LiveQuery, relevant: readonly Path[], after: Value): Change | null {
     const node = getAt(after, entry.path);
-    const keys = new Set<string>();
-    const wasKept = new Set<string>();
-    for (const path of relevant) {
-      const key = path[entry.path.length] as string;
-      if (keys.has(key)) continue;
-      if (live.has(key)) wasKept.add(key);
-      for (const changed of live.childChanged(key, getAt(node, [key]), node)) keys.add(changed);
-    }
     const written = new Set(relevant.map((path) => path[entry.path.length] as string));
+    // Taken before any child is followed: following one may move the others in or out.
+    const wasKept = new Set([...written].filter((key) => live.has(key)));
+    const keys = new Set<string>();
+    // Every written child is followed, even one an earlier child already moved: that move was
+    // made against the window as it stood, with this child's old value.
+    for (const key of written)
+      for (const changed of live.childChanged(key, getAt(node, [key]), node)) keys.add(changed);
     const children: Record<string, Value> = {};
     let any = false;
     for (const key of keys) {

@@ -1,4 +1,4 @@
-import { branchOf, getAt, normalize, parsePath, setAt, withoutPriorities, type Value } from './tree';
+import { branchOf, fromPlain, getAt, normalize, parsePath, setAll, setAt, withoutPriorities, type Value } from './tree';
 
 const context = { now: 1000, existing: () => null };
 const plain = (value: Value): unknown => JSON.parse(JSON.stringify(value));
@@ -37,6 +37,37 @@ describe('the tree', () => {
     expect(plain(read)).toEqual({ kept: { x: { y: 1 } }, marked: 2 });
     expect(getAt(read, ['kept'])).toBe(untouched);
     expect(withoutPriorities(untouched)).toBe(untouched);
+  });
+
+  it.each<[string, readonly (readonly [string, Value])[], unknown]>([
+    ['a null below a leaf', [['p/name/first', null]], { p: { name: 'Ana', ranked: { '.value': 1, '.priority': 2 } } }],
+    [
+      'a null below a leaf with a priority',
+      [['p/ranked/x', null]],
+      { p: { name: 'Ana', ranked: { '.value': 1, '.priority': 2 } } },
+    ],
+    [
+      'nulls below leaves in one update',
+      [
+        ['p/name/first', null],
+        ['p/ranked/x', null],
+      ],
+      { p: { name: 'Ana', ranked: { '.value': 1, '.priority': 2 } } },
+    ],
+    [
+      'a null and a value below a leaf in one update',
+      [
+        ['p/name/first', null],
+        ['p/name/last', 'Lee'],
+      ],
+      { p: { name: { last: 'Lee' }, ranked: { '.value': 1, '.priority': 2 } } },
+    ],
+  ])('%s', (_name, writes, expected) => {
+    const root = fromPlain({ p: { name: 'Ana', ranked: { '.value': 1, '.priority': 2 } } });
+    const parsed = writes.map(([path, value]) => [parsePath(path), value] as const);
+    const [only] = parsed;
+    expect(plain(setAll(root, parsed))).toEqual(expected);
+    if (parsed.length === 1 && only) expect(plain(setAt(root, only[0], only[1]))).toEqual(expected);
   });
 
   it('refuses a priority key anywhere but at the end of a path', () => {

@@ -256,7 +256,8 @@ export function setAt(node: Value, path: Path, value: Value, depth = 0): Value {
   // A leaf that gets a child becomes a branch; its priority stays.
   const before = isBranch(node) && !isLeafWithPriority(node) ? (node.child(key) ?? null) : null;
   const after = setAt(before, path, value, depth + 1);
-  if (after === before && isBranch(node)) return node;
+  // Nothing set below a leaf (a null there) leaves the leaf as it is.
+  if (after === before) return node;
   if (isBranch(node) && !isLeafWithPriority(node)) return node.with(key, after);
   return after === null ? null : Branch.of([[key, after]], priorityOf(node));
 }
@@ -280,6 +281,8 @@ export function setAll(node: Value, writes: readonly (readonly [Path, Value])[],
   for (const [key, group] of below) changes.push([key, setAll(childAt(base, key), group, depth + 1)]);
   if (base) return base.withAll(changes);
   const children = changes.filter((change): change is [string, Tree] => change[1] !== null);
+  // Only nulls below a leaf: the leaf stays.
+  if (children.length === 0) return node;
   return Branch.of(children, priorityOf(node));
 }
 
