@@ -63,16 +63,21 @@ onPhone('the home screen on a touch phone', () => {
 });
 
 onDesktop('the home screen in a desktop window', () => {
-  it('keeps the bar, a centred 16:9 player with the chat under it, and scrolls to the whole menu', async () => {
+  it('keeps the bar, the largest 16:9 player beside a column with the whole menu, and opens the chat there', async () => {
     const page = await openApp(browser);
     await signUp(page, newListener('layout'));
-    await expect(videoBox(page)).resolves.toEqual({ x: 240, width: 960, height: 540 });
+    await expect(videoBox(page)).resolves.toEqual({ x: 0, width: 1040, height: 585 });
     await expect(visibleButton(page, 'Menu').isVisible()).resolves.toBe(true);
 
-    const lastTile = page.getByTestId('side-menu').getByRole('button').last();
-    await lastTile.scrollIntoViewIfNeeded();
-    await expect(lastTile.isVisible()).resolves.toBe(true);
-    await snapshot(page, 'layout-home-desktop-scrolled');
+    // Every tile in view without scrolling, in the column right of the player.
+    const tiles = page.getByTestId('side-menu').getByRole('button');
+    await tiles.first().waitFor();
+    for (const tile of await tiles.all()) {
+      const box = await tile.boundingBox();
+      expect(box?.x).toBeGreaterThanOrEqual(1040);
+      expect((box?.y ?? Infinity) + (box?.height ?? 0)).toBeLessThanOrEqual(900);
+    }
+    await snapshot(page, 'layout-home-desktop');
 
     await page.getByRole('button', { name: 'Join The Live Chat' }).click();
     const composer = page.getByLabel('Message');

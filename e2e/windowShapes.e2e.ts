@@ -1,8 +1,9 @@
 // The home and the lists at window shapes besides the run's two sizes: a phone held sideways and a
 // touch tablet, each in a browser context of its own inside the phone run (so they run once, not
-// once per size); and a desktop window resized, its chat and its grids of cards, in the desktop run.
+// once per size); and a desktop window resized, its chat beside the player and its grids of cards,
+// in the desktop run.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, snapshot } from './browser';
+import { DESKTOP, launchBrowser, openApp, snapshot } from './browser';
 import { waitForPlayback } from './journeySteps';
 import { screenSizeName } from './screenSizes';
 import { newListener, openMenuEntry, registerFromSignIn, signUp, visibleButton } from './steps';
@@ -27,6 +28,54 @@ async function boxOf(locator: Locator) {
 }
 
 const videoBox = (page: Page) => boxOf(page.locator('video'));
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+const RESIZE_BOUND_MS = 5000;
+
+/**
+ * The video's box once it has the size asked for, read frame by frame within a bound: a layout
+ * follows a resize in its own time. Past the bound, the last box read, for the failure to show.
+ */
+async function videoBoxBecomes(page: Page, size: { width: number; height: number }) {
+  const deadline = Date.now() + RESIZE_BOUND_MS;
+  for (;;) {
+    const box = await videoBox(page);
+    const fits = Math.abs(box.width - size.width) < 1 && Math.abs(box.height - size.height) < 1;
+    if (fits || Date.now() > deadline) return box;
+    await nextFrames(page);
+  }
+}
+
+/** The open chat stands beside the player, which keeps at least 60 % of the width; both in view. */
+async function expectChatBesidePlayer(page: Page, window: { width: number; height: number }) {
+  await page.getByRole('button', { name: 'Join The Live Chat' }).click();
+  const composer = await boxOf(page.getByLabel('Message'));
+  const chat = await boxOf(page.getByTestId('chat-panel-slide'));
+  const player = await videoBox(page);
+  expect(player.width).toBeGreaterThanOrEqual(0.6 * window.width);
+  expect(chat.x).toBeGreaterThanOrEqual(player.x + player.width - 1);
+  expect(chat.x + chat.width).toBeLessThanOrEqual(window.width + 1);
+  expect(composer.x).toBeGreaterThanOrEqual(chat.x);
+  expect(composer.y + composer.height).toBeLessThanOrEqual(window.height);
+  await expect(page.getByRole('button', { name: 'Send' }).isVisible()).resolves.toBe(true);
+  await expectInView(page.getByTestId('on-air-now'), window);
+}
+
+/** Drawn inside the window as it stands, without scrolling. */
+async function expectInView(locator: Locator, window: { width: number; height: number }) {
+  const box = await boxOf(locator.filter({ visible: true }).first());
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(window.height);
+  expect(box.x + box.width).toBeLessThanOrEqual(window.width);
+}
+
+/** The on-air line and every tile of the menu, in view without scrolling. */
+async function expectHomeInView(page: Page, window: { width: number; height: number }) {
+  await expectInView(page.getByTestId('on-air-now'), window);
+  const tiles = page.getByTestId('side-menu').getByRole('button');
+  await tiles.first().waitFor();
+  for (const tile of await tiles.all()) await expectInView(tile, window);
+}
 const fullScreenElement = (page: Page) => page.evaluate(() => document.fullscreenElement?.tagName ?? null);
 /** The player's one element keeps a mark while it lives: a new element would have lost it. */
 const markPlayer = (page: Page) =>
@@ -48,6 +97,29 @@ const onPhoneRun = screenSizeName() === 'phone' ? describe : describe.skip;
 const onDesktopRun = screenSizeName() === 'desktop' ? describe : describe.skip;
 
 onPhoneRun('a phone held sideways', () => {
+  it('turned from upright, shows the video full screen, and the player beside the page once that ends', async () => {
+    const page = await openApp(browser, '/', { width: 390, height: 844 }, true);
+    await signUp(page, newListener('turned'));
+    await waitForPlayback(page);
+    await markPlayer(page);
+
+    await page.setViewportSize(SIDEWAYS_PHONE);
+    await expect(videoBoxBecomes(page, SIDEWAYS_PHONE)).resolves.toMatchObject({ x: 0, y: 0, ...SIDEWAYS_PHONE });
+    await snapshot(page, 'shapes-turned-full-screen');
+    await page.getByRole('button', { name: 'Exit full screen' }).click();
+    const player = await videoBox(page);
+    expect(player.width).toBeLessThan(SIDEWAYS_PHONE.width);
+    const join = await boxOf(page.getByRole('button', { name: 'Join The Live Chat' }));
+    expect(player.x + player.width).toBeLessThanOrEqual(join.x);
+    await snapshot(page, 'shapes-turned-framed');
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(videoBoxBecomes(page, { width: 390, height: 219.375 })).resolves.toMatchObject({ width: 390 });
+    await expect(playerKept(page)).resolves.toBe(1);
+    await waitForPlayback(page);
+    await page.context().close();
+  });
+
   it('after leaving full screen, stands the player and the open chat side by side, the composer in view', async () => {
     const page = await openApp(browser, '/', SIDEWAYS_PHONE, true);
     // Started sideways, the home shows the video alone, without the bar.
@@ -71,17 +143,19 @@ onPhoneRun('a phone held sideways', () => {
 });
 
 onPhoneRun('a touch tablet held sideways', () => {
-  it('opens the framed player with the page beneath it and asks for no full screen', async () => {
+  it('frames the player beside the menu, all in view, asks for no full screen, and opens the chat beside it', async () => {
     const page = await openApp(browser, '/', TABLET, true);
     await signUp(page, newListener('tablet'));
     await waitForPlayback(page);
     const player = await videoBox(page);
     expect(player.width).toBeLessThan(TABLET.width);
-    const sleep = await boxOf(visibleButton(page, 'Sleep timer'));
-    expect(sleep.y + sleep.height).toBeLessThanOrEqual(TABLET.height);
-    await expect(page.getByRole('button', { name: 'Join The Live Chat' }).isVisible()).resolves.toBe(true);
+    await expectInView(visibleButton(page, 'Sleep timer'), TABLET);
+    await expectHomeInView(page, TABLET);
     await expect(fullScreenElement(page)).resolves.toBeNull();
     await snapshot(page, 'shapes-tablet-home');
+
+    await expectChatBesidePlayer(page, TABLET);
+    await snapshot(page, 'shapes-tablet-chat');
     await page.context().close();
   });
 
@@ -118,23 +192,31 @@ onDesktopRun('a desktop window', () => {
       await snapshot(page, `shapes-resized-${size.width}x${size.height}`);
     }
     await page.setViewportSize({ width: 1440, height: 900 });
-    await expect(videoBox(page)).resolves.toMatchObject({ width: 960, height: 540 });
+    await expect(videoBoxBecomes(page, { width: 1040, height: 585 })).resolves.toMatchObject({
+      width: 1040,
+      height: 585,
+    });
     await expect(playerKept(page)).resolves.toBe(1);
     await waitForPlayback(page);
     await page.context().close();
   });
 
-  it('gives the open chat the height the player leaves, at least half the window', async () => {
+  it('stands the open chat beside the player, and under it once the window is narrow', async () => {
     const page = await openApp(browser);
     await signUp(page, newListener('desktop-chat'));
-    await page.getByRole('button', { name: 'Join The Live Chat' }).click();
-    const composer = await boxOf(page.getByLabel('Message'));
+    await expectHomeInView(page, DESKTOP);
+    await expectChatBesidePlayer(page, DESKTOP);
+    await snapshot(page, 'shapes-desktop-chat');
+
+    const narrow = { width: 800, height: 900 };
+    await page.setViewportSize(narrow);
+    // Under the player the open chat keeps at least half the window.
+    await expect(videoBoxBecomes(page, { width: 320 / 0.5625, height: 320 })).resolves.toMatchObject({ height: 320 });
     const chat = await boxOf(page.getByTestId('chat-panel-slide'));
-    expect(chat.height).toBeGreaterThanOrEqual(900 / 2);
-    expect(composer.y + composer.height).toBeLessThanOrEqual(900);
     const player = await videoBox(page);
     expect(player.y + player.height).toBeLessThanOrEqual(chat.y);
-    await snapshot(page, 'shapes-desktop-chat');
+    expect(chat.height).toBeGreaterThanOrEqual(narrow.height / 2);
+    await snapshot(page, 'shapes-narrowed-chat');
     await page.context().close();
   });
 

@@ -2,6 +2,7 @@ import type { Orientation } from '@/services/types';
 import {
   initialMode,
   modeAfterTurn,
+  orientationOfWindow,
   playerLayout,
   type Arrangement,
   type PlayerMode,
@@ -33,11 +34,38 @@ describe('player layout: the window as it is now × the mode × the open chat', 
       237.375,
     ],
     ['phone sideways, full screen', 'fullScreen', phoneSideways, false, 'fullScreen', 844, 390],
-    ['tablet sideways: framed above the page like a desktop', 'framed', tablet, false, 'stacked', 874.67, 492],
-    ['tablet sideways, chat open: the chat keeps half', 'framed', tablet, true, 'stacked', 497.78, 280],
+    ['tablet sideways: beside a column for the chat or the menu', 'framed', tablet, false, 'wide', 849.6, 477.9],
+    ['tablet sideways, chat open: the frame stays', 'framed', tablet, true, 'wide', 849.6, 477.9],
     ['tablet upright', 'framed', tabletUpright, false, 'stacked', 820, 461.25],
-    ['desktop: a 16:9 frame leaving room under it', 'framed', desktop, false, 'stacked', 960, 540],
-    ['desktop, chat open: the chat keeps half', 'framed', desktop, true, 'stacked', 568.89, 320],
+    ['desktop: beside a column for the chat or the menu', 'framed', desktop, false, 'wide', 1040, 585],
+    ['desktop, chat open: the frame stays', 'framed', desktop, true, 'wide', 1040, 585],
+    [
+      'desktop just under the wide width: above the page',
+      'framed',
+      screenOf(999, 700, false),
+      false,
+      'stacked',
+      746.7,
+      420,
+    ],
+    [
+      'desktop just under the wide width, chat open: the chat keeps half',
+      'framed',
+      screenOf(999, 700, false),
+      true,
+      'stacked',
+      391.1,
+      220,
+    ],
+    [
+      'wide but low desktop window: the height limits the frame',
+      'framed',
+      screenOf(1440, 500, false),
+      true,
+      'wide',
+      632.9,
+      356,
+    ],
     ['narrow desktop window', 'framed', narrowDesktop, false, 'stacked', 500, 281.25],
     ['desktop, full screen: the window itself', 'fullScreen', desktop, false, 'fullScreen', 1440, 900],
     ['desktop shrunk to a phone’s size', 'framed', screenOf(390, 844, false), false, 'stacked', 390, 219.375],
@@ -55,8 +83,28 @@ describe('player layout: the window as it is now × the mode × the open chat', 
     expect(playerLayout('framed', phoneSideways, false).resizeMode).toBe('contain');
   });
 
-  it('leaves an open chat at least half the window at every size', () => {
-    for (const screen of [phoneUpright, tablet, tabletUpright, desktop, narrowDesktop, screenOf(1024, 600, false)]) {
+  it('on a wide window, leaves the column its width and the on-air line room under the frame', () => {
+    for (const screen of [
+      tablet,
+      desktop,
+      screenOf(1000, 600, false),
+      screenOf(2560, 1440, false),
+      screenOf(1440, 500, false),
+    ]) {
+      const layout = playerLayout('framed', screen, true);
+      if (layout.arrangement !== 'wide') throw new Error(`${screen.window.width} is not wide`);
+      expect(layout.columnWidth).toBeGreaterThanOrEqual(320);
+      expect(layout.videoWidth + layout.columnWidth).toBeLessThanOrEqual(screen.window.width);
+      expect(64 + layout.videoHeight + 80).toBeLessThanOrEqual(screen.window.height + 0.01);
+    }
+    // At the window sizes a listener meets most, the player keeps most of the width.
+    for (const screen of [tablet, desktop, screenOf(1280, 800, false), screenOf(1920, 1080, false)]) {
+      expect(playerLayout('framed', screen, true).videoWidth / screen.window.width).toBeGreaterThanOrEqual(0.6);
+    }
+  });
+
+  it('leaves an open chat under the player at least half the window at every size', () => {
+    for (const screen of [phoneUpright, tabletUpright, narrowDesktop, screenOf(999, 600, false)]) {
       const { videoHeight } = playerLayout('framed', screen, true);
       expect(screen.window.height - videoHeight - 130).toBeGreaterThanOrEqual(screen.window.height / 2);
     }
@@ -85,5 +133,14 @@ describe('player mode: where it starts and how the phone turns it', () => {
     ['desktop, a landscape report', desktop, false, 'landscapeLeft', null],
   ])('%s', (_, screen, startedSideways, orientation, expected) => {
     expect(modeAfterTurn(orientation, screen, startedSideways)).toBe(expected);
+  });
+
+  it.each<[string, PlayerScreen, Orientation | null]>([
+    ['phone upright', phoneUpright, 'portrait'],
+    ['phone sideways', phoneSideways, 'landscapeLeft'],
+    ['tablet', tablet, null],
+    ['desktop window at a phone’s size', screenOf(844, 390, false), null],
+  ])('reads how a %s is held from its window', (_, screen, orientation) => {
+    expect(orientationOfWindow(screen)).toBe(orientation);
   });
 });

@@ -261,6 +261,32 @@ describe('home screen: orientation, full screen and the window', () => {
     expect(mockPlayerMounts.count).toBe(1);
   });
 
+  it('follows a turn seen only in the window’s shape, as a phone’s browser reports it', async () => {
+    const { fakes } = await openHome();
+    resizeWindow(640, 360);
+    expect(player()).toMatchObject({ isFullScreen: true, width: 640, height: 360 });
+    await act(async () => player().onExitFullScreen());
+    // Full screen left while still sideways: the player beside the page, until the phone turns again.
+    expect(player()).toMatchObject({ isFullScreen: false, width: 320 });
+    resizeWindow(360, 640);
+    resizeWindow(640, 360);
+    expect(player().isFullScreen).toBe(true);
+    resizeWindow(360, 640);
+    expect(player()).toMatchObject({ isFullScreen: false, width: 360 });
+    expect(navBarCalls(fakes)).toEqual([true, false, true, false]);
+    expect(mockPlayerMounts.count).toBe(1);
+  });
+
+  it('changes nothing when the window turns while another scene is in front, also after it closed', async () => {
+    const { fakes } = await openHome();
+    fakes.navigator.current = 'schedule';
+    resizeWindow(640, 360);
+    fakes.navigator.current = 'homepage';
+    await settle();
+    expect(player().isFullScreen).toBe(false);
+    expect(navBarCalls(fakes)).toEqual([]);
+  });
+
   it('changes nothing on a turn while another scene is in front, also after that scene closed', async () => {
     const { fakes } = await openHome();
     fakes.navigator.current = 'schedule';
@@ -296,8 +322,8 @@ describe('home screen: orientation, full screen and the window', () => {
   });
 
   it.each([
-    ['a desktop window', { desktop: true }, { width: 960, height: 540 }],
-    ['a touch tablet held sideways', { tablet: true }, { height: 492 }],
+    ['a desktop window', { desktop: true }, { width: 1040, height: 585 }],
+    ['a touch tablet held sideways', { tablet: true }, { width: expect.closeTo(849.6, 1) as number }],
   ])('keeps %s framed, with the chat and the menu, whatever the orientation reports', async (_, opening, frame) => {
     const { fakes, screen } = await openHome(opening);
     expect(player()).toMatchObject({ isFullScreen: false, ...frame });
@@ -312,11 +338,14 @@ describe('home screen: orientation, full screen and the window', () => {
     const { store } = await openHome({ desktop: true });
     resizeWindow(390, 844);
     expect(player()).toMatchObject({ width: 390, height: 219.375 });
-    resizeWindow(1440, 900);
+    resizeWindow(900, 900);
     act(() => {
       store.dispatch({ type: CHAT_OPEN_REQUEST_SUCCESS });
     });
     expect(player().height).toBeLessThanOrEqual(900 / 2 - 64);
+    // Wide again: the chat moves beside the player, which takes the width the chat's column leaves.
+    resizeWindow(1440, 900);
+    expect(player()).toMatchObject({ width: 1040, height: 585 });
     expect(mockPlayerMounts.count).toBe(1);
     expect(store.getState().player.paused).toBe(false);
   });

@@ -11,7 +11,14 @@ import { ChatPanel } from '@/features/chat/ChatPanel';
 import { SideMenu } from '@/features/menu/SideMenu';
 import { READABLE_WIDTH } from '@/features/common/readableColumn';
 import { MediaPlayer } from './MediaPlayer';
-import { initialMode, modeAfterTurn, playerLayout, type PlayerMode, type PlayerScreen } from '@/domain/playerLayout';
+import {
+  initialMode,
+  modeAfterTurn,
+  orientationOfWindow,
+  playerLayout,
+  type PlayerMode,
+  type PlayerScreen,
+} from '@/domain/playerLayout';
 import { followReminders } from '@/actions/reminderActions';
 import { sleepTimerTick } from '@/actions/sleepTimerActions';
 import { sleepVolume } from '@/domain/sleepTimer';
@@ -102,13 +109,31 @@ function usePlayerLayout(chatOpen: boolean) {
     },
     [navigator, sceneId],
   );
+  // A turn is reported by the platform and seen in the window's shape alike: the first to arrive acts.
+  const latestMode = useRef(mode);
+  latestMode.current = mode;
+  const turnTo = useCallback(
+    (next: PlayerMode | null) => {
+      if (next && next !== latestMode.current) show(next);
+    },
+    [show],
+  );
 
   const onOrientationChange = useCallback(async () => {
     const turnedTo = await orientation.getOrientation();
     if (navigator.currentScene() !== 'homepage') return;
-    const next = modeAfterTurn(turnedTo, latestScreen.current, startedSideways);
-    if (next) show(next);
-  }, [orientation, navigator, startedSideways, show]);
+    turnTo(modeAfterTurn(turnedTo, latestScreen.current, startedSideways));
+  }, [orientation, navigator, startedSideways, turnTo]);
+
+  // A turn seen in the window's shape: a browser on a phone reports no turn of its own.
+  const windowTurn = orientationOfWindow(screen);
+  const lastWindowTurn = useRef(windowTurn);
+  useEffect(() => {
+    if (windowTurn === lastWindowTurn.current) return;
+    lastWindowTurn.current = windowTurn;
+    if (windowTurn === null || navigator.currentScene() !== 'homepage') return;
+    turnTo(modeAfterTurn(windowTurn, latestScreen.current, startedSideways));
+  }, [windowTurn, navigator, startedSideways, turnTo]);
 
   const onFullScreen = useCallback(() => {
     void orientation.lockLandscape();
@@ -124,7 +149,10 @@ function usePlayerLayout(chatOpen: boolean) {
   return { layout, onOrientationChange, onFullScreen, dismissFullScreen };
 }
 
-/** The home scene: the live player, the chat under it and, while the chat is closed, the menu grid. */
+/**
+ * The home scene: the live player, the chat under it (beside it on a wide window) and, while the
+ * chat is closed, the menu grid.
+ */
 export function HomeScreen() {
   const dispatch = useAppDispatch();
   const { auth, orientation, logger } = useServices();
@@ -135,6 +163,7 @@ export function HomeScreen() {
   const { layout, onOrientationChange, onFullScreen, dismissFullScreen } = usePlayerLayout(isChatOpen);
   const isFullScreen = layout.arrangement === 'fullScreen';
   const sideBySide = layout.arrangement === 'sideBySide';
+  const wide = layout.arrangement === 'wide';
 
   // On opening: follow the stream status, and let it go when the screen closes.
   useLayoutEffect(() => dispatch(getWowzaStatus()), [dispatch]);
@@ -165,9 +194,9 @@ export function HomeScreen() {
   // One tree in every arrangement, the player always in the same place in it, so that a resize
   // or a turn moves the player without drawing it anew.
   return (
-    <View style={[styles.screen, sideBySide && styles.sideBySide]}>
+    <View style={[styles.screen, (sideBySide || wide) && styles.row]}>
       <StatusBar style="light" hidden={isFullScreen} />
-      <View style={isFullScreen ? styles.fullScreenFrame : styles.framed}>
+      <View style={isFullScreen ? styles.fullScreenFrame : wide ? styles.wideFrame : styles.framed}>
         <MediaPlayer
           source={source}
           paused={paused}
@@ -183,21 +212,27 @@ export function HomeScreen() {
           onExitFullScreen={dismissFullScreen}
           onError={onError}
         />
+        {wide && (
+          <View style={{ width: layout.videoWidth }}>
+            <ListeningBar notice={notice} />
+          </View>
+        )}
       </View>
       {!isFullScreen && (
         // Beside or under the player the page scrolls where it is taller than the window; under
-        // it, in a column as wide as the player, or readable where the player is narrower. The open
-        // chat fills what the player leaves, so it does not scroll then.
+        // it, in a column as wide as the player, or readable where the player is narrower; on a
+        // wide window, in the column beside it. The open chat fills what the player leaves, so it
+        // does not scroll then.
         <ScrollView
-          style={styles.below}
+          style={layout.arrangement === 'wide' ? [styles.wideColumn, { width: layout.columnWidth }] : styles.below}
           contentContainerStyle={[
             isChatOpen ? styles.columnFixed : styles.column,
-            sideBySide ? null : { maxWidth: Math.max(layout.videoWidth, READABLE_WIDTH) },
+            sideBySide || wide ? null : { maxWidth: Math.max(layout.videoWidth, READABLE_WIDTH) },
           ]}
           scrollEnabled={!isChatOpen}
           testID="home-below-player"
         >
-          <ListeningBar notice={notice} />
+          {!wide && <ListeningBar notice={notice} />}
           <ChatPanel />
           {!isChatOpen && <SideMenu hideX openItemNewTab hideHomePageMenu />}
         </ScrollView>
@@ -208,10 +243,12 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.nearBlack },
-  sideBySide: { flexDirection: 'row' },
+  row: { flexDirection: 'row' },
   fullScreenFrame: { position: 'absolute', top: 0, left: 0, zIndex: 1 },
   framed: { alignSelf: 'center' },
+  wideFrame: { flex: 1, alignItems: 'center' },
   below: { flex: 1 },
+  wideColumn: { flexGrow: 0, flexShrink: 0 },
   column: { flexGrow: 1, width: '100%', alignSelf: 'center' },
   // The open chat takes exactly what the player leaves, its composer in view.
   columnFixed: { flex: 1, width: '100%', alignSelf: 'center' },
