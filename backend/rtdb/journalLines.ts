@@ -1,28 +1,53 @@
 // One journal line per acknowledged write: the CRC-32 of its JSON as eight hex digits, a space,
-// then the JSON `[[path, value], ...]`. Lines written before checksums (the JSON alone, which
-// starts with "[") are still read, so older data folders start as they did.
+// then the JSON `{"by": writer, "w": [[path, value], ...]}`, the writer being "staff", the
+// signed-in caller as the rules saw it, or null. Older lines, `[[path, value], ...]` with or
+// without a checksum, are still read (without a writer), so older data folders start as they did.
 import { crc32 } from 'node:zlib';
+import type { AuthContext } from './rules/ruleset';
+import { errorMessage } from '../../shared/errorMessage';
 
 export type LineEntries = readonly (readonly [string, unknown])[];
 
+/** Who made a write: kept so that a line set aside as damaged can be tried again as them. */
+export type Writer = 'staff' | AuthContext | null;
+
 export type ReadLine =
-  | { readonly number: number; readonly text: string; readonly entries: LineEntries }
+  | {
+      readonly number: number;
+      readonly text: string;
+      readonly entries: LineEntries;
+      /** Undefined on lines written before writers were kept. */
+      readonly writer: Writer | undefined;
+    }
   | { readonly number: number; readonly text: string; readonly damaged: string };
 
 const CHECKED = /^([0-9a-f]{8}) (.*)$/s;
 
 const checksumOf = (json: string): string => crc32(json).toString(16).padStart(8, '0');
 
-export function journalLine(entries: LineEntries): string {
-  const json = JSON.stringify(entries);
+export function journalLine(entries: LineEntries, writer: Writer): string {
+  const json = JSON.stringify({ by: writer, w: entries });
   return `${checksumOf(json)} ${json}\n`;
 }
 
-function entriesOf(json: string): LineEntries {
-  const entries = JSON.parse(json) as unknown;
-  if (!Array.isArray(entries) || !entries.every((entry) => Array.isArray(entry) && typeof entry[0] === 'string'))
-    throw new Error('not a list of [path, value] pairs');
-  return entries as LineEntries;
+function isEntries(value: unknown): value is LineEntries {
+  return Array.isArray(value) && value.every((entry) => Array.isArray(entry) && typeof entry[0] === 'string');
+}
+
+function isWriter(value: unknown): value is Writer {
+  if (value === null || value === 'staff') return true;
+  if (typeof value !== 'object') return false;
+  const { uid, provider, token } = value as Record<string, unknown>;
+  return typeof uid === 'string' && typeof provider === 'string' && typeof token === 'object' && token !== null;
+}
+
+function contentOf(json: string): { entries: LineEntries; writer: Writer | undefined } {
+  const content = JSON.parse(json) as unknown;
+  if (isEntries(content)) return { entries: content, writer: undefined };
+  const { by, w } = (content ?? {}) as Record<string, unknown>;
+  if (!isEntries(w)) throw new Error('not a list of [path, value] pairs');
+  if (!isWriter(by)) throw new Error('its writer is not one');
+  return { entries: w, writer: by };
 }
 
 function readOne(line: string, number: number): ReadLine {
@@ -31,9 +56,9 @@ function readOne(line: string, number: number): ReadLine {
   if (checked && checksumOf(json) !== checked[1]) return { number, damaged: 'its checksum does not match', text: line };
   if (!checked && !line.startsWith('[')) return { number, damaged: 'it has no checksum', text: line };
   try {
-    return { number, text: line, entries: entriesOf(json) };
+    return { number, text: line, ...contentOf(json) };
   } catch (error) {
-    return { number, damaged: (error as Error).message, text: line };
+    return { number, damaged: errorMessage(error), text: line };
   }
 }
 

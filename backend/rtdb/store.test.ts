@@ -78,6 +78,38 @@ describe('the store', () => {
     expect(toPlain(store.root)).toEqual({ m: { c: 1, '.priority': 5 } });
   });
 
+  it('takes back a write that could not be saved: later writes, listeners and the disk never see it', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'velmora-store-')), 'database.json');
+    // `once` is written once: a later write there is taken only if the first never happened.
+    const rules = Ruleset.fromJson({ rules: { once: { '.write': '!data.exists()' }, other: { '.write': true } } });
+    const store = await Store.open(rules, file, { compactAtBytes: 1 });
+    const shown: unknown[] = [];
+    store.onChange((_paths, _before, after) => void shown.push(toPlain(after)));
+    const handle = (store as unknown as { journal: { handle: { write: (...args: never[]) => Promise<unknown> } } })
+      .journal.handle;
+    const write = handle.write.bind(handle);
+    handle.write = () => {
+      handle.write = write;
+      return Promise.reject(new Error('no room'));
+    };
+    const caller = { admin: false as const, auth: null };
+    const lost = await store.put(['once'], 'lost', caller);
+    // Sent before the failure is known, so checked against the lost write: refused with it.
+    const behind = await store.put(['other'], 'behind', caller);
+    if (lost.status !== 'ok' || behind.status !== 'ok') throw new Error('refused at once');
+    await expect(lost.persisted).rejects.toThrow('no room');
+    await expect(behind.persisted).rejects.toThrow('no room');
+    const retried = await store.put(['once'], 'kept', caller);
+    if (retried.status !== 'ok') throw new Error(`refused: ${retried.status}`);
+    await retried.persisted;
+    expect(shown).toEqual([{ once: 'kept' }]);
+    await store.close();
+    const reopened = await Store.open(rules, file);
+    expect(toPlain(reopened.root)).toEqual({ once: 'kept' });
+    await reopened.close();
+    expect(readFileSync(file, 'utf8')).not.toContain('lost');
+  });
+
   describe('a long update', () => {
     const children = (count: number, prefix = 'c'): Record<string, number> =>
       Object.fromEntries(Array.from({ length: count }, (_, n) => [`${prefix}${n}`, n]));

@@ -3,7 +3,9 @@
 // are shown it, and it is acknowledged, only once it is in the journal.
 import { performance } from 'node:perf_hooks';
 import { valueHash } from './hash';
+import { errorMessage } from '../../shared/errorMessage';
 import { Journal, type JournalEntry, type JournalOptions } from './journal';
+import type { Writer } from './journalLines';
 import { pushIdGenerator } from './pushId';
 import type { QuerySpec } from './query';
 import { queryVariable } from './rules/queryVariable';
@@ -24,6 +26,8 @@ import {
 export type Caller = { readonly admin: true } | { readonly admin: false; readonly auth: AuthContext | null };
 export const ADMIN: Caller = { admin: true };
 
+const writerOf = (caller: Caller): Writer => (caller.admin ? 'staff' : caller.auth);
+
 export interface Rejection {
   readonly status: 'permission_denied' | 'invalid_data' | 'datastale' | 'write_failed';
   readonly reason: string;
@@ -37,6 +41,7 @@ interface Prepared {
   readonly before: Value;
   readonly after: Value;
   readonly entries: readonly JournalEntry[];
+  readonly writer: Writer;
 }
 
 /** The paths written, with the tree before and after. */
@@ -274,6 +279,28 @@ export class Store {
     const refusal = ancestorRefusal(input);
     if (refusal) return refusal;
     await turns.pass();
+    const steps = this.preparation(input, caller, before, now);
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) await turns.pass();
+    // Only a write that could not be saved changes the tree meanwhile; it took back this base.
+    if (this.latest !== before) return { status: 'write_failed', reason: 'An earlier write could not be saved' };
+    return this.commit(step.value);
+  }
+
+  private prepare(input: readonly (readonly [Path, unknown])[], caller: Caller): Prepared | Rejection {
+    // Server timestamps and the rules' `now` are one and the same instant.
+    const steps = this.preparation(input, caller, this.latest, Date.now());
+    for (let step = steps.next(); ; step = steps.next()) if (step.done) return step.value;
+  }
+
+  /** A write from what was sent to what the rules allow, in slices: it yields after each, so
+   *  that a long one can let the event loop serve others. */
+  private *preparation(
+    input: readonly (readonly [Path, unknown])[],
+    caller: Caller,
+    before: Value,
+    now: number,
+  ): Generator<void, Prepared | Rejection> {
     const entries: JournalEntry[] = [];
     let after = before;
     try {
@@ -281,7 +308,7 @@ export class Store {
         const normalized = normalizedEntries(slice, now, before);
         entries.push(...normalized);
         after = applied(after, normalized);
-        await turns.pass();
+        yield;
       }
     } catch (error) {
       if (error instanceof InvalidDataError) return { status: 'invalid_data', reason: error.message };
@@ -291,36 +318,15 @@ export class Store {
       for (const slice of slices(entries, SLICE_PATHS)) {
         if (!this.rules.canWrite(writtenPaths(slice), { auth: caller.auth, now }, before, after))
           return { status: 'permission_denied', reason: 'Permission denied' };
-        await turns.pass();
+        yield;
       }
     }
-    // Only a write that could not be saved changes the tree meanwhile; it took back this base.
-    if (this.latest !== before) return { status: 'write_failed', reason: 'An earlier write could not be saved' };
-    return this.commit({ before, after, entries });
-  }
-
-  private prepare(input: readonly (readonly [Path, unknown])[], caller: Caller): Prepared | Rejection {
-    const before = this.latest;
-    // Server timestamps and the rules' `now` are one and the same instant.
-    const now = Date.now();
-    let entries: JournalEntry[];
-    let after: Value;
-    try {
-      entries = normalizedEntries(input, now, before);
-      after = applied(before, entries);
-    } catch (error) {
-      if (error instanceof InvalidDataError) return { status: 'invalid_data', reason: error.message };
-      throw error;
-    }
-    if (!caller.admin && !this.rules.canWrite(writtenPaths(entries), { auth: caller.auth, now }, before, after)) {
-      return { status: 'permission_denied', reason: 'Permission denied' };
-    }
-    return { before, after, entries };
+    return { before, after, entries, writer: writerOf(caller) };
   }
 
   private commit(prepared: Prepared | Rejection): WriteResult {
     if ('status' in prepared) return prepared;
-    const { before, after, entries } = prepared;
+    const { before, after, entries, writer } = prepared;
     if (after === before) return { status: 'ok', persisted: this.flushed(), sequence: this.acceptedSequence };
     this.latest = after;
     const sequence = (this.acceptedSequence += 1);
@@ -329,10 +335,10 @@ export class Store {
       this.show(paths, before, after, sequence);
       return { status: 'ok', persisted: Promise.resolve(), sequence };
     }
-    const persisted = this.journal.append(entries, after).then(
+    const persisted = this.journal.append(entries, after, writer).then(
       () => this.show(paths, before, after, sequence),
-      (error: Error) => {
-        this.fail(error);
+      (error: unknown) => {
+        this.fail(errorMessage(error));
         throw error;
       },
     );
@@ -385,9 +391,9 @@ export class Store {
   }
 
   /** A write that could not be saved takes back every write not yet on disk. */
-  private fail(error: Error): void {
+  private fail(reason: string): void {
     if (this.latest !== this.shown)
-      this.log(`realtime database: a write could not be saved (${error.message}); writes not yet saved are refused`);
+      this.log(`realtime database: a write could not be saved (${reason}); writes not yet saved are refused`);
     this.latest = this.shown;
     this.settleUpTo(this.acceptedSequence, false);
   }

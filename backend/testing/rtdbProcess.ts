@@ -7,10 +7,14 @@ import { startRealtimeDatabase, type RealtimeDatabaseOptions } from '../rtdb/ser
 
 export const PROCESS_STAFF_TOKEN = 'drill-staff';
 
-type ProcessOptions = Partial<Pick<RealtimeDatabaseOptions, 'adminToken' | 'allowedOrigins' | 'limits' | 'admission'>>;
+type ProcessOptions = Partial<
+  Pick<RealtimeDatabaseOptions, 'adminToken' | 'allowedOrigins' | 'limits' | 'admission' | 'compactAtBytes'>
+>;
 
 const [dataFile, rulesFile, optionsJson] = process.argv.slice(2);
 if (require.main === module) {
+  // Under a file-size limit (the disk-full drill) a write past it fails instead of ending us.
+  process.on('SIGXFSZ', () => undefined);
   startRealtimeDatabase({
     port: 0,
     namespace: 'demo-velmora',
