@@ -2,6 +2,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import a11y from 'eslint-plugin-react-native-a11y';
 import prettier from 'eslint-config-prettier';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // The layers and what each may import; the arrows only point down. Tests are exempt: they reach
 // fakes and fixtures across layers on purpose.
@@ -63,6 +65,18 @@ export default tseslint.config(
       // throw into a rejection.
       '@typescript-eslint/require-await': 'off',
     },
+  },
+  {
+    // No import circle anywhere, through type-only and lazy imports too: a loop ties its files into
+    // one, so none can be understood, tested or loaded without the others.
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
   },
   {
     // Tests read rendered props and mocked modules, which are untyped, and hand methods to expect().

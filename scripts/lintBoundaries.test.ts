@@ -2,7 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 // Each wrong import is planted in a file of the layer it would break; lint must refuse it with the
-// import rule. The allowed imports beside them show that lint reads the planted files at all.
+// import rule. The allowed imports beside them show that lint reads the planted files at all. A
+// planted circle takes the place of a real file, importing a file that already imports it.
 const REPO = join(__dirname, '..');
 
 interface Planted {
@@ -53,6 +54,14 @@ const WRONG: [string, Planted][] = [
   ['a feature drawing the platform Text', { path: 'src/features/chat/planted.ts', from: 'react-native', name: 'Text' }],
 ];
 
+const CIRCLES: [string, Planted][] = [
+  ['the scene table importing the navigator', { path: 'src/navigation/scenes.ts', from: './Navigator' }],
+  [
+    'the service types importing, as a type, a service that reads them',
+    { path: 'src/services/types.ts', from: './runState', name: 'createRunState', typeOnly: true },
+  ],
+];
+
 const ALLOWED: [string, Planted][] = [
   ['state reading the texts', { path: 'src/state/planted.ts', from: '../texts/account' }],
   ['the domain importing shared code', { path: 'src/domain/planted.ts', from: '../../shared/keyOrder' }],
@@ -81,16 +90,21 @@ const ALLOWED: [string, Planted][] = [
   ['the station importing shared code', { path: 'backend/planted.ts', from: '../shared/pushId' }],
 ];
 
-const importFindings = (linted: Linted) => linted.messages.filter(({ ruleId }) => ruleId === 'no-restricted-imports');
+const findings = (linted: Linted, rule: string) => linted.messages.filter(({ ruleId }) => ruleId === rule);
 
 describe('import boundaries', () => {
   // One lint run for every case: starting ESLint is the slow part.
-  const results = lint([...WRONG, ...ALLOWED].map(([, planted]) => planted));
+  const results = lint([...WRONG, ...CIRCLES, ...ALLOWED].map(([, planted]) => planted));
   const wrong = results.slice(0, WRONG.length);
-  const allowed = results.slice(WRONG.length);
+  const circles = results.slice(WRONG.length, WRONG.length + CIRCLES.length);
+  const allowed = results.slice(WRONG.length + CIRCLES.length);
 
   it.each(WRONG.map(([name], index) => [name, index] as const))('refuse %s', (_name, index) => {
-    expect(importFindings(wrong[index]!)).toHaveLength(1);
+    expect(findings(wrong[index]!, 'no-restricted-imports')).toHaveLength(1);
+  });
+
+  it.each(CIRCLES.map(([name], index) => [name, index] as const))('refuse a circle: %s', (_name, index) => {
+    expect(findings(circles[index]!, 'import-x/no-cycle')).toHaveLength(1);
   });
 
   it.each(ALLOWED.map(([name], index) => [name, index] as const))('allow %s', (_name, index) => {

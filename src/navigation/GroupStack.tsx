@@ -9,6 +9,7 @@ import { MenuButton } from './MenuButton';
 import { NavBarRight } from './NavBarRight';
 import type { AppNavigator } from './Navigator';
 import type { GroupKey, SceneKey } from './sceneTypes';
+import { SCENE_SCREENS } from './sceneScreens';
 import { SCENES, scenesOf, GROUP_INITIAL_SCENE } from './scenes';
 import { TitleLogo } from './TitleLogo';
 import { useHiddenBars } from './useHiddenBars';
@@ -76,7 +77,7 @@ export function GroupStack({ group, navigator }: { group: GroupKey; navigator: A
         <Stack.Screen
           key={scene}
           name={scene}
-          component={SCENES[scene].screen}
+          component={SCENE_SCREENS[scene]}
           layout={hasMiniPlayer(scene) ? WithMiniPlayer : undefined}
           options={({ route }) => ({ ...barOptions(scene), ...(hidden.has(route.key) ? { headerShown: false } : {}) })}
         />

@@ -5,7 +5,8 @@ import { colors } from '@/config/theme';
 import { appLinking } from './appLinking';
 import { GroupStack } from './GroupStack';
 import type { AppNavigator } from './Navigator';
-import { GROUPS, preloadFirstScenes } from './scenes';
+import { preloadFirstScenes } from './sceneScreens';
+import { GROUPS } from './scenes';
 
 const Root = createNativeStackNavigator();
 

@@ -1,10 +1,11 @@
-import type { Services } from '@/services/types';
+import type { Device } from '@/services/types';
+import type { Navigator } from './sceneTypes';
 
 export const EXIT_HINT = 'Press Back Button again to exit';
 export const DOUBLE_BACK_WINDOW_MS = 2000;
 
 /** The hardware back button: back through the scenes, and press twice on the home screen to exit. */
-export function createBackPressHandler({ navigator, device }: Pick<Services, 'navigator' | 'device'>): () => boolean {
+export function createBackPressHandler({ navigator, device }: { navigator: Navigator; device: Device }): () => boolean {
   let exitArmed = false;
   return function onBackPress(): boolean {
     if (exitArmed) {

@@ -7,6 +7,7 @@ import { createAppStore } from '@/state/store';
 import { testLinks } from '@/testing/fixtures/settings';
 import { createAppNavigator } from './Navigator';
 import { SceneMap } from './SceneMap';
+import { NavigatorProvider } from './useNavigator';
 
 async function drawApp(signedIn: { value: boolean }) {
   const { services } = createFakes();
@@ -15,7 +16,9 @@ async function drawApp(signedIn: { value: boolean }) {
   render(
     <Provider store={createAppStore(withNavigator)}>
       <ServicesProvider services={withNavigator}>
-        <SceneMap navigator={navigator} />
+        <NavigatorProvider navigator={navigator}>
+          <SceneMap navigator={navigator} />
+        </NavigatorProvider>
       </ServicesProvider>
     </Provider>,
   );

@@ -1,8 +1,7 @@
 // Types drawn from the scene table, so a scene is declared once, with its parameters.
-import type { GroupKey, SCENES } from './scenes';
+import type { GroupKey, SCENES, SceneKey } from './scenes';
 
-export type { GroupKey };
-export type SceneKey = keyof typeof SCENES;
+export type { GroupKey, SceneKey };
 
 type ParamsRecordOf<K extends SceneKey> = NonNullable<(typeof SCENES)[K]['params']>;
 

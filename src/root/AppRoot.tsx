@@ -14,6 +14,7 @@ import { createBackPressHandler } from '@/navigation/backButtonRule';
 import { whenInitialPath } from '@/navigation/initialLink';
 import { createLinks } from '@/navigation/links';
 import { createAppNavigator, type AppNavigator } from '@/navigation/Navigator';
+import { NavigatorProvider } from '@/navigation/useNavigator';
 import { SceneMap } from '@/navigation/SceneMap';
 
 interface AppParts {
@@ -48,7 +49,9 @@ export function AppRoot({ makeServices = createProductionServices, introShownAt 
   const [{ navigator, services, store }] = useState(() => createAppParts(makeServices, introShownAt));
 
   useEffect(() => {
-    const removeBackHandler = services.device.onHardwareBack(createBackPressHandler(services));
+    const removeBackHandler = services.device.onHardwareBack(
+      createBackPressHandler({ navigator, device: services.device }),
+    );
     void services.orientation.unlockAll();
     // The screen stays on while the app is open, whatever it shows; the players keep none of their own.
     services.keepAwake.activate();
@@ -56,18 +59,20 @@ export function AppRoot({ makeServices = createProductionServices, introShownAt 
       removeBackHandler();
       services.keepAwake.deactivate();
     };
-  }, [services]);
+  }, [navigator, services]);
 
   return (
     <Provider store={store}>
       <ServicesProvider services={services}>
-        <SafeAreaProvider>
-          <View style={styles.app}>
-            <SceneMap navigator={navigator} />
-          </View>
-          <ShellBanner />
-          <KeyboardShortcuts />
-        </SafeAreaProvider>
+        <NavigatorProvider navigator={navigator}>
+          <SafeAreaProvider>
+            <View style={styles.app}>
+              <SceneMap navigator={navigator} />
+            </View>
+            <ShellBanner />
+            <KeyboardShortcuts />
+          </SafeAreaProvider>
+        </NavigatorProvider>
       </ServicesProvider>
     </Provider>
   );

@@ -18,10 +18,9 @@ import { createFirebaseRealtimeDatabase } from './realtimeDatabase';
 import { createReminderScheduler } from './reminderScheduler';
 import { createRunState } from './runState';
 import { createSiteClient } from './siteClient';
-import type { Navigator } from '@/navigation/sceneTypes';
-import type { Services } from './types';
+import type { SceneRouter, Services } from './types';
 
-export function createProductionServices(navigator: Navigator, settings: Settings): Services {
+export function createProductionServices(navigator: SceneRouter, settings: Settings): Services {
   const logger = consoleLogger;
   const app = () => firebaseApp(settings.firebase);
   const nowPlaying = createNowPlayingHub();

@@ -1,5 +1,4 @@
-import type { NowPlayingHub } from './mediaNotificationHub';
-import type { MediaNotification } from './types';
+import type { MediaNotification, NowPlayingHub } from './types';
 
 // The phone player puts the card on the lock screen itself (expo-audio for the audio stream, expo-video
 // for the video) and reports the lock screen's play and pause as its own, so this service only hands it

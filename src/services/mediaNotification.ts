@@ -1,5 +1,4 @@
-import type { NowPlayingHub } from './mediaNotificationHub';
-import type { LockScreenCommand, MediaNotification } from './types';
+import type { LockScreenCommand, MediaNotification, NowPlayingHub } from './types';
 
 // The browser's Media Session shows the card and the play/pause keys; controls it has no notion of
 // (background mode, the close control, interruptions) are handled by the browser itself.

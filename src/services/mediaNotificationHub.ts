@@ -1,17 +1,4 @@
-import type { LockScreenCommand, NowPlayingCard, Unsubscribe } from './types';
-
-/**
- * Where the phone's player meets the lock-screen controls: on phones the player view itself draws
- * the now-playing card, so the card and the command handlers are kept here for it.
- */
-export interface NowPlayingHub {
-  card(): NowPlayingCard | null;
-  setCard(card: NowPlayingCard): void;
-  subscribe(listener: (card: NowPlayingCard | null) => void): Unsubscribe;
-  setHandler(command: LockScreenCommand, handler: () => void): void;
-  /** A play or pause that came from outside the app (lock screen, headphones). */
-  command(command: LockScreenCommand): void;
-}
+import type { LockScreenCommand, NowPlayingCard, NowPlayingHub } from './types';
 
 export function createNowPlayingHub(): NowPlayingHub {
   let current: NowPlayingCard | null = null;

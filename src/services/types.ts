@@ -4,10 +4,9 @@
 import type { Endpoints } from '@/config/endpoints';
 import type { Settings } from '@/config/settings';
 import type { Orientation } from '@/domain/playerLayout';
-import type { Navigator } from '@/navigation/sceneTypes';
-import type { NowPlayingHub } from './mediaNotificationHub';
-import type { RunState } from './runState';
-import type { Category, Playback, ScheduleEntry, Show } from '@shared/records';
+import type { ConversationMessage } from '@/domain/prepareChatMessages';
+import type { GroupKey, SceneKey } from '@/navigation/scenes';
+import type { Category, ChatMessage, KeyedRecords, Playback, ScheduleEntry, Show } from '@shared/records';
 
 export type { Orientation };
 
@@ -243,6 +242,52 @@ export interface ReminderScheduler {
   scheduled(): Promise<string[]>;
 }
 
+/**
+ * The moves that actions make: the sign-in scene, and the groups the sign-in watch resets to. The
+ * screens use the whole navigator (navigation/); services carry only what actions use.
+ */
+export interface SceneRouter {
+  currentScene(): SceneKey | undefined;
+  open(scene: 'login'): void;
+  reset(group: GroupKey): void;
+}
+
+/**
+ * Where the phone's player meets the lock-screen controls: on phones the player view itself draws
+ * the now-playing card, so the card and the command handlers are kept here for it.
+ */
+export interface NowPlayingHub {
+  card(): NowPlayingCard | null;
+  setCard(card: NowPlayingCard): void;
+  subscribe(listener: (card: NowPlayingCard | null) => void): Unsubscribe;
+  setHandler(command: LockScreenCommand, handler: () => void): void;
+  /** A play or pause that came from outside the app (lock screen, headphones). */
+  command(command: LockScreenCommand): void;
+}
+
+/**
+ * What one run of the app keeps beside the store: work in progress and handles, which are no data
+ * for the screens. One instance is made with the other services, so every test starts afresh.
+ */
+export interface RunState {
+  /**
+   * The session timer: one per run, however often the start-up screen is drawn; "stopped" once a
+   * run that started signed out has stopped it, for good.
+   */
+  sessionTimer: IntervalHandle | 'stopped' | undefined;
+  /** A session opening on its way; a second request for the same user joins it. */
+  sessionOpening: { readonly uid: string; readonly asked: Promise<void> } | undefined;
+  /** The day the schedule last asked for; answers for any other day arrive too late to matter. */
+  scheduleDayAskedFor: string | undefined;
+  /**
+   * When the intro picture was first painted (ms since 1970), before the app behind it had loaded;
+   * the start-up scene's wait counts from there. Unknown when the scene is drawn on its own.
+   */
+  introShownAt: number | undefined;
+  /** The conversation drawn from each reported chat value, made once per value. */
+  readonly conversationOf: (messages: KeyedRecords<ChatMessage>) => readonly ConversationMessage[];
+}
+
 export interface Services {
   http: HttpClient;
   /** The station site's resources, over `http`. */
@@ -257,7 +302,7 @@ export interface Services {
   backgroundTimer: BackgroundTimer;
   device: Device;
   logger: Logger;
-  navigator: Navigator;
+  navigator: SceneRouter;
   /** Where the phone's player meets the lock-screen controls. */
   nowPlaying: NowPlayingHub;
   run: RunState;

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { createAppNavigator, type AppNavigator } from '@/navigation/Navigator';
 import { SceneMap } from '@/navigation/SceneMap';
+import { NavigatorProvider } from '@/navigation/useNavigator';
 import { GROUP_INITIAL_SCENE, SCENES } from '@/navigation/scenes';
 import { ServicesProvider } from '@/services/ServicesProvider';
 import type { ParamsOf, SceneKey } from '@/navigation/sceneTypes';
@@ -36,7 +37,9 @@ export function renderWithStore(
   const app = createTestApp(preloadedState, existing);
   const screen = render(
     <Provider store={app.store}>
-      <ServicesProvider services={app.services}>{ui}</ServicesProvider>
+      <ServicesProvider services={app.services}>
+        <NavigatorProvider navigator={app.fakes.navigator}>{ui}</NavigatorProvider>
+      </ServicesProvider>
     </Provider>,
   );
   return { ...app, screen };
@@ -63,7 +66,9 @@ export async function renderScene<K extends SceneKey>(
   const screen = render(
     <Provider store={app.store}>
       <ServicesProvider services={withNavigator}>
-        <SceneMap navigator={navigator} />
+        <NavigatorProvider navigator={navigator}>
+          <SceneMap navigator={navigator} />
+        </NavigatorProvider>
       </ServicesProvider>
     </Provider>,
   );

@@ -3,6 +3,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/features/common/Text';
 import { colors, sizes, fontSizes, space } from '@/config/theme';
+import { useNavigator } from '@/navigation/useNavigator';
 import { useServices } from '@/services/ServicesProvider';
 import { useAppDispatch } from '@/state/hooks';
 import type { MenuIcon, MenuItemRecord } from './menuItems';
@@ -17,6 +18,7 @@ function TileIcon({ name, color }: { name: MenuIcon; color: string }) {
 /** One tile of the side menu; a filler tile keeps its place in the grid but is invisible and inert. */
 export function MenuItem({ menu, openItemNewTab }: { menu: MenuItemRecord; openItemNewTab: boolean }) {
   const services = useServices();
+  const navigator = useNavigator();
   const dispatch = useAppDispatch();
   if (menu.empty) {
     return (
@@ -36,7 +38,7 @@ export function MenuItem({ menu, openItemNewTab }: { menu: MenuItemRecord; openI
   return (
     <Pressable
       style={styles.tile}
-      onPress={() => void onShowPress(menu, openItemNewTab, services, dispatch)}
+      onPress={() => void onShowPress(menu, openItemNewTab, { ...services, navigator }, dispatch)}
       accessibilityRole="button"
       accessibilityLabel={menu.title}
     >

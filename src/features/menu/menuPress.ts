@@ -1,4 +1,5 @@
 import { menuPressed } from '@/actions/menuActions';
+import type { Navigator } from '@/navigation/sceneTypes';
 import type { Services } from '@/services/types';
 import type { AppDispatch } from '@/state/store';
 import { dialAddress, type MenuItemRecord } from './menuItems';
@@ -6,7 +7,7 @@ import { errorMessage } from '@shared/errorMessage';
 
 export const PHONE_UNAVAILABLE = 'Phone number is not available';
 
-type PressServices = Pick<Services, 'device' | 'navigator' | 'logger'>;
+type PressServices = Pick<Services, 'device' | 'logger'> & { navigator: Navigator };
 
 async function openLink(link: string, { device, navigator, logger }: PressServices): Promise<void> {
   let canOpen = false;

@@ -24,6 +24,7 @@ import { sleepTimerTick } from '@/actions/sleepTimerActions';
 import { sleepVolume } from '@/domain/sleepTimer';
 import { ListeningBar } from './ListeningBar';
 import { useSceneId, useSceneInFront } from '@/navigation/useOwnScene';
+import { useNavigator } from '@/navigation/useNavigator';
 import {
   audioOnlyNotice,
   chooseStream,
@@ -82,7 +83,8 @@ function useSleepTimer(): number {
  * anew), whether the chat is open, and the full-screen mode the listener or the phone's turns chose.
  */
 function usePlayerLayout(chatOpen: boolean) {
-  const { orientation, navigator, device } = useServices();
+  const { orientation, device } = useServices();
+  const navigator = useNavigator();
   const { width, height } = useWindowDimensions();
   const screen = useMemo<PlayerScreen>(
     () => ({ window: { width, height }, touch: device.touchScreen }),

@@ -2,10 +2,10 @@
 // typed as the app sees them.
 import type { Endpoints } from '@/config/endpoints';
 import type { Settings } from '@/config/settings';
-import { createNowPlayingHub, type NowPlayingHub } from '@/services/mediaNotificationHub';
-import { createRunState, type RunState } from '@/services/runState';
+import { createNowPlayingHub } from '@/services/mediaNotificationHub';
+import { createRunState } from '@/services/runState';
 import { createSiteClient } from '@/services/siteClient';
-import type { Services, SiteClient } from '@/services/types';
+import type { NowPlayingHub, RunState, Services, SiteClient } from '@/services/types';
 import { testEndpoints, testSettings } from '@/testing/fixtures/settings';
 import { FakeAuthService } from './FakeAuthService';
 import { FakeRealtimeDatabase } from './FakeRealtimeDatabase';
