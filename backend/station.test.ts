@@ -161,6 +161,13 @@ describe('a running station', () => {
       title: 'Night Shift',
       presenter: 'Ana Ruiz',
     });
+    // Cleared, the station names itself, so the app follows the schedule again.
+    await station.studio.clearOnAir();
+    expect((await get(ref(client.db, 'shows/currentShow'))).val()).toEqual({
+      title: 'Velmora Radio',
+      presenter: '',
+      media_url: `${station.urls.site}/wp-content/uploads/2019/02/VelmoraRadioBackground2.jpg`,
+    });
   });
 
   it('posts to the chat as another listener, and lists what the site received', async () => {

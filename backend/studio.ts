@@ -1,6 +1,7 @@
 // `npm run studio -- <command>`: the station staff's desk, talking to the running station.
 //   status normal|audio                    the stream on the air ("/shows/streamStatus")
 //   on-air "Title" "Presenter" [picture]   the show on air ("/shows/currentShow")
+//   on-air --clear                         the station's name back on air: the schedule speaks
 //   chat "text" [--as NAME]                a chat message, as the studio or as NAME
 //   hide KEY                               a chat message hidden from every listener
 //   received                               the chat posts the site received
@@ -16,6 +17,7 @@ import { createStudio, StudioError, type StreamStatus } from './studioClient';
 const USAGE = `Usage: npm run studio -- <command>
   status normal|audio
   on-air "Title" "Presenter" [picture-url]
+  on-air --clear
   chat "text" [--as NAME]
   hide KEY
   received
@@ -57,6 +59,10 @@ async function main(): Promise<void> {
       await studio.status(args[0] as StreamStatus);
       return console.log(`Stream status is now "${args[0]}".`);
     case 'on-air': {
+      if (args[0] === '--clear') {
+        await studio.clearOnAir();
+        return console.log('On air: the schedule, under the station’s name.');
+      }
       const [title, presenter = '', picture] = args;
       if (title === undefined) throw new StudioError('on-air needs a title');
       await studio.onAir({ title, presenter, picture });

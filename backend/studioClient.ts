@@ -1,7 +1,8 @@
 // The station staff's operations, carried out against a running station over its own
 // interfaces: database writes with the admin token (they bypass the rules, as the admin SDK's
 // do), the site's list of received chat posts, and the Auth emulator's account list.
-import { chatMessage, seedTree, studioAuthor } from './seedDatabase';
+import { chatMessage, seedTree, STATION_CHANNEL, studioAuthor } from './seedDatabase';
+import { FIXED_PICTURES } from './site/catalogue';
 import type { ReceivedPost } from './site/chatInbox';
 import { MAX_TEXT_LENGTH } from './site/chatInbox';
 import { pushIdGenerator } from './rtdb/pushId';
@@ -20,6 +21,8 @@ export interface OnAirShow {
 export interface Studio {
   status(value: StreamStatus): Promise<void>;
   onAir(show: OnAirShow): Promise<void>;
+  /** The station names itself on air again, so listeners' apps follow the schedule. */
+  clearOnAir(): Promise<void>;
   /** Posts to the chat as the station, or as a listener of that name; answers the new key. */
   chat(text: string, options?: { readonly as?: string }): Promise<string>;
   /** Hides a chat message from every listener; the record stays, marked `hidden: 1`. */
@@ -70,6 +73,7 @@ export function createStudio(target: StudioTarget): Studio {
     if (!response.ok) throw new StudioError(`${init.method ?? 'GET'} ${url} failed: ${response.status} ${text}`);
     return text === '' ? null : (JSON.parse(text) as unknown);
   };
+  const stationPoster = `${target.siteUrl}${FIXED_PICTURES.poster}`;
   const database = (path: string): string => `${target.rtdbUrl}/${path.replace(/^\/+/, '')}.json`;
   const put = (path: string, value: unknown): Promise<unknown> =>
     call(database(path), { method: 'PUT', body: JSON.stringify(value) });
@@ -84,11 +88,10 @@ export function createStudio(target: StudioTarget): Studio {
       if (title.trim() === '') throw new StudioError('The show on air needs a title');
       if (picture !== undefined && !/^https?:\/\/\S+$/.test(picture))
         throw new StudioError(`The picture must be an http(s) address, not "${picture}"`);
-      await put('shows/currentShow', {
-        title,
-        presenter,
-        media_url: picture ?? `${target.siteUrl}/wp-content/uploads/2019/02/VelmoraRadioBackground2.jpg`,
-      });
+      await put('shows/currentShow', { title, presenter, media_url: picture ?? stationPoster });
+    },
+    async clearOnAir() {
+      await put('shows/currentShow', { title: STATION_CHANNEL, presenter: '', media_url: stationPoster });
     },
     async chat(text, options = {}) {
       if (text.trim() === '' || [...text].length > MAX_TEXT_LENGTH) {

@@ -5,14 +5,18 @@ import type { ScheduleEntry } from '../shared/records';
 import { launchBrowser, openApp, snapshot } from './browser';
 import { screenSizeName } from './screenSizes';
 import { createListener, signInToChat, studio } from './chatSteps';
-import { e2ePorts } from './ports';
+import { startOwnStation, type OwnStation } from './ownStation';
+import { openMenuEntry, visibleButton } from './steps';
 
-const ports = e2ePorts();
+// The journey changes the show on air, which every listener's player and schedule follow: on a
+// station of its own, so that no other journey running meanwhile sees a special in place of the
+// schedule.
+let own: OwnStation;
 const run = Date.now().toString(36);
 
 async function scheduledNow(): Promise<ScheduleEntry> {
   const today = formatLocalDate(new Date());
-  const response = await fetch(`http://127.0.0.1:${ports.site}/wp-json/radio/v1/schedule/${today}`);
+  const response = await fetch(`http://127.0.0.1:${own.ports.site}/wp-json/radio/v1/schedule/${today}`);
   const entries = (await response.json()) as ScheduleEntry[];
   const entry = entries.find((candidate) => isOnAir(candidate, Date.now()));
   if (!entry?.show) throw new Error('The station has nothing on air now.');
@@ -42,19 +46,21 @@ describe(`on air now on a ${size}`, () => {
   let page: Page;
 
   beforeAll(async () => {
-    await createListener(ports, listener);
+    own = await startOwnStation(`on-air-${size}`);
+    await createListener(own.ports, listener);
     browser = await launchBrowser();
-    page = await openApp(browser);
+    page = await openApp(browser, own.appUrl);
     await signInToChat(page, listener.email, listener.password);
-  });
+  }, 240_000);
   afterAll(async () => {
     await browser?.close();
+    await own?.stop();
   });
 
   it('names the scheduled show with its presenter, slot and time left, and a tap opens its page', async () => {
     const entry = await scheduledNow();
     const title = htmlToPlainText(entry.show?.title.rendered ?? '');
-    await studio(ports, 'on-air', title, 'Journey Presenter');
+    await studio(own.ports, 'on-air', title, 'Journey Presenter');
     const line = page.getByTestId('on-air-now');
     await line.getByText(title, { exact: true }).waitFor();
     await line
@@ -71,11 +77,34 @@ describe(`on air now on a ${size}`, () => {
 
   it('follows a show change of the station, decoded, without touching the player', async () => {
     await markPlayer(page);
-    await studio(ports, 'on-air', `Night &amp; Day Special ${size}`, 'Guest Host');
+    await studio(own.ports, 'on-air', `Night &amp; Day Special ${size}`, 'Guest Host');
     const line = page.getByTestId('on-air-now');
     await line.getByText(`Night & Day Special ${size}`, { exact: true }).waitFor();
     await line.getByText('with Guest Host', { exact: true }).waitFor();
     expect(await playerUntouched(page)).toBe(true);
     await snapshot(page, `on-air-${size}-changed`);
+  });
+
+  it('marks in the schedule only what the player names, and follows the schedule again once cleared', async () => {
+    const entry = await scheduledNow();
+    const title = htmlToPlainText(entry.show?.title.rendered ?? '');
+    const line = page.getByTestId('on-air-now');
+    await studio(own.ports, 'on-air', `Replacement Special ${size}`, 'Guest Host');
+    await line.getByText(`Replacement Special ${size}`, { exact: true }).waitFor();
+
+    await openMenuEntry(page, 'Schedule');
+    const schedule = page.getByTestId('schedule-screen').filter({ visible: true });
+    const scheduledRow = schedule.getByTestId(`schedule-row-${entry.id}`);
+    await scheduledRow.waitFor();
+    // The special holds the slot: no airing of the day says it is on air.
+    await expect(schedule.getByTestId('on-air-badge').count()).resolves.toBe(0);
+    await snapshot(page, `on-air-${size}-special-schedule`);
+
+    await studio(own.ports, 'on-air', '--clear');
+    await scheduledRow.getByTestId('on-air-badge').waitFor();
+    await expect(schedule.getByTestId('on-air-badge').count()).resolves.toBe(1);
+    await visibleButton(page, 'Velmora Radio home').click();
+    await line.getByText(title, { exact: true }).waitFor();
+    await expect(line.getByText('Velmora Radio', { exact: true }).count()).resolves.toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import type { CurrentShow, ScheduleEntry } from '@shared/records';
-import { onAirNow, timeLeftText } from './onAirNow';
+import { isAiringOnAir, onAirNow, timeLeftText } from './onAirNow';
 import { readLocalDateTime } from './scheduleTime';
 
 const STATION = 'Velmora Radio';
@@ -77,6 +77,33 @@ describe('what is on air now', () => {
     ],
   ])('%s', (_case, currentShow, entries, time, expected) => {
     expect(onAirNow(currentShow, entries, at(time), STATION)).toEqual(expected);
+  });
+});
+
+describe('whether an airing is on air: the one rule of the schedule and the player', () => {
+  const breakfast = TODAY[0]!;
+  const blues = TODAY[1]!;
+  it.each<[string, ScheduleEntry, CurrentShow | null, string, boolean]>([
+    ['in its slot, the station naming itself', breakfast, current(STATION), '08:00:00', true],
+    ['in its slot, no current show', breakfast, null, '08:00:00', true],
+    ['in its slot, the station naming it', blues, current('Rhythm & Blues Revue'), '10:00:00', true],
+    ['in its slot, a special in its place', breakfast, current('Election Night Special'), '08:00:00', false],
+    ['out of its slot, though the station names it', breakfast, current('The Breakfast Table'), '10:00:00', false],
+    ['without a show', { ...breakfast, show: undefined }, null, '08:00:00', false],
+  ])('%s', (_case, airing, currentShow, time, expected) => {
+    expect(isAiringOnAir(airing, currentShow, at(time), STATION)).toBe(expected);
+  });
+
+  // Off the boundaries, where two airings sharing one are both on air for that instant.
+  it('agrees with the on-air line all day', () => {
+    for (const currentShow of [current(STATION), current('The Breakfast Table'), current('Special'), null]) {
+      for (let minute = 7; minute < 24 * 60; minute += 15) {
+        const now = at('00:00:00') + minute * 60_000;
+        const line = onAirNow(currentShow, TODAY, now, STATION);
+        const marked = TODAY.filter((airing) => isAiringOnAir(airing, currentShow, now, STATION));
+        expect(marked.map((airing) => airing.show)).toEqual(line?.airing ? [line.airing.show] : []);
+      }
+    }
   });
 });
 

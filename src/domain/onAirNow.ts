@@ -15,6 +15,27 @@ const MINUTE_MS = 60_000;
 const plain = (text: unknown): string => (typeof text === 'string' ? htmlToPlainText(text) : '');
 const sameTitle = (a: string, b: string) => a.localeCompare(b, undefined, { sensitivity: 'accent' }) === 0;
 
+/** The show the station names on air, or null where it names only itself (the schedule speaks). */
+function stationsOwnShow(current: CurrentShow | null, stationName: string): string | null {
+  const named = plain(current?.title);
+  return named === '' || sameTitle(named, stationName) ? null : named;
+}
+
+/**
+ * Whether an airing is on air at `now`, by the one rule every screen follows: its slot holds `now`
+ * and the station names no other show on air (a special in its place takes the slot from it).
+ */
+export function isAiringOnAir(
+  entry: ScheduleEntry | undefined,
+  current: CurrentShow | null,
+  now: number,
+  stationName: string,
+): boolean {
+  if (!entry?.show || !isOnAir(entry, now)) return false;
+  const own = stationsOwnShow(current, stationName);
+  return own === null || sameTitle(own, plain(entry.show.title.rendered));
+}
+
 /**
  * The show on air at `now`. The station's current show names it; today's airing on air gives the
  * slot and the page, as long as it is the same show (a special that replaces the schedule has no
@@ -28,9 +49,10 @@ export function onAirNow(
 ): OnAirNow | null {
   const entry = entries.find((candidate) => isOnAir(candidate, now));
   const scheduled = entry?.show ? plain(entry.show.title.rendered) : '';
+  const own = stationsOwnShow(current, stationName);
+  const stationOnly = own === null;
   const named = plain(current?.title);
-  const stationOnly = named === '' || sameTitle(named, stationName);
-  const title = stationOnly ? scheduled || named : named;
+  const title = own ?? (scheduled || named);
   if (title === '') return null;
   const show = entry?.show && scheduled !== '' && sameTitle(title, scheduled) ? entry.show : undefined;
   const presenter = (stationOnly ? '' : plain(current?.presenter)) || plain(show?.presenter);

@@ -3,7 +3,7 @@ import { Text } from '@/features/common/Text';
 import { useNavigator } from '@/navigation/useNavigator';
 import { colors, fontSizes, radii, space } from '@/config/theme';
 import type { ScheduleEntry } from '@shared/records';
-import { isOnAir } from '@/domain/scheduleTime';
+import { useOnAirRule } from './useOnAirRule';
 
 /**
  * The "ON AIR" pill of an airing on air now; it leads to the live player. Inside a touchable
@@ -18,6 +18,7 @@ export function OnAirBadge({
   insideTouchable?: boolean;
 }) {
   const navigator = useNavigator();
+  const isOnAir = useOnAirRule();
   if (!isOnAir(schedule, Date.now())) return null;
   // On a touchable row the innermost touchable takes the tap, so the row beneath never sees it.
   return (

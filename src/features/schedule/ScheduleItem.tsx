@@ -7,7 +7,8 @@ import { isComing } from '@/domain/reminders';
 import { REMINDER_BELL_SIZE, ReminderBell } from '@/features/reminders/ReminderBell';
 import { htmlToPlainText } from '@/domain/htmlSafety';
 import { OnAirBadge } from './OnAirBadge';
-import { hasEnded, isOnAir } from '@/domain/scheduleTime';
+import { hasEnded } from '@/domain/scheduleTime';
+import { useOnAirRule } from './useOnAirRule';
 import { pictureSource, useShowMedia } from '@/features/shows/useShowMedia';
 
 const DIMMED = 0.5;
@@ -16,6 +17,7 @@ const DIMMED = 0.5;
 export function ScheduleItem({ schedule }: { schedule: ScheduleEntry }) {
   const navigator = useNavigator();
   const { media } = useShowMedia(schedule.show?.featured_media);
+  const isOnAir = useOnAirRule();
   const now = Date.now();
   const onAir = isOnAir(schedule, now);
   const pictureOpacity = onAir || hasEnded(schedule, now) ? 1 : DIMMED;
