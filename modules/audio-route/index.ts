@@ -9,16 +9,26 @@ export type Interruption =
   /** It gave it back; `shouldResume` when the system says playing may go on. */
   | { phase: 'ended'; shouldResume: boolean };
 
+/**
+ * Android's answer to a focus request: held, waiting for a call to end (the grant then comes as an
+ * interruption's end), or refused. iOS has no focus: always "granted".
+ */
+export type FocusResult = 'granted' | 'delayed' | 'failed';
+
 export type AudioRouteEvents = {
   onBecomingNoisy(): void;
   onInterruption(event: Interruption): void;
   /** iOS: the headset's or the lock screen's play/pause, once `takeTogglePlayPause` holds it. */
   onTogglePlayPause(): void;
+  /** Android before 8.0: another app's short sound wants the radio quieter until it ends. */
+  onDuck(event: { ducked: boolean }): void;
+  /** iOS: the media services were reset, and with them the audio session's settings. */
+  onMediaServicesReset(): void;
 };
 
 declare class AudioRouteModule extends NativeModule<AudioRouteEvents> {
-  /** Android: takes full audio focus; true once held (iOS: the session decides, always true). */
-  holdAudioFocus(): boolean;
+  /** Android: takes full audio focus (iOS: the session decides, always "granted"). */
+  holdAudioFocus(): FocusResult;
   /** Android: gives it up (no-op on iOS). */
   releaseAudioFocus(): void;
   /**

@@ -3,18 +3,28 @@ import ExpoModulesCore
 import MediaPlayer
 
 // The audio session's interruptions (a call) and their end, and a route that lost its output
-// device (headphones out, Bluetooth gone). Focus is Android's idea: iOS has the session category.
+// device (headphones out, Bluetooth gone), and a reset of the media services, after which the app
+// sets its session again. Focus is Android's idea: iOS has the session category. The observers are
+// added once, at the first listener of any event, and removed when the module goes.
 public class AudioRouteModule: Module {
   private var observers: [NSObjectProtocol] = []
 
   public func definition() -> ModuleDefinition {
     Name("AudioRoute")
-    Events("onBecomingNoisy", "onInterruption", "onTogglePlayPause")
+    Events("onBecomingNoisy", "onInterruption", "onTogglePlayPause", "onDuck", "onMediaServicesReset")
 
     OnStartObserving {
+      guard self.observers.isEmpty else {
+        return
+      }
       let center = NotificationCenter.default
       let session = AVAudioSession.sharedInstance()
       self.observers = [
+        // The system rebuilt its media services: every session setting is gone, and expo-video's
+        // asynchronous write may land after expo-audio's, leaving the session mixable.
+        center.addObserver(forName: AVAudioSession.mediaServicesWereResetNotification, object: session, queue: .main) { [weak self] _ in
+          self?.sendEvent("onMediaServicesReset")
+        },
         center.addObserver(forName: AVAudioSession.routeChangeNotification, object: session, queue: .main) { [weak self] note in
           let reason = (note.userInfo?[AVAudioSessionRouteChangeReasonKey] as? UInt).flatMap(AVAudioSession.RouteChangeReason.init)
           if reason == .oldDeviceUnavailable {
@@ -36,13 +46,13 @@ public class AudioRouteModule: Module {
       ]
     }
 
-    OnStopObserving {
+    OnDestroy {
       self.observers.forEach { NotificationCenter.default.removeObserver($0) }
       self.observers = []
     }
 
-    Function("holdAudioFocus") { () -> Bool in
-      true
+    Function("holdAudioFocus") { () -> String in
+      "granted"
     }
 
     Function("releaseAudioFocus") {}

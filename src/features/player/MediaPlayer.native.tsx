@@ -23,6 +23,8 @@ const STALL_CHECK_MS = 1000;
  * the phone's own (lock screen, a call, the headphones) only if the stream is still loaded this much later.
  */
 const STOP_SETTLE_MS = 300;
+/** The radio's volume under another app's short sound, where the app ducks it itself (about -14 dB, as Android's own ducking). */
+const DUCKED_VOLUME = 0.2;
 
 function setUpVideoPlayer(player: VideoPlayer): void {
   player.staysActiveInBackground = true;
@@ -84,12 +86,24 @@ function PhonePlayer(props: MediaPlayerProps) {
   useEffect(() => {
     current.current = { stream, uri: source.uri, card, paused, props };
   });
+  const { takeFocus, ducked } = useAudioRoute(paused, current);
 
+  /** Whether the stream loaded last was asked to play: a resume after that loads it afresh. */
+  const played = useRef(false);
+  const playNow = useCallback(
+    (active: PhoneStream) => {
+      if (!takeFocus()) return;
+      active.play();
+      played.current = true;
+    },
+    [takeFocus],
+  );
   const reload = useCallback(() => {
     const { stream: active, uri, card: shown, paused: wantsPaused } = current.current;
     active.load(uri, shown);
-    if (!wantsPaused) active.play();
-  }, []);
+    played.current = false;
+    if (!wantsPaused) playNow(active);
+  }, [playNow]);
   const [recovery, reconnecting] = useStreamRecovery(paused, reload);
 
   // The source depends on the stream address alone: a new card never reloads it. A switch stops the
@@ -103,19 +117,26 @@ function PhonePlayer(props: MediaPlayerProps) {
     reload();
   }, [recovery, reload, stream, source.uri]);
 
+  // A live stream resumes live, as in the browser: the paused player fell behind the live edge
+  // (video past the playlist's window fails outright), so a resume loads the stream afresh.
+  const wasPaused = useRef(paused);
   useEffect(() => {
+    const resumed = wasPaused.current && !paused;
+    wasPaused.current = paused;
     if (paused) stream.pause();
-    else stream.play();
-  }, [stream, paused]);
+    else if (resumed && played.current) reload();
+    else if (resumed) playNow(stream);
+  }, [stream, paused, reload, playNow]);
 
   useEffect(() => {
     if (card) stream.showCard(card);
   }, [stream, card]);
 
-  // The sleep timer's fade, on whichever stream plays: a switch carries the volume over.
+  // The sleep timer's fade, on whichever stream plays: a switch carries the volume over. Under
+  // another app's short sound the radio is quieter where the system does not duck it (Android 7).
   useEffect(() => {
-    stream.setVolume(props.volume);
-  }, [stream, props.volume]);
+    stream.setVolume(props.volume * (ducked ? DUCKED_VOLUME : 1));
+  }, [stream, props.volume, ducked]);
 
   useEffect(() => {
     const pendingChecks = new Set<() => void>();
@@ -146,7 +167,6 @@ function PhonePlayer(props: MediaPlayerProps) {
     };
   }, [stream, recovery, backgroundTimer, logger]);
 
-  useAudioRoute(paused, current);
   useEventListener(video, 'timeUpdate', () => backgroundTimer.wake());
   useStallWatch(stream, paused, () => recovery.failed());
 
@@ -170,38 +190,53 @@ function PhonePlayer(props: MediaPlayerProps) {
 /**
  * What neither player library does: pause when the headphones go (`onAudioBecomingNoisy`), take
  * the headset's play/pause through the store (iOS), play on after a call the system says may
- * resume, and on Android hold full audio focus while the listener wants sound. Focus is kept through a call, so that Android gives it back when the call ends.
+ * resume, claim the session again after iOS reset its media services, and on Android hold full
+ * audio focus while the listener wants sound. Nothing plays without focus: refused, the store
+ * pauses; held back by a call, it pauses too and plays when the call gives focus back. Focus is
+ * kept through a call, so that Android gives it back when the call ends.
  */
 function useAudioRoute(paused: boolean, latest: RefObject<{ paused: boolean; props: MediaPlayerProps }>) {
+  const { logger } = useServices();
+  /** Waiting for focus to come back: a call, or a grant Android delayed. */
   const interrupted = useRef(false);
+  const [ducked, setDucked] = useState(false);
   useEffect(() => {
-    const noisy = audioRoute.addListener('onBecomingNoisy', () => latest.current.props.onAudioBecomingNoisy());
-    const toggle = audioRoute.addListener('onTogglePlayPause', () => {
-      const { paused: wantsPaused, props } = latest.current;
-      if (wantsPaused) props.onPlay();
-      else props.onPause();
-    });
-    const interruption = audioRoute.addListener('onInterruption', (event) => {
-      const { paused: wantsPaused, props } = latest.current;
-      if (event.phase === 'began') {
-        interrupted.current = event.resumable && !wantsPaused;
-        if (!wantsPaused) props.onPause();
-      } else if (interrupted.current) {
-        interrupted.current = false;
-        if (event.shouldResume) props.onPlay();
-      }
-    });
+    const subscriptions = [
+      audioRoute.addListener('onBecomingNoisy', () => latest.current.props.onAudioBecomingNoisy()),
+      audioRoute.addListener('onTogglePlayPause', () => {
+        const { paused: wantsPaused, props } = latest.current;
+        if (wantsPaused) props.onPlay();
+        else props.onPause();
+      }),
+      audioRoute.addListener('onInterruption', (event) => {
+        const { paused: wantsPaused, props } = latest.current;
+        if (event.phase === 'began') {
+          interrupted.current = event.resumable && !wantsPaused;
+          if (!wantsPaused) props.onPause();
+        } else if (interrupted.current) {
+          interrupted.current = false;
+          if (event.shouldResume) props.onPlay();
+        }
+      }),
+      audioRoute.addListener('onDuck', (event) => setDucked(event.ducked)),
+      audioRoute.addListener('onMediaServicesReset', () => claimAudioSession(logger)),
+    ];
     return () => {
-      noisy.remove();
-      toggle.remove();
-      interruption.remove();
+      subscriptions.forEach((subscription) => subscription.remove());
       audioRoute.releaseAudioFocus();
     };
-  }, [latest]);
+  }, [latest, logger]);
   useEffect(() => {
-    if (!paused) audioRoute.holdAudioFocus();
-    else if (!interrupted.current) audioRoute.releaseAudioFocus();
+    if (paused && !interrupted.current) audioRoute.releaseAudioFocus();
   }, [paused]);
+  const takeFocus = useCallback((): boolean => {
+    const result = audioRoute.holdAudioFocus();
+    if (result === 'granted') return true;
+    interrupted.current = result === 'delayed';
+    latest.current.props.onPause();
+    return false;
+  }, [latest]);
+  return { takeFocus, ducked };
 }
 
 /** Counts a playhead that stands still while the listener wants sound as a failure. */

@@ -1,13 +1,13 @@
 // Under Jest the phone player is drawn, over the doubles of expo-video and expo-audio.
 import { act, fireEvent, render } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 import { ServicesProvider } from '@/services/ServicesProvider';
 import { nowPlayingCard } from '@/actions/playerActions';
 import { audioPlayers } from '@/testing/doubles/expoAudio';
 import { videoPlayers } from '@/testing/doubles/expoVideo';
-import { nativeBecomingNoisy } from '@/testing/doubles/audioRoute';
+import { nativeBecomingNoisy, nativeMediaServicesReset } from '@/testing/doubles/audioRoute';
 import {
   lockScreenCard,
   nativePhoneCall,
@@ -35,9 +35,17 @@ async function drawPlayer(overrides: Partial<MediaPlayerProps> = {}) {
     </Provider>
   );
   let props: MediaPlayerProps;
+  // The props live in a host's state, as the home screen's come from the store: a change asked for
+  // from inside the player's own effects is drawn like any other.
+  let setHostProps: (next: MediaPlayerProps) => void = () => undefined;
+  function Host({ initial }: { initial: MediaPlayerProps }) {
+    const [hostProps, setProps] = useState(initial);
+    setHostProps = setProps;
+    return <MediaPlayer {...hostProps} />;
+  }
   const redraw = (change: Partial<MediaPlayerProps>) => {
     props = { ...props, ...change };
-    screen.rerender(<MediaPlayer {...props} />);
+    setHostProps(props);
   };
   const handlers = {
     onPlay: jest.fn(() => redraw({ paused: false })),
@@ -58,7 +66,7 @@ async function drawPlayer(overrides: Partial<MediaPlayerProps> = {}) {
     ...handlers,
     ...overrides,
   };
-  const screen = render(<MediaPlayer {...props} />, { wrapper });
+  const screen = render(<Host initial={props} />, { wrapper });
   // The icon font loads asynchronously; let it land before the test looks.
   await settle(1);
   return {
@@ -196,6 +204,9 @@ describe('phone player: events the phone sends', () => {
     expect(drawn.handlers.onPause).toHaveBeenCalledTimes(1);
     if (resumes) act(() => mode.external(drawn, true));
     expect(drawn.handlers.onPlay).toHaveBeenCalledTimes(resumes ? 1 : 0);
+    // A resume loads the live stream afresh, and plays once it is ready.
+    expect(mode.loads(drawn)).toBe(resumes ? 2 : 1);
+    act(() => mode.ready(drawn));
     expect(mode.playing(drawn)).toBe(resumes);
   });
 
@@ -367,6 +378,7 @@ describe('phone player: the phone’s audio', () => {
     expect(mode.playing(drawn)).toBe(false);
     act(() => nativePhoneCall('ended'));
     act(() => drawn.fakes.backgroundTimer.runScheduled());
+    act(() => mode.ready(drawn));
     expect(mode.playing(drawn)).toBe(true);
     expect(drawn.props().paused).toBe(false);
   });
@@ -375,14 +387,15 @@ describe('phone player: the phone’s audio', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const drawn = await drawPlayer({ source: mode.source, paused: false });
     act(() => mode.ready(drawn));
-    expect([...phoneMedia.focus.values()]).toEqual(['gain']);
+    const ours = [{ client: 'audio-route', gain: 'gain' }];
+    expect(phoneMedia.focus.held()).toEqual(ours);
     if (mode === MODES.audio) {
       act(() => drawn.audio.nativeRebuffer());
-      expect([...phoneMedia.focus.values()]).toEqual(['gain']);
+      expect(phoneMedia.focus.held()).toEqual(ours);
       act(() => drawn.audio.nativeRebuffered());
     }
     drawn.redraw({ paused: true });
-    expect([...phoneMedia.focus.values()]).toEqual([]);
+    expect(phoneMedia.focus.held()).toEqual([]);
   });
 });
 
@@ -397,5 +410,178 @@ describe('phone player: Android’s audio status', () => {
     expect(drawn.screen.getByText('Reconnecting…')).toBeTruthy();
     act(() => drawn.audio.nativeReady());
     expect(drawn.screen.queryByText('Reconnecting…')).toBeNull();
+  });
+});
+
+describe('phone player: audio focus on Android', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  it.each([
+    ['Android 8 and later: the system ducks it', 34, 1],
+    ['Android 7: the app ducks it itself', 24, 0.2],
+  ] as const)('%s and it plays on under a notification sound', async (_case, apiLevel, duckedVolume) => {
+    phoneMedia.focus.apiLevel = apiLevel;
+    const drawn = await drawPlayer({ source: AUDIO_SOURCE, paused: false });
+    act(() => drawn.audio.nativeReady());
+    let ding: { done(): void } = { done: () => undefined };
+    act(() => {
+      ding = phoneMedia.focus.nativeOtherApp('transientMayDuck');
+    });
+    act(() => drawn.fakes.backgroundTimer.runScheduled());
+    expect(drawn.audio.playing).toBe(true);
+    expect(drawn.props().paused).toBe(false);
+    expect(drawn.audio.volume).toBe(duckedVolume);
+    expect(phoneMedia.focus.ducked.has('audio-route')).toBe(apiLevel >= 26);
+    act(() => ding.done());
+    expect(drawn.audio.volume).toBe(1);
+    expect(drawn.handlers.onPause).not.toHaveBeenCalled();
+    expect(drawn.audio.sources).toHaveLength(1);
+  });
+
+  it.each([
+    ['a spoken prompt', 'transient', true],
+    ['another music app', 'gain', false],
+  ] as const)('pauses for %s, and plays on after it only if focus comes back', async (_case, gain, comesBack) => {
+    const drawn = await drawPlayer({ source: AUDIO_SOURCE, paused: false });
+    act(() => drawn.audio.nativeReady());
+    let other: { done(): void } = { done: () => undefined };
+    act(() => {
+      other = phoneMedia.focus.nativeOtherApp(gain);
+    });
+    expect(drawn.props().paused).toBe(true);
+    expect(drawn.audio.playing).toBe(false);
+    act(() => other.done());
+    act(() => drawn.audio.nativeReady());
+    expect(drawn.props().paused).toBe(!comesBack);
+    expect(drawn.audio.playing).toBe(comesBack);
+  });
+
+  it('on Android 7.0–7.1 it plays, asking for focus the old way', async () => {
+    phoneMedia.focus.apiLevel = 24;
+    const drawn = await drawPlayer({ source: AUDIO_SOURCE, paused: false });
+    act(() => drawn.audio.nativeReady());
+    expect(drawn.screen.queryByText('The player stopped working.')).toBeNull();
+    expect(drawn.audio.playing).toBe(true);
+    expect(phoneMedia.focus.holder()).toBe('audio-route');
+  });
+
+  it.each(EACH_MODE)(
+    '%s: a press during a call plays nothing, and plays once the call gives focus back',
+    async (_m, mode) => {
+      const drawn = await drawPlayer({ source: mode.source });
+      act(() => mode.ready(drawn));
+      act(() => nativePhoneCall('began'));
+      drawn.redraw({ paused: false });
+      act(() => mode.ready(drawn));
+      expect(mode.playing(drawn)).toBe(false);
+      expect(drawn.props().paused).toBe(true);
+      act(() => nativePhoneCall('ended'));
+      act(() => mode.ready(drawn));
+      expect(drawn.props().paused).toBe(false);
+      expect(mode.playing(drawn)).toBe(true);
+    },
+  );
+
+  it('on Android 7, where a call refuses focus outright, a press plays nothing and the next one after the call plays', async () => {
+    phoneMedia.focus.apiLevel = 24;
+    const drawn = await drawPlayer({ source: AUDIO_SOURCE });
+    act(() => drawn.audio.nativeReady());
+    act(() => nativePhoneCall('began'));
+    drawn.redraw({ paused: false });
+    expect(drawn.audio.playing).toBe(false);
+    expect(drawn.props().paused).toBe(true);
+    act(() => nativePhoneCall('ended'));
+    expect(drawn.props().paused).toBe(true);
+    drawn.redraw({ paused: false });
+    act(() => drawn.audio.nativeReady());
+    expect(drawn.audio.playing).toBe(true);
+  });
+});
+
+describe('phone player: a call that ends without a resume', () => {
+  it.each(EACH_MODE_AND_OS)('%s on %s: stays paused after it', async (_mode, os, mode) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const drawn = await drawPlayer({ source: mode.source, paused: false });
+    act(() => mode.ready(drawn));
+    act(() => nativePhoneCall('began', false));
+    act(() => drawn.fakes.backgroundTimer.runScheduled());
+    act(() => nativePhoneCall('ended', false));
+    act(() => drawn.fakes.backgroundTimer.runScheduled());
+    expect(drawn.props().paused).toBe(true);
+    expect(mode.playing(drawn)).toBe(false);
+  });
+});
+
+describe('phone player: a live stream', () => {
+  it.each(EACH_MODE_AND_OS)(
+    '%s on %s: an end the server made is a stall to reconnect, not a pause',
+    async (_mode, os, mode) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const drawn = await drawPlayer({ source: mode.source, paused: false });
+      act(() => mode.ready(drawn));
+      const player = mode === MODES.audio ? drawn.audio : drawn.video;
+      act(() => player.nativeStreamEnded());
+      expect(drawn.screen.getByText('Reconnecting…')).toBeTruthy();
+      act(() => drawn.fakes.backgroundTimer.runScheduled());
+      expect(drawn.handlers.onPause).not.toHaveBeenCalled();
+      expect(drawn.props().paused).toBe(false);
+      expect(mode.loads(drawn)).toBe(2);
+      act(() => mode.ready(drawn));
+      expect(mode.playing(drawn)).toBe(true);
+    },
+  );
+
+  it.each(EACH_MODE_AND_OS)('%s on %s: a resume after a pause plays live', async (_mode, os, mode) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const drawn = await drawPlayer({ source: mode.source, paused: false });
+    act(() => mode.ready(drawn));
+    const player = mode === MODES.audio ? drawn.audio : drawn.video;
+    act(() => player.nativeClock(30));
+    drawn.redraw({ paused: true });
+    act(() => player.nativeClock(60));
+    drawn.redraw({ paused: false });
+    act(() => mode.ready(drawn));
+    expect(mode.playing(drawn)).toBe(true);
+    expect(player.behindLive()).toBe(0);
+    expect(drawn.handlers.onError).not.toHaveBeenCalled();
+    expect(drawn.screen.queryByText('Reconnecting…')).toBeNull();
+  });
+});
+
+describe('phone player: a stop check still pending', () => {
+  it.each(EACH_MODE)('%s: is dropped when the player leaves, so no timer calls a released player', async (_m, mode) => {
+    const drawn = await drawPlayer({ source: mode.source, paused: false });
+    act(() => mode.ready(drawn));
+    act(() => mode.external(drawn, false));
+    drawn.screen.unmount();
+    expect(drawn.fakes.backgroundTimer.scheduled.size).toBe(0);
+    expect(() => drawn.fakes.backgroundTimer.runScheduled()).not.toThrow();
+    expect(drawn.handlers.onPause).not.toHaveBeenCalled();
+  });
+
+  it('is dropped at a switch to video just after the audio stopped, and the store stays playing', async () => {
+    const drawn = await drawPlayer({ source: AUDIO_SOURCE, paused: false });
+    act(() => drawn.audio.nativeReady());
+    act(() => drawn.audio.nativeExternalPlaying(false));
+    drawn.redraw({ source: VIDEO_SOURCE });
+    act(() => drawn.fakes.backgroundTimer.runScheduled());
+    expect(drawn.handlers.onPause).not.toHaveBeenCalled();
+    act(() => drawn.video.nativeReady());
+    expect(drawn.video.playing).toBe(true);
+  });
+});
+
+describe('phone player: iOS media services reset', () => {
+  it('claims the audio session again, so the app stays the one playing', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const drawn = await drawPlayer({ paused: false });
+    act(() => drawn.video.nativeReady());
+    await settle(1);
+    // The reset drops every setting; expo-video's late write leaves the session mixable.
+    phoneMedia.sessionOptions.add('mixWithOthers');
+    act(() => nativeMediaServicesReset());
+    await settle(1);
+    expect(phoneMedia.sessionOptions.has('mixWithOthers')).toBe(false);
+    expect(lockScreenCard()?.owner).toBe('video');
   });
 });

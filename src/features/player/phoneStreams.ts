@@ -5,6 +5,7 @@ import type { NowPlayingCard, Unsubscribe } from '@/services/types';
 
 /** What the phone player hears from a stream while it is the one playing. */
 export interface StreamEvents {
+  /** The stream broke: an error, or the server ended it (a live stream has no end of its own). */
   onFailure(message: string): void;
   /** Media plays and the playhead moves. */
   onProgress(): void;
@@ -26,7 +27,10 @@ export interface PhoneStream {
   unload(): void;
   /** The playhead, to tell a stall from progress. */
   position(): number;
-  /** Loaded, without an error, and not playing: a stop that nobody but the listener's phone made. */
+  /**
+   * Loaded, without an error, not ended and not playing: a stop that nobody but the listener's
+   * phone made.
+   */
   isStoppedWhileLoaded(): boolean;
   listen(events: StreamEvents): Unsubscribe;
 }
@@ -37,6 +41,9 @@ const audioMetadata = (card: NowPlayingCard): AudioMetadata => ({
   albumTitle: card.genre,
   artworkUrl: card.artwork || undefined,
 });
+
+/** What a stream reports when the server ends it; the recovery reconnects as after any failure. */
+export const STREAM_ENDED = 'the live stream ended';
 
 /** The station itself, as a lock-screen card that is never out of date. */
 export interface StationCard {
@@ -50,8 +57,10 @@ export interface StationCard {
  * a reload, which a live stream must not take for a new show: so the card names the station.
  */
 export function videoStream(player: VideoPlayer, station: StationCard): PhoneStream {
+  let ended = false;
   return {
     load(uri) {
+      ended = false;
       player.showNowPlayingNotification = true;
       const metadata = { title: station.title, artist: station.artist, artwork: station.artwork };
       // replaceAsync loads off the UI thread; the synchronous replace would block it on iOS.
@@ -69,9 +78,14 @@ export function videoStream(player: VideoPlayer, station: StationCard): PhoneStr
       void player.replaceAsync(null);
     },
     position: () => player.currentTime,
-    isStoppedWhileLoaded: () => player.status === 'readyToPlay' && !player.playing,
+    isStoppedWhileLoaded: () => !ended && player.status === 'readyToPlay' && !player.playing,
     listen(events) {
       const subscriptions = [
+        // The server ended the item: iOS stays "readyToPlay", Android goes "idle" (VideoPlayer.kt STATE_ENDED).
+        player.addListener('playToEnd', () => {
+          ended = true;
+          events.onFailure(STREAM_ENDED);
+        }),
         player.addListener('statusChange', ({ status, error }) => {
           if (status === 'error') events.onFailure(error?.message ?? 'player error');
         }),
@@ -99,9 +113,11 @@ export function videoStream(player: VideoPlayer, station: StationCard): PhoneStr
 export function audioStream(player: AudioPlayer): PhoneStream {
   let card: NowPlayingCard | null = null;
   let onLockScreen = false;
+  let ended = false;
   return {
     load(uri, current) {
       card = current;
+      ended = false;
       player.replace({ uri });
       if (!onLockScreen) {
         player.setActiveForLockScreen(true, card ? audioMetadata(card) : undefined, {
@@ -133,12 +149,20 @@ export function audioStream(player: AudioPlayer): PhoneStream {
     position: () => player.currentTime,
     isStoppedWhileLoaded: () => {
       const status = player.currentStatus;
-      return status.isLoaded && !status.isBuffering && !status.playing && !status.error;
+      return !ended && status.isLoaded && !status.isBuffering && !status.playing && !status.error;
     },
     listen(events) {
       let wasPlaying = player.playing;
       let lastError: string | null = null;
       const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+        // An ended item still says loaded and not playing, with no error (AudioPlayer.kt STATE_ENDED,
+        // AudioPlayer.swift didJustFinish): the server let the stream go, which is no pause of the listener's.
+        if (status.didJustFinish) {
+          ended = true;
+          wasPlaying = false;
+          events.onFailure(STREAM_ENDED);
+          return;
+        }
         if (status.error && status.error !== lastError) events.onFailure(status.error);
         lastError = status.error;
         // Android says playing while it buffers towards playing (AudioPlayer.kt currentStatus).

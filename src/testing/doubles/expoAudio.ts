@@ -7,7 +7,12 @@
 // (only the event does); on iOS each `setActiveForLockScreen` adds remote-command handlers that are
 // never removed, and `setAudioModeAsync` sets the one audio session; on Android it takes transient
 // audio focus at play and gives it up whenever nothing plays, a rebuffer included; a call pauses it.
-import { EmitterDouble } from './EmitterDouble';
+// A live stream runs on while paused (`nativeClock`), so a paused player falls behind live until it
+// loads afresh; when the server ends it, the one event says didJustFinish with playing false and the
+// player still loaded (AudioPlayer.kt onPlaybackStateUpdated and currentStatus at STATE_ENDED,
+// AudioPlayer.swift addPlaybackEndNotification).
+import { androidFocus, type FocusChange } from './audioFocus';
+import { LiveStreamDouble } from './LiveStreamDouble';
 import {
   addRemoteTarget,
   guardedAfterRelease,
@@ -59,20 +64,60 @@ let interruptionMode: string | undefined;
 const livePlayers = () => audioPlayers.filter((player) => !player.released);
 
 /**
- * AudioModule.kt's focus: transient focus at play unless mixing with others, given up as soon as no
- * player plays, a rebuffer included (onPlaybackStateChange → shouldReleaseFocus).
+ * AudioModule.kt's focus (requestAudioFocus, releaseAudioFocus): transient focus at play unless
+ * mixing with others, given up as soon as no player plays, a rebuffer included
+ * (onPlaybackStateChange → shouldReleaseFocus); its listener pauses on a loss and plays on at the gain.
  */
-function followAndroidFocus(): void {
-  if (isIos()) return;
-  if (!livePlayers().some((player) => player.playing)) phoneMedia.focus.delete('expo-audio');
+let focusAcquired = false;
+const pausedByFocus = new Set<AudioPlayerDouble>();
+
+function requestAndroidFocus(): void {
+  if (isIos() || focusAcquired || interruptionMode === 'mixWithOthers') return;
+  const result = androidFocus.request('expo-audio', {
+    gain: interruptionMode === undefined || interruptionMode === 'doNotMix' ? 'transient' : 'transientMayDuck',
+    form: androidFocus.apiLevel >= 26 ? 'AudioFocusRequest' : 'legacy',
+    acceptsDelayed: true,
+    onChange: onAndroidFocusChange,
+  });
+  focusAcquired = result === 'granted';
 }
 
-// A call: iOS pauses the playing players and resumes them if the session says so
-// (AudioModule.swift handleInterruptionBegan/Ended); Android does the same only for the holder of
-// the library's own focus (AudioModule.kt audioFocusChangeListener).
+function followAndroidFocus(): void {
+  if (isIos() || !focusAcquired) return;
+  if (!livePlayers().some((player) => player.playing)) {
+    androidFocus.abandon('expo-audio');
+    focusAcquired = false;
+  }
+}
+
+function onAndroidFocusChange(change: FocusChange): void {
+  const playing = livePlayers().filter((player) => player.playing);
+  if (change === 'loss') {
+    focusAcquired = false;
+    livePlayers().forEach((player) => player.nativeExternalPlaying(false));
+  } else if (change === 'lossTransient' || (change === 'lossTransientCanDuck' && interruptionMode !== 'duckOthers')) {
+    if (change === 'lossTransient') focusAcquired = false;
+    playing.forEach((player) => {
+      pausedByFocus.add(player);
+      player.nativeExternalPlaying(false);
+    });
+  } else if (change === 'gain') {
+    focusAcquired = true;
+    [...pausedByFocus].filter((player) => !player.released).forEach((player) => player.nativeExternalPlaying(true));
+    pausedByFocus.clear();
+  }
+}
+
+phoneMedia.resetHandlers.add(() => {
+  focusAcquired = false;
+  pausedByFocus.clear();
+});
+
+// A call on iOS: the playing players pause and resume if the session says so
+// (AudioModule.swift handleInterruptionBegan/Ended).
 const interrupted = new Set<AudioPlayerDouble>();
-phoneMedia.interruptionHandlers.add((phase) => {
-  if (!isIos() && !phoneMedia.focus.has('expo-audio')) return;
+phoneMedia.interruptionHandlers.add((phase, shouldResume) => {
+  if (!isIos()) return;
   if (phase === 'began') {
     livePlayers()
       .filter((player) => player.playing)
@@ -81,17 +126,17 @@ phoneMedia.interruptionHandlers.add((phase) => {
         player.nativeExternalPlaying(false);
       });
   } else {
-    [...interrupted].filter((player) => !player.released).forEach((player) => player.nativeExternalPlaying(true));
+    if (shouldResume) {
+      [...interrupted].filter((player) => !player.released).forEach((player) => player.nativeExternalPlaying(true));
+    }
     interrupted.clear();
   }
 });
 
-export class AudioPlayerDouble extends EmitterDouble {
-  playing = false;
+export class AudioPlayerDouble extends LiveStreamDouble {
   paused = true;
   isLoaded = false;
   isBuffering = false;
-  currentTime = 0;
   volume = 1;
   muted = false;
   /** For tests: every source given, and what the lock screen shows. */
@@ -102,6 +147,7 @@ export class AudioPlayerDouble extends EmitterDouble {
   activations = 0;
   released = false;
   private wantsToPlay = false;
+  private ended = false;
 
   constructor(source: Source = null) {
     super();
@@ -113,6 +159,9 @@ export class AudioPlayerDouble extends EmitterDouble {
 
   replace(source: Source): void {
     this.sources.push(source);
+    // A new connection starts at the live edge.
+    this.currentTime = this.liveEdge;
+    this.ended = false;
     this.isLoaded = false;
     this.isBuffering = source !== null;
     this.setPlaying(false, true);
@@ -120,7 +169,7 @@ export class AudioPlayerDouble extends EmitterDouble {
 
   play(): void {
     this.wantsToPlay = true;
-    if (!isIos() && interruptionMode !== 'mixWithOthers') phoneMedia.focus.set('expo-audio', 'transient');
+    requestAndroidFocus();
     if (this.isLoaded && !this.isBuffering) this.setPlaying(true);
     else this.emit('playbackStatusUpdate', this.currentStatus);
   }
@@ -213,6 +262,18 @@ export class AudioPlayerDouble extends EmitterDouble {
     this.setPlaying(isPlaying, true);
   }
 
+  /** The server ends the stream (a backlog let go, an encoder restart): the item plays to its end. */
+  nativeStreamEnded(): void {
+    this.wantsToPlay = false;
+    this.ended = true;
+    this.isBuffering = false;
+    this.isLoaded = true;
+    this.playing = false;
+    this.paused = true;
+    followAndroidFocus();
+    this.emit('playbackStatusUpdate', { ...this.currentStatus, playing: false, didJustFinish: true });
+  }
+
   /** One status update of the native interval, sent only while playing, as on Android. */
   nativeTick(seconds = 1): void {
     if (!this.playing) return;
@@ -243,7 +304,13 @@ export class AudioPlayerDouble extends EmitterDouble {
     return {
       id: 'audio-player',
       currentTime: this.currentTime,
-      playbackState: this.isBuffering ? 'buffering' : this.isLoaded ? 'ready' : 'idle',
+      playbackState: this.isBuffering
+        ? 'buffering'
+        : this.ended && !isIos()
+          ? 'ended'
+          : this.isLoaded
+            ? 'ready'
+            : 'idle',
       timeControlStatus: playing ? 'playing' : 'paused',
       reasonForWaitingToPlay: '',
       mute: this.muted,

@@ -5,16 +5,25 @@
 // android/.../player/VideoPlayer.kt): a new source loads before it can play; `useVideoPlayer`
 // releases its player at unmount and a released player throws; on iOS the time clock ticks only
 // while playing; the player's settings decide iOS's audio session and the lock-screen card, and
-// Android's audio focus (android/.../managers/AudioFocusManager.kt); a call pauses it.
+// Android's audio focus (android/.../managers/AudioFocusManager.kt); a call pauses it. A live
+// stream's edge moves on while the player is paused (`nativeClock`); played from a point that fell
+// out of the playlist's window it fails (ExoPlayer's BehindLiveWindowException); the end of a live
+// item (the server ends it) is `playToEnd` with playing stopped, and on Android status "idle"
+// (VideoPlayer.kt playerStateToPlayerStatus STATE_ENDED, setStatus → PlayedToEnd), while iOS keeps
+// "readyToPlay" (VideoPlayer.swift onPlayedToEnd).
 import { createElement } from 'react';
 import { View } from 'react-native';
-import { EmitterDouble } from './EmitterDouble';
+import { androidFocus, type FocusChange } from './audioFocus';
+import { LiveStreamDouble } from './LiveStreamDouble';
 import { guardedAfterRelease, isIos, phoneMedia, useReleasingSharedObject } from './phoneMedia';
 
 type Status = 'idle' | 'loading' | 'readyToPlay' | 'error';
 type Metadata = { title?: string; artist?: string; artwork?: string };
 type Source = string | null | { uri?: string; metadata?: Metadata };
 type MixingMode = 'auto' | 'doNotMix' | 'mixWithOthers' | 'duckOthers';
+
+/** Seconds of media the station's live playlist keeps (backend/streams/server.ts LIVE_WINDOW). */
+export const LIVE_WINDOW_SECONDS = 10;
 
 /** Every player made, newest last, so tests can reach the one a view made for itself. */
 export const videoPlayers: VideoPlayerDouble[] = [];
@@ -40,12 +49,10 @@ const API = [
 /** Settings whose change makes the library set the audio session again (VideoPlayer.swift didSet). */
 const SESSION_SETTINGS = new Set(['muted', 'showNowPlayingNotification', 'audioMixingMode', 'staysActiveInBackground']);
 
-export class VideoPlayerDouble extends EmitterDouble {
-  playing = false;
+export class VideoPlayerDouble extends LiveStreamDouble {
   muted = false;
   volume = 1;
   status: Status = 'idle';
-  currentTime = 0;
   staysActiveInBackground = false;
   showNowPlayingNotification = false;
   audioMixingMode: MixingMode = 'auto';
@@ -89,7 +96,25 @@ export class VideoPlayerDouble extends EmitterDouble {
 
   play(): void {
     this.wantsToPlay = true;
-    if (this.status === 'readyToPlay') this.setPlaying(true);
+    if (this.status !== 'readyToPlay') return;
+    if (this.behindLive() > LIVE_WINDOW_SECONDS) {
+      this.nativeError('BehindLiveWindowException: the position fell out of the live window');
+      return;
+    }
+    this.setPlaying(true);
+  }
+
+  /** The server ends the live item: playing stops, as each platform reports an end. */
+  nativeStreamEnded(): void {
+    this.wantsToPlay = false;
+    if (isIos()) {
+      this.setPlaying(false);
+      this.emit('playToEnd');
+      return;
+    }
+    this.emit('playToEnd');
+    this.setStatus('idle');
+    this.setPlaying(false);
   }
 
   pause(): void {
@@ -141,6 +166,8 @@ export class VideoPlayerDouble extends EmitterDouble {
 
   private load(source: Source): void {
     this.setPlaying(false);
+    // A new item starts at the live edge.
+    this.currentTime = this.liveEdge;
     this.setStatus(source === null ? 'idle' : 'loading');
     if (this.showNowPlayingNotification) showNowPlaying(this);
   }
@@ -164,22 +191,52 @@ const livePlayers = () => videoPlayers.filter((player) => !player.released);
 
 /**
  * AudioFocusManager.kt: full focus while a player that does not mix plays, kept while one is
- * registered that never mixes; none for players mixing with others.
+ * registered that never mixes; none for players mixing with others. Its listener pauses the unmuted
+ * players on a loss, halves their volume for a duckable one, and never resumes them at the gain
+ * ("doesn't resume playback automatically").
  */
+let focusHeld = false;
+
 function followAndroidFocus(): void {
   if (isIos()) return;
   const players = livePlayers();
+  const modes = players.map((player) => player.audioMixingMode);
   const requires = players.some(
-    (player) => player.audioMixingMode === 'doNotMix' || (player.playing && player.audioMixingMode !== 'mixWithOthers'),
+    (player) => player.audioMixingMode === 'doNotMix' || (player.playing && !player.muted && player.volume > 0),
   );
-  if (requires && players.some((player) => player.playing)) phoneMedia.focus.set('expo-video', 'gain');
-  else if (!requires) phoneMedia.focus.delete('expo-video');
+  if (modes.includes('mixWithOthers') || !requires) {
+    if (focusHeld) androidFocus.abandon('expo-video');
+    focusHeld = false;
+    return;
+  }
+  if (focusHeld || !players.some((player) => player.playing)) return;
+  androidFocus.request('expo-video', {
+    gain: modes.includes('duckOthers') ? 'transientMayDuck' : 'gain',
+    form: androidFocus.apiLevel >= 26 ? 'AudioFocusRequest' : 'legacy',
+    onChange: onAndroidFocusChange,
+  });
+  focusHeld = true;
 }
 
-// A call pauses a playing video, on iOS (AVPlayer) and on Android for the library's focus holder;
-// neither resumes it (AudioFocusManager.kt AUDIOFOCUS_GAIN: "doesn't resume playback automatically").
+function onAndroidFocusChange(change: FocusChange): void {
+  const players = livePlayers().filter((player) => !player.muted);
+  const mixes = livePlayers().some((player) => player.audioMixingMode === 'mixWithOthers');
+  if (change === 'loss' || (change === 'lossTransient' && !mixes)) {
+    focusHeld = false;
+    players.forEach((player) => player.nativeExternalPlaying(false));
+  } else if (change === 'lossTransientCanDuck') {
+    const doNotMix = livePlayers().some((player) => player.audioMixingMode === 'doNotMix');
+    players.forEach((player) => (doNotMix ? player.nativeExternalPlaying(false) : (player.volume /= 2)));
+  }
+}
+
+phoneMedia.resetHandlers.add(() => {
+  focusHeld = false;
+});
+
+// A call pauses a playing video on iOS (AVPlayer); nothing resumes it.
 phoneMedia.interruptionHandlers.add((phase) => {
-  if (phase !== 'began' || (!isIos() && !phoneMedia.focus.has('expo-video'))) return;
+  if (phase !== 'began' || !isIos()) return;
   livePlayers()
     .filter((player) => player.playing)
     .forEach((player) => player.nativeExternalPlaying(false));

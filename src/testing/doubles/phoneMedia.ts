@@ -1,8 +1,9 @@
 // What the phone's media libraries share beyond their own objects: iOS's one audio session, the
-// lock screen's now-playing card and its remote commands. Both player doubles write here as the
+// lock screen's now-playing card and its remote commands, Android's audio focus (audioFocus.ts). Both player doubles write here as the
 // libraries do; `resetPhoneMedia` gives each test a fresh phone.
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
+import { androidFocus } from './audioFocus';
 
 export type RemoteCommand = 'play' | 'pause' | 'togglePlayPause';
 
@@ -22,22 +23,35 @@ export const phoneMedia = {
   card: null as NowPlayingCardShown | null,
   /** MPRemoteCommandCenter's targets: a library's handler stays until it removes it. */
   targets: new Map<RemoteCommand, (() => void)[]>(),
-  /** Android's audio focus requests of this app, by who asked: full or transient. */
-  focus: new Map<'expo-audio' | 'expo-video' | 'audio-route', 'gain' | 'transient'>(),
-  /** What happens to each player when a call comes or goes; the player doubles register here. */
-  interruptionHandlers: new Set<(phase: 'began' | 'ended') => void>(),
+  /** Android's audio focus, this app's requests and other apps'. */
+  focus: androidFocus,
+  /** iOS: what each session user does when a call comes or goes; the doubles register here. */
+  interruptionHandlers: new Set<(phase: 'began' | 'ended', shouldResume: boolean) => void>(),
+  /** The doubles' own state that a fresh phone starts without. */
+  resetHandlers: new Set<() => void>(),
 };
 
 export function resetPhoneMedia(): void {
   phoneMedia.sessionOptions.clear();
   phoneMedia.card = null;
   phoneMedia.targets.clear();
-  phoneMedia.focus.clear();
+  phoneMedia.focus.reset();
+  phoneMedia.resetHandlers.forEach((reset) => reset());
 }
 
-/** A phone call starts or ends: each library reacts as it does, then the app hears of it. */
-export function nativePhoneCall(phase: 'began' | 'ended'): void {
-  [...phoneMedia.interruptionHandlers].forEach((handler) => handler(phase));
+/**
+ * A phone call starts or ends: each library reacts as it does, then the app hears of it. A call that
+ * `resumes` is the phone's own (transient focus on Android, shouldResume at its end on iOS); one
+ * that does not is a call app that keeps focus for good, or an end iOS does not let play on after.
+ */
+export function nativePhoneCall(phase: 'began' | 'ended', resumes = true): void {
+  if (isIos()) {
+    [...phoneMedia.interruptionHandlers].forEach((handler) => handler(phase, resumes));
+  } else if (phase === 'began') {
+    phoneMedia.focus.nativeCallBegan(resumes ? 'transient' : 'gain');
+  } else {
+    phoneMedia.focus.nativeCallEnded();
+  }
 }
 
 export const isIos = () => Platform.OS === 'ios';
