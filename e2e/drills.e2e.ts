@@ -13,6 +13,7 @@ import { openMenuEntry, visibleButton } from './steps';
 
 const FAULTS: readonly SiteFault[] = ['error500', 'malformed', 'wrongShape', 'silence'];
 const SHOWS_UNAVAILABLE = 'The shows could not be loaded.';
+const SCHEDULE_DAY_UNAVAILABLE = 'This day’s schedule could not be loaded.';
 const COUNTDOWN = /^Live in (\d+ Days )?\d+hrs \d+m$/;
 
 let own: OwnStation;
@@ -163,12 +164,14 @@ const DRILLS: Record<Exclude<SiteEndpoint, 'playbacks' | 'pictures'>, EndpointDr
   },
   'schedule-day': {
     open: ({ page }) => openMenuEntry(page, 'Schedule'),
-    async fallback({ page }) {
-      await spinner(page).waitFor();
+    // The day says it could not be loaded; a silent site keeps the spinner until it answers.
+    async fallback({ page }, fault) {
+      if (fault === 'silence') await spinner(page).waitFor();
+      else await page.getByText(SCHEDULE_DAY_UNAVAILABLE).filter({ visible: true }).waitFor();
       await expect(page.locator('[data-testid^="schedule-row-"]').filter({ visible: true }).count()).resolves.toBe(0);
     },
     async recovered({ page }, fault) {
-      if (fault !== 'silence') await page.getByRole('tab', { selected: true }).click();
+      if (fault !== 'silence') await visibleButton(page, 'Try again').click();
       await page.getByTestId('on-air-badge').waitFor();
     },
   },

@@ -6,11 +6,17 @@ import { keepScheduleDay, keptScheduleDay } from './offlineCopies';
 import { rescheduleMovedReminders } from './reminderActions';
 
 /**
+ * What became of a day asked for: stored in the slice, not to be had (the request failed or the
+ * answer is no list, and no copy is kept), or overtaken by a later day asked for.
+ */
+export type ScheduleDayOutcome = 'stored' | 'failed' | 'overtaken';
+
+/**
  * The programme of one day ("YYYY-MM-DD"); a failed request or an answer that is no list changes
  * nothing, except offline, where the copy of that day kept from an earlier answer is shown.
  */
 export const scheduleSingleFetch =
-  ({ date }: { date: string }): AsyncAction<Promise<void>> =>
+  ({ date }: { date: string }): AsyncAction<Promise<ScheduleDayOutcome>> =>
   async (dispatch, _getState, services) => {
     const { run, site, logger, storage, shell } = services;
     run.scheduleDayAskedFor = date;
@@ -18,15 +24,18 @@ export const scheduleSingleFetch =
     if (!day.ok) {
       logger.info('schedule request failed', date, day.message);
       // An error status or a broken answer means the station is reachable, whatever the browser says.
-      if (shell.isOnline() || day.failure !== 'unreachable') return;
-      const kept = await keptScheduleDay(storage, logger, date);
-      if (kept && run.scheduleDayAskedFor === date) dispatch({ type: SCHEDULE_SINGLE_FETCH_SUCCESS, payload: kept });
-      return;
+      const kept =
+        shell.isOnline() || day.failure !== 'unreachable' ? null : await keptScheduleDay(storage, logger, date);
+      if (run.scheduleDayAskedFor !== date) return 'overtaken';
+      if (!kept) return 'failed';
+      dispatch({ type: SCHEDULE_SINGLE_FETCH_SUCCESS, payload: kept });
+      return 'stored';
     }
-    if (run.scheduleDayAskedFor !== date) return;
+    if (run.scheduleDayAskedFor !== date) return 'overtaken';
     dispatch({ type: SCHEDULE_SINGLE_FETCH_SUCCESS, payload: day.value });
     void dispatch(rescheduleMovedReminders(day.value));
     void keepScheduleDay(storage, logger, date, day.value);
+    return 'stored';
   };
 
 /** Looks up a show's airings and keeps the first as its next one (none when the answer is no list or empty). */

@@ -2,3 +2,5 @@
 
 export const OFFLINE_TEXT = 'You are offline';
 export const UPDATE_TEXT = 'A new version is ready';
+/** The button of every screen whose content could not be loaded. */
+export const TRY_AGAIN_TEXT = 'Try again';

@@ -7,6 +7,7 @@ import { initialScheduleState } from '@/state/scheduleReducer';
 import type { ScheduleEntry, Show } from '@shared/records';
 import { createFakes } from '@/testing/fakes/FakeServices';
 import { renderWithStore, settle } from '@/testing/render';
+import { SCHEDULE_DAY_UNAVAILABLE_TEXT } from '@/texts/schedule';
 import { ScheduleScreen } from './ScheduleScreen';
 
 const show = (id: number, title = `Show ${id}`): Show => ({
@@ -139,6 +140,35 @@ describe('the schedule screen', () => {
     expect(screen.queryByTestId('schedule-row-1')).toBeNull();
     await press(screen.getByLabelText('Tomorrow 19th'));
     expect(fakes.http.get(`${WEB_SCHEDULE_URL}/2024-05-19`)).toHaveLength(2);
+  });
+
+  it.each([
+    ['an error answer', new Error('500')],
+    ['an answer that is no list', { message: 'not a schedule' }],
+  ])('says a day could not be loaded on %s, in place of the spinner, and Try again asks again', async (_, answer) => {
+    const { fakes } = openSchedule();
+    await settle();
+    fakes.http.on(`${WEB_SCHEDULE_URL}/2024-05-19`, answer);
+    await press(screen.getByLabelText('Tomorrow 19th'));
+    expect(screen.getByRole('alert')).toHaveTextContent(SCHEDULE_DAY_UNAVAILABLE_TEXT);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    fakes.http.on(`${WEB_SCHEDULE_URL}/2024-05-19`, [airing(4, '9:00', '12:00', '2024-05-19', 7)]);
+    await press(screen.getByRole('button', { name: 'Try again' }));
+    expect(row(4)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(fakes.http.get(`${WEB_SCHEDULE_URL}/2024-05-19`)).toHaveLength(2);
+  });
+
+  it('does not say a day failed once another day is picked', async () => {
+    const { fakes } = openSchedule([], /schedule\/2024-05-19/);
+    await settle();
+    await press(screen.getByLabelText('Tomorrow 19th'));
+    await press(screen.getByLabelText('Today 18th'));
+    fakes.http.held[0]?.reject(new Error('late failure'));
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(row(2)).toBeTruthy();
   });
 
   it('never shows a day other than the one picked when answers cross', async () => {

@@ -9,6 +9,8 @@ import { colors, fontSizes, space } from '@/config/theme';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { ScheduleEntry } from '@shared/records';
 import { Loading } from '@/features/common/Loading';
+import { LoadFailed } from '@/features/common/LoadFailed';
+import { SCHEDULE_DAY_UNAVAILABLE_TEXT } from '@/texts/schedule';
 import { ReminderNotice } from '@/features/reminders/ReminderNotice';
 import { ScheduleItem } from './ScheduleItem';
 import {
@@ -56,26 +58,45 @@ export function ScheduleScreen() {
   // The list shown while a day is being fetched; the spinner stays until the slice holds a newer one.
   const [waitingOn, setWaitingOn] = useState<ScheduleEntry[]>(schedule);
   const loading = schedule === waitingOn;
+  // The day whose request failed with nothing to show: it says so, in place of a spinner for ever.
+  const [failedDate, setFailedDate] = useState<string | null>(null);
 
-  useEffect(() => {
-    void dispatch(scheduleSingleFetch({ date: openingDate }));
-  }, [dispatch, openingDate]);
+  const fetchDay = useCallback(
+    (date: string) => {
+      setFailedDate(null);
+      void dispatch(scheduleSingleFetch({ date })).then((outcome) => {
+        if (outcome === 'failed') setFailedDate(date);
+      });
+    },
+    [dispatch],
+  );
+
+  useEffect(() => fetchDay(openingDate), [fetchDay, openingDate]);
 
   const onMenuPress = useCallback(
     (day: DayEntry) => {
       setSelected({ date: day.date, index: TODAY_INDEX + day.id });
-      void dispatch(scheduleSingleFetch({ date: day.date }));
+      fetchDay(day.date);
       setWaitingOn(schedule);
       navigator.setParams('schedule', { date: day.date });
     },
-    [dispatch, schedule, navigator],
+    [fetchDay, schedule, navigator],
   );
+
+  const retry = useCallback(() => fetchDay(selected.date), [fetchDay, selected.date]);
+  const failed = loading && failedDate === selected.date;
 
   return (
     <View style={styles.page} testID="schedule-screen">
       <DayStrip days={dateMenu} selectedDate={selected.date} openingIndex={openingIndex} onMenuPress={onMenuPress} />
       <ReminderNotice />
-      {loading ? <Loading /> : <DayList entries={schedule} />}
+      {failed ? (
+        <LoadFailed message={SCHEDULE_DAY_UNAVAILABLE_TEXT} onRetry={retry} testID="schedule-day-failed" />
+      ) : loading ? (
+        <Loading />
+      ) : (
+        <DayList entries={schedule} />
+      )}
     </View>
   );
 }
