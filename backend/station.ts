@@ -15,6 +15,9 @@ import { DEFAULT_STREAM_MEDIA_DIR, startStreams, type StreamServer } from './str
 import { staffTokenFile, staffTokenOf } from './staffToken';
 import { createStudio, type Studio } from './studioClient';
 
+/** The database's snapshot in the data folder; its journals are named after it. */
+export const DATA_FILE_NAME = 'database.json';
+
 export const PROJECT_ID = 'demo-velmora';
 export const NAMESPACE = 'demo-velmora';
 const REPO_ROOT = resolve(__dirname, '..');
@@ -161,7 +164,7 @@ export async function startStation(overrides: Partial<StationOptions> = {}): Pro
     namespace: NAMESPACE,
     projectId: PROJECT_ID,
     rulesFile,
-    dataFile: join(dataDir, 'database.json'),
+    dataFile: join(dataDir, DATA_FILE_NAME),
     adminToken,
     allowedOrigins: options.appOrigins ?? [],
     log,

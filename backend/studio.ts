@@ -7,10 +7,15 @@
 //   received                               the chat posts the site received
 //   reset [--accounts]                     the database back to its first start (and no accounts)
 //   fault ENDPOINT FAULT|off | fault off   a site endpoint answering with a fault, or all well
+//   damaged [replay]                       the journal lines start-up kept aside; replay writes
+//                                          each intact one again as its writer, through the rules
+import { join } from 'node:path';
+import { describeLine, keptLines, replayKept } from './damagedLines';
 import { STATION_HOST } from './http';
+import { journalFiles } from './rtdb/journal';
 import { StationError } from './errors';
 import { readStaffToken } from './staffToken';
-import { PROJECT_ID, stationOptionsFromEnv } from './station';
+import { DATA_FILE_NAME, PROJECT_ID, stationOptionsFromEnv } from './station';
 import { SITE_ENDPOINTS, SITE_FAULTS, type SiteEndpoint, type SiteFault } from './site/faults';
 import { createStudio, StudioError, type StreamStatus } from './studioClient';
 
@@ -23,7 +28,8 @@ const USAGE = `Usage: npm run studio -- <command>
   received
   reset [--accounts]
   fault ${SITE_ENDPOINTS.join('|')} ${SITE_FAULTS.join('|')}|off
-  fault off`;
+  fault off
+  damaged [replay]`;
 
 function takeFlag(args: string[], flag: string): string | undefined {
   const at = args.indexOf(flag);
@@ -111,6 +117,17 @@ async function main(): Promise<void> {
       const on = await studio.fault(endpoint as SiteEndpoint, fault === 'off' ? null : (fault as SiteFault));
       const listed = Object.entries(on).map(([name, kind]) => `${name}=${kind}`);
       return console.log(`Site faults now on: ${listed.length > 0 ? listed.join(', ') : 'none'}.`);
+    }
+    case 'damaged': {
+      const file = journalFiles(join(options.dataDir, DATA_FILE_NAME)).damagedLines;
+      if (args[0] === 'replay') {
+        const report = await replayKept(file, (entries, writer) => studio.replayLine(entries, writer));
+        return console.log(report.length > 0 ? report.join('\n') : 'No journal lines are kept aside.');
+      }
+      const lines = keptLines(file);
+      if (lines.length === 0) return console.log('No journal lines are kept aside.');
+      console.log(`${lines.length} journal line(s) kept aside in ${file}:`);
+      return console.log(lines.map(describeLine).join('\n'));
     }
     default:
       console.error(USAGE);

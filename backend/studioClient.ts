@@ -1,6 +1,8 @@
 // The station staff's operations, carried out against a running station over its own
 // interfaces: database writes with the admin token (they bypass the rules, as the admin SDK's
 // do), the site's list of received chat posts, and the Auth emulator's account list.
+import type { ReplayOutcome } from './damagedLines';
+import { REPLAY_PATH, type LineEntries, type Writer } from './rtdb/journalLines';
 import { chatMessage, seedTree, STATION_CHANNEL, studioAuthor } from './seedDatabase';
 import { FIXED_PICTURES } from './site/catalogue';
 import type { ReceivedPost } from './site/chatInbox';
@@ -37,6 +39,8 @@ export interface Studio {
   fault(endpoint: SiteEndpoint, fault: SiteFault | null): Promise<Partial<Record<SiteEndpoint, SiteFault>>>;
   /** Every fault off. */
   clearFaults(): Promise<void>;
+  /** Writes a journal line start-up kept aside again, as its writer, through the rules. */
+  replayLine(entries: LineEntries, writer: Writer): Promise<ReplayOutcome>;
 }
 
 export interface StudioTarget {
@@ -134,6 +138,18 @@ export function createStudio(target: StudioTarget): Studio {
     },
     async clearFaults() {
       await call(`${target.siteUrl}/.station/faults`, { method: 'DELETE' });
+    },
+    async replayLine(entries, writer) {
+      try {
+        await call(`${target.rtdbUrl}${REPLAY_PATH}`, {
+          method: 'POST',
+          body: JSON.stringify({ by: writer, w: entries }),
+        });
+        return { taken: true };
+      } catch (error) {
+        if (!(error instanceof StudioError)) throw error;
+        return { taken: false, reason: error.message };
+      }
     },
   };
 }

@@ -6,6 +6,9 @@ import { crc32 } from 'node:zlib';
 import type { AuthContext } from './rules/ruleset';
 import { errorMessage } from '../../shared/errorMessage';
 
+/** Where staff send a line start-up kept aside, to be written again as its writer. */
+export const REPLAY_PATH = '/.replay';
+
 export type LineEntries = readonly (readonly [string, unknown])[];
 
 /** Who made a write: kept so that a line set aside as damaged can be tried again as them. */
@@ -41,10 +44,10 @@ function isWriter(value: unknown): value is Writer {
   return typeof uid === 'string' && typeof provider === 'string' && typeof token === 'object' && token !== null;
 }
 
-function contentOf(json: string): { entries: LineEntries; writer: Writer | undefined } {
-  const content = JSON.parse(json) as unknown;
+/** A line's content, `{by, w}` (or the older bare list of entries); throws when it is none. */
+export function lineContent(content: unknown): { entries: LineEntries; writer: Writer | undefined } {
   if (isEntries(content)) return { entries: content, writer: undefined };
-  const { by, w } = (content ?? {}) as Record<string, unknown>;
+  const { by, w } = (typeof content === 'object' && content !== null ? content : {}) as Record<string, unknown>;
   if (!isEntries(w)) throw new Error('not a list of [path, value] pairs');
   if (!isWriter(by)) throw new Error('its writer is not one');
   return { entries: w, writer: by };
@@ -56,7 +59,7 @@ function readOne(line: string, number: number): ReadLine {
   if (checked && checksumOf(json) !== checked[1]) return { number, damaged: 'its checksum does not match', text: line };
   if (!checked && !line.startsWith('[')) return { number, damaged: 'it has no checksum', text: line };
   try {
-    return { number, text: line, ...contentOf(json) };
+    return { number, text: line, ...lineContent(JSON.parse(json)) };
   } catch (error) {
     return { number, damaged: errorMessage(error), text: line };
   }

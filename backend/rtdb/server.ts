@@ -15,11 +15,13 @@ import {
   STATION_HOST,
   type BodyBudget,
 } from '../http';
+import { lineContent, REPLAY_PATH } from './journalLines';
 import { Admission, DEFAULT_ADMISSION_LIMITS, type AdmissionLimits } from './admission';
 import { Connection, type ConnectionLimits } from './connection';
 import { Ruleset } from './rules/ruleset';
 import { ADMIN, Store, type Caller, type WriteResult } from './store';
 import { Subscriptions } from './subscriptions';
+import { errorMessage } from '../../shared/errorMessage';
 import { authFromToken } from './tokens';
 import {
   getAt,
@@ -245,8 +247,9 @@ async function handleRest(
     if (error instanceof InvalidDataError || error instanceof URIError) return answer(400, { error: error.message });
     throw error;
   }
-  if (path === null) return answer(404, { error: 'Realtime database paths end in .json' });
   const caller = callerOf(request, url, options);
+  if (url.pathname === REPLAY_PATH && method === 'POST') return replayLine(request, store, caller, budget, answer);
+  if (path === null) return answer(404, { error: 'Realtime database paths end in .json' });
   if (method === 'GET') {
     if (!store.canRead(path, caller)) return answer(401, { error: 'Permission denied' });
     const value = getAt(store.root, path);
@@ -279,6 +282,32 @@ async function handleRest(
     return answer(500, { error: 'The write could not be saved' });
   }
   answer(200, value());
+}
+
+async function replayLine(
+  request: IncomingMessage,
+  store: Store,
+  caller: Caller,
+  budget: BodyBudget,
+  answer: (status: number, body: unknown) => void,
+): Promise<void> {
+  if (!caller.admin) return answer(401, { error: 'Only staff replay journal lines' });
+  let content: ReturnType<typeof lineContent>;
+  try {
+    content = lineContent(JSON.parse((await readBody(request, MAX_WRITE_BYTES, budget)).toString('utf8')));
+  } catch (error) {
+    return answer(400, { error: `Not a journal line: ${errorMessage(error)}` });
+  }
+  if (content.writer === undefined) return answer(400, { error: 'The line names no writer' });
+  const result = await store.replay(content.entries, content.writer);
+  if (result.status !== 'ok')
+    return answer(result.status === 'permission_denied' ? 401 : 400, { error: result.reason });
+  try {
+    await result.persisted;
+  } catch {
+    return answer(500, { error: 'The write could not be saved' });
+  }
+  answer(200, { status: 'taken' });
 }
 
 /** A branch as its keys, each `true`; a leaf as it is. */

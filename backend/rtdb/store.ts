@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { valueHash } from './hash';
 import { errorMessage } from '../../shared/errorMessage';
 import { Journal, type JournalEntry, type JournalOptions } from './journal';
-import type { Writer } from './journalLines';
+import type { LineEntries, Writer } from './journalLines';
 import { pushIdGenerator } from './pushId';
 import type { QuerySpec } from './query';
 import { queryVariable } from './rules/queryVariable';
@@ -228,6 +228,13 @@ export class Store {
       if ('status' in entries) return entries;
       return this.commit(this.prepare(entries, caller));
     });
+  }
+
+  /** Makes the write of a journal line again, as its writer and through the rules: a line
+   *  start-up kept aside, tried again by staff. */
+  replay(entries: LineEntries, writer: Writer): Promise<WriteResult> {
+    const caller: Caller = writer === 'staff' ? ADMIN : { admin: false, auth: writer };
+    return this.merge([], Object.fromEntries(entries), caller);
   }
 
   /** Whether a put or merge would be accepted now, without making it. */
