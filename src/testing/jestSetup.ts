@@ -3,7 +3,7 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // The settings a build would carry, computed from the environment exactly as app.config.ts does.
 jest.mock('expo-constants', () => {
@@ -11,11 +11,6 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: { expoConfig: appConfig } };
 });
 
-// The chat's conversation view draws through worklets, reanimated and the keyboard controller.
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // Jest runs without dynamic import(): the chat's on-demand conversation is loaded with require.
 jest.mock('@/features/chat/loadChatConversation', () => ({
   loadChatConversation: jest.fn(() => Promise.resolve(require('../features/chat/ChatConversation'))),
