@@ -10,12 +10,7 @@ export function LoadFailed({ message, onRetry, testID }: { message: string; onRe
       <Text style={styles.text} accessibilityRole="alert">
         {message}
       </Text>
-      <Pressable
-        onPress={onRetry}
-        style={styles.button}
-        accessibilityRole="button"
-        accessibilityLabel={TRY_AGAIN_TEXT}
-      >
+      <Pressable onPress={onRetry} style={styles.button} accessibilityRole="button" accessibilityLabel={TRY_AGAIN_TEXT}>
         <Text style={styles.buttonText}>{TRY_AGAIN_TEXT}</Text>
       </Pressable>
     </View>
