@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser, openApp, snapshot } from './browser';
+import { SENDING_TEXT } from '../src/texts/chat';
 import { openChat, sendChatMessage } from './chatSteps';
 import { newListener, openMenuEntry, openSettings, signUp, visibleButton, waitForLogin } from './steps';
 
@@ -159,12 +160,10 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
       await openChat(page);
       // Enough of them that the conversation scrolls.
       for (let message = 1; message <= 8; message += 1) {
-        const text = `Audit message ${message} at ${Date.now()}`;
-        await sendChatMessage(page, text);
-        await page.getByText(text).waitFor();
-        // The database takes one message a second from each listener.
-        await page.waitForTimeout(1100);
+        await sendChatMessage(page, `Audit message ${message} at ${Date.now()}`);
       }
+      // The app sends them one a second, as the database takes them.
+      await page.getByText(SENDING_TEXT, { exact: false }).first().waitFor({ state: 'detached', timeout: 30_000 });
     },
   ],
   ['homepage-chat-typing', (page) => page.getByLabel('Message').fill('A draft, not sent yet')],

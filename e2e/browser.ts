@@ -37,6 +37,13 @@ export type Viewport = { readonly width: number; readonly height: number };
  * or at the viewport (and touch) given; each page has its own storage, so its own listener.
  */
 export async function openApp(browser: Browser, path = '/', viewport?: Viewport, hasTouch?: boolean): Promise<Page> {
+  const page = await newAppPage(browser, viewport, hasTouch);
+  await page.goto(new URL(path, appUrl()).toString());
+  return page;
+}
+
+/** A page of its own at the journey's window size, not yet at the app: for setting up the page first. */
+export async function newAppPage(browser: Browser, viewport?: Viewport, hasTouch?: boolean): Promise<Page> {
   const size = screenSize();
   const context = await browser.newContext({
     viewport: { ...(viewport ?? size.viewport) },
@@ -45,7 +52,6 @@ export async function openApp(browser: Browser, path = '/', viewport?: Viewport,
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
-  await page.goto(new URL(path, appUrl()).toString());
   return page;
 }
 

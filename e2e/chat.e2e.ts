@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, snapshot } from './browser';
+import { appUrl, launchBrowser, newAppPage, openApp, snapshot } from './browser';
 import { createListener, openChat, sendChatMessage, signInToChat, studio } from './chatSteps';
 import { e2ePorts } from './ports';
 import { newListener, signUp } from './steps';
+import { SENDING_TEXT, STAFF_MARK_TEXT } from '../src/texts/chat';
 
 const ports = e2ePorts();
 const run = Date.now().toString(36);
@@ -46,6 +47,55 @@ describe('the live chat between two listeners', () => {
 
     const received = await studio(ports, 'received');
     expect(received).toContain(`${robin.displayName}: ${text}`);
+  });
+
+  it('carries a burst of ten messages and one from a clock two minutes slow, every one in order', async () => {
+    await Promise.all([openChat(robinPage), openChat(samPage)]);
+    const burst = Array.from({ length: 10 }, (_, i) => `Burst message ${i + 1} of ten, ${run}`);
+    for (const text of burst) await sendChatMessage(robinPage, text);
+    // Each is drawn at once, as on its way, and the composer is free for the next.
+    await robinPage.getByText(burst[9] as string).waitFor();
+
+    const kit = { email: `kit-${run}@listeners.example`, password: 'kit-secret', displayName: 'Kit Slowclock' };
+    await createListener(ports, kit);
+    const kitPage = await newAppPage(browser);
+    await kitPage.clock.install({ time: Date.now() - 2 * 60_000 });
+    await kitPage.goto(appUrl());
+    await signInToChat(kitPage, kit.email, kit.password);
+    await openChat(kitPage);
+    const late = `Two minutes behind, ${run}`;
+    await sendChatMessage(kitPage, late);
+
+    const conversation = samPage.getByRole('log', { name: 'Conversation' });
+    await conversation.getByText(late).waitFor({ timeout: 30_000 });
+    await conversation.getByText(burst[9] as string).waitFor({ timeout: 30_000 });
+    // The list draws the newest first in the document.
+    const drawn = await conversation.innerText();
+    const newestFirst = burst.map((text) => drawn.indexOf(text));
+    expect(newestFirst.every((at) => at >= 0)).toBe(true);
+    expect([...newestFirst].sort((a, b) => b - a)).toEqual(newestFirst);
+    await robinPage.getByText(SENDING_TEXT).first().waitFor({ state: 'detached' });
+    await snapshot(samPage, 'chat-burst-received');
+
+    const stored = await fetch(`http://127.0.0.1:${ports.rtdb}/chat/messages.json`, {
+      headers: { Authorization: 'Bearer owner' },
+    }).then((response) => response.json() as Promise<Record<string, { text: string; createdAt: number }>>);
+    const lateRecord = Object.values(stored).find((message) => message.text === late);
+    expect(Math.abs((lateRecord?.createdAt ?? 0) - Date.now() / 1000)).toBeLessThan(30);
+    await kitPage.context().close();
+  });
+
+  it('marks the station’s staff, and not a listener who calls themselves Host', async () => {
+    await openChat(samPage);
+    const fromDesk = `From the desk, ${run}`;
+    const fromHost = `Not really staff, ${run}`;
+    await studio(ports, 'chat', fromDesk);
+    await studio(ports, 'chat', fromHost, '--as', 'Host');
+    const bubble = (text: string) => samPage.locator('[data-testid^="message-"]').filter({ hasText: text });
+    await bubble(fromHost).waitFor();
+    await bubble(fromDesk).getByText(STAFF_MARK_TEXT, { exact: true }).waitFor();
+    expect(await bubble(fromHost).getByText(STAFF_MARK_TEXT, { exact: true }).count()).toBe(0);
+    await snapshot(samPage, 'chat-staff-mark');
   });
 
   it('shows a studio message in both conversations', async () => {

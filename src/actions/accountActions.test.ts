@@ -222,12 +222,15 @@ describe('changing the display name', () => {
     expect(auth()).toMatchObject({ confirm: NAME_UPDATED_TEXT, loading: false });
   });
 
-  it('refuses the station’s name in the settings, writing nothing', async () => {
-    const { fakes, store, auth } = accountApp({ signedIn: true });
-    await store.dispatch(updateUserName('Velmora Studio'));
-    expect(auth().error).toBe(NAME_UPDATE_FAILED_TEXT);
-    expect([fakes.database.writes, fakes.auth.calls]).toEqual([[], []]);
-  });
+  it.each(['Velmora Studio', 'VELMORA fan', 'the velmoraman'])(
+    'refuses the station’s name in the settings as %j, saying why, writing nothing',
+    async (name) => {
+      const { fakes, store, auth } = accountApp({ signedIn: true });
+      await store.dispatch(updateUserName(name));
+      expect(auth().error).toBe(STATION_NAME_TEXT);
+      expect([fakes.database.writes, fakes.auth.calls]).toEqual([[], []]);
+    },
+  );
 
   it('reports "Name is updated" and writes nothing when the name cleans to the current one', async () => {
     const { fakes, store, auth } = accountApp({ signedIn: true });

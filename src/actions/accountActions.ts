@@ -152,7 +152,7 @@ export const updateUserName =
     }
     const cleaned = cleanDisplayName(name);
     if (isStationName(cleaned)) {
-      dispatch({ type: SETTINGS_USER_NAME_UPDATED_FAILED });
+      dispatch({ type: SETTINGS_USER_NAME_UPDATED_FAILED, reason: STATION_NAME_TEXT });
       return;
     }
     if (cleaned === user.displayName) {

@@ -1,47 +1,54 @@
 import { CHAT_DEFAULT_AVATAR_URL, WEB_CHAT_MESSAGE_URL } from '@/testing/fixtures/settings';
+import { createFakes } from '@/testing/fakes/FakeServices';
 import { createTestApp, settle } from '@/testing/render';
+import { createBackgroundTimer } from '@/services/backgroundTimer';
 import {
   CHAT_MESSAGES_PATH,
   CHAT_POSTED_PATH,
-  CHAT_POSTING_INTERVAL_MS,
   close,
   loadMessages,
   open,
+  retryMessage,
   sendMessage,
-  type OutgoingChatMessage,
 } from './chatActions';
 
-const outgoing = (text: string, id = 'view-1', userId = 'uid-1'): OutgoingChatMessage => ({
-  _id: id,
-  text,
-  createdAt: new Date('2026-03-01T10:00:00Z'),
-  user: { _id: userId },
-});
-
-function signedInApp(displayName: string | null = 'Ada') {
-  const app = createTestApp();
+function signedInApp(displayName: string | null = 'Ada', existing = createFakes()) {
+  const app = createTestApp(undefined, existing);
   const user = app.fakes.auth.addAccount('ada@example.com', 'secret1', displayName, true);
   return { ...app, user };
 }
 
-const storedMessages = (app: ReturnType<typeof signedInApp>) =>
+type App = ReturnType<typeof signedInApp>;
+
+const storedMessages = (app: App) =>
   (app.fakes.database.value(CHAT_MESSAGES_PATH) ?? {}) as Record<string, Record<string, unknown>>;
-const posts = (app: ReturnType<typeof signedInApp>) =>
-  app.fakes.http.requests.filter((request) => request.method === 'POST');
+const storedTexts = (app: App) => Object.values(storedMessages(app)).map((message) => message.text);
+const posts = (app: App) => app.fakes.http.requests.filter((request) => request.method === 'POST');
+const outbox = (app: App) => app.store.getState().chat.outbox.map(({ text, status }) => [text, status]);
+
+/** Sends each text in turn, letting the posting interval pass after each. */
+async function sendEach(app: App, ...texts: string[]) {
+  for (const text of texts) {
+    app.store.dispatch(sendMessage(text));
+    await settle();
+    app.fakes.backgroundTimer.runScheduled();
+  }
+  await settle();
+}
 
 describe('sendMessage', () => {
   beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(1_772_000_000_999));
   afterEach(() => jest.restoreAllMocks());
 
-  it('stores the record with the sending time in whole seconds, and posts it with the e-mail address', async () => {
+  it('stores the record under its key, dated in whole seconds, and posts it with the e-mail address', async () => {
     const app = signedInApp();
-    await app.store.dispatch(sendMessage([outgoing('Hello studio')]));
+    await sendEach(app, 'Hello studio');
 
     const [key, ...others] = Object.keys(storedMessages(app));
     expect(others).toEqual([]);
     const stored = storedMessages(app)[key as string];
     expect(stored).toEqual({
-      _id: 'view-1',
+      _id: key,
       text: 'Hello studio',
       createdAt: 1_772_000_000,
       user: { _id: app.user.uid, id: app.user.uid, name: 'Ada', avatar: CHAT_DEFAULT_AVATAR_URL },
@@ -59,38 +66,24 @@ describe('sendMessage', () => {
       chat_recipient_id: null,
     };
     expect(posts(app)).toEqual([{ method: 'POST', url: WEB_CHAT_MESSAGE_URL, body }]);
-    expect(app.store.getState().chat).toMatchObject({ sending: false, sendingError: null });
+    expect(app.store.getState().chat).toMatchObject({ sending: false, sendingError: null, outbox: [] });
   });
 
-  it('sends a message typed within a second of the last once the database takes it again, and says when it never does', async () => {
-    jest.useFakeTimers({ doNotFake: ['Date'] });
-    try {
-      const app = signedInApp();
-      const stamp = `${CHAT_POSTED_PATH}/${app.user.uid}`;
-      app.fakes.database.deny(stamp);
-      const quick = app.store.dispatch(sendMessage([outgoing('Second thought')]));
-      await jest.advanceTimersByTimeAsync(CHAT_POSTING_INTERVAL_MS / 2);
-      expect(storedMessages(app)).toEqual({});
-      app.fakes.database.allow(stamp);
-      await jest.advanceTimersByTimeAsync(CHAT_POSTING_INTERVAL_MS);
-      await quick;
-      expect(Object.values(storedMessages(app)).map((message) => message.text)).toEqual(['Second thought']);
-      expect(app.store.getState().chat).toMatchObject({ sending: false, sendingError: null });
-
-      app.fakes.database.deny(stamp);
-      const refused = app.store.dispatch(sendMessage([outgoing('Never taken', 'view-2')]));
-      await jest.advanceTimersByTimeAsync(CHAT_POSTING_INTERVAL_MS * 10);
-      await refused;
-      expect(Object.values(storedMessages(app)).map((message) => message.text)).toEqual(['Second thought']);
-      expect(app.store.getState().chat.sendingError).toMatch(/permission/i);
-    } finally {
-      jest.useRealTimers();
-    }
+  it.each([
+    ['two minutes slow', 120_000],
+    ['two minutes fast', -120_000],
+  ])('dates a message by the database’s clock on a device %s', async (_, serverAheadMs) => {
+    const app = signedInApp();
+    app.fakes.database.serverClockAheadMs = serverAheadMs;
+    await sendEach(app, 'on time');
+    expect(Object.values(storedMessages(app))[0]?.createdAt).toBe(
+      Math.floor((1_772_000_000_999 + serverAheadMs) / 1000),
+    );
   });
 
   it('leaves the name out of the stored record of an account without one, and posts it as null', async () => {
     const app = signedInApp(null);
-    await app.store.dispatch(sendMessage([outgoing('hi')]));
+    await sendEach(app, 'hi');
 
     const stored = Object.values(storedMessages(app))[0];
     expect(stored?.user).not.toHaveProperty('name');
@@ -100,24 +93,15 @@ describe('sendMessage', () => {
     expect(body.chat_recipient_id).toBeNull();
   });
 
-  it('names the signed-in account as sender whatever the view put in the message', async () => {
-    const app = signedInApp();
-    const message = outgoing('pretend', 'view-1', 'someone-else');
-    await app.store.dispatch(sendMessage([{ ...message, user: { ...message.user, email: 'x@example.com' } }]));
-    const { user } = Object.values(storedMessages(app))[0] ?? {};
-    expect(user).toMatchObject({ _id: app.user.uid, id: app.user.uid });
-    expect(user).not.toHaveProperty('email');
-  });
-
   it('cuts a display name longer than the chat takes to its first 50 characters', async () => {
     const app = signedInApp('N'.repeat(60));
-    await app.store.dispatch(sendMessage([outgoing('long name')]));
+    await sendEach(app, 'long name');
     expect((Object.values(storedMessages(app))[0]?.user as { name: string }).name).toBe('N'.repeat(50));
   });
 
   it('writes the author’s posting stamp, naming the message, in the same write as the message', async () => {
     const app = signedInApp();
-    await app.store.dispatch(sendMessage([outgoing('stamped')]));
+    await sendEach(app, 'stamped');
     const [key] = Object.keys(storedMessages(app));
     expect(app.fakes.database.writes).toEqual([
       {
@@ -132,54 +116,112 @@ describe('sendMessage', () => {
     expect(app.fakes.database.value(`${CHAT_POSTED_PATH}/${app.user.uid}`)).toEqual({ at: 1_772_000_000_999, key });
   });
 
-  it('writes only the first of several handed-over messages', async () => {
-    const app = signedInApp();
-    await app.store.dispatch(sendMessage([outgoing('first', 'a'), outgoing('second', 'b')]));
-    expect(Object.values(storedMessages(app)).map((m) => m.text)).toEqual(['first']);
-  });
-
   it('gives the same text sent twice two records with their own keys, ids and random ids', async () => {
     const app = signedInApp();
-    await app.store.dispatch(sendMessage([outgoing('again', 'view-1')]));
-    await app.store.dispatch(sendMessage([outgoing('again', 'view-2')]));
+    await sendEach(app, 'again', 'again');
     const records = Object.values(storedMessages(app));
     expect(records).toHaveLength(2);
     expect(new Set(records.map((r) => r._id)).size).toBe(2);
     expect(new Set(records.map((r) => r.chat_user_id)).size).toBe(2);
   });
 
-  it('posts only after the database has accepted the write', async () => {
+  it('draws a message as sending until the database takes it, and posts only after that', async () => {
     const app = signedInApp();
-    const sending = app.store.dispatch(sendMessage([outgoing('wait for it')]));
+    app.fakes.database.setReachable(false);
+    app.store.dispatch(sendMessage('wait for it'));
+    await settle();
+    expect(outbox(app)).toEqual([['wait for it', 'sending']]);
     expect(app.store.getState().chat.sending).toBe(true);
     expect(posts(app)).toEqual([]);
-    await sending;
+    app.fakes.database.setReachable(true);
+    await settle();
+    expect(storedTexts(app)).toEqual(['wait for it']);
+    expect(outbox(app)).toEqual([]);
     expect(posts(app)).toHaveLength(1);
   });
 
-  it('keeps the refusal text and posts nothing when the database refuses the write', async () => {
+  it('keeps a refused message with its reason, posts nothing, sends the next, and sends it again on request', async () => {
     const app = signedInApp();
     app.fakes.database.deny(CHAT_MESSAGES_PATH, 'permission_denied');
-    await app.store.dispatch(sendMessage([outgoing('denied')]));
-    await settle();
-    expect(posts(app)).toEqual([]);
+    await sendEach(app, 'refused');
+    expect(app.store.getState().chat.outbox).toEqual([
+      { key: expect.any(String), text: 'refused', status: 'failed', reason: 'permission_denied' },
+    ]);
     expect(app.store.getState().chat).toMatchObject({ sending: false, sendingError: 'permission_denied' });
+    expect(posts(app)).toEqual([]);
+
+    app.fakes.database.allow(CHAT_MESSAGES_PATH);
+    await sendEach(app, 'next one');
+    expect(storedTexts(app)).toEqual(['next one']);
+
+    const [refused] = app.store.getState().chat.outbox;
+    app.store.dispatch(retryMessage(refused?.key as string));
+    await settle();
+    expect(storedTexts(app)).toEqual(['next one', 'refused']);
+    expect(Object.keys(storedMessages(app))).not.toContain(refused?.key);
+    expect(outbox(app)).toEqual([]);
   });
 
   it('logs a failed post and keeps the message in the database', async () => {
     const app = signedInApp();
     app.fakes.http.on(WEB_CHAT_MESSAGE_URL, new Error('The station answered 500'));
-    await app.store.dispatch(sendMessage([outgoing('still stored')]));
+    await sendEach(app, 'still stored');
     expect(app.fakes.logger.errors()).toEqual(['chat message post to the web site failed']);
-    expect(Object.values(storedMessages(app)).map((m) => m.text)).toEqual(['still stored']);
-    expect(app.store.getState().chat.sendingError).toBeNull();
+    expect(storedTexts(app)).toEqual(['still stored']);
+    expect(app.store.getState().chat).toMatchObject({ sendingError: null, outbox: [] });
   });
 
-  it('writes nothing and reports an error when nobody is signed in', async () => {
+  it('writes nothing and keeps the message as not sent when nobody is signed in', async () => {
     const app = createTestApp();
-    await app.store.dispatch(sendMessage([outgoing('ghost')]));
+    app.store.dispatch(sendMessage('ghost'));
+    await settle();
     expect(app.fakes.database.writes).toEqual([]);
-    expect(app.store.getState().chat).toMatchObject({ sending: false, sendingError: 'Nobody is signed in.' });
+    expect(app.store.getState().chat.outbox).toEqual([
+      { key: expect.any(String), text: 'ghost', status: 'failed', reason: 'Nobody is signed in.' },
+    ]);
+  });
+});
+
+describe('the pace of a burst', () => {
+  /** The database takes one message a second from each author. */
+  const DATABASE_POSTING_WINDOW_MS = 1000;
+
+  beforeEach(() => jest.useFakeTimers({ now: 1_772_000_000_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  it('sends ten messages typed 150 ms apart in order, each a second after the last and no later', async () => {
+    const existing = createFakes();
+    existing.services.backgroundTimer = createBackgroundTimer({
+      now: () => Date.now(),
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      onResume: () => () => undefined,
+    });
+    const app = signedInApp('Ada', existing);
+    const postedAt: number[] = [];
+    app.fakes.database.subscribe(`${CHAT_POSTED_PATH}/${app.user.uid}`, null, (stamp) => {
+      if (stamp) postedAt.push((stamp as { at: number }).at);
+    });
+    const texts = Array.from({ length: 10 }, (_, i) => `burst ${i + 1}`);
+    for (const text of texts) {
+      app.store.dispatch(sendMessage(text));
+      await jest.advanceTimersByTimeAsync(150);
+    }
+    await jest.advanceTimersByTimeAsync(10 * DATABASE_POSTING_WINDOW_MS);
+
+    const stored = storedMessages(app);
+    expect(
+      Object.keys(stored)
+        .sort()
+        .map((key) => stored[key]?.text),
+    ).toEqual(texts);
+    expect(postedAt).toHaveLength(10);
+    const gaps = postedAt.slice(1).map((at, i) => at - (postedAt[i] as number));
+    for (const gap of gaps) {
+      expect(gap).toBeGreaterThanOrEqual(DATABASE_POSTING_WINDOW_MS);
+      expect(gap).toBeLessThan(DATABASE_POSTING_WINDOW_MS + 100);
+    }
+    expect(app.store.getState().chat.outbox).toEqual([]);
   });
 });
 
@@ -193,10 +235,10 @@ describe('loadMessages', () => {
 
     const release = app.store.dispatch(loadMessages());
     await settle();
-    const reported = app.store.getState().chat.messages ?? {};
-    expect(Object.keys(reported)).toHaveLength(1000);
-    expect(reported).not.toHaveProperty('-K00000');
-    expect(reported).toHaveProperty('-K01000');
+    const reported = (app.store.getState().chat.messages ?? []).map((line) => line.key);
+    expect(reported).toHaveLength(1000);
+    expect(reported).not.toContain('-K00000');
+    expect(reported[0]).toBe('-K01000');
 
     release();
     expect(app.fakes.database.activeSubscriptions(CHAT_MESSAGES_PATH)).toBe(0);
@@ -214,9 +256,9 @@ describe('loadMessages', () => {
     });
     app.store.dispatch(loadMessages());
     await settle();
-    const reported = app.store.getState().chat.messages ?? {};
-    expect(reported['-Nlater']).toMatchObject({ text: 'newer' });
-    expect(Object.keys(reported)).toHaveLength(1000);
+    const reported = app.store.getState().chat.messages ?? [];
+    expect(reported[0]).toMatchObject({ key: '-Nlater', text: 'newer' });
+    expect(reported).toHaveLength(1000);
   });
 
   it('reports every new message, including the sender’s own', async () => {
@@ -224,9 +266,8 @@ describe('loadMessages', () => {
     app.store.dispatch(loadMessages());
     await settle();
     expect(app.store.getState().chat.messages).toBeNull();
-    await app.store.dispatch(sendMessage([outgoing('echo')]));
-    await settle();
-    expect(Object.values(app.store.getState().chat.messages ?? {}).map((m) => m.text)).toEqual(['echo']);
+    await sendEach(app, 'echo');
+    expect((app.store.getState().chat.messages ?? []).map((line) => line.text)).toEqual(['echo']);
   });
 
   it('empties the conversation and keeps the error when the subscription is refused', async () => {

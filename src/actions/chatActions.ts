@@ -4,13 +4,17 @@ import {
   CHAT_LOAD_MESSAGES_SUCCESS,
   CHAT_MESSAGE_ERROR,
   CHAT_MESSAGE_LOADING,
+  CHAT_MESSAGE_QUEUED,
+  CHAT_MESSAGE_RETRIED,
   CHAT_MESSAGE_SUCCESS,
   CHAT_OPEN_REQUEST_SUCCESS,
 } from '@/state/actionTypes';
 import type { Action } from '@/state/Action';
-import type { ChatMessage, KeyedRecords } from '@shared/records';
+import type { ChatMessage } from '@shared/records';
 import type { AsyncAction } from '@/state/store';
-import { SERVER_TIME, type AuthUser, type Unsubscribe } from '@/services/types';
+import { SERVER_TIME, type AuthUser, type Services, type Unsubscribe } from '@/services/types';
+import { prepareChatMessages } from '@/domain/prepareChatMessages';
+import { NOBODY_SIGNED_IN_TEXT } from '@/texts/chat';
 import { DISPLAY_NAME_MAX_LENGTH } from './accountActions';
 import { errorMessage } from '@shared/errorMessage';
 
@@ -22,18 +26,10 @@ export const CHAT_CHANNEL = 'Velmora Radio';
 /** The conversation shows the newest messages only. */
 export const CHAT_HISTORY_LENGTH = 1000;
 
-/** A message as the conversation view hands it over for sending. */
-export interface OutgoingChatMessage {
-  _id: string | number;
-  text: string;
-  createdAt?: Date | number;
-  user: { _id: string | number; [field: string]: unknown };
-  [field: string]: unknown;
-}
-
 /** The record written to the database. It carries no e-mail address: every listener reads it. */
 export interface OutgoingChatRecord extends ChatMessage {
-  _id: string | number;
+  /** The message's database key: one id for the message wherever it travels. */
+  _id: string;
   text: string;
   createdAt: number;
   user: { _id: string; id: string; name: string | null; avatar: string };
@@ -53,24 +49,21 @@ export interface ChatPost extends Omit<OutgoingChatRecord, 'user'> {
 export const open = (): Action => ({ type: CHAT_OPEN_REQUEST_SUCCESS });
 export const close = (): Action => ({ type: CHAT_CLOSE_REQUEST_SUCCESS });
 
-const wholeSecondsNow = () => Math.floor(Date.now() / 1000);
-
 /**
- * The stored form of one outgoing message. The sender is always the signed-in account: the view's
- * `user._id` is overwritten with it, so a message can never claim someone else as its sender.
+ * The stored form of one typed message, under the database key `key`, dated `createdAt` (whole
+ * seconds on the database's clock). The sender is always the signed-in account.
  */
 export function chatRecordFor(
-  message: OutgoingChatMessage,
+  { key, text }: { key: string; text: string },
   sender: AuthUser,
   createdAt: number,
   avatarUrl: string,
 ): OutgoingChatRecord {
-  const { email: _email, ...viewUser } = message.user;
   return {
-    ...message,
+    _id: key,
+    text,
     createdAt,
     user: {
-      ...viewUser,
       _id: sender.uid,
       id: sender.uid,
       // Accounts named before names had a limit still chat, under the name's start.
@@ -91,66 +84,81 @@ export const chatPostFor = (record: OutgoingChatRecord, sender: AuthUser): ChatP
   user: { ...record.user, email: sender.email },
 });
 
-/** The database takes one message a second from each author. */
-export const CHAT_POSTING_INTERVAL_MS = 1100;
-const CHAT_POSTING_ATTEMPTS = 5;
+/**
+ * The database takes an author's next message a second after the last. Counted from the
+ * acknowledgement of the last write, which comes after the database stamped it, the second has
+ * passed on the database's clock too, whatever either clock reads.
+ */
+export const CHAT_POSTING_INTERVAL_MS = 1000;
+
+/** Puts a typed message at the end of the listener's queue; it goes out as soon as its turn comes. */
+export const sendMessage =
+  (text: string): AsyncAction =>
+  (dispatch, _getState, { database }) => {
+    dispatch({ type: CHAT_MESSAGE_QUEUED, key: database.newKey(), text });
+    void dispatch(postNextMessage());
+  };
 
 /**
- * A message typed within a second of the last one is refused by the database's posting stamp:
- * it is tried again a posting interval later, so quick messages are spaced out and none is lost.
+ * Queues a refused message again, at the end and under a new key: the database takes an author's
+ * keys only in rising order.
  */
-async function writeSpacedOut(write: () => Promise<void>): Promise<void> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await write();
-    } catch (error) {
-      if (attempt >= CHAT_POSTING_ATTEMPTS || !/permission/i.test(errorMessage(error))) throw error;
-      await new Promise((resolve) => setTimeout(resolve, CHAT_POSTING_INTERVAL_MS));
-    }
+export const retryMessage =
+  (key: string): AsyncAction =>
+  (dispatch, _getState, { database }) => {
+    dispatch({ type: CHAT_MESSAGE_RETRIED, key, newKey: database.newKey() });
+    void dispatch(postNextMessage());
+  };
+
+type WriteOutcome = { ok: true; record: OutgoingChatRecord; sender: AuthUser } | { ok: false; reason: string };
+
+/** Writes the message with the author's posting stamp, dated by the database's clock. */
+async function writeMessage(
+  message: { key: string; text: string },
+  { auth, database, endpoints }: Services,
+): Promise<WriteOutcome> {
+  const sender = auth.currentUser();
+  if (!sender) return { ok: false, reason: NOBODY_SIGNED_IN_TEXT };
+  try {
+    const createdAt = Math.floor((await database.serverNow()) / 1000);
+    const record = chatRecordFor(message, sender, createdAt, endpoints.CHAT_DEFAULT_AVATAR_URL);
+    await database.update({
+      [`${CHAT_MESSAGES_PATH}/${message.key}`]: record,
+      [`${CHAT_POSTED_PATH}/${sender.uid}`]: { at: SERVER_TIME, key: message.key },
+    });
+    return { ok: true, record, sender };
+  } catch (error) {
+    return { ok: false, reason: errorMessage(error) };
   }
 }
 
 /**
- * Writes the first handed-over message to the database, with the author's posting stamp, and, only once the database has accepted it,
- * posts the same record, with the sender's e-mail address, to the web site's chat. The sender's own
- * copy arrives through `loadMessages`.
+ * Writes the first waiting message, then holds the next one for the posting interval. Once the
+ * database has taken a message, the same record goes with the sender's e-mail address to the web
+ * site's chat; the sender's own copy arrives through `loadMessages`.
  */
-export const sendMessage =
-  (messages: readonly OutgoingChatMessage[]): AsyncAction<Promise<void>> =>
-  async (dispatch, _getState, { auth, database, http, logger, endpoints }) => {
-    dispatch({ type: CHAT_MESSAGE_LOADING });
-    const sender = auth.currentUser();
-    const createdAt = wholeSecondsNow();
-    if (!sender) {
-      dispatch({ type: CHAT_MESSAGE_ERROR, error: 'Nobody is signed in.' });
-      return;
-    }
-    const [record] = messages.map((message) =>
-      chatRecordFor(message, sender, createdAt, endpoints.CHAT_DEFAULT_AVATAR_URL),
-    );
-    if (!record) {
-      dispatch({ type: CHAT_MESSAGE_SUCCESS });
-      return;
-    }
-    const key = database.newKey();
-    const write = () =>
-      database.update({
-        [`${CHAT_MESSAGES_PATH}/${key}`]: record,
-        [`${CHAT_POSTED_PATH}/${sender.uid}`]: { at: SERVER_TIME, key },
-      });
-    try {
-      await writeSpacedOut(write);
-    } catch (error) {
-      dispatch({ type: CHAT_MESSAGE_ERROR, error: errorMessage(error) });
-      return;
-    }
-    dispatch({ type: CHAT_MESSAGE_SUCCESS });
-    try {
-      await http.postJson(endpoints.WEB_CHAT_MESSAGE_URL, chatPostFor(record, sender));
-    } catch (error) {
-      logger.error('chat message post to the web site failed', errorMessage(error));
-    }
-  };
+const postNextMessage = (): AsyncAction<Promise<void>> => async (dispatch, getState, services) => {
+  const { run, backgroundTimer, http, logger, endpoints } = services;
+  const next = getState().chat.outbox.find((message) => message.status === 'waiting');
+  if (run.chatPostsHeld || !next) return;
+  run.chatPostsHeld = true;
+  dispatch({ type: CHAT_MESSAGE_LOADING, key: next.key });
+  const outcome = await writeMessage(next, services);
+  backgroundTimer.schedule(() => {
+    run.chatPostsHeld = false;
+    void dispatch(postNextMessage());
+  }, CHAT_POSTING_INTERVAL_MS);
+  if (!outcome.ok) {
+    dispatch({ type: CHAT_MESSAGE_ERROR, key: next.key, error: outcome.reason });
+    return;
+  }
+  dispatch({ type: CHAT_MESSAGE_SUCCESS, key: next.key });
+  try {
+    await http.postJson(endpoints.WEB_CHAT_MESSAGE_URL, chatPostFor(outcome.record, outcome.sender));
+  } catch (error) {
+    logger.error('chat message post to the web site failed', errorMessage(error));
+  }
+};
 
 /**
  * Follows the newest messages by their sending time, which the database holds to its own clock, so
@@ -159,10 +167,15 @@ export const sendMessage =
  */
 export const loadMessages =
   (): AsyncAction<Unsubscribe> =>
-  (dispatch, _getState, { database }) =>
+  (dispatch, _getState, { database, endpoints }) =>
     database.subscribe(
       CHAT_MESSAGES_PATH,
       { kind: 'lastByChild', child: 'createdAt', count: CHAT_HISTORY_LENGTH },
-      (value) => dispatch({ type: CHAT_LOAD_MESSAGES_SUCCESS, messages: (value ?? null) as KeyedRecords<ChatMessage> }),
+      // Only the lines drawn are kept: the SDK already holds the records themselves.
+      (value) =>
+        dispatch({
+          type: CHAT_LOAD_MESSAGES_SUCCESS,
+          messages: value === null ? null : prepareChatMessages(value, endpoints.CHAT_DEFAULT_AVATAR_URL),
+        }),
       (error) => dispatch({ type: CHAT_LOAD_MESSAGES_ERROR, error: errorMessage(error) }),
     );

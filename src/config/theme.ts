@@ -23,19 +23,29 @@ export const colors = {
 
 /** The chat conversation, drawn from the same tokens as the rest of the app. */
 export const chatColors = {
-  panel: colors.nearBlack,
-  othersBubble: colors.darkGrey,
-  othersText: colors.white,
+  /** The open chat is a white area, its bar shaded from white to light grey. */
+  panel: colors.white,
+  barTop: colors.white,
+  barBottom: colors.lightGrey,
+  barText: colors.black,
+  othersBubble: '#EFEFEF',
+  othersText: colors.dark,
   ownBubble: colors.accentStrong,
   ownText: colors.white,
   /** Names and times under the text of others' messages. */
-  othersSecondary: colors.lightGrey,
+  othersSecondary: '#5C5C5C',
   /** Names and times under the text of the listener's own messages. */
   ownSecondary: '#F0F0F0',
-  composer: colors.dark,
-  composerText: colors.white,
-  placeholder: colors.paleText,
-  systemText: colors.paleText,
+  /** The mark beside the names of the station's staff. */
+  staffMark: colors.dark,
+  staffMarkText: colors.white,
+  /** A message the database refused: its note and its try-again control. */
+  failedText: '#B3261E',
+  composer: colors.white,
+  composerBorder: colors.lightGrey,
+  composerText: colors.dark,
+  placeholder: '#737373',
+  systemText: '#5C5C5C',
   send: colors.accentStrong,
   sendIcon: colors.white,
 } as const;
@@ -71,7 +81,10 @@ export const TEXT_PAIRS: readonly { where: string; text: Colour; background: Col
   { where: 'chat: composer', text: chatColors.composerText, background: chatColors.composer },
   { where: 'chat: placeholder', text: chatColors.placeholder, background: chatColors.composer },
   { where: 'chat: system messages and days', text: chatColors.systemText, background: chatColors.panel },
-  { where: 'chat: title bar', text: colors.white, background: colors.darkGrey },
+  { where: 'chat: title bar, top', text: chatColors.barText, background: chatColors.barTop },
+  { where: 'chat: title bar, foot', text: chatColors.barText, background: chatColors.barBottom },
+  { where: 'chat: staff mark', text: chatColors.staffMarkText, background: chatColors.staffMark },
+  { where: 'chat: message not sent', text: chatColors.failedText, background: chatColors.panel },
 ];
 
 export const sizes = {

@@ -1,20 +1,13 @@
 import type { ChatMessage } from '@shared/records';
-import {
-  UNKNOWN_SENDER,
-  createConversationCache,
-  madeUpUserName,
-  prepareChatMessages,
-  toConversation,
-  type PreparedChatMessage,
-} from './prepareChatMessages';
+import { UNKNOWN_SENDER, madeUpUserName, prepareChatMessages, type ChatLine } from './prepareChatMessages';
 
 const CHAT_DEFAULT_AVATAR_URL = 'http://pictures.test/avatar.png';
 const NOW = new Date('2026-04-02T12:00:00Z');
-const prepareOne = (stored: ChatMessage): PreparedChatMessage => {
+const NOW_SECONDS = NOW.getTime() / 1000;
+const prepareOne = (stored: ChatMessage): ChatLine => {
   const [prepared] = prepareChatMessages({ '-k1': stored }, CHAT_DEFAULT_AVATAR_URL);
-  return prepared as PreparedChatMessage;
+  return prepared as ChatLine;
 };
-const isFraction = (value: unknown) => typeof value === 'number' && value >= 0 && value < 1;
 
 describe('prepareChatMessages', () => {
   beforeEach(() => jest.useFakeTimers({ now: NOW }));
@@ -28,37 +21,36 @@ describe('prepareChatMessages', () => {
     expect(prepareChatMessages(value, CHAT_DEFAULT_AVATAR_URL)).toEqual([]);
   });
 
-  it.each<[string, ChatMessage, (prepared: PreparedChatMessage) => void]>([
-    ['keeps a stored _id', { _id: 'm-7', user: { _id: 'u' } }, (p) => expect(p._id).toBe('m-7')],
-    ['draws a random _id when none is stored', { user: { _id: 'u' } }, (p) => expect(isFraction(p._id)).toBe(true)],
+  it.each<[string, ChatMessage, (prepared: ChatLine) => void]>([
+    ['takes the sender from user._id', { user: { _id: 'u', id: 'x' } }, (p) => expect(p.sender.id).toBe('u')],
     [
       'takes the sender from user.id when user._id is missing',
       { user: { id: 'uid-9' } },
-      (p) => expect(p.user?._id).toBe('uid-9'),
+      (p) => expect(p.sender.id).toBe('uid-9'),
     ],
     [
-      'draws a random sender id when the user has neither',
+      'makes a sender with neither id one of a kind, named after the message, never a random id',
       { user: { name: 'Bo' } },
-      (p) => expect(isFraction(p.user?._id)).toBe(true),
+      (p) => expect(p.sender.id).toBe('sender-of--k1'),
     ],
     [
       'gives the default avatar to a named sender without one',
       { user: { _id: 'u', name: 'Bo' } },
-      (p) => expect(p.user).toEqual({ _id: 'u', name: 'Bo', avatar: CHAT_DEFAULT_AVATAR_URL }),
+      (p) => expect(p.sender).toEqual({ id: 'u', name: 'Bo', avatar: CHAT_DEFAULT_AVATAR_URL }),
     ],
     [
       'names a sender with neither name nor avatar, leaving the avatar missing',
       { user: { _id: 'u' } },
       (p) => {
-        expect(p.user?.name).toMatch(/^Anonymous (\d{1,3})$/);
-        expect(Number(p.user?.name?.split(' ')[1])).toBeLessThanOrEqual(998);
-        expect(p.user).not.toHaveProperty('avatar');
+        expect(p.sender.name).toMatch(/^Anonymous (\d{1,3})$/);
+        expect(Number(p.sender.name.split(' ')[1])).toBeLessThanOrEqual(998);
+        expect(p.sender).not.toHaveProperty('avatar');
       },
     ],
     [
       'leaves a sender with an avatar of the site but no name as stored',
       { user: { _id: 'u', avatar: 'http://PICTURES.test/a.png' } },
-      (p) => expect(p.user).toEqual({ _id: 'u', avatar: 'http://PICTURES.test/a.png' }),
+      (p) => expect(p.sender).toEqual({ id: 'u', name: '', avatar: 'http://PICTURES.test/a.png' }),
     ],
     ...[
       'https://pics.example/a.png',
@@ -66,34 +58,58 @@ describe('prepareChatMessages', () => {
       'http://pictures.test.pics.example/a.png',
       'https://pictures.test/a.png',
       'javascript:alert(1)',
-    ].map((avatar): [string, ChatMessage, (prepared: PreparedChatMessage) => void] => [
+    ].map((avatar): [string, ChatMessage, (prepared: ChatLine) => void] => [
       `draws the site’s avatar in place of ${avatar}`,
       { user: { _id: 'u', name: 'Bo', avatar } },
-      (p) => expect(p.user).toEqual({ _id: 'u', name: 'Bo', avatar: CHAT_DEFAULT_AVATAR_URL }),
+      (p) => expect(p.sender).toEqual({ id: 'u', name: 'Bo', avatar: CHAT_DEFAULT_AVATAR_URL }),
     ]),
-    [
-      'turns stored seconds into a point in time',
-      { createdAt: 1_700_000_000 },
-      (p) => expect(p.createdAt).toEqual(new Date(1_700_000_000_000)),
-    ],
+    ['keeps stored seconds', { createdAt: 1_700_000_000 }, (p) => expect(p.createdAt).toBe(1_700_000_000)],
     [
       'dates a message without createdAt at the time of preparing',
       { text: 'x' },
-      (p) => expect(p.createdAt).toEqual(NOW),
+      (p) => expect(p.createdAt).toBe(NOW_SECONDS),
     ],
     [
       'dates a message with an unreadable createdAt at the time of preparing',
       { createdAt: 'soon' as never },
-      (p) => expect(p.createdAt).toEqual(NOW),
+      (p) => expect(p.createdAt).toBe(NOW_SECONDS),
     ],
     [
-      'adds the database key as uid and keeps the other fields',
-      { text: 'hi', channel: 'Velmora Radio' },
-      (p) => expect(p).toMatchObject({ uid: '-k1', text: 'hi', channel: 'Velmora Radio' }),
+      'keeps only what the conversation draws, never an e-mail address an older record still holds',
+      {
+        text: 'hi',
+        channel: 'Velmora Radio',
+        image: 'https://x/y.png',
+        user: { _id: 'u', name: 'Bo', avatar: 7, email: 'bo@example.com' },
+        createdAt: 5,
+      } as never,
+      (p) =>
+        expect(p).toEqual({
+          key: '-k1',
+          text: 'hi',
+          createdAt: 5,
+          sender: { id: 'u', name: 'Bo', avatar: CHAT_DEFAULT_AVATAR_URL },
+          staff: false,
+        }),
     ],
-    ['adds no user to a message stored without one', { text: 'orphan' }, (p) => expect(p).not.toHaveProperty('user')],
+    ['shows text that is not text as text', { text: 42 as never }, (p) => expect(p.text).toBe('42')],
+    [
+      'draws a message stored without a sender under the neutral name',
+      { text: 'orphan' },
+      (p) => expect(p.sender).toBe(UNKNOWN_SENDER),
+    ],
   ])('%s', (_, stored, check) => {
     check(prepareOne(stored));
+  });
+
+  it.each<[unknown, boolean]>([
+    [1, true],
+    [0, false],
+    [true, false],
+    ['1', false],
+    [undefined, false],
+  ])('marks admin %j as staff: %s, as only the station can write it', (admin, staff) => {
+    expect(prepareOne({ text: 'x', admin } as never).staff).toBe(staff);
   });
 
   it('orders newest first, also between messages of the same second, by their keys', () => {
@@ -119,7 +135,7 @@ describe('prepareChatMessages', () => {
       { '-a': 'stray text', '-b': { text: 'real' }, '-c': null },
       CHAT_DEFAULT_AVATAR_URL,
     );
-    expect(prepared.map((m) => m.uid)).toEqual(['-b']);
+    expect(prepared.map((m) => m.key)).toEqual(['-b']);
   });
 
   it('leaves out the messages staff have hidden, whatever form the mark takes', () => {
@@ -127,99 +143,10 @@ describe('prepareChatMessages', () => {
     const stored = Object.fromEntries(
       marks.map((hidden, index) => [`-k${index}`, { text: 't', createdAt: index, hidden }]),
     );
-    const shown = prepareChatMessages(stored, CHAT_DEFAULT_AVATAR_URL).map((m) => m.uid);
+    const shown = prepareChatMessages(stored, CHAT_DEFAULT_AVATAR_URL).map((m) => m.key);
     expect(shown.sort()).toEqual(['-k4', '-k5', '-k6', '-k7', '-k8']);
-    expect(prepareChatMessages({ '-a': { text: 'never set' } }, CHAT_DEFAULT_AVATAR_URL).map((m) => m.uid)).toEqual([
+    expect(prepareChatMessages({ '-a': { text: 'never set' } }, CHAT_DEFAULT_AVATAR_URL).map((m) => m.key)).toEqual([
       '-a',
-    ]);
-  });
-});
-
-describe('the conversation drawn from a reported value', () => {
-  const value = (): Record<string, ChatMessage> => ({
-    '-a': { text: 'no sender at all', createdAt: 1 },
-    '-b': { user: { _id: 'u' }, createdAt: 2 },
-  });
-
-  it('is made once per value by one cache, so made-up names and ids stay put across redraws', () => {
-    const conversationOf = createConversationCache(CHAT_DEFAULT_AVATAR_URL);
-    const reported = value();
-    const first = conversationOf(reported);
-    expect(conversationOf(reported)).toBe(first);
-    expect(conversationOf(value())).not.toBe(first);
-    expect(createConversationCache(CHAT_DEFAULT_AVATAR_URL)(reported)).not.toBe(first);
-    expect(createConversationCache(CHAT_DEFAULT_AVATAR_URL)(null)).toEqual([]);
-  });
-
-  it('shows a message without a sender under the neutral name, and text that is not text as text', () => {
-    const [message] = toConversation(prepareChatMessages({ '-a': { text: 42 as never } }, CHAT_DEFAULT_AVATAR_URL));
-    expect(message?.user).toEqual(UNKNOWN_SENDER);
-    expect(message?.text).toBe('42');
-  });
-
-  it('passes on only what the view draws, never an e-mail address an older record still holds', () => {
-    const [message] = toConversation(
-      prepareChatMessages(
-        {
-          '-a': {
-            text: 'hi',
-            image: 'https://x/y.png',
-            system: true,
-            user: { _id: 'u', name: 'Bo', avatar: 7, email: 'bo@example.com' },
-          } as never,
-        },
-        CHAT_DEFAULT_AVATAR_URL,
-      ),
-    );
-    expect(message).toEqual({
-      _id: expect.any(Number),
-      uid: '-a',
-      text: 'hi',
-      createdAt: expect.any(Date),
-      time: expect.stringMatching(/^\d\d:\d\d$/),
-      user: { _id: 'u', name: 'Bo', avatar: CHAT_DEFAULT_AVATAR_URL },
-      startsRun: true,
-    });
-  });
-
-  it('reads its times on the device clock, 24-hour', () => {
-    const at = (hours: number, minutes: number) => new Date(2026, 3, 2, hours, minutes).getTime() / 1000;
-    const times = toConversation(
-      prepareChatMessages(
-        { '-a': { text: 'morning', createdAt: at(9, 5) }, '-b': { text: 'evening', createdAt: at(21, 30) } },
-        CHAT_DEFAULT_AVATAR_URL,
-      ),
-    ).map((message) => [message.text, message.time]);
-    expect(times).toEqual([
-      ['evening', '21:30'],
-      ['morning', '09:05'],
-    ]);
-  });
-
-  it('marks the oldest message of each run from one sender on one day, where its avatar stands', () => {
-    const day = (date: number, minute: number) => new Date(2026, 3, date, 12, minute).getTime() / 1000;
-    const ada = { _id: 'ada', name: 'Ada' };
-    const bo = { _id: 'bo', name: 'Bo' };
-    const stored: Record<string, ChatMessage> = {
-      '-a': { text: 'ada 1', user: ada, createdAt: day(1, 0) },
-      '-b': { text: 'ada 2', user: ada, createdAt: day(1, 1) },
-      '-c': { text: 'bo 1', user: bo, createdAt: day(1, 2) },
-      '-d': { text: 'ada 3', user: ada, createdAt: day(1, 3) },
-      '-e': { text: 'ada next day', user: ada, createdAt: day(2, 0) },
-      '-f': { text: 'no sender', createdAt: day(2, 1) },
-      '-g': { text: 'no sender again', createdAt: day(2, 2) },
-    };
-    const runs = toConversation(prepareChatMessages(stored, CHAT_DEFAULT_AVATAR_URL))
-      .reverse()
-      .map((message) => [message.text, message.startsRun]);
-    expect(runs).toEqual([
-      ['ada 1', true],
-      ['ada 2', false],
-      ['bo 1', true],
-      ['ada 3', true],
-      ['ada next day', true],
-      ['no sender', true],
-      ['no sender again', false],
     ]);
   });
 });

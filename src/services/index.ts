@@ -40,7 +40,7 @@ export function createProductionServices(navigator: SceneRouter, settings: Setti
     logger,
     navigator,
     nowPlaying,
-    run: createRunState(endpoints.CHAT_DEFAULT_AVATAR_URL),
+    run: createRunState(),
     shell: createAppShell(logger),
     reminders: createReminderScheduler(logger),
     settings,

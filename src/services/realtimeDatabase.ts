@@ -12,6 +12,23 @@ interface Connection {
   db: Database;
 }
 
+/**
+ * The database's clock as this device reckons it. The SDK learns the offset from the database's
+ * greeting; `known` settles at the first connection, by which time the offset is set.
+ */
+function followServerClock({ sdk, db }: Connection) {
+  let offsetMs = 0;
+  let connected: () => void = () => undefined;
+  const known = new Promise<void>((resolve) => (connected = resolve));
+  sdk.onValue(sdk.ref(db, '.info/serverTimeOffset'), (snapshot) => {
+    offsetMs = Number(snapshot.val()) || 0;
+  });
+  sdk.onValue(sdk.ref(db, '.info/connected'), (snapshot) => {
+    if (snapshot.val() === true) connected();
+  });
+  return { known, now: () => Date.now() + offsetMs };
+}
+
 function toQuery({ sdk, db }: Connection, path: string, spec: DatabaseQuery | null | undefined): Query {
   const at = sdk.ref(db, path);
   if (!spec) return at;
@@ -32,6 +49,7 @@ function toQuery({ sdk, db }: Connection, path: string, spec: DatabaseQuery | nu
  */
 export function createFirebaseRealtimeDatabase(app: () => FirebaseApp, localServer: string): RealtimeDatabase {
   let connection: Promise<Connection> | null = null;
+  let serverClock: ReturnType<typeof followServerClock> | null = null;
   const connect = (): Promise<Connection> =>
     (connection ??= import('firebase/database').then((sdk) => {
       const db = sdk.getDatabase(app());
@@ -39,9 +57,13 @@ export function createFirebaseRealtimeDatabase(app: () => FirebaseApp, localServ
         const { host, port } = hostAndPort(localServer);
         sdk.connectDatabaseEmulator(db, host, port);
       }
+      serverClock = followServerClock({ sdk, db });
       return { sdk, db };
     }));
-  const nextKey = pushIdGenerator();
+  const generateKey = pushIdGenerator();
+  // On the database's clock, as the SDK's own keys are, so a device whose clock is off still makes
+  // keys that sort after the ones its author made elsewhere.
+  const nextKey = () => generateKey(serverClock?.now());
 
   const set = async (path: string, value: unknown): Promise<void> => {
     const { sdk, db } = await connect();
@@ -55,6 +77,12 @@ export function createFirebaseRealtimeDatabase(app: () => FirebaseApp, localServ
       return { key, written: set(`${path.replace(/\/+$/, '')}/${key}`, value) };
     },
     newKey: nextKey,
+    async serverNow() {
+      await connect();
+      const clock = serverClock as NonNullable<typeof serverClock>;
+      await clock.known;
+      return clock.now();
+    },
     async update(values) {
       const { sdk, db } = await connect();
       const fromRoot = Object.fromEntries(

@@ -4,9 +4,8 @@
 import type { Endpoints } from '@/config/endpoints';
 import type { Settings } from '@/config/settings';
 import type { Orientation } from '@/domain/playerLayout';
-import type { ConversationMessage } from '@/domain/prepareChatMessages';
 import type { GroupKey, SceneKey } from '@/navigation/scenes';
-import type { Category, ChatMessage, KeyedRecords, Playback, ScheduleEntry, Show } from '@shared/records';
+import type { Category, Playback, ScheduleEntry, Show } from '@shared/records';
 
 export type { Orientation };
 
@@ -77,6 +76,12 @@ export interface RealtimeDatabase {
   push(path: string, value: unknown): { key: string; written: Promise<void> };
   /** A key of the form `push` makes, for a child written with `update`. */
   newKey(): string;
+  /**
+   * The database's clock in ms, as this device reckons it: the device's clock and the offset the
+   * database gave at connecting. Waits for the first connection, so a device whose clock is off
+   * never dates anything by its own clock alone.
+   */
+  serverNow(): Promise<number>;
   /** Writes every path (from the root) at once, or none of them; `SERVER_TIME` becomes the
    *  database's own clock. */
   update(values: Readonly<Record<string, unknown>>): Promise<void>;
@@ -284,8 +289,11 @@ export interface RunState {
    * the start-up scene's wait counts from there. Unknown when the scene is drawn on its own.
    */
   introShownAt: number | undefined;
-  /** The conversation drawn from each reported chat value, made once per value. */
-  readonly conversationOf: (messages: KeyedRecords<ChatMessage>) => readonly ConversationMessage[];
+  /**
+   * True while a chat message is on its way to the database, or the posting interval after it
+   * runs: the listener's next message waits until then.
+   */
+  chatPostsHeld: boolean;
 }
 
 export interface Services {

@@ -1,9 +1,9 @@
+import type { ChatLine } from '@/domain/prepareChatMessages';
 import type { LeadMinutes, Reminder } from '@/domain/reminders';
 import type { SleepChoice } from '@/domain/sleepTimer';
 import type * as T from './actionTypes';
 import type {
   Category,
-  ChatMessage,
   CurrentShow,
   FavouriteShow,
   KeyedRecords,
@@ -46,7 +46,8 @@ export type Action =
   | Plain<typeof T.LOGIN_RESET_PASSWORD_SUCCESS>
   | Plain<typeof T.SETTINGS_USER_NAME>
   | Plain<typeof T.SETTINGS_USER_NAME_UPDATED_SUCCESS>
-  | Plain<typeof T.SETTINGS_USER_NAME_UPDATED_FAILED>
+  /** `reason` when a rule of the app's own says why; the general text otherwise. */
+  | { type: typeof T.SETTINGS_USER_NAME_UPDATED_FAILED; reason?: string }
   | Plain<typeof T.SETTINGS_PASSWORD_UPDATED_SUCCESS>
   | WithPayload<typeof T.SETTINGS_PASSWORD_UPDATED_FAILED, string>
   | WithPayload<typeof T.SHOW_FETCH_SUCCESS, Show[]>
@@ -63,11 +64,13 @@ export type Action =
       search: { orderBy: string; equalTo: string | number };
     })
   | Plain<typeof T.FAVOURITES_DELETE_SUCCESS>
-  | Plain<typeof T.CHAT_MESSAGE_LOADING>
-  | Plain<typeof T.CHAT_MESSAGE_SUCCESS>
-  | { type: typeof T.CHAT_MESSAGE_ERROR; error: string }
+  | { type: typeof T.CHAT_MESSAGE_QUEUED; key: string; text: string }
+  | { type: typeof T.CHAT_MESSAGE_RETRIED; key: string; newKey: string }
+  | { type: typeof T.CHAT_MESSAGE_LOADING; key: string }
+  | { type: typeof T.CHAT_MESSAGE_SUCCESS; key: string }
+  | { type: typeof T.CHAT_MESSAGE_ERROR; key: string; error: string }
   | Plain<typeof T.CHAT_MESSAGE_UPDATE>
-  | { type: typeof T.CHAT_LOAD_MESSAGES_SUCCESS; messages: KeyedRecords<ChatMessage> }
+  | { type: typeof T.CHAT_LOAD_MESSAGES_SUCCESS; messages: readonly ChatLine[] | null }
   | { type: typeof T.CHAT_LOAD_MESSAGES_ERROR; error: string }
   | Plain<typeof T.CHAT_CLOSE_REQUEST_SUCCESS>
   | Plain<typeof T.CHAT_OPEN_REQUEST_SUCCESS>

@@ -58,7 +58,7 @@ export function authReducer(state: AuthState = initialAuthState, action: Action)
     case T.SETTINGS_USER_NAME_UPDATED_SUCCESS:
       return reset({ name: state.name, confirm: NAME_UPDATED_TEXT });
     case T.SETTINGS_USER_NAME_UPDATED_FAILED:
-      return reset({ name: state.name, error: NAME_UPDATE_FAILED_TEXT });
+      return reset({ name: state.name, error: action.reason ?? NAME_UPDATE_FAILED_TEXT });
     case T.SETTINGS_PASSWORD_UPDATED_SUCCESS:
       return reset({ confirm: PASSWORD_UPDATED_TEXT });
     case T.SETTINGS_PASSWORD_UPDATED_FAILED:

@@ -1,31 +1,70 @@
 import * as T from './actionTypes';
 import type { Action } from './Action';
-import type { ChatMessage, KeyedRecords } from '@shared/records';
+import type { OutgoingMessage } from '@/domain/chatOutbox';
+import type { ChatLine } from '@/domain/prepareChatMessages';
 
 export interface ChatState {
   sending: boolean;
   sendingError: string | null;
-  messages: KeyedRecords<ChatMessage>;
+  /** The reported messages, newest first, as the conversation draws them; null after a load error. */
+  messages: readonly ChatLine[] | null;
   loadMessagesError: string | null;
   isChatOpen: boolean;
+  /** The listener's messages the database has not taken yet, in the order typed. */
+  outbox: readonly OutgoingMessage[];
 }
 
 export const initialChatState: ChatState = {
   sending: false,
   sendingError: null,
-  messages: {},
+  messages: [],
   loadMessagesError: null,
   isChatOpen: false,
+  outbox: [],
 };
+
+const withStatus = (
+  outbox: readonly OutgoingMessage[],
+  key: string,
+  change: (message: OutgoingMessage) => OutgoingMessage,
+): readonly OutgoingMessage[] => outbox.map((message) => (message.key === key ? change(message) : message));
 
 export function chatReducer(state: ChatState = initialChatState, action: Action): ChatState {
   switch (action.type) {
+    case T.CHAT_MESSAGE_QUEUED:
+      return { ...state, outbox: [...state.outbox, { key: action.key, text: action.text, status: 'waiting' }] };
+    case T.CHAT_MESSAGE_RETRIED: {
+      const failed = state.outbox.find((message) => message.key === action.key);
+      if (failed?.status !== 'failed') return state;
+      const others = state.outbox.filter((message) => message !== failed);
+      return { ...state, outbox: [...others, { key: action.newKey, text: failed.text, status: 'waiting' }] };
+    }
     case T.CHAT_MESSAGE_LOADING:
-      return { ...state, sending: true, sendingError: null };
+      return {
+        ...state,
+        sending: true,
+        sendingError: null,
+        outbox: withStatus(state.outbox, action.key, ({ key, text }) => ({ key, text, status: 'sending' })),
+      };
     case T.CHAT_MESSAGE_ERROR:
-      return { ...state, sending: false, sendingError: action.error };
+      return {
+        ...state,
+        sending: false,
+        sendingError: action.error,
+        outbox: withStatus(state.outbox, action.key, ({ key, text }) => ({
+          key,
+          text,
+          status: 'failed',
+          reason: action.error,
+        })),
+      };
     case T.CHAT_MESSAGE_SUCCESS:
-      return { ...state, sending: false, sendingError: null };
+      return {
+        ...state,
+        sending: false,
+        sendingError: null,
+        outbox: state.outbox.filter((message) => message.key !== action.key),
+      };
     case T.CHAT_LOAD_MESSAGES_SUCCESS:
       return { ...state, messages: action.messages, loadMessagesError: null };
     case T.CHAT_LOAD_MESSAGES_ERROR:

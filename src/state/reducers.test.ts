@@ -195,11 +195,15 @@ describe('favourites slice', () => {
 });
 
 describe('chat slice', () => {
-  const messages = { '-m': { text: 'hi' } };
+  const messages = [{ key: '-m', text: 'hi', createdAt: 1, sender: { id: 'u', name: 'Bo' }, staff: false }];
   it.each<[string, Action, object]>([
-    ['CHAT_MESSAGE_LOADING', { type: T.CHAT_MESSAGE_LOADING }, { sending: true, sendingError: null }],
-    ['CHAT_MESSAGE_ERROR', { type: T.CHAT_MESSAGE_ERROR, error: 'denied' }, { sending: false, sendingError: 'denied' }],
-    ['CHAT_MESSAGE_SUCCESS', { type: T.CHAT_MESSAGE_SUCCESS }, { sending: false, sendingError: null }],
+    ['CHAT_MESSAGE_LOADING', { type: T.CHAT_MESSAGE_LOADING, key: '-x' }, { sending: true, sendingError: null }],
+    [
+      'CHAT_MESSAGE_ERROR',
+      { type: T.CHAT_MESSAGE_ERROR, key: '-x', error: 'denied' },
+      { sending: false, sendingError: 'denied' },
+    ],
+    ['CHAT_MESSAGE_SUCCESS', { type: T.CHAT_MESSAGE_SUCCESS, key: '-x' }, { sending: false, sendingError: null }],
     [
       'CHAT_LOAD_MESSAGES_SUCCESS',
       { type: T.CHAT_LOAD_MESSAGES_SUCCESS, messages },
@@ -221,6 +225,30 @@ describe('chat slice', () => {
       isChatOpen: true,
     };
     expect(chatReducer(before, action)).toEqual({ ...before, ...change });
+  });
+
+  it('keeps each typed message in the outbox until taken, with the reason of a refusal, and queues a retry last', () => {
+    const steps: Action[] = [
+      { type: T.CHAT_MESSAGE_QUEUED, key: '-a', text: 'one' },
+      { type: T.CHAT_MESSAGE_QUEUED, key: '-b', text: 'two' },
+      { type: T.CHAT_MESSAGE_LOADING, key: '-a' },
+    ];
+    const sending = steps.reduce(chatReducer, initialChatState);
+    expect(sending.outbox).toEqual([
+      { key: '-a', text: 'one', status: 'sending' },
+      { key: '-b', text: 'two', status: 'waiting' },
+    ]);
+    const refused = chatReducer(sending, { type: T.CHAT_MESSAGE_ERROR, key: '-a', error: 'permission_denied' });
+    expect(refused.outbox[0]).toEqual({ key: '-a', text: 'one', status: 'failed', reason: 'permission_denied' });
+    const retried = chatReducer(refused, { type: T.CHAT_MESSAGE_RETRIED, key: '-a', newKey: '-c' });
+    expect(retried.outbox).toEqual([
+      { key: '-b', text: 'two', status: 'waiting' },
+      { key: '-c', text: 'one', status: 'waiting' },
+    ]);
+    // Only a refused message is tried again: one on its way stays as it is.
+    expect(chatReducer(sending, { type: T.CHAT_MESSAGE_RETRIED, key: '-a', newKey: '-d' })).toBe(sending);
+    const taken = chatReducer(retried, { type: T.CHAT_MESSAGE_SUCCESS, key: '-b' });
+    expect(taken.outbox.map((message) => message.key)).toEqual(['-c']);
   });
 });
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { WEB_HOME_URL } from '@/testing/fixtures/settings';
 import { initialAuthState } from '@/state/authReducer';
 import { renderScene, settle } from '@/testing/render';
-import { NAME_UPDATED_TEXT, NAME_UPDATE_FAILED_TEXT, PASSWORD_UPDATED_TEXT } from '@/texts/account';
+import { NAME_UPDATED_TEXT, NAME_UPDATE_FAILED_TEXT, PASSWORD_UPDATED_TEXT, STATION_NAME_TEXT } from '@/texts/account';
 
 const EMAIL = 'ada@example.com';
 const PASSWORD = 'secret1';
@@ -77,13 +77,16 @@ describe('the change-name form', () => {
     expect(isDisabled('Save')).toBe(false);
   });
 
-  it('shows a refusal in the error row and under the field, keeping the typed name', async () => {
+  it.each([
+    ['too few letters', 'Al 99', NAME_UPDATE_FAILED_TEXT],
+    ['the station’s name', 'Velmora Fan', STATION_NAME_TEXT],
+  ])('shows the refusal of %s in the error row and under the field, keeping the typed name', async (_, name, text) => {
     await openSignedIn('changeName');
-    await type('Name', 'Al 99');
+    await type('Name', name);
     await press('Save');
     await settle();
-    expect(screen.getAllByText(NAME_UPDATE_FAILED_TEXT)).toHaveLength(2);
-    expect(screen.getByLabelText('Name', { exact: true }).props.value).toBe('Al 99');
+    expect(screen.getAllByText(text)).toHaveLength(2);
+    expect(screen.getByLabelText('Name', { exact: true }).props.value).toBe(name);
   });
 });
 

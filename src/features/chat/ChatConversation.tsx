@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Image,
@@ -14,14 +14,27 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Text } from '@/features/common/Text';
-import type { OutgoingChatMessage } from '@/actions/chatActions';
 import { chatColors, fontSizes, radii, space } from '@/config/theme';
-import { sameLocalDay } from '@/domain/clock';
-import type { ConversationMessage } from '@/domain/prepareChatMessages';
+import { isOutgoing, type ConversationItem, type OutgoingMessage } from '@/domain/chatOutbox';
+import { clockTime, sameLocalDay } from '@/domain/clock';
+import { momentOf, type ChatLine } from '@/domain/prepareChatMessages';
+import {
+  COMPOSER_LABEL,
+  COMPOSER_PLACEHOLDER_TEXT,
+  CONVERSATION_LABEL,
+  NOT_SENT_TEXT,
+  RETRY_MESSAGE_LABEL,
+  SEND_LABEL,
+  SENDING_TEXT,
+  STAFF_MARK_LABEL,
+  STAFF_MARK_TEXT,
+  TRY_AGAIN_TEXT,
+} from '@/texts/chat';
 
 export const COMPOSER_MAX_LENGTH = 190;
 export const COMPOSER_MAX_HEIGHT = 100;
-const COMPOSER_MIN_HEIGHT = 40;
+/** The least a control measures each way, for a finger. */
+const CONTROL_SIZE = 44;
 /** Room kept between the keyboard and the composer for the bars above the panel. */
 const KEYBOARD_OFFSET = 80;
 /**
@@ -33,54 +46,114 @@ const ROWS_PER_BATCH = 8;
 const SCREENS_DRAWN = 2;
 
 export interface ChatConversationProps {
-  messages: readonly ConversationMessage[];
-  userId: string;
-  onSend: (messages: OutgoingChatMessage[]) => void;
+  /** Newest first: what the database has taken, below it what waits to be taken. */
+  items: readonly ConversationItem[];
+  /** The signed-in listener: messages of this sender are drawn as their own. */
+  user: { id: string; name: string };
+  onSend: (text: string) => void;
+  onRetry: (key: string) => void;
 }
 
-/** An id no other message has: the time in ms and a random part, both in base 36. */
-const newMessageId = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+/** Between the sender's name and the time under a message. */
+const FOOTER_SEPARATOR = ' · ';
 
 const dayOf = (moment: Date) =>
   moment.toLocaleDateString(undefined, { weekday: 'long', day: 'numeric', month: 'long' });
 
-interface RowProps {
-  message: ConversationMessage;
+interface LineRowProps {
+  line: ChatLine;
   own: boolean;
+  /** The oldest of a run of one sender's messages on one day: the sender's avatar heads it. */
+  startsRun: boolean;
   /** The first message of its day (the oldest drawn at least): the day is named above it. */
   opensDay: boolean;
 }
 
-/**
- * One message: the sender's avatar heading each run of theirs (the rest of the run keeps its room;
- * the listener's own have none), the text exactly as typed, the sender's name and the time. The
- * avatar tells nothing the name does not, so screen readers skip it.
- */
-const MessageRow = memo(function MessageRow({ message, own, opensDay }: RowProps) {
-  const avatar = message.startsRun ? message.user.avatar : undefined;
+/** The day above the first message of a day; a row wrapped only where it needs one. */
+function WithDay({ moment, opensDay, children }: { moment: Date; opensDay: boolean; children: ReactNode }) {
+  if (!opensDay) return children;
   return (
     <View>
-      {opensDay && <Text style={styles.day}>{dayOf(message.createdAt)}</Text>}
-      <View style={[styles.row, own && styles.ownRow]}>
-        {!own &&
-          (avatar === undefined ? (
-            <View style={styles.avatar} />
-          ) : (
-            <Image
-              source={{ uri: avatar }}
-              style={styles.avatar}
-              aria-hidden
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            />
-          ))}
-        <View style={[styles.bubble, own ? styles.ownBubble : styles.othersBubble]}>
-          <Text style={own ? styles.ownText : styles.text}>{message.text}</Text>
-          <View style={styles.footer}>
-            <Text style={[styles.name, own && styles.ownSecondary]}>{message.user.name}</Text>
-            <Text style={[styles.time, own && styles.ownSecondary]}>{message.time}</Text>
-          </View>
+      <Text style={styles.day}>{dayOf(moment)}</Text>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * One message: the sender's avatar heading each run of theirs (the listener's own have none), the
+ * staff's mark, the text exactly as typed, then the sender's name and the time. The avatar tells
+ * nothing the name does not, so screen readers skip it.
+ */
+const LineRow = memo(function LineRow({ line, own, startsRun, opensDay }: LineRowProps) {
+  const moment = momentOf(line);
+  const avatar = !own && startsRun ? line.sender.avatar : undefined;
+  return (
+    <WithDay moment={moment} opensDay={opensDay}>
+      <View
+        testID={`row-${line.key}`}
+        style={[styles.row, own ? styles.ownRow : avatar === undefined && styles.avatarRoom]}
+      >
+        {avatar !== undefined && (
+          <Image
+            source={{ uri: avatar }}
+            style={styles.avatar}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        )}
+        <View testID={`message-${line.key}`} style={[styles.bubble, own ? styles.ownBubble : styles.othersBubble]}>
+          {line.staff && (
+            <Text style={styles.staffMark} accessibilityLabel={STAFF_MARK_LABEL}>
+              {STAFF_MARK_TEXT}
+            </Text>
+          )}
+          <Text style={own ? styles.ownText : styles.text}>{line.text}</Text>
+          <Text style={[styles.footer, own && styles.ownSecondary]}>
+            {line.sender.name}
+            {FOOTER_SEPARATOR}
+            {clockTime(moment)}
+          </Text>
         </View>
+      </View>
+    </WithDay>
+  );
+});
+
+/** A message the database has not taken yet: on its way, or refused with a way to send it again. */
+const OutgoingRow = memo(function OutgoingRow({
+  message,
+  name,
+  onRetry,
+}: {
+  message: OutgoingMessage;
+  name: string;
+  onRetry: (key: string) => void;
+}) {
+  const failed = message.status === 'failed';
+  return (
+    <View style={[styles.row, styles.ownRow]}>
+      {failed && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={RETRY_MESSAGE_LABEL}
+          onPress={() => onRetry(message.key)}
+          style={styles.retry}
+        >
+          <Text style={styles.retryText}>{TRY_AGAIN_TEXT}</Text>
+        </Pressable>
+      )}
+      <View
+        testID={`message-${message.key}`}
+        style={[styles.bubble, styles.ownBubble, failed ? styles.failedBubble : styles.sendingBubble]}
+      >
+        <Text style={styles.ownText}>{message.text}</Text>
+        <Text style={[styles.footer, styles.ownSecondary]}>
+          {name}
+          {FOOTER_SEPARATOR}
+          {failed ? NOT_SENT_TEXT : SENDING_TEXT}
+        </Text>
       </View>
     </View>
   );
@@ -93,16 +166,16 @@ const MessageRow = memo(function MessageRow({ message, own, opensDay }: RowProps
  */
 function Composer({ onSend }: { onSend: (text: string) => void }) {
   const [text, setText] = useState('');
-  const [height, setHeight] = useState(COMPOSER_MIN_HEIGHT);
+  const [height, setHeight] = useState(CONTROL_SIZE);
   const typed = text.trim() !== '';
   const send = () => {
     if (!typed) return;
     onSend(text.trim());
     setText('');
-    setHeight(COMPOSER_MIN_HEIGHT);
+    setHeight(CONTROL_SIZE);
   };
   const grow = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
-    setHeight(Math.min(COMPOSER_MAX_HEIGHT, Math.max(COMPOSER_MIN_HEIGHT, event.nativeEvent.contentSize.height)));
+    setHeight(Math.min(COMPOSER_MAX_HEIGHT, Math.max(CONTROL_SIZE, event.nativeEvent.contentSize.height)));
   return (
     <View style={styles.toolbar}>
       <TextInput
@@ -111,15 +184,15 @@ function Composer({ onSend }: { onSend: (text: string) => void }) {
         onContentSizeChange={grow}
         multiline
         maxLength={COMPOSER_MAX_LENGTH}
-        placeholder="Type a message..."
+        placeholder={COMPOSER_PLACEHOLDER_TEXT}
         placeholderTextColor={chatColors.placeholder}
-        accessibilityLabel="Message"
+        accessibilityLabel={COMPOSER_LABEL}
         style={[styles.input, { height }]}
       />
       <Pressable
         testID="chat-send"
         accessibilityRole="button"
-        accessibilityLabel="Send"
+        accessibilityLabel={SEND_LABEL}
         aria-disabled={!typed}
         accessibilityState={{ disabled: !typed }}
         disabled={!typed}
@@ -132,27 +205,29 @@ function Composer({ onSend }: { onSend: (text: string) => void }) {
   );
 }
 
+const keyOf = (item: ConversationItem) => item.key;
+
 /**
  * The conversation, newest at the bottom, over a list that draws only the rows on screen and a
  * margin; below it the composer. Loaded on demand, the first time the listener opens the chat.
  */
-export default function ChatConversation({ messages, userId, onSend }: ChatConversationProps) {
-  const renderRow = useCallback<ListRenderItem<ConversationMessage>>(
+export default function ChatConversation({ items, user, onSend, onRetry }: ChatConversationProps) {
+  const renderRow = useCallback<ListRenderItem<ConversationItem>>(
     ({ item, index }) => {
-      const older = messages[index + 1];
+      if (isOutgoing(item)) return <OutgoingRow message={item} name={user.name} onRetry={onRetry} />;
+      const older = items[index + 1];
+      const olderLine = older !== undefined && !isOutgoing(older) ? older : undefined;
+      const opensDay = olderLine === undefined || !sameLocalDay(momentOf(olderLine), momentOf(item));
       return (
-        <MessageRow
-          message={item}
-          own={item.user._id === userId}
-          opensDay={older === undefined || !sameLocalDay(older.createdAt, item.createdAt)}
+        <LineRow
+          line={item}
+          own={item.sender.id === user.id}
+          startsRun={opensDay || olderLine?.sender.id !== item.sender.id}
+          opensDay={opensDay}
         />
       );
     },
-    [messages, userId],
-  );
-  const send = useCallback(
-    (text: string) => onSend([{ _id: newMessageId(), text, createdAt: new Date(), user: { _id: userId } }]),
-    [onSend, userId],
+    [items, user, onRetry],
   );
   return (
     <KeyboardAvoidingView
@@ -162,10 +237,10 @@ export default function ChatConversation({ messages, userId, onSend }: ChatConve
       keyboardVerticalOffset={KEYBOARD_OFFSET}
     >
       <FlatList
-        data={messages}
+        data={items}
         inverted
         renderItem={renderRow}
-        keyExtractor={(message) => message.uid}
+        keyExtractor={keyOf}
         initialNumToRender={ROWS_FIRST_DRAWN}
         maxToRenderPerBatch={ROWS_PER_BATCH}
         windowSize={SCREENS_DRAWN}
@@ -174,21 +249,36 @@ export default function ChatConversation({ messages, userId, onSend }: ChatConve
         // A log keyboard users can focus to scroll, and that readers announce as it grows.
         focusable
         role="log"
-        accessibilityLabel="Conversation"
+        accessibilityLabel={CONVERSATION_LABEL}
       />
-      <Composer onSend={send} />
+      <Composer onSend={onSend} />
     </KeyboardAvoidingView>
   );
 }
+
+const AVATAR_SIZE = 36;
 
 const styles = StyleSheet.create({
   conversation: { flex: 1, backgroundColor: chatColors.panel },
   messages: { flex: 1, backgroundColor: chatColors.panel },
   messagesContent: { paddingVertical: space.md },
   day: { color: chatColors.systemText, fontSize: fontSizes.sm, textAlign: 'center', marginVertical: space.md },
-  row: { flexDirection: 'row', alignItems: 'flex-start', marginHorizontal: space.md, marginVertical: space.xxs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: space.md,
+    marginVertical: space.xxs,
+  },
   ownRow: { justifyContent: 'flex-end' },
-  avatar: { width: 36, height: 36, borderRadius: radii.chip, marginRight: space.md },
+  /** Where a run's avatar stands, kept by the rest of the run. */
+  avatarRoom: { paddingLeft: AVATAR_SIZE + space.md },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: radii.chip,
+    marginRight: space.md,
+    alignSelf: 'flex-start',
+  },
   bubble: {
     flexShrink: 1,
     maxWidth: '80%',
@@ -198,13 +288,32 @@ const styles = StyleSheet.create({
   },
   othersBubble: { backgroundColor: chatColors.othersBubble },
   ownBubble: { backgroundColor: chatColors.ownBubble },
+  sendingBubble: { opacity: 0.7 },
+  failedBubble: { borderWidth: 2, borderColor: chatColors.failedText },
+  staffMark: {
+    alignSelf: 'flex-start',
+    backgroundColor: chatColors.staffMark,
+    color: chatColors.staffMarkText,
+    fontSize: fontSizes.xxs,
+    fontWeight: 'bold',
+    borderRadius: radii.sm,
+    paddingHorizontal: space.xs,
+    marginBottom: space.xxs,
+  },
   text: { fontSize: fontSizes.lg, lineHeight: 20, color: chatColors.othersText },
   ownText: { fontSize: fontSizes.lg, lineHeight: 20, color: chatColors.ownText },
-  footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.xxs },
-  name: { fontSize: fontSizes.sm, color: chatColors.othersSecondary, marginRight: space.md },
-  time: { fontSize: fontSizes.xxs, color: chatColors.othersSecondary, alignSelf: 'flex-end' },
+  footer: { fontSize: fontSizes.sm, color: chatColors.othersSecondary, marginTop: space.xxs },
   ownSecondary: { color: chatColors.ownSecondary },
-  toolbar: { flexDirection: 'row', alignItems: 'center', backgroundColor: chatColors.composer, padding: space.sm },
+  retry: { minHeight: CONTROL_SIZE, justifyContent: 'center', paddingHorizontal: space.md },
+  retryText: { fontSize: fontSizes.md, fontWeight: 'bold', color: chatColors.failedText },
+  toolbar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: chatColors.composer,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: chatColors.composerBorder,
+    padding: space.sm,
+  },
   input: {
     flex: 1,
     fontSize: fontSizes.lg,
@@ -214,9 +323,9 @@ const styles = StyleSheet.create({
     backgroundColor: chatColors.composer,
   },
   sendButton: {
-    width: 40,
-    height: 40,
-    borderRadius: radii.pill,
+    width: CONTROL_SIZE,
+    height: CONTROL_SIZE,
+    borderRadius: CONTROL_SIZE / 2,
     marginHorizontal: space.md,
     alignItems: 'center',
     justifyContent: 'center',

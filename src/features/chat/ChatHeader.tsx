@@ -4,7 +4,11 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';
 import { Text } from '@/features/common/Text';
 import { close, open } from '@/actions/chatActions';
-import { colors, fontSizes, radii, space } from '@/config/theme';
+import { chatColors, colors, fontSizes, radii, space } from '@/config/theme';
+import { CHAT_TITLE_TEXT, CLOSE_CHAT_LABEL, CLOSE_CHAT_MARK, JOIN_CHAT_TEXT } from '@/texts/chat';
+
+/** The least a control measures each way, for a finger. */
+const CONTROL_SIZE = 44;
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 /**
@@ -21,30 +25,29 @@ export function ChatHeader({ joinRef }: { joinRef?: Ref<View> }) {
         <Pressable
           ref={joinRef}
           accessibilityRole="button"
-          accessibilityLabel="Join The Live Chat"
+          accessibilityLabel={JOIN_CHAT_TEXT}
           onPress={() => dispatch(open())}
           style={styles.joinButton}
         >
           <FontAwesome name="comment" size={28} color={colors.white} />
-          <Text style={styles.joinText}>Join The Live Chat</Text>
+          <Text style={styles.joinText}>{JOIN_CHAT_TEXT}</Text>
         </Pressable>
       </LinearGradient>
     );
   }
 
   return (
-    <LinearGradient colors={[colors.darkGrey, colors.dark]} style={styles.openBar}>
+    <LinearGradient colors={[chatColors.barTop, chatColors.barBottom]} style={styles.openBar}>
       <Text accessibilityRole="header" style={styles.title}>
-        Chat
+        {CHAT_TITLE_TEXT}
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Close the chat"
-        hitSlop={12}
+        accessibilityLabel={CLOSE_CHAT_LABEL}
         onPress={() => dispatch(close())}
         style={styles.closeControl}
       >
-        <FontAwesome name="times" size={20} color={colors.white} />
+        <Text style={styles.closeMark}>{CLOSE_CHAT_MARK}</Text>
       </Pressable>
     </LinearGradient>
   );
@@ -61,7 +64,17 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
   },
   joinText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: '500', marginLeft: space.base },
-  openBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 44 },
-  title: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.white },
-  closeControl: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
+  openBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: CONTROL_SIZE },
+  title: { fontSize: fontSizes.lg, fontWeight: 'bold', color: chatColors.barText },
+  // The whole height of the bar and as wide, so a finger finds it.
+  closeControl: {
+    position: 'absolute',
+    right: space.md,
+    top: 0,
+    width: CONTROL_SIZE,
+    height: CONTROL_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeMark: { fontSize: fontSizes.lg, color: chatColors.barText },
 });

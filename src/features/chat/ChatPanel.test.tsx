@@ -1,11 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, Keyboard, StyleSheet } from 'react-native';
 import { CHAT_MESSAGES_PATH } from '@/actions/chatActions';
 import type { ChatMessage } from '@shared/records';
 import { initialChatState } from '@/state/chatReducer';
 import { createFakes } from '@/testing/fakes/FakeServices';
 import { renderWithStore, settle } from '@/testing/render';
-import { WEB_HOME_URL } from '@/testing/fixtures/settings';
+import { CHAT_DEFAULT_AVATAR_URL, WEB_HOME_URL } from '@/testing/fixtures/settings';
+import { STAFF_MARK_LABEL, STAFF_MARK_TEXT } from '@/texts/chat';
 import { ChatPanel } from './ChatPanel';
 import { loadChatConversation } from './loadChatConversation';
 
@@ -21,8 +22,12 @@ function renderPanel({ displayName = 'Ada', stored, isChatOpen = true }: PanelSe
   const user = existing.fakes.auth.addAccount('ada@example.com', 'secret1', displayName, true);
   if (stored) existing.fakes.database.seed(CHAT_MESSAGES_PATH, stored);
   const rendered = renderWithStore(<ChatPanel />, { chat: { ...initialChatState, isChatOpen } }, existing);
+  currentStore = rendered.store;
   return { ...rendered, user };
 }
+
+let currentStore: ReturnType<typeof renderPanel>['store'] | undefined;
+const outboxKey = (index: number) => currentStore?.getState().chat.outbox[index]?.key ?? 'none';
 
 /** Waits for the conversation's code, asked for at the opening, and its first drawing. */
 async function layOutConversation() {
@@ -54,7 +59,7 @@ describe('ChatPanel', () => {
     const { fakes, store, screen: drawn } = renderPanel({ isChatOpen: false, stored: { '-a': { text: 'hello' } } });
     await settle();
     expect(fakes.database.activeSubscriptions(CHAT_MESSAGES_PATH)).toBe(1);
-    expect(store.getState().chat.messages).toEqual({ '-a': { text: 'hello' } });
+    expect(store.getState().chat.messages?.map((line) => line.text)).toEqual(['hello']);
     drawn.unmount();
     expect(fakes.database.activeSubscriptions(CHAT_MESSAGES_PATH)).toBe(0);
   });
@@ -62,7 +67,7 @@ describe('ChatPanel', () => {
   it('shows every message under its sender’s name, own messages apart, and one without sender under a neutral name', async () => {
     const { user } = renderPanel({
       stored: {
-        '-a': { text: 'from the studio', createdAt: 100, user: { _id: 'host', name: 'Host' } },
+        '-a': { text: 'from a listener', createdAt: 100, user: { _id: 'bo', name: 'Bo' } },
         '-b': { text: 'my own, stored by id only', createdAt: 200, user: { id: 'uid-1', name: 'Ada' } },
         '-c': { text: 'nobody sent this', createdAt: 300 },
       },
@@ -70,12 +75,32 @@ describe('ChatPanel', () => {
     expect(user.uid).toBe('uid-1');
     await layOutConversation();
     await settle();
-    expect(screen.getByText('from the studio')).toBeTruthy();
-    expect(screen.getByText('Host')).toBeTruthy();
-    expect(screen.getByText('nobody sent this')).toBeTruthy();
-    expect(screen.getByText('Anonymous')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByText('my own, stored by id only').props.style).color).toBe('#FFFFFF');
-    expect(screen.getByText('Ada')).toBeTruthy();
+    expect(screen.getByText(/^Bo /)).toBeTruthy();
+    expect(screen.getByText(/^Anonymous /)).toBeTruthy();
+    expect(screen.getByText(/^Ada /)).toBeTruthy();
+    // Own messages stand at the other side, in a bubble of their own colour, with no avatar.
+    const bubble = (key: string) => StyleSheet.flatten(screen.getByTestId(`message-${key}`).props.style);
+    const row = (key: string) => StyleSheet.flatten(screen.getByTestId(`row-${key}`).props.style);
+    expect(bubble('-b').backgroundColor).not.toBe(bubble('-a').backgroundColor);
+    expect(bubble('-c').backgroundColor).toBe(bubble('-a').backgroundColor);
+    expect([row('-a').justifyContent, row('-b').justifyContent]).toEqual([undefined, 'flex-end']);
+    const avatarUris = screen.UNSAFE_queryAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
+    expect(avatarUris).toEqual([CHAT_DEFAULT_AVATAR_URL]);
+  });
+
+  it('marks the station’s staff so that a listener who calls themselves Host cannot pass for them', async () => {
+    renderPanel({
+      stored: {
+        '-a': { text: 'from the desk', createdAt: 100, admin: 1, user: { _id: 'studio', name: 'Velmora Studio' } },
+        '-b': { text: 'I am the host', createdAt: 200, admin: 0, user: { _id: 'someone', name: 'Host' } },
+      },
+    });
+    await layOutConversation();
+    await settle();
+    const marks = screen.getAllByLabelText(STAFF_MARK_LABEL);
+    expect(marks).toHaveLength(1);
+    expect(within(screen.getByTestId('message--a')).getByText(STAFF_MARK_TEXT)).toBeTruthy();
+    expect(within(screen.getByTestId('message--b')).queryByText(STAFF_MARK_TEXT)).toBeNull();
   });
 
   it('heads each run of one sender with its avatar and reads times on the 24-hour device clock', async () => {
@@ -99,18 +124,27 @@ describe('ChatPanel', () => {
       .map((image) => (image.props.source as { uri?: string }).uri)
       .filter((uri) => uri?.startsWith(pictures));
     expect(avatars.sort()).toEqual([bo.avatar, host.avatar, host.avatar]);
-    for (const time of ['09:05', '09:06', '21:30', '21:31']) expect(screen.getByText(time)).toBeTruthy();
+    for (const [name, time] of [
+      ['Host', '09:05'],
+      ['Host', '09:06'],
+      ['Bo', '21:30'],
+      ['Host', '21:31'],
+    ]) {
+      expect(screen.getByText(`${name} · ${time}`)).toBeTruthy();
+    }
   });
 
   it('keeps the made-up name of a nameless sender while the panel is closed and opened again', async () => {
     renderPanel({ stored: { '-a': { text: 'who am I', user: { _id: 'someone' } } } });
     await layOutConversation();
     await settle();
-    const madeUp = screen.getByText(/^Anonymous \d{1,3}$/).props.children as string;
+    const madeUp = () => screen.getByText(/^Anonymous \d{1,3} · \d\d:\d\d$/);
+    const before = screen.getByText(/^Anonymous \d{1,3} /).props.children as unknown;
+    expect(madeUp()).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close the chat' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Join The Live Chat' })));
     await layOutConversation();
-    expect(screen.getByText(/^Anonymous \d{1,3}$/).props.children).toBe(madeUp);
+    expect(madeUp().props.children).toEqual(before);
   });
 
   it('draws message text as it was typed, with no links made of it', async () => {
@@ -149,6 +183,32 @@ describe('ChatPanel', () => {
     await settle();
     expect(storedTexts(fakes)).toEqual(['on air now']);
     expect(screen.getByLabelText('Message').props.value).toBe('');
+  });
+
+  it('draws what waits as sending, and a refused message as not sent with a way to send it again', async () => {
+    const { fakes } = renderPanel();
+    await layOutConversation();
+    await settle();
+    fakes.database.setReachable(false);
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Message'), 'on its way'));
+    await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
+    await settle();
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    expect(within(screen.getByTestId(`message-${outboxKey(0)}`)).getByText('Ada · Sending…')).toBeTruthy();
+
+    fakes.database.deny(CHAT_MESSAGES_PATH, 'permission_denied');
+    fakes.database.setReachable(true);
+    await settle();
+    expect(within(screen.getByTestId(`message-${outboxKey(0)}`)).getByText('Ada · Not sent')).toBeTruthy();
+    expect(screen.getByText('on its way')).toBeTruthy();
+
+    fakes.database.allow(CHAT_MESSAGES_PATH);
+    fakes.backgroundTimer.runScheduled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send this message again' })));
+    await settle();
+    expect(storedTexts(fakes)).toEqual(['on its way']);
+    expect(screen.queryByText(/Not sent|Sending…/)).toBeNull();
+    expect(screen.getAllByText('on its way')).toHaveLength(1);
   });
 
   it('draws only some rows of a thousand messages, the newest among them', async () => {

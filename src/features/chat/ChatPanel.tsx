@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Animated, Keyboard, StyleSheet, View } from 'react-native';
 import { updateUserName } from '@/actions/accountActions';
-import { loadMessages, sendMessage, type OutgoingChatMessage } from '@/actions/chatActions';
+import { loadMessages, retryMessage, sendMessage } from '@/actions/chatActions';
 import { chatColors } from '@/config/theme';
 import { useServices } from '@/services/ServicesProvider';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
@@ -11,6 +11,7 @@ import { ChatHeader } from './ChatHeader';
 import type { ChatConversationProps } from './ChatConversation';
 import { ConversationBoundary, ConversationLoadFailed } from './ConversationBoundary';
 import { loadChatConversation } from './loadChatConversation';
+import { conversationItems } from '@/domain/chatOutbox';
 import { madeUpUserName } from '@/domain/prepareChatMessages';
 
 type ConversationCode =
@@ -68,8 +69,10 @@ function useKeyboardSlide(): Animated.Value {
 /** The live chat under the player: a bar while closed, the conversation while open. */
 export function ChatPanel() {
   const dispatch = useAppDispatch();
-  const { auth, run } = useServices();
+  const { auth } = useServices();
   const messages = useAppSelector((state) => state.chat.messages);
+  const outbox = useAppSelector((state) => state.chat.outbox);
+  const items = useMemo(() => conversationItems(messages, outbox), [messages, outbox]);
   const isChatOpen = useAppSelector((state) => state.chat.isChatOpen);
   const marginTop = useKeyboardSlide();
   const { code, retry } = useConversationCode(isChatOpen);
@@ -83,7 +86,13 @@ export function ChatPanel() {
     return unsubscribe;
   }, [dispatch, auth]);
 
-  const send = useCallback((sent: OutgoingChatMessage[]) => void dispatch(sendMessage(sent)), [dispatch]);
+  const send = useCallback((text: string) => dispatch(sendMessage(text)), [dispatch]);
+  const retrySend = useCallback((key: string) => dispatch(retryMessage(key)), [dispatch]);
+  const signedIn = auth.currentUser();
+  const user = useMemo(
+    () => ({ id: signedIn?.uid ?? '', name: signedIn?.displayName ?? '' }),
+    [signedIn?.uid, signedIn?.displayName],
+  );
 
   if (!isChatOpen) return <ChatHeader joinRef={join} />;
 
@@ -93,11 +102,7 @@ export function ChatPanel() {
         <ChatHeader />
         {code.state === 'ready' && (
           <ConversationBoundary onRetry={retry}>
-            <code.Conversation
-              messages={run.conversationOf(messages)}
-              userId={auth.currentUser()?.uid ?? ''}
-              onSend={send}
-            />
+            <code.Conversation items={items} user={user} onSend={send} onRetry={retrySend} />
           </ConversationBoundary>
         )}
         {code.state === 'failed' && <ConversationLoadFailed onRetry={retry} />}

@@ -1,7 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/features/common/Text';
-import { colors, fontSizes, radii, space } from '@/config/theme';
+import { chatColors, colors, fontSizes, radii, space } from '@/config/theme';
+import { CHAT_LOAD_FAILED_TEXT, TRY_AGAIN_TEXT } from '@/texts/chat';
 
 interface Props {
   children: ReactNode;
@@ -12,9 +13,9 @@ interface Props {
 export function ConversationLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.box}>
-      <Text style={styles.message}>The chat could not be loaded.</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={onRetry} style={styles.button}>
-        <Text style={styles.buttonText}>Try again</Text>
+      <Text style={styles.message}>{CHAT_LOAD_FAILED_TEXT}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={TRY_AGAIN_TEXT} onPress={onRetry} style={styles.button}>
+        <Text style={styles.buttonText}>{TRY_AGAIN_TEXT}</Text>
       </Pressable>
     </View>
   );
@@ -41,12 +42,14 @@ export class ConversationBoundary extends Component<Props, { failed: boolean }> 
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
-  message: { color: colors.white, fontSize: fontSizes.lg, marginBottom: space.lg },
+  message: { color: chatColors.othersText, fontSize: fontSizes.lg, marginBottom: space.lg },
   button: {
     backgroundColor: colors.accentStrong,
     borderRadius: radii.pill,
     paddingHorizontal: space.xlPlus,
     paddingVertical: space.md,
+    minHeight: 44,
+    justifyContent: 'center',
   },
   buttonText: { color: colors.white, fontSize: fontSizes.lg },
 });

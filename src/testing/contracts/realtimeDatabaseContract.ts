@@ -111,6 +111,16 @@ export function describeRealtimeDatabaseContract(
       expect(await world.database.getOnce(`${base}/other`)).toBeNull();
     });
 
+    it('reckons the clock it writes with', async () => {
+      const before = await world.database.serverNow();
+      await world.database.update({ [`${base}/at`]: SERVER_TIME });
+      const after = await world.database.serverNow();
+      const at = (await world.database.getOnce(`${base}/at`)) as number;
+      // The reckoning is the device's clock and an offset learnt over the network: a little slack.
+      expect(at).toBeGreaterThanOrEqual(before - 1000);
+      expect(at).toBeLessThanOrEqual(after + 1000);
+    });
+
     it('answers a child-equals query once and live', async () => {
       for (const token of ['a', 'b', 'a']) await world.database.push(`${base}/tokens`, { token }).written;
       const matches = (await world.database.getOnce(`${base}/tokens`, {

@@ -98,6 +98,8 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
   private waiting: Subscription[] = [];
   private backInReach: (() => void)[] = [];
   readonly writes: { op: 'set' | 'push' | 'update' | 'remove'; path: string; value?: unknown }[] = [];
+  /** How far the database's clock runs ahead of the device's (negative: behind). */
+  serverClockAheadMs = 0;
 
   /** Every operation on this path or below fails with the message until allowed again. */
   /** Takes the database out of reach, or brings it back and delivers what waited. */
@@ -159,11 +161,16 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
     return `-N${String(this.keyCounter).padStart(10, '0')}`;
   }
 
+  async serverNow(): Promise<number> {
+    await this.guard('/.info');
+    return Date.now() + this.serverClockAheadMs;
+  }
+
   /** Every path is checked before any is written, as the database takes all or none. */
   async update(values: Readonly<Record<string, unknown>>): Promise<void> {
     this.writes.push({ op: 'update', path: '/', value: clone(values) });
     await Promise.all(Object.keys(values).map((path) => this.guard(path, 'write')));
-    const now = Date.now();
+    const now = Date.now() + this.serverClockAheadMs;
     for (const [path, value] of Object.entries(values)) this.write(split(path), withServerTime(value, now));
   }
 

@@ -63,7 +63,7 @@ export function createFakes(): { fakes: Fakes; services: Services } {
     logger: new FakeLogger(),
     navigator: new FakeNavigator(),
     nowPlaying: createNowPlayingHub(),
-    run: createRunState(testEndpoints.CHAT_DEFAULT_AVATAR_URL),
+    run: createRunState(),
     shell: new FakeAppShell(),
     reminders: new FakeReminderScheduler(),
     settings: testSettings,

@@ -1,0 +1,37 @@
+import { conversationItems, type OutgoingMessage } from './chatOutbox';
+import type { ChatLine } from './prepareChatMessages';
+
+const line = (key: string, text: string): ChatLine => ({
+  key,
+  text,
+  createdAt: 100,
+  sender: { id: 'uid-1', name: 'Ada' },
+  staff: false,
+});
+
+describe('conversationItems', () => {
+  it('puts what waits below every taken message, in the order typed, and draws a message on its way once', () => {
+    const taken = [line('-b', 'reported at once by the SDK'), line('-a', 'taken')];
+    const outbox: OutgoingMessage[] = [
+      { key: '-b', text: 'reported at once by the SDK', status: 'sending' },
+      { key: '-c', text: 'next', status: 'waiting' },
+      { key: '-d', text: 'refused', status: 'failed', reason: 'permission_denied' },
+    ];
+    expect(
+      conversationItems(taken, outbox).map((item) => [item.key, 'status' in item ? item.status : 'taken']),
+    ).toEqual([
+      ['-d', 'failed'],
+      ['-c', 'waiting'],
+      ['-b', 'sending'],
+      ['-a', 'taken'],
+    ]);
+  });
+
+  it('gives the reported lines themselves when nothing waits, and the outbox alone after a load error', () => {
+    const taken = [line('-a', 'taken')];
+    expect(conversationItems(taken, [])).toBe(taken);
+    expect(conversationItems(null, [{ key: '-c', text: 'next', status: 'waiting' }]).map((item) => item.key)).toEqual([
+      '-c',
+    ]);
+  });
+});

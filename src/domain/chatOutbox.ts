@@ -1,0 +1,28 @@
+import type { ChatLine } from './prepareChatMessages';
+
+/**
+ * A message the listener typed that the database has not taken yet. Waiting ones go out one at a
+ * time in the order typed; one the database refused stays, with the reason, until tried again.
+ */
+export type OutgoingMessage =
+  | { key: string; text: string; status: 'waiting' | 'sending' }
+  | { key: string; text: string; status: 'failed'; reason: string };
+
+export type ConversationItem = ChatLine | OutgoingMessage;
+
+export const isOutgoing = (item: ConversationItem): item is OutgoingMessage => 'status' in item;
+
+/**
+ * The conversation newest first: the listener's messages not taken yet below every taken one, in
+ * the order typed. A message on its way may already be in the reported lines (the database SDK
+ * reports its own writes at once); it is drawn once, from the outbox, until the database takes it.
+ */
+export function conversationItems(
+  lines: readonly ChatLine[] | null,
+  outbox: readonly OutgoingMessage[],
+): readonly ConversationItem[] {
+  const taken = lines ?? [];
+  if (outbox.length === 0) return taken;
+  const waiting = new Set(outbox.map((message) => message.key));
+  return [...[...outbox].reverse(), ...taken.filter((line) => !waiting.has(line.key))];
+}
