@@ -17,6 +17,8 @@ import { pageWeight, type PageWeight } from './pageWeight';
 const REOPENINGS = 7;
 const FLOOR_LOADS = 3;
 const FIRST_OPENING_AFTER_MS = 5000;
+/** Time for a thousand messages to reach the page once stored. */
+const HISTORY_ARRIVES_MS = 3000;
 const ADMIN_TOKEN = 'owner';
 
 /** Presses the bar in the page and counts frames until the newest message's text is drawn. */
@@ -64,13 +66,6 @@ export async function measurePanelDrawOn(
   process.env.E2E_APP_URL = appUrl;
   const browser = await launchBrowser();
   try {
-    const seeded = await fetch(`http://127.0.0.1:${ports.rtdb}/chat/messages.json`, {
-      method: 'PUT',
-      headers: { Authorization: `Bearer ${ADMIN_TOKEN}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(history),
-    });
-    if (!seeded.ok) throw new Error(`Seeding the chat failed: ${seeded.status} ${await seeded.text()}`);
-    const newestText = newestTextOf(history);
     const listener = {
       email: `bench-${Date.now()}@listeners.example`,
       password: 'bench-secret',
@@ -81,6 +76,17 @@ export async function measurePanelDrawOn(
     await signInToChat(page, listener.email, listener.password);
     // A listener opening the chat a few seconds after the home screen showed.
     await page.waitForTimeout(FIRST_OPENING_AFTER_MS);
+    const beforeHistory: PageWeight[] = [];
+    for (let i = 0; i < 3; i += 1) beforeHistory.push(await pageWeight(page));
+    // The history arrives while the listener is at home, as it would in a busy chat.
+    const seeded = await fetch(`http://127.0.0.1:${ports.rtdb}/chat/messages.json`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${ADMIN_TOKEN}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(history),
+    });
+    if (!seeded.ok) throw new Error(`Seeding the chat failed: ${seeded.status} ${await seeded.text()}`);
+    const newestText = newestTextOf(history);
+    await page.waitForTimeout(HISTORY_ARRIVES_MS);
     const closed: PageWeight[] = [];
     for (let i = 0; i < 3; i += 1) closed.push(await pageWeight(page));
     const first = await timeOpening(page, newestText);
@@ -97,6 +103,7 @@ export async function measurePanelDrawOn(
     const floorOf = (pick: (weight: PageWeight) => number) =>
       floor ? { floor: { name: 'one-Text Expo web app', runs: floor.map(pick) } } : {};
     const closedHeap = median(closed.map((weight) => weight.heapMb));
+    const homeHeap = median(beforeHistory.map((weight) => weight.heapMb));
     return [
       { name: 'open chat panel, 1000 messages, first opening 5 s after home', unit: 'ms', runs: [first], goal: 100 },
       { name: 'open chat panel, 1000 messages, later openings', unit: 'ms', runs: again, goal: 100 },
@@ -108,10 +115,15 @@ export async function measurePanelDrawOn(
         ...floorOf((weight) => weight.heapMb),
       },
       {
-        name: 'JS heap the open chat adds over 1000 messages',
+        name: 'JS heap the chat adds, open over 1000 messages (to home before they came)',
+        unit: 'MB',
+        runs: open.map((weight) => weight.heapMb - homeHeap),
+        goal: 1.5,
+      },
+      {
+        name: 'JS heap opening the chat adds over 1000 messages (to home, chat closed)',
         unit: 'MB',
         runs: open.map((weight) => weight.heapMb - closedHeap),
-        goal: 2.5,
       },
       {
         name: 'JS heap after GC, chat open over 1000 messages',
@@ -123,7 +135,7 @@ export async function measurePanelDrawOn(
         name: 'elements in the document, chat open over 1000 messages',
         unit: 'count',
         runs: open.map((weight) => weight.domNodes),
-        goal: 400,
+        goal: 200,
         ...floorOf((weight) => weight.domNodes),
       },
     ];

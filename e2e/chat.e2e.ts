@@ -103,7 +103,10 @@ describe('the live chat between two listeners', () => {
     const text = `Hello from the desk, ${run}`;
     await studio(ports, 'chat', text, '--as', 'Host');
     await Promise.all([robinPage.getByText(text).waitFor(), samPage.getByText(text).waitFor()]);
-    await samPage.getByText('Host', { exact: true }).first().waitFor();
+    await samPage
+      .getByText(/^Host · \d\d:\d\d$/)
+      .first()
+      .waitFor();
     await snapshot(robinPage, 'chat-studio-message');
   });
 
@@ -131,7 +134,7 @@ describe('the live chat between two listeners', () => {
     await sendChatMessage(page, text);
     const conversation = page.getByRole('log', { name: 'Conversation' });
     await conversation.getByText(text).waitFor();
-    await conversation.getByText(listener.name, { exact: true }).waitFor({ timeout: 5000 });
+    await conversation.getByText(`${listener.name} · `, { exact: false }).first().waitFor({ timeout: 5000 });
     await samPage.getByText(text).waitFor();
 
     const stored = await fetch(`http://127.0.0.1:${ports.rtdb}/chat/messages.json`, {
@@ -153,7 +156,7 @@ describe('the live chat between two listeners', () => {
     const text = `First time here, ${run}`;
     await sendChatMessage(page, text);
     await samPage.getByText(text).waitFor();
-    const names = await samPage.getByText(/^Anonymous\d{5,6}$/).allInnerTexts();
+    const names = await samPage.getByText(/^Anonymous\d{5,6} · \d\d:\d\d$/).allInnerTexts();
     expect(names).toHaveLength(1);
     await snapshot(samPage, 'chat-made-up-name');
     await page.context().close();

@@ -142,7 +142,8 @@ describe("a listener's first day", () => {
     await sendChatMessage(page, text);
     const seen = watcherPage.getByText(text);
     await seen.waitFor();
-    await watcherPage.getByText(renamed, { exact: true }).first().waitFor();
+    // The sender's name heads the line under the message, before its time.
+    await watcherPage.getByText(`${renamed} · `, { exact: false }).first().waitFor();
     await shot('chat-new-name', watcherPage);
     await watcherPage.context().close();
     await page.getByRole('button', { name: 'Close the chat' }).click();

@@ -145,7 +145,7 @@ describe('sendMessage', () => {
     app.fakes.database.deny(CHAT_MESSAGES_PATH, 'permission_denied');
     await sendEach(app, 'refused');
     expect(app.store.getState().chat.outbox).toEqual([
-      { key: expect.any(String), text: 'refused', status: 'failed', reason: 'permission_denied' },
+      { key: expect.any(String), text: 'refused', author: app.user.uid, status: 'failed', reason: 'permission_denied' },
     ]);
     expect(app.store.getState().chat).toMatchObject({ sending: false, sendingError: 'permission_denied' });
     expect(posts(app)).toEqual([]);
@@ -177,8 +177,24 @@ describe('sendMessage', () => {
     await settle();
     expect(app.fakes.database.writes).toEqual([]);
     expect(app.store.getState().chat.outbox).toEqual([
-      { key: expect.any(String), text: 'ghost', status: 'failed', reason: 'Nobody is signed in.' },
+      { key: expect.any(String), text: 'ghost', author: null, status: 'failed', reason: 'Nobody is signed in.' },
     ]);
+  });
+
+  it('never sends a message typed before a sign-out under the account signed in next', async () => {
+    const app = signedInApp();
+    app.store.dispatch(sendMessage('first'));
+    app.store.dispatch(sendMessage('typed by Ada'));
+    await settle();
+    await app.fakes.auth.signOut();
+    const bo = app.fakes.auth.addAccount('bo@example.com', 'secret2', 'Bo', true);
+    app.fakes.backgroundTimer.runScheduled();
+    await settle();
+    expect(Object.values(storedMessages(app)).map((m) => [m.text, (m.user as { id: string }).id])).toEqual([
+      ['first', app.user.uid],
+    ]);
+    expect(bo.uid).not.toBe(app.user.uid);
+    expect(outbox(app)).toEqual([['typed by Ada', 'failed']]);
   });
 });
 

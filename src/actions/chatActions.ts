@@ -13,6 +13,7 @@ import type { Action } from '@/state/Action';
 import type { ChatMessage } from '@shared/records';
 import type { AsyncAction } from '@/state/store';
 import { SERVER_TIME, type AuthUser, type Services, type Unsubscribe } from '@/services/types';
+import type { OutgoingMessage } from '@/domain/chatOutbox';
 import { prepareChatMessages } from '@/domain/prepareChatMessages';
 import { NOBODY_SIGNED_IN_TEXT } from '@/texts/chat';
 import { DISPLAY_NAME_MAX_LENGTH } from './accountActions';
@@ -94,8 +95,9 @@ export const CHAT_POSTING_INTERVAL_MS = 1000;
 /** Puts a typed message at the end of the listener's queue; it goes out as soon as its turn comes. */
 export const sendMessage =
   (text: string): AsyncAction =>
-  (dispatch, _getState, { database }) => {
-    dispatch({ type: CHAT_MESSAGE_QUEUED, key: database.newKey(), text });
+  (dispatch, _getState, { auth, database }) => {
+    const author = auth.currentUser()?.uid ?? null;
+    dispatch({ type: CHAT_MESSAGE_QUEUED, key: database.newKey(), text, author });
     void dispatch(postNextMessage());
   };
 
@@ -113,12 +115,10 @@ export const retryMessage =
 type WriteOutcome = { ok: true; record: OutgoingChatRecord; sender: AuthUser } | { ok: false; reason: string };
 
 /** Writes the message with the author's posting stamp, dated by the database's clock. */
-async function writeMessage(
-  message: { key: string; text: string },
-  { auth, database, endpoints }: Services,
-): Promise<WriteOutcome> {
+async function writeMessage(message: OutgoingMessage, { auth, database, endpoints }: Services): Promise<WriteOutcome> {
   const sender = auth.currentUser();
-  if (!sender) return { ok: false, reason: NOBODY_SIGNED_IN_TEXT };
+  // A message typed before a sign-out is never sent by whoever signs in next.
+  if (!sender || sender.uid !== message.author) return { ok: false, reason: NOBODY_SIGNED_IN_TEXT };
   try {
     const createdAt = Math.floor((await database.serverNow()) / 1000);
     const record = chatRecordFor(message, sender, createdAt, endpoints.CHAT_DEFAULT_AVATAR_URL);

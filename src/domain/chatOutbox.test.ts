@@ -13,9 +13,9 @@ describe('conversationItems', () => {
   it('puts what waits below every taken message, in the order typed, and draws a message on its way once', () => {
     const taken = [line('-b', 'reported at once by the SDK'), line('-a', 'taken')];
     const outbox: OutgoingMessage[] = [
-      { key: '-b', text: 'reported at once by the SDK', status: 'sending' },
-      { key: '-c', text: 'next', status: 'waiting' },
-      { key: '-d', text: 'refused', status: 'failed', reason: 'permission_denied' },
+      { key: '-b', text: 'reported at once by the SDK', author: 'uid-1', status: 'sending' },
+      { key: '-c', text: 'next', author: 'uid-1', status: 'waiting' },
+      { key: '-d', text: 'refused', author: 'uid-1', status: 'failed', reason: 'permission_denied' },
     ];
     expect(
       conversationItems(taken, outbox).map((item) => [item.key, 'status' in item ? item.status : 'taken']),
@@ -30,8 +30,10 @@ describe('conversationItems', () => {
   it('gives the reported lines themselves when nothing waits, and the outbox alone after a load error', () => {
     const taken = [line('-a', 'taken')];
     expect(conversationItems(taken, [])).toBe(taken);
-    expect(conversationItems(null, [{ key: '-c', text: 'next', status: 'waiting' }]).map((item) => item.key)).toEqual([
-      '-c',
-    ]);
+    expect(
+      conversationItems(null, [{ key: '-c', text: 'next', author: 'uid-1', status: 'waiting' }]).map(
+        (item) => item.key,
+      ),
+    ).toEqual(['-c']);
   });
 });

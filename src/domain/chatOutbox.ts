@@ -3,10 +3,11 @@ import type { ChatLine } from './prepareChatMessages';
 /**
  * A message the listener typed that the database has not taken yet. Waiting ones go out one at a
  * time in the order typed; one the database refused stays, with the reason, until tried again.
+ * `author` is the account signed in when it was typed: no other account ever sends it.
  */
 export type OutgoingMessage =
-  | { key: string; text: string; status: 'waiting' | 'sending' }
-  | { key: string; text: string; status: 'failed'; reason: string };
+  | { key: string; text: string; author: string | null; status: 'waiting' | 'sending' }
+  | { key: string; text: string; author: string | null; status: 'failed'; reason: string };
 
 export type ConversationItem = ChatLine | OutgoingMessage;
 

@@ -64,7 +64,7 @@ export type Action =
       search: { orderBy: string; equalTo: string | number };
     })
   | Plain<typeof T.FAVOURITES_DELETE_SUCCESS>
-  | { type: typeof T.CHAT_MESSAGE_QUEUED; key: string; text: string }
+  | { type: typeof T.CHAT_MESSAGE_QUEUED; key: string; text: string; author: string | null }
   | { type: typeof T.CHAT_MESSAGE_RETRIED; key: string; newKey: string }
   | { type: typeof T.CHAT_MESSAGE_LOADING; key: string }
   | { type: typeof T.CHAT_MESSAGE_SUCCESS; key: string }

@@ -32,28 +32,38 @@ const withStatus = (
 export function chatReducer(state: ChatState = initialChatState, action: Action): ChatState {
   switch (action.type) {
     case T.CHAT_MESSAGE_QUEUED:
-      return { ...state, outbox: [...state.outbox, { key: action.key, text: action.text, status: 'waiting' }] };
+      return {
+        ...state,
+        outbox: [...state.outbox, { key: action.key, text: action.text, author: action.author, status: 'waiting' }],
+      };
     case T.CHAT_MESSAGE_RETRIED: {
       const failed = state.outbox.find((message) => message.key === action.key);
       if (failed?.status !== 'failed') return state;
       const others = state.outbox.filter((message) => message !== failed);
-      return { ...state, outbox: [...others, { key: action.newKey, text: failed.text, status: 'waiting' }] };
+      const { text, author } = failed;
+      return { ...state, outbox: [...others, { key: action.newKey, text, author, status: 'waiting' }] };
     }
     case T.CHAT_MESSAGE_LOADING:
       return {
         ...state,
         sending: true,
         sendingError: null,
-        outbox: withStatus(state.outbox, action.key, ({ key, text }) => ({ key, text, status: 'sending' })),
+        outbox: withStatus(state.outbox, action.key, ({ key, text, author }) => ({
+          key,
+          text,
+          author,
+          status: 'sending',
+        })),
       };
     case T.CHAT_MESSAGE_ERROR:
       return {
         ...state,
         sending: false,
         sendingError: action.error,
-        outbox: withStatus(state.outbox, action.key, ({ key, text }) => ({
+        outbox: withStatus(state.outbox, action.key, ({ key, text, author }) => ({
           key,
           text,
+          author,
           status: 'failed',
           reason: action.error,
         })),

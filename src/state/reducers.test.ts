@@ -229,21 +229,27 @@ describe('chat slice', () => {
 
   it('keeps each typed message in the outbox until taken, with the reason of a refusal, and queues a retry last', () => {
     const steps: Action[] = [
-      { type: T.CHAT_MESSAGE_QUEUED, key: '-a', text: 'one' },
-      { type: T.CHAT_MESSAGE_QUEUED, key: '-b', text: 'two' },
+      { type: T.CHAT_MESSAGE_QUEUED, key: '-a', text: 'one', author: 'uid-1' },
+      { type: T.CHAT_MESSAGE_QUEUED, key: '-b', text: 'two', author: 'uid-1' },
       { type: T.CHAT_MESSAGE_LOADING, key: '-a' },
     ];
     const sending = steps.reduce(chatReducer, initialChatState);
     expect(sending.outbox).toEqual([
-      { key: '-a', text: 'one', status: 'sending' },
-      { key: '-b', text: 'two', status: 'waiting' },
+      { key: '-a', text: 'one', author: 'uid-1', status: 'sending' },
+      { key: '-b', text: 'two', author: 'uid-1', status: 'waiting' },
     ]);
     const refused = chatReducer(sending, { type: T.CHAT_MESSAGE_ERROR, key: '-a', error: 'permission_denied' });
-    expect(refused.outbox[0]).toEqual({ key: '-a', text: 'one', status: 'failed', reason: 'permission_denied' });
+    expect(refused.outbox[0]).toEqual({
+      key: '-a',
+      text: 'one',
+      author: 'uid-1',
+      status: 'failed',
+      reason: 'permission_denied',
+    });
     const retried = chatReducer(refused, { type: T.CHAT_MESSAGE_RETRIED, key: '-a', newKey: '-c' });
     expect(retried.outbox).toEqual([
-      { key: '-b', text: 'two', status: 'waiting' },
-      { key: '-c', text: 'one', status: 'waiting' },
+      { key: '-b', text: 'two', author: 'uid-1', status: 'waiting' },
+      { key: '-c', text: 'one', author: 'uid-1', status: 'waiting' },
     ]);
     // Only a refused message is tried again: one on its way stays as it is.
     expect(chatReducer(sending, { type: T.CHAT_MESSAGE_RETRIED, key: '-a', newKey: '-d' })).toBe(sending);
