@@ -1,15 +1,15 @@
 import { AUDIO_ONLY_CHANGED } from '@/state/actionTypes';
 import type { AsyncAction } from '@/state/store';
 import { errorMessage } from '@shared/errorMessage';
-import { STORED_KEYS } from './storedKeys';
+import { readStored, STORED_KEYS, writeStored } from './storedKeys';
 
 /** Reads the remembered choice, and answers the choice in force; an unreadable store leaves the default. */
 export const loadAudioOnly =
   (): AsyncAction<Promise<boolean>> =>
   async (dispatch, getState, { storage, logger }) => {
     try {
-      const stored = await storage.getItem(STORED_KEYS.audioOnly.key);
-      if (stored !== null) dispatch({ type: AUDIO_ONLY_CHANGED, payload: stored === 'true' });
+      const stored = await readStored(storage, STORED_KEYS.audioOnly);
+      if (stored !== undefined) dispatch({ type: AUDIO_ONLY_CHANGED, payload: stored });
     } catch (error) {
       logger.error('audio-only choice could not be read', errorMessage(error));
     }
@@ -22,7 +22,7 @@ export const setAudioOnly =
   async (dispatch, _getState, { storage, logger }) => {
     dispatch({ type: AUDIO_ONLY_CHANGED, payload: audioOnly });
     try {
-      await storage.setItem(STORED_KEYS.audioOnly.key, String(audioOnly));
+      await writeStored(storage, STORED_KEYS.audioOnly, audioOnly);
     } catch (error) {
       logger.error('audio-only choice could not be kept', errorMessage(error));
     }

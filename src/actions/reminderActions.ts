@@ -1,5 +1,4 @@
 import {
-  LEAD_MINUTES,
   REMINDERS_MAX,
   movedReminders,
   notificationPlan,
@@ -23,7 +22,7 @@ import type { Action } from '@/state/Action';
 import type { AsyncAction } from '@/state/store';
 import type { Services, Unsubscribe } from '@/services/types';
 import { errorMessage } from '@shared/errorMessage';
-import { STORED_KEYS } from './storedKeys';
+import { readStored, STORED_KEYS, writeStored } from './storedKeys';
 import {
   NOT_REMOVED_TEXT,
   NOT_SAVED_TEXT,
@@ -166,14 +165,12 @@ export const rescheduleMovedReminders =
     );
   };
 
-const isLead = (value: number): value is LeadMinutes => (LEAD_MINUTES as readonly number[]).includes(value);
-
 export const loadReminderLead =
   (): AsyncAction<Promise<void>> =>
   async (dispatch, _getState, { storage, logger }) => {
     try {
-      const stored = Number(await storage.getItem(STORED_KEYS.reminderLead.key));
-      if (isLead(stored)) dispatch({ type: REMINDER_LEAD_CHANGED, payload: stored });
+      const stored = await readStored(storage, STORED_KEYS.reminderLead);
+      if (stored !== undefined) dispatch({ type: REMINDER_LEAD_CHANGED, payload: stored });
     } catch (error) {
       logger.error('reminder lead time could not be read', errorMessage(error));
     }
@@ -184,9 +181,9 @@ export const setReminderLead =
   (lead: LeadMinutes): AsyncAction<Promise<void>> =>
   async (dispatch, _getState, { storage, logger }) => {
     dispatch({ type: REMINDER_LEAD_CHANGED, payload: lead });
-    await storage
-      .setItem(STORED_KEYS.reminderLead.key, String(lead))
-      .catch((error: unknown) => logger.error('reminder lead time could not be kept', errorMessage(error)));
+    await writeStored(storage, STORED_KEYS.reminderLead, lead).catch((error: unknown) =>
+      logger.error('reminder lead time could not be kept', errorMessage(error)),
+    );
     await dispatch(syncReminderNotifications());
   };
 

@@ -3,6 +3,7 @@ import type { ScheduleEntry, Show } from '@shared/records';
 import { createTestApp, settle } from '@/testing/render';
 import { ServiceError } from '@/services/types';
 import { nextAiring, scheduleSearchByShow, scheduleSingleFetch } from './scheduleActions';
+import { STORED_KEYS } from './storedKeys';
 
 const show = (id: number): Show => ({
   id,
@@ -54,8 +55,8 @@ describe('the programme of a day', () => {
       await store.dispatch(scheduleSingleFetch({ date }));
       await settle();
     }
-    const kept = JSON.parse(fakes.storage.items.get('offlineSchedule')!) as Record<string, unknown>;
-    expect(Object.keys(kept)).toEqual(dates.slice(2));
+    const kept = STORED_KEYS.offlineSchedule.codec.decode(fakes.storage.items.get('offlineSchedule')!);
+    expect(Object.keys(kept!)).toEqual(dates.slice(2));
   });
 
   it('asks for the day by its date and stores the answer whole, in order', async () => {

@@ -10,7 +10,7 @@ import {
 import type { AppDispatch, AsyncAction, GetState } from '@/state/store';
 import type { AuthUser, Services } from '@/services/types';
 import { errorMessage } from '@shared/errorMessage';
-import { STORED_KEYS } from './storedKeys';
+import { readStored, STORED_KEYS, writeStored } from './storedKeys';
 
 /** A listening session lasts this long from its start, and each extension adds as much again. */
 export const SESSION_LENGTH_SECONDS = 1800;
@@ -24,26 +24,27 @@ export const nowInSeconds = (): number => Math.floor(Date.now() / 1000);
 const sessionsPath = (uid: string) => `/userSessions/${uid}`;
 const endTimePath = (uid: string, sessionId: string) => `${sessionsPath(uid)}/time/${sessionId}/sessionEndTime`;
 
+/** The window stored at the last opening; a key that is absent or unreadable is left out. */
 interface StoredWindow {
-  start: string | null;
-  end: string | null;
-  userId: string | null;
+  start?: number;
+  end?: number;
+  userId?: string;
 }
 
 async function readStoredWindow({ storage }: SessionServices): Promise<StoredWindow> {
   // One after the other, as the keys were written.
-  const start = await storage.getItem(STORED_KEYS.sessionStart.key);
-  const end = await storage.getItem(STORED_KEYS.sessionEnd.key);
-  const userId = await storage.getItem(STORED_KEYS.sessionUser.key);
+  const start = await readStored(storage, STORED_KEYS.sessionStart);
+  const end = await readStored(storage, STORED_KEYS.sessionEnd);
+  const userId = await readStored(storage, STORED_KEYS.sessionUser);
   return { start, end, userId };
 }
 
 /** Whether the window stored on this device calls for a new session for this user now. */
 export function isSessionDue({ start, end, userId }: StoredWindow, uid: string, now: number): boolean {
-  const nothingStored = start === null && end === null && userId === null;
-  const windowOver = start !== null && end !== null && !(Number(end) > now);
-  const windowWithoutEnd = start !== null && end === null;
-  const otherUser = userId !== null && userId !== uid;
+  const nothingStored = start === undefined && end === undefined && userId === undefined;
+  const windowOver = start !== undefined && end !== undefined && !(end > now);
+  const windowWithoutEnd = start !== undefined && end === undefined;
+  const otherUser = userId !== undefined && userId !== uid;
   return nothingStored || windowOver || windowWithoutEnd || otherUser;
 }
 
@@ -63,9 +64,9 @@ async function addSession(dispatch: AppDispatch, services: SessionServices, user
       appVersion: APP_VERSION,
       ipAddress: DEVICE_IP_ADDRESS,
     });
-    await storage.setItem(STORED_KEYS.sessionStart.key, String(sessionStartTime));
-    await storage.setItem(STORED_KEYS.sessionEnd.key, String(sessionEndTime));
-    await storage.setItem(STORED_KEYS.sessionUser.key, user.uid);
+    await writeStored(storage, STORED_KEYS.sessionStart, sessionStartTime);
+    await writeStored(storage, STORED_KEYS.sessionEnd, sessionEndTime);
+    await writeStored(storage, STORED_KEYS.sessionUser, user.uid);
   })();
   try {
     await recorded;

@@ -2,7 +2,7 @@ import type { AppDispatch, AsyncAction } from '@/state/store';
 import type { Services, Unsubscribe } from '@/services/types';
 import { extendSession, openSession } from './sessionActions';
 import { errorMessage } from '@shared/errorMessage';
-import { STORED_KEYS } from './storedKeys';
+import { readStored, STORED_KEYS, writeStored } from './storedKeys';
 
 /** The intro picture shows at least this long before the sign-in state is asked for. */
 export const SIGN_IN_WATCH_DELAY_MS = 880;
@@ -21,8 +21,8 @@ export const registerPushToken =
   async (_dispatch, _getState, { auth, push, storage, database, logger }) => {
     const user = auth.currentUser();
     if (!user) return;
-    const storedToken = await storage.getItem(STORED_KEYS.pushToken.key);
-    const storedUserId = await storage.getItem(STORED_KEYS.pushTokenUser.key);
+    const storedToken = await readStored(storage, STORED_KEYS.pushToken);
+    const storedUserId = await readStored(storage, STORED_KEYS.pushTokenUser);
     const token = await push.getToken();
     if (!token || (token === storedToken && storedUserId === user.uid)) return;
     try {
@@ -32,8 +32,8 @@ export const registerPushToken =
       logger.error('push token could not be saved', errorMessage(error));
       return;
     }
-    await storage.setItem(STORED_KEYS.pushToken.key, token);
-    await storage.setItem(STORED_KEYS.pushTokenUser.key, user.uid);
+    await writeStored(storage, STORED_KEYS.pushToken, token);
+    await writeStored(storage, STORED_KEYS.pushTokenUser, user.uid);
   };
 
 /** Checks, and if need be asks for, the push permission, then registers the token. */
@@ -154,10 +154,10 @@ export async function removeFcmTokenHelper(
   { auth, storage, database, logger }: Pick<Services, 'auth' | 'storage' | 'database' | 'logger'>,
 ): Promise<void> {
   const user = auth.currentUser();
-  let storedToken: string | null;
+  let storedToken: string | undefined;
   let entries: unknown = null;
   try {
-    storedToken = await storage.getItem(STORED_KEYS.pushToken.key);
+    storedToken = await readStored(storage, STORED_KEYS.pushToken);
     if (user && storedToken) {
       entries = await database.getOnce(pushTokensPath(user.uid), {
         kind: 'childEquals',
