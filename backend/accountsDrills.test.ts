@@ -11,8 +11,10 @@ import {
   updatePassword,
   updateProfile,
 } from 'firebase/auth';
+import { request as httpRequest } from 'node:http';
 import { startAccounts } from './accounts/front';
 import { closeClients, sdkClient } from './testing/sdk';
+import { TEST_TOKEN_KEY, testTokens } from './testing/tokens';
 
 const APP_ORIGIN = 'http://127.0.0.1:8081';
 const OTHER_ORIGIN = 'https://evil.example';
@@ -30,6 +32,9 @@ beforeAll(async () => {
     dataDir: mkdtempSync(join(tmpdir(), 'velmora-accounts-')),
     appOrigins: [APP_ORIGIN],
     staffToken: STAFF,
+    tokenKey: TEST_TOKEN_KEY,
+    // Few, so that the last drill can use them up.
+    signUps: { burst: 10, perSecond: 0.001 },
     log: () => undefined,
   });
   base = accounts.url;
@@ -199,5 +204,134 @@ describe('the admin side', () => {
     });
     expect(response.status).toBe(200);
     expect(await listed()).toEqual([]);
+  });
+});
+
+describe('tokens the station did not hand out', () => {
+  const SIGN_IN = '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo';
+  const part = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const signedIn = async (): Promise<{ idToken: string; refreshToken: string; localId: string }> => {
+    const response = await call('POST', SIGN_IN, { body: { ...LISTENER, returnSecureToken: true } });
+    expect(response.status).toBe(200);
+    return (await response.json()) as { idToken: string; refreshToken: string; localId: string };
+  };
+  const refresh = (refreshToken: string): Promise<Response> =>
+    fetch(`${base}/securetoken.googleapis.com/v1/token?key=demo`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
+    });
+  const errorOf = async (response: Response): Promise<string> =>
+    ((await response.json()) as { error: { message: string } }).error.message;
+
+  beforeAll(async () => {
+    const made = await call('POST', '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo', {
+      body: { ...LISTENER, returnSecureToken: true },
+    });
+    expect([200, 400]).toContain(made.status); // 400: kept from the drills above
+  });
+
+  it('hands out ID tokens signed by the station, and refresh tokens it takes back', async () => {
+    const { idToken, refreshToken } = await signedIn();
+    expect(testTokens.check(idToken, Date.now()).status).toBe('ok');
+    const refreshed = await refresh(refreshToken);
+    expect(refreshed.status).toBe(200);
+    const { id_token: fresh } = (await refreshed.json()) as { id_token: string };
+    expect(testTokens.check(fresh, Date.now()).status).toBe('ok');
+  });
+
+  it.each<[string, (real: { idToken: string; localId: string }) => string]>([
+    [
+      'an unsigned token naming the listener',
+      ({ idToken }) => `${part({ alg: 'none', typ: 'JWT' })}.${idToken.split('.')[1]}.`,
+    ],
+    [
+      'a signed token of another account with the listener’s claims',
+      ({ idToken }) => {
+        const [header, , signature] = idToken.split('.');
+        const claims = JSON.parse(Buffer.from(idToken.split('.')[1] ?? '', 'base64url').toString()) as object;
+        return `${header}.${part({ ...claims, iat: 1 })}.${signature}`;
+      },
+    ],
+  ])('refuses a password change carrying %s, and the password stays', async (_name, forge) => {
+    const forged = forge(await signedIn());
+    const changed = await call('POST', '/identitytoolkit.googleapis.com/v1/accounts:update?key=demo', {
+      body: { idToken: forged, password: 'taken-over', returnSecureToken: true },
+    });
+    expect(changed.status).toBe(400);
+    expect(await errorOf(changed)).toBe('INVALID_ID_TOKEN');
+    expect((await call('POST', SIGN_IN, { body: { ...LISTENER, returnSecureToken: true } })).status).toBe(200);
+    expect(
+      (await call('POST', SIGN_IN, { body: { ...LISTENER, password: 'taken-over', returnSecureToken: true } })).status,
+    ).toBe(400);
+  });
+
+  it('refuses a refresh token the front did not hand out', async () => {
+    const { localId } = await signedIn();
+    const record = {
+      _AuthEmulatorRefreshToken: 'DO NOT MODIFY',
+      localId,
+      provider: 'password',
+      extraClaims: {},
+      projectId: PROJECT,
+    };
+    const forged = await refresh(Buffer.from(JSON.stringify(record)).toString('base64'));
+    expect(forged.status).toBe(400);
+    expect(await errorOf(forged)).toBe('INVALID_REFRESH_TOKEN');
+  });
+
+  it('makes no anonymous account', async () => {
+    const before = await listed();
+    const response = await call('POST', '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo', {
+      body: { returnSecureToken: true },
+    });
+    expect(response.status).toBe(400);
+    expect(await errorOf(response)).toMatch(/^OPERATION_NOT_ALLOWED/);
+    expect(await listed()).toHaveLength(before.length);
+  });
+
+  it('answers only its own address as host, so that a page on a name made to resolve here reads nothing', async () => {
+    const asked = (host: string): Promise<number> =>
+      new Promise((resolve, reject) => {
+        const request = httpRequest(
+          {
+            host: '127.0.0.1',
+            port: accounts.port,
+            method: 'POST',
+            path: SIGN_IN,
+            headers: { Host: host, 'Content-Type': 'application/json' },
+          },
+          (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          },
+        );
+        request.on('error', reject);
+        request.end(JSON.stringify({ ...LISTENER, returnSecureToken: true }));
+      });
+    expect(await asked(`rebound.example:${accounts.port}`)).toBe(421);
+    expect(await asked(`127.0.0.1:${accounts.port}`)).toBe(200);
+    expect(await asked(`localhost:${accounts.port}`)).toBe(200);
+  });
+
+  it('leaves the emulator’s inner port to the station alone, a tool with no origin too', async () => {
+    const inner = `http://127.0.0.1:${accounts.innerPort}`;
+    const batch = `/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:batchGet?maxResults=-1`;
+    const response = await call('GET', batch, { at: inner, headers: { Authorization: 'Bearer owner' } });
+    expect(response.status).toBe(403);
+    expect(await response.text()).not.toContain(LISTENER.email);
+  });
+
+  it('paces new accounts from one group of addresses', async () => {
+    const statuses: number[] = [];
+    for (let n = 0; n < 12; n += 1) {
+      const response = await call('POST', '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo', {
+        body: { email: `crowd-${n}@velmora.example`, password: 'crowd-secret', returnSecureToken: true },
+      });
+      statuses.push(response.status);
+      if (response.status === 429) expect(await errorOf(response)).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
+    }
+    expect(statuses).toContain(429);
+    expect(statuses.slice(statuses.indexOf(429))).toEqual(statuses.slice(statuses.indexOf(429)).map(() => 429));
   });
 });

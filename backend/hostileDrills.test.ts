@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { get, ref, set } from 'firebase/database';
 import { WebSocket } from 'ws';
 import { closeClients, sdkClient } from './testing/sdk';
+import { testTokens, userToken } from './testing/tokens';
 
 const APP_ORIGIN = 'http://127.0.0.1:8081';
 const STAFF = 'drill-staff-token';
@@ -100,6 +101,8 @@ function startServer(dir: string, rulesFile: string): Promise<Child> {
     allowedOrigins: [APP_ORIGIN],
     limits: { listens: 500, outstandingWrites: 200, unsentBytes: 4 * MIB, messageChars: MIB },
     admission: LIMITS,
+    // The drills tell peers apart by loopback addresses, which the station counts as one.
+    peers: 'addresses',
   };
   const script = join(__dirname, 'testing', 'rtdbProcess.ts');
   const child = spawn(
@@ -267,11 +270,22 @@ describe('who may connect', () => {
     (await raw()).socket.close();
   });
 
-  it('answers an expired token as the hosted database does', async () => {
+  it('refuses a token it did not sign, however well it names a user', async () => {
     const client = await raw();
     const part = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const exp = Math.floor(Date.now() / 1000) + 3600;
+    const claims = { sub: 'studio', aud: 'demo-velmora', iss: 'https://securetoken.google.com/demo-velmora', exp };
+    expect(await client.request('auth', { cred: `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.` })).toEqual({
+      s: 'invalid_token',
+      d: 'The auth token was not issued by this station.',
+    });
+    client.socket.close();
+  });
+
+  it('answers an expired token as the hosted database does', async () => {
+    const client = await raw();
     const claims = { sub: 'ana', aud: 'demo-velmora', iss: 'https://securetoken.google.com/demo-velmora', exp: 1000 };
-    expect(await client.request('auth', { cred: `${part({ alg: 'none' })}.${part(claims)}.` })).toEqual({
+    expect(await client.request('auth', { cred: testTokens.sign(claims) })).toEqual({
       s: 'expired_token',
       d: 'Auth token is expired.',
     });
@@ -280,10 +294,7 @@ describe('who may connect', () => {
 
   it('tells a client when its token runs out, so that the SDK signs in again with a fresh one', async () => {
     const client = await raw();
-    const part = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
-    const exp = Date.now() / 1000 + 1;
-    const claims = { sub: 'ana', aud: 'demo-velmora', iss: 'https://securetoken.google.com/demo-velmora', exp };
-    expect((await client.request('auth', { cred: `${part({ alg: 'none' })}.${part(claims)}.` })).s).toBe('ok');
+    expect((await client.request('auth', { cred: userToken('ana', { expiresInSeconds: 1 }) })).s).toBe('ok');
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(client.pushes).toContainEqual({ a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } });
     client.socket.close();
@@ -357,7 +368,7 @@ function endlessBody(from: string, path: string, cap = 256 * MIB): Promise<{ wri
     let answer = '';
     const chunk = Buffer.concat([Buffer.from(`40000\r\n`), Buffer.alloc(0x40000, 'x'), Buffer.from('\r\n')]);
     const socket = connect({ host: '127.0.0.1', port: server.port, localAddress: from }, () => {
-      socket.write(`PUT ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\n`);
+      socket.write(`PUT ${path} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nTransfer-Encoding: chunked\r\n\r\n`);
       const pump = (): void => {
         while (!socket.destroyed && written < cap) {
           written += chunk.length;
@@ -398,7 +409,7 @@ describe('one peer, or many, cannot take what the others need', () => {
     for (const client of [second, other]) client.socket.close();
   });
 
-  it('refuses listens past those of the whole server, from addresses each within their own', async () => {
+  it('refuses listens past those of the whole server, from addresses each within their own, and keeps some for a newcomer', async () => {
     const clients = await Promise.all(
       ['127.0.0.3', '127.0.0.3', '127.0.0.4', '127.0.0.4', '127.0.0.5', '127.0.0.5'].map((from) =>
         raw(undefined, from),
@@ -408,8 +419,10 @@ describe('one peer, or many, cannot take what the others need', () => {
     for (const [index, client] of clients.entries()) statuses.push(...(await listenMany(client, 400, `s${index}`)));
     const refused = statuses.filter((reply) => reply.s !== 'ok');
     expect(refused.length).toBeGreaterThan(0);
-    expect(refused[0]).toEqual({ s: 'unavailable', d: 'the server holds 2000 listens, its most' });
-    for (const client of clients) client.socket.close();
+    expect(refused[0]).toEqual({ s: 'unavailable', d: 'the server keeps its last 400 listens for others' });
+    const newcomer = await raw(undefined, '127.0.0.20');
+    expect((await listenMany(newcomer, 20, 'new')).map((reply) => reply.s)).toEqual(Array<string>(20).fill('ok'));
+    for (const client of [...clients, newcomer]) client.socket.close();
     await Promise.all(clients.map((client) => client.closed));
   });
 
@@ -436,7 +449,10 @@ describe('one peer, or many, cannot take what the others need', () => {
       holdUnfinished(holder, 60);
       ended = await within(holder.closed, 300);
     }
-    expect(ended).toEqual({ code: 1013, reason: expect.stringContaining('the server holds 8388608 characters') });
+    expect(ended).toEqual({
+      code: 1013,
+      reason: 'the server keeps its last 1677722 characters of messages still arriving for others',
+    });
     for (const holder of holders) holder.socket.close();
   });
 
@@ -464,7 +480,9 @@ describe('one peer, or many, cannot take what the others need', () => {
     const statuses = [];
     for (const other of others)
       for (let n = 0; n < 5; n += 1) statuses.push(await other.request('o', { p: `open/gone/x${n}`, d: value }));
-    expect(statuses.find((reply) => reply.s !== 'ok')?.d).toMatch(/the server holds \d+ characters of on-disconnect/);
+    expect(statuses.find((reply) => reply.s !== 'ok')?.d).toMatch(
+      /the server keeps its last \d+ characters of on-disconnect/,
+    );
     for (const client of [one, ...others]) client.socket.close();
   });
 

@@ -142,3 +142,43 @@ export function portFromSystem(): Promise<number> {
     });
   });
 }
+
+/**
+ * Whether a request names this server as its host: its own address, or `localhost`, with its
+ * port. A page on another name that resolves to 127.0.0.1 (DNS rebinding) names that name.
+ */
+export function isOwnHost(request: IncomingMessage): boolean {
+  const { host } = request.headers;
+  const port = request.socket.localPort;
+  return host === `${STATION_HOST}:${port}` || host === `localhost:${port}`;
+}
+
+/** Answers a request for another host, with nothing of this server's. */
+export function refuseForeignHost(response: ServerResponse): void {
+  response.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+  response.end('This server answers only for its own address.');
+}
+
+/**
+ * The group an address is counted in: one machine's loopback (127.0.0.0/8, and ::1) is one
+ * peer, an IPv4 address is counted with its /24 and an IPv6 address with its /64, the blocks
+ * one party usually holds.
+ */
+const LOOPBACK = '127.0.0.0/8';
+
+export function addressGroup(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d+)\.(\d+)\.(\d+)\.\d+$/i.exec(address);
+  if (v4) return v4[1] === '127' ? LOOPBACK : `${v4[1]}.${v4[2]}.${v4[3]}.0/24`;
+  if (address === '::1') return LOOPBACK;
+  if (!address.includes(':')) return address;
+  const [head = '', tail = ''] = address.split('::');
+  const headGroups = head === '' ? [] : head.split(':');
+  const tailGroups = tail === '' ? [] : tail.split(':');
+  const groups = address.includes('::')
+    ? [...headGroups, ...Array<string>(Math.max(0, 8 - headGroups.length - tailGroups.length)).fill('0'), ...tailGroups]
+    : headGroups;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.toLowerCase().replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { get, onValue, ref, serverTimestamp, set, update } from 'firebase/database';
 import { startRealtimeDatabase, type RealtimeDatabaseServer } from './rtdb/server';
 import { closeClients, sdkClient, type SdkClient } from './testing/sdk';
+import { TEST_TOKEN_KEY } from './testing/tokens';
 
 const ANA = 'ana-uid';
 const BEN = 'ben-uid';
@@ -41,6 +42,7 @@ beforeAll(async () => {
     rulesFile: join(__dirname, '..', 'database.rules.json'),
     dataFile: null,
     adminToken: 'owner',
+    tokenKey: TEST_TOKEN_KEY,
     log: () => undefined,
   });
   // Something at every path a signed-out client must not read.

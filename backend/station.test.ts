@@ -1,4 +1,5 @@
 import { chmodSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -126,10 +127,56 @@ describe('a running station', () => {
     expect((await fetch(`${rtdb}/users.json`, { headers: { Authorization: 'Bearer owner' } })).status).toBe(401);
   });
 
+  it.each(['site', 'stream', 'rtdb', 'auth'] as const)(
+    'answers on the %s port only requests naming its own address as host',
+    async (server) => {
+      const port = station.ports[server];
+      const asked = (host: string): Promise<number> =>
+        new Promise((resolve, reject) => {
+          const request = httpRequest({ host: '127.0.0.1', port, path: '/', headers: { Host: host } }, (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          });
+          request.on('error', reject);
+          request.end();
+        });
+      expect(await asked(`rebound.example:${port}`)).toBe(421);
+      expect(await asked(`127.0.0.1:${port + 1}`)).toBe(421);
+      expect(await asked(`127.0.0.1:${port}`)).not.toBe(421);
+    },
+  );
+
+  it('takes no token it did not sign: a listener’s record is not read with an unsigned one naming them', async () => {
+    const client = listener();
+    const { user } = await createUserWithEmailAndPassword(client.auth(), 'victim@velmora.example', PASSWORD);
+    await set(ref(client.db, `users/${user.uid}/displayName`), 'Victim');
+    const part = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const now = Math.floor(Date.now() / 1000);
+    const claims = {
+      sub: user.uid,
+      user_id: user.uid,
+      aud: 'demo-velmora',
+      iss: 'https://securetoken.google.com/demo-velmora',
+      iat: now,
+      exp: now + 3600,
+      firebase: { sign_in_provider: 'password' },
+    };
+    const forged = `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+    const rtdb = `http://127.0.0.1:${station.ports.rtdb}`;
+    expect(
+      (await fetch(`${rtdb}/users/${user.uid}.json`, { headers: { Authorization: `Bearer ${forged}` } })).status,
+    ).toBe(401);
+    expect((await fetch(`${rtdb}/users/${user.uid}.json?auth=${forged}`)).status).toBe(401);
+    const own = await client.auth().currentUser!.getIdToken();
+    expect(
+      (await fetch(`${rtdb}/users/${user.uid}.json`, { headers: { Authorization: `Bearer ${own}` } })).status,
+    ).toBe(200);
+  });
+
   it('keeps its data folder and the database files in it for their owner alone', () => {
     const mode = (name: string): number => statSync(join(dataDir, name)).mode & 0o777;
     expect(mode('.')).toBe(0o700);
-    expect([mode('database.json.journal'), mode('staff-token')]).toEqual([0o600, 0o600]);
+    expect([mode('database.json.journal'), mode('staff-token'), mode('token-key')]).toEqual([0o600, 0o600, 0o600]);
   });
 
   it('starts with the stream on the air, a show on air and a welcome in the chat', async () => {

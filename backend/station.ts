@@ -12,7 +12,7 @@ import { seedTree } from './seedDatabase';
 import type { SiteFaults } from './site/faults';
 import { DEFAULT_MEDIA_DIR, startSite, type SiteServer } from './site/server';
 import { DEFAULT_STREAM_MEDIA_DIR, startStreams, type StreamServer } from './streams/server';
-import { staffTokenFile, staffTokenOf } from './staffToken';
+import { staffTokenFile, staffTokenOf, tokenKeyOf } from './staffToken';
 import { createStudio, type Studio } from './studioClient';
 
 /** The database's snapshot in the data folder; its journals are named after it. */
@@ -158,6 +158,7 @@ export async function startStation(overrides: Partial<StationOptions> = {}): Pro
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   chmodSync(dataDir, 0o700);
   const adminToken = options.adminToken ?? staffTokenOf(dataDir);
+  const tokenKey = tokenKeyOf(dataDir);
 
   const databaseOptions = {
     port: options.rtdbPort,
@@ -166,6 +167,7 @@ export async function startStation(overrides: Partial<StationOptions> = {}): Pro
     rulesFile,
     dataFile: join(dataDir, DATA_FILE_NAME),
     adminToken,
+    tokenKey,
     allowedOrigins: options.appOrigins ?? [],
     log,
   };
@@ -182,6 +184,7 @@ export async function startStation(overrides: Partial<StationOptions> = {}): Pro
     dataDir,
     appOrigins: options.appOrigins ?? [],
     staffToken: adminToken,
+    tokenKey,
     log,
   });
   accountsStarting.catch(() => undefined);

@@ -21,6 +21,7 @@ import {
   type Database,
 } from 'firebase/database';
 import { extent, median, numberOption as option, percentile, report, type Figure } from './figures';
+import { userToken } from '../backend/testing/tokens';
 
 const PORT = option('--port', 8590);
 const CLIENTS = option('--clients', 1000);
@@ -46,7 +47,7 @@ function database(name: string, uid: string): { app: FirebaseApp; db: Database }
     name,
   );
   const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', PORT, { mockUserToken: { sub: uid, iat: Math.floor(Date.now() / 1000) } });
+  connectDatabaseEmulator(db, '127.0.0.1', PORT, { mockUserToken: userToken(uid) });
   return { app, db };
 }
 

@@ -2,6 +2,7 @@
 //   tsx bench/rtdbServerProcess.ts <port> <data file>
 import { join } from 'node:path';
 import { startRealtimeDatabase } from '../backend/rtdb/server';
+import { TEST_TOKEN_KEY } from '../backend/testing/tokens';
 
 const [port, dataFile] = process.argv.slice(2);
 startRealtimeDatabase({
@@ -11,6 +12,7 @@ startRealtimeDatabase({
   rulesFile: join(__dirname, '..', 'database.rules.json'),
   dataFile: dataFile ?? null,
   adminToken: 'owner',
+  tokenKey: TEST_TOKEN_KEY,
   log: (line) => console.error(line),
 }).then(
   () => console.log('ready'),

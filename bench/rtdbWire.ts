@@ -2,22 +2,9 @@
 // so that the figures are the server's.
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
+export { userToken } from '../backend/testing/tokens';
 
 const CHUNK_CHARS = 16384;
-
-export function userToken(uid: string): string {
-  const part = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const now = Math.floor(Date.now() / 1000);
-  const claims = {
-    sub: uid,
-    user_id: uid,
-    aud: 'demo-velmora',
-    iss: 'https://securetoken.google.com/demo-velmora',
-    iat: now,
-    exp: now + 3600,
-  };
-  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
-}
 
 /** One client connection: requests answered by number, every data push handed to `onPush`. */
 export class Client {

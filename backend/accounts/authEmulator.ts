@@ -1,6 +1,7 @@
 // Accounts: the official Firebase Auth emulator from firebase-tools, run as a child process.
 // Its accounts are exported into the data folder when it stops and imported when it starts.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -23,13 +24,21 @@ export interface AuthEmulator {
   stop(): Promise<void>;
 }
 
+/** The emulator on its inner port, with the secret that port takes (see stationOnly.ts). */
+export interface InnerAuthEmulator extends AuthEmulator {
+  readonly innerKey: string;
+}
+
+/** The header that carries the inner port's secret. */
+export const INNER_KEY_HEADER = 'x-station-inner-key';
+
 const READY_TIMEOUT_MS = 90_000;
 const STOP_TIMEOUT_MS = 30_000;
 const KEPT_OUTPUT_LINES = 40;
 
-async function isReady(url: string): Promise<boolean> {
+async function isReady(url: string, innerKey: string): Promise<boolean> {
   try {
-    const response = await fetch(url);
+    const response = await fetch(url, { headers: { [INNER_KEY_HEADER]: innerKey } });
     const body = (await response.json()) as { authEmulator?: { ready?: boolean } };
     return body.authEmulator?.ready === true;
   } catch {
@@ -37,9 +46,9 @@ async function isReady(url: string): Promise<boolean> {
   }
 }
 
-async function getJson(url: string): Promise<unknown> {
+async function getJson(url: string, innerKey: string): Promise<unknown> {
   try {
-    return await (await fetch(url)).json();
+    return await (await fetch(url, { headers: { [INNER_KEY_HEADER]: innerKey } })).json();
   } catch {
     return null;
   }
@@ -61,10 +70,10 @@ function parentOf(pid: number): number | undefined {
  * the port meanwhile: its hub, on a port of this station's, lists it there and runs in the guard's
  * child process.
  */
-async function isOurs(ports: EmulatorPorts, guardPid: number | undefined): Promise<boolean> {
+async function isOurs(ports: EmulatorPorts, guardPid: number | undefined, innerKey: string): Promise<boolean> {
   const hub = `http://${STATION_HOST}:${ports.hub}`;
-  const locator = (await getJson(hub)) as { pid?: number } | null;
-  const running = (await getJson(`${hub}/emulators`)) as { auth?: { port?: number } } | null;
+  const locator = (await getJson(hub, innerKey)) as { pid?: number } | null;
+  const running = (await getJson(`${hub}/emulators`, innerKey)) as { auth?: { port?: number } } | null;
   if (running?.auth?.port !== ports.auth || typeof locator?.pid !== 'number') return false;
   const parent = parentOf(locator.pid);
   return parent === undefined || parent === guardPid;
@@ -138,6 +147,7 @@ const START_ATTEMPTS = 4;
 
 interface Launch {
   readonly child: ChildProcess;
+  readonly innerKey: string;
   output: (lines: number) => string;
   /** The suite says it has started, which it does only after importing the kept accounts. */
   startedAll: () => boolean;
@@ -157,8 +167,10 @@ function launch(options: AuthEmulatorOptions, ports: EmulatorPorts, workDir: str
   // reader when the station dies would break the emulator's clean shutdown.
   const logFile = join(workDir, 'emulator.log');
   const logFd = openSync(logFile, 'w');
-  // The emulator's process loads noBrowsers.ts first, so that no page reaches its inner ports.
-  const noBrowsers = pathToFileURL(join(__dirname, 'noBrowsers.ts')).href;
+  // The emulator's process loads stationOnly.ts first, so that only the station reaches its
+  // inner ports, with a secret made for this run.
+  const stationOnly = pathToFileURL(join(__dirname, 'stationOnly.ts')).href;
+  const innerKey = randomBytes(24).toString('base64url');
   const child = spawn(
     process.execPath,
     [
@@ -168,14 +180,14 @@ function launch(options: AuthEmulatorOptions, ports: EmulatorPorts, workDir: str
       '--import',
       tsxLoader,
       '--import',
-      noBrowsers,
+      stationOnly,
       ...emulatorArguments(options, ports, workDir, accountsDir),
     ],
     {
       cwd: workDir,
       detached: true,
       stdio: ['pipe', logFd, logFd],
-      env: { ...process.env, NO_UPDATE_NOTIFIER: '1', TMPDIR: temporaryDir },
+      env: { ...process.env, NO_UPDATE_NOTIFIER: '1', TMPDIR: temporaryDir, VELMORA_INNER_KEY: innerKey },
     },
   );
   closeSync(logFd);
@@ -188,14 +200,14 @@ function launch(options: AuthEmulatorOptions, ports: EmulatorPorts, workDir: str
       .join('\n');
   };
   const startedAll = (): boolean => existsSync(logFile) && readFileSync(logFile, 'utf8').includes(ALL_STARTED);
-  return { child, output, startedAll };
+  return { child, innerKey, output, startedAll };
 }
 
-async function waitUntilReady({ child, output, startedAll }: Launch, ports: EmulatorPorts): Promise<void> {
+async function waitUntilReady({ child, innerKey, output, startedAll }: Launch, ports: EmulatorPorts): Promise<void> {
   const url = `http://${STATION_HOST}:${ports.auth}`;
   const port = ports.auth;
   const deadline = Date.now() + READY_TIMEOUT_MS;
-  while (!(startedAll() && (await isReady(url)) && (await isOurs(ports, child.pid)))) {
+  while (!(startedAll() && (await isReady(url, innerKey)) && (await isOurs(ports, child.pid, innerKey)))) {
     if (child.exitCode !== null || Date.now() > deadline) {
       // The whole group: the guard's own child would outlive it.
       if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
@@ -208,7 +220,7 @@ async function waitUntilReady({ child, output, startedAll }: Launch, ports: Emul
 }
 
 /** Starts the emulator on `options.port`, or on a port the system has free when it is 0. */
-export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<AuthEmulator> {
+export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<InnerAuthEmulator> {
   await assertPortFree(options.port, 'Auth emulator (STATION_AUTH_PORT)');
   const workDir = join(options.dataDir, 'auth-emulator');
   const accountsDir = join(options.dataDir, 'accounts');
@@ -230,7 +242,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   }
 }
 
-function running({ child, output }: Launch, port: number, log: (line: string) => void): AuthEmulator {
+function running({ child, innerKey, output }: Launch, port: number, log: (line: string) => void): InnerAuthEmulator {
   let stopping = false;
   child.on('exit', (code) => {
     if (!stopping) log(`accounts: the Auth emulator ended unexpectedly (exit ${code}):\n${output(10)}`);
@@ -239,6 +251,7 @@ function running({ child, output }: Launch, port: number, log: (line: string) =>
     host: `${STATION_HOST}:${port}`,
     url: `http://${STATION_HOST}:${port}`,
     port,
+    innerKey,
     async stop() {
       stopping = true;
       child.stdin?.end();

@@ -3,7 +3,9 @@
 // e-mail account, from the app's own web origins or from a client that names none (the SDK in
 // Node, the station's tools), and nothing else: the emulator's admin routes (`/emulator/...`,
 // account listing, `Bearer owner`) answer only to the staff credential, sent by a tool, never
-// from a browser.
+// from a browser. The emulator's tokens are unsigned, so the front signs every ID token it
+// hands out with the station's key and wraps every refresh token in a digest of that key; a
+// call that carries a token it did not hand out is refused before the emulator sees it.
 import {
   createServer,
   request as forward,
@@ -11,8 +13,20 @@ import {
   type IncomingMessage,
   type ServerResponse,
 } from 'node:http';
-import { assertPortFree, BodyTooLargeError, closeServer, listenOn, readBody, STATION_HOST } from '../http';
-import { startAuthEmulator, type AuthEmulator } from './authEmulator';
+import {
+  addressGroup,
+  assertPortFree,
+  BodyTooLargeError,
+  closeServer,
+  isOwnHost,
+  listenOn,
+  readBody,
+  refuseForeignHost,
+  STATION_HOST,
+} from '../http';
+import { RateLimiter, type Pace } from '../rateLimit';
+import { StationTokens } from '../rtdb/tokens';
+import { INNER_KEY_HEADER, startAuthEmulator, type AuthEmulator } from './authEmulator';
 import { errorMessage } from '../../shared/errorMessage';
 
 export interface AccountsFrontOptions {
@@ -24,8 +38,15 @@ export interface AccountsFrontOptions {
   readonly appOrigins: readonly string[];
   /** The staff credential, which opens the emulator's admin routes to the station's tools. */
   readonly staffToken: string;
+  /** The station's key, which signs the ID tokens handed out. */
+  readonly tokenKey: string;
+  readonly projectId: string;
+  /** The secret the emulator's inner port takes. */
+  readonly innerKey: string;
   /** Bytes of a request body from a listener's client; the SDK's are a few hundred. */
   readonly maxBodyBytes?: number;
+  /** New accounts per group of addresses (see addressGroup). */
+  readonly signUps?: Pace;
   readonly log: (line: string) => void;
 }
 
@@ -60,8 +81,25 @@ const EMULATOR_ADMIN = 'Bearer owner';
 const DEFAULT_MAX_BODY_BYTES = 64 * 1024;
 const STAFF_MAX_BODY_BYTES = 16 * 1024 * 1024;
 /** Headers of a caller that are not passed on to the emulator. */
-const NOT_FORWARDED = new Set(['origin', 'referer', 'cookie', 'authorization', 'host', 'content-length', 'connection']);
-
+const NOT_FORWARDED = new Set([
+  'origin',
+  'referer',
+  'cookie',
+  'authorization',
+  'host',
+  'content-length',
+  'connection',
+  INNER_KEY_HEADER,
+]);
+/** Some accounts at once from one place (a household, a class, a test run), then ten a minute. */
+const DEFAULT_SIGN_UPS: Pace = { burst: 100, perSecond: 1 / 6 };
+/** Bytes of one answer of the emulator; its largest, an account's record, is a few kB. */
+const MAX_ANSWER_BYTES = 1024 * 1024;
+/** The routes that act on the account of the ID token they carry. */
+const TOKEN_ACTIONS = new Set(['lookup', 'update', 'delete']);
+const REFRESH_DIGEST = 'refresh token';
+/** Headers of the emulator's answer that the front's own answer sets anew. */
+const REMADE_HEADERS = new Set(['content-length', 'transfer-encoding', 'connection', 'keep-alive']);
 type Caller = 'staff' | 'client';
 
 /** Answers in the form of a Google API error, which the SDK reads. */
@@ -88,7 +126,12 @@ function answerPreflight(request: IncomingMessage, response: ServerResponse, ori
   response.end();
 }
 
-function forwardedHeaders(headers: IncomingHttpHeaders, caller: Caller, length: number): Record<string, string> {
+function forwardedHeaders(
+  headers: IncomingHttpHeaders,
+  caller: Caller,
+  length: number,
+  innerKey: string,
+): Record<string, string> {
   const kept: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
     if (NOT_FORWARDED.has(name) || value === undefined) continue;
@@ -96,6 +139,7 @@ function forwardedHeaders(headers: IncomingHttpHeaders, caller: Caller, length: 
   }
   if (caller === 'staff') kept.authorization = EMULATOR_ADMIN;
   kept['content-length'] = String(length);
+  kept[INNER_KEY_HEADER] = innerKey;
   return kept;
 }
 
@@ -113,13 +157,95 @@ function callerOf(request: IncomingMessage, options: AccountsFrontOptions): Call
   return 'client';
 }
 
-async function pass(
-  request: IncomingMessage,
-  response: ServerResponse,
-  options: AccountsFrontOptions,
-  caller: Caller,
-  cors: Record<string, string>,
-): Promise<void> {
+/** A call as the emulator may take it, or why it is refused. */
+type Vetted = { readonly body: Buffer } | { readonly status: number; readonly refused: string };
+
+interface Vetting {
+  readonly tokens: StationTokens;
+  readonly signUps: RateLimiter;
+  readonly group: string;
+}
+
+/** Checks a listener's call: the tokens it carries are the station's, a new account has an
+ *  e-mail address and a password (no anonymous ones) and comes within its group's pace. */
+function vet(request: IncomingMessage, body: Buffer, { tokens, signUps, group }: Vetting): Vetted {
+  if (request.method !== 'POST') return { body };
+  const path = new URL(request.url ?? '/', `http://${STATION_HOST}`).pathname;
+  if (path === '/securetoken.googleapis.com/v1/token') return vetRefresh(body, tokens);
+  const action = path.slice(`${IDENTITY}/v1/accounts:`.length);
+  let fields: Record<string, unknown>;
+  try {
+    const parsed = JSON.parse(body.toString('utf8')) as unknown;
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new SyntaxError('not an object');
+    fields = parsed as Record<string, unknown>;
+  } catch {
+    return { status: 400, refused: 'INVALID_JSON' };
+  }
+  if (action === 'signUp') {
+    if (typeof fields.email !== 'string' || typeof fields.password !== 'string' || 'idToken' in fields)
+      return { status: 400, refused: 'OPERATION_NOT_ALLOWED : Accounts need an e-mail address and a password' };
+    if (!signUps.take(group)) return { status: 429, refused: 'TOO_MANY_ATTEMPTS_TRY_LATER' };
+  }
+  if ('idToken' in fields || TOKEN_ACTIONS.has(action)) {
+    const checked = typeof fields.idToken === 'string' ? tokens.check(fields.idToken, Date.now()) : null;
+    if (checked?.status === 'expired_token') return { status: 400, refused: 'TOKEN_EXPIRED' };
+    if (checked?.status !== 'ok') return { status: 400, refused: 'INVALID_ID_TOKEN' };
+  }
+  return { body };
+}
+
+/** A refresh of the SDK's: its refresh token is one the front handed out, unwrapped for the emulator. */
+function vetRefresh(body: Buffer, tokens: StationTokens): Vetted {
+  const form = new URLSearchParams(body.toString('utf8'));
+  const inner = unwrapRefreshToken(form.get('refresh_token') ?? '', tokens);
+  if (inner === null) return { status: 400, refused: 'INVALID_REFRESH_TOKEN' };
+  form.set('refresh_token', inner);
+  return { body: Buffer.from(form.toString()) };
+}
+
+function wrapRefreshToken(inner: string, tokens: StationTokens): string {
+  return `${inner}.${tokens.digest(REFRESH_DIGEST, inner)}`;
+}
+
+function unwrapRefreshToken(wrapped: string, tokens: StationTokens): string | null {
+  const cut = wrapped.lastIndexOf('.');
+  if (cut <= 0) return null;
+  const inner = wrapped.slice(0, cut);
+  return tokens.digestMatches(REFRESH_DIGEST, inner, wrapped.slice(cut + 1)) ? inner : null;
+}
+
+const ID_TOKEN_FIELDS = ['idToken', 'id_token', 'access_token'];
+const REFRESH_TOKEN_FIELDS = ['refreshToken', 'refresh_token'];
+
+/** The emulator's answer with every token in it made the station's. */
+function signAnswer(answer: Buffer, tokens: StationTokens): Buffer {
+  let fields: Record<string, unknown>;
+  try {
+    fields = JSON.parse(answer.toString('utf8')) as Record<string, unknown>;
+  } catch {
+    return answer;
+  }
+  if (typeof fields !== 'object' || fields === null) return answer;
+  for (const name of ID_TOKEN_FIELDS) {
+    const token = fields[name];
+    if (typeof token === 'string') fields[name] = tokens.signIssued(token) ?? token;
+  }
+  for (const name of REFRESH_TOKEN_FIELDS) {
+    const token = fields[name];
+    if (typeof token === 'string') fields[name] = wrapRefreshToken(token, tokens);
+  }
+  return Buffer.from(JSON.stringify(fields));
+}
+
+interface Passing {
+  readonly options: AccountsFrontOptions;
+  readonly vetting: Vetting;
+  readonly caller: Caller;
+  readonly cors: Record<string, string>;
+}
+
+async function pass(request: IncomingMessage, response: ServerResponse, passing: Passing): Promise<void> {
+  const { options, caller, cors } = passing;
   const limit = caller === 'staff' ? STAFF_MAX_BODY_BYTES : (options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES);
   let body: Buffer;
   try {
@@ -132,30 +258,56 @@ async function pass(
       });
     throw error;
   }
-  await new Promise<void>((done) => {
+  if (caller === 'client') {
+    const vetted = vet(request, body, passing.vetting);
+    if ('refused' in vetted) return refuse(response, vetted.status, vetted.refused, cors);
+    body = vetted.body;
+  }
+  const answer = await askEmulator(request, body, passing);
+  if (answer === null) return refuse(response, 502, 'The accounts server is not running', cors);
+  const signed = signAnswer(answer.body, passing.vetting.tokens);
+  response.writeHead(answer.status, { ...answer.headers, 'content-length': String(signed.length), ...cors });
+  response.end(signed);
+}
+
+interface EmulatorAnswer {
+  readonly status: number;
+  readonly headers: Record<string, string | string[]>;
+  readonly body: Buffer;
+}
+
+/** The emulator's whole answer, or null when it did not give one. */
+function askEmulator(
+  request: IncomingMessage,
+  body: Buffer,
+  { options, caller }: Passing,
+): Promise<EmulatorAnswer | null> {
+  return new Promise((done) => {
     const upstream = forward(
       {
         host: STATION_HOST,
         port: options.innerPort,
         method: request.method,
         path: request.url,
-        headers: forwardedHeaders(request.headers, caller, body.length),
+        headers: forwardedHeaders(request.headers, caller, body.length, options.innerKey),
       },
       (answer) => {
         const headers: Record<string, string | string[]> = {};
         for (const [name, value] of Object.entries(answer.headers))
-          if (value !== undefined && !name.startsWith('access-control-')) headers[name] = value;
-        response.writeHead(answer.statusCode ?? 502, { ...headers, ...cors });
-        answer.pipe(response);
-        answer.on('end', done);
-        answer.on('error', done);
+          if (value !== undefined && !name.startsWith('access-control-') && !REMADE_HEADERS.has(name))
+            headers[name] = value;
+        readBody(answer, MAX_ANSWER_BYTES).then(
+          (read) => done({ status: answer.statusCode ?? 502, headers, body: read }),
+          (error: unknown) => {
+            options.log(`accounts: the Auth emulator's answer could not be read (${errorMessage(error)})`);
+            done(null);
+          },
+        );
       },
     );
     upstream.on('error', (error) => {
       options.log(`accounts: the Auth emulator did not answer (${error.message})`);
-      if (!response.headersSent) refuse(response, 502, 'The accounts server is not running', cors);
-      else response.destroy();
-      done();
+      done(null);
     });
     upstream.end(body);
   });
@@ -163,7 +315,10 @@ async function pass(
 
 export async function startAccountsFront(options: AccountsFrontOptions): Promise<AccountsFront> {
   const origins = new Set(options.appOrigins);
+  const tokens = new StationTokens(options.projectId, options.tokenKey);
+  const signUps = new RateLimiter(options.signUps ?? DEFAULT_SIGN_UPS);
   const server = createServer((request, response) => {
+    if (!isOwnHost(request)) return refuseForeignHost(response);
     const origin = request.headers.origin;
     if (origin !== undefined && !origins.has(origin)) {
       options.log(`accounts: refused a request from the origin ${origin}`);
@@ -173,7 +328,8 @@ export async function startAccountsFront(options: AccountsFrontOptions): Promise
     if (request.method === 'OPTIONS' && origin !== undefined) return answerPreflight(request, response, origin);
     const caller = callerOf(request, options);
     if (typeof caller === 'object') return refuse(response, 403, caller.refused, cors);
-    pass(request, response, options, caller, cors).catch((error: unknown) => {
+    const vetting = { tokens, signUps, group: addressGroup(request.socket.remoteAddress ?? 'unknown') };
+    pass(request, response, { options, vetting, caller, cors }).catch((error: unknown) => {
       options.log(`accounts: a request failed: ${errorMessage(error)}`);
       if (!response.headersSent) refuse(response, 500, 'Internal error', cors);
     });
@@ -189,6 +345,8 @@ export interface AccountsOptions {
   readonly dataDir: string;
   readonly appOrigins: readonly string[];
   readonly staffToken: string;
+  readonly tokenKey: string;
+  readonly signUps?: Pace;
   readonly log: (line: string) => void;
 }
 
@@ -198,7 +356,7 @@ export async function startAccounts(options: AccountsOptions): Promise<AuthEmula
   const emulator = await startAuthEmulator({ ...options, port: 0 });
   let front: AccountsFront;
   try {
-    front = await startAccountsFront({ ...options, innerPort: emulator.port });
+    front = await startAccountsFront({ ...options, innerPort: emulator.port, innerKey: emulator.innerKey });
   } catch (error) {
     await emulator.stop();
     throw error;

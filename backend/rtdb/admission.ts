@@ -1,7 +1,9 @@
-// What the server holds for its peers, counted per remote address and for the whole server, so
-// that no one peer (nor many of them) can take what the others need: open connections, characters
-// of messages still arriving (chunked websocket messages, REST bodies), listens, and the bytes of
-// on-disconnect writes. Past a limit a peer is refused with a sentence that names it.
+// What the server holds for its peers, counted per peer and for the whole server, so that no one
+// peer (nor many of them) can take what the others need: open connections, characters of
+// messages still arriving (chunked websocket messages, REST bodies), listens, and the bytes of
+// on-disconnect writes. A peer is a group of addresses (see addressGroup in ../http.ts). The last
+// fifth of every server-wide budget is kept for peers that hold little, so that those who took
+// the rest cannot refuse a newcomer. Past a limit a peer is refused with a sentence that names it.
 
 export interface AdmissionLimits {
   readonly connectionsPerAddress: number;
@@ -42,7 +44,12 @@ export const UNLIMITED_ADMISSION: AdmissionLimits = {
   onDisconnectChars: Infinity,
 };
 
-/** One kind of thing held, counted per address and in all. */
+/** The part of a server-wide budget only peers holding little may take. */
+const KEPT_FOR_OTHERS = 0.2;
+/** What a peer may hold, as a part of its own limit, and still take from the part kept. */
+const LITTLE = 0.1;
+
+/** One kind of thing held, counted per peer and in all. */
 export class Budget {
   private readonly perAddress = new Map<string, number>();
   private total = 0;
@@ -58,6 +65,9 @@ export class Budget {
     const held = this.perAddress.get(address) ?? 0;
     if (held + amount > this.perAddressLimit) return `more than ${this.perAddressLimit} ${this.what} from ${address}`;
     if (this.total + amount > this.totalLimit) return `the server holds ${this.totalLimit} ${this.what}, its most`;
+    const open = this.totalLimit * (1 - KEPT_FOR_OTHERS);
+    if (this.total + amount > open && held + amount > this.perAddressLimit * LITTLE)
+      return `the server keeps its last ${Math.round(this.totalLimit - open)} ${this.what} for others`;
     this.perAddress.set(address, held + amount);
     this.total += amount;
     return null;

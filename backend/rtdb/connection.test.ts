@@ -5,12 +5,13 @@ import type { WebSocket } from 'ws';
 import { Connection } from './connection';
 import { Ruleset } from './rules/ruleset';
 import { DEFAULT_LIMITS } from './server';
+import { testTokens } from '../testing/tokens';
 import { Store } from './store';
 import { Subscriptions } from './subscriptions';
 
 const OPEN_RULES = join(__dirname, '..', 'testing', 'open.rules.json');
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
-const SETTINGS = { projectId: 'demo-velmora', adminToken: 'staff', limits: DEFAULT_LIMITS, log: () => undefined };
+const SETTINGS = { tokens: testTokens, adminToken: 'staff', limits: DEFAULT_LIMITS, log: () => undefined };
 
 /** A socket that keeps what is sent and whether it was closed. */
 function socketDouble(): { socket: WebSocket; sent: unknown[]; closed: () => boolean } {

@@ -26,7 +26,7 @@ import {
 import type { AuthContext } from './rules/ruleset';
 import { ADMIN, type Caller, type Store } from './store';
 import type { Subscriber, Subscriptions } from './subscriptions';
-import { checkToken } from './tokens';
+import type { StationTokens } from './tokens';
 import { getAt, pathText, type Path } from './tree';
 import { WritePath } from './writes';
 import { errorMessage } from '../../shared/errorMessage';
@@ -45,7 +45,8 @@ export interface ConnectionLimits {
 }
 
 export interface ConnectionSettings {
-  readonly projectId: string;
+  /** What tells the station's own ID tokens from others. */
+  readonly tokens: StationTokens;
   readonly adminToken: string;
   readonly limits: ConnectionLimits;
   readonly log: (line: string) => void;
@@ -190,7 +191,7 @@ export class Connection implements Subscriber, RequestHandlers {
       return reply('ok', { auth: null, expires: null });
     }
     const now = this.settings.now?.() ?? Date.now();
-    const checked = checkToken(credential, this.settings.projectId, now);
+    const checked = this.settings.tokens.check(credential, now);
     if (checked.status !== 'ok') {
       this.settings.log(`realtime database: connection ${this.id} sent an unusable token (${checked.reason})`);
       return reply(checked.status, checked.reason);

@@ -21,6 +21,7 @@ import { inKeyOrder } from '../../shared/keyOrder';
 import { pushIdGenerator } from '../../shared/pushId';
 import { closeClients, sdkClient, waitFor } from '../testing/sdk';
 import { startRealtimeDatabase, type RealtimeDatabaseServer } from './server';
+import { TEST_TOKEN_KEY } from '../testing/tokens';
 
 const next = pushIdGenerator();
 const KEYS = [
@@ -39,6 +40,7 @@ beforeAll(async () => {
     rulesFile: join(__dirname, '..', 'testing', 'open.rules.json'),
     dataFile: join(mkdtempSync(join(tmpdir(), 'velmora-order-')), 'database.json'),
     adminToken: 'owner',
+    tokenKey: TEST_TOKEN_KEY,
     log: () => undefined,
   });
   await set(ref(sdkClient(server.port).db, 'order'), Object.fromEntries(KEYS.map((key) => [key, key])));

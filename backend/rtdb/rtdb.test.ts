@@ -31,6 +31,7 @@ import {
 import { WebSocket } from 'ws';
 import { closeClients, sdkClient, waitFor } from '../testing/sdk';
 import { startRealtimeDatabase, type RealtimeDatabaseServer } from './server';
+import { TEST_TOKEN_KEY } from '../testing/tokens';
 
 const RULES = join(__dirname, '..', 'testing', 'open.rules.json');
 
@@ -48,6 +49,7 @@ const start = async (): Promise<RealtimeDatabaseServer> => {
     rulesFile: RULES,
     dataFile,
     adminToken: 'owner',
+    tokenKey: TEST_TOKEN_KEY,
     log: (line) => logLines.push(line),
   });
   port = started.port;

@@ -6,10 +6,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { WebSocketServer } from 'ws';
 import type { Socket } from 'node:net';
 import {
+  addressGroup,
   BodyRefusedError,
   BodyTooLargeError,
   closeServer,
+  isOwnHost,
   listenOn,
+  refuseForeignHost,
   readBody,
   sendJson,
   STATION_HOST,
@@ -22,7 +25,7 @@ import { Ruleset } from './rules/ruleset';
 import { ADMIN, Store, type Caller, type WriteResult } from './store';
 import { Subscriptions } from './subscriptions';
 import { errorMessage } from '../../shared/errorMessage';
-import { authFromToken } from './tokens';
+import { StationTokens } from './tokens';
 import {
   getAt,
   hasChildren,
@@ -43,12 +46,17 @@ export interface RealtimeDatabaseOptions {
   /** Where the tree is kept (a snapshot, and a journal beside it); null keeps it in memory only. */
   readonly dataFile: string | null;
   readonly adminToken: string;
+  /** The key the accounts front signs listeners' ID tokens with; no other token is taken. */
+  readonly tokenKey: string;
   /** Web origins of the app, which may use the database from a browser; clients that name no
    *  origin (the SDK in Node, the station's tools) are always served. */
   readonly allowedOrigins?: readonly string[];
   readonly limits?: Partial<ConnectionLimits>;
-  /** What peers may hold, per remote address and together. */
+  /** What peers may hold, each and together. */
   readonly admission?: Partial<AdmissionLimits>;
+  /** Who counts as one peer: a group of addresses (the default), or each address on its own,
+   *  for a test bed whose peers are told apart by loopback addresses. */
+  readonly peers?: 'address groups' | 'addresses';
   /** Journal size at which a new snapshot is written. */
   readonly compactAtBytes?: number;
   readonly log: (line: string) => void;
@@ -91,21 +99,27 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
   const origins = new Set(options.allowedOrigins ?? []);
   const originAllowed = (origin: string | undefined): boolean => origin === undefined || origins.has(origin);
   const admission = new Admission({ ...DEFAULT_ADMISSION_LIMITS, ...options.admission });
+  const tokens = new StationTokens(options.projectId, options.tokenKey);
   const settings = {
-    projectId: options.projectId,
+    tokens,
     adminToken: options.adminToken,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     log: options.log,
     admission,
   };
 
+  const peerOf = (socket: Socket): string => {
+    const address = socket.remoteAddress ?? 'unknown';
+    return options.peers === 'addresses' ? address : addressGroup(address);
+  };
   const http = createServer((request, response) => {
-    const address = addressOf(request.socket);
+    if (!isOwnHost(request)) return refuseForeignHost(response);
+    const address = peerOf(request.socket);
     const budget: BodyBudget = {
       take: (bytes) => admission.buffered.take(address, bytes),
       give: (bytes) => admission.buffered.give(address, bytes),
     };
-    handleRest(request, response, store, options, originAllowed, budget).catch((error: Error) => {
+    handleRest(request, response, store, { ...options, tokens }, originAllowed, budget).catch((error: Error) => {
       options.log(`realtime database: REST request failed: ${error.message}`);
       if (!response.headersSent) sendJson(response, 500, { error: 'Internal error' });
     });
@@ -113,15 +127,19 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
   const sockets = new WebSocketServer({
     server: http,
     maxPayload: MAX_FRAME_BYTES,
-    verifyClient: ({ origin }: { origin?: string }, done: (ok: boolean, code?: number, message?: string) => void) => {
+    verifyClient: (
+      { origin, req }: { origin?: string; req: IncomingMessage },
+      done: (ok: boolean, code?: number, message?: string) => void,
+    ) => {
+      if (!isOwnHost(req)) return done(false, 421, 'This server answers only for its own address');
       if (originAllowed(origin || undefined)) return done(true);
       options.log(`realtime database: refused a websocket from the origin ${origin}`);
       done(false, 403, 'This origin may not use the database');
     },
   });
-  http.on('connection', (socket: Socket) => admit(socket, admission, options.log));
+  http.on('connection', (socket: Socket) => admit(socket, peerOf(socket), admission, options.log));
   sockets.on('connection', (socket, request) => {
-    const connection = new Connection(nextId++, socket, store, subscriptions, settings, addressOf(request.socket));
+    const connection = new Connection(nextId++, socket, store, subscriptions, settings, peerOf(request.socket));
     connections.add(connection);
     socket.on('message', (data) => connection.receive((data as Buffer).toString()));
     socket.on('close', () => {
@@ -155,12 +173,9 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
   };
 }
 
-const addressOf = (socket: Socket): string => socket.remoteAddress ?? 'unknown';
-
-/** Counts each connection against its address and the server; one past either is answered 503,
+/** Counts each connection against its peer and the server; one past either is answered 503,
  *  naming the limit, and closed before anything of it is read. */
-function admit(socket: Socket, admission: Admission, log: (line: string) => void): void {
-  const address = addressOf(socket);
+function admit(socket: Socket, address: string, admission: Admission, log: (line: string) => void): void {
   const refusal = admission.connections.take(address, 1);
   if (refusal === null) return void socket.once('close', () => admission.connections.give(address, 1));
   log(`realtime database: refused a connection: ${refusal}`);
@@ -172,19 +187,21 @@ function admit(socket: Socket, admission: Admission, log: (line: string) => void
   );
 }
 
+type RestOptions = RealtimeDatabaseOptions & { readonly tokens: StationTokens };
+
 /** The staff token is taken from the Authorization header only; a user's ID token also from
  *  `?auth=`, but never on a request a web page sent (one naming an origin). */
-function callerOf(request: IncomingMessage, url: URL, options: RealtimeDatabaseOptions): Caller {
+function callerOf(request: IncomingMessage, url: URL, options: RestOptions): Caller {
   const header = request.headers.authorization;
   if (header?.startsWith('Bearer ')) {
     const token = header.slice('Bearer '.length);
     if (token === options.adminToken) return ADMIN;
-    return { admin: false, auth: authFromToken(token, options.projectId) };
+    return { admin: false, auth: options.tokens.authOf(token) };
   }
   const queryToken = url.searchParams.get('auth');
   if (!queryToken || request.headers.origin !== undefined || queryToken === options.adminToken)
     return { admin: false, auth: null };
-  return { admin: false, auth: authFromToken(queryToken, options.projectId) };
+  return { admin: false, auth: options.tokens.authOf(queryToken) };
 }
 
 function restPath(url: URL): Path | null {
@@ -220,7 +237,7 @@ async function handleRest(
   request: IncomingMessage,
   response: ServerResponse,
   store: Store,
-  options: RealtimeDatabaseOptions,
+  options: RestOptions,
   originAllowed: (origin: string | undefined) => boolean,
   budget: BodyBudget,
 ): Promise<void> {

@@ -8,7 +8,9 @@ import {
   BodyTooLargeError,
   closeServer,
   CORS_HEADERS,
+  isOwnHost,
   listenOn,
+  refuseForeignHost,
   readBody,
   sendJson,
   STATION_HOST,
@@ -249,6 +251,7 @@ export async function startSite(options: SiteOptions): Promise<SiteServer> {
   };
 
   const server = createServer((request, response) => {
+    if (!isOwnHost(request)) return refuseForeignHost(response);
     handle(request, response).catch((error: Error) => {
       options.log(`station site: ${request.method} ${request.url} failed: ${error.message}`);
       if (!response.headersSent)

@@ -4,7 +4,15 @@ import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { answerPreflight, closeServer, CORS_HEADERS, listenOn, STATION_HOST } from '../http';
+import {
+  answerPreflight,
+  closeServer,
+  CORS_HEADERS,
+  isOwnHost,
+  listenOn,
+  refuseForeignHost,
+  STATION_HOST,
+} from '../http';
 import { AUDIO_FRAME_BYTES, AUDIO_FRAME_MS, LIVE_WINDOW, SEGMENT_SECONDS, VIDEO_VARIANT } from './format';
 
 export interface StreamOptions {
@@ -141,6 +149,7 @@ export async function startStreams(options: StreamOptions): Promise<StreamServer
   };
 
   const server = createServer((request, response) => {
+    if (!isOwnHost(request)) return refuseForeignHost(response);
     handle(request, response).catch((error: Error) => {
       options.log(`streams: ${request.url} failed: ${error.message}`);
       if (!response.headersSent) sendText(response, 500, 'text/plain', 'Stream error', false);

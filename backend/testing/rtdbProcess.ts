@@ -4,11 +4,12 @@
 // The options (staff token, allowed origins, limits, admission) are those of startRealtimeDatabase.
 import { join } from 'node:path';
 import { startRealtimeDatabase, type RealtimeDatabaseOptions } from '../rtdb/server';
+import { TEST_TOKEN_KEY } from './tokens';
 
 export const PROCESS_STAFF_TOKEN = 'drill-staff';
 
 type ProcessOptions = Partial<
-  Pick<RealtimeDatabaseOptions, 'adminToken' | 'allowedOrigins' | 'limits' | 'admission' | 'compactAtBytes'>
+  Pick<RealtimeDatabaseOptions, 'adminToken' | 'allowedOrigins' | 'limits' | 'admission' | 'compactAtBytes' | 'peers'>
 >;
 
 const [dataFile, rulesFile, optionsJson] = process.argv.slice(2);
@@ -22,6 +23,7 @@ if (require.main === module) {
     rulesFile: rulesFile ?? join(__dirname, 'open.rules.json'),
     dataFile: dataFile ?? null,
     adminToken: PROCESS_STAFF_TOKEN,
+    tokenKey: TEST_TOKEN_KEY,
     ...(optionsJson ? (JSON.parse(optionsJson) as ProcessOptions) : {}),
     log: (line) => console.error(line),
   }).then(

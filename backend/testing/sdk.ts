@@ -2,6 +2,7 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signOut, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import { userToken } from './tokens';
 
 export interface SdkClient {
   readonly app: FirebaseApp;
@@ -32,10 +33,8 @@ export function sdkClient(
     connectAuthEmulator(auth, `http://127.0.0.1:${authPort}`, { disableWarnings: true });
   }
   const db = getDatabase(app);
-  // The SDK dates a mock token at 1970 unless told otherwise, and the server refuses expired tokens.
-  const mockUserToken = options.mockUserToken
-    ? { iat: Math.floor(Date.now() / 1000), ...options.mockUserToken }
-    : undefined;
+  // The SDK's own mock tokens are unsigned, which the station refuses: it is handed a signed one.
+  const mockUserToken = options.mockUserToken ? userToken(options.mockUserToken.sub) : undefined;
   connectDatabaseEmulator(db, '127.0.0.1', rtdbPort, mockUserToken ? { mockUserToken } : {});
   return {
     app,
