@@ -388,6 +388,25 @@ function endlessBody(from: string, path: string, cap = 256 * MIB): Promise<{ wri
 }
 
 describe('one peer, or many, cannot take what the others need', () => {
+  it('gives a connection’s place back when it closes: 600 one after another from one address are all let in', async () => {
+    const admitted: string[] = [];
+    for (let n = 0; n < 600; n += 1) {
+      const client = await raw(undefined, '127.0.0.30').then(
+        (opened) => opened,
+        (error: unknown) => error as Error,
+      );
+      if (client instanceof Error) {
+        admitted.push(`connection ${n}: ${client.message}`);
+        break;
+      }
+      expect((await client.request('s', {})).s).toBe('ok');
+      client.socket.close();
+      await client.closed;
+      admitted.push('ok');
+    }
+    expect(admitted).toEqual(Array<string>(600).fill('ok'));
+  });
+
   it('refuses listens past those of one address, naming it, and serves another address', async () => {
     const [first, second] = await Promise.all([raw(undefined, '127.0.0.2'), raw(undefined, '127.0.0.2')]);
     expect((await listenMany(first, 450, 'a2')).every((reply) => reply.s === 'ok')).toBe(true);

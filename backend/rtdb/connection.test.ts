@@ -5,8 +5,8 @@ import type { WebSocket } from 'ws';
 import { Connection } from './connection';
 import { Ruleset } from './rules/ruleset';
 import { DEFAULT_LIMITS } from './server';
-import { testTokens } from '../testing/tokens';
-import { Store } from './store';
+import { testTokens, userToken } from '../testing/tokens';
+import { ADMIN, Store } from './store';
 import { Subscriptions } from './subscriptions';
 
 const OPEN_RULES = join(__dirname, '..', 'testing', 'open.rules.json');
@@ -133,5 +133,46 @@ describe('the order of a connection’s requests', () => {
     await settled(store);
     expect(replyTo(sent, 2)?.d.b.s).toBe('write_failed');
     expect(replyTo(sent, 3)?.d.b).toEqual({ s: 'ok', d: { kept: 1 } });
+  });
+});
+
+describe('a change of credentials on an open connection', () => {
+  const STATION_RULES = join(__dirname, '..', '..', 'database.rules.json');
+
+  it('ends the listens on the first listener’s private records when it signs in as another without signing out', async () => {
+    const store = await Store.open(Ruleset.fromFile(STATION_RULES), null);
+    const subscriptions = new Subscriptions(() => undefined);
+    store.onChange((paths, before, after) => subscriptions.written(paths, before, after));
+    const { socket, sent } = socketDouble();
+    const connection = new Connection(1, socket, store, subscriptions, SETTINGS);
+    let request = 0;
+    const send = (action: string, body: object): void =>
+      connection.receive(JSON.stringify({ t: 'd', d: { r: (request += 1), a: action, b: body } }));
+    type Sent = { d: { r?: number; a?: string; b: { s?: string; p?: string; d?: unknown } } };
+    const messages = sent as Sent[];
+    const flushed = async (): Promise<void> => {
+      await store.flushed();
+      await nextTurn();
+      await nextTurn();
+    };
+
+    send('auth', { cred: userToken('ana') });
+    send('q', { p: 'users/ana', h: '' });
+    send('p', { p: 'users/ana/displayName', d: 'Ana' });
+    await flushed();
+    expect(messages.filter((m) => m.d.a === 'd').map((m) => m.d.b)).toContainEqual({
+      p: 'users/ana/displayName',
+      d: 'Ana',
+    });
+
+    send('auth', { cred: userToken('ben') });
+    await flushed();
+    expect(messages.filter((m) => m.d.a === 'c').map((m) => m.d.b)).toEqual([{ p: 'users/ana' }]);
+    const seen = messages.length;
+    const staffWrite = await store.put(['users', 'ana', 'displayName'], 'Ana, private', ADMIN);
+    expect(staffWrite.status).toBe('ok');
+    await flushed();
+    expect(messages.slice(seen).filter((m) => m.d.a === 'd' || m.d.a === 'm')).toEqual([]);
+    await store.close();
   });
 });
