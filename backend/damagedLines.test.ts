@@ -8,6 +8,7 @@ import { journalFiles } from './rtdb/journal';
 import { journalLine, REPLAY_PATH, type Writer } from './rtdb/journalLines';
 import { startRealtimeDatabase, type RealtimeDatabaseServer } from './rtdb/server';
 import { createStudio } from './studioClient';
+import { TEST_TOKEN_KEY } from './testing/tokens';
 
 const RULES = join(__dirname, '..', 'database.rules.json');
 const ana: Writer = { uid: 'ana', provider: 'password', token: { name: 'Ana' } };
@@ -37,6 +38,7 @@ beforeAll(async () => {
     rulesFile: RULES,
     dataFile,
     adminToken: 'owner',
+    tokenKey: TEST_TOKEN_KEY,
     log: (line) => log.push(line),
   });
 });
