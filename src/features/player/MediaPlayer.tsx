@@ -37,17 +37,17 @@ function useBrowserFullScreen(frame: React.RefObject<View | null>, isFullScreen:
 
 /** The live player of the browser: one <video> element for both streams, with our own controls. */
 export function MediaPlayer(props: MediaPlayerProps) {
-  const { source, paused, volume, resizeMode, isFullScreen, width, height, onPause, onError } = props;
+  const { source, paused, volume, resizeMode, isFullScreen, width, height, onPlay, onPause, onError } = props;
   const { onFullScreen, onExitFullScreen } = props;
   const frame = useRef<View>(null);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const stream = useRef<WebStream | null>(null);
   const reload = useCallback(() => stream.current?.reload(), []);
   const [recovery, reconnecting] = useStreamRecovery(paused, reload);
-  const callbacks = useRef({ onPause, onError });
+  const callbacks = useRef({ onPlay, onPause, onError });
   useEffect(() => {
-    callbacks.current = { onPause, onError };
-  }, [onPause, onError]);
+    callbacks.current = { onPlay, onPause, onError };
+  }, [onPlay, onPause, onError]);
 
   useEffect(() => {
     if (!video) return;
@@ -55,6 +55,10 @@ export function MediaPlayer(props: MediaPlayerProps) {
       onFailure: () => recovery.failed(),
       onProgress: () => recovery.recovered(),
       onRefused: () => callbacks.current.onPause(),
+      // The store follows what the browser did, so the button never says the opposite and the
+      // stall watch never reloads a stream the listener's phone paused.
+      onOutsidePause: () => callbacks.current.onPause(),
+      onOutsidePlay: () => callbacks.current.onPlay(),
       onError: (message) => callbacks.current.onError(message),
     });
     stream.current = created;

@@ -30,8 +30,12 @@ class FakeMediaElement {
   readyState = 0;
   currentTime = 0;
   paused = true;
+  ended = false;
+  error: MediaError | null = null;
   poster = '';
-  src = '';
+  /** Every address the element was given: a new one is a new fetch of the stream. */
+  readonly fetched: string[] = [];
+  private source = '';
   ranges: [number, number][] = [];
   readonly play = jest.fn(() => {
     this.paused = false;
@@ -42,6 +46,13 @@ class FakeMediaElement {
   });
   private readonly listeners = new Map<string, Set<() => void>>();
 
+  get src() {
+    return this.source;
+  }
+  set src(uri: string) {
+    this.source = uri;
+    if (uri) this.fetched.push(uri);
+  }
   get buffered() {
     const { ranges } = this;
     return { length: ranges.length, start: (i: number) => ranges[i]![0], end: (i: number) => ranges[i]![1] };
@@ -58,7 +69,7 @@ class FakeMediaElement {
   }
   load() {}
   removeAttribute() {
-    this.src = '';
+    this.source = '';
   }
   getAttribute() {
     return this.src;
@@ -73,16 +84,31 @@ const events = (): WebStreamEvents => ({
   onProgress: jest.fn(),
   onRefused: jest.fn(),
   onError: jest.fn(),
+  onOutsidePause: jest.fn(),
+  onOutsidePlay: jest.fn(),
 });
 
 function started(source: { uri: string; audioOnly: boolean }) {
   const video = new FakeMediaElement();
-  const stream = new WebStream(video as unknown as HTMLVideoElement, events());
+  const heard = events();
+  const stream = new WebStream(video as unknown as HTMLVideoElement, heard);
   stream.load(
     source.audioOnly ? { uri: source.uri, audioOnly: true, poster: 'p.jpg' } : { uri: source.uri, audioOnly: false },
   );
   stream.setWanted(true);
-  return { video, stream };
+  return { video, stream, heard };
+}
+
+const AUDIO = { uri: 'http://stream/audio/live.mp3', audioOnly: true };
+
+/** The audio stream, let play, some way into it. */
+function playingAudio() {
+  const started_ = started(AUDIO);
+  started_.video.readyState = 3;
+  started_.video.fire('canplay');
+  started_.video.fire('play');
+  started_.video.currentTime = 30;
+  return started_;
 }
 
 describe('web stream start', () => {
@@ -131,6 +157,63 @@ describe('web stream start', () => {
     video.ranges = [[0, 2.6]];
     appended?.();
     expect(video.play).toHaveBeenCalledTimes(1);
+    stream.dispose();
+  });
+});
+
+describe('web stream pause and resume', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('resumes the audio stream live: a play after a pause fetches the stream anew', () => {
+    const { video, stream } = playingAudio();
+    expect(video.fetched).toEqual([AUDIO.uri]);
+    stream.setWanted(false);
+    video.fire('pause');
+    stream.setWanted(true);
+    expect(video.fetched).toEqual([AUDIO.uri, AUDIO.uri]);
+    stream.dispose();
+  });
+
+  it('takes a pause the app did not make (headphones out, the OS) as the listener’s', () => {
+    const { video, stream, heard } = playingAudio();
+    video.paused = true;
+    video.fire('pause');
+    expect(heard.onOutsidePause).toHaveBeenCalledTimes(1);
+    stream.dispose();
+  });
+
+  it.each([
+    ['its own pause', ({ stream }: ReturnType<typeof playingAudio>) => stream.setWanted(false)],
+    [
+      'a stall, which it waits out',
+      ({ video }: ReturnType<typeof playingAudio>) => {
+        // The element waits once it has less than it needs to go on.
+        video.readyState = 2;
+        video.fire('waiting');
+      },
+    ],
+    [
+      'the stream’s end, a failure to retry',
+      ({ video }: ReturnType<typeof playingAudio>) => {
+        video.ended = true;
+      },
+    ],
+  ])('does not take %s for the listener’s', (_case, cause) => {
+    const playing = playingAudio();
+    cause(playing);
+    playing.video.fire('pause');
+    expect(playing.heard.onOutsidePause).not.toHaveBeenCalled();
+    playing.stream.dispose();
+  });
+
+  it('takes a play the app did not ask for (the OS’s media keys) as the listener’s, and no play of its own', () => {
+    const { video, stream, heard } = playingAudio();
+    expect(heard.onOutsidePlay).not.toHaveBeenCalled();
+    stream.setWanted(false);
+    video.fire('pause');
+    video.fire('play');
+    expect(heard.onOutsidePlay).toHaveBeenCalledTimes(1);
     stream.dispose();
   });
 });

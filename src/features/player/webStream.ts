@@ -41,6 +41,12 @@ export interface WebStreamEvents {
   onProgress(): void;
   /** The browser refused to start playback (no user gesture yet). */
   onRefused(): void;
+  /**
+   * The element paused or played without the app asking: headphones out on a phone's browser, the
+   * OS's media controls. Either is the listener's.
+   */
+  onOutsidePause(): void;
+  onOutsidePlay(): void;
   onError(message: string): void;
 }
 
@@ -73,6 +79,8 @@ export class WebStream {
   private gateBuffered = 0;
   private gateGrew = Date.now();
   private lastMoved = Date.now();
+  /** Pause events still to come of the app's own pauses. */
+  private ownPauses = 0;
   private readonly detach: () => void;
 
   constructor(
@@ -85,6 +93,8 @@ export class WebStream {
       ['progress', () => this.onProgressEvent()],
       ['canplay', () => this.checkGate()],
       ['waiting', () => this.onWaiting()],
+      ['pause', () => this.onPauseEvent()],
+      ['play', () => this.onPlayEvent()],
       ['ended', () => this.fail('the live stream ended')],
       ['error', () => this.onMediaError()],
     ];
@@ -122,7 +132,7 @@ export class WebStream {
     this.wanted = wanted;
     if (!wanted) {
       this.stopTimers();
-      this.video.pause();
+      this.pauseElement();
       return;
     }
     // A live stream resumes live: audio is fetched anew, video jumps to the live edge.
@@ -177,6 +187,14 @@ export class WebStream {
     this.hls = null;
     this.video.removeAttribute('src');
     this.video.load();
+    // A load drops the element's queued events, the pause events of its own pauses among them.
+    this.ownPauses = 0;
+  }
+
+  /** Pauses the element; the pause event this makes is the app's own. */
+  private pauseElement(): void {
+    if (!this.video.paused) this.ownPauses += 1;
+    this.video.pause();
   }
 
   private seekToLiveEdge(): void {
@@ -260,8 +278,26 @@ export class WebStream {
   private onWaiting(): void {
     if (!this.wanted || this.gated) return;
     // Out of media mid-play: wait for a larger reserve before going on.
-    this.video.pause();
+    this.pauseElement();
     this.closeGate(BUFFERING.resumeBufferMs);
+  }
+
+  /**
+   * A pause event of the app's own pauses, of one the app has already played past, or of the
+   * stream's end (a failure of its own) is not the listener's.
+   */
+  private onPauseEvent(): void {
+    if (this.ownPauses > 0) {
+      this.ownPauses -= 1;
+      return;
+    }
+    const { paused, ended, error } = this.video;
+    if (this.wanted && paused && !ended && !error) this.events.onOutsidePause();
+  }
+
+  /** The app plays the element only while it wants it to. */
+  private onPlayEvent(): void {
+    if (!this.wanted) this.events.onOutsidePlay();
   }
 
   private onMediaError(): void {
