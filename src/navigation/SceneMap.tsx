@@ -2,6 +2,7 @@ import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { colors } from '@/config/theme';
+import { useServices } from '@/services/ServicesProvider';
 import { appLinking } from './appLinking';
 import { GroupStack } from './GroupStack';
 import type { AppNavigator } from './Navigator';
@@ -17,7 +18,8 @@ const START = { index: 0, routes: [{ name: 'loading' }] };
 
 /** Every scene of the app in its three groups; the root shows `loading` first. */
 export function SceneMap({ navigator }: { navigator: AppNavigator }) {
-  const [linking] = useState(() => appLinking(navigator));
+  const { push } = useServices();
+  const [linking] = useState(() => appLinking(navigator, push));
   // After the intro's first paint; a failure shows at the scene's own showing, with a retry.
   useEffect(() => {
     preloadFirstScenes().catch(() => undefined);

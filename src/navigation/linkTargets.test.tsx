@@ -4,13 +4,14 @@ import { Provider } from 'react-redux';
 import { ServicesProvider } from '@/services/ServicesProvider';
 import { createFakes } from '@/testing/fakes/FakeServices';
 import { createAppStore } from '@/state/store';
-import { testLinks } from '@/testing/fixtures/settings';
+import { testLinks, testSettings } from '@/testing/fixtures/settings';
+import { Linking } from 'react-native';
+import { whenInitialPath } from './initialLink.native';
 import { createAppNavigator } from './Navigator';
 import { SceneMap } from './SceneMap';
 import { NavigatorProvider } from './useNavigator';
 
-async function drawApp(signedIn: { value: boolean }) {
-  const { services } = createFakes();
+async function drawApp(signedIn: { value: boolean }, { fakes, services } = createFakes()) {
   const navigator = createAppNavigator({ isSignedIn: () => signedIn.value, links: testLinks });
   const withNavigator = { ...services, navigator };
   render(
@@ -81,5 +82,59 @@ describe('scene parameters the address follows', () => {
     await act(async () => navigator.setParams('search', { query: 'jazz' }));
     expect(front(navigator)).toEqual({ name: 'search', params: { query: 'jazz' } });
     expect(navigator.pathOf(navigator.ref.getRootState()!)).toBe('/search?query=jazz');
+  });
+});
+
+describe('a tapped notification', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['a station message’s app path', '/shows/night-owls', { name: 'singleShow', params: { slug: 'night-owls' } }],
+    [
+      'a station message’s address of the app',
+      `${testSettings.appUrl}/schedule/2026-12-24`,
+      { name: 'schedule', params: { date: '2026-12-24' } },
+    ],
+    ['a reminder, which leads home', '/', { name: 'homepage', params: undefined }],
+  ])('opens %s while the app runs', async (_case, link, place) => {
+    const app = createFakes();
+    const navigator = await drawApp({ value: true }, app);
+    await act(async () => navigator.reset('main'));
+    await act(async () => navigator.open('showList'));
+    await act(async () => app.fakes.push.tap(link));
+    await waitFor(() => expect(front(navigator)).toEqual(place));
+  });
+
+  it('opens no other site’s address', async () => {
+    const app = createFakes();
+    const navigator = await drawApp({ value: true }, app);
+    await act(async () => navigator.reset('main'));
+    await act(async () => navigator.open('showList'));
+    await act(async () => app.fakes.push.tap('https://elsewhere.example/shows'));
+    expect(navigator.currentScene()).toBe('showList');
+  });
+
+  it('tapped on the sign-in screen, opens its place once signed in', async () => {
+    const app = createFakes();
+    const signedIn = { value: false };
+    const navigator = await drawApp(signedIn, app);
+    await act(async () => navigator.reset('auth'));
+    await act(async () => app.fakes.push.tap('/shows/night-owls'));
+    signedIn.value = true;
+    await act(async () => navigator.reset('main'));
+    expect(front(navigator)).toEqual({ name: 'singleShow', params: { slug: 'night-owls' } });
+  });
+
+  it.each([
+    ['the tap that started the app', null, '/shows/night-owls', '/shows/night-owls'],
+    ['the link the app was opened by, before a tap', 'velmora://schedule', '/shows/night-owls', '/schedule'],
+    ['nothing of another site', null, 'https://elsewhere.example/', null],
+  ])('at a cold start on a phone, hands over %s', async (_case, url, tapped, path) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    const { fakes } = createFakes();
+    fakes.push.startedByTap = tapped;
+    const hand = jest.fn();
+    whenInitialPath(testLinks, fakes.push, hand);
+    await waitFor(() => expect(hand).toHaveBeenCalledWith(path));
   });
 });

@@ -95,6 +95,11 @@ export interface Links {
   mainTargetOf(path: string | null): LinkTarget | null;
   /** The app path of an address opened from outside: the `velmora` scheme or one of the web prefixes. */
   pathOfUrl(url: string): string | null;
+  /**
+   * The app path a notification's link names: an app path itself, or an address of the app or the
+   * station. Null for any other site's address, which a notification never opens.
+   */
+  pathOfLink(link: string): string | null;
 }
 
 export function createLinks({ homeUrl, appUrl }: LinkSites): Links {
@@ -146,7 +151,14 @@ export function createLinks({ homeUrl, appUrl }: LinkSites): Links {
     return null;
   }
 
-  return { webPrefixes, stateOfPath, pathOfState, mainTargetOf, pathOfUrl: (url) => pathOfUrl(url, webPrefixes) };
+  return {
+    webPrefixes,
+    stateOfPath,
+    pathOfState,
+    mainTargetOf,
+    pathOfUrl: (url) => pathOfUrl(url, webPrefixes),
+    pathOfLink: (link) => (isAppPath(link) ? link : pathOfUrl(link, webPrefixes)),
+  };
 }
 
 /** The app path of an address opened from outside: the `velmora` scheme or one of the web prefixes. */

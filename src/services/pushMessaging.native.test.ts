@@ -5,20 +5,13 @@ import { notificationsDouble } from '@/testing/doubles/expoNotifications';
 import { messagingDouble } from '@/testing/doubles/firebaseMessaging';
 import { FakeLogger } from '@/testing/fakes/FakeLogger';
 import { createTestApp } from '@/testing/render';
-import { createPhonePushMessaging, STATION_CHANNEL_ID } from './pushMessaging.native';
+import { createPhonePushMessaging, firebaseMessaging, STATION_CHANNEL_ID } from './pushMessaging.native';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function phonePush(os: 'android' | 'ios', configured: boolean) {
   const logger = new FakeLogger();
-  const messaging = jest.fn(async () => {
-    const api = await import('@react-native-firebase/messaging');
-    const instance = api.getMessaging();
-    return {
-      getToken: () => api.getToken(instance),
-      onMessage: (listener: Parameters<typeof api.onMessage>[1]) => api.onMessage(instance, listener),
-    };
-  });
+  const messaging = jest.fn(firebaseMessaging);
   const push = createPhonePushMessaging({ os, configured, notifications: Notifications, messaging, logger });
   return { push, logger, messaging };
 }
@@ -104,5 +97,58 @@ describe('push messages on the phones', () => {
       'token-of-the-new-phone',
     ]);
     expect(fakes.storage.items.get(STORED_KEYS.pushToken.key)).toBe('token-of-the-new-phone');
+  });
+});
+
+describe('taps on the phones’ notifications', () => {
+  it.each([
+    ['a station message', { link: '/shows/night-owls' }, '/shows/night-owls'],
+    ['a reminder', { reminder: 'airing-42' }, '/'],
+    ['anything else', {}, null],
+  ])('lead where %s points, while the app runs', async (_case, data, link) => {
+    const { push } = phonePush('android', true);
+    const tapped: string[] = [];
+    const stop = push.onTap((target) => tapped.push(target));
+    notificationsDouble.nativeTap(data);
+    // One of the notification's buttons is no tap on it.
+    notificationsDouble.nativeTap(data, 'snooze');
+    expect(tapped).toEqual(link ? [link] : []);
+    stop();
+    notificationsDouble.nativeTap(data);
+    expect(tapped).toHaveLength(link ? 1 : 0);
+  });
+
+  it('follows a tap on a message Firebase showed while the app was in the background', async () => {
+    const { push } = phonePush('android', true);
+    const tapped: string[] = [];
+    push.onTap((target) => tapped.push(target));
+    await settle();
+    messagingDouble.nativeOpened({ data: { link: '/schedule' } });
+    expect(tapped).toEqual(['/schedule']);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a notification the app showed', () => notificationsDouble.nativeTapWhileClosed({ reminder: 'airing-7' }), '/'],
+    [
+      'a message Firebase showed',
+      () => {
+        messagingDouble.initialNotification = { data: { link: '/favourites' } };
+      },
+      '/favourites',
+    ],
+  ])('hands over the tap on %s that started the app, once', async (_case, tap, link) => {
+    tap();
+    const { push } = phonePush('ios', true);
+    await expect(push.initialTapLink()).resolves.toBe(link);
+    await expect(push.initialTapLink()).resolves.toBeNull();
+  });
+
+  it('without its Firebase file still follows the app’s own notifications', async () => {
+    messagingDouble.initialNotification = { data: { link: '/favourites' } };
+    notificationsDouble.nativeTapWhileClosed({ link: '/schedule' });
+    const { push, messaging } = phonePush('android', false);
+    await expect(push.initialTapLink()).resolves.toBe('/schedule');
+    await expect(push.initialTapLink()).resolves.toBeNull();
+    expect(messaging).not.toHaveBeenCalled();
   });
 });

@@ -14,14 +14,26 @@ type NotificationsApi = Pick<
   | 'setNotificationChannelAsync'
   | 'setNotificationHandler'
   | 'scheduleNotificationAsync'
+  | 'getLastNotificationResponse'
+  | 'clearLastNotificationResponse'
+  | 'addNotificationResponseReceivedListener'
 >;
+
+type MessageData = { [key: string]: unknown };
+/** A message as Firebase Messaging hands it over. */
+interface PhoneMessage {
+  notification?: { title?: string; body?: string };
+  data?: MessageData;
+}
 
 /** What the app needs of Firebase Messaging on the phones. */
 export interface PhoneMessaging {
   getToken(): Promise<string>;
-  onMessage(
-    listener: (message: { notification?: { title?: string; body?: string }; data?: object }) => void,
-  ): () => void;
+  onMessage(listener: (message: PhoneMessage) => void): () => void;
+  /** The message whose notification, shown by Firebase while the app was closed, started it. */
+  getInitialNotification(): Promise<PhoneMessage | null>;
+  /** Taps on the notifications Firebase showed while the app was in the background. */
+  onNotificationOpenedApp(listener: (message: PhoneMessage) => void): () => void;
 }
 
 export interface PhonePushParts {
@@ -35,6 +47,24 @@ export interface PhonePushParts {
 }
 
 const NOT_AVAILABLE = 'Push messages are not available in this build.';
+
+/**
+ * Where a tapped notification leads: a station message's `link`; a reminder opens the app at home,
+ * where the show is on air. Anything else opens the app as it is.
+ */
+export function linkOfNotification(data: MessageData | undefined | null): string | null {
+  const link = data?.link;
+  if (typeof link === 'string' && link !== '') return link;
+  return typeof data?.reminder === 'string' ? '/' : null;
+}
+
+type Response = NonNullable<ReturnType<NotificationsApi['getLastNotificationResponse']>>;
+
+/** A tap on the notification itself; its buttons and a dismissal lead nowhere. */
+const linkOfResponse = (response: Response): string | null =>
+  response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER
+    ? linkOfNotification(response.notification.request.content.data)
+    : null;
 
 /**
  * The notification permission, and the FCM registration token on both phones (on iOS Firebase maps
@@ -74,6 +104,53 @@ export function createPhonePushMessaging(parts: PhonePushParts): PushMessaging {
       const token = await (await parts.messaging()).getToken();
       return token || null;
     },
+    initialTapLink: () => initialTapLink(parts),
+    onTap: (listener) => followTaps(parts, listener),
+  };
+}
+
+/**
+ * The tap that started the app: on a notification the app showed (reminders, messages shown while
+ * open), or on one Firebase showed while it was closed. Taken once: a reload of the app's code must
+ * not open it again.
+ */
+async function initialTapLink(parts: PhonePushParts): Promise<string | null> {
+  const response = parts.notifications.getLastNotificationResponse();
+  if (response) {
+    parts.notifications.clearLastNotificationResponse();
+    return linkOfResponse(response);
+  }
+  if (!parts.configured) return null;
+  try {
+    const message = await (await parts.messaging()).getInitialNotification();
+    return linkOfNotification(message?.data);
+  } catch (error) {
+    parts.logger.error('the notification that opened the app could not be read', errorMessage(error));
+    return null;
+  }
+}
+
+function followTaps(parts: PhonePushParts, listener: (link: string) => void): () => void {
+  const follow = (link: string | null) => {
+    if (link) listener(link);
+  };
+  const shown = parts.notifications.addNotificationResponseReceivedListener((response) =>
+    follow(linkOfResponse(response)),
+  );
+  let stopFirebase: (() => void) | null = null;
+  let stopped = false;
+  if (parts.configured) {
+    parts
+      .messaging()
+      .then((messaging) => {
+        if (!stopped) stopFirebase = messaging.onNotificationOpenedApp(({ data }) => follow(linkOfNotification(data)));
+      })
+      .catch((error: unknown) => parts.logger.error('notification taps cannot be followed', errorMessage(error)));
+  }
+  return () => {
+    stopped = true;
+    shown.remove();
+    stopFirebase?.();
   };
 }
 
@@ -99,10 +176,16 @@ async function showMessagesWhileOpen(parts: PhonePushParts, channel: Promise<unk
   }
 }
 
-async function firebaseMessaging(): Promise<PhoneMessaging> {
-  const { getMessaging, getToken, onMessage } = await import('@react-native-firebase/messaging');
-  const messaging = getMessaging();
-  return { getToken: () => getToken(messaging), onMessage: (listener) => onMessage(messaging, listener) };
+/** @react-native-firebase/messaging, loaded on first use. */
+export async function firebaseMessaging(): Promise<PhoneMessaging> {
+  const api = await import('@react-native-firebase/messaging');
+  const messaging = api.getMessaging();
+  return {
+    getToken: () => api.getToken(messaging),
+    onMessage: (listener) => api.onMessage(messaging, listener),
+    getInitialNotification: () => api.getInitialNotification(messaging),
+    onNotificationOpenedApp: (listener) => api.onNotificationOpenedApp(messaging, listener),
+  };
 }
 
 export function createPushMessaging(settings: Settings, logger: Logger): PushMessaging {

@@ -33,6 +33,9 @@ export function createWebPushMessaging(firebase: FirebaseSettings): PushMessagin
       });
       return token || null;
     },
+    // The messaging worker opens a tapped notification's page itself (public/firebase-messaging-sw.js).
+    initialTapLink: async () => null,
+    onTap: () => () => undefined,
   };
 }
 

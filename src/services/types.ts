@@ -143,6 +143,13 @@ export interface PushMessaging {
   requestPermission(): Promise<void>;
   /** The device's push token, or null where none can be had. */
   getToken(): Promise<string | null>;
+  /**
+   * The link of the notification (a station message, a reminder) whose tap started the app, or
+   * null: an app path or an address. Asked once, at start.
+   */
+  initialTapLink(): Promise<string | null>;
+  /** The links of the app's notifications tapped while it runs. */
+  onTap(listener: (link: string) => void): Unsubscribe;
 }
 
 export interface NowPlayingCard {

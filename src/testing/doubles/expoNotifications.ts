@@ -7,6 +7,14 @@
 import { Platform } from 'react-native';
 import { EmitterDouble } from './EmitterDouble';
 
+/** src/NotificationsEmitter.ts: the action of a tap on the notification itself. */
+export const DEFAULT_ACTION_IDENTIFIER = 'expo.modules.notifications.actions.DEFAULT';
+
+interface NotificationResponse {
+  actionIdentifier: string;
+  notification: { date: number; request: { identifier: string; content: { data: Record<string, unknown> } } };
+}
+
 /** UNUserNotificationCenter keeps this many pending requests of an app, the soonest first. */
 export const IOS_PENDING_LIMIT = 64;
 
@@ -67,7 +75,10 @@ export const notificationsDouble = {
   scheduled: new Map<string, { content: object; trigger: unknown }>(),
   events: new EmitterDouble(),
   nextId: 1,
+  /** The response the native side keeps for getLastNotificationResponse (NotificationsEmitter.ts). */
+  lastResponse: null as NotificationResponse | null,
   reset() {
+    this.lastResponse = null;
     this.status = 'undetermined';
     this.answer = 'granted';
     this.channels.clear();
@@ -81,6 +92,24 @@ export const notificationsDouble = {
     const due = [...this.scheduled.entries()].filter(([, request]) => (dateOf(request.trigger) ?? Infinity) <= now);
     due.forEach(([id]) => this.scheduled.delete(id));
     return due.map(([id]) => id);
+  },
+  /**
+   * The listener taps a notification (or one of its buttons): the response is kept as the last one,
+   * and listeners hear of it, as the app's JavaScript is running then.
+   */
+  nativeTap(data: Record<string, unknown>, actionIdentifier = DEFAULT_ACTION_IDENTIFIER): void {
+    this.lastResponse = {
+      actionIdentifier,
+      notification: { date: Date.now(), request: { identifier: 'tapped', content: { data } } },
+    };
+    this.events.emit('notificationResponse', this.lastResponse);
+  },
+  /** A tap that started the app: kept for getLastNotificationResponse, with nobody listening yet. */
+  nativeTapWhileClosed(data: Record<string, unknown>): void {
+    this.lastResponse = {
+      actionIdentifier: DEFAULT_ACTION_IDENTIFIER,
+      notification: { date: Date.now(), request: { identifier: 'tapped', content: { data } } },
+    };
   },
   /** A notification arrives while the app is open: the handler decides how it shows. */
   async nativeReceive(notification: object): Promise<object | null> {
@@ -156,6 +185,14 @@ export async function getAllScheduledNotificationsAsync(): Promise<
 
 export function addNotificationReceivedListener(listener: (notification: unknown) => void) {
   return notificationsDouble.events.addListener('notificationReceived', listener);
+}
+
+export function getLastNotificationResponse(): NotificationResponse | null {
+  return notificationsDouble.lastResponse;
+}
+
+export function clearLastNotificationResponse(): void {
+  notificationsDouble.lastResponse = null;
 }
 
 export function addNotificationResponseReceivedListener(listener: (response: unknown) => void) {

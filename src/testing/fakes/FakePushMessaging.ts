@@ -1,4 +1,4 @@
-import type { PushMessaging } from '@/services/types';
+import type { PushMessaging, Unsubscribe } from '@/services/types';
 import { tick } from './tick';
 
 export class FakePushMessaging implements PushMessaging {
@@ -6,6 +6,9 @@ export class FakePushMessaging implements PushMessaging {
   refuse = false;
   token: string | null = 'device-token-1';
   permissionRequests = 0;
+  /** The link of the notification that started the app, for a test to set. */
+  startedByTap: string | null = null;
+  readonly tapListeners = new Set<(link: string) => void>();
 
   async hasPermission(): Promise<boolean> {
     await tick();
@@ -22,5 +25,20 @@ export class FakePushMessaging implements PushMessaging {
   async getToken(): Promise<string | null> {
     await tick();
     return this.token;
+  }
+
+  async initialTapLink(): Promise<string | null> {
+    await tick();
+    return this.startedByTap;
+  }
+
+  onTap(listener: (link: string) => void): Unsubscribe {
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
+  }
+
+  /** The listener taps a notification while the app runs. */
+  tap(link: string): void {
+    this.tapListeners.forEach((listener) => listener(link));
   }
 }
