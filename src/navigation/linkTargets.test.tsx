@@ -11,7 +11,7 @@ import { createAppNavigator } from './Navigator';
 import { SceneMap } from './SceneMap';
 import { NavigatorProvider } from './useNavigator';
 
-async function drawApp(signedIn: { value: boolean }, { fakes, services } = createFakes()) {
+async function drawApp(signedIn: { value: boolean }, { services } = createFakes()) {
   const navigator = createAppNavigator({ isSignedIn: () => signedIn.value, links: testLinks });
   const withNavigator = { ...services, navigator };
   render(
