@@ -39,6 +39,7 @@ import {
 } from '../testing/queryModel';
 import { closeClients, sdkClient, type SdkClient } from '../testing/sdk';
 import { startRealtimeDatabase, type RealtimeDatabaseServer } from './server';
+import { TEST_TOKEN_KEY } from '../testing/tokens';
 
 const TOTAL_OPS = Number(process.env.RTDB_FUZZ_OPS ?? 3000);
 const SEED = Number(process.env.RTDB_FUZZ_SEED ?? 1);
@@ -242,6 +243,7 @@ beforeAll(async () => {
     rulesFile: join(__dirname, '..', 'testing', 'open.rules.json'),
     dataFile: null,
     adminToken: 'owner',
+    tokenKey: TEST_TOKEN_KEY,
     log: () => undefined,
   });
   writer = sdkClient(server.port);
