@@ -61,6 +61,8 @@ export default tseslint.config(
       'react-native-a11y/no-nested-touchables': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpg|gif)$'] }],
+      // Anything may be thrown, so a rejection handler takes unknown and reads it with errorMessage.
+      '@typescript-eslint/use-unknown-in-catch-callback-variable': 'error',
       // An async function without await is how a method keeps a Promise-returning interface and turns a
       // throw into a rejection.
       '@typescript-eslint/require-await': 'off',

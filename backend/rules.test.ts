@@ -23,6 +23,7 @@ import {
 import { startStation, type RunningStation } from './station';
 import { HIDDEN_TEXT } from './studioClient';
 import { closeClients, sdkClient, type SdkClient } from './testing/sdk';
+import { errorMessage } from '@shared/errorMessage';
 
 const AVATAR = 'https://velmora.example/wp-content/plugins/wise-chat-pro/gfx/icons/user.png';
 
@@ -137,7 +138,7 @@ const at = (client: SdkClient, path: string) => ref(client.db, path);
 const outcome = (attempt: PromiseLike<unknown>): Promise<string> =>
   Promise.resolve(attempt).then(
     () => 'allowed',
-    (error: Error) => (/permission/i.test(error.message) ? 'denied' : `failed: ${error.message}`),
+    (error: unknown) => (/permission/i.test(errorMessage(error)) ? 'denied' : `failed: ${errorMessage(error)}`),
   );
 const runCases = (cases: Case[]) =>
   it.each(cases.map(([what, who, operation, expected]) => [what, who, expected, operation] as const))(

@@ -6,6 +6,7 @@ import { get, onValue, ref, serverTimestamp, set, update } from 'firebase/databa
 import { startRealtimeDatabase, type RealtimeDatabaseServer } from './rtdb/server';
 import { closeClients, sdkClient, type SdkClient } from './testing/sdk';
 import { TEST_TOKEN_KEY } from './testing/tokens';
+import { errorMessage } from '@shared/errorMessage';
 
 const ANA = 'ana-uid';
 const BEN = 'ben-uid';
@@ -73,7 +74,7 @@ const at = (client: SdkClient, path: string) => ref(client.db, path);
 const outcome = (attempt: PromiseLike<unknown>): Promise<string> =>
   Promise.resolve(attempt).then(
     () => 'allowed',
-    (error: Error) => (/permission/i.test(error.message) ? 'denied' : `failed: ${error.message}`),
+    (error: unknown) => (/permission/i.test(errorMessage(error)) ? 'denied' : `failed: ${errorMessage(error)}`),
   );
 
 describe('a signed-in listener reaching into what is not theirs', () => {

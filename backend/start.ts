@@ -7,6 +7,7 @@ import { StationError } from './errors';
 import { assertPortFree } from './http';
 import { serveStatic, type StaticServer } from './staticServer';
 import { appEnvironment, SettingError, startStation, stationOptionsFromEnv, type RunningStation } from './station';
+import { errorDetail, errorMessage } from '@shared/errorMessage';
 
 const REPO_ROOT = resolve(__dirname, '..');
 
@@ -91,8 +92,8 @@ async function main(): Promise<void> {
   } else console.log('\nPress Ctrl-C to stop the station.');
 }
 
-main().catch((error: Error) => {
+main().catch((error: unknown) => {
   const expected = error instanceof StationError;
-  console.error(expected ? error.message : `The station could not start: ${error.stack ?? error.message}`);
+  console.error(expected ? errorMessage(error) : `The station could not start: ${errorDetail(error)}`);
   process.exit(1);
 });

@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { contentTypeOf, fileUnder, sendFile } from './files';
 import { closeServer, listenOn, STATION_HOST } from './http';
+import { errorMessage } from '@shared/errorMessage';
 
 export interface StaticServer {
   readonly url: string;
@@ -89,11 +90,11 @@ export async function serveStatic(dir: string, port: number): Promise<StaticServ
       }
       return send(request, response, index, method === 'HEAD');
     };
-    serve().catch((error: Error) => {
+    serve().catch((error: unknown) => {
       if (!response.headersSent)
         response
           .writeHead(500, { 'Content-Type': 'text/plain; charset=UTF-8' })
-          .end(`Cannot serve ${pathname}: ${error.message}`);
+          .end(`Cannot serve ${pathname}: ${errorMessage(error)}`);
       else response.destroy();
     });
   });

@@ -60,7 +60,9 @@ describe('a broken rules file', () => {
       portFromSystem(),
     ]);
     const ports = { sitePort, streamPort, rtdbPort, authPort };
-    const error = await startStation({ ...ports, dataDir, rulesFile, quiet: true }).catch((failure: Error) => failure);
+    const error = await startStation({ ...ports, dataDir, rulesFile, quiet: true }).catch(
+      (failure: unknown) => failure,
+    );
     expect(error).toBeInstanceOf(StationError);
     expect(errorMessage(error)).toMatch(new RegExp(`^The rules file ${rulesFile} cannot be used: .+$`));
     await Promise.all(Object.values(ports).map((port) => assertPortFree(port, 'test')));
@@ -80,7 +82,7 @@ describe('a port already in use', () => {
       dataDir: mkdtempSync(join(tmpdir(), 'velmora-busy-')),
       quiet: true,
     });
-    const error = await attempt.catch((failure: Error) => failure);
+    const error = await attempt.catch((failure: unknown) => failure);
     expect(error).toBeInstanceOf(PortInUseError);
     expect(errorMessage(error)).toBe(
       `Port ${busy} on 127.0.0.1 is already in use; the realtime database (STATION_RTDB_PORT) cannot start.`,

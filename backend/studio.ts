@@ -18,6 +18,7 @@ import { readStaffToken } from './staffToken';
 import { DATA_FILE_NAME, PROJECT_ID, stationOptionsFromEnv } from './station';
 import { SITE_ENDPOINTS, SITE_FAULTS, type SiteEndpoint, type SiteFault } from './site/faults';
 import { createStudio, StudioError, type StreamStatus } from './studioClient';
+import { errorDetail, errorMessage } from '@shared/errorMessage';
 
 const USAGE = `Usage: npm run studio -- <command>
   status normal|audio
@@ -135,8 +136,8 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: Error) => {
+main().catch((error: unknown) => {
   const expected = error instanceof StudioError || error instanceof StationError;
-  console.error(expected ? error.message : (error.stack ?? error.message));
+  console.error(expected ? errorMessage(error) : errorDetail(error));
   process.exitCode = 1;
 });

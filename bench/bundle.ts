@@ -11,6 +11,7 @@ import { serveStatic } from '../backend/staticServer';
 import { launchBrowser } from '../e2e/browser';
 import { buildFloorApp } from './floorApp';
 import { report, type Figure } from './figures';
+import { errorMessage } from '@shared/errorMessage';
 
 const RUNS = 5;
 /** How long after the first paint the start's tasks are still counted. */
@@ -152,8 +153,8 @@ if (require.main === module) {
   if (!process.argv[3]) buildFloorApp(floorDist);
   measureBundle(dist, floorDist, Number(process.env.BENCH_APP_PORT ?? 8395))
     .then(report)
-    .catch((error: Error) => {
-      console.error(error.message);
+    .catch((error: unknown) => {
+      console.error(errorMessage(error));
       process.exit(1);
     });
 }

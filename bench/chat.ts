@@ -5,6 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import { prepareChatMessages } from '../src/domain/prepareChatMessages';
 import { report, type Figure } from './figures';
+import { errorDetail } from '@shared/errorMessage';
 
 const PREPARE_RUNS = 200;
 const MESSAGES = 1000;
@@ -55,8 +56,8 @@ async function main(): Promise<void> {
 }
 
 if (require.main === module) {
-  main().catch((error: Error) => {
-    console.error(error.stack ?? error.message);
+  main().catch((error: unknown) => {
+    console.error(errorDetail(error));
     process.exit(1);
   });
 }

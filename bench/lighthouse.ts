@@ -10,6 +10,7 @@ import { buildWeb } from '../e2e/buildWeb';
 import { e2ePorts } from '../e2e/ports';
 import { stationOnPorts } from '../e2e/stationOnPorts';
 import { report, type Figure } from './figures';
+import { errorDetail } from '@shared/errorMessage';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const FORM_FACTORS = ['mobile', 'desktop'] as const;
@@ -127,8 +128,8 @@ async function main(): Promise<void> {
 }
 
 if (require.main === module) {
-  main().catch((error: Error) => {
-    console.error(error.stack ?? error.message);
+  main().catch((error: unknown) => {
+    console.error(errorDetail(error));
     process.exit(1);
   });
 }

@@ -13,6 +13,7 @@ import { e2ePorts, type E2ePorts } from '../e2e/ports';
 import { stationOnPorts } from '../e2e/stationOnPorts';
 import { signIn } from '../e2e/steps';
 import { report, type Figure } from './figures';
+import { errorDetail } from '@shared/errorMessage';
 
 const RUNS = 5;
 const PORT_BASE = Number(process.env.BENCH_PLAYER_PORT_BASE ?? 8630);
@@ -268,8 +269,8 @@ export async function measurePlayer(): Promise<Figure[]> {
 if (require.main === module) {
   measurePlayer()
     .then(report)
-    .catch((error: Error) => {
-      console.error(error.stack ?? error.message);
+    .catch((error: unknown) => {
+      console.error(errorDetail(error));
       process.exitCode = 1;
     });
 }

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { report, type Figure } from './figures';
+import { errorDetail } from '@shared/errorMessage';
 
 const MB = 1000 * 1000;
 const CHUNK = 16384;
@@ -256,7 +257,7 @@ async function main(): Promise<void> {
   report(figures);
 }
 
-main().catch((error: Error) => {
-  console.error(error.stack ?? error.message);
+main().catch((error: unknown) => {
+  console.error(errorDetail(error));
   process.exit(1);
 });

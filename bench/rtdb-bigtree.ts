@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { PROCESS_STAFF_TOKEN } from '../backend/testing/rtdbProcess';
 import { median, numberOption as option, percentile, report, type Figure } from './figures';
 import { startRtdbChild } from './rtdbChild';
+import { errorDetail } from '@shared/errorMessage';
 
 const MEGABYTES = option('--megabytes', 100);
 const WRITES = option('--writes', 50);
@@ -64,7 +65,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: Error) => {
-  console.error(error.stack ?? error.message);
+main().catch((error: unknown) => {
+  console.error(errorDetail(error));
   process.exit(1);
 });

@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { numberOption as option, percentile, report, type Figure } from './figures';
 import { startRtdbChild } from './rtdbChild';
 import { Client, now } from './rtdbWire';
+import { errorDetail } from '@shared/errorMessage';
 
 const WRITES = option('--writes', 20);
 const WARM_UP_WRITES = 3;
@@ -148,8 +149,8 @@ async function main(): Promise<void> {
 
 const groupAt = process.argv.indexOf('--group');
 if (groupAt === -1) {
-  main().catch((error: Error) => {
-    console.error(error.stack ?? error.message);
+  main().catch((error: unknown) => {
+    console.error(errorDetail(error));
     process.exit(1);
   });
 } else {

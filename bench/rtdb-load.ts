@@ -22,6 +22,7 @@ import {
 } from 'firebase/database';
 import { extent, median, numberOption as option, percentile, report, type Figure } from './figures';
 import { userToken } from '../backend/testing/tokens';
+import { errorMessage } from '@shared/errorMessage';
 
 const PORT = option('--port', 8590);
 const CLIENTS = option('--clients', 1000);
@@ -313,13 +314,13 @@ async function main(): Promise<void> {
 
 const groupAt = process.argv.indexOf('--group');
 if (groupAt === -1) {
-  main().catch((error: Error) => {
-    console.error(error.message);
+  main().catch((error: unknown) => {
+    console.error(errorMessage(error));
     process.exit(1);
   });
 } else {
-  runGroup(process.argv[groupAt + 1] as string, Number(process.argv[groupAt + 2])).catch((error: Error) => {
-    console.error(error.message);
+  runGroup(process.argv[groupAt + 1] as string, Number(process.argv[groupAt + 2])).catch((error: unknown) => {
+    console.error(errorMessage(error));
     process.exit(1);
   });
 }

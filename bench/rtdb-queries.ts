@@ -11,6 +11,7 @@ import { PROCESS_STAFF_TOKEN } from '../backend/testing/rtdbProcess';
 import { median, numberOption as option, percentile, report, type Figure } from './figures';
 import { startRtdbChild } from './rtdbChild';
 import { Client, now, userToken } from './rtdbWire';
+import { errorDetail } from '@shared/errorMessage';
 
 const LISTENERS = option('--listeners', 1000);
 const QUERIES = option('--queries', 2000);
@@ -200,8 +201,8 @@ async function main(): Promise<void> {
 
 const groupAt = process.argv.indexOf('--group');
 if (groupAt === -1) {
-  main().catch((error: Error) => {
-    console.error(error.stack ?? error.message);
+  main().catch((error: unknown) => {
+    console.error(errorDetail(error));
     process.exit(1);
   });
 } else {

@@ -12,6 +12,7 @@ import { PROCESS_STAFF_TOKEN } from '../backend/testing/rtdbProcess';
 import { median, numberOption as option, report, type Figure } from './figures';
 import { startRtdbChild } from './rtdbChild';
 import { Client, userToken } from './rtdbWire';
+import { errorDetail } from '@shared/errorMessage';
 
 const WRITES = option('--writes', 50);
 const UPDATE_CHILDREN = option('--update', 20_000);
@@ -184,7 +185,7 @@ async function main(): Promise<void> {
   report(figures);
 }
 
-main().catch((error: Error) => {
-  console.error(error.stack ?? error.message);
+main().catch((error: unknown) => {
+  console.error(errorDetail(error));
   process.exit(1);
 });

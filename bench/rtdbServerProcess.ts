@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import { startRealtimeDatabase } from '../backend/rtdb/server';
 import { TEST_TOKEN_KEY } from '../backend/testing/tokens';
+import { errorMessage } from '@shared/errorMessage';
 
 const [port, dataFile] = process.argv.slice(2);
 startRealtimeDatabase({
@@ -16,8 +17,8 @@ startRealtimeDatabase({
   log: (line) => console.error(line),
 }).then(
   () => console.log('ready'),
-  (error: Error) => {
-    console.error(error.message);
+  (error: unknown) => {
+    console.error(errorMessage(error));
     process.exit(1);
   },
 );

@@ -22,6 +22,7 @@ import { extent, FIGURES_MARK, formatTable, goalMet, machineLoad, median, ratioT
 import { measureChatDelivery, measureColdStart, measureScheduleTap, type BenchApp } from './journeyFigures';
 import { measureLighthouseOn } from './lighthouse';
 import { measurePlayerOn } from './player';
+import { errorDetail } from '@shared/errorMessage';
 
 const run = promisify(execFile);
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 8820);
@@ -32,6 +33,12 @@ const FLOOR_PORT = PORT_BASE + 7;
 const ADMIN_TOKEN = 'owner';
 const RESULTS = resolve(__dirname, 'results');
 
+/** What a failed child process printed before it ended, as the rejection of `run` carries it. */
+const stdoutOf = (failed: unknown): string =>
+  typeof failed === 'object' && failed !== null && 'stdout' in failed && typeof failed.stdout === 'string'
+    ? failed.stdout
+    : '';
+
 /**
  * A benchmark that runs in a process of its own; its figures come back on the FIGURES line, also
  * when it ends with a failure (the load test does when a listener missed a write: that is a figure).
@@ -39,7 +46,7 @@ const RESULTS = resolve(__dirname, 'results');
 async function figuresOfProcess(script: string, args: string[] = []): Promise<Figure[]> {
   const stdout = await run('npx', ['tsx', join(__dirname, script), ...args], { maxBuffer: 16 * 1024 * 1024 }).then(
     (done) => done.stdout,
-    (failed: Error & { stdout?: string }) => failed.stdout ?? '',
+    (failed: unknown) => stdoutOf(failed),
   );
   const line = stdout.split('\n').find((candidate) => candidate.startsWith(FIGURES_MARK));
   if (!line) throw new Error(`${script} printed no figures:\n${stdout}`);
@@ -138,7 +145,7 @@ async function main(): Promise<void> {
   console.log(`\n${figures.length} figures in ${(performance.now() / 1000).toFixed(0)} s; written to ${file}`);
 }
 
-main().catch((error: Error) => {
-  console.error(error.stack ?? error.message);
+main().catch((error: unknown) => {
+  console.error(errorDetail(error));
   process.exit(1);
 });

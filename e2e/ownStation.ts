@@ -34,7 +34,7 @@ export async function startOwnStation(tag: string): Promise<OwnStation> {
     adminToken: E2E_STAFF_TOKEN,
     appOrigins: appOriginsOf(appPort),
     quiet: true,
-  }).catch(async (error: Error) => {
+  }).catch(async (error: unknown) => {
     await app.close();
     throw error;
   });

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
+import { errorMessage } from '@shared/errorMessage';
 
 export interface ExportOptions {
   /** Build settings (VELMORA_*) on top of this process's environment. */
@@ -118,8 +119,8 @@ if (require.main === module) {
   exportWeb(outputDir, { verbose: true }).then(
     ({ count, size }) =>
       console.log(`Service worker: ${count} files, ${(size / 1024).toFixed(0)} KiB kept for offline.`),
-    (error: Error) => {
-      console.error(`The web build failed: ${error.message}`);
+    (error: unknown) => {
+      console.error(`The web build failed: ${errorMessage(error)}`);
       process.exit(1);
     },
   );

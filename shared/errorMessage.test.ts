@@ -1,4 +1,4 @@
-import { errorMessage } from './errorMessage';
+import { errorDetail, errorMessage } from './errorMessage';
 
 describe('errorMessage', () => {
   const circular: { self?: unknown } = {};
@@ -11,5 +11,20 @@ describe('errorMessage', () => {
     ['an object that cannot be written as JSON', circular, '[object Object]'],
   ])('reads %s', (_case, thrown, expected) => {
     expect(errorMessage(thrown)).toBe(expected);
+  });
+});
+
+describe('errorDetail', () => {
+  it('gives the stack of an Error, which names where it was thrown', () => {
+    const error = new Error('broken');
+    expect(errorDetail(error)).toBe(error.stack);
+    expect(errorDetail(error)).toContain('broken');
+  });
+
+  it.each([
+    ['an Error without a stack', Object.assign(new Error('no stack'), { stack: undefined }), 'no stack'],
+    ['a string', 'refused', 'refused'],
+  ])('gives the message of %s', (_case, thrown, expected) => {
+    expect(errorDetail(thrown)).toBe(expected);
   });
 });

@@ -8,3 +8,8 @@ export function errorMessage(error: unknown): string {
     return String(error);
   }
 }
+
+/** For diagnostics: the stack where the error carries one, and its message otherwise. */
+export function errorDetail(error: unknown): string {
+  return error instanceof Error && error.stack ? error.stack : errorMessage(error);
+}

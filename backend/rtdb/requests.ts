@@ -3,6 +3,7 @@
 // the connection closes it; a fault of the server's own is answered and logged.
 import { compileQuery, InvalidQueryError, type CompiledQuery } from './query';
 import { InvalidDataError, parsePath, type Path } from './tree';
+import { errorDetail } from '../../shared/errorMessage';
 
 export type Reply = (status: string, data?: unknown) => void;
 
@@ -70,7 +71,7 @@ export function dispatch(handlers: RequestHandlers, { action, body, reply }: Req
     if (error instanceof PastLimit) return handlers.closeForLimit(error.message);
     // A fault of the server's own is answered too: closing would only make the SDK send the
     // same request again on every reconnect.
-    handlers.log(`realtime database: a request "${String(action)}" failed: ${(error as Error).stack ?? String(error)}`);
+    handlers.log(`realtime database: a request "${String(action)}" failed: ${errorDetail(error)}`);
     reply('internal_error', 'The server could not take this request');
   }
 }

@@ -119,8 +119,8 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
       take: (bytes) => admission.buffered.take(address, bytes),
       give: (bytes) => admission.buffered.give(address, bytes),
     };
-    handleRest(request, response, store, { ...options, tokens }, originAllowed, budget).catch((error: Error) => {
-      options.log(`realtime database: REST request failed: ${error.message}`);
+    handleRest(request, response, store, { ...options, tokens }, originAllowed, budget).catch((error: unknown) => {
+      options.log(`realtime database: REST request failed: ${errorMessage(error)}`);
       if (!response.headersSent) sendJson(response, 500, { error: 'Internal error' });
     });
   });

@@ -3,7 +3,7 @@
 // are shown it, and it is acknowledged, only once it is in the journal.
 import { performance } from 'node:perf_hooks';
 import { valueHash } from './hash';
-import { errorMessage } from '../../shared/errorMessage';
+import { errorDetail, errorMessage } from '../../shared/errorMessage';
 import { Journal, type JournalEntry, type JournalOptions } from './journal';
 import type { LineEntries, Writer } from './journalLines';
 import { pushIdGenerator } from './pushId';
@@ -375,7 +375,7 @@ export class Store {
       try {
         listener(paths, before, after);
       } catch (error) {
-        this.log(`realtime database: a change listener failed: ${(error as Error).stack ?? String(error)}`);
+        this.log(`realtime database: a change listener failed: ${errorDetail(error)}`);
       }
     }
   }
@@ -393,7 +393,7 @@ export class Store {
     try {
       task(saved);
     } catch (error) {
-      this.log(`realtime database: a task waiting for a write failed: ${(error as Error).stack ?? String(error)}`);
+      this.log(`realtime database: a task waiting for a write failed: ${errorDetail(error)}`);
     }
   }
 

@@ -30,6 +30,7 @@ import { ChatInbox, MAX_POST_BYTES, problemWith } from './chatInbox';
 import { answerWithFault, faultsRoute, SiteFaults } from './faults';
 import { HOME_PAGE, LEGAL_PAGES, NOT_FOUND_PAGE, showPage } from './pages';
 import { comingAirings, isCalendarDate, programmeFor, wallClock, type Airing } from './schedule';
+import { errorMessage } from '@shared/errorMessage';
 
 export interface SiteOptions {
   readonly port: number;
@@ -252,8 +253,8 @@ export async function startSite(options: SiteOptions): Promise<SiteServer> {
 
   const server = createServer((request, response) => {
     if (!isOwnHost(request)) return refuseForeignHost(response);
-    handle(request, response).catch((error: Error) => {
-      options.log(`station site: ${request.method} ${request.url} failed: ${error.message}`);
+    handle(request, response).catch((error: unknown) => {
+      options.log(`station site: ${request.method} ${request.url} failed: ${errorMessage(error)}`);
       if (!response.headersSent)
         sendJson(response, 500, { code: 'internal_error', message: 'Something went wrong.' }, CORS_HEADERS);
       else response.destroy();

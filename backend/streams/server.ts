@@ -14,6 +14,7 @@ import {
   STATION_HOST,
 } from '../http';
 import { AUDIO_FRAME_BYTES, AUDIO_FRAME_MS, LIVE_WINDOW, SEGMENT_SECONDS, VIDEO_VARIANT } from './format';
+import { errorMessage } from '@shared/errorMessage';
 
 export interface StreamOptions {
   readonly port: number;
@@ -150,8 +151,8 @@ export async function startStreams(options: StreamOptions): Promise<StreamServer
 
   const server = createServer((request, response) => {
     if (!isOwnHost(request)) return refuseForeignHost(response);
-    handle(request, response).catch((error: Error) => {
-      options.log(`streams: ${request.url} failed: ${error.message}`);
+    handle(request, response).catch((error: unknown) => {
+      options.log(`streams: ${request.url} failed: ${errorMessage(error)}`);
       if (!response.headersSent) sendText(response, 500, 'text/plain', 'Stream error', false);
       else response.destroy();
     });

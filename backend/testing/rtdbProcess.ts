@@ -5,6 +5,7 @@
 import { join } from 'node:path';
 import { startRealtimeDatabase, type RealtimeDatabaseOptions } from '../rtdb/server';
 import { TEST_TOKEN_KEY } from './tokens';
+import { errorMessage } from '@shared/errorMessage';
 
 export const PROCESS_STAFF_TOKEN = 'drill-staff';
 
@@ -31,8 +32,8 @@ if (require.main === module) {
       process.on('SIGTERM', () => void server.close().then(() => process.exit(0)));
       console.log(`ready ${server.port}`);
     },
-    (error: Error) => {
-      console.error(error.message);
+    (error: unknown) => {
+      console.error(errorMessage(error));
       process.exit(1);
     },
   );

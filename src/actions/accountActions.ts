@@ -110,8 +110,8 @@ export const registerUser =
       await openSessionHelper(dispatch, services);
     } catch (error) {
       logger.error('new account could not be set up; it is deleted again', errorMessage(error));
-      auth.deleteCurrentUser().catch((deletion: Error) => {
-        logger.error('half-created account could not be deleted', deletion.message);
+      auth.deleteCurrentUser().catch((deletion: unknown) => {
+        logger.error('half-created account could not be deleted', errorMessage(deletion));
       });
       dispatch(loginFailed());
       return;
