@@ -11,6 +11,7 @@ import { get, ref, set } from 'firebase/database';
 import { WebSocket } from 'ws';
 import { closeClients, sdkClient } from './testing/sdk';
 import { testTokens, userToken } from './testing/tokens';
+import { errorMessage } from '../shared/errorMessage';
 
 const APP_ORIGIN = 'http://127.0.0.1:8081';
 const STAFF = 'drill-staff-token';
@@ -393,7 +394,7 @@ describe('one peer, or many, cannot take what the others need', () => {
     for (let n = 0; n < 600; n += 1) {
       const client = await raw(undefined, '127.0.0.30').then(
         (opened) => opened,
-        (error: unknown) => error as Error,
+        (error: unknown) => new Error(errorMessage(error)),
       );
       if (client instanceof Error) {
         admitted.push(`connection ${n}: ${client.message}`);
