@@ -7,6 +7,7 @@ import {
   signOutThroughSettings,
   signUp,
   submitSignIn,
+  visibleButton,
   waitForHomepage,
   waitForLogin,
   type Listener,
@@ -161,7 +162,7 @@ describe('accounts in the browser', () => {
     await page.context().close();
   });
 
-  it('a listener changes the display name', async () => {
+  it('a listener changes the display name, and the password form then opens without its confirmation', async () => {
     const { page, listener } = await registeredListener('rename');
     await openSettings(page);
     await page.getByRole('button', { name: 'Change Name', exact: true }).click();
@@ -171,6 +172,11 @@ describe('accounts in the browser', () => {
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText('Name is updated').waitFor();
     await snapshot(page, 'accounts-changeName');
+
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Change Password', exact: true }).click();
+    await page.getByLabel('Repeat New Password', { exact: true }).waitFor();
+    await expect(page.getByText('Name is updated').filter({ visible: true }).count()).resolves.toBe(0);
     await page.context().close();
   });
 
@@ -200,8 +206,29 @@ describe('accounts in the browser', () => {
     const frame = page.locator('iframe[title="Web page"]');
     await frame.waitFor();
     expect(await frame.getAttribute('src')).toMatch(/\/terms-conditions\/$/);
-    await page.frameLocator('iframe[title="Web page"]').locator('body').waitFor();
+    // The page's heading shows whole under the bar.
+    const heading = await page
+      .frameLocator('iframe[title="Web page"]')
+      .getByRole('heading', { name: 'Terms of Use' })
+      .boundingBox();
+    const bar = await visibleButton(page, 'Menu').boundingBox();
+    expect(heading?.y).toBeGreaterThanOrEqual((bar?.y ?? Infinity) + (bar?.height ?? 0));
     await snapshot(page, 'accounts-webView');
+    await page.context().close();
+  });
+
+  it('the reminders settings are drawn on the settings’ own background', async () => {
+    const { page } = await registeredListener('reminder-settings');
+    await openSettings(page);
+    const background = (testID: string) =>
+      page
+        .getByTestId(testID)
+        .filter({ visible: true })
+        .evaluate((element) => getComputedStyle(element).backgroundColor);
+    const settings = await background('settings-page');
+    await page.getByRole('button', { name: 'Reminders', exact: true }).click();
+    await expect(background('reminder-settings-page')).resolves.toBe(settings);
+    await snapshot(page, 'accounts-reminderSettings');
     await page.context().close();
   });
 });

@@ -90,11 +90,28 @@ describe('the show catalogue in the browser', () => {
     await page.context().close();
   });
 
+  const focusRing = (page: Page) =>
+    page
+      .getByTestId('search-field')
+      .filter({ visible: true })
+      .evaluate((field) => {
+        const input = field.querySelector('input');
+        const style = getComputedStyle(field);
+        return {
+          input: input ? getComputedStyle(input).outlineWidth : 'no input',
+          field: style.outlineStyle,
+          rounded: parseFloat(style.borderTopLeftRadius) >= field.getBoundingClientRect().height / 2,
+        };
+      });
+
   it('searches the shows and says when nothing matches', async () => {
     const page = await signedInPage(browser);
     await visibleButton(page, 'Search').click();
     const everything = await cardLabels(page);
     const box = page.getByLabel('Search shows', { exact: true });
+    await box.focus();
+    // The focus ring follows the field's rounded shape: drawn by the field, none by the input inside it.
+    await expect(focusRing(page)).resolves.toEqual({ input: '0px', field: 'solid', rounded: true });
     await box.fill('jazz');
     await page.getByRole('button', { name: 'Midnight Jazz Club', exact: true }).waitFor();
     const matching = await cardLabels(page);

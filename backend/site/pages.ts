@@ -10,13 +10,16 @@ function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title} &#8211; Velmora Radio</title>
 <style>
-  body { margin: 0; padding: 24px; background: #111; color: #eee; font: 16px/1.5 sans-serif; }
+  body { margin: 0; background: #111; color: #eee; font: 16px/1.5 sans-serif; }
+  .site-bar { height: 50px; box-sizing: border-box; padding: 13px 24px; background: #000; font-weight: bold; }
+  main { padding: 0 24px 24px; overflow: hidden; }
   h1 { color: #ED184A; font-size: 24px; }
   h2 { font-size: 18px; margin-top: 28px; }
   a { color: #F5617F; }
 </style>
 </head>
 <body>
+<header class="site-bar">Velmora Radio</header>
 <main>
 ${body}
 </main>

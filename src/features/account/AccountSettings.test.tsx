@@ -97,11 +97,13 @@ describe('the change-password form', () => {
     await type('Repeat New Password', repeat);
   }
 
-  it('keeps a message left by the name form until a field is edited', async () => {
-    await openSignedIn('changePassword', { ...initialAuthState, confirm: NAME_UPDATED_TEXT });
-    expect(screen.getByText(NAME_UPDATED_TEXT)).toBeTruthy();
-    await type('New Password', 'a');
-    expect(screen.queryByText(NAME_UPDATED_TEXT)).toBeNull();
+  it.each([
+    ['the name form’s confirmation', { confirm: NAME_UPDATED_TEXT }, NAME_UPDATED_TEXT],
+    ['the name form’s error', { error: NAME_UPDATE_FAILED_TEXT }, NAME_UPDATE_FAILED_TEXT],
+  ])('does not show %s, left in the slice when it opens', async (_case, left, text) => {
+    await openSignedIn('changePassword', { ...initialAuthState, ...left });
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByTestId('error-row')).toBeNull();
   });
 
   it('changes the password, confirms and empties all three fields', async () => {

@@ -23,15 +23,21 @@ export function ChangePasswordScreen() {
   const auth = useAppSelector((state) => state.auth);
   const dispatch = useAppDispatch();
   const [flags, setFlags] = useState(OPENING_FLAGS);
+  // Messages in the slice when the form opens are another form's ("Name is updated"): this form
+  // shows only what follows the listener's own edits and presses, each of which clears them first.
+  const [showsMessages, setShowsMessages] = useState(false);
   const fields = { password: auth.password, newPassword: auth.newPassword, repeatPassword: auth.repeatPassword };
   const masked = !flags.passwordVisible;
 
   const edit = (field: PasswordField) => (text: string) => {
     setFlags(flagsAfterEdit(flags, fields, field, text));
+    setShowsMessages(true);
     dispatch(passwordTextUpdated({ type: field, value: text }));
   };
   const update = () => {
-    if (isSendable(fields)) void dispatch(updatePassword(fields.password, fields.newPassword));
+    if (!isSendable(fields)) return;
+    setShowsMessages(true);
+    void dispatch(updatePassword(fields.password, fields.newPassword));
   };
 
   const visibilityToggle = (
@@ -50,8 +56,8 @@ export function ChangePasswordScreen() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <MessageRow kind="error" text={auth.error} />
-      <MessageRow kind="confirm" text={auth.confirm} />
+      <MessageRow kind="error" text={showsMessages ? auth.error : ''} />
+      <MessageRow kind="confirm" text={showsMessages ? auth.confirm : ''} />
       <Text style={styles.label}>Change your password: </Text>
       {PASSWORD_FIELDS.map(([field, placeholder]) => (
         <FormField

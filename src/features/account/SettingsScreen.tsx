@@ -64,6 +64,7 @@ export function SettingsScreen() {
   return (
     <SectionList
       style={styles.page}
+      testID="settings-page"
       contentContainerStyle={readableColumn}
       sections={sections}
       keyExtractor={(item, index) => `${item.title}-${index}`}

@@ -15,7 +15,7 @@ export function ReminderSettingsScreen() {
   const dispatch = useAppDispatch();
   const { reminders } = useServices();
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="reminder-settings-page">
       <Text style={styles.title} accessibilityRole="header">
         Reminders
       </Text>
@@ -37,6 +37,8 @@ export function ReminderSettingsScreen() {
 
 const styles = StyleSheet.create({
   ...accountFormStyles,
+  // The settings' own background, as it is reached from them.
+  page: { ...accountFormStyles.page, backgroundColor: colors.nearBlack },
   title: { color: colors.accent, fontSize: fontSizes.xxl, fontWeight: 'bold', marginBottom: space.lg },
   text: { color: colors.white, fontSize: fontSizes.mdPlus, lineHeight: 21 },
 });

@@ -14,7 +14,7 @@ export function SearchBox({ value, onChangeText }: { value: string; onChangeText
     input.current?.blur();
   };
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, focused && styles.focusedField]} testID="search-field">
       {cancelShown ? (
         <Pressable onPress={cancel} style={styles.icon} accessibilityRole="button" accessibilityLabel="Cancel search">
           <FontAwesome name="chevron-left" size={18} color={colors.grey} />
@@ -26,7 +26,7 @@ export function SearchBox({ value, onChangeText }: { value: string; onChangeText
       )}
       <TextInput
         ref={input}
-        style={styles.input}
+        style={[styles.input, NO_INPUT_RING]}
         value={value}
         onChangeText={onChangeText}
         onFocus={() => setFocused(true)}
@@ -43,6 +43,12 @@ export function SearchBox({ value, onChangeText }: { value: string; onChangeText
   );
 }
 
+/**
+ * The page's keyboard focus ring is not drawn on the input: the field draws its own around its
+ * rounded shape. Inline (not in the sheet below), so that it outweighs the page's own ring rule.
+ */
+const NO_INPUT_RING = { outlineWidth: 0 };
+
 const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
@@ -54,6 +60,14 @@ const styles = StyleSheet.create({
     height: 44,
     elevation: 2,
   },
+  // The ring around the whole rounded field, in place of the input's own rectangle inside it.
+  focusedField: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: colors.accent, outlineOffset: 2 },
   icon: { width: 36, alignItems: 'center', justifyContent: 'center', paddingVertical: space.md },
-  input: { flex: 1, fontSize: fontSizes.lg, color: colors.black, paddingVertical: space.md, paddingRight: space.base },
+  input: {
+    flex: 1,
+    fontSize: fontSizes.lg,
+    color: colors.black,
+    paddingVertical: space.md,
+    paddingRight: space.base,
+  },
 });
