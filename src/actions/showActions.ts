@@ -1,3 +1,5 @@
+// What the shows slice holds comes from the site through these thunks; what one screen alone shows
+// is asked for through useSiteAnswer (features/common/useSiteAnswer.ts).
 import { SHOW_CATEGORIES_SUCCESS, SHOW_CURRENT_SHOW_SUCCESS, SHOW_FETCH_SUCCESS } from '@/state/actionTypes';
 import type { CurrentShow } from '@shared/records';
 import type { AsyncAction } from '@/state/store';

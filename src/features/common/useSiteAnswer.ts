@@ -5,8 +5,14 @@ import type { SiteClient, SiteResult } from '@/services/types';
 export type SiteAnswer<T> = { ok: 'loading' } | SiteResult<T>;
 const LOADING = { ok: 'loading' } as const;
 
+// Site data takes one path to each of its two homes. What a slice of the store holds (the shows,
+// the schedule, the playbacks) is asked for by a thunk, which reaches the site through the thunk
+// argument. What one screen alone shows (a show's picture, similar shows, a show found by its
+// slug, the search answers) is that screen's own state, asked for through this hook and nothing
+// else: a component that calls a service itself takes it from ServicesProvider.
+
 /**
- * Asks the site once per `key` while the caller lives, and answers loading until the result comes;
+ * Asks the site once per `key` while the caller lives, and returns loading until the result comes;
  * a result arriving after the caller has gone or asked anew is dropped. A null `ask` asks nothing.
  */
 export function useSiteAnswer<T>(
