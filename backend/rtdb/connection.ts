@@ -244,7 +244,12 @@ export class Connection implements Subscriber, RequestHandlers {
     this.unlisten(path, tag);
     // Past the budget of this address or of the server the listen is refused, the connection kept.
     const refusal = this.holding.take(this.admission.listens, 1);
-    if (refusal !== null) return reply('unavailable', refusal);
+    if (refusal !== null) {
+      this.settings.log(
+        `realtime database: connection ${this.id}: a listen at /${pathText(path)} refused (${refusal})`,
+      );
+      return reply('unavailable', refusal);
+    }
     const { id, answer } = this.subscriptions.add(this, path, query, tag, this.store.root);
     this.listens.set(key, { path, entry: id, tag, rawQuery: body.q, query: query?.spec });
     this.send(dataPush(path, answer, tag));

@@ -1,4 +1,5 @@
-import { StreamRecovery, retryDelay, type Schedule } from './streamRecovery';
+import { retryDelay } from './backOff';
+import { StreamRecovery, type Schedule } from './streamRecovery';
 
 /** A clock the test moves by hand. */
 function manualClock() {

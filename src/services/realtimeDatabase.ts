@@ -3,6 +3,7 @@ import type { Database, Query } from 'firebase/database';
 import { hostAndPort } from './firebaseApp';
 import { pushIdGenerator } from '@shared/pushId';
 import { errorMessage } from '@shared/errorMessage';
+import { retryDelay } from '@/domain/backOff';
 import type { DatabaseQuery, RealtimeDatabase, Unsubscribe } from './types';
 
 type Sdk = typeof import('firebase/database');
@@ -27,6 +28,11 @@ function followServerClock({ sdk, db }: Connection) {
     if (snapshot.val() === true) connected();
   });
   return { known, now: () => Date.now() + offsetMs };
+}
+
+/** A listen the database refused for its budgets, not for its rules: it may be taken later. */
+function isRefusedForNow(error: Error): boolean {
+  return (error as Error & { code?: unknown }).code === 'UNAVAILABLE';
 }
 
 function toQuery({ sdk, db }: Connection, path: string, spec: DatabaseQuery | null | undefined): Query {
@@ -97,18 +103,35 @@ export function createFirebaseRealtimeDatabase(app: () => FirebaseApp, localServ
     subscribe(path, spec, deliver, onError) {
       let release: Unsubscribe | null = null;
       let released = false;
+      let attempt = 0;
+      let retry: ReturnType<typeof setTimeout> | null = null;
+      const listen = (live: Connection): void => {
+        release = live.sdk.onValue(
+          toQuery(live, path, spec),
+          (snapshot) => {
+            attempt = 0;
+            deliver(snapshot.val());
+          },
+          (error) => {
+            release = null;
+            if (!isRefusedForNow(error)) return onError?.(error);
+            // The database holds as many listens as it may: asked again, ever less often.
+            retry = setTimeout(() => {
+              retry = null;
+              if (!released) listen(live);
+            }, retryDelay(attempt));
+            attempt += 1;
+          },
+        );
+      };
       connect()
         .then((live) => {
-          if (released) return;
-          release = live.sdk.onValue(
-            toQuery(live, path, spec),
-            (snapshot) => deliver(snapshot.val()),
-            (error) => onError?.(error),
-          );
+          if (!released) listen(live);
         })
         .catch((error: unknown) => onError?.(error instanceof Error ? error : new Error(errorMessage(error))));
       return () => {
         released = true;
+        if (retry) clearTimeout(retry);
         release?.();
       };
     },

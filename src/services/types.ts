@@ -88,7 +88,8 @@ export interface RealtimeDatabase {
   remove(path: string): Promise<void>;
   /**
    * Delivers the current value at once, then every change; null when the path holds nothing.
-   * An error ends the subscription and is delivered once.
+   * A listen the database refuses for now (it holds as many as it may) is asked again, ever less
+   * often, until it is taken; any other error ends the subscription and is delivered once.
    */
   subscribe(
     path: string,
