@@ -6,7 +6,8 @@ import { finishWebBuild } from '../scripts/exportWeb';
 import { StationError } from './errors';
 import { assertPortFree } from './http';
 import { serveStatic, type StaticServer } from './staticServer';
-import { appEnvironment, SettingError, startStation, stationOptionsFromEnv, type RunningStation } from './station';
+import { START_APP_FOLDER, stationAddresses } from './startNotice';
+import { appEnvironment, SettingError, startStation, stationOptionsFromEnv } from './station';
 import { errorDetail, errorMessage } from '@shared/errorMessage';
 
 const REPO_ROOT = resolve(__dirname, '..');
@@ -43,25 +44,6 @@ function buildWebApp(env: Record<string, string>, outputDir: string): Promise<vo
   });
 }
 
-function printAddresses(station: RunningStation, dataDir: string): void {
-  const { urls } = station;
-  console.log(
-    [
-      '',
-      'Velmora Radio station is on the air:',
-      `  station site        ${urls.site}`,
-      `  video stream (HLS)  ${urls.videoStream}`,
-      `  audio stream (MP3)  ${urls.audioStream}`,
-      `  realtime database   ${urls.rtdb}`,
-      `  accounts            ${urls.auth} (Firebase Auth emulator)`,
-      `  data folder         ${dataDir}`,
-      station.staff.file
-        ? `  staff token         ${station.staff.token} (kept in ${station.staff.file}; the studio reads it there)`
-        : '  staff token         the one set in STATION_ADMIN_TOKEN',
-    ].join('\n'),
-  );
-}
-
 async function main(): Promise<void> {
   const withApp = process.argv.includes('--with-app');
   const options = stationOptionsFromEnv();
@@ -83,9 +65,9 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
-  printAddresses(station, options.dataDir);
+  console.log(stationAddresses(station, options.dataDir));
   if (withApp) {
-    const dist = join(REPO_ROOT, 'dist');
+    const dist = join(REPO_ROOT, START_APP_FOLDER);
     await buildWebApp({ ...appEnvironment(station), VELMORA_APP_URL: `http://127.0.0.1:${port}` }, dist);
     app = await serveStatic(dist, port);
     console.log(`\nThe app is ready: open ${app.url} in a browser.\nPress Ctrl-C to stop the app and the station.`);

@@ -8,14 +8,25 @@ import { get, limitToLast, onValue, query, ref, set } from 'firebase/database';
 import { StationError } from './errors';
 import { assertPortFree, portFromSystem, PortInUseError } from './http';
 import { SettingError, startStation, stationOptionsFromEnv, type RunningStation } from './station';
+import { START_APP_FOLDER, stationAddresses } from './startNotice';
 import { HIDDEN_TEXT } from './studioClient';
 import { closeClients, sdkClient, waitFor } from './testing/sdk';
 import { errorMessage } from '../shared/errorMessage';
 
 const ANY_PORTS = { sitePort: 0, streamPort: 0, rtdbPort: 0, authPort: 0 };
+
 const PASSWORD = 'secret-123';
 
 describe('settings', () => {
+  it('builds the app of npm start into a folder npm run build:web never writes', () => {
+    const { scripts } = JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    };
+    const buildFolder = scripts['build:web']?.split(' ').at(-1);
+    expect(buildFolder).toBe('dist');
+    expect(START_APP_FOLDER).not.toBe(buildFolder);
+  });
+
   it('defaults to the documented ports and data folder', () => {
     const options = stationOptionsFromEnv({});
     expect([options.sitePort, options.streamPort, options.rtdbPort, options.authPort]).toEqual([
@@ -127,6 +138,15 @@ describe('a running station', () => {
       (await fetch(`${rtdb}/users.json`, { headers: { Authorization: `Bearer ${station.staff.token}` } })).status,
     ).toBe(200);
     expect((await fetch(`${rtdb}/users.json`, { headers: { Authorization: 'Bearer owner' } })).status).toBe(401);
+  });
+
+  it('prints where the staff token is kept, never the token', () => {
+    const printed = stationAddresses(station, dataDir);
+    expect(printed).toContain(`kept in ${join(dataDir, 'staff-token')}`);
+    expect(printed).not.toContain(station.staff.token);
+    expect(stationAddresses({ ...station, staff: { token: 'given-secret', file: null } }, dataDir)).not.toContain(
+      'given-secret',
+    );
   });
 
   it.each(['site', 'stream', 'rtdb', 'auth'] as const)(
