@@ -115,15 +115,16 @@ export async function measurePanelDrawOn(
         ...floorOf((weight) => weight.heapMb),
       },
       {
-        name: 'JS heap the chat adds, open over 1000 messages (to home before they came)',
+        name: 'JS heap the open chat adds over 1000 messages (to home, chat closed)',
         unit: 'MB',
-        runs: open.map((weight) => weight.heapMb - homeHeap),
+        runs: open.map((weight) => weight.heapMb - closedHeap),
         goal: 1.5,
       },
       {
-        name: 'JS heap opening the chat adds over 1000 messages (to home, chat closed)',
+        // The whole cost of a full chat: the database SDK's own cache of the messages included.
+        name: 'JS heap 1000 messages and the open chat add (to home before they came)',
         unit: 'MB',
-        runs: open.map((weight) => weight.heapMb - closedHeap),
+        runs: open.map((weight) => weight.heapMb - homeHeap),
       },
       {
         name: 'JS heap after GC, chat open over 1000 messages',

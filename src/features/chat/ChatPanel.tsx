@@ -72,7 +72,7 @@ export function ChatPanel() {
   const { auth } = useServices();
   const messages = useAppSelector((state) => state.chat.messages);
   const outbox = useAppSelector((state) => state.chat.outbox);
-  const items = useMemo(() => conversationItems(messages, outbox), [messages, outbox]);
+
   const isChatOpen = useAppSelector((state) => state.chat.isChatOpen);
   const marginTop = useKeyboardSlide();
   const { code, retry } = useConversationCode(isChatOpen);
@@ -93,6 +93,7 @@ export function ChatPanel() {
     () => ({ id: signedIn?.uid ?? '', name: signedIn?.displayName ?? '' }),
     [signedIn?.uid, signedIn?.displayName],
   );
+  const items = useMemo(() => conversationItems(messages, outbox, user.id), [messages, outbox, user.id]);
 
   if (!isChatOpen) return <ChatHeader joinRef={join} />;
 
