@@ -4,15 +4,17 @@ import { DEFAULT_MEDIA_DIR, startSite, type SiteServer } from './server';
 const STAFF = { Authorization: 'Bearer staff-secret' };
 let site: SiteServer;
 
+const SITE_OPTIONS = {
+  port: 0,
+  mediaDir: DEFAULT_MEDIA_DIR,
+  inboxFile: null,
+  timeZone: 'UTC',
+  adminToken: 'staff-secret',
+  log: () => undefined,
+};
+
 beforeAll(async () => {
-  site = await startSite({
-    port: 0,
-    mediaDir: DEFAULT_MEDIA_DIR,
-    inboxFile: null,
-    timeZone: 'UTC',
-    adminToken: 'staff-secret',
-    log: () => undefined,
-  });
+  site = await startSite(SITE_OPTIONS);
 });
 afterAll(() => site.close());
 afterEach(() => site.faults.clear());
@@ -94,13 +96,45 @@ describe('a site answering with faults', () => {
   });
 
   it('keeps a silent endpoint waiting, then answers it as usual', async () => {
-    await switchFault('category', 'silence');
-    const asked = performance.now();
-    const response = await fetch(url('/wp-json/wp/v2/category'));
-    // A lower bound only: a loaded machine can make the answer later, never earlier.
-    expect(performance.now() - asked).toBeGreaterThanOrEqual(SILENCE_MS - 1);
-    expect(response.status).toBe(200);
-    expect(Array.isArray(await response.json())).toBe(true);
+    // The silence is held by the test, so the wait ends when it says, not after a clock's time.
+    let begin = (): void => undefined;
+    let endSilence = (): void => undefined;
+    const silenceBegun = new Promise<void>((begun) => (begin = begun));
+    const held = new SiteFaults(() => {
+      begin();
+      return new Promise<void>((end) => (endSilence = end));
+    });
+    const silent = await startSite({ ...SITE_OPTIONS, faults: held });
+    try {
+      held.set('category', 'silence');
+      let answered = false;
+      const response = fetch(`${silent.url}/wp-json/wp/v2/category`).then((answer) => {
+        answered = true;
+        return answer;
+      });
+      await silenceBegun;
+      expect(answered).toBe(false);
+      endSilence();
+      expect((await response).status).toBe(200);
+      expect(Array.isArray(await (await response).json())).toBe(true);
+    } finally {
+      await silent.close();
+    }
+  });
+
+  it('keeps the caller of a silent endpoint waiting for the silence, by default', async () => {
+    const faults = new SiteFaults();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let ended = false;
+      void faults.silence().then(() => (ended = true));
+      await jest.advanceTimersByTimeAsync(SILENCE_MS - 1);
+      expect(ended).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(ended).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('leaves the other endpoints alone', async () => {

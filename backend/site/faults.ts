@@ -48,8 +48,13 @@ const isFault = (value: unknown): value is SiteFault => SITE_FAULTS.includes(val
 
 export class FaultSettingError extends StationError {}
 
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export class SiteFaults {
   private readonly active = new Map<SiteEndpoint, SiteFault>();
+
+  /** `silence` is how a silent endpoint keeps its caller waiting: SILENCE_MS unless a test holds it. */
+  constructor(readonly silence: () => Promise<void> = () => wait(SILENCE_MS)) {}
 
   /** Reads "endpoint=fault" pairs separated by commas; an empty setting switches nothing on. */
   static fromSetting(setting: string | undefined): SiteFaults {
@@ -90,8 +95,6 @@ export class SiteFaults {
   }
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * Answers with the fault, or for a silent endpoint waits and returns false so the request is
  * answered as usual afterwards.
@@ -99,10 +102,11 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export async function answerWithFault(
   response: ServerResponse,
   { endpoint, fault }: { endpoint: SiteEndpoint; fault: SiteFault },
+  silence: () => Promise<void>,
 ): Promise<boolean> {
   switch (fault) {
     case 'silence':
-      await wait(SILENCE_MS);
+      await silence();
       return false;
     case 'error500':
       sendJson(

@@ -219,7 +219,7 @@ export async function startSite(options: SiteOptions): Promise<SiteServer> {
       return answer(faultsRoute(method, body, faults));
     }
     const fault = faults.faultFor(url.pathname);
-    if (fault && (await answerWithFault(response, fault))) return;
+    if (fault && (await answerWithFault(response, fault, faults.silence))) return;
     if (url.pathname.replace(/\/+$/, '') === '/wp-json/chat/v2/newmessage') {
       return method === 'POST' ? answer(await receiveChatPost(request, inbox)) : answer(noRoute());
     }
