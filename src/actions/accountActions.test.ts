@@ -110,26 +110,19 @@ describe('registration', () => {
     expect(store.getState().auth.loading).toBe(false);
   });
 
-  it.each(['Al', 'A', ''])(
-    'refuses the name %j before any service is called, clearing the keys all the same',
-    async (name) => {
-      const { fakes, store, auth } = accountApp();
-      await store.dispatch(registerUser({ name, email: 'x@example.com', password: 'long-enough' }));
-      expect(auth().error).toBe(NAME_TOO_SHORT_TEXT);
-      expect(fakes.auth.calls).toEqual([]);
-      expect(fakes.storage.removals).toEqual([[...STORED_ACCOUNT_KEYS]]);
-    },
-  );
-
-  it.each(['Velmora Studio', 'the VELMORA radio'])(
-    'refuses the station’s name %j before any service is called',
-    async (name) => {
-      const { fakes, store, auth } = accountApp();
-      await store.dispatch(registerUser({ name, email: 'x@example.com', password: 'long-enough' }));
-      expect(auth().error).toBe(STATION_NAME_TEXT);
-      expect(fakes.auth.calls).toEqual([]);
-    },
-  );
+  it.each([
+    ['Al', NAME_TOO_SHORT_TEXT],
+    ['A', NAME_TOO_SHORT_TEXT],
+    ['', NAME_TOO_SHORT_TEXT],
+    ['Velmora Studio', STATION_NAME_TEXT],
+    ['the VELMORA radio', STATION_NAME_TEXT],
+  ])('refuses the name %j before any service is called, clearing the keys all the same', async (name, text) => {
+    const { fakes, store, auth } = accountApp();
+    await store.dispatch(registerUser({ name, email: 'x@example.com', password: 'long-enough' }));
+    expect(auth().error).toBe(text);
+    expect(fakes.auth.calls).toEqual([]);
+    expect(fakes.storage.removals).toEqual([[...STORED_ACCOUNT_KEYS]]);
+  });
 
   it('counts the name as typed: three spaces pass and are stored as an empty name', async () => {
     const { fakes, store } = accountApp();

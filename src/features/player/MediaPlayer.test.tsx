@@ -251,20 +251,14 @@ describe('phone player: its controls', () => {
     expect(drawn.screen.getByLabelText('Velmora Radio').props.source).toEqual({ uri: AUDIO_SOURCE.poster });
   });
 
+  // One button of each pair is offered at a time, and it calls its own handler.
   it.each([
-    [true, 'Play', 'onPlay'],
-    [false, 'Pause', 'onPause'],
-  ] as const)('offers one play/pause button (paused: %s → %s)', async (paused, label, handler) => {
-    const { screen, handlers } = await drawPlayer({ paused });
-    fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(handlers[handler]).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    [false, 'Full screen', 'onFullScreen'],
-    [true, 'Exit full screen', 'onExitFullScreen'],
-  ] as const)('toggles full screen (full screen: %s → %s)', async (isFullScreen, label, handler) => {
-    const { screen, handlers } = await drawPlayer({ isFullScreen });
+    ['paused', { paused: true }, 'Play', 'onPlay'],
+    ['playing', { paused: false }, 'Pause', 'onPause'],
+    ['framed', { isFullScreen: false }, 'Full screen', 'onFullScreen'],
+    ['full screen', { isFullScreen: true }, 'Exit full screen', 'onExitFullScreen'],
+  ] as const)('%s: offers %s, which calls %s', async (_state, props, label, handler) => {
+    const { screen, handlers } = await drawPlayer(props);
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(handlers[handler]).toHaveBeenCalledTimes(1);
   });
