@@ -43,6 +43,22 @@ describe('links to every place', () => {
     await page.context().close();
   });
 
+  it('keeps the registration and password reset forms on a reload, signed out', async () => {
+    const page = await openApp(browser, '/');
+    await page.getByRole('button', { name: 'Sign In', exact: true }).waitFor({ timeout: 30000 });
+    await page.getByRole('link', { name: 'Register Now' }).click();
+    await waitForPath(page, '/register');
+    await page.reload();
+    await page.getByRole('button', { name: 'Register', exact: true }).waitFor({ timeout: 30000 });
+    expect(pathOf(page)).toBe('/register');
+
+    await page.goto(new URL('/reset-password', appUrl()).toString());
+    await page.getByText('Enter your email to reset your password').waitFor({ timeout: 30000 });
+    expect(pathOf(page)).toBe('/reset-password');
+    await snapshot(page, 'link-reset-password');
+    await page.context().close();
+  });
+
   it('follows navigation in the address bar, with browser back and forward, a schedule day and a search', async () => {
     const page = await openApp(browser);
     await signUp(page, newListener('links'));

@@ -20,7 +20,10 @@ export interface AppNavigator extends Navigator {
   /** Route keys whose navigation bar is hidden, for the group navigators to read. */
   hiddenBars: () => ReadonlySet<string>;
   onHiddenBarsChange: (listener: () => void) => () => void;
-  /** Keeps the place a link named until the listener is signed in; null forgets it. */
+  /**
+   * Keeps the place a link named until the listener is signed in (a signed-out scene: until the
+   * start finds nobody signed in); null forgets it.
+   */
   rememberTarget(target: LinkTarget | null): void;
   /** The address bar's path for a state: while the app starts, the place it is heading for. */
   pathOf(state: PathState): string;
@@ -100,14 +103,17 @@ export function createAppNavigator({ isSignedIn = () => true, links }: Navigator
     },
     reset(group) {
       whenReady(() => {
-        if (group === 'main' && target) {
-          const { state } = target;
+        const linked = target;
+        // A signed-out scene is opened once, by the start or sign-out that finds nobody signed in.
+        if (linked?.group === 'auth') target = null;
+        if (group === 'main' && linked?.group === 'main') {
           target = null;
-          ref.resetRoot(state);
-        } else if (group === 'auth' && target) {
-          const login = { name: 'login', params: { next: target.path } };
+          ref.resetRoot(linked.state);
+        } else if (group === 'auth' && linked?.group === 'main') {
+          const login = { name: 'login', params: { next: linked.path } };
           ref.resetRoot({ index: 0, routes: [{ name: 'auth', state: { index: 0, routes: [login] } }] });
-        } else ref.resetRoot({ index: 0, routes: [{ name: group }] });
+        } else if (group === 'auth' && linked?.group === 'auth') ref.resetRoot(linked.state);
+        else ref.resetRoot({ index: 0, routes: [{ name: group }] });
       });
     },
     setParams(scene, params) {
@@ -127,7 +133,7 @@ export function createAppNavigator({ isSignedIn = () => true, links }: Navigator
     guardSignedIn() {
       const root = ref.isReady() ? ref.getRootState() : undefined;
       if (!root || root.routes[root.index]?.name !== 'main' || isSignedIn()) return;
-      target = { path: links.pathOfState(root), state: root };
+      target = { group: 'main', path: links.pathOfState(root), state: root };
       this.reset('auth');
     },
     setNavBarHidden(hide, sceneId) {

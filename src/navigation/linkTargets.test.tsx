@@ -57,6 +57,33 @@ describe('a link opened at start', () => {
     expect(navigator.currentScene()).toBe('homepage');
   });
 
+  it.each([
+    ['/register', 'register'],
+    ['/reset-password', 'resetPassword'],
+  ])('opens the signed-out scene %s for a start with nobody signed in, once', async (path, scene) => {
+    const navigator = await drawApp({ value: false });
+    navigator.rememberTarget(testLinks.mainTargetOf(path) ?? testLinks.signedOutTargetOf(path));
+    expect(navigator.pathOf(navigator.ref.getRootState()!)).toBe(path);
+    await act(async () => navigator.reset('auth'));
+    expect(front(navigator).name).toBe(scene);
+    // A later sign-out lands on sign-in as usual.
+    await act(async () => navigator.reset('auth'));
+    expect(front(navigator).name).toBe('login');
+  });
+
+  it('opens the home screen, not a signed-out scene a link named, for a listener still signed in', async () => {
+    const navigator = await drawApp({ value: true });
+    navigator.rememberTarget(testLinks.signedOutTargetOf('/register'));
+    await act(async () => navigator.reset('main'));
+    expect(navigator.currentScene()).toBe('homepage');
+    await act(async () => navigator.reset('auth'));
+    expect(front(navigator).name).toBe('login');
+  });
+
+  it.each(['/sign-in', '/welcome', '/shows', '/nowhere'])('names no signed-out scene for %s', (path) => {
+    expect(testLinks.signedOutTargetOf(path)).toBeNull();
+  });
+
   it('sends a listener who reaches a signed-in scene without an account to sign-in, keeping the place', async () => {
     const signedIn = { value: true };
     const navigator = await drawApp(signedIn);

@@ -16,11 +16,18 @@ export type PathState = Parameters<typeof getPathFromState>[0];
 
 type AnyState = LinkState | PathState;
 
-/** A place a link names inside the signed-in part of the app, with its path. */
+/**
+ * A place a link names, with its path: inside the signed-in part of the app, or one of the
+ * signed-out scenes besides sign-in (registration, password reset).
+ */
 export interface LinkTarget {
+  group: 'main' | 'auth';
   path: string;
   state: LinkState | NavigationState;
 }
+
+/** The signed-out scenes a link may open; sign-in is where a signed-out start lands anyway. */
+const LINKED_AUTH_SCENES = new Set(['register', 'resetPassword']);
 
 /**
  * The route of the one tab inside the `myVelmora` scene. The tab counts as the scene `myVelmora`
@@ -93,6 +100,8 @@ export interface Links {
    * carries in `next`. Null for the start-up and sign-in scenes themselves and for unknown paths.
    */
   mainTargetOf(path: string | null): LinkTarget | null;
+  /** The registration or password reset scene a path names, for a start with nobody signed in. */
+  signedOutTargetOf(path: string | null): LinkTarget | null;
   /** The app path of an address opened from outside: the `velmora` scheme or one of the web prefixes. */
   pathOfUrl(url: string): string | null;
   /**
@@ -145,10 +154,19 @@ export function createLinks({ homeUrl, appUrl }: LinkSites): Links {
     const state = stateOfPath(path);
     const root = state?.routes[state.index ?? 0];
     if (!state || !root) return null;
-    if (root.name === 'main') return { path: pathOfState(state), state };
+    if (root.name === 'main') return { group: 'main', path: pathOfState(state), state };
     const next = (findFocusedRoute(state)?.params as { next?: unknown } | undefined)?.next;
     if (root.name === 'auth' && typeof next === 'string' && next !== path) return mainTargetOf(next);
     return null;
+  }
+
+  function signedOutTargetOf(path: string | null): LinkTarget | null {
+    if (!path || !isAppPath(path)) return null;
+    const state = stateOfPath(path);
+    const root = state?.routes[state.index ?? 0];
+    const scene = state ? findFocusedRoute(state)?.name : undefined;
+    if (!state || root?.name !== 'auth' || !scene || !LINKED_AUTH_SCENES.has(scene)) return null;
+    return { group: 'auth', path: pathOfState(state), state };
   }
 
   return {
@@ -156,6 +174,7 @@ export function createLinks({ homeUrl, appUrl }: LinkSites): Links {
     stateOfPath,
     pathOfState,
     mainTargetOf,
+    signedOutTargetOf,
     pathOfUrl: (url) => pathOfUrl(url, webPrefixes),
     pathOfLink: (link) => (isAppPath(link) ? link : pathOfUrl(link, webPrefixes)),
   };

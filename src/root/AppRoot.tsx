@@ -33,7 +33,9 @@ function createAppParts(makeServices: MakeServices, introShownAt: number | undef
   const navigator = createAppNavigator({ isSignedIn: () => services.auth.currentUser() !== null, links });
   const services = makeServices(navigator, settings);
   services.run.introShownAt = introShownAt;
-  whenInitialPath(links, services.push, (path) => navigator.rememberTarget(links.mainTargetOf(path)));
+  whenInitialPath(links, services.push, (path) =>
+    navigator.rememberTarget(links.mainTargetOf(path) ?? links.signedOutTargetOf(path)),
+  );
   // Portrait while the first screen is drawn; unlocked once it is shown.
   void services.orientation.lockPortrait();
   return { navigator, services, store: createAppStore(services) };
