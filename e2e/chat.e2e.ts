@@ -56,25 +56,26 @@ describe('the live chat between two listeners', () => {
     // Each is drawn at once, as on its way, and the composer is free for the next.
     await robinPage.getByText(burst[9] as string).waitFor();
 
-    const kit = { email: `kit-${run}@listeners.example`, password: 'kit-secret', displayName: 'Kit Slowclock' };
-    await createListener(ports, kit);
-    const kitPage = await newAppPage(browser);
-    await kitPage.clock.install({ time: Date.now() - 2 * 60_000 });
-    await kitPage.goto(appUrl());
-    await signInToChat(kitPage, kit.email, kit.password);
-    await openChat(kitPage);
+    await robinPage.getByText(SENDING_TEXT).first().waitFor({ state: 'detached', timeout: 30_000 });
+
+    // The same listener again, on a second device whose clock is two minutes slow.
+    const slowPage = await newAppPage(browser);
+    await slowPage.clock.install({ time: Date.now() - 2 * 60_000 });
+    await slowPage.goto(appUrl());
+    await signInToChat(slowPage, robin.email, robin.password);
+    await openChat(slowPage);
     const late = `Two minutes behind, ${run}`;
-    await sendChatMessage(kitPage, late);
+    await sendChatMessage(slowPage, late);
 
     const conversation = samPage.getByRole('log', { name: 'Conversation' });
     await conversation.getByText(late).waitFor({ timeout: 30_000 });
     await conversation.getByText(burst[9] as string).waitFor({ timeout: 30_000 });
     // The list draws the newest first in the document.
     const drawn = await conversation.innerText();
-    const newestFirst = burst.map((text) => drawn.indexOf(text));
+    const newestFirst = [...burst, late].map((text) => drawn.indexOf(text));
     expect(newestFirst.every((at) => at >= 0)).toBe(true);
     expect([...newestFirst].sort((a, b) => b - a)).toEqual(newestFirst);
-    await robinPage.getByText(SENDING_TEXT).first().waitFor({ state: 'detached' });
+    await slowPage.getByText(SENDING_TEXT).first().waitFor({ state: 'detached' });
     await snapshot(samPage, 'chat-burst-received');
 
     const stored = await fetch(`http://127.0.0.1:${ports.rtdb}/chat/messages.json`, {
@@ -82,7 +83,7 @@ describe('the live chat between two listeners', () => {
     }).then((response) => response.json() as Promise<Record<string, { text: string; createdAt: number }>>);
     const lateRecord = Object.values(stored).find((message) => message.text === late);
     expect(Math.abs((lateRecord?.createdAt ?? 0) - Date.now() / 1000)).toBeLessThan(30);
-    await kitPage.context().close();
+    await slowPage.context().close();
   });
 
   it('marks the station’s staff, and not a listener who calls themselves Host', async () => {
