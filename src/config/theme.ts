@@ -115,12 +115,15 @@ export const fontSizes = {
 
 /** Margins, paddings and gaps. */
 export const space = {
+  /** A line's breadth: the gap between two lines of one row. */
+  hair: 1,
   xxs: 2,
   xs: 4,
   xsPlus: 5,
   sm: 6,
   md: 8,
   base: 10,
+  basePlus: 11,
   lg: 12,
   lgPlus: 14,
   xl: 16,
@@ -131,10 +134,13 @@ export const space = {
 
 /** Corner radii: small controls, badges, cards and sheets, pills, round buttons. */
 export const radii = {
+  xs: 3,
   sm: 4,
   badge: 7,
   md: 8,
   lg: 12,
+  /** Chat messages. */
+  bubble: 15,
   chip: 18,
   pill: 20,
   round: 24,

@@ -18,4 +18,4 @@ export function BarButton({ label, onPress, icon, ref }: BarButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({ button: { paddingHorizontal: 11, paddingVertical: space.sm } });
+const styles = StyleSheet.create({ button: { paddingHorizontal: space.basePlus, paddingVertical: space.sm } });

@@ -282,7 +282,7 @@ const styles = StyleSheet.create({
   bubble: {
     flexShrink: 1,
     maxWidth: '80%',
-    borderRadius: 15,
+    borderRadius: radii.bubble,
     paddingHorizontal: space.base,
     paddingVertical: space.sm,
   },

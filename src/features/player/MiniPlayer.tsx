@@ -9,6 +9,8 @@ import { pictureSource } from '@/features/shows/useShowMedia';
 import { useOnAirNow } from './useOnAirNow';
 
 const PICTURE_HEIGHT = 40;
+/** The play button is round, and as wide and tall as a finger needs. */
+const PLAY_SIZE = 44;
 
 /**
  * The live player's small form, under every signed-in scene but the home: the show on air, its
@@ -81,17 +83,17 @@ const styles = StyleSheet.create({
   picture: {
     height: PICTURE_HEIGHT,
     aspectRatio: 16 / 9,
-    borderRadius: 3,
+    borderRadius: radii.xs,
     backgroundColor: colors.darkGrey,
     marginRight: space.base,
   },
   texts: { flex: 1 },
   title: { color: colors.white, fontSize: fontSizes.mdPlus, fontWeight: 'bold' },
-  details: { color: colors.lightGrey, fontSize: fontSizes.sm, marginTop: 1 },
+  details: { color: colors.lightGrey, fontSize: fontSizes.sm, marginTop: space.hair },
   playPause: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: PLAY_SIZE,
+    height: PLAY_SIZE,
+    borderRadius: PLAY_SIZE / 2,
     backgroundColor: colors.accentStrong,
     alignItems: 'center',
     justifyContent: 'center',

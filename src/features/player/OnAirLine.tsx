@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   title: { color: colors.white, fontSize: fontSizes.mdPlus, fontWeight: 'bold' },
-  details: { color: colors.lightGrey, fontSize: fontSizes.sm, marginTop: 1 },
+  details: { color: colors.lightGrey, fontSize: fontSizes.sm, marginTop: space.hair },
 });

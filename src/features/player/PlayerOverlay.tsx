@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   },
   reconnecting: {
     position: 'absolute',
-    top: 8,
+    top: space.md,
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
