@@ -8,6 +8,8 @@ const { withBackupRules } = require('./native/plugins/withBackupRules');
 const { withMessagingMetaData } = require('./native/plugins/withMessagingMetaData');
 // eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-assignment
 const { withStationCleartext } = require('./native/plugins/withStationCleartext');
+// eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-assignment
+const { withNotificationIconName } = require('./native/plugins/withNotificationIconName');
 
 // Every setting comes from the environment at build time; without any, the app talks to the
 // local station (`npm run station`) on VELMORA_STATION_HOST, 127.0.0.1 unless set.
@@ -200,6 +202,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...pushPlugins,
     withDialQuery,
     withBackupRules,
+    withNotificationIconName,
     [withStationCleartext, { hosts: allowedCleartextHosts }],
   ],
   extra: { settings },

@@ -45,7 +45,7 @@ export const syncReminderNotifications =
     try {
       if ((await scheduler.permission()) !== 'granted') return;
       const { items, lead } = getState().reminders;
-      const plan = notificationPlan(items, await scheduler.scheduled(), lead, Date.now());
+      const plan = notificationPlan(items, await scheduler.scheduled(), lead, Date.now(), scheduler.pendingLimit);
       await Promise.all([
         ...plan.cancel.map((key) => scheduler.cancel(key)),
         ...plan.schedule.map(({ key, at, reminder }) => scheduler.schedule(key, at, reminderText(reminder, lead))),
@@ -55,13 +55,17 @@ export const syncReminderNotifications =
     }
   };
 
-/** Follows the signed-in account's reminders, so another device's changes arrive here too. */
+/**
+ * Follows the signed-in account's reminders, so another device's changes arrive here too; and each
+ * time the app comes back to the front the notifications are brought up to date again: those that
+ * fired leave room for the next (iOS keeps 64), and a grant of on-time alarms makes each exact.
+ */
 export const followReminders =
   (): AsyncAction<Unsubscribe> =>
-  (dispatch, _getState, { auth, database, logger }) => {
+  (dispatch, _getState, { auth, database, reminders: scheduler, logger }) => {
     const user = auth.currentUser();
     if (!user) return () => undefined;
-    return database.subscribe(
+    const stopFollowing = database.subscribe(
       remindersPath(user.uid),
       null,
       (value) => {
@@ -70,6 +74,11 @@ export const followReminders =
       },
       (error) => logger.error('reminders could not be followed', errorMessage(error)),
     );
+    const stopReturning = scheduler.onReturn(() => void dispatch(syncReminderNotifications()));
+    return () => {
+      stopFollowing();
+      stopReturning();
+    };
   };
 
 /** Notifications allowed, asking only now, at the first reminder; the text to show when not. */

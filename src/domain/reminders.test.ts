@@ -40,7 +40,7 @@ describe('reminders', () => {
 
   it.each<[string, string, string | null]>([
     ['20:00:00', '21:30', '21:20:00'],
-    ['21:25:00', '21:30', '21:25:01'],
+    ['21:25:00', '21:30', '21:25:05'],
     ['21:30:00', '21:30', null],
   ])('at %s an airing at %s notifies at %s', (now, start, notify) => {
     expect(notifyAt(reminder(`${start}:00`), 10, at(now))).toBe(notify === null ? null : at(notify));
@@ -51,6 +51,19 @@ describe('reminders', () => {
     expect(notificationPlan(stored, ['airing-2', 'airing-9'], 10, at('20:00:00'))).toEqual({
       schedule: [{ key: 'airing-1', at: at('21:20:00'), reminder: stored['airing-1'] }],
       cancel: ['airing-2', 'airing-9'],
+    });
+  });
+
+  it('where the device keeps only so many waiting, plans the soonest, counting those due and still waiting', () => {
+    const stored = {
+      'airing-1': reminder('21:30:00'),
+      'airing-2': reminder('23:00:00'),
+      'airing-3': reminder('22:00:00'),
+      'airing-4': reminder('20:05:00'),
+    };
+    expect(notificationPlan(stored, ['airing-2', 'airing-4'], 10, at('20:00:00'), 2)).toEqual({
+      schedule: [{ key: 'airing-1', at: at('21:20:00'), reminder: stored['airing-1'] }],
+      cancel: ['airing-2'],
     });
   });
 

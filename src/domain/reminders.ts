@@ -37,11 +37,18 @@ export function reminderFor(entry: ScheduleEntry): Reminder | null {
 export const isComing = (entry: ScheduleEntry, now: number): boolean =>
   entry.show !== undefined && airingStart(entry) > now;
 
+/**
+ * Room given to a reminder set inside its lead time: the phones take a date still ahead when it
+ * reaches them (iOS floors it to whole seconds and measures from later; Android drops a date already
+ * past), and a second can go by on the way.
+ */
+export const DUE_ROOM_MS = 5000;
+
 /** When the device should notify: the lead before the start, never in the past. */
 export function notifyAt(reminder: Reminder, lead: LeadMinutes, now: number): number | null {
   const at = reminder.startsAt * 1000 - lead * 60_000;
   if (at > now) return at;
-  return reminder.startsAt * 1000 > now ? now + 1000 : null;
+  return reminder.startsAt * 1000 > now ? now + DUE_ROOM_MS : null;
 }
 
 export function reminderText(reminder: Reminder, lead: LeadMinutes): { title: string; body: string } {
@@ -72,21 +79,25 @@ export function readReminders(value: unknown): Record<string, Reminder> {
  * What the device must schedule and cancel so that its notifications match the stored reminders.
  * Only notifications still ahead are scheduled: one whose time has come is left as it stands, still
  * pending or already shown, since the phone forgets a notification once it has fired and scheduling
- * it again would show it twice.
+ * it again would show it twice. Where the device keeps at most `limit` waiting, only the soonest are.
  */
 export function notificationPlan(
   reminders: Record<string, Reminder>,
   pending: readonly string[],
   lead: LeadMinutes,
   now: number,
+  limit = Infinity,
 ): { schedule: { key: string; at: number; reminder: Reminder }[]; cancel: string[] } {
-  const schedule: { key: string; at: number; reminder: Reminder }[] = [];
+  const coming: { key: string; at: number; reminder: Reminder }[] = [];
   const due = new Set<string>();
   for (const [key, reminder] of Object.entries(reminders)) {
     const at = reminder.startsAt * 1000 - lead * 60_000;
-    if (at > now) schedule.push({ key, at, reminder });
+    if (at > now) coming.push({ key, at, reminder });
     else if (reminder.startsAt * 1000 > now) due.add(key);
   }
+  // A device that keeps only so many waits for the soonest; the rest follow as those fire.
+  const waitingDue = pending.filter((key) => due.has(key)).length;
+  const schedule = coming.sort((a, b) => a.at - b.at).slice(0, Math.max(0, limit - waitingDue));
   const wanted = new Set(schedule.map(({ key }) => key));
   return { schedule, cancel: pending.filter((key) => !wanted.has(key) && !due.has(key)) };
 }

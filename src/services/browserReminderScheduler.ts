@@ -69,6 +69,11 @@ export function createBrowserReminderScheduler(
 
   return {
     reachesClosedApp: false,
+    // The page's own timers: as many as there are reminders, each on its minute while the page runs.
+    pendingLimit: Infinity,
+    timing: () => 'onTime',
+    allowOnTime: () => undefined,
+    onReturn: () => () => undefined,
     async permission() {
       const { Notification } = browser();
       return Notification ? (PERMISSIONS[Notification.permission] ?? 'undetermined') : 'unsupported';

@@ -73,7 +73,7 @@ describe('push messages on the phones', () => {
     await settle();
     messagingDouble.nativeMessage({ notification: { title: 'Now on air', body: 'Morning with Ada' } });
     await settle();
-    expect([...notificationsDouble.scheduled.values()]).toEqual(
+    expect([...notificationsDouble.scheduled.values()].map(({ content, trigger }) => ({ content, trigger }))).toEqual(
       Array.from({ length: shown }, () => ({
         content: { title: 'Now on air', body: 'Morning with Ada', data: {} },
         trigger: { channelId: STATION_CHANNEL_ID },

@@ -253,7 +253,20 @@ export interface ReminderScheduler {
   cancel(key: string): Promise<void>;
   /** The keys of the notifications still to come. */
   scheduled(): Promise<string[]>;
+  /** How many notifications the device keeps waiting at once (iOS keeps the soonest 64). */
+  readonly pendingLimit: number;
+  /**
+   * Whether reminders ring on the minute here, or may come late: Android 12 and later hold them
+   * back by up to an hour unless the listener lets the app set exact alarms.
+   */
+  timing(): ReminderTiming;
+  /** Opens the phone's settings where the listener lets reminders ring on time. */
+  allowOnTime(): void;
+  /** The app came back to the front: notifications may have fired, and settings changed. */
+  onReturn(listener: () => void): Unsubscribe;
 }
+
+export type ReminderTiming = 'onTime' | 'mayBeLate';
 
 /**
  * The moves that actions make: the sign-in scene, and the groups the sign-in watch resets to. The

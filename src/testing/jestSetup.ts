@@ -29,5 +29,8 @@ jest.mock('expo-audio', () => require('./doubles/expoAudio'));
 jest.mock('expo-notifications', () => require('./doubles/expoNotifications'));
 jest.mock('@react-native-firebase/messaging', () => require('./doubles/firebaseMessaging'));
 jest.mock('../../modules/audio-route', () => require('./doubles/audioRoute'));
+jest.mock('../../modules/exact-alarms', () => ({
+  exactAlarms: require('./doubles/expoNotifications').exactAlarmsDouble,
+}));
 jest.mock('expo-keep-awake', () => require('./doubles/expoKeepAwake'));
 jest.mock('expo-screen-orientation', () => require('./doubles/expoScreenOrientation'));

@@ -13,3 +13,6 @@ export const PHONE_REMINDERS_TEXT =
   'Reminders are kept with your account, so each of your devices reminds you. On this phone they arrive even when the app is closed.';
 export const WEB_REMINDERS_TEXT =
   'Reminders are kept with your account, so each of your devices reminds you. In a browser they arrive only while Velmora Radio is open in a tab, or installed as an app and running. When it is closed, nothing arrives here: the phone app still reminds you.';
+export const LATE_REMINDERS_TEXT =
+  'On this phone reminders may arrive up to an hour late, after the show has started. To have them on time, allow alarms and reminders for Velmora Radio.';
+export const ALLOW_ON_TIME_LABEL = 'Allow on-time reminders';

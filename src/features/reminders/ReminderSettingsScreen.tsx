@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '@/features/common/Text';
 import { setReminderLead } from '@/actions/reminderActions';
 import { colors, fontSizes, space } from '@/config/theme';
@@ -7,7 +8,37 @@ import { useServices } from '@/services/ServicesProvider';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ChoiceRow } from '@/features/common/ChoiceRow';
 import { accountFormStyles } from '@/features/common/formStyles';
-import { PHONE_REMINDERS_TEXT, WEB_REMINDERS_TEXT } from '@/texts/reminders';
+import { ALLOW_ON_TIME_LABEL, LATE_REMINDERS_TEXT, PHONE_REMINDERS_TEXT, WEB_REMINDERS_TEXT } from '@/texts/reminders';
+
+/**
+ * Whether this phone lets reminders ring on time, read again each time the listener comes back
+ * from the settings page (the reminders follow brings every notification up to date then).
+ */
+function useReminderTiming() {
+  const { reminders } = useServices();
+  const [timing, setTiming] = useState(() => reminders.timing());
+  useEffect(() => reminders.onReturn(() => setTiming(reminders.timing())), [reminders]);
+  return timing;
+}
+
+/** Where the phone may hold reminders back: what that means, and the way to the setting that stops it. */
+function OnTimeNotice() {
+  const { reminders } = useServices();
+  if (useReminderTiming() === 'onTime') return null;
+  return (
+    <View style={styles.notice} testID="reminders-may-be-late">
+      <Text style={styles.text}>{LATE_REMINDERS_TEXT}</Text>
+      <Pressable
+        style={styles.button}
+        onPress={() => reminders.allowOnTime()}
+        accessibilityRole="button"
+        accessibilityLabel={ALLOW_ON_TIME_LABEL}
+      >
+        <Text style={styles.buttonText}>{ALLOW_ON_TIME_LABEL}</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 /** How long before an airing reminders arrive, and what this device can do with them. */
 export function ReminderSettingsScreen() {
@@ -20,6 +51,7 @@ export function ReminderSettingsScreen() {
         Reminders
       </Text>
       <Text style={styles.text}>{reminders.reachesClosedApp ? PHONE_REMINDERS_TEXT : WEB_REMINDERS_TEXT}</Text>
+      <OnTimeNotice />
       <Text style={styles.label}>Remind me before a show starts:</Text>
       <View accessibilityRole="radiogroup" accessibilityLabel="Remind me before a show starts">
         {LEAD_MINUTES.map((minutes) => (
@@ -41,4 +73,14 @@ const styles = StyleSheet.create({
   page: { ...accountFormStyles.page, backgroundColor: colors.nearBlack },
   title: { color: colors.accent, fontSize: fontSizes.xxl, fontWeight: 'bold', marginBottom: space.lg },
   text: { color: colors.white, fontSize: fontSizes.mdPlus, lineHeight: 21 },
+  notice: { marginTop: space.lg, padding: space.base, backgroundColor: colors.darkGrey },
+  button: {
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    justifyContent: 'center',
+    marginTop: space.base,
+    paddingHorizontal: space.lg,
+    backgroundColor: colors.accent,
+  },
+  buttonText: { color: colors.white, fontSize: fontSizes.mdPlus, fontWeight: 'bold' },
 });

@@ -89,6 +89,7 @@ describe('the phone scheduler', () => {
     expect(notificationsDouble.scheduled.get('airing-8')).toEqual({
       content: { title: 'Soul Kitchen', body: 'Soon', data: { reminder: 'airing-8' } },
       trigger: { type: 'date', date: 1_900_000_000_000, channelId: 'station' },
+      firesAt: 1_900_000_000_000,
     });
     expect(scheduler.reachesClosedApp).toBe(true);
   });

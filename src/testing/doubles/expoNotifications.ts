@@ -3,7 +3,13 @@
 // the received/response listeners, which tests fire through the `native…` methods. Scheduling does
 // what the platforms do (ios/.../TriggerRecords.swift DateTriggerRecord, UNUserNotificationCenter;
 // android/.../ExpoSchedulingDelegate.kt): a notification that fires leaves the pending list; on iOS
-// a date trigger not in the future throws, and at most 64 stay pending (the soonest).
+// the date is floored to whole seconds and one not in the future throws (TriggerRecords.swift
+// DateTriggerRecord.toUNNotificationTrigger), and at most 64 stay pending (the soonest); on Android a
+// date already past is dropped without an error (NotificationTriggers.kt DateTrigger.nextTriggerDate
+// → ExpoSchedulingDelegate.scheduleNotification), and from API 31 without leave for exact alarms the
+// alarm is inexact (ExpoSchedulingDelegate.setupAlarm → setAndAllowWhileIdle), which AOSP may deliver
+// as late as 75 % of the time to it, at most an hour, and at once under 10 s
+// (AlarmManagerService.maxTriggerTime): this double delivers at the latest the window allows.
 import { Platform } from 'react-native';
 import { EmitterDouble } from './EmitterDouble';
 
@@ -72,7 +78,12 @@ export const notificationsDouble = {
   /** The channels that existed at each permission prompt. */
   prompts: [] as string[][],
   handler: null as Handler | null,
-  scheduled: new Map<string, { content: object; trigger: unknown }>(),
+  scheduled: new Map<string, { content: object; trigger: unknown; firesAt: number }>(),
+  /** Android's API level, and whether the app may set exact alarms there (API 31 and later). */
+  apiLevel: 34,
+  exactAlarmsAllowed: true,
+  /** How often the "Alarms & reminders" settings page was opened for the app. */
+  exactAlarmSettingsOpened: 0,
   events: new EmitterDouble(),
   nextId: 1,
   /** The response the native side keeps for getLastNotificationResponse (NotificationsEmitter.ts). */
@@ -86,10 +97,13 @@ export const notificationsDouble = {
     this.handler = null;
     this.scheduled.clear();
     this.events = new EmitterDouble();
+    this.apiLevel = 34;
+    this.exactAlarmsAllowed = true;
+    this.exactAlarmSettingsOpened = 0;
   },
   /** The phone's clock reaches `now`: every notification due by then fires and is no longer pending. */
   nativeFireDue(now: number): string[] {
-    const due = [...this.scheduled.entries()].filter(([, request]) => (dateOf(request.trigger) ?? Infinity) <= now);
+    const due = [...this.scheduled.entries()].filter(([, request]) => request.firesAt <= now);
     due.forEach(([id]) => this.scheduled.delete(id));
     return due.map(([id]) => id);
   },
@@ -156,10 +170,32 @@ export async function scheduleNotificationAsync(request: {
     throw new Error('Failed to schedule the notification. Trigger of type: date is not valid.');
   }
   const id = request.identifier ?? `notification-${notificationsDouble.nextId++}`;
-  notificationsDouble.scheduled.set(id, { content: request.content, trigger: request.trigger });
+  if (Platform.OS === 'android' && at !== null && at < Date.now()) {
+    notificationsDouble.scheduled.delete(id);
+    return id;
+  }
+  const firesAt = at === null ? Infinity : Platform.OS === 'android' ? androidDelivery(at) : at;
+  notificationsDouble.scheduled.set(id, { content: request.content, trigger: request.trigger, firesAt });
   if (Platform.OS === 'ios') keepSoonest(IOS_PENDING_LIMIT);
   return id;
 }
+
+/** The latest time AOSP may deliver an alarm set for `at`: exact, or at the end of its window. */
+function androidDelivery(at: number): number {
+  const exact = notificationsDouble.apiLevel < 31 || notificationsDouble.exactAlarmsAllowed;
+  if (exact) return at;
+  const futurity = at - Date.now();
+  const window = futurity < 10_000 ? 0 : Math.min(0.75 * futurity, 60 * 60_000);
+  return at + window;
+}
+
+/** The exact-alarms module (modules/exact-alarms) over this phone: what AlarmManager says. */
+export const exactAlarmsDouble = {
+  canScheduleExactAlarms: () => notificationsDouble.apiLevel < 31 || notificationsDouble.exactAlarmsAllowed,
+  openExactAlarmSettings: () => {
+    notificationsDouble.exactAlarmSettingsOpened += 1;
+  },
+};
 
 function dateOf(trigger: unknown): number | null {
   const date = (trigger as { date?: unknown } | null)?.date;
@@ -167,9 +203,7 @@ function dateOf(trigger: unknown): number | null {
 }
 
 function keepSoonest(limit: number): void {
-  const byTime = [...notificationsDouble.scheduled.entries()].sort(
-    ([, a], [, b]) => (dateOf(a.trigger) ?? Infinity) - (dateOf(b.trigger) ?? Infinity),
-  );
+  const byTime = [...notificationsDouble.scheduled.entries()].sort(([, a], [, b]) => a.firesAt - b.firesAt);
   byTime.slice(limit).forEach(([id]) => notificationsDouble.scheduled.delete(id));
 }
 
@@ -180,7 +214,11 @@ export async function cancelScheduledNotificationAsync(id: string): Promise<void
 export async function getAllScheduledNotificationsAsync(): Promise<
   { identifier: string; content: object; trigger: unknown }[]
 > {
-  return [...notificationsDouble.scheduled.entries()].map(([identifier, request]) => ({ identifier, ...request }));
+  return [...notificationsDouble.scheduled.entries()].map(([identifier, { content, trigger }]) => ({
+    identifier,
+    content,
+    trigger,
+  }));
 }
 
 export function addNotificationReceivedListener(listener: (notification: unknown) => void) {

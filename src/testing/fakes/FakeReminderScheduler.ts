@@ -1,4 +1,4 @@
-import type { NotificationPermission, ReminderScheduler } from '@/services/types';
+import type { NotificationPermission, ReminderScheduler, ReminderTiming, Unsubscribe } from '@/services/types';
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -11,6 +11,31 @@ export class FakeReminderScheduler implements ReminderScheduler {
   permissionRequests = 0;
   failSchedule = false;
   readonly notifications = new Map<string, { at: number; title: string; body: string }>();
+  pendingLimit = Infinity;
+  currentTiming: ReminderTiming = 'onTime';
+  /** What the listener does in the settings page `allowOnTime` opens. */
+  allowsOnTime = true;
+  settingsOpened = 0;
+  private readonly returnListeners = new Set<() => void>();
+
+  timing(): ReminderTiming {
+    return this.currentTiming;
+  }
+
+  allowOnTime(): void {
+    this.settingsOpened += 1;
+    if (this.allowsOnTime) this.currentTiming = 'onTime';
+  }
+
+  onReturn(listener: () => void): Unsubscribe {
+    this.returnListeners.add(listener);
+    return () => this.returnListeners.delete(listener);
+  }
+
+  /** The app comes back to the front. */
+  comeBack(): void {
+    this.returnListeners.forEach((listener) => listener());
+  }
 
   async permission(): Promise<NotificationPermission> {
     await tick();
