@@ -45,6 +45,8 @@ const logLines: string[] = [];
 interface Raw {
   readonly socket: WebSocket;
   request(action: string, body: Record<string, unknown>): Promise<{ s: string; d: unknown }>;
+  /** The same request split in chunks of 16 384 characters, as the SDK sends a long message. */
+  requestInChunks(action: string, body: Record<string, unknown>): Promise<{ s: string; d: unknown }>;
   readonly closed: Promise<{ code: number; reason: string }>;
   readonly pushes: unknown[];
 }
@@ -80,6 +82,15 @@ function raw(origin?: string, from?: string): Promise<Raw> {
         const r = next++;
         waiting.set(r, resolve);
         socket.send(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
+      }),
+    requestInChunks: (action, body) =>
+      new Promise((resolve) => {
+        const r = next++;
+        waiting.set(r, resolve);
+        const text = JSON.stringify({ t: 'd', d: { r, a: action, b: body } });
+        const chunks = Math.ceil(text.length / 16384);
+        socket.send(String(chunks));
+        for (let n = 0; n < chunks; n += 1) socket.send(text.slice(n * 16384, (n + 1) * 16384));
       }),
   };
   return new Promise((resolve, reject) => {
@@ -184,10 +195,15 @@ describe('oversized input', () => {
     const client = await raw();
     await client.request('q', { p: 'open/big', h: '' });
     client.socket.pause();
-    const writer = sdkClient(server.port);
     const cutOff = (): boolean => logLines.some((line) => line.includes('does not read'));
+    // Written by staff: a listener's writes are far smaller, and paced.
     for (let n = 0; n < 40 && !cutOff(); n += 1) {
-      await set(ref(writer.db, 'open/big'), `${n}${'y'.repeat(512 * 1024)}`);
+      const written = await fetch(`http://127.0.0.1:${server.port}/open/big.json`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${STAFF}` },
+        body: JSON.stringify(`${n}${'y'.repeat(512 * 1024)}`),
+      });
+      expect(written.status).toBe(200);
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     expect(logLines.some((line) => line.includes('does not read'))).toBe(true);
@@ -369,7 +385,10 @@ function endlessBody(from: string, path: string, cap = 256 * MIB): Promise<{ wri
     let answer = '';
     const chunk = Buffer.concat([Buffer.from(`40000\r\n`), Buffer.alloc(0x40000, 'x'), Buffer.from('\r\n')]);
     const socket = connect({ host: '127.0.0.1', port: server.port, localAddress: from }, () => {
-      socket.write(`PUT ${path} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nTransfer-Encoding: chunked\r\n\r\n`);
+      // As staff, whose bodies may be large: a listener's are cut off at a size of their own.
+      socket.write(
+        `PUT ${path} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nAuthorization: Bearer ${STAFF}\r\nTransfer-Encoding: chunked\r\n\r\n`,
+      );
       const pump = (): void => {
         while (!socket.destroyed && written < cap) {
           written += chunk.length;
@@ -406,6 +425,43 @@ describe('one peer, or many, cannot take what the others need', () => {
       admitted.push('ok');
     }
     expect(admitted).toEqual(Array<string>(600).fill('ok'));
+  });
+
+  it('counts a signed-in listener’s listens against its account, not against its crowded address', async () => {
+    const crowd = await Promise.all([1, 2].map(() => raw(undefined, '127.0.0.40')));
+    for (const [n, member] of crowd.entries())
+      expect((await listenMany(member, 400, `crowd40-${n}`)).every((reply) => reply.s === 'ok')).toBe(true);
+    const phone = await raw(undefined, '127.0.0.40');
+    expect((await phone.request('q', { p: 'open/phone40/before', h: '' })).s).toBe('unavailable');
+    expect((await phone.request('auth', { cred: userToken('phone-40') })).s).toBe('ok');
+    expect((await listenMany(phone, 20, 'phone40')).map((reply) => reply.s)).toEqual(Array<string>(20).fill('ok'));
+    for (const client of [...crowd, phone]) client.socket.close();
+    await Promise.all([...crowd, phone].map((client) => client.closed));
+  });
+
+  it('answers a listener’s write larger than the app makes too_big, unread, and keeps the connection', async () => {
+    const client = await raw(undefined, '127.0.0.41');
+    expect((await client.request('auth', { cred: userToken('big-writer') })).s).toBe('ok');
+    const reply = await client.requestInChunks('p', { p: 'open/big-writer', d: 'z'.repeat(300 * 1024) });
+    expect(reply).toEqual({ s: 'too_big', d: expect.stringMatching(/^A message may be at most \d+ characters$/) });
+    expect((await client.request('p', { p: 'open/big-writer', d: 'small' })).s).toBe('ok');
+    client.socket.close();
+  });
+
+  it('paces one account writing flat out into its own branch, and takes another account’s write meanwhile', async () => {
+    const flooder = await raw(undefined, '127.0.0.42');
+    const other = await raw(undefined, '127.0.0.43');
+    expect((await flooder.request('auth', { cred: userToken('flooder') })).s).toBe('ok');
+    expect((await other.request('auth', { cred: userToken('bystander') })).s).toBe('ok');
+    const chunk = 'f'.repeat(200 * 1024);
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, n) => flooder.requestInChunks('p', { p: `open/flood/${n}`, d: chunk })),
+    );
+    const refused = replies.filter((reply) => reply.s !== 'ok');
+    expect(refused.length).toBeGreaterThan(30);
+    expect(refused[0]).toEqual({ s: 'unavailable', d: expect.stringContaining('account flooder writes more than') });
+    expect((await other.request('p', { p: 'open/bystander', d: 'still here' })).s).toBe('ok');
+    for (const client of [flooder, other]) client.socket.close();
   });
 
   it('refuses listens past those of one address, naming it, and serves another address', async () => {
@@ -517,6 +573,7 @@ describe('one peer, or many, cannot take what the others need', () => {
               localAddress: '127.0.0.17',
               path: '/open/rest.json',
               method: 'PUT',
+              headers: { Authorization: `Bearer ${STAFF}` },
             });
             request.on('error', () => undefined);
             request.write(Buffer.alloc(MIB, 'x'), () => resolve(request));

@@ -138,7 +138,8 @@ const at = (client: SdkClient, path: string) => ref(client.db, path);
 const outcome = (attempt: PromiseLike<unknown>): Promise<string> =>
   Promise.resolve(attempt).then(
     () => 'allowed',
-    (error: unknown) => (/permission/i.test(errorMessage(error)) ? 'denied' : `failed: ${errorMessage(error)}`),
+    // Refused by the rules, or for its size before the rules see it.
+    (error: unknown) => (/permission|too_big/i.test(errorMessage(error)) ? 'denied' : `failed: ${errorMessage(error)}`),
   );
 const runCases = (cases: Case[]) =>
   it.each(cases.map(([what, who, operation, expected]) => [what, who, expected, operation] as const))(

@@ -1,7 +1,9 @@
 // What the server holds for its peers, counted per peer and for the whole server, so that no one
 // peer (nor many of them) can take what the others need: open connections, characters of
 // messages still arriving (chunked websocket messages, REST bodies), listens, and the bytes of
-// on-disconnect writes. A peer is a group of addresses (see addressGroup in ../http.ts). The last
+// on-disconnect writes. A peer is an account once its connection has signed in, and a group of
+// addresses before (see addressGroup in ../http.ts), so that phones sharing one address (behind
+// `adb reverse`, a household's router) are not held to one budget once signed in. The last
 // fifth of every server-wide budget is kept for peers that hold little, so that those who took
 // the rest cannot refuse a newcomer. Past a limit a peer is refused with a sentence that names it.
 
@@ -80,6 +82,14 @@ export class Budget {
     this.total = Math.max(0, this.total - amount);
   }
 
+  /** Counts `amount` held by `from` as `to`'s from now on. */
+  move(from: string, to: string, amount: number): void {
+    const left = (this.perAddress.get(from) ?? 0) - amount;
+    if (left > 0) this.perAddress.set(from, left);
+    else this.perAddress.delete(from);
+    this.perAddress.set(to, (this.perAddress.get(to) ?? 0) + amount);
+  }
+
   held(address?: string): number {
     return address === undefined ? this.total : (this.perAddress.get(address) ?? 0);
   }
@@ -111,10 +121,17 @@ export class Admission {
 export class Holding {
   private readonly held = new Map<Budget, number>();
 
-  constructor(readonly address: string) {}
+  constructor(private peer: string) {}
+
+  /** Counts what is held, and what is taken from now on, as `peer`'s. */
+  moveTo(peer: string): void {
+    if (peer === this.peer) return;
+    for (const [budget, amount] of this.held) budget.move(this.peer, peer, amount);
+    this.peer = peer;
+  }
 
   take(budget: Budget, amount: number): string | null {
-    const refusal = budget.take(this.address, amount);
+    const refusal = budget.take(this.peer, amount);
     if (refusal === null) this.held.set(budget, (this.held.get(budget) ?? 0) + amount);
     return refusal;
   }
@@ -122,13 +139,13 @@ export class Holding {
   give(budget: Budget, amount: number): void {
     const held = this.held.get(budget) ?? 0;
     const given = Math.min(held, amount);
-    budget.give(this.address, given);
+    budget.give(this.peer, given);
     this.held.set(budget, held - given);
   }
 
   /** Everything back. */
   release(): void {
-    for (const [budget, amount] of this.held) budget.give(this.address, amount);
+    for (const [budget, amount] of this.held) budget.give(this.peer, amount);
     this.held.clear();
   }
 }

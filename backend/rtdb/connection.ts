@@ -28,6 +28,7 @@ import { ADMIN, type Caller, type Store } from './store';
 import type { Subscriber, Subscriptions } from './subscriptions';
 import type { StationTokens } from './tokens';
 import { getAt, pathText, type Path } from './tree';
+import { DEFAULT_WRITE_LIMITS, WriteBudget } from './writeBudget';
 import { WritePath } from './writes';
 import { errorMessage } from '../../shared/errorMessage';
 
@@ -53,6 +54,8 @@ export interface ConnectionSettings {
   readonly now?: () => number;
   /** What all peers hold together; without it, nothing is counted across connections. */
   readonly admission?: Admission;
+  /** What listeners may write, shared by all connections; without it, this connection's own. */
+  readonly writeBudget?: WriteBudget;
 }
 
 interface Listen {
@@ -73,12 +76,14 @@ export class Connection implements Subscriber, RequestHandlers {
   private closed = false;
   private readonly outbox: Outbox;
   private readonly admission: Admission;
-  /** What this connection holds of the server's budgets, under its peer's address. */
+  /** What this connection holds of the server's budgets: its account's once signed in, its
+   *  address group's before. */
   private readonly holding: Holding;
   private readonly frames: MessageAssembler;
   private readonly queue: RequestQueue;
   private readonly writes: WritePath;
   private readonly onDisconnect: OnDisconnectWrites;
+  private readonly writeBudget: WriteBudget;
 
   constructor(
     readonly id: number,
@@ -86,12 +91,13 @@ export class Connection implements Subscriber, RequestHandlers {
     private readonly store: Store,
     private readonly subscriptions: Subscriptions,
     private readonly settings: ConnectionSettings,
-    address = 'unknown',
+    private readonly addressGroup = 'unknown',
   ) {
     const { limits, log } = settings;
     this.outbox = new Outbox(socket);
     this.admission = settings.admission ?? new Admission(UNLIMITED_ADMISSION);
-    this.holding = new Holding(address);
+    this.holding = new Holding(addressGroup);
+    this.writeBudget = settings.writeBudget ?? new WriteBudget(DEFAULT_WRITE_LIMITS);
     this.frames = new MessageAssembler(limits.messageChars, this.holding, this.admission.buffered);
     this.writes = new WritePath(store, {
       outstandingLimit: limits.outstandingWrites,
@@ -130,6 +136,8 @@ export class Connection implements Subscriber, RequestHandlers {
     try {
       const message = this.frames.take(frame);
       if (message === null) return;
+      const limit = this.writeBudget.messageChars(this.caller());
+      if (limit !== null && message.length > limit) return this.refuseOversized(message, limit);
       const incoming = readMessage(JSON.parse(message) as unknown, (answer) => this.send(answer));
       if (incoming.kind === 'ping') this.send({ t: 'c', d: { t: 'o', d: {} } });
       if (incoming.kind === 'request') this.queue.add(incoming);
@@ -170,6 +178,17 @@ export class Connection implements Subscriber, RequestHandlers {
     this.settings.log(line);
   }
 
+  /**
+   * Answers a listener's message longer than the app ever sends without reading it: the request
+   * number is at its head as the SDK writes it. One that does not start so ends the connection.
+   */
+  private refuseOversized(message: string, limit: number): void {
+    const request = /^\{"t":"d","d":\{"r":(\d{1,12}),/.exec(message.slice(0, 64))?.[1];
+    if (request === undefined) return this.refuse(1009, `a message of more than ${limit} characters`);
+    const reason = `A message may be at most ${limit} characters`;
+    this.send({ t: 'd', d: { r: Number(request), b: { s: 'too_big', d: reason } } });
+  }
+
   /** Ends the connection for a limit it went past, saying which. A client that does not
    *  read is cut off at once, since not even the closing frame would reach it. */
   private refuse(code: number, reason: string, cutOff = false): void {
@@ -198,6 +217,7 @@ export class Connection implements Subscriber, RequestHandlers {
     }
     this.auth = checked.auth;
     this.admin = false;
+    this.holding.moveTo(`account ${checked.auth.uid}`);
     this.revokeUnreadable();
     this.watchExpiry(checked.expiresAt - now);
     reply('ok', { auth: checked.auth.token, expires: checked.expiresAt / 1000 });
@@ -222,6 +242,7 @@ export class Connection implements Subscriber, RequestHandlers {
     this.expiry = null;
     this.auth = null;
     this.admin = false;
+    this.holding.moveTo(this.addressGroup);
     this.revokeUnreadable();
   }
 
@@ -242,7 +263,7 @@ export class Connection implements Subscriber, RequestHandlers {
       throw new PastLimit(`more than ${this.settings.limits.listens} listens on one connection`);
     if (!this.store.canRead(path, this.caller(), query?.spec)) return reply('permission_denied', 'Permission denied');
     this.unlisten(path, tag);
-    // Past the budget of this address or of the server the listen is refused, the connection kept.
+    // Past the budget of this peer or of the server the listen is refused, the connection kept.
     const refusal = this.holding.take(this.admission.listens, 1);
     if (refusal !== null) {
       this.settings.log(
@@ -275,6 +296,8 @@ export class Connection implements Subscriber, RequestHandlers {
   write(kind: WriteKind, body: Record<string, unknown>, reply: Reply): void {
     const path = pathOf(body);
     const hash = typeof body.h === 'string' ? body.h : undefined;
+    const refusal = this.writeBudget.refusal(this.caller(), this.addressGroup, kind, body.d);
+    if (refusal !== null) return reply(refusal.status, refusal.reason);
     this.writes.write(kind, path, body.d, this.caller(), hash, reply);
   }
 

@@ -24,6 +24,7 @@ import { Connection, type ConnectionLimits } from './connection';
 import { Ruleset } from './rules/ruleset';
 import { ADMIN, Store, type Caller, type WriteResult } from './store';
 import { Subscriptions } from './subscriptions';
+import { DEFAULT_WRITE_LIMITS, WriteBudget, type WriteLimits } from './writeBudget';
 import { errorMessage } from '../../shared/errorMessage';
 import { StationTokens } from './tokens';
 import {
@@ -54,6 +55,8 @@ export interface RealtimeDatabaseOptions {
   readonly limits?: Partial<ConnectionLimits>;
   /** What peers may hold, each and together. */
   readonly admission?: Partial<AdmissionLimits>;
+  /** What a listener may write (staff are held to none of it). */
+  readonly writes?: Partial<WriteLimits>;
   /** Who counts as one peer: a group of addresses (the default), or each address on its own,
    *  for a test bed whose peers are told apart by loopback addresses. */
   readonly peers?: 'address groups' | 'addresses';
@@ -100,8 +103,10 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
   const originAllowed = (origin: string | undefined): boolean => origin === undefined || origins.has(origin);
   const admission = new Admission({ ...DEFAULT_ADMISSION_LIMITS, ...options.admission });
   const tokens = new StationTokens(options.projectId, options.tokenKey);
+  const writeBudget = new WriteBudget({ ...DEFAULT_WRITE_LIMITS, ...options.writes });
   const settings = {
     tokens,
+    writeBudget,
     adminToken: options.adminToken,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     log: options.log,
@@ -119,7 +124,14 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
       take: (bytes) => admission.buffered.take(address, bytes),
       give: (bytes) => admission.buffered.give(address, bytes),
     };
-    handleRest(request, response, store, { ...options, tokens }, originAllowed, budget).catch((error: unknown) => {
+    handleRest(
+      request,
+      response,
+      store,
+      { ...options, tokens, writeBudget, peer: address },
+      originAllowed,
+      budget,
+    ).catch((error: unknown) => {
       options.log(`realtime database: REST request failed: ${errorMessage(error)}`);
       if (!response.headersSent) sendJson(response, 500, { error: 'Internal error' });
     });
@@ -187,7 +199,12 @@ function admit(socket: Socket, address: string, admission: Admission, log: (line
   );
 }
 
-type RestOptions = RealtimeDatabaseOptions & { readonly tokens: StationTokens };
+type RestOptions = RealtimeDatabaseOptions & {
+  readonly tokens: StationTokens;
+  readonly writeBudget: WriteBudget;
+  /** The caller's address group. */
+  readonly peer: string;
+};
 
 /** The staff token is taken from the Authorization header only; a user's ID token also from
  *  `?auth=`, but never on a request a web page sent (one naming an origin). */
@@ -278,15 +295,18 @@ async function handleRest(
   let body: unknown = null;
   if (method !== 'DELETE') {
     try {
-      body = JSON.parse((await readBody(request, MAX_WRITE_BYTES, budget)).toString('utf8') || 'null');
+      const limit = options.writeBudget.messageChars(caller) ?? MAX_WRITE_BYTES;
+      body = JSON.parse((await readBody(request, limit, budget)).toString('utf8') || 'null');
     } catch (error) {
       if (error instanceof BodyRefusedError)
         return sendJson(response, 503, { error: error.message }, { ...cors, Connection: 'close' });
       if (error instanceof BodyTooLargeError)
-        return sendJson(response, 413, { error: 'A write may be at most 16 MB' }, { ...cors, Connection: 'close' });
+        return sendJson(response, 413, { error: error.message }, { ...cors, Connection: 'close' });
       return answer(400, { error: 'The body is not JSON' });
     }
   }
+  const refusal = options.writeBudget.refusal(caller, options.peer, method === 'PATCH' ? 'merge' : 'put', body);
+  if (refusal !== null) return answer(refusal.status === 'too_big' ? 413 : 429, { error: refusal.reason });
   const write = restWrite(method, path, body, caller, store);
   if (!write) return answer(405, { error: `${method} is not supported` });
   const result = await write.result;
