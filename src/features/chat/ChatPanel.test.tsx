@@ -49,6 +49,11 @@ describe('ChatPanel', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Join The Live Chat' })));
     expect(await screen.findByText('Chat')).toBeTruthy();
     expect(store.getState().chat.isChatOpen).toBe(true);
+    // The close control is the text X, with room for a finger around it.
+    const closeControl = screen.getByRole('button', { name: 'Close the chat' });
+    expect(within(closeControl).getByText('X')).toBeTruthy();
+    const { width, height } = StyleSheet.flatten(closeControl.props.style);
+    expect([width, height]).toEqual([44, 44]);
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close the chat' })));
     expect(screen.getByRole('button', { name: 'Join The Live Chat' })).toBeTruthy();
