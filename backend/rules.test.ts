@@ -348,6 +348,11 @@ describe('account deletion by the owner', () => {
     return { ...rest, user: { name: user.name } };
   };
   const bensMessage = () => post(clients.ben, uid.ben, chatRecord(uid.ben, { createdAt: sentAt }));
+  /** A message kept in `form` as the deletion keeps it: in the write that removes the record. */
+  const keptAtDeletion = (c: SdkClient, key: string, form: unknown) =>
+    update(ref(c.db), { [`chat/messages/${key}`]: form, [`users/${uid.ben}`]: null });
+  // Each case starts with Ben's record in place, as a live account has it.
+  beforeEach(() => set(ref(clients.ben.db, `users/${uid.ben}/displayName`), nameOf(uid.ben)));
 
   it.each<[string, Who, (key: string) => Operation, 'allowed' | 'denied']>([
     [
@@ -357,10 +362,16 @@ describe('account deletion by the owner', () => {
       'allowed',
     ],
     [
-      'keeps their own message with only the name',
+      'keeps their own message with only the name, removing their record in the same write',
+      'ben',
+      (key) => (c) => keptAtDeletion(c, key, keptForm(uid.ben)),
+      'allowed',
+    ],
+    [
+      'keeps their own message with only the name while the account lives',
       'ben',
       (key) => (c) => set(at(c, `chat/messages/${key}`), keptForm(uid.ben)),
-      'allowed',
+      'denied',
     ],
     [
       'keeps it without the name it had',
@@ -407,7 +418,7 @@ describe('account deletion by the owner', () => {
 
   it('leaves a kept message that nobody can write again', async () => {
     const key = await bensMessage();
-    await set(at(clients.ben, `chat/messages/${key}`), keptForm(uid.ben));
+    await keptAtDeletion(clients.ben, key, keptForm(uid.ben));
     await expect(outcome(set(at(clients.ben, `chat/messages/${key}`), chatRecord(uid.ben)))).resolves.toBe('denied');
     await expect(outcome(remove(at(clients.ben, `chat/messages/${key}`)))).resolves.toBe('denied');
   });
@@ -416,11 +427,9 @@ describe('account deletion by the owner', () => {
     const key = await bensMessage();
     await station.studio.hide(key);
     const { hidden: _hidden, ...unhidden } = { ...keptForm(uid.ben), text: HIDDEN_TEXT };
-    await expect(outcome(set(at(clients.ben, `chat/messages/${key}`), unhidden))).resolves.toBe('denied');
-    await expect(outcome(set(at(clients.ben, `chat/messages/${key}`), keptForm(uid.ben)))).resolves.toBe('denied');
-    await expect(outcome(set(at(clients.ben, `chat/messages/${key}`), { ...unhidden, hidden: 1 }))).resolves.toBe(
-      'allowed',
-    );
+    await expect(outcome(keptAtDeletion(clients.ben, key, unhidden))).resolves.toBe('denied');
+    await expect(outcome(keptAtDeletion(clients.ben, key, keptForm(uid.ben)))).resolves.toBe('denied');
+    await expect(outcome(keptAtDeletion(clients.ben, key, { ...unhidden, hidden: 1 }))).resolves.toBe('allowed');
   });
 
   it('removes their record, sessions and messages in one update, and only theirs', async () => {
@@ -446,6 +455,13 @@ describe('/chat/messages', () => {
   const send = (c: SdkClient, overrides: Record<string, unknown> = {}) =>
     post(c, uid.ben, chatRecord(uid.ben, overrides));
   const anas = (c: SdkClient, path = '') => at(c, `chat/messages/${anasMessage}${path}`);
+  /** An edit of Ana's message as edits are paced: with her posting stamp, which names her last
+   *  message (the edited one when she has posted none since the stamps were cleared). */
+  const edit = (c: SdkClient, fields: Record<string, unknown>, key = anasMessage, lastPosted = key) =>
+    update(at(c, 'chat'), {
+      ...Object.fromEntries(Object.entries(fields).map(([field, value]) => [`messages/${key}/${field}`, value])),
+      [`posted/${uid.ana}`]: { at: serverTimestamp(), key: lastPosted },
+    });
 
   beforeEach(async () => {
     anasMessage = newKey(clients.ana);
@@ -497,7 +513,8 @@ describe('/chat/messages', () => {
         'allowed',
       ],
       ['a message dated 50 seconds ago', 'ben', (c) => send(c, { createdAt: nowSeconds() - 50 }), 'allowed'],
-      ['a message dated 50 seconds ahead', 'ben', (c) => send(c, { createdAt: nowSeconds() + 50 }), 'allowed'],
+      ['a message dated 2 seconds ahead', 'ben', (c) => send(c, { createdAt: nowSeconds() + 2 }), 'allowed'],
+      ['a message dated 30 seconds ahead', 'ben', (c) => send(c, { createdAt: nowSeconds() + 30 }), 'denied'],
       [
         'an older client’s message, with the sender’s own e-mail address',
         'ben',
@@ -604,7 +621,14 @@ describe('/chat/messages', () => {
 
   describe('messages already there', () => {
     runCases([
-      ['the author edits the text', 'ana', (c) => update(anas(c), { text: 'edited' }), 'allowed'],
+      ['the author edits the text, with a posting stamp', 'ana', (c) => edit(c, { text: 'edited' }), 'allowed'],
+      ['the author edits the text without one', 'ana', (c) => update(anas(c), { text: 'edited' }), 'denied'],
+      [
+        'the author edits the text a moment after posting',
+        'ana',
+        async (c) => edit(c, { text: 'edited' }, anasMessage, await post(c, uid.ana, chatRecord(uid.ana))),
+        'denied',
+      ],
       ['the author removes the message', 'ana', (c) => remove(anas(c)), 'allowed'],
       ['the author hides their own message', 'ana', (c) => update(anas(c), { hidden: 1 }), 'denied'],
       ['the author makes their message the studio’s', 'ana', (c) => update(anas(c), { admin: 1 }), 'denied'],
@@ -649,9 +673,7 @@ describe('/chat/messages', () => {
         ...withUser(uid.ana, { email: 'someone@old.example' }),
       });
       await asStaff(`chat/messages/${key}`, old);
-      await expect(outcome(update(at(clients.ana, `chat/messages/${key}`), { text: 'edited' }))).resolves.toBe(
-        'allowed',
-      );
+      await expect(outcome(edit(clients.ana, { text: 'edited' }, key))).resolves.toBe('allowed');
       await expect(outcome(remove(at(clients.ana, `chat/messages/${key}`)))).resolves.toBe('allowed');
     });
   });
@@ -743,6 +765,19 @@ describe('/chat/messages', () => {
         (c) => set(at(c, `users/${uid.ben}/displayName`), 'velmora radio'),
         'denied',
       ],
+      [
+        'the station’s name in capitals',
+        'ben',
+        (c) => set(at(c, `users/${uid.ben}/displayName`), 'VELMORA STUDIO'),
+        'denied',
+      ],
+      [
+        'the station’s name with a Cyrillic е',
+        'ben',
+        (c) => set(at(c, `users/${uid.ben}/displayName`), 'V\u0435lmora Studio'),
+        'denied',
+      ],
+      ['the staff’s name', 'ben', (c) => set(at(c, `users/${uid.ben}/displayName`), 'Host'), 'denied'],
     ]);
 
     it('refuses the studio’s name even when the account itself carries it', async () => {

@@ -79,3 +79,6 @@ export interface Playback {
   title: Rendered;
   episodes?: Episode[] | Record<string, Episode>;
 }
+
+/** Reminders one listener may keep: the app offers no more, and the station stores no more. */
+export const REMINDERS_MAX = 200;

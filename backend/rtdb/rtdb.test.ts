@@ -26,6 +26,7 @@ import {
   startAfter,
   startAt,
   update,
+  type DataSnapshot,
   type QueryConstraint,
 } from 'firebase/database';
 import { WebSocket } from 'ws';
@@ -170,6 +171,53 @@ describe('live values', () => {
     await parentSeen;
     await set(ref(writer.db, path), { x: { y: 2 } });
     await childSeen;
+  });
+});
+
+describe('a live query told that a child leaves it', () => {
+  const n = (value: number) => ({ n: value, kind: 'fav' });
+  it.each<[string, QueryConstraint[], Record<string, unknown>, Record<string, unknown>, string[]]>([
+    ['removed from a limitToLast window', [limitToLast(2)], { a: n(1), b: n(2), c: n(3) }, { c: null }, ['a', 'b']],
+    [
+      'changed out of an equalTo',
+      [orderByChild('kind'), equalTo('fav')],
+      { a: n(1), b: n(2) },
+      { 'a/kind': 'gone' },
+      ['b'],
+    ],
+    [
+      'moved out of a limit window by its order',
+      [orderByChild('n'), limitToLast(2)],
+      { a: n(1), b: n(2), c: n(3) },
+      { 'c/n': 0 },
+      ['a', 'b'],
+    ],
+    [
+      'moved out with another, both in one update of a full window',
+      [orderByChild('n'), limitToLast(2)],
+      { a: n(1), b: n(2), c: n(3), d: n(4) },
+      { 'c/n': 0, 'd/n': -1 },
+      ['a', 'b'],
+    ],
+  ])('%s', async (_what, constraints, stored, change, kept) => {
+    const reader = sdkClient(port);
+    const writer = sdkClient(port);
+    const path = freshPath();
+    await set(ref(writer.db, path), stored);
+    const keys = (snapshot: DataSnapshot) => Object.keys((snapshot.val() as object | null) ?? {}).sort();
+    const live = query(ref(reader.db, path), ...constraints);
+    await waitFor<string[]>(
+      (report) => onValue(live, (s) => report(keys(s))),
+      (seen) => seen.length > 0,
+      'the window',
+    );
+    const left = waitFor<string[]>(
+      (report) => onValue(live, (s) => report(keys(s))),
+      (seen) => JSON.stringify(seen) === JSON.stringify(kept),
+      `the window ${kept.join(', ')}`,
+    );
+    await update(ref(writer.db, path), change);
+    await expect(left).resolves.toEqual(kept);
   });
 });
 

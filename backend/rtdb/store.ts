@@ -9,6 +9,7 @@ import type { LineEntries, Writer } from './journalLines';
 import { pushIdGenerator } from './pushId';
 import type { QuerySpec } from './query';
 import { queryVariable } from './rules/queryVariable';
+import { stationRefusal } from './stationChecks';
 import type { AuthContext, Ruleset } from './rules/ruleset';
 import {
   getAt,
@@ -327,6 +328,8 @@ export class Store {
           return { status: 'permission_denied', reason: 'Permission denied' };
         yield;
       }
+      const refusal = stationRefusal(writtenPaths(entries), before, after);
+      if (refusal) return { status: 'permission_denied', reason: refusal };
     }
     return { before, after, entries, writer: writerOf(caller) };
   }

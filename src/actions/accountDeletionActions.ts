@@ -135,10 +135,10 @@ function reportFailure(dispatch: AppDispatch, error: unknown, services: Services
 }
 
 /**
- * Deletes the signed-in account once its password is confirmed: the chat messages first (removed or
- * kept with the name only), then the user record and the listening sessions, then the account. The
- * account goes last and the records come back if it cannot go, so a failure at any step leaves an
- * account that signs in and works as before.
+ * Deletes the signed-in account once its password is confirmed: the user record and the listening
+ * sessions first, then the chat messages (removed or kept with the name only), then the account. The
+ * account goes last and the records come back if a later step fails, so a failure at any step leaves
+ * an account that signs in and works as before.
  */
 export const deleteAccount =
   ({ password, chatMessages }: { password: string; chatMessages: ChatMessageChoice }): AsyncAction<Promise<void>> =>
@@ -149,8 +149,13 @@ export const deleteAccount =
     try {
       if (!user) throw new DeletionStopped({ step: 'password', detail: SIGN_IN_TO_DELETE_TEXT });
       await confirmPassword(services, user, password);
-      const treated = await treatChatMessages(services, user.uid, chatMessages);
+      // The records go first: the database keeps a message with the name only from an account
+      // whose record is gone, so that a live account cannot strip its messages out of reach.
       const records = await removeOwnRecords(services, user.uid);
+      const treated = await treatChatMessages(services, user.uid, chatMessages).catch(async (error: unknown) => {
+        await restoreOwnRecords(services, user.uid, records);
+        throw error;
+      });
       await deleteSignInAccount(services, user.uid, records, chatMessages, treated);
     } catch (error) {
       reportFailure(dispatch, error, services);

@@ -1,5 +1,5 @@
+import { REMINDERS_MAX } from '@shared/records';
 import {
-  REMINDERS_MAX,
   movedReminders,
   notificationPlan,
   notifyAt,

@@ -17,7 +17,6 @@ export const LEAD_MINUTES = [5, 10, 15, 30, 60] as const;
 export type LeadMinutes = (typeof LEAD_MINUTES)[number];
 export const DEFAULT_LEAD_MINUTES: LeadMinutes = 10;
 export const REMINDER_TITLE_MAX = 120;
-export const REMINDERS_MAX = 200;
 
 /** A key the database and the notification service both take: the airing's id, made safe. */
 export function reminderKey(entry: Pick<ScheduleEntry, 'id'>): string | null {

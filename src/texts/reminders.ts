@@ -1,5 +1,5 @@
 // What the reminders say to the listener.
-import { REMINDERS_MAX } from '@/domain/reminders';
+import { REMINDERS_MAX } from '@shared/records';
 
 export const REFUSED_TEXT =
   'Reminders need notifications. Allow notifications for Velmora Radio in your settings, then set the reminder again.';
