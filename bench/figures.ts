@@ -14,6 +14,8 @@ export interface Figure {
   floor?: { name: string; runs: number[] };
   /** The goal as a bound on median ÷ floor median. */
   goalRatio?: number;
+  /** Lines printed under the table: what a number alone does not say (which element, which task). */
+  details?: string[];
 }
 
 export const FIGURES_MARK = 'FIGURES ';
@@ -100,7 +102,8 @@ export function formatTable(figures: Figure[]): string {
   const header = ['figure', 'median', 'min', 'max', 'n', 'floor median', 'ratio', 'goal'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] as string).length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] as number)).join(' | ');
-  return [line(header), widths.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line)].join('\n');
+  const details = figures.flatMap((f) => (f.details ?? []).map((detail) => `  ${detail}`));
+  return [line(header), widths.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line), ...details].join('\n');
 }
 
 /** The machine's load averages beside its core count: timing figures are read against it. */

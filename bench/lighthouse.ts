@@ -28,16 +28,60 @@ const METRICS = {
 } as const;
 type Metric = keyof typeof METRICS;
 
+/** Goals for the mobile timings, in Lighthouse's simulated milliseconds. */
+const TIMING_GOALS: Record<string, number> = { 'Lighthouse mobile LCP': 2000, 'Lighthouse mobile TBT': 100 };
+
+const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+
+interface LongTask {
+  url: string;
+  startTime: number;
+  duration: number;
+}
+
+interface TraceEvent {
+  name: string;
+  args?: { data?: { isMainFrame?: boolean; nodeName?: string; size?: number; type?: string } };
+}
+
 interface LighthouseResult {
   lhr: {
     categories: Record<Category, { score: number | null }>;
-    audits: Record<Metric, { numericValue?: number }>;
+    audits: Record<Metric, { numericValue?: number }> & { 'long-tasks'?: { details?: { items?: LongTask[] } } };
   };
+  artifacts: { Trace: { traceEvents: TraceEvent[] } };
 }
 
 interface Audit {
   scores: Record<Category, number>;
   metrics: Record<Metric, number>;
+  /** The element Lighthouse took for the largest paint, as it names it. */
+  lcpElement: string;
+  /** The main thread's tasks of 50 ms or more, in simulated time. */
+  longTasks: LongTask[];
+}
+
+/**
+ * The last LCP candidate of the page's own frame, from the trace. Lighthouse's own element audit
+ * fails on this chromium's traces (its trace engine finds no frame sequence on the screenshots).
+ */
+function lcpElementOf(events: TraceEvent[]): string {
+  const last = events
+    .filter((event) => event.name === 'largestContentfulPaint::Candidate' && event.args?.data?.isMainFrame)
+    .at(-1)?.args?.data;
+  return last ? `${last.type ?? '?'} of ${last.size ?? '?'} px² (${last.nodeName ?? 'unnamed'})` : 'none';
+}
+
+const scriptName = (url: string) => url.slice(url.lastIndexOf('/') + 1) || url;
+
+/** One line for a run: its LCP element and its long tasks (start and length, in simulated ms). */
+function describeRun(formFactor: FormFactor, run: number, audit: Audit): string {
+  const tasks = audit.longTasks
+    .map(
+      (task) => `${task.duration.toFixed(0)} ms at ${(task.startTime / 1000).toFixed(2)} s (${scriptName(task.url)})`,
+    )
+    .join('; ');
+  return `${formFactor} run ${run + 1}: LCP ${audit.metrics['largest-contentful-paint'].toFixed(0)} ms on ${audit.lcpElement}; long tasks: ${tasks || 'none'}`;
 }
 
 async function auditOnce(url: string, port: number, formFactor: FormFactor): Promise<Audit> {
@@ -54,6 +98,8 @@ async function auditOnce(url: string, port: number, formFactor: FormFactor): Pro
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { categories, audits } = result.lhr;
   return {
+    lcpElement: lcpElementOf(result.artifacts.Trace.traceEvents),
+    longTasks: [...(audits['long-tasks']?.details?.items ?? [])].sort((a, b) => a.startTime - b.startTime),
     scores: Object.fromEntries(
       CATEGORIES.map((category) => [category, Math.round((categories[category].score ?? 0) * 100)]),
     ) as Record<Category, number>,
@@ -90,23 +136,29 @@ export async function measureLighthouseOn(appUrl: string): Promise<Figure[]> {
   try {
     const scores = new Map<string, number[]>();
     const timings = new Map<string, number[]>();
+    const details: string[] = [];
     const add = (into: Map<string, number[]>, name: string, value: number) =>
       into.set(name, [...(into.get(name) ?? []), value]);
     for (const formFactor of FORM_FACTORS) {
       for (let run = 0; run < RUNS; run += 1) {
-        const { scores: result, metrics } = await auditOnce(appUrl, chrome.port, formFactor);
-        for (const category of CATEGORIES) add(scores, `Lighthouse ${formFactor} ${category}`, result[category]);
+        const audit = await auditOnce(appUrl, chrome.port, formFactor);
+        for (const category of CATEGORIES) add(scores, `Lighthouse ${formFactor} ${category}`, audit.scores[category]);
         for (const metric of Object.keys(METRICS) as Metric[]) {
-          if (formFactor === 'mobile') add(timings, `Lighthouse mobile ${METRICS[metric]}`, metrics[metric]);
+          if (formFactor === 'mobile') add(timings, `Lighthouse mobile ${METRICS[metric]}`, audit.metrics[metric]);
         }
+        if (formFactor === 'mobile') {
+          add(timings, 'Lighthouse mobile long tasks, summed', sum(audit.longTasks.map((task) => task.duration)));
+        }
+        details.push(describeRun(formFactor, run, audit));
       }
     }
     const errors = await installabilityErrors(appUrl, chrome.port);
     if (errors.length > 0) console.error(`installability: ${errors.join(', ')}`);
     return [
       ...[...scores].map(([name, runs]): Figure => ({ name, unit: 'score', runs, goalAtLeast: GOAL })),
-      ...[...timings].map(([name, runs]): Figure => ({ name, unit: 'ms', runs })),
+      ...[...timings].map(([name, runs]): Figure => ({ name, unit: 'ms', runs, goal: TIMING_GOALS[name] })),
       { name: 'installability errors (chromium)', unit: 'count', runs: [errors.length], goal: 0 },
+      { name: 'Lighthouse runs: LCP element and long tasks', unit: 'count', runs: [details.length], details },
     ];
   } finally {
     chrome.kill();
