@@ -1,7 +1,7 @@
 // The web build: Expo's export, then the service worker that lets the app start offline.
 //   npx tsx scripts/exportWeb.ts [OUTPUT_DIR]   (npm run build:web)
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 import { errorMessage } from '@shared/errorMessage';
@@ -97,9 +97,28 @@ export function holdBackSharedCode(outputDir: string): void {
   writeFileSync(page, held);
 }
 
-/** What every web build gets after Expo's export: the shared code held back, then the service worker. */
+/** The page names the player's code in one of these, so a form can fetch it without running it. */
+export const PLAYER_SCRIPT = 'player-script';
+
+/** Where Expo's export writes the web bundles. */
+const BUNDLES = '_expo/static/js/web';
+
+/** Names hls.js's chunk in the page: the sign-in forms fetch it while they are filled in. */
+export function namePlayerCode(outputDir: string): void {
+  const chunk = readdirSync(resolve(outputDir, BUNDLES)).find((file) => /^hls-[0-9a-f]+\.js$/.test(file));
+  if (!chunk) throw new Error('The web build has no chunk of hls.js.');
+  const page = resolve(outputDir, 'index.html');
+  const meta = `<meta name="${PLAYER_SCRIPT}" content="/${BUNDLES}/${chunk}" />`;
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `  ${meta}\n  </head>`));
+}
+
+/**
+ * What every web build gets after Expo's export: the shared code held back, the player's code
+ * named, then the service worker.
+ */
 export function finishWebBuild(outputDir: string, siteUrl: string): Promise<{ count: number; size: number }> {
   holdBackSharedCode(outputDir);
+  namePlayerCode(outputDir);
   return writeServiceWorker(outputDir, siteUrl);
 }
 

@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { AFTER_INTRO_SCRIPT, holdBackSharedCode } from './exportWeb';
+import { AFTER_INTRO_SCRIPT, holdBackSharedCode, namePlayerCode, PLAYER_SCRIPT } from './exportWeb';
 
 const root = resolve(__dirname, '..');
 const run = promisify(execFile);
@@ -36,6 +36,7 @@ describe('the web entry', () => {
       { cwd: root, env: { ...process.env, CI: '1' }, maxBuffer: 64 * 1024 * 1024 },
     );
     holdBackSharedCode(output);
+    namePlayerCode(output);
     page = readFileSync(join(output, 'index.html'), 'utf8');
   }, 600_000);
 
@@ -45,6 +46,22 @@ describe('the web entry', () => {
     const sources = scripts.flatMap((script) => sourcesOf(output, script));
     expect(sources).toEqual(expect.arrayContaining([expect.stringMatching(/\/src\/root\/StartRoot\.tsx$/)]));
     expect(sources.filter((source) => BEHIND_THE_INTRO.some((pattern) => pattern.test(source)))).toEqual([]);
+  });
+
+  it('paints the sign-in form from that code too, so the form never waits for the app', () => {
+    const scripts = [...page.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1] as string);
+    const sources = scripts.flatMap((script) => sourcesOf(output, script));
+    expect(sources).toEqual(
+      expect.arrayContaining([expect.stringMatching(/\/src\/features\/account\/SignInForm\.tsx$/)]),
+    );
+  });
+
+  it('names the player code for the forms to fetch ahead, and holds it back from the page', () => {
+    const named = new RegExp(`<meta name="${PLAYER_SCRIPT}" content="([^"]+)"`).exec(page)?.[1] as string;
+    expect(sourcesOf(output, named)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/\/node_modules\/hls\.js\//)]),
+    );
+    expect(page).not.toContain(`<script src="${named}"`);
   });
 
   it('names the shared code it held back, which is there to load after the intro', () => {

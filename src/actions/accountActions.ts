@@ -20,6 +20,7 @@ import type { AuthService, KeyValueStore, Logger, RealtimeDatabase } from '@/ser
 import { endSessionHelper, openSessionHelper } from './sessionActions';
 import { removeFcmTokenHelper } from './startupActions';
 import { errorMessage } from '@shared/errorMessage';
+import { typedEmail } from '@/domain/emailText';
 import { cancelAllReminderNotifications } from './reminderActions';
 import { STORED_ACCOUNT_KEYS } from './storedKeys';
 import { NAME_TOO_SHORT_TEXT, SIGN_IN_TO_CHANGE_TEXT, STATION_NAME_TEXT } from '@/texts/account';
@@ -33,7 +34,7 @@ export const DISPLAY_NAME_MAX_LENGTH = 50;
 // Plain creators of the form fields.
 
 export const nameChanged = (text: string): Action => ({ type: NAME_CHANGED, payload: text });
-export const emailChanged = (text: string): Action => ({ type: EMAIL_CHANGED, payload: text.replace(/\s/g, '') });
+export const emailChanged = (text: string): Action => ({ type: EMAIL_CHANGED, payload: typedEmail(text) });
 export const passwordChanged = (text: string): Action => ({ type: PASSWORD_CHANGED, payload: text });
 export const passwordTextUpdated = ({ type, value }: { type: PasswordField; value: string }): Action => ({
   type: PASSWORD_UPDATED,

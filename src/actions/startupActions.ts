@@ -3,9 +3,9 @@ import type { Services, Unsubscribe } from '@/services/types';
 import { extendSession, openSession } from './sessionActions';
 import { errorMessage } from '@shared/errorMessage';
 import { readStored, STORED_KEYS, writeStored } from './storedKeys';
+import { introWaitLeft } from '@/domain/introWait';
 
-/** The intro picture shows at least this long before the sign-in state is asked for. */
-export const SIGN_IN_WATCH_DELAY_MS = 880;
+export { SIGN_IN_WATCH_DELAY_MS } from '@/domain/introWait';
 export const SESSION_TIMER_MS = 1_800_000;
 
 const pushTokensPath = (uid: string) => `/users/${uid}/fcmTokens`;
@@ -70,10 +70,8 @@ export const loadAccountService =
 /** The wait left before the sign-in watch, counted from when the intro picture was first painted. */
 export const signInWatchDelay =
   (): AsyncAction<number> =>
-  (_dispatch, _getState, { run }) => {
-    const shownFor = run.introShownAt === undefined ? 0 : Math.max(0, Date.now() - run.introShownAt);
-    return Math.max(0, SIGN_IN_WATCH_DELAY_MS - shownFor);
-  };
+  (_dispatch, _getState, { run }) =>
+    introWaitLeft(run.introShownAt, Date.now());
 
 /**
  * Whether the account restored from the last run is signed in, from the account service's first

@@ -1,10 +1,12 @@
 import Constants from 'expo-constants';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { KeyboardShortcuts } from '@/features/shell/KeyboardShortcuts';
 import { ShellBanner } from '@/features/shell/ShellBanner';
+import { SignInHandOverContext, type SignInHandOver } from '@/features/account/signInHandOver';
+import { emailChanged, loginUser, passwordChanged } from '@/actions/accountActions';
 import { parseSettings, type Settings } from '@/config/settings';
 import { createProductionServices } from '@/services';
 import { ServicesProvider } from '@/services/ServicesProvider';
@@ -41,6 +43,15 @@ function createAppParts(makeServices: MakeServices, introShownAt: number | undef
   return { navigator, services, store: createAppStore(services) };
 }
 
+/** The store takes what was typed on the sign-in form drawn before it, and a press of Sign In there. */
+function takeSignIn(store: Store, handOver: SignInHandOver | null): void {
+  if (!handOver) return;
+  const { email, password, pressed } = handOver.typed;
+  store.dispatch(emailChanged(email));
+  store.dispatch(passwordChanged(password));
+  if (pressed) void store.dispatch(loginUser({ email, password }));
+}
+
 interface AppRootProps {
   makeServices?: MakeServices;
   /** When the intro picture was first painted, ms since 1970. */
@@ -48,7 +59,12 @@ interface AppRootProps {
 }
 
 export function AppRoot({ makeServices = createProductionServices, introShownAt }: AppRootProps) {
-  const [{ navigator, services, store }] = useState(() => createAppParts(makeServices, introShownAt));
+  const handOver = useContext(SignInHandOverContext);
+  const [{ navigator, services, store }] = useState(() => {
+    const parts = createAppParts(makeServices, introShownAt);
+    takeSignIn(parts.store, handOver);
+    return parts;
+  });
 
   useEffect(() => {
     const removeBackHandler = services.device.onHardwareBack(

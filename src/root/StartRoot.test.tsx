@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useContext } from 'react';
 import { Text } from 'react-native';
+import { SignInHandOverContext } from '@/features/account/signInHandOver';
 import type { AppComponent } from './appComponent';
 import { StartRoot } from './StartRoot';
 
@@ -59,5 +61,87 @@ describe('the start of a run', () => {
     await advance(0);
     expect(await screen.findByText(/The app/)).toBeTruthy();
     expect(loadApp).toHaveBeenCalledTimes(2);
+  });
+});
+
+/** The app as the start hands it over: what was typed and pressed on the form drawn before it. */
+function AppTakingOver() {
+  const handOver = useContext(SignInHandOverContext);
+  const typed = handOver?.typed;
+  return (
+    <Text>
+      {typed ? `The app, given ${typed.email} ${typed.password} ${String(typed.pressed)}` : 'The app, given nothing'}
+    </Text>
+  );
+}
+
+/** An app whose code arrives only when the test says so. */
+function heldApp() {
+  let arrive: (App: AppComponent) => void = () => undefined;
+  const loadApp = jest.fn(() => new Promise<AppComponent>((resolve) => (arrive = resolve)));
+  return {
+    loadApp,
+    arrive: (App: AppComponent) =>
+      act(async () => {
+        arrive(App);
+        await Promise.resolve();
+      }),
+  };
+}
+
+describe('the sign-in form of a run that can have kept no account', () => {
+  async function startSignedOut() {
+    const app = heldApp();
+    render(<StartRoot loadApp={app.loadApp} mayBeSignedIn={() => false} />);
+    fireEvent(screen.getByTestId('intro-picture'), 'load');
+    await advance(100);
+    return app;
+  }
+
+  it('follows the intro at the end of its wait while the app is still loading, and hands over what was typed and pressed', async () => {
+    const app = await startSignedOut();
+    await advance(600);
+    expect(screen.queryByRole('button', { name: 'Sign In' })).toBeNull();
+    await advance(300);
+    expect(screen.queryByTestId('intro-picture')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ada @example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    expect(screen.getByLabelText('Email').props.value).toBe('ada@example.com');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    // Pressed before the app is there: it waits with a spinner, and the fields stay as they were.
+    expect(screen.getByRole('button', { name: 'Sign In' }).props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.changeText(screen.getByLabelText('Password'), 'changed');
+    await app.arrive(AppTakingOver);
+    expect(screen.getByText('The app, given ada@example.com secret1 true')).toBeTruthy();
+  });
+
+  it('waits with a spinner after a link is pressed, and the app is told where it leads', async () => {
+    const app = await startSignedOut();
+    await advance(900);
+    fireEvent.press(screen.getByRole('link', { name: 'Register Now' }));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    let next: string | null = null;
+    function AppReadingLink() {
+      next = useContext(SignInHandOverContext)?.next.current ?? null;
+      return <Text>The app</Text>;
+    }
+    await app.arrive(AppReadingLink);
+    expect(next).toBe('register');
+  });
+
+  it('is not drawn when the app is there before the wait ends', async () => {
+    const app = await startSignedOut();
+    await app.arrive(AppTakingOver);
+    await advance(1000);
+    expect(screen.getByText('The app, given nothing')).toBeTruthy();
+  });
+
+  it('is not drawn for a run that may have kept an account: the intro stays until the app', async () => {
+    const app = heldApp();
+    render(<StartRoot loadApp={app.loadApp} mayBeSignedIn={() => true} />);
+    fireEvent(screen.getByTestId('intro-picture'), 'load');
+    await advance(2000);
+    expect(screen.getByTestId('intro-picture')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sign In' })).toBeNull();
   });
 });

@@ -1,7 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { colors, fontSizes, radii, space } from '@/config/theme';
+import { introWaitLeft } from '@/domain/introWait';
+import { typedEmail } from '@/domain/emailText';
+import { EarlySignIn, SignInPictureAhead } from '@/features/account/EarlySignIn';
 import { IntroPicture } from '@/features/account/IntroPicture';
+import {
+  SignInHandOverContext,
+  type SignInHandOver,
+  type SignInField,
+  type SignInLink,
+} from '@/features/account/signInHandOver';
+import { Text } from '@/features/common/Text';
+import { mayHaveStoredAccount } from './storedAccount';
+import { LOAD_FAILED_TEXT, TRY_AGAIN_TEXT } from '@/texts/shell';
 import { afterNextPaint } from './afterPaint';
 import type { AppComponent } from './appComponent';
 import { loadAppCode } from './loadAppCode';
@@ -14,13 +26,31 @@ type Start =
   | { kind: 'failed'; at: number }
   | { kind: 'ready'; at: number; App: AppComponent };
 
+interface Typed {
+  email: string;
+  password: string;
+  pressed: boolean;
+}
+
+const NOTHING_TYPED: Typed = { email: '', password: '', pressed: false };
+
 /**
  * What the platform starts: the intro picture, drawn from the least code there is, and, once that
  * frame is painted, the app itself (navigation, store, services, screens). The app is drawn as an
  * ordinary update, not a transition: screens mounted under a transition got their first store
  * reads a frame late (the name form showed empty).
+ *
+ * When no account can have been kept from the last run, the sign-in form follows the intro at the
+ * end of its wait even if the app has not loaded yet; what is typed and pressed there is handed to
+ * the app, which goes on from it.
  */
-export function StartRoot({ loadApp = loadAppCode }: { loadApp?: AppCode }) {
+export function StartRoot({
+  loadApp = loadAppCode,
+  mayBeSignedIn = mayHaveStoredAccount,
+}: {
+  loadApp?: AppCode;
+  mayBeSignedIn?: () => boolean;
+}) {
   const [start, setStart] = useState<Start>({ kind: 'intro' });
   const cancelWait = useRef<(() => void) | null>(null);
 
@@ -43,17 +73,71 @@ export function StartRoot({ loadApp = loadAppCode }: { loadApp?: AppCode }) {
     };
   }, [loadApp, loading, paintedAt]);
 
-  if (start.kind === 'ready') return <start.App introShownAt={start.at} />;
+  const signIn = useEarlySignIn(paintedAt, start.kind === 'ready', mayBeSignedIn);
+
+  if (start.kind === 'ready') {
+    return (
+      <SignInHandOverContext.Provider value={signIn.handOver}>
+        <start.App introShownAt={start.at} />
+      </SignInHandOverContext.Provider>
+    );
+  }
   if (start.kind === 'failed') return <StartFailed onRetry={() => setStart({ kind: 'painted', at: start.at })} />;
-  return <IntroPicture onDrawn={onIntroDrawn} />;
+  if (signIn.handOver) return <EarlySignIn {...signIn.form} />;
+  return (
+    <>
+      <IntroPicture onDrawn={onIntroDrawn} />
+      {signIn.expected ? <SignInPictureAhead /> : null}
+    </>
+  );
+}
+
+/**
+ * The sign-in form of the start, due at the end of the intro's wait for a run that can have kept
+ * no account, unless the app is there by then; its fields live here until the app takes them.
+ */
+function useEarlySignIn(paintedAt: number | null, appReady: boolean, mayBeSignedIn: () => boolean) {
+  const [due, setDue] = useState(false);
+  const [expected, setExpected] = useState(false);
+  const [typed, setTyped] = useState<Typed>(NOTHING_TYPED);
+  const [following, setFollowing] = useState(false);
+  const focus = useRef<SignInField | null>(null);
+  const next = useRef<SignInLink | null>(null);
+
+  useEffect(() => {
+    if (paintedAt === null || appReady || mayBeSignedIn()) return undefined;
+    setExpected(true);
+    const wait = setTimeout(() => setDue(true), introWaitLeft(paintedAt, Date.now()));
+    return () => clearTimeout(wait);
+  }, [paintedAt, appReady, mayBeSignedIn]);
+
+  const handOver = useMemo<SignInHandOver | null>(() => (due ? { typed, focus, next } : null), [due, typed]);
+  const edit = (change: Partial<Typed>) => setTyped((now) => (now.pressed ? now : { ...now, ...change }));
+  const follow = (link: SignInLink) => {
+    next.current = link;
+    setFollowing(true);
+  };
+  const form = {
+    ...typed,
+    busy: typed.pressed,
+    following,
+    focused: focus.current,
+    onFocusChange: (field: SignInField | null) => (focus.current = field),
+    onEmailChange: (text: string) => edit({ email: typedEmail(text) }),
+    onPasswordChange: (text: string) => edit({ password: text }),
+    onSignIn: () => setTyped((now) => ({ ...now, pressed: true })),
+    onRegister: () => follow('register'),
+    onResetPassword: () => follow('resetPassword'),
+  };
+  return { handOver, form, expected };
 }
 
 function StartFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.page}>
-      <Text style={styles.message}>Velmora Radio could not be loaded. Check your connection.</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={onRetry} style={styles.button}>
-        <Text style={styles.buttonText}>Try again</Text>
+      <Text style={styles.message}>{LOAD_FAILED_TEXT}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={TRY_AGAIN_TEXT} onPress={onRetry} style={styles.button}>
+        <Text style={styles.buttonText}>{TRY_AGAIN_TEXT}</Text>
       </Pressable>
     </View>
   );

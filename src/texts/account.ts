@@ -10,3 +10,13 @@ export const PASSWORD_UPDATED_TEXT = 'Your password has been updated!';
 export const ACCOUNT_DELETED_TEXT = 'Your account has been deleted.';
 export const SIGN_IN_TO_DELETE_TEXT = 'Please sign in again before deleting your account.';
 export const UNSAFE_ADDRESS_TEXT = 'This page cannot be shown here.';
+
+// The sign-in form.
+export const SIGN_IN_TITLE = 'Sign In';
+export const SIGN_IN_WELCOME_TEXT = 'Welcome to Velmora Radio';
+export const EMAIL_PLACEHOLDER = 'Email';
+export const PASSWORD_PLACEHOLDER = 'Password';
+export const NO_ACCOUNT_YET_TEXT = "Don't have Velmora Radio account yet?";
+export const REGISTER_NOW_LINK = 'Register Now';
+export const FORGOT_PASSWORD_TEXT = 'Forget your password?';
+export const CLICK_HERE_LINK = ' Click here ';

@@ -2,5 +2,6 @@
 
 export const OFFLINE_TEXT = 'You are offline';
 export const UPDATE_TEXT = 'A new version is ready';
+export const LOAD_FAILED_TEXT = 'Velmora Radio could not be loaded. Check your connection.';
 /** The button of every screen whose content could not be loaded. */
 export const TRY_AGAIN_TEXT = 'Try again';

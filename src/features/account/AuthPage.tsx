@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { colors, space } from '@/config/theme';
 import { readableColumn } from '@/features/common/readableColumn';
 
-const logo = require('../../assets/img/logo.png') as number;
+export const SIGN_IN_LOGO = require('../../assets/img/logo.png') as number;
 
 /** The shared page of the sign-in scenes: the logo with a line under it, the form, then the footer. */
 export function AuthPage({ header, children, footer }: { header: ReactNode; children: ReactNode; footer: ReactNode }) {
@@ -12,7 +12,12 @@ export function AuthPage({ header, children, footer }: { header: ReactNode; chil
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <StatusBar style="light" />
       <View style={styles.top}>
-        <Image source={logo} style={styles.logo} accessibilityLabel="Velmora Radio" accessibilityIgnoresInvertColors />
+        <Image
+          source={SIGN_IN_LOGO}
+          style={styles.logo}
+          accessibilityLabel="Velmora Radio"
+          accessibilityIgnoresInvertColors
+        />
         {header}
       </View>
       <View style={styles.form}>{children}</View>

@@ -15,6 +15,9 @@ interface FormFieldProps {
   testID?: string;
   /** Drawn beside the field, such as a toggle or a mark. */
   aside?: ReactNode;
+  autoFocus?: boolean;
+  onFocus?: () => void;
+  onBlur?: () => void;
 }
 
 /** A single-line field with a pale placeholder, white text and an optional error line under it. */
@@ -28,6 +31,9 @@ export function FormField({
   maxLength,
   testID,
   aside,
+  autoFocus,
+  onFocus,
+  onBlur,
 }: FormFieldProps) {
   const email = keyboard === 'email';
   return (
@@ -48,6 +54,9 @@ export function FormField({
           autoComplete={email ? 'email' : masked ? 'current-password' : undefined}
           accessibilityLabel={placeholder}
           accessibilityHint={errorText || undefined}
+          autoFocus={autoFocus}
+          onFocus={onFocus}
+          onBlur={onBlur}
         />
         {aside === undefined ? null : <View style={styles.aside}>{aside}</View>}
       </View>

@@ -20,7 +20,7 @@ export function RegisterScreen() {
   const navigator = useNavigator();
   const warmPlayer = useWarmPlayer();
   // The home screen follows a registration: its player loads while the form is filled in.
-  useEffect(() => warmPlayer(), [warmPlayer]);
+  useEffect(() => warmPlayer('fetch'), [warmPlayer]);
   return (
     <AuthPage
       header={<Text style={authStyles.header}>Register with Velmora Radio</Text>}
@@ -53,7 +53,10 @@ export function RegisterScreen() {
       <MainButton
         title="Register"
         busy={loading}
-        onPress={() => void dispatch(registerUser({ name, email, password }))}
+        onPress={() => {
+          warmPlayer('run');
+          void dispatch(registerUser({ name, email, password }));
+        }}
       />
     </AuthPage>
   );

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useContext, useEffect, useState } from 'react';
+import { emailChanged, loginUser, passwordChanged } from '@/actions/accountActions';
 import { loadReminderLead } from '@/actions/reminderActions';
 import {
   loadAccountService,
@@ -7,9 +8,11 @@ import {
   startSessionTimer,
   watchSignIn,
 } from '@/actions/startupActions';
-import { useAppDispatch } from '@/state/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { useWarmPlayer } from '@/features/player/useWarmPlayer';
+import { EarlySignIn } from './EarlySignIn';
 import { IntroPicture } from './IntroPicture';
+import { SignInHandOverContext, type SignInHandOver, type SignInLink } from './signInHandOver';
 
 /**
  * The first scene of every run: the intro picture covering the screen while the sign-in state of the
@@ -26,10 +29,47 @@ export function WelcomeScreen() {
     dispatch(startSessionTimer());
     void dispatch(loadAccountService())
       .then(() => dispatch(restoredAccountSignedIn()))
-      .then((signedIn) => signedIn && warmPlayer());
+      .then((signedIn) => signedIn && warmPlayer('run'));
     void dispatch(loadReminderLead());
     return () => clearTimeout(watchDelay);
   }, [dispatch, warmPlayer]);
 
-  return <IntroPicture />;
+  const handOver = useContext(SignInHandOverContext);
+  return handOver ? <SignInBeforeScene handOver={handOver} /> : <IntroPicture />;
+}
+
+/**
+ * The sign-in form that already showed before the app had loaded, kept in the intro's place until
+ * the sign-in watch opens the sign-in scene; it reads and edits the store as that scene does.
+ */
+function SignInBeforeScene({ handOver }: { handOver: SignInHandOver }) {
+  const { email, password, error, loading } = useAppSelector((state) => state.auth);
+  const dispatch = useAppDispatch();
+  const warmPlayer = useWarmPlayer();
+  const [following, setFollowing] = useState(handOver.next.current !== null);
+  // Pressed before the app was there: the sign-in is on its way, so the player's code runs now.
+  useEffect(() => warmPlayer(handOver.typed.pressed ? 'run' : 'fetch'), [warmPlayer, handOver]);
+  const follow = (link: SignInLink) => {
+    handOver.next.current = link;
+    setFollowing(true);
+  };
+  return (
+    <EarlySignIn
+      email={email}
+      password={password}
+      error={error}
+      busy={loading}
+      following={following}
+      focused={handOver.focus.current}
+      onFocusChange={(field) => (handOver.focus.current = field)}
+      onEmailChange={(text) => dispatch(emailChanged(text))}
+      onPasswordChange={(text) => dispatch(passwordChanged(text))}
+      onSignIn={() => {
+        warmPlayer('run');
+        void dispatch(loginUser({ email, password }));
+      }}
+      onRegister={() => follow('register')}
+      onResetPassword={() => follow('resetPassword')}
+    />
+  );
 }

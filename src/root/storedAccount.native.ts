@@ -1,0 +1,2 @@
+/** Phones read the kept account only through the SDK, so one may always have been kept. */
+export const mayHaveStoredAccount = (): boolean => true;
