@@ -3,11 +3,13 @@ import { cpus, loadavg } from 'node:os';
 
 export interface Figure {
   name: string;
-  unit: 'ms' | 'KB' | 'MB' | '%' | 'count' | 'msg/s' | 'score' | 'load';
+  unit: 'ms' | 'KB' | 'MB' | '%' | 'count' | 'msg/s' | 'score' | 'load' | '×';
   /** Each run's value; the table shows their median, min and max. */
   runs: number[];
-  /** The goal, as a bound the median should stay at or under. */
+  /** The goal, as a bound the median (or, with `worstRunCounts`, every run) should stay at or under. */
   goal?: number;
+  /** The goal holds for every run, so the worst run is the one compared with it. */
+  worstRunCounts?: boolean;
   /** The goal, as a bound the median should reach or pass (scores). */
   goalAtLeast?: number;
   /** The same measurement on the least that could do the job, from the same run. */
@@ -60,10 +62,13 @@ export function ratioToFloor(figure: Figure): number | null {
 }
 
 /** Whether the figure meets its goals (absolute and against its floor); null when it has none. */
+/** The value held to `goal`: the median, or the worst run when every run counts. */
+const heldToGoal = (figure: Figure): number => (figure.worstRunCounts ? extent(figure.runs).max : median(figure.runs));
+
 export function goalMet(figure: Figure): boolean | null {
   const ratio = ratioToFloor(figure);
   const checks = [
-    figure.goal === undefined ? null : median(figure.runs) <= figure.goal,
+    figure.goal === undefined ? null : heldToGoal(figure) <= figure.goal,
     figure.goalAtLeast === undefined ? null : median(figure.runs) >= figure.goalAtLeast,
     figure.goalRatio === undefined || ratio === null ? null : ratio <= figure.goalRatio,
   ].filter((check): check is boolean => check !== null);
@@ -74,7 +79,10 @@ function verdict(f: Figure): string {
   const m = median(f.runs);
   const ratio = ratioToFloor(f);
   const parts: string[] = [];
-  if (f.goal !== undefined) parts.push(m <= f.goal ? `met (≤ ${f.goal})` : `missed by ${round(m - f.goal)}`);
+  const held = heldToGoal(f);
+  const every = f.worstRunCounts ? ' in every run' : '';
+  if (f.goal !== undefined)
+    parts.push(held <= f.goal ? `met (≤ ${f.goal}${every})` : `missed by ${round(held - f.goal)}${every}`);
   if (f.goalAtLeast !== undefined) {
     parts.push(m >= f.goalAtLeast ? `met (≥ ${f.goalAtLeast})` : `missed by ${round(f.goalAtLeast - m)}`);
   }

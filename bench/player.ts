@@ -12,7 +12,9 @@ import { createListener } from '../e2e/chatSteps';
 import { e2ePorts, type E2ePorts } from '../e2e/ports';
 import { stationOnPorts } from '../e2e/stationOnPorts';
 import { signIn } from '../e2e/steps';
-import { report, type Figure } from './figures';
+import { BUFFERING } from '../src/features/player/mediaPlayerTypes';
+import { median, report, type Figure } from './figures';
+import { pageWeight } from './pageWeight';
 import { errorDetail } from '@shared/errorMessage';
 
 const RUNS = 5;
@@ -168,7 +170,8 @@ async function plainAudioRuns(browser: Browser, audioUrl: string) {
 
 /**
  * The floor for the first frame: a bare page with hls.js already loaded, timed from handing it the
- * station's live video to the first moving frame, with the library's own defaults.
+ * station's live video to the first moving frame, held as the app holds it: the element plays once
+ * the app's start buffer is in, checked at each append of media.
  */
 async function plainHlsRuns(browser: Browser, videoUrl: string) {
   const runs: number[] = [];
@@ -185,10 +188,17 @@ async function plainHlsRuns(browser: Browser, videoUrl: string) {
         else video.requestVideoFrameCallback(onFrame);
       };
       video.requestVideoFrameCallback(onFrame);
-      const hls = new window.Hls();
+      const hls = new window.Hls({ maxBufferLength: ${BUFFERING.minBufferMs / 1000} });
+      const gate = ${BUFFERING.startBufferMs / 1000};
+      let started = false;
+      hls.on(window.Hls.Events.BUFFER_APPENDED, () => {
+        const { buffered } = video;
+        if (started || buffered.length === 0 || buffered.end(buffered.length - 1) - video.currentTime < gate) return;
+        started = true;
+        video.play().catch(reject);
+      });
       hls.loadSource(${JSON.stringify(videoUrl)});
       hls.attachMedia(video);
-      video.play().catch(reject);
     })`);
     runs.push(timed);
     await page.close();
@@ -212,8 +222,29 @@ async function recoveryRuns(page: Page, station: RunningStation) {
   return runs;
 }
 
-/** The player's figures on a station and web build that are already running. */
-export async function measurePlayerOn(station: RunningStation, ports: E2ePorts, appUrl: string): Promise<Figure[]> {
+/** The floor's heap: the one-Text Expo web app, drawn, in a fresh page each time. */
+async function floorHeaps(browser: Browser, floorUrl: string): Promise<number[]> {
+  const heaps: number[] = [];
+  for (let load = 0; load < 3; load += 1) {
+    const page = await browser.newPage();
+    await page.goto(floorUrl);
+    await page.getByTestId('floor-text').waitFor();
+    heaps.push((await pageWeight(page)).heapMb);
+    await page.close();
+  }
+  return heaps;
+}
+
+/**
+ * The player's figures on a station and web build that are already running; with `floorUrl` (the
+ * floor app served) the home screen's heap is set beside the floor's.
+ */
+export async function measurePlayerOn(
+  station: RunningStation,
+  ports: E2ePorts,
+  appUrl: string,
+  floorUrl?: string,
+): Promise<Figure[]> {
   const browser = await launchBrowser();
   try {
     const account = { email: `bench-${Date.now()}@example.test`, password: 'bench-pass-1', displayName: 'Bench' };
@@ -221,22 +252,47 @@ export async function measurePlayerOn(station: RunningStation, ports: E2ePorts, 
     const firstFrame = await firstFrameRuns(browser, appUrl, account);
     const page = await openSignedIn(browser, appUrl, account);
     await waitForMediaTime(page, 0);
+    // Home, the video playing, the chat closed, once the start's work has settled.
+    await page.waitForTimeout(3000);
+    const homeHeap: number[] = [];
+    for (let i = 0; i < 3; i += 1) homeHeap.push((await pageWeight(page)).heapMb);
     const switches = await switchRuns(page, station);
     const recovery = await recoveryRuns(page, station);
     const audioFloor = await plainAudioRuns(browser, station.urls.audioStream);
     const videoFloor = await plainHlsRuns(browser, station.urls.videoStream);
+    const floorHeap = floorUrl ? await floorHeaps(browser, floorUrl) : null;
+    const audioFloorMedian = median(audioFloor);
     return [
       {
         name: 'home shown → first video frame',
         unit: 'ms',
         runs: firstFrame,
         goal: 1000,
-        floor: { name: 'bare hls.js page: source → first frame', runs: videoFloor },
-        goalRatio: 1.1,
+        floor: { name: 'bare hls.js page, same 2.5 s start gate: source → first frame', runs: videoFloor },
+        goalRatio: 1.05,
+      },
+      {
+        name: 'JS heap after GC, home playing, chat closed',
+        unit: 'MB',
+        runs: homeHeap,
+        ...(floorHeap ? { floor: { name: 'one-Text Expo web app', runs: floorHeap }, goalRatio: 2 } : {}),
       },
       { name: 'status write → audio source', unit: 'ms', runs: switches.toAudio, goal: 500 },
       { name: 'status write → video source', unit: 'ms', runs: switches.toVideo, goal: 500 },
-      { name: 'status write → audio playing', unit: 'ms', runs: switches.playing.audio },
+      {
+        name: 'status write → audio playing',
+        unit: 'ms',
+        runs: switches.playing.audio,
+        floor: { name: 'plain <audio>: src → playing', runs: audioFloor },
+      },
+      {
+        name: 'status write → audio playing ÷ plain <audio> median, each run',
+        unit: '×',
+        runs: switches.playing.audio.map((run) => run / audioFloorMedian),
+        // Every run, not the median: the worst run is held to the goal.
+        goal: 1.2,
+        worstRunCounts: true,
+      },
       {
         name: 'audio source set → audio playing',
         unit: 'ms',

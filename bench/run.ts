@@ -1,8 +1,10 @@
 // `npm run bench`: every figure of the system in one run. Builds the web app once, starts one
-// local station, measures on them, and prints one table (median, min, max of the runs and the
-// goal's verdict); the same figures go to bench/results/<timestamp>.json for comparing runs.
+// local station, measures on them, and prints a table per part (median, min, max of the runs and
+// the goal's verdict); the same figures go to bench/results/<timestamp>.json for comparing runs.
 //   BENCH_SKIP_BUILD=1 reuses the last build of these ports; BENCH_APP_ONLY=1 leaves out the
-//   database server's own benchmarks.
+//   database server's own benchmarks; BENCH_ONLY=lighthouse,player runs only the parts named
+//   (bundle, coldstart, schedule, chat, lighthouse, player, chatpanel, chatprepare, rules, rtdb).
+//   Each part prints its own table with the machine's load as it began and ended.
 import { execFile } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -56,12 +58,40 @@ async function figuresOfProcess(script: string, args: string[] = []): Promise<Fi
 /** The 1-minute load average as each part of the run began. */
 const loadSamples: number[] = [];
 
+/** One table of the run: the figures of one part, with the machine's load as it began and ended. */
+interface Section {
+  title: string;
+  loadAtStart: string;
+  loadAtEnd: string;
+  figures: Figure[];
+}
+
+const sections: Section[] = [];
+
 function progress(what: string): void {
   loadSamples.push(loadavg()[0] as number);
+  const previous = sections.at(-1);
+  if (previous) previous.loadAtEnd = machineLoad();
+  sections.push({ title: what, loadAtStart: machineLoad(), loadAtEnd: '', figures: [] });
   console.error(`[bench ${(performance.now() / 1000).toFixed(0)} s] ${what} (${machineLoad()})`);
 }
 
-async function measureAll(): Promise<Figure[]> {
+/** The parts BENCH_ONLY names (comma-separated keys), or all of them. */
+const ONLY: readonly string[] | undefined = onlyParts(String(process.env.BENCH_ONLY ?? ''));
+
+function onlyParts(setting: string): string[] | undefined {
+  return setting === '' ? undefined : setting.split(',').map((key) => key.trim());
+}
+
+/** Measures one part of the run into a table of its own, unless BENCH_ONLY leaves it out. */
+async function part(key: string, title: string, measure: () => Promise<Figure[]>): Promise<void> {
+  if (ONLY && !ONLY.includes(key)) return;
+  progress(title);
+  const figures = await measure();
+  sections.at(-1)?.figures.push(...figures);
+}
+
+async function measureAll(): Promise<void> {
   const dist = resolve(__dirname, '..', `dist-bench-${ports.site}`);
   const floorDist = resolve(__dirname, '..', 'dist-bench-floor');
   if (!process.env.BENCH_SKIP_BUILD) {
@@ -69,9 +99,7 @@ async function measureAll(): Promise<Figure[]> {
     await buildWeb(ports, dist);
     buildFloorApp(floorDist);
   }
-  const figures: Figure[] = [];
-  progress('JS sizes and first paint');
-  figures.push(...(await measureBundle(dist, floorDist, BUNDLE_PORT)));
+  await part('bundle', 'JS sizes and first paint', () => measureBundle(dist, floorDist, BUNDLE_PORT));
 
   const station = await stationOnPorts(ports, 'bench-run', ADMIN_TOKEN);
   const app = await serveStatic(dist, ports.app);
@@ -79,45 +107,39 @@ async function measureAll(): Promise<Figure[]> {
   const bench: BenchApp = { ports, appUrl: app.url };
   const browser = await launchBrowser();
   try {
-    progress('signed-in cold start');
-    figures.push(...(await measureColdStart(browser, bench)));
-    progress('schedule day taps');
-    figures.push(...(await measureScheduleTap(browser, bench)));
-    progress('chat between two browsers');
-    figures.push(...(await measureChatDelivery(browser, bench)));
-    progress('Lighthouse, phone and desktop');
-    figures.push(...(await measureLighthouseOn(app.url)));
-    progress('the player');
-    figures.push(...(await measurePlayerOn(station, ports, app.url)));
+    await part('coldstart', 'signed-in cold start', () => measureColdStart(browser, bench));
+    await part('schedule', 'schedule day taps', () => measureScheduleTap(browser, bench));
+    await part('chat', 'chat between two browsers', () => measureChatDelivery(browser, bench));
+    await part('lighthouse', 'Lighthouse, phone and desktop', () => measureLighthouseOn(app.url));
+    await part('player', 'the player', () => measurePlayerOn(station, ports, app.url, floorApp.url));
     // Last on the station: it leaves a thousand messages in the chat.
-    progress('the chat panel over a thousand messages');
-    figures.push(...(await measurePanelDrawOn(storedHistory(), ports, app.url, floorApp.url)));
+    await part('chatpanel', 'the chat panel over a thousand messages', () =>
+      measurePanelDrawOn(storedHistory(), ports, app.url, floorApp.url),
+    );
   } finally {
     await browser.close();
     await app.close();
     await floorApp.close();
     await station.stop();
   }
-  progress('chat preparation');
-  figures.push(...(await figuresOfProcess('chat.ts', ['--prepare'])));
-  if (process.env.BENCH_APP_ONLY) return figures;
-  progress('the database rules');
-  figures.push(...(await figuresOfProcess('rules.ts')));
-  progress('the database server under load');
-  for (const clients of ['250', '1000']) {
-    figures.push(...(await figuresOfProcess('rtdb-load.ts', ['--port', String(LOAD_TEST_PORT), '--clients', clients])));
-  }
-  progress('chat delivery beside 2000 distinct queries');
-  figures.push(...(await figuresOfProcess('rtdb-queries.ts')));
-  progress('fan-out to 1000 and 5000 listeners beside a bare broadcast');
-  figures.push(...(await figuresOfProcess('rtdb-fanout.ts')));
-  progress('wide branches: chat writes at 1k to 100k messages, a 20k-child update');
-  figures.push(...(await figuresOfProcess('rtdb-wide.ts')));
-  progress('small writes on a 100 MB tree');
-  figures.push(...(await figuresOfProcess('rtdb-bigtree.ts')));
-  progress('a canary under each attack of one peer or many, at full size');
-  figures.push(...(await figuresOfProcess('rtdb-attacks.ts')));
-  return figures;
+  await part('chatprepare', 'chat preparation', () => figuresOfProcess('chat.ts', ['--prepare']));
+  if (process.env.BENCH_APP_ONLY) return;
+  await part('rules', 'the database rules', () => figuresOfProcess('rules.ts'));
+  await part('rtdb', 'the database server under load', async () => [
+    ...(await figuresOfProcess('rtdb-load.ts', ['--port', String(LOAD_TEST_PORT), '--clients', '250'])),
+    ...(await figuresOfProcess('rtdb-load.ts', ['--port', String(LOAD_TEST_PORT), '--clients', '1000'])),
+  ]);
+  await part('rtdb', 'chat delivery beside 2000 distinct queries', () => figuresOfProcess('rtdb-queries.ts'));
+  await part('rtdb', 'fan-out to 1000 and 5000 listeners beside a bare broadcast', () =>
+    figuresOfProcess('rtdb-fanout.ts'),
+  );
+  await part('rtdb', 'wide branches: chat writes at 1k to 100k messages, a 20k-child update', () =>
+    figuresOfProcess('rtdb-wide.ts'),
+  );
+  await part('rtdb', 'small writes on a 100 MB tree', () => figuresOfProcess('rtdb-bigtree.ts'));
+  await part('rtdb', 'a canary under each attack of one peer or many, at full size', () =>
+    figuresOfProcess('rtdb-attacks.ts'),
+  );
 }
 
 function writeResults(figures: Figure[], startedAt: Date): string {
@@ -137,10 +159,15 @@ function writeResults(figures: Figure[], startedAt: Date): string {
 
 async function main(): Promise<void> {
   const startedAt = new Date();
-  const figures = await measureAll();
+  await measureAll();
+  const last = sections.at(-1);
+  if (last) last.loadAtEnd = machineLoad();
+  for (const section of sections) {
+    console.log(`\n${section.title}\n  at its start: ${section.loadAtStart}\n  at its end:   ${section.loadAtEnd}`);
+    console.log(formatTable(section.figures));
+  }
+  const figures = sections.flatMap((section) => section.figures);
   figures.push({ name: 'machine load (1-min average) as each part began', unit: 'load', runs: loadSamples });
-  console.log(machineLoad());
-  console.log(formatTable(figures));
   const file = writeResults(figures, startedAt);
   console.log(`\n${figures.length} figures in ${(performance.now() / 1000).toFixed(0)} s; written to ${file}`);
 }
