@@ -254,3 +254,20 @@ describe('the session timer', () => {
     expect(store.getState().session.sessionId).toBeDefined();
   });
 });
+
+describe('a push token the push service replaces', () => {
+  it('is registered anew while someone is signed in, and not after the sign-out', async () => {
+    const { fakes, store, user } = app({ signedIn: true });
+    const stop = store.dispatch(watchSignIn());
+    await settle(10);
+    fakes.push.refreshToken('device-token-2');
+    await settle(10);
+    expect(tokensOf(fakes.database, user.uid)).toEqual(['device-token-1', 'device-token-2']);
+    await fakes.auth.signOut();
+    fakes.push.refreshToken('device-token-3');
+    await settle(10);
+    expect(tokensOf(fakes.database, user.uid)).toEqual(['device-token-1', 'device-token-2']);
+    stop();
+    expect(fakes.push.refreshListeners.size).toBe(0);
+  });
+});

@@ -98,9 +98,17 @@ export const restoredAccountSignedIn =
  */
 export const watchSignIn =
   (): AsyncAction<Unsubscribe> =>
-  (dispatch, _getState, { auth, navigator, logger }) => {
+  (dispatch, _getState, { auth, navigator, push, logger }) => {
     let firstReport = true;
-    return auth.onAuthStateChanged((user) => {
+    // A token the push service replaces is registered anew while someone is signed in, or the
+    // station's messages stop reaching this device.
+    const stopRefresh = push.onTokenRefresh(() => {
+      if (!auth.currentUser()) return;
+      dispatch(registerPushToken()).catch((error: unknown) =>
+        logger.error('new push token could not be registered', errorMessage(error)),
+      );
+    });
+    const stopWatching = auth.onAuthStateChanged((user) => {
       // A run that starts with nobody signed in does no periodic session work.
       if (firstReport && !user) dispatch(stopSessionTimer());
       firstReport = false;
@@ -114,6 +122,10 @@ export const watchSignIn =
         navigator.reset('auth');
       }
     });
+    return () => {
+      stopWatching();
+      stopRefresh();
+    };
   };
 
 /**

@@ -5,15 +5,24 @@ import { notificationsDouble } from '@/testing/doubles/expoNotifications';
 import { messagingDouble } from '@/testing/doubles/firebaseMessaging';
 import { FakeLogger } from '@/testing/fakes/FakeLogger';
 import { createTestApp } from '@/testing/render';
-import { createPhonePushMessaging, firebaseMessaging, STATION_CHANNEL_ID } from './pushMessaging.native';
+import {
+  createPhonePushMessaging,
+  firebaseMessaging,
+  STATION_CHANNEL_ID,
+  TOKEN_RETRY_MS,
+} from './pushMessaging.native';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function phonePush(os: 'android' | 'ios', configured: boolean) {
   const logger = new FakeLogger();
   const messaging = jest.fn(firebaseMessaging);
-  const push = createPhonePushMessaging({ os, configured, notifications: Notifications, messaging, logger });
-  return { push, logger, messaging };
+  const waits: number[] = [];
+  const wait = async (ms: number) => {
+    waits.push(ms);
+  };
+  const push = createPhonePushMessaging({ os, configured, notifications: Notifications, messaging, logger, wait });
+  return { push, logger, messaging, waits };
 }
 
 beforeEach(() => {
@@ -150,5 +159,34 @@ describe('taps on the phones’ notifications', () => {
     await expect(push.initialTapLink()).resolves.toBe('/schedule');
     await expect(push.initialTapLink()).resolves.toBeNull();
     expect(messaging).not.toHaveBeenCalled();
+  });
+});
+
+describe('the push token on the phones', () => {
+  it('is asked for again, waiting longer each time, while iOS has not registered with APNs yet', async () => {
+    messagingDouble.failuresBeforeApns = 3;
+    const { push, waits } = phonePush('ios', true);
+    await expect(push.getToken()).resolves.toBe('fcm-registration-token');
+    expect(waits).toEqual(TOKEN_RETRY_MS.slice(0, 3));
+  });
+
+  it('gives up after the last try, so the next sign-in asks again', async () => {
+    messagingDouble.failuresBeforeApns = TOKEN_RETRY_MS.length + 1;
+    const { push, waits } = phonePush('ios', true);
+    await expect(push.getToken()).rejects.toThrow('registered for remote messages');
+    expect(waits).toEqual([...TOKEN_RETRY_MS]);
+    expect(messagingDouble.tokenRequests).toBe(TOKEN_RETRY_MS.length + 1);
+  });
+
+  it('hears of a new token from Firebase', async () => {
+    const { push } = phonePush('android', true);
+    const refreshed = jest.fn();
+    const stop = push.onTokenRefresh(refreshed);
+    await settle();
+    messagingDouble.nativeNewToken('token-2');
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    stop();
+    messagingDouble.nativeNewToken('token-3');
+    expect(refreshed).toHaveBeenCalledTimes(1);
   });
 });

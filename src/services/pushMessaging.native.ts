@@ -34,6 +34,7 @@ export interface PhoneMessaging {
   getInitialNotification(): Promise<PhoneMessage | null>;
   /** Taps on the notifications Firebase showed while the app was in the background. */
   onNotificationOpenedApp(listener: (message: PhoneMessage) => void): () => void;
+  onTokenRefresh(listener: (token: string) => void): () => void;
 }
 
 export interface PhonePushParts {
@@ -44,6 +45,31 @@ export interface PhonePushParts {
   /** Loaded on first use: the native Firebase app exists only in builds with the Firebase file. */
   messaging(): Promise<PhoneMessaging>;
   logger: Logger;
+  /** Waits between tries for the token. */
+  wait?: (ms: number) => Promise<void>;
+}
+
+/**
+ * The waits between tries for the token: iOS refuses one until APNs has registered the device,
+ * which takes a moment after start (RNFBMessagingHelper.m "You must be registered for remote
+ * notifications"), and a phone offline refuses too.
+ */
+export const TOKEN_RETRY_MS = [1000, 2000, 4000, 8000, 16000] as const;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function tokenWithRetries(parts: PhonePushParts): Promise<string> {
+  const messaging = await parts.messaging();
+  const wait = parts.wait ?? sleep;
+  for (const pause of TOKEN_RETRY_MS) {
+    try {
+      return await messaging.getToken();
+    } catch (error) {
+      parts.logger.info('push token not given yet', errorMessage(error));
+      await wait(pause);
+    }
+  }
+  return messaging.getToken();
 }
 
 const NOT_AVAILABLE = 'Push messages are not available in this build.';
@@ -101,11 +127,12 @@ export function createPhonePushMessaging(parts: PhonePushParts): PushMessaging {
     },
     async getToken() {
       if (!configured) return null;
-      const token = await (await parts.messaging()).getToken();
+      const token = await tokenWithRetries(parts);
       return token || null;
     },
     initialTapLink: () => initialTapLink(parts),
     onTap: (listener) => followTaps(parts, listener),
+    onTokenRefresh: (listener) => followMessaging(parts, (messaging) => messaging.onTokenRefresh(() => listener())),
   };
 }
 
@@ -130,6 +157,23 @@ async function initialTapLink(parts: PhonePushParts): Promise<string | null> {
   }
 }
 
+/** Subscribes to Firebase Messaging once it has loaded, where the build has it; the unsubscribe works before that too. */
+function followMessaging(parts: PhonePushParts, subscribe: (messaging: PhoneMessaging) => () => void): () => void {
+  if (!parts.configured) return () => undefined;
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  parts
+    .messaging()
+    .then((messaging) => {
+      if (!stopped) stop = subscribe(messaging);
+    })
+    .catch((error: unknown) => parts.logger.error('push messages cannot be followed', errorMessage(error)));
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
+
 function followTaps(parts: PhonePushParts, listener: (link: string) => void): () => void {
   const follow = (link: string | null) => {
     if (link) listener(link);
@@ -137,20 +181,12 @@ function followTaps(parts: PhonePushParts, listener: (link: string) => void): ()
   const shown = parts.notifications.addNotificationResponseReceivedListener((response) =>
     follow(linkOfResponse(response)),
   );
-  let stopFirebase: (() => void) | null = null;
-  let stopped = false;
-  if (parts.configured) {
-    parts
-      .messaging()
-      .then((messaging) => {
-        if (!stopped) stopFirebase = messaging.onNotificationOpenedApp(({ data }) => follow(linkOfNotification(data)));
-      })
-      .catch((error: unknown) => parts.logger.error('notification taps cannot be followed', errorMessage(error)));
-  }
+  const stopFirebase = followMessaging(parts, (messaging) =>
+    messaging.onNotificationOpenedApp(({ data }) => follow(linkOfNotification(data))),
+  );
   return () => {
-    stopped = true;
     shown.remove();
-    stopFirebase?.();
+    stopFirebase();
   };
 }
 
@@ -185,6 +221,7 @@ export async function firebaseMessaging(): Promise<PhoneMessaging> {
     onMessage: (listener) => api.onMessage(messaging, listener),
     getInitialNotification: () => api.getInitialNotification(messaging),
     onNotificationOpenedApp: (listener) => api.onNotificationOpenedApp(messaging, listener),
+    onTokenRefresh: (listener) => api.onTokenRefresh(messaging, listener),
   };
 }
 

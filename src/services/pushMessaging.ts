@@ -36,6 +36,8 @@ export function createWebPushMessaging(firebase: FirebaseSettings): PushMessagin
     // The messaging worker opens a tapped notification's page itself (public/firebase-messaging-sw.js).
     initialTapLink: async () => null,
     onTap: () => () => undefined,
+    // The web SDK hands out no refresh event; each sign-in's getToken returns the current token.
+    onTokenRefresh: () => () => undefined,
   };
 }
 

@@ -151,6 +151,8 @@ export interface PushMessaging {
   initialTapLink(): Promise<string | null>;
   /** The links of the app's notifications tapped while it runs. */
   onTap(listener: (link: string) => void): Unsubscribe;
+  /** The device was given a new push token (a refresh by the push service); `getToken` has it. */
+  onTokenRefresh(listener: () => void): Unsubscribe;
 }
 
 export interface NowPlayingCard {

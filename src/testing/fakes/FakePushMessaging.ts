@@ -9,6 +9,7 @@ export class FakePushMessaging implements PushMessaging {
   /** The link of the notification that started the app, for a test to set. */
   startedByTap: string | null = null;
   readonly tapListeners = new Set<(link: string) => void>();
+  readonly refreshListeners = new Set<() => void>();
 
   async hasPermission(): Promise<boolean> {
     await tick();
@@ -40,5 +41,16 @@ export class FakePushMessaging implements PushMessaging {
   /** The listener taps a notification while the app runs. */
   tap(link: string): void {
     this.tapListeners.forEach((listener) => listener(link));
+  }
+
+  onTokenRefresh(listener: () => void): Unsubscribe {
+    this.refreshListeners.add(listener);
+    return () => this.refreshListeners.delete(listener);
+  }
+
+  /** The push service gives the device a new token. */
+  refreshToken(token: string): void {
+    this.token = token;
+    this.refreshListeners.forEach((listener) => listener());
   }
 }
