@@ -188,6 +188,12 @@ export default tseslint.config(
     ],
     PRESET_TEXT,
   ),
-  boundary(['backend/**'], [layer('(^|/)src(/|$)|^@/', 'The station imports nothing of the app but shared/.')]),
+  boundary(
+    ['backend/**'],
+    [
+      layer('(^|/)src(/|$)|^@/', 'The station imports nothing of the app but shared/.'),
+      layer('^(\\.\\./)+shared/', 'The station names shared code by its alias, @shared/.'),
+    ],
+  ),
   prettier,
 );

@@ -3,7 +3,7 @@
 // through the rules, one at a time in journal order; the lines taken leave the file.
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { journalLines, type LineEntries, type ReadLine, type Writer } from './rtdb/journalLines';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage } from '@shared/errorMessage';
 
 /** A line and what can be done with it. */
 export type KeptLine = ReadLine;

@@ -11,7 +11,7 @@ import { get, ref, set } from 'firebase/database';
 import { WebSocket } from 'ws';
 import { closeClients, sdkClient } from './testing/sdk';
 import { testTokens, userToken } from './testing/tokens';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage } from '@shared/errorMessage';
 
 const APP_ORIGIN = 'http://127.0.0.1:8081';
 const STAFF = 'drill-staff-token';

@@ -1,6 +1,6 @@
 // What the realtime database holds on a station's first start: the stream on the air, the show
 // on air now, and a welcome in the chat.
-import type { ChatMessage, CurrentShow } from '../shared/records';
+import type { ChatMessage, CurrentShow } from '@shared/records';
 import { FIXED_PICTURES, MEDIA, plainText } from './site/catalogue';
 import { onAirNow, wallClock } from './site/schedule';
 

@@ -11,7 +11,7 @@ import { SettingError, startStation, stationOptionsFromEnv, type RunningStation 
 import { START_APP_FOLDER, stationAddresses } from './startNotice';
 import { HIDDEN_TEXT } from './studioClient';
 import { closeClients, sdkClient, waitFor } from './testing/sdk';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage } from '@shared/errorMessage';
 
 const ANY_PORTS = { sitePort: 0, streamPort: 0, rtdbPort: 0, authPort: 0 };
 

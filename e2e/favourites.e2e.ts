@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import type { ScheduleEntry, Show } from '../shared/records';
+import type { ScheduleEntry, Show } from '@shared/records';
 import { airingStart, dateCalc, formatLocalDate, renderDate } from '../src/domain/scheduleTime';
 import { appUrl, launchBrowser, openApp, snapshot } from './browser';
 import { e2ePorts } from './ports';

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { htmlToPlainText } from '../src/domain/htmlSafety';
 import { formatLocalDate, isOnAir } from '../src/domain/scheduleTime';
-import type { ScheduleEntry } from '../shared/records';
+import type { ScheduleEntry } from '@shared/records';
 import { launchBrowser, openApp, snapshot } from './browser';
 import { screenSizeName } from './screenSizes';
 import { createListener, signInToChat, studio } from './chatSteps';

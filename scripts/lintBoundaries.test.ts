@@ -49,6 +49,10 @@ const WRONG: [string, Planted][] = [
   ['the composition root importing the station', { path: 'src/root/planted.ts', from: '../../backend/station' }],
   ['the station importing the app', { path: 'backend/planted.ts', from: '../src/domain/countdown' }],
   ['the station importing the app by its alias', { path: 'backend/planted.ts', from: '@/domain/countdown' }],
+  [
+    'the station naming shared code by a relative path',
+    { path: 'backend/rtdb/planted.ts', from: '../../shared/pushId' },
+  ],
   ['shared code importing the app by its alias', { path: 'shared/planted.ts', from: '@/domain/countdown' }],
   ['the domain importing state by its alias', { path: 'src/domain/planted.ts', from: '@/state/store' }],
   ['a feature drawing the platform Text', { path: 'src/features/chat/planted.ts', from: 'react-native', name: 'Text' }],
@@ -87,7 +91,7 @@ const ALLOWED: [string, Planted][] = [
     { path: 'src/actions/planted.ts', from: '../services/types', typeOnly: true },
   ],
   ['the composition root building services', { path: 'src/root/planted.ts', from: '../services/index' }],
-  ['the station importing shared code', { path: 'backend/planted.ts', from: '../shared/pushId' }],
+  ['the station importing shared code', { path: 'backend/planted.ts', from: '@shared/pushId' }],
 ];
 
 const findings = (linted: Linted, rule: string) => linted.messages.filter(({ ruleId }) => ruleId === rule);

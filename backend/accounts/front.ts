@@ -27,7 +27,7 @@ import {
 import { RateLimiter, type Pace } from '../rateLimit';
 import { StationTokens } from '../rtdb/tokens';
 import { INNER_KEY_HEADER, startAuthEmulator, type AuthEmulator } from './authEmulator';
-import { errorMessage } from '../../shared/errorMessage';
+import { errorMessage } from '@shared/errorMessage';
 
 export interface AccountsFrontOptions {
   /** The published port; 0 for one the system has free. */

@@ -30,7 +30,7 @@ import type { StationTokens } from './tokens';
 import { getAt, pathText, type Path } from './tree';
 import { DEFAULT_WRITE_LIMITS, WriteBudget } from './writeBudget';
 import { WritePath } from './writes';
-import { errorMessage } from '../../shared/errorMessage';
+import { errorMessage } from '@shared/errorMessage';
 
 export interface ConnectionLimits {
   /** Characters of one message, whole or gathered from chunks. */

@@ -2,7 +2,7 @@
 // the transaction on. The server compares it with the hash of what it holds; on a mismatch
 // the client re-runs the transaction on fresh data.
 import { createHash } from 'node:crypto';
-import { compareKeys } from '../../shared/keyOrder';
+import { compareKeys } from '@shared/keyOrder';
 import { compareValues } from './query';
 import { childKeys, isBranch, priorityOf, type Branch, type Leaf, type Priority, type Value } from './tree';
 

@@ -19,7 +19,7 @@ import { crc32 } from 'node:zlib';
 import { StationError } from '../errors';
 import { journalLine, journalLines, type Writer } from './journalLines';
 import { isBranch, normalize, parsePath, PRIORITY_KEY, pathText, setAt, type Path, type Value } from './tree';
-import { errorMessage } from '../../shared/errorMessage';
+import { errorMessage } from '@shared/errorMessage';
 
 export type JournalEntry = readonly [Path, Value];
 

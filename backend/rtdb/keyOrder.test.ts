@@ -17,8 +17,8 @@ import {
   type DataSnapshot,
   type QueryConstraint,
 } from 'firebase/database';
-import { inKeyOrder } from '../../shared/keyOrder';
-import { pushIdGenerator } from '../../shared/pushId';
+import { inKeyOrder } from '@shared/keyOrder';
+import { pushIdGenerator } from '@shared/pushId';
 import { closeClients, sdkClient, waitFor } from '../testing/sdk';
 import { startRealtimeDatabase, type RealtimeDatabaseServer } from './server';
 import { TEST_TOKEN_KEY } from '../testing/tokens';

@@ -4,7 +4,7 @@ import type { Budget, Holding } from './admission';
 import { PastLimit, type Reply, type WriteKind } from './requests';
 import type { Caller, Store } from './store';
 import { isPrefix, pathText, type Path } from './tree';
-import { errorMessage } from '../../shared/errorMessage';
+import { errorMessage } from '@shared/errorMessage';
 
 interface OnDisconnectWrite {
   readonly kind: WriteKind;

@@ -1,6 +1,6 @@
 // Queries as the wire protocol states them, applied by the server: the client filters live data
 // itself, but takes the answer to a one-time read as it comes.
-import { compareKeys, MAX_KEY, MIN_KEY } from '../../shared/keyOrder';
+import { compareKeys, MAX_KEY, MIN_KEY } from '@shared/keyOrder';
 import {
   Branch,
   getAt,

@@ -3,7 +3,7 @@
 // the connection closes it; a fault of the server's own is answered and logged.
 import { compileQuery, InvalidQueryError, type CompiledQuery } from './query';
 import { InvalidDataError, parsePath, type Path } from './tree';
-import { errorDetail } from '../../shared/errorMessage';
+import { errorDetail } from '@shared/errorMessage';
 
 export type Reply = (status: string, data?: unknown) => void;
 

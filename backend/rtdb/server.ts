@@ -25,7 +25,7 @@ import { Ruleset } from './rules/ruleset';
 import { ADMIN, Store, type Caller, type WriteResult } from './store';
 import { Subscriptions } from './subscriptions';
 import { DEFAULT_WRITE_LIMITS, WriteBudget, type WriteLimits } from './writeBudget';
-import { errorMessage } from '../../shared/errorMessage';
+import { errorMessage } from '@shared/errorMessage';
 import { StationTokens } from './tokens';
 import {
   getAt,

@@ -3,7 +3,7 @@
 // are shown it, and it is acknowledged, only once it is in the journal.
 import { performance } from 'node:perf_hooks';
 import { valueHash } from './hash';
-import { errorDetail, errorMessage } from '../../shared/errorMessage';
+import { errorDetail, errorMessage } from '@shared/errorMessage';
 import { Journal, type JournalEntry, type JournalOptions } from './journal';
 import type { LineEntries, Writer } from './journalLines';
 import { pushIdGenerator } from './pushId';

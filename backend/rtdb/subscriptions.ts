@@ -4,7 +4,7 @@
 import { LiveQuery } from './liveQuery';
 import type { CompiledQuery } from './query';
 import { deepEqual, getAt, isPrefix, pathText, type Path, type Value } from './tree';
-import { errorMessage } from '../../shared/errorMessage';
+import { errorMessage } from '@shared/errorMessage';
 
 /** A client that listens; `deliver` takes a wire message already in text. */
 export interface Subscriber {

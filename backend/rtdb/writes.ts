@@ -3,7 +3,7 @@
 import { PastLimit, type Reply, type WriteKind } from './requests';
 import type { Caller, Store, WriteResult } from './store';
 import { pathText, type Path } from './tree';
-import { errorMessage } from '../../shared/errorMessage';
+import { errorMessage } from '@shared/errorMessage';
 
 export interface WriteSettings {
   /** Writes sent and not yet answered. */

@@ -2,7 +2,7 @@
 // the data folder, so the studio can list them after a restart).
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { errorMessage } from '../../shared/errorMessage';
+import { errorMessage } from '@shared/errorMessage';
 
 export const MAX_TEXT_LENGTH = 190;
 export const MAX_POST_BYTES = 8 * 1024;

@@ -1,4 +1,4 @@
-import { errorMessage } from '../../../shared/errorMessage';
+import { errorMessage } from '@shared/errorMessage';
 // A small evaluator for database rule expressions: literals (regular expressions among them),
 // variables, member access, method calls, arrays and the usual operators. Any error while
 // evaluating makes the rule false, as the hosted service does.

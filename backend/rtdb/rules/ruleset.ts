@@ -19,7 +19,7 @@ import {
 } from '../tree';
 import { evaluate, parse, RuleEvaluationError, RuleSyntaxError, type Node, type RuleObject } from './expression';
 import type { QueryVariable } from './queryVariable';
-import { errorMessage } from '../../../shared/errorMessage';
+import { errorMessage } from '@shared/errorMessage';
 
 export interface AuthContext {
   readonly uid: string;
