@@ -1,7 +1,7 @@
 // The station's own checks of listeners' writes, past the hosted rules: names folded as a reader
 // sees them (NFKC too), and the bound on reminders.
 import { join } from 'node:path';
-import { REMINDERS_MAX } from '../../shared/records';
+import { REMINDERS_MAX } from '@shared/records';
 import { isReservedName, nameSkeleton } from './names';
 import { Ruleset } from './rules/ruleset';
 import { ADMIN, Store, type Caller } from './store';

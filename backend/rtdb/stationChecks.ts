@@ -3,7 +3,7 @@
 // A write these refuse is refused as the rules refuse one, with the reason in the log's words.
 import { isReservedName } from './names';
 import { childKeys, getAt, type Path, type Value } from './tree';
-import { REMINDERS_MAX } from '../../shared/records';
+import { REMINDERS_MAX } from '@shared/records';
 
 /** The accounts whose record a write touched: those below `users`. */
 function touchedUsers(paths: readonly Path[]): Set<string> {
