@@ -33,7 +33,8 @@ declare class AudioRouteModule extends NativeModule<AudioRouteEvents> {
   releaseAudioFocus(): void;
   /**
    * iOS: makes this module the one handler of the play/pause toggle, dropping every earlier one
-   * (expo-audio adds one more at each lock-screen activation). No-op on Android.
+   * (expo-audio adds one more at each lock-screen activation), and enables it (expo-audio disables it
+   * as its stream leaves the lock screen, and expo-video never enables it). No-op on Android.
    */
   takeTogglePlayPause(): void;
   /**

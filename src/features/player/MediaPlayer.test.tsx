@@ -579,3 +579,17 @@ describe('phone player: iOS media services reset', () => {
     expect(lockScreenCard()?.owner).toBe('video');
   });
 });
+
+describe('phone player: the headset’s play/pause on iOS', () => {
+  it('still works on the video stream after the audio stream left the lock screen', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const drawn = await drawPlayer({ source: AUDIO_SOURCE, paused: false });
+    act(() => drawn.audio.nativeReady());
+    drawn.redraw({ source: VIDEO_SOURCE });
+    act(() => drawn.video.nativeReady());
+    // expo-audio disabled the toggle as it left; expo-video enables play and pause only.
+    act(() => nativeRemoteCommand('togglePlayPause'));
+    expect(drawn.props().paused).toBe(true);
+    expect(drawn.video.playing).toBe(false);
+  });
+});

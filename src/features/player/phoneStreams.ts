@@ -94,7 +94,12 @@ export function videoStream(player: VideoPlayer, station: StationCard): PhoneStr
         }),
         player.addListener('playingChange', ({ isPlaying }) => {
           // expo-video (re)enables ±10 s for the card as it takes the lock screen: a live stream has none.
-          if (isPlaying) audioRoute.hideSeekCommands();
+          // Nor does it enable the headset's toggle, which expo-audio disabled as the audio stream
+          // left the lock screen (MediaController.disableRemoteCommands): the app's module takes it.
+          if (isPlaying) {
+            audioRoute.hideSeekCommands();
+            audioRoute.takeTogglePlayPause();
+          }
           // Loading and failing stop playing too; only a loaded stream's change is the listener's.
           if (player.status === 'readyToPlay') events.onPlayingChange(isPlaying);
         }),

@@ -8,7 +8,7 @@
 // a reset of the media services, and the one handler of the play/pause toggle.
 import { androidFocus, type FocusChange } from './audioFocus';
 import { EmitterDouble } from './EmitterDouble';
-import { isIos, phoneMedia } from './phoneMedia';
+import { enableRemoteCommands, isIos, phoneMedia } from './phoneMedia';
 
 const events = new EmitterDouble();
 const CLIENT = 'audio-route';
@@ -57,9 +57,11 @@ export const audioRoute = {
   hideSeekCommands(): void {
     if (isIos() && phoneMedia.card) phoneMedia.card = { ...phoneMedia.card, seekButtons: false };
   },
-  /** iOS: every earlier toggle target goes (removeTarget(nil)); this module's is the one left. */
+  /** iOS: every earlier toggle target goes (removeTarget(nil)); this module's is the one left, enabled. */
   takeTogglePlayPause(): void {
-    if (isIos()) phoneMedia.targets.set('togglePlayPause', [() => events.emit('onTogglePlayPause')]);
+    if (!isIos()) return;
+    phoneMedia.targets.set('togglePlayPause', [() => events.emit('onTogglePlayPause')]);
+    enableRemoteCommands(['togglePlayPause'], true);
   },
   addListener(event: string, listener: (payload?: unknown) => void) {
     return events.addListener(event, listener);

@@ -15,6 +15,7 @@ import { androidFocus, type FocusChange } from './audioFocus';
 import { LiveStreamDouble } from './LiveStreamDouble';
 import {
   addRemoteTarget,
+  enableRemoteCommands,
   guardedAfterRelease,
   isIos,
   phoneMedia,
@@ -193,6 +194,7 @@ export class AudioPlayerDouble extends LiveStreamDouble {
       // MediaController.enableRemoteCommands: closures added on every call, acting on the active player.
       const act = (command: RemoteCommand) => () => lockScreenPlayer?.nativeRemote(command);
       (['play', 'pause', 'togglePlayPause'] as const).forEach((command) => addRemoteTarget(command, act(command)));
+      enableRemoteCommands(['play', 'pause', 'togglePlayPause'], true);
     } else {
       // One media session of the playback service, bound to this player.
       (['play', 'pause', 'togglePlayPause'] as const).forEach((command) =>
@@ -211,6 +213,8 @@ export class AudioPlayerDouble extends LiveStreamDouble {
 
   clearLockScreenControls(): void {
     this.lockScreen = { active: false };
+    // MediaController.disableRemoteCommands: the commands go disabled; its closures stay behind.
+    if (isIos() && lockScreenPlayer === this) enableRemoteCommands(['play', 'pause', 'togglePlayPause'], false);
     if (lockScreenPlayer === this) lockScreenPlayer = null;
     if (phoneMedia.card?.owner === 'audio') phoneMedia.card = null;
   }

@@ -15,7 +15,7 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 import { androidFocus, type FocusChange } from './audioFocus';
 import { LiveStreamDouble } from './LiveStreamDouble';
-import { guardedAfterRelease, isIos, phoneMedia, useReleasingSharedObject } from './phoneMedia';
+import { enableRemoteCommands, guardedAfterRelease, isIos, phoneMedia, useReleasingSharedObject } from './phoneMedia';
 
 type Status = 'idle' | 'loading' | 'readyToPlay' | 'error';
 type Metadata = { title?: string; artist?: string; artwork?: string };
@@ -263,7 +263,10 @@ function setIosAudioSession(): void {
   else options.delete('duckOthers');
 }
 
-/** NowPlayingManager: the card from the source's metadata, always with the ±10 s skip commands. */
+/**
+ * NowPlayingManager: the card from the source's metadata, always with the ±10 s skip commands; it
+ * enables play and pause but never the toggle (NowPlayingManager.swift addTargets).
+ */
 function showNowPlaying(player: VideoPlayerDouble): void {
   if (!player.showNowPlayingNotification) {
     if (phoneMedia.card?.owner === 'video') phoneMedia.card = null;
@@ -271,6 +274,7 @@ function showNowPlaying(player: VideoPlayerDouble): void {
   }
   const source = player.currentSource();
   const metadata = typeof source === 'object' && source ? source.metadata : undefined;
+  if (isIos()) enableRemoteCommands(['play', 'pause'], true);
   phoneMedia.card = {
     owner: 'video',
     title: metadata?.title,

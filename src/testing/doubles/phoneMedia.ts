@@ -23,6 +23,8 @@ export const phoneMedia = {
   card: null as NowPlayingCardShown | null,
   /** MPRemoteCommandCenter's targets: a library's handler stays until it removes it. */
   targets: new Map<RemoteCommand, (() => void)[]>(),
+  /** The commands enabled (MPRemoteCommand.isEnabled): a disabled one reaches no target (iOS). */
+  enabled: new Set<RemoteCommand>(),
   /** Android's audio focus, this app's requests and other apps'. */
   focus: androidFocus,
   /** iOS: what each session user does when a call comes or goes; the doubles register here. */
@@ -35,6 +37,7 @@ export function resetPhoneMedia(): void {
   phoneMedia.sessionOptions.clear();
   phoneMedia.card = null;
   phoneMedia.targets.clear();
+  phoneMedia.enabled.clear();
   phoneMedia.focus.reset();
   phoneMedia.resetHandlers.forEach((reset) => reset());
 }
@@ -66,9 +69,14 @@ export function addRemoteTarget(command: RemoteCommand, handler: () => void): vo
   phoneMedia.targets.set(command, [...(phoneMedia.targets.get(command) ?? []), handler]);
 }
 
-/** A headset button or the lock screen sends a command: every target registered runs. */
+/** A headset button or the lock screen sends a command: every target registered runs, if it is enabled. */
 export function nativeRemoteCommand(command: RemoteCommand): void {
+  if (isIos() && !phoneMedia.enabled.has(command)) return;
   (phoneMedia.targets.get(command) ?? []).forEach((handler) => handler());
+}
+
+export function enableRemoteCommands(commands: readonly RemoteCommand[], enabled: boolean): void {
+  commands.forEach((command) => (enabled ? phoneMedia.enabled.add(command) : phoneMedia.enabled.delete(command)));
 }
 
 const USE_AFTER_RELEASE = 'Cannot use shared object that was already released';
