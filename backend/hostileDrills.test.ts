@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { get, ref, set } from 'firebase/database';
 import { WebSocket } from 'ws';
+import type { CanaryReport } from './testing/canaryProcess';
 import { closeClients, sdkClient } from './testing/sdk';
 import { testTokens, userToken } from './testing/tokens';
 import { errorMessage } from '@shared/errorMessage';
@@ -139,7 +140,7 @@ async function startCanary(port: number): Promise<{ stop(): Promise<number> }> {
   return {
     stop: () =>
       new Promise((resolve) => {
-        child.once('message', (late) => resolve(late as number));
+        child.once('message', (report) => resolve((report as CanaryReport).worstMs));
         child.send('stop');
       }),
   };
@@ -503,15 +504,16 @@ describe('one peer, or many, cannot take what the others need', () => {
   });
 
   it('ends a connection whose unfinished message takes its address past its budget, and only that one', async () => {
-    const holders = await Promise.all([1, 2, 3].map(() => raw(undefined, '127.0.0.6')));
-    for (const holder of holders) holdUnfinished(holder, 60);
+    // Messages a listener may send (a longer one is not kept but for its head): 12 fill the budget.
+    const holders = await Promise.all(Array.from({ length: 12 }, () => raw(undefined, '127.0.0.6')));
+    for (const holder of holders) holdUnfinished(holder, 16);
     const past = await raw(undefined, '127.0.0.6');
-    holdUnfinished(past, 60);
+    holdUnfinished(past, 16);
     expect(await within(past.closed)).toEqual({
       code: 1013,
       reason: expect.stringContaining('characters of messages still arriving from 127.0.0.6'),
     });
-    expect(holders.map((holder) => holder.socket.readyState)).toEqual([WebSocket.OPEN, WebSocket.OPEN, WebSocket.OPEN]);
+    expect(holders.map((holder) => holder.socket.readyState)).toEqual(holders.map(() => WebSocket.OPEN));
     for (const holder of holders) holder.socket.close();
   });
 
@@ -519,10 +521,10 @@ describe('one peer, or many, cannot take what the others need', () => {
     const addresses = ['127.0.0.7', '127.0.0.8', '127.0.0.9', '127.0.0.10', '127.0.0.11'];
     const holders: Raw[] = [];
     let ended: { code: number; reason: string } | 'still open' = 'still open';
-    for (let n = 0; n < 12 && ended === 'still open'; n += 1) {
+    for (let n = 0; n < 48 && ended === 'still open'; n += 1) {
       const holder = await raw(undefined, addresses[n % addresses.length]);
       holders.push(holder);
-      holdUnfinished(holder, 60);
+      holdUnfinished(holder, 16);
       ended = await within(holder.closed, 300);
     }
     expect(ended).toEqual({

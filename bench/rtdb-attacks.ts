@@ -1,22 +1,28 @@
 // The attacks of one peer, or of many, on the realtime database at full size, against a server
-// with the station's own limits and Node's default heap, each from loopback addresses of their own
-// (127.0.0.x, as other peers), while a canary on 127.0.0.1 writes a beat every 100 ms and listens
-// to it: its worst delay under each attack is printed beside the same canary on a quiet server.
+// with the station's own limits and Node's default heap, from loopback addresses (127.x.y.z, which
+// the station counts as one host) or from this machine's own network address, while a canary of
+// two signed-in listeners writes a beat every 100 ms and listens to it. Under each attack its 99th
+// percentile and worst delay, and how long a fresh listener waits for its first answer, are
+// printed beside the same canary on a quiet server.
 //   npx tsx bench/rtdb-attacks.ts [--only NAME]
 //   BENCH_SERVER_LOG=1 shows the server's log; BENCH_SERVER_PROFILE=<dir> writes its CPU profile there.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { report, type Figure } from './figures';
+import type { CanaryReport } from '../backend/testing/canaryProcess';
+import { userToken } from '../backend/testing/tokens';
 import { errorDetail } from '@shared/errorMessage';
 
 const MB = 1000 * 1000;
 const CHUNK = 16384;
 const STAFF = 'bench-staff';
-const CANARY_GOAL_MS = 1000;
+const P99_GOAL_MS = 100;
+const FIRST_ANSWER_GOAL_MS = 1000;
+const KIB = 1024;
 
 let port = 0;
 
@@ -94,17 +100,50 @@ function startServer(): Promise<ChildProcess> {
 const rssMb = (pid: number): number =>
   Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
 
-async function canaryDuring(work: () => Promise<void>): Promise<number> {
-  const canary = fork(join(__dirname, '..', 'backend', 'testing', 'canaryProcess.ts'), [String(port)], {
-    execArgv: ['--import', 'tsx'],
-  });
-  await new Promise((resolve) => canary.once('message', resolve));
-  await work();
-  return new Promise<number>((resolve) => {
-    canary.once('message', (late) => resolve(late as number));
-    canary.send('stop');
-  });
+/** This machine's own network address, another host than loopback to the station; or null. */
+function networkAddress(): string | null {
+  for (const entries of Object.values(networkInterfaces()))
+    for (const entry of entries ?? []) if (entry.family === 'IPv4' && !entry.internal) return entry.address;
+  return null;
 }
+
+/** The canary through `work`: one listener from before it starts, and a fresh one during it. */
+async function canaryDuring(work: () => Promise<void>): Promise<CanaryReport & { freshFirstMs: number }> {
+  const start = (): ChildProcess =>
+    fork(join(__dirname, '..', 'backend', 'testing', 'canaryProcess.ts'), [String(port)], {
+      execArgv: ['--import', 'tsx'],
+    });
+  const stop = (child: ChildProcess): Promise<CanaryReport> =>
+    new Promise((resolve) => {
+      child.once('message', (report) => resolve(report as CanaryReport));
+      child.send('stop');
+    });
+  const canary = start();
+  await new Promise((resolve) => canary.once('message', resolve));
+  let fresh: ChildProcess | null = null;
+  await Promise.all([
+    work(),
+    pause(300).then(async () => {
+      fresh = start();
+      await new Promise((resolve) => fresh?.once('message', resolve));
+    }),
+  ]);
+  const [report, freshReport] = await Promise.all([stop(canary), stop(fresh as unknown as ChildProcess)]);
+  return { ...report, freshFirstMs: freshReport.firstAnswerMs };
+}
+
+/** A signed-in client, as an account of its own. */
+async function signedIn(from: string, uid: string): Promise<Raw> {
+  const client = await raw(from);
+  const answer = await client.request('auth', { cred: userToken(uid) });
+  if (answer.s !== 'ok') throw new Error(`${uid} could not sign in: ${JSON.stringify(answer)}`);
+  return client;
+}
+
+const counted = (replies: readonly { s: string; d: unknown }[]): string => {
+  const refused = replies.filter((reply) => reply.s !== 'ok');
+  return `${replies.length - refused.length} taken, ${refused.length} refused (${JSON.stringify(refused[0]?.d ?? '')})`;
+};
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -174,7 +213,7 @@ const ATTACKS: Record<string, () => Promise<{ outcome: string; release: () => vo
     const sockets = await Promise.all(Array.from({ length: 32 }, (_, n) => tcp(address(n))));
     const body = Buffer.alloc(16 * MB - 1, 'x');
     for (const socket of sockets) {
-      socket.write(`PUT /open/rest.json HTTP/1.1\r\nHost: x\r\nContent-Length: ${16 * MB}\r\n\r\n`);
+      socket.write(`PUT /open/rest.json HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: ${16 * MB}\r\n\r\n`);
       socket.write(body);
     }
     await pause(3000);
@@ -183,7 +222,7 @@ const ATTACKS: Record<string, () => Promise<{ outcome: string; release: () => vo
   },
   async 'a REST body without end'() {
     const socket = await tcp(address(0));
-    socket.write(`PUT /open/rest.json HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n`);
+    socket.write(`PUT /open/rest.json HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nTransfer-Encoding: chunked\r\n\r\n`);
     const chunk = Buffer.concat([Buffer.from('40000\r\n'), Buffer.alloc(0x40000, 'x'), Buffer.from('\r\n')]);
     let written = 0;
     const cap = 4000 * MB;
@@ -200,15 +239,55 @@ const ATTACKS: Record<string, () => Promise<{ outcome: string; release: () => vo
     });
     return { outcome: `closed after ${(written / MB).toFixed(0)} MB sent`, release: () => socket.destroy() };
   },
-  async 'open connections: 10 100 from 21 addresses'() {
+  async 'open connections: 10 100 from one host'() {
+    // From another host than the canary's where the machine has one; else from loopback, the
+    // canary's own host, which then shares its budget.
+    const host = networkAddress();
     const sockets: Socket[] = [];
-    for (let n = 0; n < 10_100; n += 1) sockets.push(await tcp(address(n % 21)));
+    for (let n = 0; n < 10_100; n += 1) sockets.push(await tcp(host ?? address(n % 21)));
     await pause(1000);
     const refused = sockets.filter((socket) => socket.destroyed).length;
     return {
       outcome: `${sockets.length - refused} held, ${refused} refused`,
       release: () => sockets.forEach((s) => s.destroy()),
     };
+  },
+  async 'one account writing flat out into its own branch: 200 KiB puts for 3 s'() {
+    const writer = await signedIn(address(0), 'flooder');
+    const value = 'f'.repeat(200 * KIB);
+    const replies: { s: string; d: unknown }[] = [];
+    const until = Date.now() + 3000;
+    for (let n = 0; Date.now() < until; n += 1)
+      replies.push(await writer.request('p', { p: `open/favourites/${n % 50}`, d: value }));
+    return { outcome: counted(replies), release: () => writer.socket.terminate() };
+  },
+  async 'a listener’s put of 14.7 MB'() {
+    const writer = await signedIn(address(1), 'big-put');
+    const reply = await writer.request('p', { p: 'open/big', d: 'b'.repeat(14.7 * MB) });
+    return { outcome: `${reply.s} (${JSON.stringify(reply.d)})`, release: () => writer.socket.terminate() };
+  },
+  async 'updates of 100 000 paths, 5 back to back'() {
+    const writer = await signedIn(address(2), 'wide-update');
+    const update = Object.fromEntries(Array.from({ length: 100_000 }, (_, n) => [`open/wide/c${n}`, n]));
+    const replies = await Promise.all(Array.from({ length: 5 }, () => writer.request('m', { p: '', d: update })));
+    return { outcome: counted(replies), release: () => writer.socket.terminate() };
+  },
+  async 'reads ordered by a new child field each time, on a 100 000-child branch, from 4 sockets'() {
+    const branch = Object.fromEntries(Array.from({ length: 100_000 }, (_, n) => [`k${n}`, { v: n }]));
+    await fetch(`http://127.0.0.1:${port}/open/orders.json`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${STAFF}` },
+      body: JSON.stringify(branch),
+    });
+    const readers = await Promise.all([0, 1, 2, 3].map((n) => signedIn(address(3 + n), `orders-${n}`)));
+    const replies = await Promise.all(
+      readers.flatMap((reader, r) =>
+        Array.from({ length: 10 }, (_, n) =>
+          reader.request('g', { p: 'open/orders', q: { i: `f${r}x${n}`, l: 10, vf: 'l' } }),
+        ),
+      ),
+    );
+    return { outcome: counted(replies), release: () => readers.forEach((reader) => reader.socket.terminate()) };
   },
 };
 
@@ -229,26 +308,39 @@ async function main(): Promise<void> {
   const figures: Figure[] = [];
   try {
     const quiet = await canaryDuring(() => pause(3000));
-    console.log(`quiet canary: worst delay ${quiet} ms, server ${rssMb(server.pid as number).toFixed(0)} MB`);
+    console.log(
+      `quiet canary: p99 ${quiet.p99Ms} ms, worst ${quiet.worstMs} ms, a fresh listener's first answer ${quiet.freshFirstMs} ms; server ${rssMb(server.pid as number).toFixed(0)} MB`,
+    );
     for (const [name, attack] of Object.entries(ATTACKS)) {
       if (only && !name.includes(only)) continue;
       let result = { outcome: '', release: () => undefined as void };
-      const worst = await canaryDuring(async () => {
+      const canary = await canaryDuring(async () => {
         result = await attack();
         await pause(2000);
       });
       const rss = server.exitCode === null ? rssMb(server.pid as number) : NaN;
-      console.log(`${name}: ${result.outcome}; canary worst ${worst} ms; server ${rss.toFixed(0)} MB`);
+      console.log(
+        `${name}: ${result.outcome}; canary p99 ${canary.p99Ms} ms, worst ${canary.worstMs} ms, a fresh listener's first answer ${canary.freshFirstMs} ms; server ${rss.toFixed(0)} MB`,
+      );
       result.release();
       await pause(1000);
       if (server.exitCode !== null) throw new Error(`The server died under "${name}"`);
-      figures.push({
-        name: `canary's worst delay under ${name}`,
-        unit: 'ms',
-        runs: [worst],
-        goal: CANARY_GOAL_MS,
-        floor: { name: 'quiet canary', runs: [quiet] },
-      });
+      figures.push(
+        {
+          name: `another client's p99 under ${name}`,
+          unit: 'ms',
+          runs: [canary.p99Ms],
+          goal: P99_GOAL_MS,
+          floor: { name: 'quiet', runs: [quiet.p99Ms] },
+        },
+        {
+          name: `a fresh listener's first answer under ${name}`,
+          unit: 'ms',
+          runs: [canary.freshFirstMs],
+          goal: FIRST_ANSWER_GOAL_MS,
+          floor: { name: 'quiet', runs: [quiet.freshFirstMs] },
+        },
+      );
     }
   } finally {
     server.kill('SIGTERM');

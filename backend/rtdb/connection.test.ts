@@ -8,6 +8,7 @@ import { DEFAULT_LIMITS } from './server';
 import { testTokens, userToken } from '../testing/tokens';
 import { ADMIN, Store } from './store';
 import { Subscriptions } from './subscriptions';
+import { DEFAULT_WRITE_LIMITS, WriteBudget } from './writeBudget';
 
 const OPEN_RULES = join(__dirname, '..', 'testing', 'open.rules.json');
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
@@ -173,6 +174,43 @@ describe('a change of credentials on an open connection', () => {
     expect(staffWrite.status).toBe('ok');
     await flushed();
     expect(messages.slice(seen).filter((m) => m.d.a === 'd' || m.d.a === 'm')).toEqual([]);
+    await store.close();
+  });
+});
+
+describe('what one account keeps', () => {
+  it('refuses a write past the account’s quota, counting what it replaces, and takes another account’s', async () => {
+    const store = await Store.open(Ruleset.fromFile(OPEN_RULES), null);
+    const writeBudget = new WriteBudget({ ...DEFAULT_WRITE_LIMITS, storedChars: 10_000 });
+    const client = (uid: string) => {
+      const { socket, sent } = socketDouble();
+      const connection = new Connection(1, socket, store, new Subscriptions(() => undefined), {
+        ...SETTINGS,
+        writeBudget,
+      });
+      let request = 0;
+      const ask = async (action: string, body: object): Promise<unknown> => {
+        request += 1;
+        connection.receive(JSON.stringify({ t: 'd', d: { r: request, a: action, b: body } }));
+        for (let round = 0; round < 10; round += 1) {
+          await store.flushed();
+          await nextTurn();
+        }
+        return (sent as { d: { r?: number; b: { s: string } } }[]).find((message) => message.d.r === request)?.d.b.s;
+      };
+      return { ask, signedIn: ask('auth', { cred: userToken(uid) }) };
+    };
+    const ana = client('ana');
+    expect(await ana.signedIn).toBe('ok');
+    const text = 'q'.repeat(6000);
+    expect(await ana.ask('p', { p: 'users/ana/favourites/a', d: text })).toBe('ok');
+    expect(await ana.ask('p', { p: 'users/ana/favourites/b', d: text })).toBe('too_big');
+    expect(await ana.ask('m', { p: 'userSessions/ana', d: { b: text } })).toBe('too_big');
+    expect(await ana.ask('p', { p: 'users/ana/favourites/a', d: `${text}!` })).toBe('ok');
+    expect(await ana.ask('p', { p: 'open/elsewhere', d: text })).toBe('ok');
+    const ben = client('ben');
+    expect(await ben.signedIn).toBe('ok');
+    expect(await ben.ask('p', { p: 'users/ben/favourites/a', d: text })).toBe('ok');
     await store.close();
   });
 });

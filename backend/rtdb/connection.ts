@@ -73,6 +73,7 @@ export class Connection implements Subscriber, RequestHandlers {
   private admin = false;
   private readonly listens = new Map<string, Listen>();
   private expiry: NodeJS.Timeout | null = null;
+  private listenRefusalLogged = false;
   private closed = false;
   private readonly outbox: Outbox;
   private readonly admission: Admission;
@@ -98,7 +99,9 @@ export class Connection implements Subscriber, RequestHandlers {
     this.admission = settings.admission ?? new Admission(UNLIMITED_ADMISSION);
     this.holding = new Holding(addressGroup);
     this.writeBudget = settings.writeBudget ?? new WriteBudget(DEFAULT_WRITE_LIMITS);
-    this.frames = new MessageAssembler(limits.messageChars, this.holding, this.admission.buffered);
+    this.frames = new MessageAssembler(limits.messageChars, this.holding, this.admission.buffered, () =>
+      this.writeBudget.messageChars(this.caller()),
+    );
     this.writes = new WritePath(store, {
       outstandingLimit: limits.outstandingWrites,
       log,
@@ -136,9 +139,8 @@ export class Connection implements Subscriber, RequestHandlers {
     try {
       const message = this.frames.take(frame);
       if (message === null) return;
-      const limit = this.writeBudget.messageChars(this.caller());
-      if (limit !== null && message.length > limit) return this.refuseOversized(message, limit);
-      const incoming = readMessage(JSON.parse(message) as unknown, (answer) => this.send(answer));
+      if (message.oversized) return this.refuseOversized(message.head);
+      const incoming = readMessage(JSON.parse(message.text) as unknown, (answer) => this.send(answer));
       if (incoming.kind === 'ping') this.send({ t: 'c', d: { t: 'o', d: {} } });
       if (incoming.kind === 'request') this.queue.add(incoming);
     } catch (error) {
@@ -182,8 +184,9 @@ export class Connection implements Subscriber, RequestHandlers {
    * Answers a listener's message longer than the app ever sends without reading it: the request
    * number is at its head as the SDK writes it. One that does not start so ends the connection.
    */
-  private refuseOversized(message: string, limit: number): void {
-    const request = /^\{"t":"d","d":\{"r":(\d{1,12}),/.exec(message.slice(0, 64))?.[1];
+  private refuseOversized(head: string): void {
+    const limit = this.writeBudget.messageChars(this.caller()) ?? this.settings.limits.messageChars;
+    const request = /^\{"t":"d","d":\{"r":(\d{1,12}),/.exec(head.slice(0, 64))?.[1];
     if (request === undefined) return this.refuse(1009, `a message of more than ${limit} characters`);
     const reason = `A message may be at most ${limit} characters`;
     this.send({ t: 'd', d: { r: Number(request), b: { s: 'too_big', d: reason } } });
@@ -266,9 +269,12 @@ export class Connection implements Subscriber, RequestHandlers {
     // Past the budget of this peer or of the server the listen is refused, the connection kept.
     const refusal = this.holding.take(this.admission.listens, 1);
     if (refusal !== null) {
-      this.settings.log(
-        `realtime database: connection ${this.id}: a listen at /${pathText(path)} refused (${refusal})`,
-      );
+      // Once per connection: a flood of listens would otherwise flood the log as well.
+      if (!this.listenRefusalLogged)
+        this.settings.log(
+          `realtime database: connection ${this.id}: a listen at /${pathText(path)} refused (${refusal})`,
+        );
+      this.listenRefusalLogged = true;
       return reply('unavailable', refusal);
     }
     const { id, answer } = this.subscriptions.add(this, path, query, tag, this.store.root);
@@ -296,7 +302,8 @@ export class Connection implements Subscriber, RequestHandlers {
   write(kind: WriteKind, body: Record<string, unknown>, reply: Reply): void {
     const path = pathOf(body);
     const hash = typeof body.h === 'string' ? body.h : undefined;
-    const refusal = this.writeBudget.refusal(this.caller(), this.addressGroup, kind, body.d);
+    const write = { kind, path, data: body.d, root: this.store.root };
+    const refusal = this.writeBudget.refusal(this.caller(), this.addressGroup, write);
     if (refusal !== null) return reply(refusal.status, refusal.reason);
     this.writes.write(kind, path, body.d, this.caller(), hash, reply);
   }

@@ -305,7 +305,8 @@ async function handleRest(
       return answer(400, { error: 'The body is not JSON' });
     }
   }
-  const refusal = options.writeBudget.refusal(caller, options.peer, method === 'PATCH' ? 'merge' : 'put', body);
+  const kind = method === 'PATCH' ? 'merge' : 'put';
+  const refusal = options.writeBudget.refusal(caller, options.peer, { kind, path, data: body, root: store.root });
   if (refusal !== null) return answer(refusal.status === 'too_big' ? 413 : 429, { error: refusal.reason });
   const write = restWrite(method, path, body, caller, store);
   if (!write) return answer(405, { error: `${method} is not supported` });

@@ -1,27 +1,42 @@
 // The hostile-client drill's canary, in a process of its own so that the attackers' own work
 // never delays it: a writer beats every 100 ms, a listener notes how late each beat arrives.
+// Both are signed in, as the app's listeners are, each as an account of its own.
 //   fork: node --import tsx backend/testing/canaryProcess.ts <port>
-// Sends "ready" once the listener has its first value; answers any message with the worst
-// delay in milliseconds (a beat never seen counts as late as it has been outstanding).
+// Sends "ready" once the listener has its first value; answers any message with its report: the
+// worst delay and the 99th percentile in milliseconds (a beat never seen counts as late as it has
+// been outstanding), and how long the listener waited for its first value.
+import { performance } from 'node:perf_hooks';
 import { onValue, ref, set } from 'firebase/database';
 import { closeClients, sdkClient } from './sdk';
 
 const BEAT_MS = 100;
 
+export interface CanaryReport {
+  readonly worstMs: number;
+  readonly p99Ms: number;
+  readonly firstAnswerMs: number;
+}
+
+function nearestRank(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))] ?? 0;
+}
+
 function run(port: number): void {
-  const writer = sdkClient(port);
-  const reader = sdkClient(port);
+  const started = performance.now();
+  const writer = sdkClient(port, undefined, { mockUserToken: { sub: 'canary-writer' } });
+  const reader = sdkClient(port, undefined, { mockUserToken: { sub: 'canary-reader' } });
   const sent = new Map<number, number>();
-  let worst = 0;
+  const delays: number[] = [];
+  let firstAnswerMs = -1;
   let beat = 0;
-  let ready = false;
   const unsubscribe = onValue(ref(reader.db, 'canary/beat'), (snapshot) => {
-    if (!ready) {
-      ready = true;
+    if (firstAnswerMs < 0) {
+      firstAnswerMs = performance.now() - started;
       process.send?.('ready');
     }
     const at = sent.get(snapshot.val() as number);
-    if (at !== undefined) worst = Math.max(worst, Date.now() - at);
+    if (at !== undefined) delays.push(Date.now() - at);
     sent.delete(snapshot.val() as number);
   });
   const timer = setInterval(() => {
@@ -33,9 +48,14 @@ function run(port: number): void {
     clearInterval(timer);
     setTimeout(() => {
       unsubscribe();
-      const oldest = Math.min(...sent.values(), Date.now());
-      const late = Math.max(worst, sent.size > 0 ? Date.now() - oldest : 0);
-      void closeClients().then(() => process.send?.(late, () => process.exit(0)));
+      const now = Date.now();
+      const all = [...delays, ...[...sent.values()].map((at) => now - at)];
+      const report: CanaryReport = {
+        worstMs: Math.max(0, ...all),
+        p99Ms: nearestRank(all, 0.99),
+        firstAnswerMs: Math.round(firstAnswerMs),
+      };
+      void closeClients().then(() => process.send?.(report, () => process.exit(0)));
     }, 1000);
   });
 }
