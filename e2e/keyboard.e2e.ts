@@ -67,6 +67,8 @@ describe.each(KEYBOARD_CASES.filter(([size]) => size === screenSizeName()))(
         await join.focus();
         await page.keyboard.press('Enter');
         await page.getByRole('button', { name: 'Close the chat' }).waitFor();
+        // Opening moves focus into the chat.
+        await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Close the chat');
         await page.keyboard.press('Escape');
         await join.waitFor();
         await expect(focusedName()).resolves.toBe('Join The Live Chat');
@@ -112,12 +114,77 @@ describe.each(KEYBOARD_CASES.filter(([size]) => size === screenSizeName()))(
         expect(stop.name).not.toBe('');
         expect(stop.outline).toMatch(/^solid [1-9]/);
       }
-      // Reading order: the bar first (left to right), then downwards; focus never jumps back up a row.
-      const rowTops = stops.map((stop) => Math.round(stop.top / 8));
-      rowTops.forEach((top, index) => {
-        if (index > 0) expect(top).toBeGreaterThanOrEqual((rowTops[index - 1] as number) - 1);
+      // Reading order: the bar first (left to right), then downwards, the player's column before the
+      // column beside it on a wide window; focus never jumps back up a row within a column.
+      const video = await page.locator('video').boundingBox();
+      const columnOf = (stop: Focused) => (video && stop.top > video.y && stop.left >= video.x + video.width ? 1 : 0);
+      const readingOrder = stops.map((stop) => columnOf(stop) * 100_000 + Math.round(stop.top / 8));
+      readingOrder.forEach((place, index) => {
+        if (index > 0) expect(place).toBeGreaterThanOrEqual((readingOrder[index - 1] as number) - 1);
       });
       expect(stops[0]?.name).toBe(home.firstStop);
     });
+
+    it('moves between the schedule’s days with the arrow keys, a tab list with one stop, and picks one with Enter', async () => {
+      await page.goto(new URL('/schedule', appUrl()).toString());
+      const selected = page.getByRole('tab', { selected: true }).filter({ visible: true });
+      await selected.waitFor({ timeout: 30000 });
+      const today = (await selected.getAttribute('aria-label')) ?? '';
+      expect(today).toMatch(/^Today /);
+      await selected.focus();
+      await page.keyboard.press('ArrowRight');
+      await expect(focused(page)).resolves.toMatchObject({ name: expect.stringMatching(/^Tomorrow /) });
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowLeft');
+      await expect(focused(page)).resolves.toMatchObject({ name: expect.stringMatching(/^Yesterday /) });
+      await page.keyboard.press('Enter');
+      await page
+        .getByRole('tab', { selected: true, name: /^Yesterday / })
+        .filter({ visible: true })
+        .waitFor();
+      await page.keyboard.press('End');
+      const last = await focused(page);
+      await page.keyboard.press('Home');
+      const first = await focused(page);
+      expect(first?.left).toBeLessThan(last?.left ?? -Infinity);
+      // The strip is one stop: Tab leaves it from any day.
+      await expect(
+        page.evaluate(
+          () =>
+            Array.from(document.querySelectorAll('[role="tab"]')).filter((tab) => (tab as HTMLElement).tabIndex === 0)
+              .length,
+        ),
+      ).resolves.toBe(1);
+      await snapshot(page, `keyboard-schedule-tabs-${size}`);
+    });
   },
 );
+
+describe('the keyboard on the sign-in forms', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it.each(['Enter', ' '])('follows the links with %j, and Enter in a password field submits', async (key) => {
+    const page = await openApp(browser);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).waitFor({ timeout: 30000 });
+    await page.getByRole('link', { name: 'Click here' }).focus();
+    await page.keyboard.press(key);
+    await page.getByText('Enter your email to reset your password').waitFor();
+    await page.getByRole('link', { name: 'Register Now' }).focus();
+    await page.keyboard.press(key);
+    await page.getByRole('button', { name: 'Register', exact: true }).waitFor();
+
+    const listener = newListener('enter');
+    await page.getByLabel('Name', { exact: true }).fill(listener.name);
+    await page.getByLabel('Email', { exact: true }).fill(listener.email);
+    await page.getByLabel('Password', { exact: true }).fill(listener.password);
+    await page.keyboard.press('Enter');
+    await waitForHomepage(page);
+    await page.context().close();
+  });
+});

@@ -35,6 +35,30 @@ describe('the sign-in scenes', () => {
     expect(navigator.ref.getRootState()?.routes[0]?.state?.routes).toHaveLength(1);
   });
 
+  it.each([
+    ['signs in on login', 'login', { Email: EMAIL, Password: PASSWORD }],
+    ['registers on register', 'register', { Name: 'Someone', Email: 'new@example.com', Password: 'long-enough' }],
+  ] as const)('Enter in the password field %s', async (_case, scene, fields) => {
+    const { screen, fakes } = await openAuthScene(scene);
+    for (const [label, text] of Object.entries(fields)) await type(screen, label, text);
+    await act(async () => fireEvent(screen.getByLabelText('Password'), 'submitEditing'));
+    await settle();
+    expect(fakes.auth.currentUser()?.email).toBe(fields.Email);
+  });
+
+  it.each([
+    ['Enter', 'register'],
+    [' ', 'register'],
+  ])('the links take the %j key as a press', async (key, scene) => {
+    const { screen, navigator } = await openAuthScene('login');
+    const preventDefault = jest.fn();
+    await act(async () => fireEvent(screen.getByLabelText('Register Now'), 'keyDown', { key, preventDefault }));
+    expect(navigator.currentScene()).toBe(scene);
+    expect(preventDefault).toHaveBeenCalled();
+    await act(async () => fireEvent(screen.getByLabelText('Sign in'), 'keyDown', { key: 'Tab', preventDefault }));
+    expect(navigator.currentScene()).toBe(scene);
+  });
+
   it('a failed sign-in keeps the e-mail, empties the password and shows the message under the e-mail', async () => {
     const { screen } = await openAuthScene('login');
     await type(screen, 'Email', EMAIL);

@@ -66,6 +66,7 @@ export function ChangePasswordScreen() {
           masked={masked}
           value={fields[field]}
           onChangeText={edit(field)}
+          onSubmit={flags.buttonInactive ? undefined : update}
           aside={field === 'password' ? visibilityToggle : field === 'repeatPassword' ? matchMark : undefined}
         />
       ))}

@@ -18,6 +18,8 @@ interface FormFieldProps {
   autoFocus?: boolean;
   onFocus?: () => void;
   onBlur?: () => void;
+  /** What the keyboard's Enter (or Go) does in the field: the form's own button. */
+  onSubmit?: () => void;
 }
 
 /** A single-line field with a pale placeholder, white text and an optional error line under it. */
@@ -34,6 +36,7 @@ export function FormField({
   autoFocus,
   onFocus,
   onBlur,
+  onSubmit,
 }: FormFieldProps) {
   const email = keyboard === 'email';
   return (
@@ -57,6 +60,8 @@ export function FormField({
           autoFocus={autoFocus}
           onFocus={onFocus}
           onBlur={onBlur}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'go' : undefined}
         />
         {aside === undefined ? null : <View style={styles.aside}>{aside}</View>}
       </View>

@@ -21,6 +21,10 @@ export function RegisterScreen() {
   const warmPlayer = useWarmPlayer();
   // The home screen follows a registration: its player loads while the form is filled in.
   useEffect(() => warmPlayer('fetch'), [warmPlayer]);
+  const register = () => {
+    warmPlayer('run');
+    void dispatch(registerUser({ name, email, password }));
+  };
   return (
     <AuthPage
       header={<Text style={authStyles.header}>Register with Velmora Radio</Text>}
@@ -44,20 +48,14 @@ export function RegisterScreen() {
         masked
         value={password}
         onChangeText={(text) => dispatch(passwordChanged(text))}
+        onSubmit={register}
       />
       {error ? (
         <Text style={styles.error} accessibilityRole="alert">
           {error}
         </Text>
       ) : null}
-      <MainButton
-        title="Register"
-        busy={loading}
-        onPress={() => {
-          warmPlayer('run');
-          void dispatch(registerUser({ name, email, password }));
-        }}
-      />
+      <MainButton title="Register" busy={loading} onPress={register} />
     </AuthPage>
   );
 }

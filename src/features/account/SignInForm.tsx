@@ -72,6 +72,7 @@ export function SignInForm(props: SignInFormProps) {
         masked
         value={password}
         onChangeText={props.onPasswordChange}
+        onSubmit={props.onSignIn}
         {...focusProps('password')}
       />
       <MainButton title={SIGN_IN_TITLE} busy={busy} onPress={props.onSignIn} />

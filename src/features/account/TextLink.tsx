@@ -1,6 +1,15 @@
 import { StyleSheet } from 'react-native';
 import { Text } from '@/features/common/Text';
 import { colors, fontSizes } from '@/config/theme';
+import { onWebKeyDown } from '@/features/common/webKeys';
+
+/** Enter and Space press a link as they press a button. */
+const pressedByKeys = (onPress: () => void) =>
+  onWebKeyDown((event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onPress();
+  });
 
 /** A bold link inside a line of text; `underlined` for the links that are drawn so. */
 export function TextLink({
@@ -14,6 +23,7 @@ export function TextLink({
 }) {
   return (
     <Text
+      {...pressedByKeys(onPress)}
       style={[styles.link, underlined && styles.underlined]}
       onPress={onPress}
       accessibilityRole="link"

@@ -13,9 +13,10 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 /**
  * The chat's bar: an invitation to join while closed, the title and its close control while open.
- * `joinRef` reaches the join button, which takes focus back when the chat closes.
+ * `joinRef` reaches the join button, which takes focus back when the chat closes; `closeRef` the
+ * close control, which takes it as the chat opens.
  */
-export function ChatHeader({ joinRef }: { joinRef?: Ref<View> }) {
+export function ChatHeader({ joinRef, closeRef }: { joinRef?: Ref<View>; closeRef?: Ref<View> }) {
   const isChatOpen = useAppSelector((state) => state.chat.isChatOpen);
   const dispatch = useAppDispatch();
 
@@ -42,6 +43,7 @@ export function ChatHeader({ joinRef }: { joinRef?: Ref<View> }) {
         {CHAT_TITLE_TEXT}
       </Text>
       <Pressable
+        ref={closeRef}
         accessibilityRole="button"
         accessibilityLabel={CLOSE_CHAT_LABEL}
         onPress={() => dispatch(close())}

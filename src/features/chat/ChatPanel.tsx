@@ -78,6 +78,9 @@ export function ChatPanel() {
   const { code, retry } = useConversationCode(isChatOpen);
   const join = useRef<View>(null);
   useFocusReturn(join, !isChatOpen);
+  // Opening moves focus into the chat, as the join button that had it goes away.
+  const closeControl = useRef<View>(null);
+  useFocusReturn(closeControl, isChatOpen);
 
   useEffect(() => {
     const unsubscribe = dispatch(loadMessages());
@@ -100,7 +103,7 @@ export function ChatPanel() {
   return (
     <View style={styles.panel}>
       <Animated.View testID="chat-panel-slide" style={[styles.fill, { marginTop }]}>
-        <ChatHeader />
+        <ChatHeader closeRef={closeControl} />
         {code.state === 'ready' && (
           <ConversationBoundary onRetry={retry}>
             <code.Conversation items={items} user={user} onSend={send} onRetry={retrySend} />

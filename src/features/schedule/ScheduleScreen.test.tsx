@@ -8,7 +8,7 @@ import type { ScheduleEntry, Show } from '@shared/records';
 import { createFakes } from '@/testing/fakes/FakeServices';
 import { renderWithStore, settle } from '@/testing/render';
 import { SCHEDULE_DAY_UNAVAILABLE_TEXT } from '@/texts/schedule';
-import { ScheduleScreen } from './ScheduleScreen';
+import { ScheduleScreen, tabAfterKey } from './ScheduleScreen';
 
 const show = (id: number, title = `Show ${id}`): Show => ({
   id,
@@ -215,5 +215,20 @@ describe('the schedule screen', () => {
     await press(row(8));
     expect(fakes.navigator.calls).toEqual([]);
     expect(fakes.http.requests.filter((request) => request.url.startsWith(WEB_MEDIA_URL))).toEqual([]);
+  });
+});
+
+describe('the day strip’s keys', () => {
+  it.each<[string, number, number | null]>([
+    ['ArrowRight', 7, 8],
+    ['ArrowRight', 14, 14],
+    ['ArrowLeft', 7, 6],
+    ['ArrowLeft', 0, 0],
+    ['Home', 9, 0],
+    ['End', 3, 14],
+    ['Enter', 7, null],
+    ['a', 7, null],
+  ])('%s from day %i goes to day %p', (key, from, to) => {
+    expect(tabAfterKey(key, from, 15)).toBe(to);
   });
 });

@@ -9,6 +9,7 @@ import { colors, fontSizes, space } from '@/config/theme';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { ScheduleEntry } from '@shared/records';
 import { Loading } from '@/features/common/Loading';
+import { onWebKeyDown } from '@/features/common/webKeys';
 import { LoadFailed } from '@/features/common/LoadFailed';
 import { SCHEDULE_DAY_UNAVAILABLE_TEXT } from '@/texts/schedule';
 import { ReminderNotice } from '@/features/reminders/ReminderNotice';
@@ -130,6 +131,22 @@ function DayList({ entries }: { entries: ScheduleEntry[] }) {
   );
 }
 
+/** The tab an arrow, Home or End key moves to from `index`, or null for any other key. */
+export function tabAfterKey(key: string, index: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+      return Math.min(index + 1, count - 1);
+    case 'ArrowLeft':
+      return Math.max(index - 1, 0);
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
 function DayStrip({
   days,
   selectedDate,
@@ -142,6 +159,14 @@ function DayStrip({
   onMenuPress: (day: DayEntry) => void;
 }) {
   const strip = useRef<ScrollView>(null);
+  const tabs = useRef<(View | null)[]>([]);
+  const focusedTab = useRef(0);
+  const arrowKeys = onWebKeyDown((event) => {
+    const next = tabAfterKey(event.key, focusedTab.current, days.length);
+    if (next === null) return;
+    event.preventDefault();
+    tabs.current[next]?.focus();
+  });
   const opened = useRef(false);
   const [width, setWidth] = useState<number>();
   const { tabWidth, offset } = dayStripLayout(width ?? Number.NaN, openingIndex);
@@ -161,22 +186,32 @@ function DayStrip({
         accessibilityRole="tablist"
         testID="day-strip"
       >
-        {days.map((day) => {
-          const isSelected = day.date === selectedDate;
-          const label = renderDate(day.id, day.date);
-          return (
-            <Pressable
-              key={day.id}
-              onPress={() => onMenuPress(day)}
-              style={[styles.day, { width: tabWidth }, isSelected ? styles.selectedDay : styles.otherDay]}
-              accessibilityRole="tab"
-              accessibilityLabel={label}
-              aria-selected={isSelected}
-            >
-              <Text style={[styles.dayText, isSelected && styles.selectedDayText]}>{label}</Text>
-            </Pressable>
-          );
-        })}
+        <View style={styles.tabRow} {...arrowKeys}>
+          {days.map((day, index) => {
+            const isSelected = day.date === selectedDate;
+            const label = renderDate(day.id, day.date);
+            return (
+              <Pressable
+                key={day.id}
+                ref={(tab) => {
+                  tabs.current[index] = tab;
+                }}
+                // One stop in the tab order, the picked day; the arrow keys move between the days.
+                tabIndex={isSelected ? 0 : -1}
+                onFocus={() => {
+                  focusedTab.current = index;
+                }}
+                onPress={() => onMenuPress(day)}
+                style={[styles.day, { width: tabWidth }, isSelected ? styles.selectedDay : styles.otherDay]}
+                accessibilityRole="tab"
+                accessibilityLabel={label}
+                aria-selected={isSelected}
+              >
+                <Text style={[styles.dayText, isSelected && styles.selectedDayText]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </ScrollView>
     </View>
   );
@@ -185,6 +220,7 @@ function DayStrip({
 const styles = StyleSheet.create({
   page: { ...readableColumn, flex: 1, backgroundColor: colors.black },
   stripBox: { height: 48 },
+  tabRow: { flexDirection: 'row' },
   day: { justifyContent: 'center', alignItems: 'center' },
   selectedDay: { backgroundColor: colors.darkGrey },
   otherDay: { backgroundColor: colors.dark },

@@ -1,0 +1,11 @@
+/** A key pressed on the web, as React hands it over. */
+export interface WebKeyEvent {
+  key: string;
+  preventDefault(): void;
+}
+
+/**
+ * A key handler for a view or a text. React Native's types give them no key events, though the
+ * web passes them on; the phones have no keys to press there.
+ */
+export const onWebKeyDown = (handler: (event: WebKeyEvent) => void): object => ({ onKeyDown: handler });
