@@ -8,7 +8,7 @@ const MODULE = resolve(
   __dirname,
   '../modules/audio-route/android/src/main/java/expo/modules/audioroute/AudioRouteModule.kt',
 );
-const API_26 = /\bAudioFocusRequest\b|\babandonAudioFocusRequest\b|\brequestAudioFocus\(request\)/;
+const API_26 = /\bAudioFocusRequest\b|\babandonAudioFocusRequest\b|\brequestAudioFocus\(focusRequest\)/;
 
 /** The source without comments, cut into its top-level declarations, each with its annotations. */
 function declarations(source: string): string[] {

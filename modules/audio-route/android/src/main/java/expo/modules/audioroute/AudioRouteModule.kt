@@ -40,7 +40,7 @@ class AudioRouteModule : Module() {
   private val focusListener = AudioManager.OnAudioFocusChangeListener { change -> onFocusChange(change) }
 
   private fun onFocusChange(change: Int) {
-    val events = synchronized(lock) {
+    val events: List<Pair<String, Map<String, Any>>> = synchronized(lock) {
       when (change) {
         AudioManager.AUDIOFOCUS_LOSS -> {
           interrupted = false
@@ -126,14 +126,16 @@ class AudioRouteModule : Module() {
 
   override fun definition() = ModuleDefinition {
     Name("AudioRoute")
-    Events("onBecomingNoisy", "onInterruption", "onTogglePlayPause", "onDuck")
+    // onMediaServicesReset is iOS's; declared so that the same listeners can be added on both.
+    Events("onBecomingNoisy", "onInterruption", "onTogglePlayPause", "onDuck", "onMediaServicesReset")
 
     // Start and stop follow the first and last listener of any event; the receiver is registered
     // once and kept until the module goes, whichever event loses its listeners first.
     OnStartObserving { registerNoisyReceiver() }
 
+    // The React context may be gone by now: the focus request keeps its own AudioManager.
     OnDestroy {
-      unregisterNoisyReceiver()
+      runCatching { unregisterNoisyReceiver() }
       releaseFocus()
     }
 
@@ -162,7 +164,7 @@ private class ModernFocus(
   listener: AudioManager.OnAudioFocusChangeListener,
   handler: Handler
 ) : HeldFocus {
-  private val request = android.media.AudioFocusRequest.Builder(AudioManager.AUDIOFOCUS_GAIN)
+  private val focusRequest = android.media.AudioFocusRequest.Builder(AudioManager.AUDIOFOCUS_GAIN)
     .setAudioAttributes(
       android.media.AudioAttributes.Builder()
         .setUsage(android.media.AudioAttributes.USAGE_MEDIA)
@@ -174,9 +176,9 @@ private class ModernFocus(
     .setOnAudioFocusChangeListener(listener, handler)
     .build()
 
-  override fun request() = audioManager.requestAudioFocus(request)
+  override fun request() = audioManager.requestAudioFocus(focusRequest)
   override fun abandon() {
-    audioManager.abandonAudioFocusRequest(request)
+    audioManager.abandonAudioFocusRequest(focusRequest)
   }
 }
 
