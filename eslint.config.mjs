@@ -14,15 +14,11 @@ const NO_REACT_OR_PLATFORM = layer(
   'Pure logic: no React, no platform, no I/O.',
 );
 const NO_STATION = layer('(^|/)backend(/|$)', 'The app talks to the station over the network, never by import.');
-const boundary = (files, patterns, paths = []) => ({
+const boundary = (files, patterns) => ({
   files,
   ignores: TESTS,
-  rules: { 'no-restricted-imports': ['error', { patterns, paths }] },
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
-/** Screens draw text with the preset Text, so its looks come from one place. */
-const PRESET_TEXT = [
-  { name: 'react-native', importNames: ['Text'], message: 'Draw text with Text from features/common/Text.' },
-];
 
 export default tseslint.config(
   {
@@ -170,7 +166,6 @@ export default tseslint.config(
         },
       ),
     ],
-    PRESET_TEXT,
   ),
   boundary(
     ['src/navigation/**'],
@@ -186,7 +181,6 @@ export default tseslint.config(
         },
       ),
     ],
-    PRESET_TEXT,
   ),
   boundary(
     ['backend/**'],

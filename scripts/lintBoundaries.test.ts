@@ -55,7 +55,6 @@ const WRONG: [string, Planted][] = [
   ],
   ['shared code importing the app by its alias', { path: 'shared/planted.ts', from: '@/domain/countdown' }],
   ['the domain importing state by its alias', { path: 'src/domain/planted.ts', from: '@/state/store' }],
-  ['a feature drawing the platform Text', { path: 'src/features/chat/planted.ts', from: 'react-native', name: 'Text' }],
 ];
 
 const CIRCLES: [string, Planted][] = [
@@ -70,10 +69,6 @@ const ALLOWED: [string, Planted][] = [
   ['state reading the texts', { path: 'src/state/planted.ts', from: '../texts/account' }],
   ['the domain importing shared code', { path: 'src/domain/planted.ts', from: '../../shared/keyOrder' }],
   ['the domain importing shared code by its alias', { path: 'src/domain/planted.ts', from: '@shared/keyOrder' }],
-  [
-    'a feature drawing the preset Text',
-    { path: 'src/features/chat/planted.ts', from: '@/features/common/Text', name: 'Text' },
-  ],
   [
     'the navigation knowing the services as types',
     { path: 'src/navigation/planted.ts', from: '../services/types', typeOnly: true },

@@ -97,7 +97,9 @@ export const sizes = {
 
 /**
  * Type sizes, smallest first. Each screen's sizes are part of its look, so the ladder has a step for
- * every size drawn; a new size is a new step here, not a literal in a style.
+ * every size drawn; a new size is a new step here, not a literal in a style. Texts are styled by
+ * their screens on these steps, with no shared presets: a span nested in a text takes its parent's
+ * colour and size, which a preset of its own would paint over.
  */
 export const fontSizes = {
   xxs: 10,

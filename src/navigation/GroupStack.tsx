@@ -1,7 +1,6 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { StyleSheet, Text, View } from 'react-native';
 import { MiniPlayer } from '@/features/player/MiniPlayer';
 import { colors, fontSizes } from '@/config/theme';
 import { BackChevron } from './BackChevron';

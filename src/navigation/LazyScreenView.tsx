@@ -1,6 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radii, space } from '@/config/theme';
 import { Loading } from '@/features/common/Loading';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radii, space } from '@/config/theme';
 import { introWaitLeft } from '@/domain/introWait';
 import { typedEmail } from '@/domain/emailText';
@@ -11,7 +11,6 @@ import {
   type SignInField,
   type SignInLink,
 } from '@/features/account/signInHandOver';
-import { Text } from '@/features/common/Text';
 import { mayHaveStoredAccount } from './storedAccount';
 import { LOAD_FAILED_TEXT, TRY_AGAIN_TEXT } from '@/texts/shell';
 import { afterNextPaint } from './afterPaint';

@@ -1,6 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { ScrollView } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { ScrollView, Text } from 'react-native';
 import { DISPLAY_NAME_MAX_LENGTH, getUserName, nameChanged, updateUserName } from '@/actions/accountActions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { accountFormStyles as styles } from '@/features/common/formStyles';

@@ -1,7 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { passwordTextUpdated, updatePassword } from '@/actions/accountActions';
 import { colors } from '@/config/theme';
 import type { PasswordField } from '@/state/Action';

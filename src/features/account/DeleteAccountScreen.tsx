@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { deleteAccount } from '@/actions/accountDeletionActions';
 import { colors, fontSizes, space } from '@/config/theme';
 import type { ChatMessageChoice } from '@/domain/accountDeletion';

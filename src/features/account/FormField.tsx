@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors, fontSizes, space } from '@/config/theme';
 
 interface FormFieldProps {

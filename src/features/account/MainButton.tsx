@@ -1,5 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { colors, fontSizes, radii, space } from '@/config/theme';
 
 interface MainButtonProps {

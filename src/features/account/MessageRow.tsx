@@ -1,6 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { StyleSheet, View } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, space } from '@/config/theme';
 
 const LOOKS = {

@@ -1,4 +1,4 @@
-import { Text } from '@/features/common/Text';
+import { Text } from 'react-native';
 import { resetPassword } from '@/actions/accountActions';
 import { useNavigator } from '@/navigation/useNavigator';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';

@@ -1,6 +1,5 @@
 import { useMemo } from 'react';
-import { Pressable, SectionList, StyleSheet } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { Pressable, SectionList, StyleSheet, Text } from 'react-native';
 import { getUserName, signOut } from '@/actions/accountActions';
 import { readableColumn } from '@/features/common/readableColumn';
 import { colors, fontSizes, space } from '@/config/theme';

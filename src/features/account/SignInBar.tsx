@@ -1,5 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/config/theme';
 import { SIGN_IN_TITLE } from '@/texts/account';
 

@@ -1,6 +1,5 @@
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 import { authStyles as styles } from '@/features/common/formStyles';
-import { Text } from '@/features/common/Text';
 import {
   CLICK_HERE_LINK,
   EMAIL_PLACEHOLDER,

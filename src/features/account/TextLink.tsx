@@ -1,5 +1,4 @@
-import { StyleSheet } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { StyleSheet, Text } from 'react-native';
 import { colors, fontSizes } from '@/config/theme';
 import { onWebKeyDown } from '@/features/common/webKeys';
 

@@ -7,13 +7,13 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  Text,
   TextInput,
   View,
   type ListRenderItem,
-  type TextInputContentSizeChangeEventData,
   type NativeSyntheticEvent,
+  type TextInputContentSizeChangeEventData,
 } from 'react-native';
-import { Text } from '@/features/common/Text';
 import { chatColors, fontSizes, radii, space } from '@/config/theme';
 import { isOutgoing, type ConversationItem, type OutgoingMessage } from '@/domain/chatOutbox';
 import { clockTime, sameLocalDay } from '@/domain/clock';

@@ -1,8 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, type View } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 import { close, open } from '@/actions/chatActions';
 import { chatColors, colors, fontSizes, radii, space } from '@/config/theme';
 import { CHAT_TITLE_TEXT, CLOSE_CHAT_LABEL, CLOSE_CHAT_MARK, JOIN_CHAT_TEXT } from '@/texts/chat';

@@ -1,6 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { chatColors, colors, fontSizes, radii, space } from '@/config/theme';
 import { CHAT_LOAD_FAILED_TEXT, TRY_AGAIN_TEXT } from '@/texts/chat';
 

@@ -1,6 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Pressable, StyleSheet } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors, fontSizes, space } from '@/config/theme';
 import { useServices } from '@/services/ServicesProvider';
 import { errorMessage } from '@shared/errorMessage';

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { StyleSheet, Text, View } from 'react-native';
 import { nextAiring, scheduleSearchByShow } from '@/actions/scheduleActions';
 import { colors, fontSizes, space } from '@/config/theme';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';

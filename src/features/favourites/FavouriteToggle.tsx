@@ -1,7 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import {
   addToFavouritesSave,
   favouriteFromShow,

@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { favouritesFetch, favouritesInKeyOrder } from '@/actions/favouritesActions';
 import { useCardGrid } from '@/features/common/cardGrid';
 import { readableColumn } from '@/features/common/readableColumn';

@@ -1,7 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, sizes, fontSizes, space } from '@/config/theme';
 import { useNavigator } from '@/navigation/useNavigator';
 import { useServices } from '@/services/ServicesProvider';

@@ -1,5 +1,4 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigator } from '@/navigation/useNavigator';
 import { useServices } from '@/services/ServicesProvider';
 import { colors, fontSizes, space } from '@/config/theme';

@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { Pressable, Text } from 'react-native';
 import { setAudioOnly } from '@/actions/listeningActions';
 import { colors } from '@/config/theme';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';

@@ -1,5 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, space } from '@/config/theme';
 import { AudioOnlySwitch } from './AudioOnlySwitch';
 import { OnAirLine } from './OnAirLine';

@@ -1,6 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { togglePlayback } from '@/actions/playerActions';
 import { colors, fontSizes, radii, space } from '@/config/theme';
 import { useNavigator } from '@/navigation/useNavigator';

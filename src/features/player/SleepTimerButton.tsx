@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { cancelSleepTimer, setSleepTimer, showEndsAt } from '@/actions/sleepTimerActions';
 import { colors } from '@/config/theme';
 import { sleepCountdownText, sleepCountdownWords, type SleepChoice } from '@/domain/sleepTimer';

@@ -1,5 +1,4 @@
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radii, space } from '@/config/theme';
 import { SLEEP_CHOICES, sleepChoiceLabel, type SleepChoice } from '@/domain/sleepTimer';
 

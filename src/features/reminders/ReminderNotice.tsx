@@ -1,5 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dismissReminderMessage } from '@/actions/reminderActions';
 import { colors, fontSizes, space } from '@/config/theme';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';

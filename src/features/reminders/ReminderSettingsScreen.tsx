@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { setReminderLead } from '@/actions/reminderActions';
 import { colors, fontSizes, space } from '@/config/theme';
 import { LEAD_MINUTES } from '@/domain/reminders';

@@ -1,5 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigator } from '@/navigation/useNavigator';
 import { colors, fontSizes, radii, space } from '@/config/theme';
 import type { ScheduleEntry } from '@shared/records';

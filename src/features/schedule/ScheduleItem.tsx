@@ -1,5 +1,4 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigator } from '@/navigation/useNavigator';
 import { colors, fontSizes, space } from '@/config/theme';
 import type { ScheduleEntry } from '@shared/records';

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { scheduleSingleFetch } from '@/actions/scheduleActions';
 import { useNavigator } from '@/navigation/useNavigator';
 import { useOptionalSceneParams } from '@/navigation/useSceneParams';

@@ -1,6 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { type TextStyle } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { Text, type TextStyle } from 'react-native';
 import { htmlToPlainText } from '@/domain/htmlSafety';
 import { loadHtmlRenderer } from './loadHtmlRenderer';
 

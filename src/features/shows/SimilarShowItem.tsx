@@ -1,5 +1,4 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigator } from '@/navigation/useNavigator';
 import { colors, space } from '@/config/theme';
 import type { Show } from '@shared/records';

@@ -1,5 +1,4 @@
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, space } from '@/config/theme';
 import { useSiteAnswer } from '@/features/common/useSiteAnswer';
 import type { Show } from '@shared/records';

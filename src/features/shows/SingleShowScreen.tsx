@@ -1,5 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from '@/features/common/Text';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSceneParams } from '@/navigation/useSceneParams';
 import { colors, fontSizes, space } from '@/config/theme';
 import { Loading } from '@/features/common/Loading';
