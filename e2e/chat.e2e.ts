@@ -68,12 +68,12 @@ describe('the live chat between two listeners', () => {
     await sendChatMessage(slowPage, late);
 
     const conversation = samPage.getByRole('log', { name: 'Conversation' });
-    await conversation.getByText(late).waitFor({ timeout: 30_000 });
-    await conversation.getByText(burst[9] as string).waitFor({ timeout: 30_000 });
+    const sent = [...burst, late];
+    // The list draws rows beyond the first screen in batches: each is waited for.
+    for (const text of sent) await conversation.getByText(text).waitFor({ timeout: 30_000 });
     // The list draws the newest first in the document.
     const drawn = await conversation.innerText();
-    const newestFirst = [...burst, late].map((text) => drawn.indexOf(text));
-    expect(newestFirst.every((at) => at >= 0)).toBe(true);
+    const newestFirst = sent.map((text) => drawn.indexOf(text));
     expect([...newestFirst].sort((a, b) => b - a)).toEqual(newestFirst);
     await slowPage.getByText(SENDING_TEXT).first().waitFor({ state: 'detached' });
     await snapshot(samPage, 'chat-burst-received');
