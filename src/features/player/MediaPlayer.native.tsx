@@ -23,6 +23,8 @@ const STALL_CHECK_MS = 1000;
  * the phone's own (lock screen, a call, the headphones) only if the stream is still loaded this much later.
  */
 const STOP_SETTLE_MS = 300;
+/** A load younger than this is still live enough to start from (the station keeps 10 s of video). */
+const FRESH_LOAD_MS = 3000;
 /** The radio's volume under another app's short sound, where the app ducks it itself (about -14 dB, as Android's own ducking). */
 const DUCKED_VOLUME = 0.2;
 
@@ -88,20 +90,20 @@ function PhonePlayer(props: MediaPlayerProps) {
   });
   const { takeFocus, ducked } = useAudioRoute(paused, current);
 
-  /** Whether the stream loaded last was asked to play: a resume after that loads it afresh. */
-  const played = useRef(false);
+  /** When the stream was loaded last, and whether it has been asked to play since. */
+  const lastLoad = useRef({ at: 0, played: false });
   const playNow = useCallback(
     (active: PhoneStream) => {
       if (!takeFocus()) return;
       active.play();
-      played.current = true;
+      lastLoad.current.played = true;
     },
     [takeFocus],
   );
   const reload = useCallback(() => {
     const { stream: active, uri, card: shown, paused: wantsPaused } = current.current;
     active.load(uri, shown);
-    played.current = false;
+    lastLoad.current = { at: Date.now(), played: false };
     if (!wantsPaused) playNow(active);
   }, [playNow]);
   const [recovery, reconnecting] = useStreamRecovery(paused, reload);
@@ -117,14 +119,16 @@ function PhonePlayer(props: MediaPlayerProps) {
     reload();
   }, [recovery, reload, stream, source.uri]);
 
-  // A live stream resumes live, as in the browser: the paused player fell behind the live edge
-  // (video past the playlist's window fails outright), so a resume loads the stream afresh.
+  // A live stream resumes live, as in the browser: a paused player falls behind the live edge (video
+  // past the playlist's window fails outright, the station lets a paused audio listener go), so a
+  // resume loads the stream afresh, unless it was loaded a moment ago and has not played yet.
   const wasPaused = useRef(paused);
   useEffect(() => {
     const resumed = wasPaused.current && !paused;
     wasPaused.current = paused;
+    const { at, played } = lastLoad.current;
     if (paused) stream.pause();
-    else if (resumed && played.current) reload();
+    else if (resumed && (played || Date.now() - at > FRESH_LOAD_MS)) reload();
     else if (resumed) playNow(stream);
   }, [stream, paused, reload, playNow]);
 

@@ -593,3 +593,24 @@ describe('phone player: the headset’s play/pause on iOS', () => {
     expect(drawn.video.playing).toBe(false);
   });
 });
+
+describe('phone player: a stream loaded while paused', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each(EACH_MODE)(
+    '%s: a first play long after the load starts at live, not where the load stood',
+    async (_m, mode) => {
+      const drawn = await drawPlayer({ source: mode.source });
+      act(() => mode.ready(drawn));
+      const player = mode === MODES.audio ? drawn.audio : drawn.video;
+      const later = Date.now() + 60_000;
+      act(() => player.nativeClock(60));
+      jest.spyOn(Date, 'now').mockReturnValue(later);
+      drawn.redraw({ paused: false });
+      act(() => mode.ready(drawn));
+      expect(mode.loads(drawn)).toBe(2);
+      expect(mode.playing(drawn)).toBe(true);
+      expect(player.behindLive()).toBe(0);
+    },
+  );
+});
