@@ -1,7 +1,6 @@
 import {
   keptWithNameOnly,
   ownMessageKeys,
-  deletionFailureText,
   type ChatMessageChoice,
   type DeletionFailure,
 } from '@/domain/accountDeletion';
@@ -13,7 +12,7 @@ import { CHAT_MESSAGES_PATH } from './chatActions';
 import { cancelAllReminderNotifications } from './reminderActions';
 import { errorMessage } from '@shared/errorMessage';
 import { STORED_ACCOUNT_KEYS } from './storedKeys';
-import { ACCOUNT_DELETED_TEXT, SIGN_IN_TO_DELETE_TEXT } from '@/texts/account';
+import { ACCOUNT_DELETED_TEXT, deletionFailureText, SIGN_IN_TO_DELETE_TEXT } from '@/texts/account';
 
 const userPath = (uid: string) => `/users/${uid}`;
 const sessionsPath = (uid: string) => `/userSessions/${uid}`;

@@ -1,5 +1,5 @@
-// What deleting an account does to the listener's chat messages, and what the listener reads when
-// a step fails. No I/O here: the action runs the steps.
+// What deleting an account does to the listener's chat messages, and how a step fails. No I/O
+// here: the action runs the steps.
 import type { ChatMessage } from '@shared/records';
 
 /** Whether the listener's chat messages go, or stay with the name as the only trace of the sender. */
@@ -29,33 +29,4 @@ export function keptWithNameOnly(message: ChatMessage): ChatMessage {
   const { user, ...rest } = message;
   const name = user?.name;
   return typeof name === 'string' && name !== '' ? { ...rest, user: { name } } : rest;
-}
-
-const messagesText = (count: number) => (count === 1 ? '1 chat message' : `${count} chat messages`);
-const STILL_USABLE = 'Your account has not been deleted and still works.';
-
-/** One plain paragraph saying what happened and what did not. */
-export function deletionFailureText(failure: DeletionFailure): string {
-  switch (failure.step) {
-    case 'password':
-      return `${failure.detail} Nothing has been deleted.`;
-    case 'chat': {
-      const verb = failure.choice === 'remove' ? 'removed' : 'stripped of your details';
-      return (
-        `Only ${failure.changed} of your ${messagesText(failure.total)} could be ${verb}. ` +
-        `${STILL_USABLE} Please try again.`
-      );
-    }
-    case 'records':
-      return `Your favourites, reminders and listening history could not be removed. ${STILL_USABLE} Please try again.`;
-    case 'account': {
-      const chat =
-        failure.chatMessages === 0
-          ? ''
-          : failure.choice === 'remove'
-            ? ` Your ${messagesText(failure.chatMessages)} had already been removed.`
-            : ` Your ${messagesText(failure.chatMessages)} now show only your name.`;
-      return `The account itself could not be deleted. ${failure.detail} It still works, with its favourites and reminders back in place.${chat}`;
-    }
-  }
 }

@@ -5,9 +5,8 @@ import {
   testEndpoints,
 } from '@/testing/fixtures/settings';
 import {
-  AUDIO_ONLY_NOTICE,
   INITIAL_STREAM_CHOICE,
-  audioOnlyNotice,
+  skipsVideoOnAir,
   chooseStream,
   playedSource,
   streamSources,
@@ -59,6 +58,6 @@ describe('audio only', () => {
   ])('%s', (_case, statuses, audioOnly, played, noticed) => {
     const choice = afterStatuses(statuses);
     expect(playedSource(choice, audioOnly, sources)).toBe(sources[played]);
-    expect(audioOnlyNotice(choice, audioOnly)).toBe(noticed ? AUDIO_ONLY_NOTICE : null);
+    expect(skipsVideoOnAir(choice, audioOnly)).toBe(noticed);
   });
 });

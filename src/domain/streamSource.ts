@@ -38,14 +38,12 @@ export function chooseStream(choice: StreamChoice, status: string | undefined): 
   return { stream: status === 'normal' ? 'video' : 'audio', previousStreamStatus: status };
 }
 
-export const AUDIO_ONLY_NOTICE = 'Video is on air. You stay on audio only: turn it off to watch.';
-
 /** The listener's own choice of audio only wins over the status, which still decides otherwise. */
 export function playedSource(choice: StreamChoice, audioOnly: boolean, sources: StreamSources): PlayerSource {
   return audioOnly ? sources.audio : sources[choice.stream];
 }
 
-/** Said while the station shows video that the listener has chosen not to watch. */
-export function audioOnlyNotice(choice: StreamChoice, audioOnly: boolean): string | null {
-  return audioOnly && choice.previousStreamStatus === 'normal' ? AUDIO_ONLY_NOTICE : null;
+/** Whether the station shows video that the listener has chosen not to watch, which the screen says. */
+export function skipsVideoOnAir(choice: StreamChoice, audioOnly: boolean): boolean {
+  return audioOnly && choice.previousStreamStatus === 'normal';
 }

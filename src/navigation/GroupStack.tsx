@@ -12,6 +12,7 @@ import { SCENE_SCREENS } from './sceneScreens';
 import { SCENES, scenesOf, GROUP_INITIAL_SCENE } from './scenes';
 import { TitleLogo } from './TitleLogo';
 import { useHiddenBars } from './useHiddenBars';
+import { STATION_NAME_TEXT } from '@/texts/common';
 
 const Stack = createNativeStackNavigator();
 
@@ -45,7 +46,7 @@ function barOptions(scene: SceneKey): NativeStackNavigationOptions {
         );
   return {
     ...common,
-    title: typeof bar.title === 'string' && bar.title !== 'logo' ? bar.title : 'Velmora Radio',
+    title: typeof bar.title === 'string' && bar.title !== 'logo' ? bar.title : STATION_NAME_TEXT,
     headerTitle: title,
     headerLeft: left,
     headerRight: () => <NavBarRight buttons={bar.right} />,

@@ -2,6 +2,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radii, space } from '@/config/theme';
 import { Loading } from '@/features/common/Loading';
+import { PAGE_LOAD_FAILED_TEXT } from '@/texts/scenes';
+import { TRY_AGAIN_TEXT } from '@/texts/shell';
 
 export interface ScreenCode {
   /** The screen, once its code is loaded. */
@@ -36,14 +38,14 @@ export function LazyScreenView({ code }: { code: ScreenCode }) {
   if (shown.kind === 'loading') return <Loading />;
   return (
     <View style={styles.box}>
-      <Text style={styles.message}>This page could not be loaded. Check your connection.</Text>
+      <Text style={styles.message}>{PAGE_LOAD_FAILED_TEXT}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Try again"
+        accessibilityLabel={TRY_AGAIN_TEXT}
         onPress={() => setShown({ kind: 'loading' })}
         style={styles.button}
       >
-        <Text style={styles.buttonText}>Try again</Text>
+        <Text style={styles.buttonText}>{TRY_AGAIN_TEXT}</Text>
       </Pressable>
     </View>
   );

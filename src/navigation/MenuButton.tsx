@@ -7,6 +7,7 @@ import { colors, sizes } from '@/config/theme';
 import { BarButton } from './BarButton';
 import { onMenuButtonPress } from './barButtonRules';
 import { useNavigator } from './useNavigator';
+import { CLOSE_MENU_LABEL, MENU_LABEL } from '@/texts/scenes';
 
 /** Opens the menu; back on its scene after the menu closes, it takes the keyboard focus again. */
 export function MenuButton({ active }: { active: boolean }) {
@@ -16,7 +17,7 @@ export function MenuButton({ active }: { active: boolean }) {
   return (
     <BarButton
       ref={button}
-      label={active ? 'Close menu' : 'Menu'}
+      label={active ? CLOSE_MENU_LABEL : MENU_LABEL}
       onPress={() => onMenuButtonPress(navigator)}
       icon={<FontAwesome name="bars" size={sizes.navIcon} color={active ? colors.accent : colors.white} />}
     />

@@ -2,6 +2,7 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { FavouritesScreen } from '@/features/favourites/FavouritesScreen';
 import { colors, fontSizes } from '@/config/theme';
 import { MY_VELMORA_TAB } from './links';
+import { MY_FAVOURITE_SHOWS_TAB } from '@/texts/scenes';
 
 const Tabs = createMaterialTopTabNavigator();
 
@@ -19,7 +20,11 @@ export function MyVelmoraTabs() {
         sceneStyle: { backgroundColor: colors.nearBlack },
       }}
     >
-      <Tabs.Screen name={MY_VELMORA_TAB} component={FavouritesScreen} options={{ tabBarLabel: 'My Favourite Shows' }} />
+      <Tabs.Screen
+        name={MY_VELMORA_TAB}
+        component={FavouritesScreen}
+        options={{ tabBarLabel: MY_FAVOURITE_SHOWS_TAB }}
+      />
     </Tabs.Navigator>
   );
 }

@@ -3,12 +3,13 @@ import { colors, sizes } from '@/config/theme';
 import { BarButton } from './BarButton';
 import { onSearchButtonPress } from './barButtonRules';
 import { useNavigator } from './useNavigator';
+import { SEARCH_LABEL } from '@/texts/scenes';
 
 export function SearchButton() {
   const navigator = useNavigator();
   return (
     <BarButton
-      label="Search"
+      label={SEARCH_LABEL}
       onPress={() => onSearchButtonPress(navigator)}
       icon={<MaterialIcons name="search" size={sizes.navIcon} color={colors.white} />}
     />

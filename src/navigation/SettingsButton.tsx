@@ -3,12 +3,13 @@ import { colors, sizes } from '@/config/theme';
 import { BarButton } from './BarButton';
 import { onSettingsButtonPress } from './barButtonRules';
 import { useNavigator } from './useNavigator';
+import { SETTINGS_LABEL } from '@/texts/scenes';
 
 export function SettingsButton() {
   const navigator = useNavigator();
   return (
     <BarButton
-      label="Settings"
+      label={SETTINGS_LABEL}
       onPress={() => onSettingsButtonPress(navigator)}
       icon={<FontAwesome name="cog" size={sizes.navIcon} color={colors.white} />}
     />

@@ -2,17 +2,14 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 import { sizes } from '@/config/theme';
 import { onLogoPress } from './barButtonRules';
 import { useNavigator } from './useNavigator';
+import { HOME_LOGO_LABEL } from '@/texts/scenes';
 
 const logo = require('../assets/img/logo.png') as number;
 
 export function TitleLogo() {
   const navigator = useNavigator();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Velmora Radio home"
-      onPress={() => onLogoPress(navigator)}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={HOME_LOGO_LABEL} onPress={() => onLogoPress(navigator)}>
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
     </Pressable>
   );

@@ -1,5 +1,6 @@
 import { createFakes } from '@/testing/fakes/FakeServices';
-import { createBackPressHandler, EXIT_HINT } from './backButtonRule';
+import { createBackPressHandler } from './backButtonRule';
+import { EXIT_HINT_TEXT } from '@/texts/shell';
 
 describe('hardware back button', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -15,7 +16,7 @@ describe('hardware back button', () => {
   it('asks for a second press on the home screen and exits on it within 2 s', () => {
     const fakes = setUp('homepage');
     expect(fakes.device.pressBack()).toBe(true);
-    expect(fakes.device.toasts).toEqual([EXIT_HINT]);
+    expect(fakes.device.toasts).toEqual([EXIT_HINT_TEXT]);
     expect(fakes.device.exits).toBe(0);
     jest.advanceTimersByTime(1999);
     fakes.device.pressBack();
@@ -27,7 +28,7 @@ describe('hardware back button', () => {
     fakes.device.pressBack();
     jest.advanceTimersByTime(2000);
     fakes.device.pressBack();
-    expect(fakes.device.toasts).toEqual([EXIT_HINT, EXIT_HINT]);
+    expect(fakes.device.toasts).toEqual([EXIT_HINT_TEXT, EXIT_HINT_TEXT]);
     expect(fakes.device.exits).toBe(0);
   });
 

@@ -1,7 +1,7 @@
 import type { Device } from '@/services/types';
 import type { Navigator } from './sceneTypes';
+import { EXIT_HINT_TEXT } from '@/texts/shell';
 
-export const EXIT_HINT = 'Press Back Button again to exit';
 export const DOUBLE_BACK_WINDOW_MS = 2000;
 
 /** The hardware back button: back through the scenes, and press twice on the home screen to exit. */
@@ -17,7 +17,7 @@ export function createBackPressHandler({ navigator, device }: { navigator: Navig
       return true;
     }
     exitArmed = true;
-    device.toast(EXIT_HINT);
+    device.toast(EXIT_HINT_TEXT);
     setTimeout(() => {
       exitArmed = false;
     }, DOUBLE_BACK_WINDOW_MS);

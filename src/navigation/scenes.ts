@@ -2,6 +2,8 @@
 // with. Anyone may import it; the screens live in sceneScreens.ts, which only the navigator reads,
 // so that naming a scene never pulls in the screens that import this table.
 import type { Show } from '@shared/records';
+import { REGISTER_TITLE, RESET_PASSWORD_TITLE, SIGN_IN_TITLE } from '@/texts/account';
+import { MY_VELMORA_TITLE } from '@/texts/scenes';
 
 export const GROUPS = ['loading', 'auth', 'main'] as const;
 export type GroupKey = (typeof GROUPS)[number];
@@ -35,9 +37,9 @@ const mainScene = (left: LeftButton = 'menu', right: RightButtons = ['search']):
 /** Every scene, in the order of its group. */
 export const SCENES = {
   welcome: scene({ group: 'loading', title: null, left: 'none', right: [] }),
-  login: authScene('Sign In'),
-  resetPassword: authScene('Reset Password'),
-  register: authScene('Register'),
+  login: authScene(SIGN_IN_TITLE),
+  resetPassword: authScene(RESET_PASSWORD_TITLE),
+  register: authScene(REGISTER_TITLE),
   changePassword: scene(mainScene()),
   changeName: scene(mainScene()),
   deleteAccount: scene(mainScene()),
@@ -45,7 +47,7 @@ export const SCENES = {
   homepage: scene(mainScene()),
   settings: scene(mainScene()),
   webView: scene<{ uri: string }>(mainScene()),
-  myVelmora: scene({ group: 'main', title: 'My Velmora', left: 'menu', right: ['search'] }),
+  myVelmora: scene({ group: 'main', title: MY_VELMORA_TITLE, left: 'menu', right: ['search'] }),
   showList: scene(mainScene()),
   search: scene(mainScene('menu', [])),
   menu: scene(mainScene('menu', ['settings', 'search'])),

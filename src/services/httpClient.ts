@@ -1,13 +1,12 @@
 import { ServiceError, type HttpClient } from './types';
-
-const NETWORK_MESSAGE = 'The station could not be reached. Check your connection and try again.';
+import { STATION_UNREACHABLE_TEXT } from '@/texts/shell';
 
 async function send(url: string, init?: RequestInit): Promise<Response> {
   let response: Response;
   try {
     response = await fetch(url, init);
   } catch {
-    throw new ServiceError(NETWORK_MESSAGE, 'network');
+    throw new ServiceError(STATION_UNREACHABLE_TEXT, 'network');
   }
   if (!response.ok)
     throw new ServiceError(`The station answered ${response.status} for ${url}`, `http-${response.status}`);

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import type { Settings } from '@/config/settings';
 import type { Logger, PushMessaging } from './types';
 import { errorMessage } from '@shared/errorMessage';
+import { STATION_NAME_TEXT } from '@/texts/common';
 
 /** The Android channel the station's messages arrive on (also named in the manifest for FCM). */
 export const STATION_CHANNEL_ID = 'station';
@@ -102,7 +103,7 @@ export function createPhonePushMessaging(parts: PhonePushParts): PushMessaging {
   const channel =
     os === 'android'
       ? notifications.setNotificationChannelAsync(STATION_CHANNEL_ID, {
-          name: 'Velmora Radio',
+          name: STATION_NAME_TEXT,
           importance: Notifications.AndroidImportance.DEFAULT,
         })
       : Promise.resolve(null);

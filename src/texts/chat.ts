@@ -9,7 +9,6 @@ export const COMPOSER_LABEL = 'Message';
 export const SEND_LABEL = 'Send';
 export const CONVERSATION_LABEL = 'Conversation';
 export const CHAT_LOAD_FAILED_TEXT = 'The chat could not be loaded.';
-export const TRY_AGAIN_TEXT = 'Try again';
 export const NOBODY_SIGNED_IN_TEXT = 'Nobody is signed in.';
 export const SENDING_TEXT = 'Sending…';
 export const NOT_SENT_TEXT = 'Not sent';

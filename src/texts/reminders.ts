@@ -16,3 +16,8 @@ export const WEB_REMINDERS_TEXT =
 export const LATE_REMINDERS_TEXT =
   'On this phone reminders may arrive up to an hour late, after the show has started. To have them on time, allow alarms and reminders for Velmora Radio.';
 export const ALLOW_ON_TIME_LABEL = 'Allow on-time reminders';
+export const DISMISS_LABEL = 'Dismiss';
+export const OK_TEXT = 'OK';
+export const REMINDERS_TITLE = 'Reminders';
+export const REMIND_BEFORE_TEXT = 'Remind me before a show starts';
+export const leadChoiceText = (minutes: number): string => `${minutes} minutes before`;

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { colors, space } from '@/config/theme';
 import { readableColumn } from '@/features/common/readableColumn';
+import { STATION_NAME_TEXT } from '@/texts/common';
 
 export const SIGN_IN_LOGO = require('../../assets/img/logo.png') as number;
 
@@ -15,7 +16,7 @@ export function AuthPage({ header, children, footer }: { header: ReactNode; chil
         <Image
           source={SIGN_IN_LOGO}
           style={styles.logo}
-          accessibilityLabel="Velmora Radio"
+          accessibilityLabel={STATION_NAME_TEXT}
           accessibilityIgnoresInvertColors
         />
         {header}

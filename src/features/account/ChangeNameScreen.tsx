@@ -6,6 +6,7 @@ import { accountFormStyles as styles } from '@/features/common/formStyles';
 import { FormField } from './FormField';
 import { MainButton } from './MainButton';
 import { MessageRow } from './MessageRow';
+import { CHANGE_NAME_PROMPT_TEXT, NAME_PLACEHOLDER, SAVE_LABEL } from '@/texts/account';
 
 /** Changes the display name; the button wakes at the first edit and stays awake. */
 export function ChangeNameScreen() {
@@ -27,16 +28,16 @@ export function ChangeNameScreen() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <MessageRow kind="error" text={error} />
       <MessageRow kind="confirm" text={confirm} />
-      <Text style={styles.label}>Change your name: </Text>
+      <Text style={styles.label}>{CHANGE_NAME_PROMPT_TEXT}</Text>
       <FormField
-        placeholder="Name"
+        placeholder={NAME_PLACEHOLDER}
         value={name}
         maxLength={DISPLAY_NAME_MAX_LENGTH}
         onChangeText={edit}
         errorText={error}
       />
       <MainButton
-        title="Save"
+        title={SAVE_LABEL}
         busy={loading}
         disabled={buttonInactive}
         onPress={() => void dispatch(updateUserName(name))}

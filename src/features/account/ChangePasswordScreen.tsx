@@ -10,11 +10,21 @@ import { FormField } from './FormField';
 import { MainButton } from './MainButton';
 import { MessageRow } from './MessageRow';
 import { OPENING_FLAGS, flagsAfterEdit, isSendable, showsMatchMark } from './passwordForm';
+import {
+  CHANGE_PASSWORD_PROMPT_TEXT,
+  CURRENT_PASSWORD_PLACEHOLDER,
+  HIDE_PASSWORDS_LABEL,
+  NEW_PASSWORD_PLACEHOLDER,
+  PASSWORDS_MATCH_LABEL,
+  REPEAT_PASSWORD_PLACEHOLDER,
+  SHOW_PASSWORDS_LABEL,
+  UPDATE_LABEL,
+} from '@/texts/account';
 
 const PASSWORD_FIELDS: readonly [PasswordField, string][] = [
-  ['password', 'Current Password'],
-  ['newPassword', 'New Password'],
-  ['repeatPassword', 'Repeat New Password'],
+  ['password', CURRENT_PASSWORD_PLACEHOLDER],
+  ['newPassword', NEW_PASSWORD_PLACEHOLDER],
+  ['repeatPassword', REPEAT_PASSWORD_PLACEHOLDER],
 ];
 
 /** Changes the password after the current one has been confirmed by the account service. */
@@ -44,20 +54,26 @@ export function ChangePasswordScreen() {
       style={styles.toggle}
       onPress={() => setFlags({ ...flags, passwordVisible: !flags.passwordVisible })}
       accessibilityRole="button"
-      accessibilityLabel={masked ? 'Show passwords' : 'Hide passwords'}
+      accessibilityLabel={masked ? SHOW_PASSWORDS_LABEL : HIDE_PASSWORDS_LABEL}
     >
       <FontAwesome name={masked ? 'eye' : 'eye-slash'} size={22} color={colors.white} />
     </Pressable>
   );
   const matchMark = showsMatchMark(flags, fields) ? (
-    <FontAwesome name="check" size={22} color={colors.green} accessibilityLabel="Passwords match" testID="match-mark" />
+    <FontAwesome
+      name="check"
+      size={22}
+      color={colors.green}
+      accessibilityLabel={PASSWORDS_MATCH_LABEL}
+      testID="match-mark"
+    />
   ) : null;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <MessageRow kind="error" text={showsMessages ? auth.error : ''} />
       <MessageRow kind="confirm" text={showsMessages ? auth.confirm : ''} />
-      <Text style={styles.label}>Change your password: </Text>
+      <Text style={styles.label}>{CHANGE_PASSWORD_PROMPT_TEXT}</Text>
       {PASSWORD_FIELDS.map(([field, placeholder]) => (
         <FormField
           key={field}
@@ -69,7 +85,7 @@ export function ChangePasswordScreen() {
           aside={field === 'password' ? visibilityToggle : field === 'repeatPassword' ? matchMark : undefined}
         />
       ))}
-      <MainButton title="Update" busy={auth.loading} disabled={flags.buttonInactive} onPress={update} />
+      <MainButton title={UPDATE_LABEL} busy={auth.loading} disabled={flags.buttonInactive} onPress={update} />
     </ScrollView>
   );
 }

@@ -9,13 +9,19 @@ import { ChoiceRow } from '@/features/common/ChoiceRow';
 import { FormField } from './FormField';
 import { MainButton } from './MainButton';
 import { MessageRow } from './MessageRow';
-
-export const DELETION_EXPLAINED =
-  'Deleting your account removes your name, favourites, reminders, listening history and this device’s push registration, then the account itself. It cannot be undone.';
+import {
+  CONFIRM_WITH_PASSWORD_TEXT,
+  DELETE_ACCOUNT_TEXT,
+  DELETION_EXPLAINED_TEXT,
+  KEEP_CHAT_MESSAGES_TEXT,
+  PASSWORD_PLACEHOLDER,
+  REMOVE_CHAT_MESSAGES_TEXT,
+  YOUR_CHAT_MESSAGES_TEXT,
+} from '@/texts/account';
 
 const CHAT_CHOICES: readonly [ChatMessageChoice, string][] = [
-  ['remove', 'Remove my chat messages'],
-  ['keepWithName', 'Keep my chat messages, showing only my name'],
+  ['remove', REMOVE_CHAT_MESSAGES_TEXT],
+  ['keepWithName', KEEP_CHAT_MESSAGES_TEXT],
 ];
 
 /** Deletes the signed-in account after the listener has confirmed it with the password. */
@@ -33,12 +39,12 @@ export function DeleteAccountScreen() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Text style={styles.title} accessibilityRole="header">
-        Delete account
+        {DELETE_ACCOUNT_TEXT}
       </Text>
-      <Text style={styles.text}>{DELETION_EXPLAINED}</Text>
+      <Text style={styles.text}>{DELETION_EXPLAINED_TEXT}</Text>
       <MessageRow kind="error" text={deletion.status === 'failed' ? deletion.message : ''} />
-      <Text style={styles.label}>Your chat messages</Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel="Your chat messages">
+      <Text style={styles.label}>{YOUR_CHAT_MESSAGES_TEXT}</Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel={YOUR_CHAT_MESSAGES_TEXT}>
         {CHAT_CHOICES.map(([choice, label]) => (
           <ChoiceRow
             key={choice}
@@ -49,9 +55,9 @@ export function DeleteAccountScreen() {
           />
         ))}
       </View>
-      <Text style={styles.label}>Confirm with your password: </Text>
-      <FormField placeholder="Password" masked value={password} onChangeText={setPassword} />
-      <MainButton title="Delete account" busy={busy} disabled={password === ''} onPress={confirm} />
+      <Text style={styles.label}>{CONFIRM_WITH_PASSWORD_TEXT}</Text>
+      <FormField placeholder={PASSWORD_PLACEHOLDER} masked value={password} onChangeText={setPassword} />
+      <MainButton title={DELETE_ACCOUNT_TEXT} busy={busy} disabled={password === ''} onPress={confirm} />
     </ScrollView>
   );
 }

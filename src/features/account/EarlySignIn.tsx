@@ -3,6 +3,7 @@ import { colors } from '@/config/theme';
 import { SIGN_IN_LOGO } from './AuthPage';
 import { SignInBar } from './SignInBar';
 import { SignInForm, type SignInFormProps } from './SignInForm';
+import { LOADING_LABEL } from '@/texts/common';
 
 export type EarlySignInProps = SignInFormProps & { following: boolean };
 
@@ -16,7 +17,7 @@ export function EarlySignIn({ following, ...form }: EarlySignInProps) {
       <SignInBar />
       {following ? (
         <View style={styles.waiting}>
-          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={LOADING_LABEL} />
         </View>
       ) : (
         <SignInForm {...form} />

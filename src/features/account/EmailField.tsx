@@ -1,6 +1,7 @@
 import { emailChanged } from '@/actions/accountActions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { FormField } from './FormField';
+import { EMAIL_PLACEHOLDER } from '@/texts/account';
 
 /** The e-mail field the three sign-in forms share: it shows and edits the slice's e-mail. */
 export function EmailField({ errorText }: { errorText?: string }) {
@@ -8,7 +9,7 @@ export function EmailField({ errorText }: { errorText?: string }) {
   const dispatch = useAppDispatch();
   return (
     <FormField
-      placeholder="Email"
+      placeholder={EMAIL_PLACEHOLDER}
       keyboard="email"
       value={email}
       onChangeText={(text) => dispatch(emailChanged(text))}

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { WEB_PAGE_TITLE } from '@/texts/account';
 
 /** The browser build shows the page in an iframe. */
 export function EmbeddedPage({ uri, style }: { uri: string; style?: StyleProp<ViewStyle> }) {
@@ -7,7 +8,7 @@ export function EmbeddedPage({ uri, style }: { uri: string; style?: StyleProp<Vi
     <View style={style}>
       {createElement('iframe', {
         src: uri,
-        title: 'Web page',
+        title: WEB_PAGE_TITLE,
         style: { border: 0, width: '100%', height: '100%' },
         'data-testid': 'embedded-page',
       })}

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { colors } from '@/config/theme';
+import { STATION_NAME_TEXT } from '@/texts/common';
 
 const intro = require('../../assets/img/intro.gif') as number;
 
@@ -15,7 +16,7 @@ export function IntroPicture({ onDrawn }: { onDrawn?: () => void }) {
         source={intro}
         style={styles.picture}
         resizeMode="cover"
-        accessibilityLabel="Velmora Radio"
+        accessibilityLabel={STATION_NAME_TEXT}
         accessibilityIgnoresInvertColors
         onLoad={onDrawn}
         onError={onDrawn}

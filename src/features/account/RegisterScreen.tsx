@@ -11,6 +11,14 @@ import { FormField } from './FormField';
 import { authStyles } from '@/features/common/formStyles';
 import { MainButton } from './MainButton';
 import { TextLink } from './TextLink';
+import {
+  HAVE_ACCOUNT_TEXT,
+  NAME_PLACEHOLDER,
+  PASSWORD_PLACEHOLDER,
+  REGISTER_TITLE,
+  REGISTER_WELCOME_TEXT,
+  SIGN_IN_LINK,
+} from '@/texts/account';
 
 /** Registration form; the new account is signed in and the sign-in watch shows the home scene. */
 export function RegisterScreen() {
@@ -26,24 +34,24 @@ export function RegisterScreen() {
   };
   return (
     <AuthPage
-      header={<Text style={authStyles.header}>Register with Velmora Radio</Text>}
+      header={<Text style={authStyles.header}>{REGISTER_WELCOME_TEXT}</Text>}
       footer={
         <View style={authStyles.footerRow}>
           <Text style={authStyles.footerText}>
-            Already got Velmora Radio account? <TextLink title="Sign in" onPress={() => navigator.replace('login')} />
+            {HAVE_ACCOUNT_TEXT} <TextLink title={SIGN_IN_LINK} onPress={() => navigator.replace('login')} />
           </Text>
         </View>
       }
     >
       <FormField
-        placeholder="Name"
+        placeholder={NAME_PLACEHOLDER}
         value={name}
         maxLength={DISPLAY_NAME_MAX_LENGTH}
         onChangeText={(text) => dispatch(nameChanged(text))}
       />
       <EmailField />
       <FormField
-        placeholder="Password"
+        placeholder={PASSWORD_PLACEHOLDER}
         masked
         value={password}
         onChangeText={(text) => dispatch(passwordChanged(text))}
@@ -54,7 +62,7 @@ export function RegisterScreen() {
           {error}
         </Text>
       ) : null}
-      <MainButton title="Register" busy={loading} onPress={register} />
+      <MainButton title={REGISTER_TITLE} busy={loading} onPress={register} />
     </AuthPage>
   );
 }

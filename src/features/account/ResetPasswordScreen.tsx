@@ -8,6 +8,14 @@ import { authStyles } from '@/features/common/formStyles';
 import { MainButton } from './MainButton';
 import { MessageRow } from './MessageRow';
 import { TextLink } from './TextLink';
+import {
+  HAVE_ACCOUNT_TEXT,
+  NO_ACCOUNT_YET_TEXT,
+  REGISTER_NOW_LINK,
+  RESET_PASSWORD_LABEL,
+  RESET_PROMPT_TEXT,
+  SIGN_IN_LINK,
+} from '@/texts/account';
 
 /** Asks for a password reset e-mail; the confirmation replaces the header line. */
 export function ResetPasswordScreen() {
@@ -20,20 +28,20 @@ export function ResetPasswordScreen() {
         confirm ? (
           <MessageRow kind="confirm" text={confirm} />
         ) : (
-          <Text style={authStyles.header}>Enter your email to reset your password</Text>
+          <Text style={authStyles.header}>{RESET_PROMPT_TEXT}</Text>
         )
       }
       footer={
         <>
-          <Text style={authStyles.footerText}>Already got Velmora Radio account?</Text>
-          <TextLink title="Sign in" onPress={() => navigator.replace('login')} />
-          <Text style={authStyles.footerText}>Don&apos;t have Velmora Radio account yet?</Text>
-          <TextLink title="Register Now" onPress={() => navigator.replace('register')} />
+          <Text style={authStyles.footerText}>{HAVE_ACCOUNT_TEXT}</Text>
+          <TextLink title={SIGN_IN_LINK} onPress={() => navigator.replace('login')} />
+          <Text style={authStyles.footerText}>{NO_ACCOUNT_YET_TEXT}</Text>
+          <TextLink title={REGISTER_NOW_LINK} onPress={() => navigator.replace('register')} />
         </>
       }
     >
       <EmailField errorText={error} />
-      <MainButton title="Reset password" busy={loading} onPress={() => void dispatch(resetPassword(email))} />
+      <MainButton title={RESET_PASSWORD_LABEL} busy={loading} onPress={() => void dispatch(resetPassword(email))} />
     </AuthPage>
   );
 }

@@ -8,6 +8,7 @@ import { useAppDispatch } from '@/state/hooks';
 import type { AppDispatch } from '@/state/store';
 import { useNavigator } from '@/navigation/useNavigator';
 import { useServices } from '@/services/ServicesProvider';
+import { DELETE_ACCOUNT_TEXT, SETTINGS_TEXTS } from '@/texts/account';
 
 type AccountAction = 'changeName' | 'changePassword' | 'reminderSettings' | 'deleteAccount' | 'signOut';
 
@@ -23,23 +24,23 @@ type SettingsSection =
 /** The account's choices, then the station's legal pages on its site at `homeUrl`. */
 export const settingsSections = (homeUrl: string): readonly SettingsSection[] => [
   {
-    title: 'Velmora Account',
+    title: SETTINGS_TEXTS.account,
     slug: 'account',
     data: [
-      { title: 'Change Name', action: 'changeName' },
-      { title: 'Change Password', action: 'changePassword' },
-      { title: 'Reminders', action: 'reminderSettings' },
-      { title: 'Sign out', action: 'signOut' },
-      { title: 'Delete account', action: 'deleteAccount' },
+      { title: SETTINGS_TEXTS.changeName, action: 'changeName' },
+      { title: SETTINGS_TEXTS.changePassword, action: 'changePassword' },
+      { title: SETTINGS_TEXTS.reminders, action: 'reminderSettings' },
+      { title: SETTINGS_TEXTS.signOut, action: 'signOut' },
+      { title: DELETE_ACCOUNT_TEXT, action: 'deleteAccount' },
     ],
   },
   {
-    title: 'Legal',
+    title: SETTINGS_TEXTS.legal,
     slug: 'legal',
     data: [
-      { title: 'Terms of Use', action: `${homeUrl}/terms-conditions/` },
-      { title: 'Privacy & Cookies policy', action: `${homeUrl}/privacy-policy/` },
-      { title: 'Third Party Licence', action: `${homeUrl}/privacy-policy/` },
+      { title: SETTINGS_TEXTS.terms, action: `${homeUrl}/terms-conditions/` },
+      { title: SETTINGS_TEXTS.privacy, action: `${homeUrl}/privacy-policy/` },
+      { title: SETTINGS_TEXTS.licences, action: `${homeUrl}/privacy-policy/` },
     ],
   },
 ];

@@ -28,8 +28,8 @@ import {
   SENDING_TEXT,
   STAFF_MARK_LABEL,
   STAFF_MARK_TEXT,
-  TRY_AGAIN_TEXT,
 } from '@/texts/chat';
+import { TRY_AGAIN_TEXT } from '@/texts/shell';
 
 export const COMPOSER_MAX_LENGTH = 190;
 export const COMPOSER_MAX_HEIGHT = 100;

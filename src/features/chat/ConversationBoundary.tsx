@@ -1,7 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { chatColors, colors, fontSizes, radii, space } from '@/config/theme';
-import { CHAT_LOAD_FAILED_TEXT, TRY_AGAIN_TEXT } from '@/texts/chat';
+import { CHAT_LOAD_FAILED_TEXT } from '@/texts/chat';
+import { TRY_AGAIN_TEXT } from '@/texts/shell';
 
 interface Props {
   children: ReactNode;

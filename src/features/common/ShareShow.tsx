@@ -3,13 +3,12 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors, fontSizes, space } from '@/config/theme';
 import { useServices } from '@/services/ServicesProvider';
 import { errorMessage } from '@shared/errorMessage';
+import { SHARE_FAILED_TEXT, SHARE_LABEL } from '@/texts/shows';
 
 export interface ShareContent {
   message: string;
   uri: string;
 }
-
-export const SHARE_FAILED = 'The show could not be shared.';
 
 /** The message offered to the share sheet: the text, a line feed, the address. */
 export const shareMessage = ({ message, uri }: ShareContent): string => `${message}\n${uri}`;
@@ -21,13 +20,13 @@ export function ShareShow({ share }: { share: ShareContent }) {
     // Whether the listener shared or dismissed the sheet does not matter.
     device.share({ message: shareMessage(share), url: share.uri }).catch((error: unknown) => {
       logger.error('share failed', errorMessage(error));
-      device.toast(SHARE_FAILED);
+      device.toast(SHARE_FAILED_TEXT);
     });
   };
   return (
-    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" accessibilityLabel="Share">
+    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" accessibilityLabel={SHARE_LABEL}>
       <FontAwesome name="share-square" size={16} color={colors.white} />
-      <Text style={styles.text}>Share</Text>
+      <Text style={styles.text}>{SHARE_LABEL}</Text>
     </Pressable>
   );
 }

@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { testSettings as settings } from '@/testing/fixtures/settings';
 import { renderScene, renderWithStore, settle } from '@/testing/render';
 import { fillGrid, menuItems } from './menuItems';
-import { PHONE_UNAVAILABLE } from './menuPress';
 import { SideMenu } from './SideMenu';
+import { PHONE_UNAVAILABLE_TEXT } from '@/texts/shell';
 
 const tileTitles = () => screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
 
@@ -112,7 +112,7 @@ describe('tile press', () => {
     fakes.device.canOpen = canOpen;
     fakes.device.openFailure = openFailure;
     await press('Call Us');
-    expect(fakes.device.alerts).toEqual([PHONE_UNAVAILABLE]);
+    expect(fakes.device.alerts).toEqual([PHONE_UNAVAILABLE_TEXT]);
     expect(fakes.logger.errors()).toEqual(errors);
   });
 

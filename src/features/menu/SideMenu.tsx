@@ -8,6 +8,7 @@ import { colors, space } from '@/config/theme';
 import { useAppDispatch } from '@/state/hooks';
 import { MenuItem } from './MenuItem';
 import { fillGrid, gridRows, menuItems } from './menuItems';
+import { CLOSE_LABEL } from '@/texts/common';
 
 export interface SideMenuProps {
   hideX?: boolean;
@@ -40,7 +41,12 @@ export function SideMenu({ hideX = false, openItemNewTab = false, hideHomePageMe
         </View>
       ))}
       {hideX ? null : (
-        <Pressable onPress={onClosePress} style={styles.close} accessibilityRole="button" accessibilityLabel="Close">
+        <Pressable
+          onPress={onClosePress}
+          style={styles.close}
+          accessibilityRole="button"
+          accessibilityLabel={CLOSE_LABEL}
+        >
           <FontAwesome name="times" size={32} color={colors.accent} />
         </Pressable>
       )}

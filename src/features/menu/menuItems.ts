@@ -1,4 +1,5 @@
 import type { Settings } from '@/config/settings';
+import { MENU_TEXTS } from '@/texts/menu';
 
 export type MenuIcon = 'home' | 'tv' | 'clock' | 'heart' | 'phone' | 'facebook' | 'youtube' | 'instagram' | 'twitter';
 
@@ -12,17 +13,17 @@ export type MenuItemRecord = { title: string; icon: MenuIcon; empty?: boolean } 
 
 export const MENU_COLUMNS = 3;
 
-const HOME_ITEM: MenuItemRecord = { title: 'Home', icon: 'home', screenKey: 'homepage' };
+const HOME_ITEM: MenuItemRecord = { title: MENU_TEXTS.home, icon: 'home', screenKey: 'homepage' };
 
 const sectionItems = (settings: Settings): MenuItemRecord[] => [
-  { title: 'Shows', icon: 'tv', screenKey: 'showList' },
-  { title: 'Schedule', icon: 'clock', screenKey: 'schedule' },
-  { title: 'My Velmora', icon: 'heart', screenKey: 'myVelmora' },
-  { title: 'Call Us', icon: 'phone', phone: settings.stationPhoneNumber },
-  { title: 'Facebook', icon: 'facebook', link: settings.facebookUrl },
-  { title: 'Youtube', icon: 'youtube', link: settings.youtubeUrl },
-  { title: 'Instagram', icon: 'instagram', link: settings.instagramUrl },
-  { title: 'Twitter', icon: 'twitter', link: settings.twitterUrl },
+  { title: MENU_TEXTS.shows, icon: 'tv', screenKey: 'showList' },
+  { title: MENU_TEXTS.schedule, icon: 'clock', screenKey: 'schedule' },
+  { title: MENU_TEXTS.myVelmora, icon: 'heart', screenKey: 'myVelmora' },
+  { title: MENU_TEXTS.callUs, icon: 'phone', phone: settings.stationPhoneNumber },
+  { title: MENU_TEXTS.facebook, icon: 'facebook', link: settings.facebookUrl },
+  { title: MENU_TEXTS.youtube, icon: 'youtube', link: settings.youtubeUrl },
+  { title: MENU_TEXTS.instagram, icon: 'instagram', link: settings.instagramUrl },
+  { title: MENU_TEXTS.twitter, icon: 'twitter', link: settings.twitterUrl },
 ];
 
 /** The tiles: the home tile unless hidden, the sections, the telephone and the station's pages from `settings`. */

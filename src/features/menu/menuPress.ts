@@ -4,8 +4,7 @@ import type { Services } from '@/services/types';
 import type { AppDispatch } from '@/state/store';
 import { dialAddress, type MenuItemRecord } from './menuItems';
 import { errorMessage } from '@shared/errorMessage';
-
-export const PHONE_UNAVAILABLE = 'Phone number is not available';
+import { PHONE_UNAVAILABLE_TEXT } from '@/texts/shell';
 
 type PressServices = Pick<Services, 'device' | 'logger'> & { navigator: Navigator };
 
@@ -31,7 +30,7 @@ async function dial(phone: string, { device, logger }: PressServices): Promise<v
   } catch (error) {
     logger.error('the phone could not dial', errorMessage(error));
   }
-  device.alert(PHONE_UNAVAILABLE);
+  device.alert(PHONE_UNAVAILABLE_TEXT);
 }
 
 /** What a tile does when pressed: a page, a call, or a scene (on top, or in place of the menu). */

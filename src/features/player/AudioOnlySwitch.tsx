@@ -4,6 +4,7 @@ import { setAudioOnly } from '@/actions/listeningActions';
 import { colors } from '@/config/theme';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { pillStyles } from './pillStyles';
+import { AUDIO_ONLY_TEXT } from '@/texts/player';
 
 /** Chooses the audio stream while video is on air, to save data or listen with the screen off. */
 export function AudioOnlySwitch() {
@@ -14,12 +15,12 @@ export function AudioOnlySwitch() {
       style={[pillStyles.pill, audioOnly && pillStyles.on]}
       onPress={() => void dispatch(setAudioOnly(!audioOnly))}
       accessibilityRole="switch"
-      accessibilityLabel="Audio only"
+      accessibilityLabel={AUDIO_ONLY_TEXT}
       aria-checked={audioOnly}
       accessibilityState={{ checked: audioOnly }}
     >
       <MaterialIcons name={audioOnly ? 'headset' : 'ondemand-video'} size={18} color={colors.white} />
-      <Text style={pillStyles.label}>Audio only</Text>
+      <Text style={pillStyles.label}>{AUDIO_ONLY_TEXT}</Text>
     </Pressable>
   );
 }

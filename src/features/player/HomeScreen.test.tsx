@@ -11,7 +11,8 @@ import { createFakes } from '@/testing/fakes/FakeServices';
 import { createTestApp, renderWithStore, settle } from '@/testing/render';
 import { HomeScreen } from './HomeScreen';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
-import { AUDIO_ONLY_NOTICE, streamSources } from '@/domain/streamSource';
+import { streamSources } from '@/domain/streamSource';
+import { AUDIO_ONLY_NOTICE_TEXT } from '@/texts/player';
 import { STORED_KEYS } from '@/actions/storedKeys';
 
 const { video: VIDEO_SOURCE, audio: AUDIO_SOURCE } = streamSources(testEndpoints);
@@ -164,10 +165,10 @@ describe('home screen: audio only', () => {
     expect(fakes.storage.items.get(STORED_KEYS.audioOnly.key)).toBe('true');
     act(() => fakes.database.seed(STREAM_STATUS_PATH, 'normal'));
     expect(player().source).toEqual(AUDIO_SOURCE);
-    expect(screen.getByText(AUDIO_ONLY_NOTICE)).toBeTruthy();
+    expect(screen.getByText(AUDIO_ONLY_NOTICE_TEXT)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Audio only' })));
     expect(player().source).toEqual(VIDEO_SOURCE);
-    expect(screen.queryByText(AUDIO_ONLY_NOTICE)).toBeNull();
+    expect(screen.queryByText(AUDIO_ONLY_NOTICE_TEXT)).toBeNull();
     expect(fakes.storage.items.get(STORED_KEYS.audioOnly.key)).toBe('false');
   });
 

@@ -26,12 +26,13 @@ import { ListeningBar } from './ListeningBar';
 import { useSceneId, useSceneInFront } from '@/navigation/useOwnScene';
 import { useNavigator } from '@/navigation/useNavigator';
 import {
-  audioOnlyNotice,
+  skipsVideoOnAir,
   chooseStream,
   INITIAL_STREAM_CHOICE,
   playedSource,
   streamSources,
 } from '@/domain/streamSource';
+import { AUDIO_ONLY_NOTICE_TEXT } from '@/texts/player';
 
 /** Often enough for a smooth fade over the last seconds. */
 const SLEEP_TICK_MS = 250;
@@ -48,7 +49,10 @@ function useStreamChoice() {
   const [choice, setChoice] = useState(INITIAL_STREAM_CHOICE);
   const next = chooseStream(choice, wowzaStatus);
   if (next !== choice) setChoice(next);
-  return { source: playedSource(next, audioOnly, sources), notice: audioOnlyNotice(next, audioOnly) };
+  return {
+    source: playedSource(next, audioOnly, sources),
+    notice: skipsVideoOnAir(next, audioOnly) ? AUDIO_ONLY_NOTICE_TEXT : null,
+  };
 }
 
 /**

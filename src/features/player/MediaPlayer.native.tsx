@@ -13,10 +13,12 @@ import { audioStream, videoStream, type PhoneStream } from './phoneStreams';
 import { PlayerBoundary } from './PlayerBoundary';
 import { PlayerOverlay } from './PlayerOverlay';
 import { useStreamRecovery } from './useStreamRecovery';
+import { LIVE_CARD_ARTIST_TEXT } from '@/texts/player';
+import { STATION_NAME_TEXT } from '@/texts/common';
 
 const seconds = (ms: number) => ms / 1000;
 /** The video stream's lock-screen card: the station, live. */
-const STATION_CARD = { title: 'Velmora Radio', artist: 'Live' };
+const STATION_CARD = { title: STATION_NAME_TEXT, artist: LIVE_CARD_ARTIST_TEXT };
 const STALL_CHECK_MS = 1000;
 /**
  * A player may report that it stopped before it reports why (an error, a new load); a stop counts as

@@ -6,6 +6,7 @@ import { useNavigator } from '@/navigation/useNavigator';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { pictureSource } from '@/features/shows/useShowMedia';
 import { useOnAirNow } from './useOnAirNow';
+import { BACK_TO_PLAYER_HINT, onAirNowLabel } from '@/texts/player';
 
 const PICTURE_HEIGHT = 40;
 /** The play button is round, and as wide and tall as a finger needs. */
@@ -31,8 +32,8 @@ export function MiniPlayer() {
         style={styles.home}
         onPress={() => navigator.open('homepage')}
         accessibilityRole="button"
-        accessibilityLabel={`On air now: ${title}`}
-        accessibilityHint="Returns to the live player"
+        accessibilityLabel={onAirNowLabel(title)}
+        accessibilityHint={BACK_TO_PLAYER_HINT}
         testID="mini-player-home"
       >
         <Image

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radii, space } from '@/config/theme';
 import { useNavigator } from '@/navigation/useNavigator';
 import { useOnAirNow, useTodaysProgramme } from './useOnAirNow';
+import { ON_AIR_MARK, OPENS_SHOW_HINT } from '@/texts/player';
 
 /**
  * The show on air, its presenter, its slot and the time left; a tap opens its page. It follows the
@@ -22,9 +23,9 @@ export function OnAirLine() {
       onPress={airing ? () => navigator.open('singleShow', { show: airing.show }) : undefined}
       accessibilityRole={airing ? 'link' : 'text'}
       accessibilityLabel={label}
-      accessibilityHint={airing ? 'Opens the show’s page' : undefined}
+      accessibilityHint={airing ? OPENS_SHOW_HINT : undefined}
     >
-      <Text style={styles.badge}>ON AIR</Text>
+      <Text style={styles.badge}>{ON_AIR_MARK}</Text>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
           {onAir.title}

@@ -1,6 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radii, space } from '@/config/theme';
+import { PLAYER_FAILED_TEXT } from '@/texts/player';
+import { TRY_AGAIN_TEXT } from '@/texts/shell';
 
 interface Props {
   width: number;
@@ -31,9 +33,14 @@ export class PlayerBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return children;
     return (
       <View style={[styles.frame, { width, height }]} testID="media-player">
-        <Text style={styles.message}>The player stopped working.</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={this.retry} style={styles.button}>
-          <Text style={styles.buttonText}>Try again</Text>
+        <Text style={styles.message}>{PLAYER_FAILED_TEXT}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={TRY_AGAIN_TEXT}
+          onPress={this.retry}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>{TRY_AGAIN_TEXT}</Text>
         </Pressable>
       </View>
     );

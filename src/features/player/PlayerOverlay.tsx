@@ -3,6 +3,8 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radii, space } from '@/config/theme';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
+import { STATION_NAME_TEXT } from '@/texts/common';
+import { EXIT_FULL_SCREEN_LABEL, FULL_SCREEN_LABEL, PAUSE_LABEL, PLAY_LABEL, RECONNECTING_TEXT } from '@/texts/player';
 
 export type PlayerOverlayProps = Pick<
   MediaPlayerProps,
@@ -24,11 +26,16 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   const { source, paused, isFullScreen, reconnecting } = props;
   const buttons: OverlayButton[] = [
     paused
-      ? { label: 'Play', icon: 'play', onPress: props.onPlay, testID: 'player-play-pause' }
-      : { label: 'Pause', icon: 'pause', onPress: props.onPause, testID: 'player-play-pause' },
+      ? { label: PLAY_LABEL, icon: 'play', onPress: props.onPlay, testID: 'player-play-pause' }
+      : { label: PAUSE_LABEL, icon: 'pause', onPress: props.onPause, testID: 'player-play-pause' },
     isFullScreen
-      ? { label: 'Exit full screen', icon: 'compress', onPress: props.onExitFullScreen, testID: 'player-full-screen' }
-      : { label: 'Full screen', icon: 'expand', onPress: props.onFullScreen, testID: 'player-full-screen' },
+      ? {
+          label: EXIT_FULL_SCREEN_LABEL,
+          icon: 'compress',
+          onPress: props.onExitFullScreen,
+          testID: 'player-full-screen',
+        }
+      : { label: FULL_SCREEN_LABEL, icon: 'expand', onPress: props.onFullScreen, testID: 'player-full-screen' },
   ];
   return (
     <View style={styles.overlay} pointerEvents="box-none">
@@ -37,7 +44,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
           source={{ uri: source.poster }}
           resizeMode="contain"
           style={styles.poster}
-          accessibilityLabel="Velmora Radio"
+          accessibilityLabel={STATION_NAME_TEXT}
           accessibilityRole="image"
           testID="player-poster"
         />
@@ -45,7 +52,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
       {reconnecting && (
         <View style={styles.reconnecting} accessibilityLiveRegion="polite" testID="player-reconnecting">
           <ActivityIndicator size="small" color={colors.white} />
-          <Text style={styles.reconnectingText}>Reconnecting…</Text>
+          <Text style={styles.reconnectingText}>{RECONNECTING_TEXT}</Text>
         </View>
       )}
       <View style={styles.bar} pointerEvents="box-none">

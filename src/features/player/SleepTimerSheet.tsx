@@ -1,6 +1,8 @@
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radii, space } from '@/config/theme';
 import { SLEEP_CHOICES, sleepChoiceLabel, type SleepChoice } from '@/domain/sleepTimer';
+import { CLOSE_LABEL } from '@/texts/common';
+import { SLEEP_TIMER_LABEL, SLEEP_TIMER_OFF_TEXT, SLEEP_TIMER_TITLE } from '@/texts/player';
 
 interface SleepTimerSheetProps {
   visible: boolean;
@@ -27,10 +29,10 @@ export function SleepTimerSheet({
 }: SleepTimerSheetProps) {
   return (
     <Modal visible={visible} transparent animationType={ANIMATION} onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close">
-        <View style={styles.sheet} accessibilityRole="menu" accessibilityLabel="Sleep timer">
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel={CLOSE_LABEL}>
+        <View style={styles.sheet} accessibilityRole="menu" accessibilityLabel={SLEEP_TIMER_LABEL}>
           <Text style={styles.title} accessibilityRole="header">
-            Stop playing after
+            {SLEEP_TIMER_TITLE}
           </Text>
           {SLEEP_CHOICES.map((choice) => {
             const disabled = choice === 'endOfShow' && !showEndKnown;
@@ -53,9 +55,9 @@ export function SleepTimerSheet({
               style={styles.choice}
               onPress={onCancelTimer}
               accessibilityRole="menuitem"
-              accessibilityLabel="Turn the sleep timer off"
+              accessibilityLabel={SLEEP_TIMER_OFF_TEXT}
             >
-              <Text style={[styles.choiceText, styles.cancel]}>Turn the sleep timer off</Text>
+              <Text style={[styles.choiceText, styles.cancel]}>{SLEEP_TIMER_OFF_TEXT}</Text>
             </Pressable>
           )}
         </View>

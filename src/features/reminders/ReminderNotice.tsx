@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dismissReminderMessage } from '@/actions/reminderActions';
 import { colors, fontSizes, space } from '@/config/theme';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { DISMISS_LABEL, OK_TEXT } from '@/texts/reminders';
 
 /** Why the last reminder could not be set, until the listener has read it. */
 export function ReminderNotice() {
@@ -15,9 +16,9 @@ export function ReminderNotice() {
         style={styles.dismiss}
         onPress={() => dispatch(dismissReminderMessage())}
         accessibilityRole="button"
-        accessibilityLabel="Dismiss"
+        accessibilityLabel={DISMISS_LABEL}
       >
-        <Text style={styles.dismissText}>OK</Text>
+        <Text style={styles.dismissText}>{OK_TEXT}</Text>
       </Pressable>
     </View>
   );

@@ -7,7 +7,15 @@ import { useServices } from '@/services/ServicesProvider';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ChoiceRow } from '@/features/common/ChoiceRow';
 import { accountFormStyles } from '@/features/common/formStyles';
-import { ALLOW_ON_TIME_LABEL, LATE_REMINDERS_TEXT, PHONE_REMINDERS_TEXT, WEB_REMINDERS_TEXT } from '@/texts/reminders';
+import {
+  ALLOW_ON_TIME_LABEL,
+  LATE_REMINDERS_TEXT,
+  leadChoiceText,
+  PHONE_REMINDERS_TEXT,
+  REMIND_BEFORE_TEXT,
+  REMINDERS_TITLE,
+  WEB_REMINDERS_TEXT,
+} from '@/texts/reminders';
 
 /**
  * Whether this phone lets reminders ring on time, read again each time the listener comes back
@@ -47,16 +55,16 @@ export function ReminderSettingsScreen() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="reminder-settings-page">
       <Text style={styles.title} accessibilityRole="header">
-        Reminders
+        {REMINDERS_TITLE}
       </Text>
       <Text style={styles.text}>{reminders.reachesClosedApp ? PHONE_REMINDERS_TEXT : WEB_REMINDERS_TEXT}</Text>
       <OnTimeNotice />
-      <Text style={styles.label}>Remind me before a show starts:</Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel="Remind me before a show starts">
+      <Text style={styles.label}>{`${REMIND_BEFORE_TEXT}:`}</Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel={REMIND_BEFORE_TEXT}>
         {LEAD_MINUTES.map((minutes) => (
           <ChoiceRow
             key={minutes}
-            label={`${minutes} minutes before`}
+            label={leadChoiceText(minutes)}
             selected={lead === minutes}
             onSelect={() => void dispatch(setReminderLead(minutes))}
           />

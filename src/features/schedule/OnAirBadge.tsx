@@ -3,6 +3,8 @@ import { useNavigator } from '@/navigation/useNavigator';
 import { colors, fontSizes, radii, space } from '@/config/theme';
 import type { ScheduleEntry } from '@shared/records';
 import { useOnAirRule } from './useOnAirRule';
+import { ON_AIR_BADGE_LABEL } from '@/texts/schedule';
+import { ON_AIR_MARK } from '@/texts/player';
 
 /**
  * The "ON AIR" pill of an airing on air now; it leads to the live player. Inside a touchable
@@ -25,10 +27,10 @@ export function OnAirBadge({
       onPress={() => navigator.open('homepage')}
       style={styles.pill}
       accessibilityRole={insideTouchable ? 'image' : 'button'}
-      accessibilityLabel="On air, open the live player"
+      accessibilityLabel={ON_AIR_BADGE_LABEL}
       testID="on-air-badge"
     >
-      <Text style={styles.text}>ON AIR</Text>
+      <Text style={styles.text}>{ON_AIR_MARK}</Text>
     </Pressable>
   );
 }

@@ -9,6 +9,7 @@ import { OnAirBadge } from './OnAirBadge';
 import { hasEnded } from '@/domain/scheduleTime';
 import { useOnAirRule } from './useOnAirRule';
 import { pictureSource, useShowMedia } from '@/features/shows/useShowMedia';
+import { scheduleRowLabel } from '@/texts/schedule';
 
 const DIMMED = 0.5;
 
@@ -29,7 +30,7 @@ export function ScheduleItem({ schedule }: { schedule: ScheduleEntry }) {
         onPress={show ? () => navigator.open('singleShow', { show }) : undefined}
         disabled={!show}
         accessibilityRole="button"
-        accessibilityLabel={`${schedule.start_hour} ${title}${onAir ? ', on air' : ''}`}
+        accessibilityLabel={scheduleRowLabel(schedule.start_hour, title, onAir)}
         testID={`schedule-row-${schedule.id}`}
       >
         <View style={styles.pictureBox}>

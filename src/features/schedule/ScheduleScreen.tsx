@@ -10,7 +10,7 @@ import type { ScheduleEntry } from '@shared/records';
 import { Loading } from '@/features/common/Loading';
 import { onWebKeyDown } from '@/features/common/webKeys';
 import { LoadFailed } from '@/features/common/LoadFailed';
-import { SCHEDULE_DAY_UNAVAILABLE_TEXT } from '@/texts/schedule';
+import { NO_AIRINGS_TEXT, SCHEDULE_DAY_UNAVAILABLE_TEXT } from '@/texts/schedule';
 import { ReminderNotice } from '@/features/reminders/ReminderNotice';
 import { ScheduleItem } from './ScheduleItem';
 import {
@@ -22,8 +22,6 @@ import {
   openingRow,
   renderDate,
 } from '@/domain/scheduleTime';
-
-export const NO_AIRINGS = 'Nothing is on the schedule for this day.';
 
 interface DayEntry {
   id: number;
@@ -114,7 +112,7 @@ function DayList({ entries }: { entries: ScheduleEntry[] }) {
   if (entries.length === 0) {
     return (
       <Text style={styles.noAirings} numberOfLines={1} testID="no-airings">
-        {NO_AIRINGS}
+        {NO_AIRINGS_TEXT}
       </Text>
     );
   }

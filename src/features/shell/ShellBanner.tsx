@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radii, space } from '@/config/theme';
 import { useServices } from '@/services/ServicesProvider';
 import { useAppShell } from './useAppShell';
-import { OFFLINE_TEXT, UPDATE_TEXT } from '@/texts/shell';
+import { OFFLINE_TEXT, RELOAD_TEXT, UPDATE_TEXT } from '@/texts/shell';
 
 /**
  * A line under every scene while the network is gone or a new version waits. The new version
@@ -28,9 +28,9 @@ export function ShellBanner() {
             onPress={() => shell.applyUpdate()}
             style={styles.button}
             accessibilityRole="button"
-            accessibilityLabel="Reload"
+            accessibilityLabel={RELOAD_TEXT}
           >
-            <Text style={styles.buttonText}>Reload</Text>
+            <Text style={styles.buttonText}>{RELOAD_TEXT}</Text>
           </Pressable>
         </View>
       )}

@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { colors, fontSizes, radii, space } from '@/config/theme';
+import { CANCEL_SEARCH_LABEL, SEARCH_PLACEHOLDER, SEARCH_SHOWS_LABEL } from '@/texts/shows';
 
 /** A rounded search field; while in use its chevron clears the text and leaves the field. */
 export function SearchBox({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
@@ -16,7 +17,12 @@ export function SearchBox({ value, onChangeText }: { value: string; onChangeText
   return (
     <View style={[styles.field, focused && styles.focusedField]} testID="search-field">
       {cancelShown ? (
-        <Pressable onPress={cancel} style={styles.icon} accessibilityRole="button" accessibilityLabel="Cancel search">
+        <Pressable
+          onPress={cancel}
+          style={styles.icon}
+          accessibilityRole="button"
+          accessibilityLabel={CANCEL_SEARCH_LABEL}
+        >
           <FontAwesome name="chevron-left" size={18} color={colors.grey} />
         </Pressable>
       ) : (
@@ -31,9 +37,9 @@ export function SearchBox({ value, onChangeText }: { value: string; onChangeText
         onChangeText={onChangeText}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        placeholder="Search"
+        placeholder={SEARCH_PLACEHOLDER}
         placeholderTextColor={colors.grey}
-        accessibilityLabel="Search shows"
+        accessibilityLabel={SEARCH_SHOWS_LABEL}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"

@@ -6,9 +6,9 @@ import { createFakes } from '@/testing/fakes/FakeServices';
 import { renderWithStore, settle } from '@/testing/render';
 import { DEFAULT_SHOW_PICTURE } from './useShowMedia';
 import { ShowCard } from './ShowCard';
-import { SHOWS_UNAVAILABLE } from './ShowsUnavailable';
 import { ShowListScreen } from './ShowListScreen';
 import { pictureAddress, servePictures, showFixture } from '@/testing/fixtures/shows';
+import { SHOWS_UNAVAILABLE_TEXT } from '@/texts/shows';
 
 const SHOWS_URL = `${WEB_SHOW_URL}?per_page=100`;
 const cardImage = (id: number) => screen.getByTestId(`show-card-image-${id}`).props.source;
@@ -39,13 +39,13 @@ describe('show list', () => {
     expect(app.fakes.http.get(SHOWS_URL)).toHaveLength(1);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.queryByText(SHOWS_UNAVAILABLE)).toBeNull();
+    expect(screen.queryByText(SHOWS_UNAVAILABLE_TEXT)).toBeNull();
   });
 
   it('says so when the shows cannot be fetched and fetches again on request', async () => {
     const app = renderWithStore(<ShowListScreen />);
     await settle();
-    expect(screen.getByText(SHOWS_UNAVAILABLE)).toBeTruthy();
+    expect(screen.getByText(SHOWS_UNAVAILABLE_TEXT)).toBeTruthy();
     app.fakes.http.on(SHOWS_URL, [showFixture(5)]);
     await act(async () => fireEvent.press(screen.getByLabelText('Try again')));
     await settle();

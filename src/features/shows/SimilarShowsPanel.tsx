@@ -3,6 +3,7 @@ import { colors, fontSizes, space } from '@/config/theme';
 import { useSiteAnswer } from '@/features/common/useSiteAnswer';
 import type { Show } from '@shared/records';
 import { SIMILAR_SHOW_WIDTH, SimilarShowItem } from './SimilarShowItem';
+import { SIMILAR_SHOWS_TITLE } from '@/texts/shows';
 
 const keyOf = (show: Show) => String(show.id);
 const layoutOf = (_data: ArrayLike<Show> | null | undefined, index: number) => ({
@@ -20,7 +21,7 @@ export function SimilarShowsPanel({ show }: { show: Show }) {
   return (
     <View style={styles.panel} testID="similar-shows">
       <Text style={styles.heading} accessibilityRole="header">
-        Similar Shows
+        {SIMILAR_SHOWS_TITLE}
       </Text>
       <FlatList
         horizontal

@@ -5,8 +5,7 @@ import { Loading } from '@/features/common/Loading';
 import { ShowPage } from './ShowPage';
 import { ShowsUnavailable } from './ShowsUnavailable';
 import { useLinkedShow } from './useLinkedShow';
-
-export const SHOW_NOT_FOUND = 'This show could not be found.';
+import { SHOW_NOT_FOUND_TEXT } from '@/texts/shows';
 
 /** The `singleShow` scene: the show it was opened with, or the one its link names. */
 export function SingleShowScreen() {
@@ -20,7 +19,7 @@ export function SingleShowScreen() {
         <ShowsUnavailable onRetry={linked.retry} />
       ) : (
         <Text style={styles.message} accessibilityRole="alert">
-          {SHOW_NOT_FOUND}
+          {SHOW_NOT_FOUND_TEXT}
         </Text>
       )}
     </View>
