@@ -111,6 +111,8 @@ describe('the sign-in form of a run that can have kept no account', () => {
     // Pressed before the app is there: it waits with a spinner, and the fields stay as they were.
     expect(screen.getByRole('button', { name: 'Sign In' }).props.accessibilityState).toMatchObject({ busy: true });
     fireEvent.changeText(screen.getByLabelText('Password'), 'changed');
+    // The app is asked for once the form is on screen.
+    await advance(600);
     await app.arrive(AppTakingOver);
     expect(screen.getByText('The app, given ada@example.com secret1 true')).toBeTruthy();
   });
@@ -125,21 +127,27 @@ describe('the sign-in form of a run that can have kept no account', () => {
       next = useContext(SignInHandOverContext)?.next.current ?? null;
       return <Text>The app</Text>;
     }
+    await advance(600);
     await app.arrive(AppReadingLink);
     expect(next).toBe('register');
   });
 
-  it('is not drawn when the app is there before the wait ends', async () => {
+  it('asks for the app only once the form is on screen, so nothing else holds up its paint', async () => {
     const app = await startSignedOut();
-    await app.arrive(AppTakingOver);
-    await advance(1000);
-    expect(screen.getByText('The app, given nothing')).toBeTruthy();
+    await advance(700);
+    expect(app.loadApp).not.toHaveBeenCalled();
+    await advance(300);
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+    await advance(600);
+    expect(app.loadApp).toHaveBeenCalledTimes(1);
   });
 
   it('is not drawn for a run that may have kept an account: the intro stays until the app', async () => {
     const app = heldApp();
     render(<StartRoot loadApp={app.loadApp} mayBeSignedIn={() => true} />);
     fireEvent(screen.getByTestId('intro-picture'), 'load');
+    await advance(100);
+    expect(app.loadApp).toHaveBeenCalledTimes(1);
     await advance(2000);
     expect(screen.getByTestId('intro-picture')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Sign In' })).toBeNull();

@@ -40,8 +40,9 @@ const NOTHING_TYPED: Typed = { email: '', password: '', pressed: false };
  * reads a frame late (the name form showed empty).
  *
  * When no account can have been kept from the last run, the sign-in form follows the intro at the
- * end of its wait even if the app has not loaded yet; what is typed and pressed there is handed to
- * the app, which goes on from it.
+ * end of its wait from this code alone, and the app is asked for once the form is on screen, so
+ * nothing else holds up that paint; what is typed and pressed there is handed to the app, which
+ * goes on from it.
  */
 export function StartRoot({
   loadApp = loadAppCode,
@@ -51,6 +52,8 @@ export function StartRoot({
   mayBeSignedIn?: () => boolean;
 }) {
   const [start, setStart] = useState<Start>({ kind: 'intro' });
+  // Read once: the run either may go straight home, or begins at the sign-in form.
+  const [keptAccount] = useState(mayBeSignedIn);
   const cancelWait = useRef<(() => void) | null>(null);
 
   const onIntroDrawn = useCallback(() => {
@@ -59,7 +62,8 @@ export function StartRoot({
   useEffect(() => () => cancelWait.current?.(), []);
 
   const paintedAt = start.kind === 'intro' ? null : start.at;
-  const loading = start.kind === 'painted';
+  const signIn = useEarlySignIn(paintedAt, !keptAccount);
+  const loading = start.kind === 'painted' && (keptAccount || signIn.painted);
   useEffect(() => {
     if (!loading || paintedAt === null) return undefined;
     let live = true;
@@ -71,8 +75,6 @@ export function StartRoot({
       live = false;
     };
   }, [loadApp, loading, paintedAt]);
-
-  const signIn = useEarlySignIn(paintedAt, start.kind === 'ready', mayBeSignedIn);
 
   if (start.kind === 'ready') {
     return (
@@ -86,29 +88,29 @@ export function StartRoot({
   return (
     <>
       <IntroPicture onDrawn={onIntroDrawn} />
-      {signIn.expected ? <SignInPictureAhead /> : null}
+      {keptAccount || paintedAt === null ? null : <SignInPictureAhead />}
     </>
   );
 }
 
 /**
  * The sign-in form of the start, due at the end of the intro's wait for a run that can have kept
- * no account, unless the app is there by then; its fields live here until the app takes them.
+ * no account; its fields live here until the app takes them.
  */
-function useEarlySignIn(paintedAt: number | null, appReady: boolean, mayBeSignedIn: () => boolean) {
+function useEarlySignIn(paintedAt: number | null, wanted: boolean) {
   const [due, setDue] = useState(false);
-  const [expected, setExpected] = useState(false);
+  const [painted, setPainted] = useState(false);
   const [typed, setTyped] = useState<Typed>(NOTHING_TYPED);
   const [following, setFollowing] = useState(false);
   const focus = useRef<SignInField | null>(null);
   const next = useRef<SignInLink | null>(null);
 
   useEffect(() => {
-    if (paintedAt === null || appReady || mayBeSignedIn()) return undefined;
-    setExpected(true);
+    if (paintedAt === null || !wanted) return undefined;
     const wait = setTimeout(() => setDue(true), introWaitLeft(paintedAt, Date.now()));
     return () => clearTimeout(wait);
-  }, [paintedAt, appReady, mayBeSignedIn]);
+  }, [paintedAt, wanted]);
+  useEffect(() => (due ? afterNextPaint(() => setPainted(true)) : undefined), [due]);
 
   const handOver = useMemo<SignInHandOver | null>(() => (due ? { typed, focus, next } : null), [due, typed]);
   const edit = (change: Partial<Typed>) => setTyped((now) => (now.pressed ? now : { ...now, ...change }));
@@ -128,7 +130,7 @@ function useEarlySignIn(paintedAt: number | null, appReady: boolean, mayBeSigned
     onRegister: () => follow('register'),
     onResetPassword: () => follow('resetPassword'),
   };
-  return { handOver, form, expected };
+  return { handOver, form, painted };
 }
 
 function StartFailed({ onRetry }: { onRetry: () => void }) {
