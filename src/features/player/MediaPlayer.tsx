@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '@/config/theme';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
@@ -40,7 +40,7 @@ export function MediaPlayer(props: MediaPlayerProps) {
   const { source, paused, volume, resizeMode, isFullScreen, width, height, onPlay, onPause, onError } = props;
   const { onFullScreen, onExitFullScreen } = props;
   const frame = useRef<View>(null);
-  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
+  const video = useRef<HTMLVideoElement>(null);
   const stream = useRef<WebStream | null>(null);
   const reload = useCallback(() => stream.current?.reload(), []);
   const [recovery, reconnecting] = useStreamRecovery(paused, reload);
@@ -49,9 +49,12 @@ export function MediaPlayer(props: MediaPlayerProps) {
     callbacks.current = { onPlay, onPause, onError };
   }, [onPlay, onPause, onError]);
 
-  useEffect(() => {
-    if (!video) return;
-    const created = new WebStream(video, {
+  // The stream starts as the element is put in the page, before it is first painted: layout effects
+  // run in the commit that inserts it, so the playlist is asked for without waiting for a second
+  // drawing or for the home screen's first paint.
+  useLayoutEffect(() => {
+    if (!video.current) return;
+    const created = new WebStream(video.current, {
       onFailure: () => recovery.failed(),
       onProgress: () => recovery.recovered(),
       onRefused: () => callbacks.current.onPause(),
@@ -66,21 +69,21 @@ export function MediaPlayer(props: MediaPlayerProps) {
       created.dispose();
       stream.current = null;
     };
-  }, [video, recovery]);
+  }, [recovery]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     recovery.reset();
     stream.current?.load(source);
-  }, [video, recovery, source]);
+  }, [recovery, source]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     stream.current?.setWanted(!paused);
-  }, [video, source, paused]);
+  }, [recovery, source, paused]);
 
   // The sleep timer's fade; one element serves both streams, so a switch keeps the volume.
   useEffect(() => {
-    if (video) video.volume = volume;
-  }, [video, volume]);
+    if (video.current) video.current.volume = volume;
+  }, [volume]);
 
   const enterBrowserFullScreen = useBrowserFullScreen(frame, isFullScreen, onExitFullScreen);
   const onFullScreenPress = useCallback(() => {
@@ -92,7 +95,7 @@ export function MediaPlayer(props: MediaPlayerProps) {
   return (
     <View ref={frame} style={[styles.frame, { width, height }]} testID="media-player">
       <video
-        ref={setVideo}
+        ref={video}
         data-stream={source.audioOnly ? 'audio' : 'video'}
         playsInline
         preload="auto"
