@@ -80,9 +80,9 @@ function verdict(f: Figure): string {
   const ratio = ratioToFloor(f);
   const parts: string[] = [];
   const held = heldToGoal(f);
-  const every = f.worstRunCounts ? ' in every run' : '';
-  if (f.goal !== undefined)
-    parts.push(held <= f.goal ? `met (≤ ${f.goal}${every})` : `missed by ${round(held - f.goal)}${every}`);
+  if (f.goal !== undefined && f.worstRunCounts)
+    parts.push(held <= f.goal ? `met (≤ ${f.goal} in every run)` : `worst run missed by ${round(held - f.goal)}`);
+  else if (f.goal !== undefined) parts.push(held <= f.goal ? `met (≤ ${f.goal})` : `missed by ${round(held - f.goal)}`);
   if (f.goalAtLeast !== undefined) {
     parts.push(m >= f.goalAtLeast ? `met (≥ ${f.goalAtLeast})` : `missed by ${round(f.goalAtLeast - m)}`);
   }

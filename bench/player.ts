@@ -190,11 +190,11 @@ async function plainHlsRuns(browser: Browser, videoUrl: string) {
       video.requestVideoFrameCallback(onFrame);
       const hls = new window.Hls({ maxBufferLength: ${BUFFERING.minBufferMs / 1000} });
       const gate = ${BUFFERING.startBufferMs / 1000};
-      let started = false;
+      let gateOpen = false;
       hls.on(window.Hls.Events.BUFFER_APPENDED, () => {
         const { buffered } = video;
-        if (started || buffered.length === 0 || buffered.end(buffered.length - 1) - video.currentTime < gate) return;
-        started = true;
+        if (gateOpen || buffered.length === 0 || buffered.end(buffered.length - 1) - video.currentTime < gate) return;
+        gateOpen = true;
         video.play().catch(reject);
       });
       hls.loadSource(${JSON.stringify(videoUrl)});

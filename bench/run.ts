@@ -70,8 +70,6 @@ const sections: Section[] = [];
 
 function progress(what: string): void {
   loadSamples.push(loadavg()[0] as number);
-  const previous = sections.at(-1);
-  if (previous) previous.loadAtEnd = machineLoad();
   sections.push({ title: what, loadAtStart: machineLoad(), loadAtEnd: '', figures: [] });
   console.error(`[bench ${(performance.now() / 1000).toFixed(0)} s] ${what} (${machineLoad()})`);
 }
@@ -87,8 +85,15 @@ function onlyParts(setting: string): string[] | undefined {
 async function part(key: string, title: string, measure: () => Promise<Figure[]>): Promise<void> {
   if (ONLY && !ONLY.includes(key)) return;
   progress(title);
-  const figures = await measure();
-  sections.at(-1)?.figures.push(...figures);
+  const section = sections.at(-1) as Section;
+  section.figures.push(...(await measure()));
+  section.loadAtEnd = machineLoad();
+  printSection(section);
+}
+
+function printSection({ title, loadAtStart, loadAtEnd, figures }: Section): void {
+  console.log(`\n${title}\n  at its start: ${loadAtStart}\n  at its end:   ${loadAtEnd}`);
+  console.log(formatTable(figures));
 }
 
 async function measureAll(): Promise<void> {
@@ -160,12 +165,6 @@ function writeResults(figures: Figure[], startedAt: Date): string {
 async function main(): Promise<void> {
   const startedAt = new Date();
   await measureAll();
-  const last = sections.at(-1);
-  if (last) last.loadAtEnd = machineLoad();
-  for (const section of sections) {
-    console.log(`\n${section.title}\n  at its start: ${section.loadAtStart}\n  at its end:   ${section.loadAtEnd}`);
-    console.log(formatTable(section.figures));
-  }
   const figures = sections.flatMap((section) => section.figures);
   figures.push({ name: 'machine load (1-min average) as each part began', unit: 'load', runs: loadSamples });
   const file = writeResults(figures, startedAt);
