@@ -43,7 +43,7 @@ export function describeLine(line: KeptLine): string {
 }
 
 /** Tries each intact line that names its writer, in order; keeps in the file every line not
- *  taken. Answers one report line per line. */
+ *  taken. Returns one report line per line. */
 export async function replayKept(
   file: string,
   send: (entries: LineEntries, writer: Writer) => Promise<ReplayOutcome>,

@@ -133,7 +133,7 @@ function startServer(dir: string, rulesFile: string): Promise<Child> {
   });
 }
 
-/** The canary, in a process of its own too; `stop` answers its worst delay. */
+/** The canary, in a process of its own too; `stop` returns its worst delay. */
 async function startCanary(port: number): Promise<{ stop(): Promise<number> }> {
   const child = fork(join(__dirname, 'testing', 'canaryProcess.ts'), [String(port)], { execArgv: ['--import', 'tsx'] });
   await new Promise((resolve) => child.once('message', resolve));
@@ -351,11 +351,11 @@ describe('who may connect', () => {
   });
 });
 
-/** Answers with what happened first: the promise's value, or "still open" after `ms`. */
+/** Returns what happened first: the promise's value, or "still open" after `ms`. */
 const within = <T>(promise: Promise<T>, ms = 5000): Promise<T | 'still open'> =>
   Promise.race([promise, new Promise<'still open'>((resolve) => setTimeout(() => resolve('still open'), ms))]);
 
-/** Listens on `count` distinct paths; answers each reply's status and data. */
+/** Listens on `count` distinct paths; returns each reply's status and data. */
 const listenMany = (client: Raw, count: number, prefix: string) =>
   Promise.all(Array.from({ length: count }, (_, n) => client.request('q', { p: `open/${prefix}/${n}`, h: '' })));
 
@@ -365,7 +365,7 @@ function holdUnfinished(client: Raw, chunks: number): void {
   for (let chunk = 1; chunk < chunks; chunk += 1) client.socket.send('x'.repeat(16384));
 }
 
-/** A TCP connection from `from`, open until the server ends it; answers what it was told. */
+/** A TCP connection from `from`, open until the server ends it; returns what it was told. */
 function tcp(from: string): Promise<{ socket: Socket; told: Promise<string> }> {
   return new Promise((resolve, reject) => {
     const socket = connect({ host: '127.0.0.1', port: server.port, localAddress: from }, () => {
@@ -378,7 +378,7 @@ function tcp(from: string): Promise<{ socket: Socket; told: Promise<string> }> {
 }
 
 /** A REST body from `from` that never ends, sent whatever the server answers, as an attacker
- *  would: answers how much went out before the server closed the connection (at most `cap`),
+ *  would: returns how much went out before the server closed the connection (at most `cap`),
  *  and the status it answered, if any. */
 function endlessBody(from: string, path: string, cap = 256 * MIB): Promise<{ written: number; status: number | null }> {
   return new Promise((resolve) => {

@@ -25,7 +25,7 @@ export interface Studio {
   onAir(show: OnAirShow): Promise<void>;
   /** The station names itself on air again, so listeners' apps follow the schedule. */
   clearOnAir(): Promise<void>;
-  /** Posts to the chat as the station, or as a listener of that name; answers the new key. */
+  /** Posts to the chat as the station, or as a listener of that name; returns the new key. */
   chat(text: string, options?: { readonly as?: string }): Promise<string>;
   /** Hides a chat message from every listener; the record stays, marked `hidden: 1`. */
   hide(key: string): Promise<void>;
@@ -35,7 +35,7 @@ export interface Studio {
   reset(options?: { readonly accounts?: boolean }): Promise<void>;
   /** The value at a database path, read as staff. */
   read(path: string): Promise<unknown>;
-  /** Switches a site endpoint's fault on, or off with null; answers the faults now on. */
+  /** Switches a site endpoint's fault on, or off with null; returns the faults now on. */
   fault(endpoint: SiteEndpoint, fault: SiteFault | null): Promise<Partial<Record<SiteEndpoint, SiteFault>>>;
   /** Every fault off. */
   clearFaults(): Promise<void>;

@@ -147,7 +147,7 @@ const counted = (replies: readonly { s: string; d: unknown }[]): string => {
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Each attack as the issue measured it; answers what the server did, to print. */
+/** Each attack as the issue measured it; returns what the server did, to print. */
 const ATTACKS: Record<string, () => Promise<{ outcome: string; release: () => void }>> = {
   async 'listens: 5000 distinct on each of 6 sockets'() {
     const chat = Object.fromEntries(

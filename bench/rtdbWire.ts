@@ -28,7 +28,7 @@ export class Client {
     });
   }
 
-  /** Answers the reply's status ("ok", "permission_denied"...). */
+  /** Returns the reply's status ("ok", "permission_denied"...). */
   request(action: string, body: Record<string, unknown>): Promise<string> {
     const r = this.next++;
     return new Promise((resolve) => {

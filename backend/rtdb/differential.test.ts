@@ -129,7 +129,7 @@ function childrenOf(snapshot: DataSnapshot): [string, unknown][] {
   return children;
 }
 
-/** Sends one operation through the SDK; answers the key a push made. */
+/** Sends one operation through the SDK; returns the key a push made. */
 async function send(location: DatabaseReference, operation: Operation): Promise<string | undefined> {
   switch (operation.kind) {
     case 'set':
@@ -175,7 +175,7 @@ let writer: SdkClient;
 let listener: SdkClient;
 let runs = 0;
 
-/** Plays `operations` on a fresh location; answers the first divergence, if any. */
+/** Plays `operations` on a fresh location; returns the first divergence, if any. */
 async function play(operations: readonly Operation[]): Promise<Divergence | null> {
   const base = `fuzz/r${(runs += 1)}`;
   const location = ref(writer.db, `${base}/loc`);

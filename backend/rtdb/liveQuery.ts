@@ -24,7 +24,7 @@ export class LiveQuery {
     );
   }
 
-  /** Evaluates the whole location again; answers the keys whose presence changed. */
+  /** Evaluates the whole location again; returns the keys whose presence changed. */
   reset(node: Value): Set<string> {
     const before = new Set(this.keyed.keys());
     this.kept = keptPosts(node, this.query);
@@ -36,7 +36,7 @@ export class LiveQuery {
     return changed;
   }
 
-  /** Takes in that child `key` of the location is now `child`; answers the keys whose
+  /** Takes in that child `key` of the location is now `child`; returns the keys whose
    *  delivered value may have changed (the child itself, and any pushed out of the window). */
   childChanged(key: string, child: Value, node: Value): Set<string> {
     const { index, limit, fromEnd } = this.query;

@@ -36,7 +36,7 @@ export class Outbox {
     }
   }
 
-  /** Forgets what is held; answers it. */
+  /** Empties the outbox and returns what it held. */
   drop(): string[] {
     if (this.turn) clearImmediate(this.turn);
     this.turn = null;

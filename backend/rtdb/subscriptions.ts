@@ -42,7 +42,7 @@ export class Subscriptions {
 
   constructor(private readonly log: (line: string) => void) {}
 
-  /** Registers a listen on the tree `root`; answers what the listener holds at first. */
+  /** Registers a listen on the tree `root`; returns what the listener holds at first. */
   add(
     subscriber: Subscriber,
     path: Path,

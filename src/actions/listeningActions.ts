@@ -3,7 +3,7 @@ import type { AsyncAction } from '@/state/store';
 import { errorMessage } from '@shared/errorMessage';
 import { readStored, STORED_KEYS, writeStored } from './storedKeys';
 
-/** Reads the remembered choice, and answers the choice in force; an unreadable store leaves the default. */
+/** Reads the remembered choice, and returns the choice in force; an unreadable store leaves the default. */
 export const loadAudioOnly =
   (): AsyncAction<Promise<boolean>> =>
   async (dispatch, getState, { storage, logger }) => {

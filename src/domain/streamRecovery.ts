@@ -6,7 +6,7 @@ export interface RecoveryOptions {
   /** Loads the stream afresh, at its live edge. */
   reload(): void;
   onReconnectingChange(reconnecting: boolean): void;
-  /** Runs `work` once after `ms`; answers a function that cancels it. */
+  /** Runs `work` once after `ms`; returns a function that cancels it. */
   schedule: Schedule;
 }
 

@@ -2,7 +2,7 @@ import type { HttpClient } from '@/services/types';
 
 export interface HttpWorld {
   client: HttpClient;
-  /** Answers a JSON body equal to `expected`. */
+  /** Responds with a JSON body equal to `expected`. */
   jsonUrl: string;
   expected: unknown;
   /** Answers 404, to a GET and to a POST. */
