@@ -10,6 +10,13 @@ import { SimilarShowsPanel } from './SimilarShowsPanel';
 import type { Show } from '@shared/records';
 import { pictureAddress, servePictures, showFixture } from '@/testing/fixtures/shows';
 
+/** The last of the elements found: the one on the scene on top of the stack. */
+function lastOf<T>(found: T[]): T {
+  const last = found.at(-1);
+  if (last === undefined) throw new Error('nothing found');
+  return last;
+}
+
 const pagePicture = () => screen.getByTestId('single-show-picture').props.source;
 
 type App = Awaited<ReturnType<typeof renderScene>>;
@@ -77,7 +84,7 @@ describe('show page', () => {
     await settle(5);
     expect(pagesOnStack(app)).toEqual([42, 7]);
     expect(app.fakes.http.get(`${WEB_MEDIA_URL}/107`).length).toBeGreaterThan(0);
-    await act(async () => fireEvent.press(screen.getAllByLabelText('Back').at(-1)));
+    await act(async () => fireEvent.press(lastOf(screen.getAllByLabelText('Back'))));
     expect(pagesOnStack(app)).toEqual([42]);
     expect(app.navigator.currentScene()).toBe('singleShow');
   });
@@ -115,7 +122,7 @@ describe('show page opened from its link', () => {
 
   it('shares the title and the site link on two lines; the site link opens the app where it is installed', async () => {
     const app = await openPage(showFixture(42, { slug: 'night-owls', link: 'https://site.example/shows/night-owls/' }));
-    await act(async () => fireEvent.press(screen.getAllByLabelText('Share').at(-1)));
+    await act(async () => fireEvent.press(lastOf(screen.getAllByLabelText('Share'))));
     expect(app.fakes.device.shared).toEqual([
       { message: 'Show 42\nhttps://site.example/shows/night-owls/', url: 'https://site.example/shows/night-owls/' },
     ]);
@@ -135,7 +142,7 @@ describe('show page with what the site sent malformed', () => {
 
   it('shares the title as text, its character references decoded', async () => {
     const app = await openPage(showFixture(42, { title: { rendered: 'Caf&eacute; <em>Late</em> &amp; Live' } }));
-    await act(async () => fireEvent.press(screen.getAllByLabelText('Share').at(-1)));
+    await act(async () => fireEvent.press(lastOf(screen.getAllByLabelText('Share'))));
     expect(app.fakes.device.shared.map((shared) => shared.message)).toEqual([
       'Caf\u00e9 Late & Live\nhttps://site.example/shows/show-42/',
     ]);
