@@ -1,6 +1,6 @@
 // Small helpers shared by the station's HTTP servers.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { createServer as createNetServer, isIP, type AddressInfo } from 'node:net';
 import { StationError } from './errors';
 
 /** Every server of the station binds here only. */
@@ -144,13 +144,17 @@ export function portFromSystem(): Promise<number> {
 }
 
 /**
- * Whether a request names this server as its host: its own address, or `localhost`, with its
- * port. A page on another name that resolves to 127.0.0.1 (DNS rebinding) names that name.
+ * Whether a request names this server as its host: an address (this machine's, or one a phone
+ * or an emulator reaches it by, such as a forwarded LAN address or 10.0.2.2) or `localhost`, with
+ * its port. A page on a name made to resolve to 127.0.0.1 (DNS rebinding) names that name; an
+ * address cannot be made to point elsewhere, so it is no such way in.
  */
 export function isOwnHost(request: IncomingMessage): boolean {
-  const { host } = request.headers;
-  const port = request.socket.localPort;
-  return host === `${STATION_HOST}:${port}` || host === `localhost:${port}`;
+  const host = request.headers.host ?? '';
+  const cut = host.lastIndexOf(':');
+  if (cut < 0 || host.slice(cut + 1) !== String(request.socket.localPort)) return false;
+  const name = host.slice(0, cut);
+  return name === 'localhost' || isIP(name) === 4 || (name.startsWith('[') && isIP(name.slice(1, -1)) === 6);
 }
 
 /** Answers a request for another host, with nothing of this server's. */

@@ -150,7 +150,7 @@ describe('a running station', () => {
   });
 
   it.each(['site', 'stream', 'rtdb', 'auth'] as const)(
-    'answers on the %s port only requests naming its own address as host',
+    'answers on the %s port only requests naming an address or localhost as host, with its port',
     async (server) => {
       const port = station.ports[server];
       const asked = (host: string): Promise<number> =>
@@ -165,6 +165,9 @@ describe('a running station', () => {
       expect(await asked(`rebound.example:${port}`)).toBe(421);
       expect(await asked(`127.0.0.1:${port + 1}`)).toBe(421);
       expect(await asked(`127.0.0.1:${port}`)).not.toBe(421);
+      // The Android emulator's name for this machine, and a forwarded LAN address, are addresses too.
+      expect(await asked(`10.0.2.2:${port}`)).not.toBe(421);
+      expect(await asked(`localhost:${port}`)).not.toBe(421);
     },
   );
 
