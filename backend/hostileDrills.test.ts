@@ -134,10 +134,11 @@ function startServer(dir: string, rulesFile: string): Promise<Child> {
 }
 
 /** The canary, in a process of its own too; `stop` returns its worst delay. */
-async function startCanary(port: number): Promise<{ stop(): Promise<number> }> {
+async function startCanary(port: number): Promise<{ stop(): Promise<number>; readonly process: ChildProcess }> {
   const child = fork(join(__dirname, 'testing', 'canaryProcess.ts'), [String(port)], { execArgv: ['--import', 'tsx'] });
   await new Promise((resolve) => child.once('message', resolve));
   return {
+    process: child,
     stop: () =>
       new Promise((resolve) => {
         child.once('message', (report) => resolve((report as CanaryReport).worstMs));
@@ -146,7 +147,7 @@ async function startCanary(port: number): Promise<{ stop(): Promise<number> }> {
   };
 }
 
-let canary: { stop(): Promise<number> };
+let canary: Awaited<ReturnType<typeof startCanary>>;
 let serverProcess: ChildProcess;
 
 beforeAll(async () => {
@@ -161,6 +162,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await closeClients();
+  // A run that leaves out the canary's own test (-t) would otherwise keep it, and Jest, running.
+  if (canary?.process.exitCode === null) canary.process.kill();
   serverProcess.kill();
 });
 
