@@ -13,6 +13,7 @@ import {
 } from 'firebase/auth';
 import { request as httpRequest } from 'node:http';
 import { startAccounts } from './accounts/front';
+import { endlessBody } from './testing/endlessBody';
 import { closeClients, sdkClient } from './testing/sdk';
 import { TEST_TOKEN_KEY, testTokens } from './testing/tokens';
 
@@ -184,11 +185,15 @@ describe('the admin side', () => {
     expect(await listed()).toContain(LISTENER.email);
   });
 
-  it('refuses a body larger than the SDK ever sends', async () => {
+  it('refuses a body larger than the SDK ever sends, and senders that write on still read why', async () => {
     const response = await call('POST', '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo', {
       body: { email: 'big@velmora.example', password: 'x'.repeat(200_000) },
     });
     expect(response.status).toBe(413);
+    const head = 'POST /identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo HTTP/1.1';
+    const outcomes = await Promise.all([1, 2, 3, 4].map(() => endlessBody({ port: accounts.port, head })));
+    for (const { status, answer, ended } of outcomes)
+      expect([status, answer, ended]).toEqual([413, expect.stringContaining('may be at most'), true]);
   });
 
   it('leaves the listener’s password as it was', async () => {

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { get, ref, set } from 'firebase/database';
 import { WebSocket } from 'ws';
 import type { CanaryReport } from './testing/canaryProcess';
+import { endlessBody, type EndlessBodyOutcome } from './testing/endlessBody';
 import { closeClients, sdkClient } from './testing/sdk';
 import { testTokens, userToken } from './testing/tokens';
 import { errorMessage } from '@shared/errorMessage';
@@ -380,36 +381,10 @@ function tcp(from: string): Promise<{ socket: Socket; told: Promise<string> }> {
   });
 }
 
-/** A REST body from `from` that never ends, sent whatever the server answers, as an attacker
- *  would: returns how much went out before the server closed the connection (at most `cap`),
- *  and the status it answered, if any. */
-function endlessBody(from: string, path: string, cap = 256 * MIB): Promise<{ written: number; status: number | null }> {
-  return new Promise((resolve) => {
-    let written = 0;
-    let answer = '';
-    const chunk = Buffer.concat([Buffer.from(`40000\r\n`), Buffer.alloc(0x40000, 'x'), Buffer.from('\r\n')]);
-    const socket = connect({ host: '127.0.0.1', port: server.port, localAddress: from }, () => {
-      // As staff, whose bodies may be large: a listener's are cut off at a size of their own.
-      socket.write(
-        `PUT ${path} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nAuthorization: Bearer ${STAFF}\r\nTransfer-Encoding: chunked\r\n\r\n`,
-      );
-      const pump = (): void => {
-        while (!socket.destroyed && written < cap) {
-          written += chunk.length;
-          if (!socket.write(chunk)) return void socket.once('drain', pump);
-        }
-        if (written >= cap) socket.destroy();
-      };
-      pump();
-    });
-    socket.on('data', (data: Buffer) => (answer += data.toString()));
-    socket.on('error', () => undefined);
-    socket.on('close', () => {
-      const status = /^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1];
-      resolve({ written, status: status === undefined ? null : Number(status) });
-    });
-  });
-}
+/** A REST body from `from` that never ends, sent whatever the server answers, as an attacker would;
+ *  as staff, whose bodies may be large: a listener's are cut off at a size of their own. */
+const endlessPut = (from: string, path: string): Promise<EndlessBodyOutcome> =>
+  endlessBody({ port: server.port, from, head: `PUT ${path} HTTP/1.1\r\nAuthorization: Bearer ${STAFF}` });
 
 describe('one peer, or many, cannot take what the others need', () => {
   it('gives a connection’s place back when it closes: 600 one after another from one address are all let in', async () => {
@@ -585,15 +560,43 @@ describe('one peer, or many, cannot take what the others need', () => {
           }),
       ),
     );
-    const { written, status } = await endlessBody('127.0.0.17', '/open/rest.json');
-    expect(status).toBe(503);
-    // The server stops reading at its budget; what the system buffers on the way is all that goes.
-    expect(written).toBeLessThan(64 * MIB);
+    // Several at once, each writing on after the refusal: each must still read it.
+    const outcomes = await Promise.all([1, 2, 3, 4].map(() => endlessPut('127.0.0.17', '/open/rest.json')));
+    for (const { written, status, answer, ended } of outcomes) {
+      expect([status, answer, ended]).toEqual([503, expect.stringContaining('from 127.0.0.17'), true]);
+      // The server stops reading at its budget; what the system buffers on the way, and the little
+      // it drains and drops while closing, is all that goes.
+      expect(written).toBeLessThan(64 * MIB);
+    }
     for (const request of held) request.destroy();
   });
 
+  it('serves nothing that follows a refused REST body on its connection', async () => {
+    const host = `Host: 127.0.0.1:${server.port}`;
+    const smuggled = `PUT /open/smuggled.json HTTP/1.1\r\n${host}\r\nContent-Length: 1\r\n\r\n1`;
+    const body = 4 * MIB;
+    const told = await new Promise<string>((resolve) => {
+      const socket = connect({ host: '127.0.0.1', port: server.port, localAddress: '127.0.0.20' }, () => {
+        // As staff, so that it is the budget of its address that refuses it.
+        socket.write(
+          `PUT /open/refused.json HTTP/1.1\r\n${host}\r\nAuthorization: Bearer ${STAFF}\r\nContent-Length: ${body}\r\n\r\n`,
+        );
+        socket.write(Buffer.alloc(body, '1'));
+        socket.write(smuggled);
+      });
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(text));
+    });
+    expect(told).toMatch(/^HTTP\/1\.1 503/);
+    expect(told).not.toMatch(/HTTP\/1\.1 200/);
+    const stored = await fetch(`http://127.0.0.1:${server.port}/open.json?shallow=true`);
+    expect(Object.keys((await stored.json()) as object)).not.toContain('smuggled');
+  });
+
   it('closes an endless REST body once it is past the largest write, not reading it to its end', async () => {
-    const { written } = await endlessBody('127.0.0.18', '/open/rest.json');
+    const { written } = await endlessPut('127.0.0.18', '/open/rest.json');
     expect(written).toBeLessThan(64 * MIB);
   });
 
@@ -601,7 +604,12 @@ describe('one peer, or many, cannot take what the others need', () => {
     const open = await Promise.all(Array.from({ length: 40 }, () => tcp('127.0.0.19')));
     const past = await tcp('127.0.0.19');
     expect(await within(past.told)).toMatch(/^HTTP\/1\.1 503[^]*more than 40 open connections from 127\.0\.0\.19/);
+    // Peers that send at once, and write on, read it too; and nothing they send is served.
+    const sending = await Promise.all([1, 2, 3, 4].map(() => endlessPut('127.0.0.19', '/open/past.json')));
+    for (const { status, answer, ended } of sending)
+      expect([status, answer, ended]).toEqual([503, expect.stringContaining('connections from 127.0.0.19'), true]);
     for (const { socket } of open) socket.destroy();
+    expect(await (await fetch(`http://127.0.0.1:${server.port}/open/past.json`)).json()).toBeNull();
   });
 });
 

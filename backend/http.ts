@@ -1,6 +1,6 @@
 // Small helpers shared by the station's HTTP servers.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { createServer as createNetServer, isIP, type AddressInfo } from 'node:net';
+import { createServer as createNetServer, isIP, type AddressInfo, type Socket } from 'node:net';
 import { StationError } from './errors';
 
 /** Every server of the station binds here only. */
@@ -49,14 +49,51 @@ export interface BodyBudget {
   give(bytes: number): void;
 }
 
-/** How long a sender whose body went past the limit has to read the refusal before its
- *  connection is closed; the rest of its body is never read. */
-const REFUSED_BODY_GRACE_MS = 500;
+const MIB = 1024 * 1024;
+
+/** How long, and how much, a refused peer may still send after its answer before it is cut. */
+export interface LingerBounds {
+  readonly ms: number;
+  readonly bytes: number;
+}
+
+/** Long enough for a busy peer to read its answer; small enough that a peer that keeps sending
+ *  costs the server little. */
+export const LINGER: LingerBounds = { ms: 2000, bytes: 4 * MIB };
 
 /**
- * The body of `request`, up to `limit` bytes. Past the limit nothing more is read: the promise
- * fails with BodyTooLargeError at once, and the connection is closed shortly after, once the
- * refusal has had time to reach the sender, so that a huge body costs the server nothing.
+ * Closes a refused connection whose peer may still be sending, as HTTP servers do. Closing it at
+ * once, with the peer's bytes unread, makes the system send a reset, and a reset that reaches the
+ * peer before it has read the answer throws the answer away. So the answer already written goes
+ * first, then the writing side is shut, then whatever still arrives is read and dropped (never
+ * parsed or kept) until the peer shuts its side too, or until `bounds` are passed: then the
+ * connection is closed.
+ */
+export function closeLingering(socket: Socket, bounds: LingerBounds = LINGER): void {
+  if (socket.destroyed) return;
+  // The HTTP server's own reader goes first: nothing more of this peer reaches a parser.
+  socket.removeAllListeners('data');
+  let drained = 0;
+  const cut = setTimeout(() => socket.destroy(), bounds.ms).unref();
+  socket.once('close', () => clearTimeout(cut));
+  socket.once('end', () => socket.destroy());
+  socket.on('data', (chunk: Buffer) => {
+    drained += chunk.length;
+    if (drained > bounds.bytes) socket.destroy();
+  });
+  socket.end();
+  socket.resume();
+}
+
+/** How long a caller of readBody has to answer a refused body before its connection is closed
+ *  outright. */
+const UNANSWERED_REFUSAL_MS = 500;
+
+/**
+ * The body of `request`, up to `limit` bytes. Past the limit (or past the budget) nothing more is
+ * read: the promise fails with BodyTooLargeError (or BodyRefusedError) at once, so that a huge
+ * body costs the server nothing. The caller answers it with `Connection: close`; the server then
+ * closes the connection lingering (see closeLingering), so that the sender reads the refusal.
  */
 export function readBody(request: IncomingMessage, limit: number, budget?: BodyBudget): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -74,7 +111,13 @@ export function readBody(request: IncomingMessage, limit: number, budget?: BodyB
       parts.length = 0;
       request.off('data', onData);
       request.pause();
-      setTimeout(() => request.socket.destroy(), REFUSED_BODY_GRACE_MS).unref();
+      const socket = request.socket;
+      // Node's HTTP server ends a connection after an answer marked "Connection: close" through
+      // destroySoon, which closes it at once: this one closes lingering instead.
+      socket.destroySoon = () => closeLingering(socket);
+      setTimeout(() => {
+        if (!socket.writableEnded) socket.destroy();
+      }, UNANSWERED_REFUSAL_MS).unref();
       reject(error);
     };
     const onData = (chunk: Buffer): void => {

@@ -9,6 +9,7 @@ import {
   addressGroup,
   BodyRefusedError,
   BodyTooLargeError,
+  closeLingering,
   closeServer,
   isOwnHost,
   listenOn,
@@ -149,7 +150,8 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
       done(false, 403, 'This origin may not use the database');
     },
   });
-  http.on('connection', (socket: Socket) => admit(socket, peerOf(socket), admission, options.log));
+  const refusals = { lingering: 0 };
+  http.on('connection', (socket: Socket) => admit(socket, peerOf(socket), admission, refusals, options.log));
   sockets.on('connection', (socket, request) => {
     const connection = new Connection(nextId++, socket, store, subscriptions, settings, peerOf(request.socket));
     connections.add(connection);
@@ -185,18 +187,35 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
   };
 }
 
+/** Refused connections closed lingering at one time, at most; past that one is closed outright,
+ *  so that a flood of refused connections cannot take the server's sockets. */
+const MOST_LINGERING_REFUSALS = 64;
+
 /** Counts each connection against its peer and the server; one past either is answered 503,
- *  naming the limit, and closed before anything of it is read. */
-function admit(socket: Socket, address: string, admission: Admission, log: (line: string) => void): void {
+ *  naming the limit, and closed (lingering) without anything of it being parsed. */
+function admit(
+  socket: Socket,
+  address: string,
+  admission: Admission,
+  refusals: { lingering: number },
+  log: (line: string) => void,
+): void {
   const refusal = admission.connections.take(address, 1);
   if (refusal === null) return void socket.once('close', () => admission.connections.give(address, 1));
   log(`realtime database: refused a connection: ${refusal}`);
   const body = JSON.stringify({ error: refusal });
-  socket.pause();
-  socket.end(
+  socket.write(
     `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    () => socket.destroy(),
   );
+  if (refusals.lingering >= MOST_LINGERING_REFUSALS) {
+    // Paused, so that nothing of it is parsed before it is gone.
+    socket.pause();
+    return void socket.end(() => socket.destroy());
+  }
+  // Not paused: closeLingering takes it from the HTTP server's reader before anything is read.
+  refusals.lingering += 1;
+  socket.once('close', () => (refusals.lingering -= 1));
+  closeLingering(socket);
 }
 
 type RestOptions = RealtimeDatabaseOptions & {

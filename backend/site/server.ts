@@ -185,7 +185,11 @@ async function receiveChatPost(request: IncomingMessage, inbox: ChatInbox): Prom
     body = JSON.parse((await readBody(request, MAX_POST_BYTES)).toString('utf8'));
   } catch (error) {
     if (error instanceof BodyTooLargeError)
-      return wpError(413, 'rest_too_large', `The message is larger than ${MAX_POST_BYTES} bytes.`);
+      return {
+        ...wpError(413, 'rest_too_large', `The message is larger than ${MAX_POST_BYTES} bytes.`),
+        // The rest of the body is never read: the connection is closed (lingering) after this.
+        headers: { Connection: 'close' },
+      };
     return wpError(400, 'rest_invalid_json', 'The body is not valid JSON.');
   }
   const problem = problemWith(body);

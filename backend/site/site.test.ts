@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { endlessBody } from '../testing/endlessBody';
 import { DEFAULT_MEDIA_DIR, startSite, type SiteServer } from './server';
 
 let site: SiteServer;
@@ -173,8 +174,12 @@ describe('chat receiver', () => {
     expect(answer.message).not.toBe('');
   });
 
-  it('refuses an oversized body', async () => {
+  it('refuses an oversized body, and senders that write on still read why', async () => {
     expect((await post(message({ text: 'x'.repeat(20_000) }))).status).toBe(413);
+    const head = 'POST /wp-json/chat/v2/newmessage HTTP/1.1';
+    const outcomes = await Promise.all([1, 2, 3, 4].map(() => endlessBody({ port: site.port, head })));
+    for (const { status, answer, ended } of outcomes)
+      expect([status, answer, ended]).toEqual([413, expect.stringContaining('rest_too_large'), true]);
   });
 });
 
