@@ -192,8 +192,8 @@ describe('the admin side', () => {
     expect(response.status).toBe(413);
     const head = 'POST /identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo HTTP/1.1';
     const outcomes = await Promise.all([1, 2, 3, 4].map(() => endlessBody({ port: accounts.port, head })));
-    for (const { status, answer, ended } of outcomes)
-      expect([status, answer, ended]).toEqual([413, expect.stringContaining('may be at most'), true]);
+    for (const { status, answer, cut } of outcomes)
+      expect([status, answer, cut]).toEqual([413, expect.stringContaining('may be at most'), null]);
   });
 
   it('leaves the listener’s password as it was', async () => {

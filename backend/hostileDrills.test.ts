@@ -562,8 +562,8 @@ describe('one peer, or many, cannot take what the others need', () => {
     );
     // Several at once, each writing on after the refusal: each must still read it.
     const outcomes = await Promise.all([1, 2, 3, 4].map(() => endlessPut('127.0.0.17', '/open/rest.json')));
-    for (const { written, status, answer, ended } of outcomes) {
-      expect([status, answer, ended]).toEqual([503, expect.stringContaining('from 127.0.0.17'), true]);
+    for (const { written, status, answer, cut } of outcomes) {
+      expect([status, answer, cut]).toEqual([503, expect.stringContaining('from 127.0.0.17'), null]);
       // The server stops reading at its budget; what the system buffers on the way, and the little
       // it drains and drops while closing, is all that goes.
       expect(written).toBeLessThan(64 * MIB);
@@ -606,8 +606,8 @@ describe('one peer, or many, cannot take what the others need', () => {
     expect(await within(past.told)).toMatch(/^HTTP\/1\.1 503[^]*more than 40 open connections from 127\.0\.0\.19/);
     // Peers that send at once, and write on, read it too; and nothing they send is served.
     const sending = await Promise.all([1, 2, 3, 4].map(() => endlessPut('127.0.0.19', '/open/past.json')));
-    for (const { status, answer, ended } of sending)
-      expect([status, answer, ended]).toEqual([503, expect.stringContaining('connections from 127.0.0.19'), true]);
+    for (const { status, answer, cut } of sending)
+      expect([status, answer, cut]).toEqual([503, expect.stringContaining('connections from 127.0.0.19'), null]);
     for (const { socket } of open) socket.destroy();
     expect(await (await fetch(`http://127.0.0.1:${server.port}/open/past.json`)).json()).toBeNull();
   });

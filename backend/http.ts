@@ -58,8 +58,10 @@ export interface LingerBounds {
 }
 
 /** Long enough for a busy peer to read its answer; small enough that a peer that keeps sending
- *  costs the server little. */
-export const LINGER: LingerBounds = { ms: 2000, bytes: 4 * MIB };
+ *  costs the server little. The bytes are mostly what the peer sent before it could see the
+ *  answer, held by the systems of both ends (about 4 MiB measured, when the peer writes at full
+ *  speed on the loopback), so the bound leaves room for several times that. */
+export const LINGER: LingerBounds = { ms: 2000, bytes: 16 * MIB };
 
 /**
  * Closes a refused connection whose peer may still be sending, as HTTP servers do. Closing it at

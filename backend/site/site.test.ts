@@ -178,8 +178,8 @@ describe('chat receiver', () => {
     expect((await post(message({ text: 'x'.repeat(20_000) }))).status).toBe(413);
     const head = 'POST /wp-json/chat/v2/newmessage HTTP/1.1';
     const outcomes = await Promise.all([1, 2, 3, 4].map(() => endlessBody({ port: site.port, head })));
-    for (const { status, answer, ended } of outcomes)
-      expect([status, answer, ended]).toEqual([413, expect.stringContaining('rest_too_large'), true]);
+    for (const { status, answer, cut } of outcomes)
+      expect([status, answer, cut]).toEqual([413, expect.stringContaining('rest_too_large'), null]);
   });
 });
 

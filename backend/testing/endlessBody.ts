@@ -18,8 +18,9 @@ export interface EndlessBodyOutcome {
   /** All that the server answered. */
   readonly answer: string;
   readonly status: number | null;
-  /** Whether the server shut its side (after its answer) rather than cutting the connection. */
-  readonly ended: boolean;
+  /** The error that closed the connection before the server shut its side (after its answer), if
+   *  one did: a reset, where a lingering close ends with the server shutting its side. */
+  readonly cut: string | null;
 }
 
 const CHUNK = Buffer.concat([Buffer.from('40000\r\n'), Buffer.alloc(0x40000, 'x'), Buffer.from('\r\n')]);
@@ -34,12 +35,15 @@ export function endlessBody({
     let written = 0;
     let answer = '';
     let ended = false;
+    let cut: string | null = null;
     const socket = connect({ host: '127.0.0.1', port, ...(from ? { localAddress: from } : {}) }, () => {
       socket.write(`${head}\r\nHost: 127.0.0.1:${port}\r\nTransfer-Encoding: chunked\r\n\r\n`);
       const pump = (): void => {
         while (!socket.destroyed && written < cap) {
           written += CHUNK.length;
-          if (!socket.write(CHUNK)) return void socket.once('drain', pump);
+          // Back to the event loop between chunks, as any client doing other I/O would: a loop of
+          // writes alone never reads, and is cut as a sender that does not stop.
+          if (!socket.write(CHUNK)) return void socket.once('drain', () => setImmediate(pump));
         }
         if (written >= cap) socket.destroy();
       };
@@ -47,10 +51,12 @@ export function endlessBody({
     });
     socket.on('data', (data: Buffer) => (answer += data.toString()));
     socket.on('end', () => (ended = true));
-    socket.on('error', () => undefined);
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      if (!ended) cut = `${error.code ?? error.message} after ${written} bytes`;
+    });
     socket.on('close', () => {
       const status = /^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1];
-      resolve({ written, answer, ended, status: status === undefined ? null : Number(status) });
+      resolve({ written, answer, cut, status: status === undefined ? null : Number(status) });
     });
   });
 }
