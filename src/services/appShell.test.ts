@@ -20,11 +20,15 @@ const realAddEventListener = globalThis.window.addEventListener;
 beforeEach(() => {
   // The events of a browser window; these cases send none.
   globalThis.window.addEventListener = jest.fn();
+  // An offline shell asks the server on an interval: on the test's clock, so that none outlives it.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 });
 
 const settle = () => new Promise((done) => setImmediate(done));
 
 afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
   if (realNavigator) Object.defineProperty(globalThis, 'navigator', realNavigator);
   else delete (globalThis as { navigator?: unknown }).navigator;
   globalThis.fetch = realFetch;
@@ -52,5 +56,25 @@ describe('the web shell at start', () => {
     expect(shell.isOnline()).toBe(online);
     expect(heard).toEqual(online ? [] : [false]);
     expect(fetch).toHaveBeenCalledTimes(asked);
+  });
+});
+
+describe('the web shell offline', () => {
+  it('asks the server every few seconds, and is online again once it answers', async () => {
+    const fetch = browserSaying({ onLine: false, serverAnswers: false });
+    const shell = createAppShell(logger);
+    const heard: boolean[] = [];
+    shell.onConnectivityChange((next) => heard.push(next));
+    await settle();
+    jest.advanceTimersByTime(4000);
+    await settle();
+    expect([heard, fetch.mock.calls.length]).toEqual([[false], 2]);
+    fetch.mockImplementation(() => Promise.resolve({ status: 200 }));
+    jest.advanceTimersByTime(4000);
+    await settle();
+    expect(heard).toEqual([false, true]);
+    // Online again, it stops asking.
+    jest.advanceTimersByTime(40_000);
+    expect(fetch).toHaveBeenCalledTimes(3);
   });
 });
