@@ -82,10 +82,43 @@ async function pressablesWithoutRole(page: Page): Promise<string[]> {
   }, CONTROL_ROLES);
 }
 
+/** The least a control measures each way, so that a finger finds it. */
+const MIN_TARGET = 44;
+
+/** Controls in view smaller than a finger's 44 either way, with their size. */
+async function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ([roles, least]) => {
+      const selector = `${roles
+        .split('|')
+        .map((role) => `[role="${role}"]`)
+        .join(',')},a,button,input,textarea,select`;
+      return Array.from(document.querySelectorAll<HTMLElement>(selector))
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          const inView = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+          const shown =
+            box.width > 0 &&
+            box.height > 0 &&
+            getComputedStyle(element).visibility !== 'hidden' &&
+            !element.closest('[aria-hidden="true"]');
+          return inView && shown && (box.width < least - 0.5 || box.height < least - 0.5);
+        })
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? '';
+          return `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`;
+        });
+    },
+    [CONTROL_ROLES, MIN_TARGET] as const,
+  );
+}
+
 interface Audit {
   violations: Finding[];
   unnamed: string[];
   withoutRole: string[];
+  small: string[];
 }
 
 /**
@@ -122,10 +155,11 @@ async function audit(page: Page, screen: string): Promise<Audit> {
     violations: await blockingViolations(page),
     unnamed: await unnamedControls(page),
     withoutRole: await pressablesWithoutRole(page),
+    small: await smallControls(page),
   };
 }
 
-const CLEAN: Audit = { violations: [], unnamed: [], withoutRole: [] };
+const CLEAN: Audit = { violations: [], unnamed: [], withoutRole: [], small: [] };
 
 /** The screens in the order a listener meets them; each step starts where the previous ended. */
 const SCREENS: [string, (page: Page) => Promise<void>][] = [
@@ -155,8 +189,18 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'homepage-sleep-timer',
+    async (page) => {
+      await visibleButton(page, 'Sleep timer').click();
+      await page.getByRole('menuitem', { name: '15 minutes' }).waitFor();
+    },
+  ],
+  [
     'homepage-chat-open',
     async (page) => {
+      // The sleep timer's sheet closes as it came.
+      await page.keyboard.press('Escape');
+      await page.getByRole('menuitem', { name: '15 minutes' }).waitFor({ state: 'detached' });
       await openChat(page);
       // Enough of them that the conversation scrolls.
       for (let message = 1; message <= 8; message += 1) {

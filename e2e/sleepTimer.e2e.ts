@@ -69,7 +69,8 @@ describe.each(SLEEP_CASES.filter(([size]) => size === screenSizeName()))(
       await page.getByTestId('sleep-timer').filter({ visible: true }).click();
       await page.getByRole('menuitem', { name: '15 minutes', exact: true }).waitFor();
       await page.waitForTimeout(500);
-      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      // The dimmed page around the sheet closes it: a corner of it, the sheet standing in its middle.
+      await page.getByRole('button', { name: 'Close', exact: true }).click({ position: { x: 4, y: 4 } });
       await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
       await page.waitForTimeout(500);
       const faded = await page.evaluate(() => {

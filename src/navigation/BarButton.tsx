@@ -1,6 +1,7 @@
 import type { ReactElement, Ref } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';
 import { space } from '@/config/theme';
+import { MIN_TARGET } from '@/features/common/reach';
 
 interface BarButtonProps {
   label: string;
@@ -18,4 +19,14 @@ export function BarButton({ label, onPress, icon, ref }: BarButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({ button: { paddingHorizontal: space.basePlus, paddingVertical: space.sm } });
+// At least a finger's 44 each way; the icon stays where the padding put it.
+const styles = StyleSheet.create({
+  button: {
+    paddingHorizontal: space.basePlus,
+    paddingVertical: space.sm,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

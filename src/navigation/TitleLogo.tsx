@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { sizes } from '@/config/theme';
+import { reachAround } from '@/features/common/reach';
 import { onLogoPress } from './barButtonRules';
 import { useNavigator } from './useNavigator';
 import { HOME_LOGO_LABEL } from '@/texts/scenes';
@@ -9,10 +10,18 @@ const logo = require('../assets/img/logo.png') as number;
 export function TitleLogo() {
   const navigator = useNavigator();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={HOME_LOGO_LABEL} onPress={() => onLogoPress(navigator)}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={HOME_LOGO_LABEL}
+      onPress={() => onLogoPress(navigator)}
+      style={styles.reach}
+    >
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({ logo: { width: sizes.logoWidth, height: sizes.logoHeight } });
+const styles = StyleSheet.create({
+  reach: reachAround(sizes.logoHeight, sizes.logoWidth),
+  logo: { width: sizes.logoWidth, height: sizes.logoHeight },
+});

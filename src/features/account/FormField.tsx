@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors, fontSizes, space } from '@/config/theme';
+import { MIN_TARGET } from '@/features/common/reach';
+
+const DRAWN_INPUT_HEIGHT = 39;
 
 interface FormFieldProps {
   placeholder: string;
@@ -83,6 +86,9 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.lg,
     paddingVertical: space.base,
     paddingHorizontal: space.xs,
+    // Drawn 39 tall; a finger's 44, its line as low as the growth.
+    minHeight: MIN_TARGET,
+    marginTop: -(MIN_TARGET - DRAWN_INPUT_HEIGHT),
     borderBottomWidth: 1,
     borderBottomColor: colors.darkGrey,
   },

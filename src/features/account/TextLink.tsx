@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { colors, fontSizes } from '@/config/theme';
 import { onWebKeyDown } from '@/features/common/webKeys';
+import { MIN_TARGET } from '@/features/common/reach';
 
 /** Enter and Space press a link as they press a button. */
 const pressedByKeys = (onPress: () => void) =>
@@ -33,7 +34,18 @@ export function TextLink({
   );
 }
 
+// A line of 17 grows to a finger's 44 by padding the negative margin gives back; inside a line of
+// text (on the web) the padding does not move the line.
+const LINE_HEIGHT = 17;
+const GROWTH = (MIN_TARGET - LINE_HEIGHT) / 2;
+
 const styles = StyleSheet.create({
-  link: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.mdPlus },
+  link: {
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: fontSizes.mdPlus,
+    paddingVertical: GROWTH,
+    marginVertical: -GROWTH,
+  },
   underlined: { textDecorationLine: 'underline' },
 });

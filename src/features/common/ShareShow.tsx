@@ -1,10 +1,12 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { MIN_TARGET, reachAround } from '@/features/common/reach';
 import { colors, fontSizes, space } from '@/config/theme';
 import { useServices } from '@/services/ServicesProvider';
 import { errorMessage } from '@shared/errorMessage';
 import { SHARE_FAILED_TEXT, SHARE_LABEL } from '@/texts/shows';
 
+const DRAWN_HEIGHT = 36;
 export interface ShareContent {
   message: string;
   uri: string;
@@ -32,6 +34,13 @@ export function ShareShow({ share }: { share: ShareContent }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.base, paddingHorizontal: space.xsPlus },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xsPlus,
+    // Drawn 36 tall; a finger's 44, given back by the margin.
+    ...reachAround(DRAWN_HEIGHT),
+    minHeight: MIN_TARGET,
+  },
   text: { color: colors.white, fontWeight: 'bold', marginLeft: space.md, fontSize: fontSizes.md },
 });

@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { MIN_TARGET, reachAround } from '@/features/common/reach';
 import {
   addToFavouritesSave,
   favouriteFromShow,
@@ -13,6 +14,7 @@ import { favouriteSearchKey } from '@/state/favouritesReducer';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { FavouriteShow, KeyedRecords, Show } from '@shared/records';
 
+const DRAWN_HEIGHT = 36;
 /** A number and its decimal text name the same show. */
 export const sameShowId = (a: number | string, b: number | string): boolean => String(a) === String(b);
 
@@ -75,6 +77,13 @@ export function FavouriteToggle({ show }: { show: Show }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.base, paddingHorizontal: space.xsPlus },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xsPlus,
+    // Drawn 36 tall; a finger's 44, given back by the margin.
+    ...reachAround(DRAWN_HEIGHT),
+    minHeight: MIN_TARGET,
+  },
   text: { color: colors.white, fontWeight: 'bold', marginLeft: space.md, fontSize: fontSizes.md },
 });

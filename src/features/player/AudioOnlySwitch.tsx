@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { setAudioOnly } from '@/actions/listeningActions';
 import { colors } from '@/config/theme';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
@@ -12,15 +12,17 @@ export function AudioOnlySwitch() {
   const dispatch = useAppDispatch();
   return (
     <Pressable
-      style={[pillStyles.pill, audioOnly && pillStyles.on]}
+      style={pillStyles.reach}
       onPress={() => void dispatch(setAudioOnly(!audioOnly))}
       accessibilityRole="switch"
       accessibilityLabel={AUDIO_ONLY_TEXT}
       aria-checked={audioOnly}
       accessibilityState={{ checked: audioOnly }}
     >
-      <MaterialIcons name={audioOnly ? 'headset' : 'ondemand-video'} size={18} color={colors.white} />
-      <Text style={pillStyles.label}>{AUDIO_ONLY_TEXT}</Text>
+      <View style={[pillStyles.pill, audioOnly && pillStyles.on]}>
+        <MaterialIcons name={audioOnly ? 'headset' : 'ondemand-video'} size={18} color={colors.white} />
+        <Text style={pillStyles.label}>{AUDIO_ONLY_TEXT}</Text>
+      </View>
     </Pressable>
   );
 }

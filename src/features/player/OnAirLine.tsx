@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radii, space } from '@/config/theme';
 import { useNavigator } from '@/navigation/useNavigator';
+import { MIN_TARGET } from '@/features/common/reach';
 import { useOnAirNow, useTodaysProgramme } from './useOnAirNow';
 import { ON_AIR_MARK, OPENS_SHOW_HINT } from '@/texts/player';
 
@@ -41,7 +42,15 @@ export function OnAirLine() {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, flexBasis: 280, minHeight: 40 },
+  // A finger's 44, drawn in the room of 40.
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexGrow: 1,
+    flexBasis: 280,
+    minHeight: MIN_TARGET,
+    marginVertical: -(MIN_TARGET - 40) / 2,
+  },
   badge: {
     color: colors.accentStrong,
     backgroundColor: colors.white,

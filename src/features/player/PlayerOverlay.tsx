@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { reachAround } from '@/features/common/reach';
 import { colors, fontSizes, radii, space } from '@/config/theme';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
 import { STATION_NAME_TEXT } from '@/texts/common';
@@ -62,10 +63,12 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
             accessibilityRole="button"
             accessibilityLabel={label}
             onPress={onPress}
-            style={styles.button}
+            style={styles.reach}
             testID={testID}
           >
-            <FontAwesome name={icon} size={18} color={colors.white} />
+            <View style={styles.button}>
+              <FontAwesome name={icon} size={18} color={colors.white} />
+            </View>
           </Pressable>
         ))}
       </View>
@@ -73,15 +76,17 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   );
 }
 
+const BUTTON_SIZE = 40;
 const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 
 const styles = StyleSheet.create({
   overlay: { ...fill, justifyContent: 'flex-end' },
   poster: fill,
   bar: { flexDirection: 'row', justifyContent: 'space-between', padding: space.md },
+  reach: reachAround(BUTTON_SIZE, BUTTON_SIZE),
   button: {
-    width: 40,
-    height: 40,
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
     borderRadius: radii.pill,
     backgroundColor: 'rgba(0,0,0,0.55)',
     alignItems: 'center',

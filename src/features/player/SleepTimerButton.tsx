@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cancelSleepTimer, setSleepTimer, showEndsAt } from '@/actions/sleepTimerActions';
 import { colors } from '@/config/theme';
 import { sleepCountdownText, sleepCountdownWords, type SleepChoice } from '@/domain/sleepTimer';
@@ -27,16 +27,18 @@ export function SleepTimerButton() {
   return (
     <>
       <Pressable
-        style={[pillStyles.pill, set && pillStyles.on]}
+        style={pillStyles.reach}
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel={label}
         testID="sleep-timer"
       >
-        <MaterialIcons name="bedtime" size={18} color={colors.white} />
-        <Text style={[pillStyles.label, styles.countdown]}>
-          {set ? sleepCountdownText(timer.endsAt, now) : 'Sleep'}
-        </Text>
+        <View style={[pillStyles.pill, set && pillStyles.on]}>
+          <MaterialIcons name="bedtime" size={18} color={colors.white} />
+          <Text style={[pillStyles.label, styles.countdown]}>
+            {set ? sleepCountdownText(timer.endsAt, now) : 'Sleep'}
+          </Text>
+        </View>
       </Pressable>
       <SleepTimerSheet
         visible={open}

@@ -28,46 +28,62 @@ export function SleepTimerSheet({
   onClose,
 }: SleepTimerSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType={ANIMATION} onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel={CLOSE_LABEL}>
-        <View style={styles.sheet} accessibilityRole="menu" accessibilityLabel={SLEEP_TIMER_LABEL}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={ANIMATION}
+      onRequestClose={onClose}
+      aria-label={SLEEP_TIMER_LABEL}
+    >
+      <View style={styles.screen}>
+        {/* The dimmed page around the sheet closes it; it stands behind the sheet, holding no control. */}
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={CLOSE_LABEL}
+        />
+        <View style={styles.sheet}>
           <Text style={styles.title} accessibilityRole="header">
             {SLEEP_TIMER_TITLE}
           </Text>
-          {SLEEP_CHOICES.map((choice) => {
-            const disabled = choice === 'endOfShow' && !showEndKnown;
-            return (
+          <View accessibilityRole="menu" accessibilityLabel={SLEEP_TIMER_LABEL}>
+            {SLEEP_CHOICES.map((choice) => {
+              const disabled = choice === 'endOfShow' && !showEndKnown;
+              return (
+                <Pressable
+                  key={String(choice)}
+                  style={[styles.choice, disabled && styles.disabled]}
+                  disabled={disabled}
+                  onPress={() => onChoose(choice)}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={sleepChoiceLabel(choice)}
+                  accessibilityState={{ disabled }}
+                >
+                  <Text style={styles.choiceText}>{sleepChoiceLabel(choice)}</Text>
+                </Pressable>
+              );
+            })}
+            {timerSet && (
               <Pressable
-                key={String(choice)}
-                style={[styles.choice, disabled && styles.disabled]}
-                disabled={disabled}
-                onPress={() => onChoose(choice)}
+                style={styles.choice}
+                onPress={onCancelTimer}
                 accessibilityRole="menuitem"
-                accessibilityLabel={sleepChoiceLabel(choice)}
-                accessibilityState={{ disabled }}
+                accessibilityLabel={SLEEP_TIMER_OFF_TEXT}
               >
-                <Text style={styles.choiceText}>{sleepChoiceLabel(choice)}</Text>
+                <Text style={[styles.choiceText, styles.cancel]}>{SLEEP_TIMER_OFF_TEXT}</Text>
               </Pressable>
-            );
-          })}
-          {timerSet && (
-            <Pressable
-              style={styles.choice}
-              onPress={onCancelTimer}
-              accessibilityRole="menuitem"
-              accessibilityLabel={SLEEP_TIMER_OFF_TEXT}
-            >
-              <Text style={[styles.choiceText, styles.cancel]}>{SLEEP_TIMER_OFF_TEXT}</Text>
-            </Pressable>
-          )}
+            )}
+          </View>
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'center', alignItems: 'center' },
+  screen: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.6)' },
   sheet: {
     backgroundColor: colors.dark,
     borderRadius: radii.md,

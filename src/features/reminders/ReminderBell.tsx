@@ -1,5 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { MIN_TARGET } from '@/features/common/reach';
 import type { ScheduleEntry } from '@shared/records';
 import { toggleReminder } from '@/actions/reminderActions';
 import { colors } from '@/config/theme';
@@ -27,7 +28,6 @@ export function ReminderBell({ entry }: { entry: ScheduleEntry }) {
       accessibilityHint={set ? 'Removes the reminder' : 'Notifies you before it airs'}
       accessibilityState={{ selected: set, busy }}
       testID={`reminder-bell-${key}`}
-      hitSlop={8}
     >
       {busy ? (
         <ActivityIndicator size="small" color={colors.white} />
@@ -39,5 +39,12 @@ export function ReminderBell({ entry }: { entry: ScheduleEntry }) {
 }
 
 const styles = StyleSheet.create({
-  bell: { width: REMINDER_BELL_SIZE, height: REMINDER_BELL_SIZE, alignItems: 'center', justifyContent: 'center' },
+  // A finger's 44 around the bell's drawn 36, given back by the margin, so the row lays out as drawn.
+  bell: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    margin: -(MIN_TARGET - REMINDER_BELL_SIZE) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -4,6 +4,9 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { colors, fontSizes, radii, space } from '@/config/theme';
 import { CANCEL_SEARCH_LABEL, SEARCH_PLACEHOLDER, SEARCH_SHOWS_LABEL } from '@/texts/shows';
+import { MIN_TARGET } from '@/features/common/reach';
+
+const ICON_ROOM = 36;
 
 /** A rounded search field; while in use its chevron clears the text and leaves the field. */
 export function SearchBox({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
@@ -68,9 +71,18 @@ const styles = StyleSheet.create({
   },
   // The ring around the whole rounded field, in place of the input's own rectangle inside it.
   focusedField: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: colors.accent, outlineOffset: 2 },
-  icon: { width: 36, alignItems: 'center', justifyContent: 'center', paddingVertical: space.md },
+  // Drawn in 36 points of the field's width; a finger's 44 each way, the margin giving the growth back.
+  icon: {
+    width: MIN_TARGET,
+    marginHorizontal: -(MIN_TARGET - ICON_ROOM) / 2,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The field's whole height, a finger's 44.
   input: {
     flex: 1,
+    alignSelf: 'stretch',
     fontSize: fontSizes.lg,
     color: colors.black,
     paddingVertical: space.md,
