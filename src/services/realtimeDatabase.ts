@@ -32,7 +32,7 @@ function followServerClock({ sdk, db }: Connection) {
 
 /** A listen the database refused for its budgets, not for its rules: it may be taken later. */
 function isRefusedForNow(error: Error): boolean {
-  return (error as Error & { code?: unknown }).code === 'UNAVAILABLE';
+  return 'code' in error && error.code === 'UNAVAILABLE';
 }
 
 function toQuery({ sdk, db }: Connection, path: string, spec: DatabaseQuery | null | undefined): Query {
