@@ -77,7 +77,9 @@ export function FavouriteToggle({ show }: { show: Show }) {
 }
 
 const styles = StyleSheet.create({
+  // Both shrink, so a label at a large text size wraps inside the page rather than widening it.
   row: {
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: space.xsPlus,
@@ -85,5 +87,5 @@ const styles = StyleSheet.create({
     ...reachAround(DRAWN_HEIGHT),
     minHeight: MIN_TARGET,
   },
-  text: { color: colors.white, fontWeight: 'bold', marginLeft: space.md, fontSize: fontSizes.md },
+  text: { flexShrink: 1, color: colors.white, fontWeight: 'bold', marginLeft: space.md, fontSize: fontSizes.md },
 });
