@@ -70,6 +70,28 @@ describe('the mini-player', () => {
     await page.context().close();
   });
 
+  it('shows a running sleep timer, counting down', async () => {
+    const page = await openApp(browser);
+    await signUp(page, newListener('mini-sleep'));
+    await waitForPlayback(page);
+    await page.getByTestId('sleep-timer').filter({ visible: true }).click();
+    await page.getByRole('menuitem', { name: '30 minutes', exact: true }).click();
+
+    await openMenuEntry(page, 'Shows');
+    const countdown = miniPlayer(page).getByTestId('mini-player-sleep-timer');
+    await countdown.waitFor();
+    await expect(countdown.getAttribute('aria-label')).resolves.toMatch(/^Sleep timer, (29|30) minutes left$/);
+    const first = await countdown.textContent();
+    await page.waitForFunction(
+      (shown) => document.querySelector('[data-testid="mini-player-sleep-timer"]')?.textContent !== shown,
+      first,
+      { timeout: 5000 },
+    );
+    await expect(countdown.textContent()).resolves.toMatch(/29:\d\d$/);
+    await snapshot(page, 'mini-player-sleep-timer');
+    await page.context().close();
+  });
+
   it('puts the stream a link started under a page in view, with its control', async () => {
     const page = await openApp(browser, '/shows');
     await registerFromSignIn(page, newListener('mini-link'));

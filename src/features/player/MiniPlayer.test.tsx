@@ -2,6 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { SHOW_CURRENT_SHOW_SUCCESS } from '@/state/actionTypes';
 import { initialPlayerState } from '@/state/playerReducer';
 import { renderWithStore, settle } from '@/testing/render';
+import { cancelSleepTimer, setSleepTimer } from '@/actions/sleepTimerActions';
 import { MiniPlayer } from './MiniPlayer';
 
 async function openBar(paused: boolean) {
@@ -32,5 +33,27 @@ describe('the mini-player bar', () => {
     expect(screen.getByText('with Ada')).toBeTruthy();
     fireEvent.press(home);
     expect(fakes.navigator.calls).toContainEqual({ op: 'open', scene: 'homepage', params: undefined });
+  });
+
+  it('counts a running sleep timer down, and drops it once turned off', async () => {
+    const { screen, store } = await openBar(false);
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      expect(screen.queryByTestId('mini-player-sleep-timer')).toBeNull();
+      act(() => {
+        store.dispatch(setSleepTimer(15));
+      });
+      expect(screen.getByTestId('mini-player-sleep-timer')).toHaveTextContent('15:00');
+      act(() => {
+        jest.advanceTimersByTime(61_000);
+      });
+      expect(screen.getByLabelText('Sleep timer, 14 minutes left')).toHaveTextContent('13:59');
+      act(() => {
+        store.dispatch(cancelSleepTimer());
+      });
+      expect(screen.queryByTestId('mini-player-sleep-timer')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { togglePlayback } from '@/actions/playerActions';
 import { colors, fontSizes, radii, space } from '@/config/theme';
@@ -6,7 +7,9 @@ import { useNavigator } from '@/navigation/useNavigator';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { pictureSource } from '@/features/shows/useShowMedia';
 import { useOnAirNow } from './useOnAirNow';
-import { BACK_TO_PLAYER_HINT, onAirNowLabel } from '@/texts/player';
+import { BACK_TO_PLAYER_HINT, onAirNowLabel, SLEEP_TIMER_LABEL } from '@/texts/player';
+import { sleepCountdownText, sleepCountdownWords } from '@/domain/sleepTimer';
+import { useClock } from '@/features/common/useClock';
 
 const PICTURE_HEIGHT = 40;
 /** The play button is round, and as wide and tall as a finger needs. */
@@ -25,6 +28,7 @@ export function MiniPlayer() {
   // The home beneath follows today's programme; this bar reads what it found.
   const { onAir, details } = useOnAirNow();
   const title = onAir?.title ?? 'Velmora Radio live';
+  const sleepEndsAt = useAppSelector((state) => (state.sleepTimer.status === 'set' ? state.sleepTimer.endsAt : null));
 
   return (
     <View style={styles.bar} testID="mini-player">
@@ -54,6 +58,7 @@ export function MiniPlayer() {
           )}
         </View>
       </Pressable>
+      {sleepEndsAt !== null && <SleepCountdown endsAt={sleepEndsAt} />}
       <Pressable
         style={styles.playPause}
         onPress={() => dispatch(togglePlayback())}
@@ -63,6 +68,22 @@ export function MiniPlayer() {
       >
         <FontAwesome name={paused ? 'play' : 'pause'} size={20} color={colors.white} />
       </Pressable>
+    </View>
+  );
+}
+
+/** The running sleep timer, counting down as it does under the home player. */
+function SleepCountdown({ endsAt }: { endsAt: number }) {
+  const now = useClock(1000);
+  return (
+    <View
+      style={styles.sleep}
+      accessibilityRole="text"
+      accessibilityLabel={`${SLEEP_TIMER_LABEL}, ${sleepCountdownWords(endsAt, now)}`}
+      testID="mini-player-sleep-timer"
+    >
+      <MaterialIcons name="bedtime" size={16} color={colors.white} />
+      <Text style={styles.sleepText}>{sleepCountdownText(endsAt, now)}</Text>
     </View>
   );
 }
@@ -88,6 +109,8 @@ const styles = StyleSheet.create({
     marginRight: space.base,
   },
   texts: { flex: 1 },
+  sleep: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  sleepText: { color: colors.white, fontSize: fontSizes.sm, fontVariant: ['tabular-nums'] },
   title: { color: colors.white, fontSize: fontSizes.mdPlus, fontWeight: 'bold' },
   details: { color: colors.lightGrey, fontSize: fontSizes.sm, marginTop: space.hair },
   playPause: {
