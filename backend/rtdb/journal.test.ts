@@ -100,6 +100,17 @@ describe('the journal', () => {
       expect(plain(reopened.root)).toEqual({ a: { w0: 0, later: 9 } });
     });
 
+    it('is kept aside once when a start stopped before cutting it out', async () => {
+      const { file } = await damagedAt(2, () => 'not json');
+      const journalText = readFileSync(`${file}.journal`, 'utf8');
+      await rootAt(file);
+      const kept = readFileSync(`${file}.journal.damaged`, 'utf8');
+      // As if that start had ended between keeping the lines and cutting them out.
+      writeFileSync(`${file}.journal`, journalText);
+      expect(plain(await rootAt(file))).toEqual({ a: { w0: 0 } });
+      expect(readFileSync(`${file}.journal.damaged`, 'utf8')).toBe(kept);
+    });
+
     it('in a set-aside journal keeps every line of the current one aside too', async () => {
       const file = fresh();
       writeFileSync(`${file}.journal.compacting`, `${lineOfWrite(0)}\nnot json\n${lineOfWrite(1)}\n`);

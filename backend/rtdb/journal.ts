@@ -338,12 +338,16 @@ export class Journal {
       const text = await readText(next);
       if (text !== null) lines.push(...journalLines(text).lines.map((line) => `${line.text}\n`));
     }
-    const kept = await open(files.damagedLines, 'a', FILE_MODE);
-    try {
-      await writeWhole(kept, Buffer.from(lines.join('')));
-      await kept.datasync();
-    } finally {
-      await kept.close();
+    // A start that kept them and then stopped before cutting them out kept them already.
+    const text = lines.join('');
+    if (!((await readText(files.damagedLines)) ?? '').endsWith(text)) {
+      const kept = await open(files.damagedLines, 'a', FILE_MODE);
+      try {
+        await writeWhole(kept, Buffer.from(text));
+        await kept.datasync();
+      } finally {
+        await kept.close();
+      }
     }
     await Journal.cut(file, replayed.goodBytes);
     for (const next of later) {
