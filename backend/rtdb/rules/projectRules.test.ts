@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rulesNameAllowed } from '../names';
+import { NO_QUERY, type QueryVariable } from './queryVariable';
 import { Ruleset, type Request } from './ruleset';
 import { fromPlain, parsePath, setAt, type Value } from '../tree';
 
@@ -145,5 +146,97 @@ describe('the name-only form of a message', () => {
   it('once the record is gone', () => {
     const gone = { chat: STORED.chat };
     expect(takes({ [`chat/messages/${OLD_KEY}`]: kept }, T0 + 5000, ana(), gone)).toBe(true);
+  });
+});
+
+describe('who may read the chat', () => {
+  const reads = (query: Partial<QueryVariable>, auth: Request['auth'] = ana()): boolean =>
+    RULES.canRead(parsePath('chat/messages'), { auth, now: T0 }, fromPlain(STORED), { ...NO_QUERY, ...query });
+
+  it.each<[string, Partial<QueryVariable>, boolean]>([
+    ['the last 1000', { limitToLast: 1000 }, true],
+    ['the last 1001', { limitToLast: 1001 }, false],
+    ['the first 1000', { limitToFirst: 1000 }, true],
+    ['the first 1001', { limitToFirst: 1001 }, false],
+    ['all, unbounded', {}, false],
+    ['their own, by author', { orderByChild: 'user/id', equalTo: 'ana' }, true],
+    ['another’s, by author', { orderByChild: 'user/id', equalTo: 'ben' }, false],
+    ['their id, unbounded, by another child', { orderByChild: 'createdAt', equalTo: 'ana' }, false],
+  ])('a listener asking for %s: %s', (_what, query, taken) => {
+    expect(reads(query)).toBe(taken);
+  });
+
+  it('refuses anyone signed out, however small the query', () => {
+    expect(reads({ limitToLast: 10 }, null)).toBe(false);
+  });
+});
+
+describe('the name-only form keeps nothing else of the author, and changes nothing', () => {
+  const gone = { chat: STORED.chat };
+  // An account that could write each of these fields afresh: an email, and the other name.
+  const withEmail: Request['auth'] = {
+    uid: 'ana',
+    provider: 'password',
+    token: { name: 'Someone', email: 'ana@velmora.example' },
+  };
+  it.each<[string, Record<string, unknown>]>([
+    ['the author’s _id', { _id: 'ana' }],
+    ['the author’s avatar', { avatar: AVATAR }],
+    ['the author’s email', { email: 'ana@velmora.example' }],
+    ['another name', { name: 'Someone' }],
+  ])('refuses a form that keeps %s', (_what, user) => {
+    const form = { ...message(T0), user: { name: 'Ana', ...user } };
+    expect(takes({ [`chat/messages/${OLD_KEY}`]: form }, T0 + 5000, withEmail, gone)).toBe(false);
+  });
+
+  it('refuses a form whose text is not the message’s', () => {
+    const form = { ...message(T0), text: 'Changed', user: { name: 'Ana' } };
+    expect(takes({ [`chat/messages/${OLD_KEY}`]: form }, T0 + 5000, ana(), gone)).toBe(false);
+  });
+});
+
+describe('a new message', () => {
+  const OTHER_KEY = '-NcccccccccccccccccC';
+  const { createdAt: _createdAt, ...undated } = message(T0 + 5000);
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['as the app posts it', post(T0 + 5000), true],
+    [
+      'at a key that is no push id',
+      { 'chat/messages/not-a-push-id': message(T0 + 5000), 'chat/posted/ana': { at: T0 + 5000, key: 'not-a-push-id' } },
+      false,
+    ],
+    [
+      'without its date',
+      { [`chat/messages/${NEW_KEY}`]: undated, 'chat/posted/ana': { at: T0 + 5000, key: NEW_KEY } },
+      false,
+    ],
+    [
+      'whose posting stamp names another message',
+      { [`chat/messages/${NEW_KEY}`]: message(T0 + 5000), 'chat/posted/ana': { at: T0 + 5000, key: OTHER_KEY } },
+      false,
+    ],
+  ])('%s: %s', (_what, update, taken) => {
+    expect(takes(update, T0 + 5000)).toBe(taken);
+  });
+});
+
+it('keeps the text of a hidden message as it was', () => {
+  const hidden = { ...STORED, chat: { ...STORED.chat, messages: { [OLD_KEY]: { ...message(T0), hidden: 1 } } } };
+  expect(takes(edit(T0 + 5000), T0 + 5000, ana(), hidden)).toBe(false);
+  expect(takes(edit(T0 + 5000), T0 + 5000)).toBe(true);
+});
+
+describe('the id the app gives a message', () => {
+  it.each<[string, unknown, boolean]>([
+    ['empty', '', false],
+    ['of one character', 'm', true],
+    ['of 64 characters', 'm'.repeat(64), true],
+    ['of 65 characters', 'm'.repeat(65), false],
+    ['a number', 1_800_000_000, true],
+    ['a boolean', true, false],
+  ])('%s: %s', (_what, id, taken) => {
+    const update = post(T0 + 5000);
+    const key = `chat/messages/${NEW_KEY}`;
+    expect(takes({ ...update, [key]: { ...(update[key] as object), _id: id } }, T0 + 5000)).toBe(taken);
   });
 });

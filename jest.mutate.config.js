@@ -1,0 +1,15 @@
+// One project of jest.config.js, for a mutation run: the one named in MUTATE_PROJECT.
+const base = require('./jest.config.js');
+
+const name = process.env.MUTATE_PROJECT ?? 'app';
+const project = base.projects.find((candidate) => candidate.displayName === name);
+if (!project) throw new Error(`jest.config.js has no project named ${name}`);
+// Files that choose their own environment in a docblock bypass the one Stryker gives the project,
+// which reports which test covers which mutant: left out of mutation runs.
+const ownEnvironment = ['decodeCharacterReferences\\.test\\.ts$', 'deviceStorage\\.contract\\.test\\.ts$'];
+module.exports = {
+  ...project,
+  rootDir: __dirname,
+  testTimeout: base.testTimeout,
+  testPathIgnorePatterns: [...(project.testPathIgnorePatterns ?? ['/node_modules/']), ...ownEnvironment],
+};
