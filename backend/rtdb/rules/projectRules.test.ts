@@ -240,3 +240,40 @@ describe('the id the app gives a message', () => {
     expect(takes({ ...update, [key]: { ...(update[key] as object), _id: id } }, T0 + 5000)).toBe(taken);
   });
 });
+
+describe('the bounds of a new message’s date', () => {
+  // The date is in whole seconds; instants off the second reach the bounds to the millisecond.
+  it.each<[number, number, boolean]>([
+    [T0 + 5000, -60_000, true],
+    [T0 + 5001, -60_001, false],
+    [T0 + 4999, 5001, false],
+  ])('at %s, %s ms from the clock: %s', (now, offset, taken) => {
+    expect(takes(post(now, now + offset), now)).toBe(taken);
+  });
+
+  it('refuses a new date on a message already posted, however near the clock', () => {
+    const now = T0 + 5000;
+    const redated = {
+      [`chat/messages/${OLD_KEY}/createdAt`]: now / 1000,
+      'chat/posted/ana': { at: now, key: OLD_KEY },
+    };
+    expect(takes(redated, now)).toBe(false);
+  });
+});
+
+describe('the name on a new message', () => {
+  const LONG = 'A'.repeat(60);
+  const named = (name: string, tokenName: string) => {
+    const stored = { ...STORED, users: { ana: { displayName: tokenName } } };
+    return takes(post(T0 + 5000, T0 + 5000, name), T0 + 5000, ana(tokenName), stored);
+  };
+  it.each<[string, string, string, boolean]>([
+    ['the account’s name of 50 characters', 'A'.repeat(50), 'A'.repeat(50), true],
+    ['the account’s name of 51 characters', 'A'.repeat(51), 'A'.repeat(51), false],
+    ['a longer name cut to 50', LONG.slice(0, 50), LONG, true],
+    ['a longer name cut shorter', LONG.slice(0, 20), LONG, false],
+    ['the account’s name with a full-width letter', '\uff21na', '\uff21na', false],
+  ])('%s: %s', (_what, name, tokenName, taken) => {
+    expect(named(name, tokenName)).toBe(taken);
+  });
+});
