@@ -1,6 +1,6 @@
 // The home screen's shape at each window size: a touch phone upright and turned sideways, and a
 // desktop window, with screenshots of the scenes a listener sees most at each.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, snapshot } from './browser';
 import { screenSizeName } from './screenSizes';
 import { newListener, openMenuEntry, signUp, visibleButton } from './steps';
@@ -86,6 +86,50 @@ onDesktop('the home screen in a desktop window', () => {
     expect((box?.y ?? Infinity) + (box?.height ?? 0)).toBeLessThanOrEqual(900);
     await expect(page.getByRole('button', { name: 'Send' }).isVisible()).resolves.toBe(true);
     await snapshot(page, 'layout-home-desktop-chat');
+    await page.context().close();
+  });
+});
+
+describe(`the pictures at their own sizes on a ${screenSizeName()}`, () => {
+  const sizeOf = async (locator: Locator) => {
+    await locator.waitFor();
+    const box = await locator.boundingBox();
+    if (!box) throw new Error('Not drawn.');
+    return box;
+  };
+  const near = (value: number) => expect.closeTo(value, 0);
+
+  it('a show card’s is 200 by 134.28, a show page’s the column’s width by 200, a schedule row’s 175 by 97.22 beside its bell', async () => {
+    const page = await openApp(browser);
+    await signUp(page, newListener('pictures'));
+    await openMenuEntry(page, 'Shows');
+    const card = page.locator('[data-testid^="show-card-image-"]').filter({ visible: true }).first();
+    await expect(sizeOf(card)).resolves.toMatchObject({ width: near(200), height: near(134.28) });
+
+    await page
+      .locator('[data-testid^="show-card-"]:not([data-testid*="image"])')
+      .filter({ visible: true })
+      .first()
+      .click();
+    const picture = await sizeOf(page.getByTestId('single-show-picture').filter({ visible: true }));
+    const column = Math.min(page.viewportSize()?.width ?? 0, 720);
+    expect(picture).toMatchObject({ width: near(column), height: near(200) });
+
+    await visibleButton(page, 'Back').click();
+    await openMenuEntry(page, 'Schedule');
+    const bell = page
+      .getByRole('button', { name: /^Remind me of / })
+      .filter({ visible: true })
+      .first();
+    const bellBox = await sizeOf(bell);
+    const row = page
+      .locator('[data-testid^="schedule-row-"]')
+      .filter({ has: page.locator('[data-testid^="schedule-picture-"]') });
+    const pictures = page.locator('[data-testid^="schedule-picture-"]').filter({ visible: true });
+    const first = await sizeOf(pictures.first());
+    expect(first).toMatchObject({ width: near(175), height: near(97.22) });
+    expect(bellBox.x).toBeGreaterThan(first.x + first.width);
+    await snapshot(page, 'layout-schedule-pictures');
     await page.context().close();
   });
 });

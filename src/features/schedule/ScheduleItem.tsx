@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useNavigator } from '@/navigation/useNavigator';
 import { colors, fontSizes, space } from '@/config/theme';
 import type { ScheduleEntry } from '@shared/records';
@@ -8,14 +8,27 @@ import { htmlToPlainText } from '@/domain/htmlSafety';
 import { OnAirBadge } from './OnAirBadge';
 import { hasEnded } from '@/domain/scheduleTime';
 import { useOnAirRule } from './useOnAirRule';
+import { READABLE_WIDTH } from '@/features/common/readableColumn';
 import { pictureSource, useShowMedia } from '@/features/shows/useShowMedia';
 import { scheduleRowLabel } from '@/texts/schedule';
 
 const DIMMED = 0.5;
+const PICTURE_WIDTH = 175;
+const PICTURE_HEIGHT = 97.22;
+/** The line's room beside the row: the bell's, and the line's own padding. */
+const BELL_ROOM = REMINDER_BELL_SIZE + space.xs;
+
+/**
+ * 175 on a phone and wider, the bell beside it rather than within its share; narrower windows (or
+ * zoomed text) give it half of the row, leaving the title the other half.
+ */
+const pictureWidth = (windowWidth: number) =>
+  Math.min(PICTURE_WIDTH, (Math.min(windowWidth, READABLE_WIDTH) - BELL_ROOM) / 2);
 
 /** One airing of the day: picture, start time and title; on the accent colour while on air. */
 export function ScheduleItem({ schedule }: { schedule: ScheduleEntry }) {
   const navigator = useNavigator();
+  const { width } = useWindowDimensions();
   const { media } = useShowMedia(schedule.show?.featured_media);
   const isOnAir = useOnAirRule();
   const now = Date.now();
@@ -33,7 +46,7 @@ export function ScheduleItem({ schedule }: { schedule: ScheduleEntry }) {
         accessibilityLabel={scheduleRowLabel(schedule.start_hour, title, onAir)}
         testID={`schedule-row-${schedule.id}`}
       >
-        <View style={styles.pictureBox}>
+        <View style={[styles.pictureBox, { width: pictureWidth(width) }]}>
           <Image
             source={pictureSource(media)}
             style={[styles.picture, { opacity: pictureOpacity }]}
@@ -67,9 +80,8 @@ const styles = StyleSheet.create({
   },
   onAirRow: { backgroundColor: colors.accentStrong },
   bellRoom: { width: REMINDER_BELL_SIZE },
-  // At its full size on a phone; narrower where the text is zoomed, leaving the title its room. The
-  // box sets the size: the web would take the default picture's own 400 by 268 for one.
-  pictureBox: { width: '45%', maxWidth: 175, aspectRatio: 175 / 97.22 },
+  // The box sets the size: the web would take the default picture's own 400 by 268 for one.
+  pictureBox: { aspectRatio: PICTURE_WIDTH / PICTURE_HEIGHT },
   picture: { width: '100%', height: '100%' },
   details: { flex: 1, paddingLeft: space.base, justifyContent: 'center' },
   firstLine: { flexDirection: 'row', alignItems: 'center', marginBottom: space.xs },

@@ -6,9 +6,9 @@ import { pictureSource, useShowMedia } from './useShowMedia';
 import { htmlToPlainText, siteHtml } from '@/domain/htmlSafety';
 import { HtmlView } from './HtmlView';
 
-// The station's pictures are 16:9; drawn at that shape, none of their own lettering is cut off.
+// The list picture's own size; a 16:9 picture is cropped to it a little at the sides.
 const IMAGE_HEIGHT = 134.28;
-const IMAGE_WIDTH = IMAGE_HEIGHT * (16 / 9);
+const IMAGE_WIDTH = 200;
 const ROW_PADDING = 4;
 
 /** Every card has this height, so lists can lay rows out before drawing them. */

@@ -69,8 +69,8 @@ export function ShowPage({ show }: { show: Show }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.nearBlack },
-  // The page picture keeps the site's 16:9, across the phone or the readable column.
-  picture: { width: '100%', aspectRatio: 16 / 9 },
+  // Across the phone or the readable column, 200 high.
+  picture: { width: '100%', height: 200 },
   body: { paddingHorizontal: space.md, paddingBottom: space.xxl },
   grow: { flex: 1 },
 });
