@@ -122,9 +122,6 @@ describe(`the pictures at their own sizes on a ${screenSizeName()}`, () => {
       .filter({ visible: true })
       .first();
     const bellBox = await sizeOf(bell);
-    const row = page
-      .locator('[data-testid^="schedule-row-"]')
-      .filter({ has: page.locator('[data-testid^="schedule-picture-"]') });
     const pictures = page.locator('[data-testid^="schedule-picture-"]').filter({ visible: true });
     const first = await sizeOf(pictures.first());
     expect(first).toMatchObject({ width: near(175), height: near(97.22) });
