@@ -1,16 +1,17 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { colors, space } from '@/config/theme';
 import { readableColumn } from '@/features/common/readableColumn';
 import { STATION_NAME_TEXT } from '@/texts/common';
+import { FormPage } from './FormPage';
 
 export const SIGN_IN_LOGO = require('../../assets/img/logo.png') as number;
 
 /** The shared page of the sign-in scenes: the logo with a line under it, the form, then the footer. */
 export function AuthPage({ header, children, footer }: { header: ReactNode; children: ReactNode; footer: ReactNode }) {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <FormPage style={styles.page} contentStyle={styles.content}>
       <StatusBar style="light" />
       <View style={styles.top}>
         <Image
@@ -23,7 +24,7 @@ export function AuthPage({ header, children, footer }: { header: ReactNode; chil
       </View>
       <View style={styles.form}>{children}</View>
       <View style={styles.footer}>{footer}</View>
-    </ScrollView>
+    </FormPage>
   );
 }
 
