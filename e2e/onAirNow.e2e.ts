@@ -6,6 +6,7 @@ import { launchBrowser, openApp, snapshot } from './browser';
 import { screenSizeName } from './screenSizes';
 import { createListener, signInToChat, studio } from './chatSteps';
 import { startOwnStation, type OwnStation } from './ownStation';
+import { showAiringLater } from './journeySteps';
 import { openMenuEntry, visibleButton } from './steps';
 
 // The journey changes the show on air, which every listener's player and schedule follow: on a
@@ -106,5 +107,25 @@ describe(`on air now on a ${size}`, () => {
     await visibleButton(page, 'Velmora Radio home').click();
     await line.getByText(title, { exact: true }).waitFor();
     await expect(line.getByText('Velmora Radio', { exact: true }).count()).resolves.toBe(0);
+  });
+
+  it('says on a show’s page that it is on air now, leading to the live player, and when another is next on air', async () => {
+    const entry = await scheduledNow();
+    const title = htmlToPlainText(entry.show?.title.rendered ?? '');
+    await page.getByRole('link', { name: new RegExp(`^On air now: `) }).click();
+    const showPage = page.getByTestId('single-show').filter({ visible: true });
+    await showPage.getByText('On air now', { exact: true }).waitFor();
+    await snapshot(page, `on-air-${size}-show-page`);
+    await showPage.getByRole('button', { name: 'Listen live' }).click();
+    await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: 10000 });
+
+    const later = await showAiringLater(own.ports);
+    expect(later.label).not.toBe(title);
+    await openMenuEntry(page, 'Shows');
+    await page.getByTestId(`show-card-${later.id}`).click();
+    const laterPage = page.getByTestId('single-show').filter({ visible: true });
+    await laterPage.getByText(/^Next: (Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day \d{1,2}:\d\d$/).waitFor();
+    await laterPage.getByRole('button', { name: /^Remind me of / }).waitFor();
+    await snapshot(page, `on-air-${size}-show-next`);
   });
 });

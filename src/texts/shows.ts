@@ -10,3 +10,7 @@ export const SHOWS_UNAVAILABLE_TEXT = 'The shows could not be loaded.';
 export const SHOW_NOT_FOUND_TEXT = 'This show could not be found.';
 export const SHARE_LABEL = 'Share';
 export const SHARE_FAILED_TEXT = 'The show could not be shared.';
+export const ON_AIR_NOW_TEXT = 'On air now';
+export const LISTEN_LIVE_TEXT = 'Listen live';
+/** "Next: Thursday 19:00". */
+export const nextAiringText = (weekday: string, startHour: string) => `Next: ${weekday} ${startHour}`;

@@ -9,6 +9,7 @@ import { htmlToPlainText, siteHtml } from '@/domain/htmlSafety';
 import { HtmlView } from './HtmlView';
 import { SimilarShowsPanel } from './SimilarShowsPanel';
 import { pictureSource, useShowMedia } from './useShowMedia';
+import { ShowAiring } from './ShowAiring';
 import type { Show } from '@shared/records';
 
 const TITLE_STYLE = {
@@ -52,6 +53,9 @@ export function ShowPage({ show }: { show: Show }) {
           <View style={styles.grow}>
             <HtmlView html={siteHtml(show.content)} paragraphStyle={DESCRIPTION_STYLE} />
           </View>
+        </CardSection>
+        <CardSection>
+          <ShowAiring show={show} />
         </CardSection>
         <CardSection>
           <FavouriteToggle show={show} />
