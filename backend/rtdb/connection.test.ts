@@ -214,37 +214,3 @@ describe('what one account keeps', () => {
     await store.close();
   });
 });
-
-describe('a read of a wide branch in an order nobody asked before', () => {
-  it('is worked out over its own connection’s turns: another connection’s read is answered first', async () => {
-    const store = await Store.open(Ruleset.fromFile(OPEN_RULES), null);
-    const wide = Object.fromEntries(Array.from({ length: 30_000 }, (_, n) => [`k${n}`, { v: n % 1000, n }]));
-    expect((await store.put(['wide'], wide, ADMIN)).status).toBe('ok');
-    const answered: string[] = [];
-    const connect = (name: string) => {
-      const { socket } = socketDouble();
-      const send = socket.send.bind(socket);
-      socket.send = ((text: string) => {
-        if (text.includes('"r":1')) answered.push(name);
-        send(text);
-      }) as typeof socket.send;
-      const connection = new Connection(1, socket, store, new Subscriptions(() => undefined), SETTINGS);
-      return { connection, socket };
-    };
-    const reader = connect('wide read');
-    const other = connect('small read');
-    const reply = new Promise<unknown>((resolve) => {
-      const send = reader.socket.send.bind(reader.socket);
-      reader.socket.send = ((text: string) => {
-        send(text);
-        if (text.includes('"r":1')) resolve((JSON.parse(text) as { d: { b: { d: unknown } } }).d.b.d);
-      }) as typeof reader.socket.send;
-    });
-    const request = (r: number, body: object): string => JSON.stringify({ t: 'd', d: { r, a: 'g', b: body } });
-    reader.connection.receive(request(1, { p: 'wide', q: { i: 'v', l: 2, vf: 'r' } }));
-    other.connection.receive(request(1, { p: 'wide/k7', q: {} }));
-    expect(await reply).toEqual({ k999: { v: 999, n: 999 }, k9999: { v: 999, n: 9999 } });
-    expect(answered).toEqual(['small read', 'wide read']);
-    await store.close();
-  });
-});

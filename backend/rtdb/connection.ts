@@ -30,7 +30,6 @@ import type { StationTokens } from './tokens';
 import { getAt, pathText, type Path } from './tree';
 import { DEFAULT_WRITE_LIMITS, WriteBudget } from './writeBudget';
 import { WritePath } from './writes';
-import { OrderPreparation } from './orderPreparation';
 import { errorMessage } from '@shared/errorMessage';
 
 export interface ConnectionLimits {
@@ -86,7 +85,6 @@ export class Connection implements Subscriber, RequestHandlers {
   private readonly writes: WritePath;
   private readonly onDisconnect: OnDisconnectWrites;
   private readonly writeBudget: WriteBudget;
-  private readonly orders: OrderPreparation;
 
   constructor(
     readonly id: number,
@@ -101,7 +99,6 @@ export class Connection implements Subscriber, RequestHandlers {
     this.admission = settings.admission ?? new Admission(UNLIMITED_ADMISSION);
     this.holding = new Holding(addressGroup);
     this.writeBudget = settings.writeBudget ?? new WriteBudget(DEFAULT_WRITE_LIMITS);
-    this.orders = new OrderPreparation(() => this.store.root);
     this.frames = new MessageAssembler(limits.messageChars, this.holding, this.admission.buffered, () =>
       this.writeBudget.messageChars(this.caller()),
     );
@@ -114,7 +111,6 @@ export class Connection implements Subscriber, RequestHandlers {
       limit: limits.waitingRequests,
       run: (request) => dispatch(this, request),
       readMustWait: () => this.writes.readMustWait(() => this.queue.resume()),
-      readNeedsPreparing: (request) => this.orders.needsPreparing(request.body, () => this.queue.resume()),
       unreadBytes: () => this.outbox.waitingBytes,
       closed: () => this.closed,
     });

@@ -13,8 +13,6 @@ export interface QueueSettings {
   readonly run: (request: Request) => void;
   /** Whether a read must wait for earlier writes; if so, the queue is resumed when it may go. */
   readonly readMustWait: () => boolean;
-  /** Whether a read first needs work done over several turns; if so, the queue is resumed after. */
-  readonly readNeedsPreparing: (request: Request) => boolean;
   readonly unreadBytes: () => number;
   readonly closed: () => boolean;
 }
@@ -41,8 +39,7 @@ export class RequestQueue {
     while (!this.settings.closed()) {
       const next = this.waiting[0];
       if (!next) return;
-      if (READS.has(next.action as string) && (this.settings.readMustWait() || this.settings.readNeedsPreparing(next)))
-        return;
+      if (READS.has(next.action as string) && this.settings.readMustWait()) return;
       if (waitForReader(this.settings.unreadBytes(), () => this.resume())) return;
       this.waiting.shift();
       this.settings.run(next);

@@ -52,15 +52,10 @@ function postsOf<P>(children: BTree<string, Tree>, order: ChildOrder<P>): BTree<
   return posts;
 }
 
-/** Children put in order per step of an order prepared over several turns. */
-const PREPARED_PER_STEP = 2000;
-
 export class Branch {
   /** Orders of this very version, made when first asked for or carried over from the last;
    *  null while there are none (most branches are small, and many). */
   private orders: Map<string, OrderedChildren> | null;
-  /** The last order prepared over several turns (see prepareOrder), for the read that asked. */
-  private prepared: OrderedChildren | null = null;
 
   private constructor(
     private readonly children: BTree<string, Tree>,
@@ -138,38 +133,11 @@ export class Branch {
     return priority === this.priority ? this : new Branch(this.children, priority, this.wanted, this.orders);
   }
 
-  /** Whether the children in `order` are at hand, not to be worked out. */
-  hasOrder(id: string): boolean {
-    return this.orders?.has(id) === true || this.prepared?.order.id === id;
-  }
-
-  /**
-   * Works out the children in `order` a step at a time, so that a read of a wide branch in an
-   * order nobody asked before costs its own caller's turns, not every client's: each call of the
-   * returned step puts a slice of the children in order and returns true once all are.
-   */
-  prepareOrder<P>(order: ChildOrder<P>): () => boolean {
-    const posts = new BTree<P, undefined>(undefined, (a, b) => order.compare(a, b));
-    const children = this.children.entries();
-    return () => {
-      for (let n = 0; n < PREPARED_PER_STEP; n += 1) {
-        const next = children.next();
-        if (next.done) {
-          this.prepared = { order, posts: posts as BTree<unknown, undefined> };
-          return true;
-        }
-        posts.set(order.post(next.value[0], next.value[1]), undefined);
-      }
-      return false;
-    };
-  }
-
   /** The children in `order`. Kept for the later versions of a wide branch from then on. */
   ordered<P>(order: ChildOrder<P>): BTree<P, undefined> {
     const kept = this.orders?.get(order.id);
     if (kept) return kept.posts as BTree<P, undefined>;
-    const prepared = this.prepared?.order.id === order.id ? (this.prepared.posts as BTree<P, undefined>) : null;
-    const posts = prepared ?? postsOf(this.children, order);
+    const posts = postsOf(this.children, order);
     if (this.wanted !== null && this.children.size >= KEPT_ORDER_MIN_CHILDREN && this.wanted.size < KEPT_ORDERS_MAX) {
       this.wanted.set(order.id, order);
       this.orders ??= new Map();
