@@ -171,6 +171,23 @@ onPhoneRun('a touch tablet held sideways', () => {
   });
 });
 
+/** A mouse pages the similar shows strip with its buttons, since it cannot swipe it. */
+async function pageThroughSimilarShows(page: Page) {
+  const panel = page.getByTestId('single-show').filter({ visible: true }).getByTestId('similar-shows');
+  const previous = panel.getByRole('button', { name: 'Previous similar shows' });
+  const next = panel.getByRole('button', { name: 'Next similar shows' });
+  await next.waitFor();
+  await expect(previous.isDisabled()).resolves.toBe(true);
+  const first = panel.getByRole('button').nth(2);
+  const before = await boxOf(first);
+  await next.click();
+  await panel.getByRole('button', { name: 'Previous similar shows', disabled: false }).waitFor();
+  const after = await boxOf(first);
+  expect(after.x).toBeLessThan(before.x);
+  await snapshot(page, 'shapes-desktop-similar-paged');
+  await previous.click();
+}
+
 onDesktopRun('a desktop window', () => {
   it('follows a resize to a phone’s size and back without drawing the player anew or stopping it', async () => {
     const page = await openApp(browser);
@@ -237,6 +254,7 @@ onDesktopRun('a desktop window', () => {
       await cards.nth(index).click();
       const picture = await boxOf(page.getByTestId('single-show-picture').filter({ visible: true }));
       expect(picture.width).toBeLessThanOrEqual(READABLE_WIDTH);
+      if (index === 0) await pageThroughSimilarShows(page);
       await visibleButton(page, 'Add to my favourites').click();
       await visibleButton(page, 'Added to my favourites').waitFor();
       await visibleButton(page, 'Back').click();

@@ -14,3 +14,5 @@ export const ON_AIR_NOW_TEXT = 'On air now';
 export const LISTEN_LIVE_TEXT = 'Listen live';
 /** "Next: Thursday 19:00". */
 export const nextAiringText = (weekday: string, startHour: string) => `Next: ${weekday} ${startHour}`;
+export const PREVIOUS_SIMILAR_LABEL = 'Previous similar shows';
+export const NEXT_SIMILAR_LABEL = 'Next similar shows';
