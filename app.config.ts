@@ -1,15 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+// eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-assignment
+const { withBackupRules } = require('./native/plugins/withBackupRules');
 // The config plugins are CommonJS, handed to Expo as they are (its config type names plugins by string only).
 // eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-assignment
 const { withDialQuery } = require('./native/plugins/withDialQuery');
 // eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-assignment
-const { withBackupRules } = require('./native/plugins/withBackupRules');
-// eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-assignment
 const { withMessagingMetaData } = require('./native/plugins/withMessagingMetaData');
 // eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-assignment
-const { withStationCleartext } = require('./native/plugins/withStationCleartext');
-// eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-assignment
 const { withNotificationIconName } = require('./native/plugins/withNotificationIconName');
+// eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-assignment
+const { withStationCleartext } = require('./native/plugins/withStationCleartext');
 
 // Every setting comes from the environment at build time; without any, the app talks to the
 // local station (`npm run station`) on VELMORA_STATION_HOST, 127.0.0.1 unless set.

@@ -2,6 +2,7 @@
 // through the station's front, which serves the SDK's own calls to the app's origins and the
 // admin routes to the staff credential alone.
 import { mkdtempSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -11,7 +12,6 @@ import {
   updatePassword,
   updateProfile,
 } from 'firebase/auth';
-import { request as httpRequest } from 'node:http';
 import { startAccounts } from './accounts/front';
 import { endlessBody } from './testing/endlessBody';
 import { closeClients, sdkClient } from './testing/sdk';

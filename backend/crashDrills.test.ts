@@ -6,8 +6,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onChildAdded, ref, set } from 'firebase/database';
-import { closeClients, sdkClient } from './testing/sdk';
 import { PROCESS_STAFF_TOKEN } from './testing/rtdbProcess';
+import { closeClients, sdkClient } from './testing/sdk';
 
 const WRITERS = 4;
 const IN_FLIGHT_PER_WRITER = 40;

@@ -2,8 +2,8 @@
 // the studio shows them and tries them again: each intact line is written again as its writer,
 // through the rules, one at a time in journal order; the lines taken leave the file.
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { journalLines, type LineEntries, type ReadLine, type Writer } from './rtdb/journalLines';
 import { errorMessage } from '@shared/errorMessage';
+import { journalLines, type LineEntries, type ReadLine, type Writer } from './rtdb/journalLines';
 
 /** A line and what can be done with it. */
 export type KeptLine = ReadLine;

@@ -2,18 +2,18 @@
 // listener must keep getting its heartbeats. Every attack is refused or
 // survived; nothing another client does reaches the canary's data.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type ClientRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { get, ref, set } from 'firebase/database';
 import { WebSocket } from 'ws';
+import { errorMessage } from '@shared/errorMessage';
 import type { CanaryReport } from './testing/canaryProcess';
 import { endlessBody, type EndlessBodyOutcome } from './testing/endlessBody';
 import { closeClients, sdkClient } from './testing/sdk';
 import { testTokens, userToken } from './testing/tokens';
-import { errorMessage } from '@shared/errorMessage';
 
 const APP_ORIGIN = 'http://127.0.0.1:8081';
 const STAFF = 'drill-staff-token';

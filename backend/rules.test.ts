@@ -20,10 +20,10 @@ import {
   set,
   update,
 } from 'firebase/database';
+import { errorMessage } from '@shared/errorMessage';
 import { startStation, type RunningStation } from './station';
 import { HIDDEN_TEXT } from './studioClient';
 import { closeClients, sdkClient, type SdkClient } from './testing/sdk';
-import { errorMessage } from '@shared/errorMessage';
 
 const AVATAR = 'https://velmora.example/wp-content/plugins/wise-chat-pro/gfx/icons/user.png';
 

@@ -3,10 +3,10 @@
 // node, and a signed-out client reading each part of the tree.
 import { join } from 'node:path';
 import { get, onValue, ref, serverTimestamp, set, update } from 'firebase/database';
+import { errorMessage } from '@shared/errorMessage';
 import { startRealtimeDatabase, type RealtimeDatabaseServer } from './rtdb/server';
 import { closeClients, sdkClient, type SdkClient } from './testing/sdk';
 import { TEST_TOKEN_KEY } from './testing/tokens';
-import { errorMessage } from '@shared/errorMessage';
 
 const ANA = 'ana-uid';
 const BEN = 'ben-uid';

@@ -2,13 +2,13 @@
 // `npm start` (--with-app): also builds the app's web version against it and serves it.
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
+import { errorDetail, errorMessage } from '@shared/errorMessage';
 import { finishWebBuild } from '../scripts/exportWeb';
 import { StationError } from './errors';
 import { assertPortFree } from './http';
-import { serveStatic, type StaticServer } from './staticServer';
 import { START_APP_FOLDER, stationAddresses } from './startNotice';
+import { serveStatic, type StaticServer } from './staticServer';
 import { appEnvironment, SettingError, startStation, stationOptionsFromEnv } from './station';
-import { errorDetail, errorMessage } from '@shared/errorMessage';
 
 const REPO_ROOT = resolve(__dirname, '..');
 

@@ -5,9 +5,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
+import { errorMessage } from '@shared/errorMessage';
 import { contentTypeOf, fileUnder, sendFile } from './files';
 import { closeServer, listenOn, STATION_HOST } from './http';
-import { errorMessage } from '@shared/errorMessage';
 
 export interface StaticServer {
   readonly url: string;

@@ -5,13 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import { get, limitToLast, onValue, query, ref, set } from 'firebase/database';
+import { errorMessage } from '@shared/errorMessage';
 import { StationError } from './errors';
 import { assertPortFree, portFromSystem, PortInUseError } from './http';
-import { SettingError, startStation, stationOptionsFromEnv, type RunningStation } from './station';
 import { START_APP_FOLDER, stationAddresses } from './startNotice';
+import { SettingError, startStation, stationOptionsFromEnv, type RunningStation } from './station';
 import { HIDDEN_TEXT } from './studioClient';
 import { closeClients, sdkClient, waitFor } from './testing/sdk';
-import { errorMessage } from '@shared/errorMessage';
 
 const ANY_PORTS = { sitePort: 0, streamPort: 0, rtdbPort: 0, authPort: 0 };
 

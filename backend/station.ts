@@ -11,8 +11,8 @@ import { ADMIN } from './rtdb/store';
 import { seedTree } from './seedDatabase';
 import type { SiteFaults } from './site/faults';
 import { DEFAULT_MEDIA_DIR, startSite, type SiteServer } from './site/server';
-import { DEFAULT_STREAM_MEDIA_DIR, startStreams, type StreamServer } from './streams/server';
 import { staffTokenFile, staffTokenOf, tokenKeyOf } from './staffToken';
+import { DEFAULT_STREAM_MEDIA_DIR, startStreams, type StreamServer } from './streams/server';
 import { createStudio, type Studio } from './studioClient';
 
 /** The database's snapshot in the data folder; its journals are named after it. */

@@ -10,15 +10,15 @@
 //   damaged [replay]                       the journal lines start-up kept aside; replay writes
 //                                          each intact one again as its writer, through the rules
 import { join } from 'node:path';
+import { errorDetail, errorMessage } from '@shared/errorMessage';
 import { describeLine, keptLines, replayKept } from './damagedLines';
+import { StationError } from './errors';
 import { STATION_HOST } from './http';
 import { journalFiles } from './rtdb/journal';
-import { StationError } from './errors';
+import { SITE_ENDPOINTS, SITE_FAULTS, type SiteEndpoint, type SiteFault } from './site/faults';
 import { readStaffToken } from './staffToken';
 import { DATA_FILE_NAME, PROJECT_ID, stationOptionsFromEnv } from './station';
-import { SITE_ENDPOINTS, SITE_FAULTS, type SiteEndpoint, type SiteFault } from './site/faults';
 import { createStudio, StudioError, type StreamStatus } from './studioClient';
-import { errorDetail, errorMessage } from '@shared/errorMessage';
 
 const USAGE = `Usage: npm run studio -- <command>
   status normal|audio

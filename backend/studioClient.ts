@@ -3,11 +3,11 @@
 // do), the site's list of received chat posts, and the Auth emulator's account list.
 import type { ReplayOutcome } from './damagedLines';
 import { REPLAY_PATH, type LineEntries, type Writer } from './rtdb/journalLines';
+import { pushIdGenerator } from './rtdb/pushId';
 import { chatMessage, seedTree, STATION_CHANNEL, studioAuthor } from './seedDatabase';
 import { FIXED_PICTURES } from './site/catalogue';
 import type { ReceivedPost } from './site/chatInbox';
 import { MAX_TEXT_LENGTH } from './site/chatInbox';
-import { pushIdGenerator } from './rtdb/pushId';
 import type { SiteEndpoint, SiteFault } from './site/faults';
 
 export const STREAM_STATUSES = ['normal', 'audio'] as const;

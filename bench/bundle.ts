@@ -7,11 +7,11 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
+import { errorMessage } from '@shared/errorMessage';
 import { serveStatic } from '../backend/staticServer';
 import { launchBrowser } from '../e2e/browser';
-import { buildFloorApp } from './floorApp';
 import { report, type Figure } from './figures';
-import { errorMessage } from '@shared/errorMessage';
+import { buildFloorApp } from './floorApp';
 
 const RUNS = 5;
 /** How long after the first paint the start's tasks are still counted. */

@@ -3,9 +3,9 @@
 //   npx tsx bench/chat.ts            both figures (the second builds the web app and starts a station)
 //   npx tsx bench/chat.ts --prepare  the first only
 import { performance } from 'node:perf_hooks';
+import { errorDetail } from '@shared/errorMessage';
 import { prepareChatMessages } from '../src/domain/prepareChatMessages';
 import { report, type Figure } from './figures';
-import { errorDetail } from '@shared/errorMessage';
 
 const PREPARE_RUNS = 200;
 const MESSAGES = 1000;

@@ -4,13 +4,13 @@
 import { resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright-core';
+import { errorDetail } from '@shared/errorMessage';
 import { serveStatic } from '../backend/staticServer';
 import { chromiumPath } from '../e2e/browser';
 import { buildWeb } from '../e2e/buildWeb';
 import { e2ePorts } from '../e2e/ports';
 import { stationOnPorts } from '../e2e/stationOnPorts';
 import { report, type Figure } from './figures';
-import { errorDetail } from '@shared/errorMessage';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const FORM_FACTORS = ['mobile', 'desktop'] as const;

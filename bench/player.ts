@@ -4,6 +4,7 @@
 //   npx tsx bench/player.ts            (set BENCH_PLAYER_SKIP_BUILD=1 to reuse the last build)
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { errorDetail } from '@shared/errorMessage';
 import { serveStatic } from '../backend/staticServer';
 import type { RunningStation } from '../backend/station';
 import { launchBrowser } from '../e2e/browser';
@@ -15,7 +16,6 @@ import { signIn } from '../e2e/steps';
 import { BUFFERING } from '../src/features/player/mediaPlayerTypes';
 import { median, report, type Figure } from './figures';
 import { pageWeight } from './pageWeight';
-import { errorDetail } from '@shared/errorMessage';
 
 const RUNS = 5;
 const PORT_BASE = Number(process.env.BENCH_PLAYER_PORT_BASE ?? 8630);

@@ -12,10 +12,10 @@ import { connect, type Socket } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { report, type Figure } from './figures';
+import { errorDetail } from '@shared/errorMessage';
 import type { CanaryReport } from '../backend/testing/canaryProcess';
 import { userToken } from '../backend/testing/tokens';
-import { errorDetail } from '@shared/errorMessage';
+import { report, type Figure } from './figures';
 
 const MB = 1000 * 1000;
 const CHUNK = 16384;

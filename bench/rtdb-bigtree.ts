@@ -4,10 +4,10 @@
 //   npx tsx bench/rtdb-bigtree.ts [--megabytes N] [--writes N]
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { errorDetail } from '@shared/errorMessage';
 import { PROCESS_STAFF_TOKEN } from '../backend/testing/rtdbProcess';
 import { median, numberOption as option, percentile, report, type Figure } from './figures';
 import { startRtdbChild } from './rtdbChild';
-import { errorDetail } from '@shared/errorMessage';
 
 const MEGABYTES = option('--megabytes', 100);
 const WRITES = option('--writes', 50);

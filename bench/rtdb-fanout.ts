@@ -5,10 +5,10 @@
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { errorDetail } from '@shared/errorMessage';
 import { numberOption as option, percentile, report, type Figure } from './figures';
 import { startRtdbChild } from './rtdbChild';
 import { Client, now } from './rtdbWire';
-import { errorDetail } from '@shared/errorMessage';
 
 const WRITES = option('--writes', 20);
 const WARM_UP_WRITES = 3;

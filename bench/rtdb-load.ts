@@ -20,9 +20,9 @@ import {
   ref,
   type Database,
 } from 'firebase/database';
-import { extent, median, numberOption as option, percentile, report, type Figure } from './figures';
-import { userToken } from '../backend/testing/tokens';
 import { errorMessage } from '@shared/errorMessage';
+import { userToken } from '../backend/testing/tokens';
+import { extent, median, numberOption as option, percentile, report, type Figure } from './figures';
 
 const PORT = option('--port', 8590);
 const CLIENTS = option('--clients', 1000);

@@ -7,11 +7,11 @@
 import { fork } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { errorDetail } from '@shared/errorMessage';
 import { PROCESS_STAFF_TOKEN } from '../backend/testing/rtdbProcess';
 import { median, numberOption as option, percentile, report, type Figure } from './figures';
 import { startRtdbChild } from './rtdbChild';
 import { Client, now, userToken } from './rtdbWire';
-import { errorDetail } from '@shared/errorMessage';
 
 const LISTENERS = option('--listeners', 1000);
 const QUERIES = option('--queries', 2000);

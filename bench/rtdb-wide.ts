@@ -8,11 +8,11 @@ import { open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { errorDetail } from '@shared/errorMessage';
 import { PROCESS_STAFF_TOKEN } from '../backend/testing/rtdbProcess';
 import { median, numberOption as option, report, type Figure } from './figures';
 import { startRtdbChild } from './rtdbChild';
 import { Client, userToken } from './rtdbWire';
-import { errorDetail } from '@shared/errorMessage';
 
 const WRITES = option('--writes', 50);
 const UPDATE_CHILDREN = option('--update', 20_000);

@@ -1,9 +1,9 @@
 // The realtime database server alone, in a process of its own, for the load benchmark:
 //   tsx bench/rtdbServerProcess.ts <port> <data file>
 import { join } from 'node:path';
+import { errorMessage } from '@shared/errorMessage';
 import { startRealtimeDatabase } from '../backend/rtdb/server';
 import { TEST_TOKEN_KEY } from '../backend/testing/tokens';
-import { errorMessage } from '@shared/errorMessage';
 
 const [port, dataFile] = process.argv.slice(2);
 startRealtimeDatabase({

@@ -7,24 +7,24 @@
 //   Each part prints its own table with the machine's load as it began and ended.
 import { execFile } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { loadavg } from 'node:os';
 import { promisify } from 'node:util';
+import { errorDetail } from '@shared/errorMessage';
 import { serveStatic } from '../backend/staticServer';
 import { launchBrowser } from '../e2e/browser';
 import { buildWeb } from '../e2e/buildWeb';
 import { e2ePorts } from '../e2e/ports';
 import { stationOnPorts } from '../e2e/stationOnPorts';
 import { measureBundle } from './bundle';
-import { buildFloorApp } from './floorApp';
 import { storedHistory } from './chat';
 import { measurePanelDrawOn } from './chatPanelDraw';
 import { extent, FIGURES_MARK, formatTable, goalMet, machineLoad, median, ratioToFloor, type Figure } from './figures';
+import { buildFloorApp } from './floorApp';
 import { measureChatDelivery, measureColdStart, measureScheduleTap, type BenchApp } from './journeyFigures';
 import { measureLighthouseOn } from './lighthouse';
 import { measurePlayerOn } from './player';
-import { errorDetail } from '@shared/errorMessage';
 
 const run = promisify(execFile);
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 8820);

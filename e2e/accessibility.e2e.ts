@@ -2,8 +2,8 @@
 // violation, and every control a finger or a screen reader can press has a name.
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, openApp, snapshot } from './browser';
 import { SENDING_TEXT } from '../src/texts/chat';
+import { appUrl, launchBrowser, openApp, snapshot } from './browser';
 import { openChat, sendChatMessage } from './chatSteps';
 import { newListener, openMenuEntry, openSettings, signUp, visibleButton, waitForLogin } from './steps';
 

@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
+import { SENDING_TEXT, STAFF_MARK_TEXT } from '../src/texts/chat';
 import { appUrl, launchBrowser, newAppPage, openApp, snapshot } from './browser';
 import { createListener, openChat, sendChatMessage, signInToChat, studio } from './chatSteps';
 import { e2ePorts } from './ports';
 import { newListener, signUp } from './steps';
-import { SENDING_TEXT, STAFF_MARK_TEXT } from '../src/texts/chat';
 
 const ports = e2ePorts();
 const run = Date.now().toString(36);

@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { DESKTOP, PHONE, launchBrowser, openApp, snapshot, type Viewport } from './browser';
-import { screenSizeName } from './screenSizes';
-import { waitForPlayback } from './journeySteps';
-import { newListener, signUp, visibleButton, waitForHomepage } from './steps';
 import { appUrl } from './browser';
+import { waitForPlayback } from './journeySteps';
+import { screenSizeName } from './screenSizes';
+import { newListener, signUp, visibleButton, waitForHomepage } from './steps';
 
 interface Focused {
   name: string;

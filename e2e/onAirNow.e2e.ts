@@ -1,12 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
+import type { ScheduleEntry } from '@shared/records';
 import { htmlToPlainText } from '../src/domain/htmlSafety';
 import { formatLocalDate, isOnAir } from '../src/domain/scheduleTime';
-import type { ScheduleEntry } from '@shared/records';
 import { launchBrowser, openApp, snapshot } from './browser';
-import { screenSizeName } from './screenSizes';
 import { createListener, signInToChat, studio } from './chatSteps';
-import { startOwnStation, type OwnStation } from './ownStation';
 import { showAiringLater } from './journeySteps';
+import { startOwnStation, type OwnStation } from './ownStation';
+import { screenSizeName } from './screenSizes';
 import { openMenuEntry, visibleButton } from './steps';
 
 // The journey changes the show on air, which every listener's player and schedule follow: on a

@@ -1,11 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { dateCalc, formatLocalDate, renderDate } from '../src/domain/scheduleTime';
+import { REFUSED_TEXT, WEB_REMINDERS_TEXT } from '../src/texts/reminders';
 import { launchBrowser, openApp, snapshot } from './browser';
-import { screenSizeName } from './screenSizes';
 import { createListener, signInToChat } from './chatSteps';
 import { e2ePorts } from './ports';
+import { screenSizeName } from './screenSizes';
 import { openMenuEntry, openSettings } from './steps';
-import { REFUSED_TEXT, WEB_REMINDERS_TEXT } from '../src/texts/reminders';
 
 const ports = e2ePorts();
 const run = Date.now().toString(36);

@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { DESKTOP, PHONE, launchBrowser, openApp, snapshot, type Viewport } from './browser';
-import { screenSizeName } from './screenSizes';
 import { createListener, signInToChat } from './chatSteps';
 import { e2ePorts } from './ports';
+import { screenSizeName } from './screenSizes';
 
 const ports = e2ePorts();
 const run = Date.now().toString(36);

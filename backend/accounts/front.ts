@@ -13,6 +13,7 @@ import {
   type IncomingMessage,
   type ServerResponse,
 } from 'node:http';
+import { errorMessage } from '@shared/errorMessage';
 import {
   addressGroup,
   assertPortFree,
@@ -27,7 +28,6 @@ import {
 import { RateLimiter, type Pace } from '../rateLimit';
 import { StationTokens } from '../rtdb/tokens';
 import { INNER_KEY_HEADER, startAuthEmulator, type AuthEmulator } from './authEmulator';
-import { errorMessage } from '@shared/errorMessage';
 
 export interface AccountsFrontOptions {
   /** The published port; 0 for one the system has free. */

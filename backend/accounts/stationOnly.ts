@@ -3,10 +3,10 @@
 // emulator gives full admin to any caller, so a call must carry the secret the station made for
 // this run, name this machine's address as its host (not a name a page made resolve here), and
 // name no origin (a browser's). The suite's calls to itself come from sockets of this process.
+import { timingSafeEqual } from 'node:crypto';
 import diagnostics from 'node:diagnostics_channel';
 import { Server, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { timingSafeEqual } from 'node:crypto';
 
 const HEADER = 'x-station-inner-key';
 const secret = Buffer.from(process.env.VELMORA_INNER_KEY ?? '');

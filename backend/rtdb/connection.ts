@@ -5,6 +5,7 @@
 // Frames become messages in frames.ts, messages requests in requests.ts; requests run in order
 // (requestQueue.ts) in fair turns (fairness.ts); writes go through writes.ts and onDisconnect.ts.
 import type { WebSocket } from 'ws';
+import { errorMessage } from '@shared/errorMessage';
 import { Admission, Holding, UNLIMITED_ADMISSION } from './admission';
 import { MessageAssembler, OverBudget, TooBig } from './frames';
 import { OnDisconnectWrites } from './onDisconnect';
@@ -30,7 +31,6 @@ import type { StationTokens } from './tokens';
 import { getAt, pathText, type Path } from './tree';
 import { DEFAULT_WRITE_LIMITS, WriteBudget } from './writeBudget';
 import { WritePath } from './writes';
-import { errorMessage } from '@shared/errorMessage';
 
 export interface ConnectionLimits {
   /** Characters of one message, whole or gathered from chunks. */

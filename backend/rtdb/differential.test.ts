@@ -3,6 +3,7 @@
 // client, each held after every write against a small model of the documented semantics
 // (testing/queryModel.ts). Seeded; a divergence is shrunk to its shortest sequence.
 //   RTDB_FUZZ_OPS=200000 RTDB_FUZZ_SEED=7 npx jest backend/rtdb/differential   for a long run
+import { join } from 'node:path';
 import {
   child,
   endAt,
@@ -27,7 +28,6 @@ import {
   type Query,
   type QueryConstraint,
 } from 'firebase/database';
-import { join } from 'node:path';
 import {
   applied,
   evaluate,
@@ -38,8 +38,8 @@ import {
   type QueryShape,
 } from '../testing/queryModel';
 import { closeClients, sdkClient, type SdkClient } from '../testing/sdk';
-import { startRealtimeDatabase, type RealtimeDatabaseServer } from './server';
 import { TEST_TOKEN_KEY } from '../testing/tokens';
+import { startRealtimeDatabase, type RealtimeDatabaseServer } from './server';
 
 const TOTAL_OPS = Number(process.env.RTDB_FUZZ_OPS ?? 3000);
 const SEED = Number(process.env.RTDB_FUZZ_SEED ?? 1);

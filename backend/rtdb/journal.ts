@@ -16,10 +16,10 @@ import { constants } from 'node:fs';
 import { chmod, mkdir, open, readdir, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { crc32 } from 'node:zlib';
+import { errorMessage } from '@shared/errorMessage';
 import { StationError } from '../errors';
 import { journalLine, journalLines, type Writer } from './journalLines';
 import { isBranch, normalize, parsePath, PRIORITY_KEY, pathText, setAt, type Path, type Value } from './tree';
-import { errorMessage } from '@shared/errorMessage';
 
 export type JournalEntry = readonly [Path, Value];
 

@@ -3,8 +3,8 @@
 // signed-in caller as the rules saw it, or null. Older lines, `[[path, value], ...]` with or
 // without a checksum, are still read (without a writer), so older data folders start as they did.
 import { crc32 } from 'node:zlib';
-import type { AuthContext } from './rules/ruleset';
 import { errorMessage } from '@shared/errorMessage';
+import type { AuthContext } from './rules/ruleset';
 
 /** Where staff send a line start-up kept aside, to be written again as its writer. */
 export const REPLAY_PATH = '/.replay';

@@ -20,8 +20,8 @@ import {
 import { inKeyOrder } from '@shared/keyOrder';
 import { pushIdGenerator } from '@shared/pushId';
 import { closeClients, sdkClient, waitFor } from '../testing/sdk';
-import { startRealtimeDatabase, type RealtimeDatabaseServer } from './server';
 import { TEST_TOKEN_KEY } from '../testing/tokens';
+import { startRealtimeDatabase, type RealtimeDatabaseServer } from './server';
 
 const next = pushIdGenerator();
 const KEYS = [

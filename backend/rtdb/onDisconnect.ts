@@ -1,10 +1,10 @@
 // The writes a client asks to be made when it goes. They are kept however long it stays, so
 // their bytes are counted against its peer's and the server's budget.
+import { errorMessage } from '@shared/errorMessage';
 import type { Budget, Holding } from './admission';
 import { PastLimit, type Reply, type WriteKind } from './requests';
 import type { Caller, Store } from './store';
 import { isPrefix, pathText, type Path } from './tree';
-import { errorMessage } from '@shared/errorMessage';
 
 interface OnDisconnectWrite {
   readonly kind: WriteKind;

@@ -2,8 +2,8 @@
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { addressGroup } from '../http';
-import { startRealtimeDatabase, type RealtimeDatabaseServer } from './server';
 import { TEST_TOKEN_KEY } from '../testing/tokens';
+import { startRealtimeDatabase, type RealtimeDatabaseServer } from './server';
 
 describe('address groups', () => {
   it.each<[string, string]>([

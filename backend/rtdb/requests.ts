@@ -1,9 +1,9 @@
 // A client's messages read as requests, and each request handed to the handler of its action.
 // A request that is malformed or refused is answered with an error status; one past a limit of
 // the connection closes it; a fault of the server's own is answered and logged.
+import { errorDetail } from '@shared/errorMessage';
 import { compileQuery, InvalidQueryError, type CompiledQuery } from './query';
 import { InvalidDataError, parsePath, type Path } from './tree';
-import { errorDetail } from '@shared/errorMessage';
 
 export type Reply = (status: string, data?: unknown) => void;
 

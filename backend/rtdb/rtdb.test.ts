@@ -31,8 +31,8 @@ import {
 } from 'firebase/database';
 import { WebSocket } from 'ws';
 import { closeClients, sdkClient, waitFor } from '../testing/sdk';
-import { startRealtimeDatabase, type RealtimeDatabaseServer } from './server';
 import { TEST_TOKEN_KEY } from '../testing/tokens';
+import { startRealtimeDatabase, type RealtimeDatabaseServer } from './server';
 
 const RULES = join(__dirname, '..', 'testing', 'open.rules.json');
 

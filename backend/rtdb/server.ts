@@ -3,8 +3,9 @@
 // bypass the rules, as the Firebase admin SDK does.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { WebSocketServer } from 'ws';
 import type { Socket } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { errorMessage } from '@shared/errorMessage';
 import {
   addressGroup,
   BodyRefusedError,
@@ -19,14 +20,12 @@ import {
   STATION_HOST,
   type BodyBudget,
 } from '../http';
-import { lineContent, REPLAY_PATH } from './journalLines';
 import { Admission, DEFAULT_ADMISSION_LIMITS, type AdmissionLimits } from './admission';
 import { Connection, type ConnectionLimits } from './connection';
+import { lineContent, REPLAY_PATH } from './journalLines';
 import { Ruleset } from './rules/ruleset';
 import { ADMIN, Store, type Caller, type WriteResult } from './store';
 import { Subscriptions } from './subscriptions';
-import { DEFAULT_WRITE_LIMITS, WriteBudget, type WriteLimits } from './writeBudget';
-import { errorMessage } from '@shared/errorMessage';
 import { StationTokens } from './tokens';
 import {
   getAt,
@@ -38,6 +37,7 @@ import {
   type Path,
   type Value,
 } from './tree';
+import { DEFAULT_WRITE_LIMITS, WriteBudget, type WriteLimits } from './writeBudget';
 
 export interface RealtimeDatabaseOptions {
   readonly port: number;

@@ -1,9 +1,9 @@
 // Checks the station makes of a listener's write beyond what the hosted rules can express: the
 // rules cannot count children or fold names by NFKC.
 // A write these refuse is refused as the rules refuse one, with the reason in the log's words.
+import { REMINDERS_MAX } from '@shared/records';
 import { isReservedName } from './names';
 import { childKeys, getAt, type Path, type Value } from './tree';
-import { REMINDERS_MAX } from '@shared/records';
 
 /** The accounts whose record a write touched: those below `users`. */
 function touchedUsers(paths: readonly Path[]): Set<string> {

@@ -2,15 +2,15 @@
 // checked and applied to the tree at once (later writes are checked against it), but clients
 // are shown it, and it is acknowledged, only once it is in the journal.
 import { performance } from 'node:perf_hooks';
-import { valueHash } from './hash';
 import { errorDetail, errorMessage } from '@shared/errorMessage';
+import { valueHash } from './hash';
 import { Journal, type JournalEntry, type JournalOptions } from './journal';
 import type { LineEntries, Writer } from './journalLines';
 import { pushIdGenerator } from './pushId';
 import type { QuerySpec } from './query';
 import { queryVariable } from './rules/queryVariable';
-import { stationRefusal } from './stationChecks';
 import type { AuthContext, Ruleset } from './rules/ruleset';
+import { stationRefusal } from './stationChecks';
 import {
   getAt,
   InvalidDataError,

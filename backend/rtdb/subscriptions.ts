@@ -1,10 +1,10 @@
 // Every listen of every client, grouped: listens of the same path and query share one entry,
 // evaluated once per write, and entries sit in a tree of paths so that a write visits only
 // the entries at, above or below the paths it touched.
+import { errorMessage } from '@shared/errorMessage';
 import { LiveQuery } from './liveQuery';
 import type { CompiledQuery } from './query';
 import { deepEqual, getAt, isPrefix, pathText, type Path, type Value } from './tree';
-import { errorMessage } from '@shared/errorMessage';
 
 /** A client that listens; `deliver` takes a wire message already in text. */
 export interface Subscriber {

@@ -1,9 +1,9 @@
 // A connection's writes: handed to the store in the order sent, each answered once it is on disk
 // and told to every listener, so that a read sent after it is answered after it too.
+import { errorMessage } from '@shared/errorMessage';
 import { PastLimit, type Reply, type WriteKind } from './requests';
 import type { Caller, Store, WriteResult } from './store';
 import { pathText, type Path } from './tree';
-import { errorMessage } from '@shared/errorMessage';
 
 export interface WriteSettings {
   /** Writes sent and not yet answered. */

@@ -2,6 +2,7 @@
 // pictures. Every answer allows any origin, since the app's web build runs on another port.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { errorMessage } from '@shared/errorMessage';
 import { fileUnder, sendFile } from '../files';
 import {
   answerPreflight,
@@ -30,7 +31,6 @@ import { ChatInbox, MAX_POST_BYTES, problemWith } from './chatInbox';
 import { answerWithFault, faultsRoute, SiteFaults } from './faults';
 import { HOME_PAGE, LEGAL_PAGES, NOT_FOUND_PAGE, showPage } from './pages';
 import { comingAirings, isCalendarDate, programmeFor, wallClock, type Airing } from './schedule';
-import { errorMessage } from '@shared/errorMessage';
 
 export interface SiteOptions {
   readonly port: number;

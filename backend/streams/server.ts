@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { errorMessage } from '@shared/errorMessage';
 import {
   answerPreflight,
   closeServer,
@@ -14,7 +15,6 @@ import {
   STATION_HOST,
 } from '../http';
 import { AUDIO_FRAME_BYTES, AUDIO_FRAME_MS, LIVE_WINDOW, SEGMENT_SECONDS, VIDEO_VARIANT } from './format';
-import { errorMessage } from '@shared/errorMessage';
 
 export interface StreamOptions {
   readonly port: number;

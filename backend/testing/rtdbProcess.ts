@@ -3,9 +3,9 @@
 // Prints "ready <port>" once it listens (on a port the system chooses); its log goes to stderr.
 // The options (staff token, allowed origins, limits, admission) are those of startRealtimeDatabase.
 import { join } from 'node:path';
+import { errorMessage } from '@shared/errorMessage';
 import { startRealtimeDatabase, type RealtimeDatabaseOptions } from '../rtdb/server';
 import { TEST_TOKEN_KEY } from './tokens';
-import { errorMessage } from '@shared/errorMessage';
 
 export const PROCESS_STAFF_TOKEN = 'drill-staff';
 

@@ -1,9 +1,17 @@
-import { LOGIN_USER_FAIL, LOGIN_USER_SUCCESS } from '@/state/actionTypes';
 import type { Action } from '@/state/Action';
+import { LOGIN_USER_FAIL, LOGIN_USER_SUCCESS } from '@/state/actionTypes';
 import { initialAuthState } from '@/state/authReducer';
 import type { RootState } from '@/state/rootReducer';
 import { recordingDispatch } from '@/testing/recordingDispatch';
 import { createTestApp, settle } from '@/testing/render';
+import {
+  NAME_TOO_SHORT_TEXT,
+  NAME_UPDATED_TEXT,
+  NAME_UPDATE_FAILED_TEXT,
+  PASSWORD_UPDATED_TEXT,
+  RESET_SENT_TEXT,
+  STATION_NAME_TEXT,
+} from '@/texts/account';
 import {
   cleanDisplayName,
   emailChanged,
@@ -18,14 +26,6 @@ import {
   updateUserName,
 } from './accountActions';
 import { STORED_ACCOUNT_KEYS, STORED_KEYS } from './storedKeys';
-import {
-  NAME_TOO_SHORT_TEXT,
-  NAME_UPDATED_TEXT,
-  NAME_UPDATE_FAILED_TEXT,
-  PASSWORD_UPDATED_TEXT,
-  RESET_SENT_TEXT,
-  STATION_NAME_TEXT,
-} from '@/texts/account';
 
 const EMAIL = 'ada@example.com';
 const PASSWORD = 'secret1';

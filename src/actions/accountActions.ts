@@ -1,3 +1,6 @@
+import { typedEmail } from '@/domain/emailText';
+import type { AuthService, KeyValueStore, Logger, RealtimeDatabase } from '@/services/types';
+import type { Action, PasswordField } from '@/state/Action';
 import {
   EMAIL_CHANGED,
   LOGIN_RESET_PASSWORD,
@@ -14,16 +17,13 @@ import {
   SETTINGS_USER_NAME_UPDATED_FAILED,
   SETTINGS_USER_NAME_UPDATED_SUCCESS,
 } from '@/state/actionTypes';
-import type { Action, PasswordField } from '@/state/Action';
 import type { AsyncAction } from '@/state/store';
-import type { AuthService, KeyValueStore, Logger, RealtimeDatabase } from '@/services/types';
+import { NAME_TOO_SHORT_TEXT, SIGN_IN_TO_CHANGE_TEXT, STATION_NAME_TEXT } from '@/texts/account';
+import { errorMessage } from '@shared/errorMessage';
+import { cancelAllReminderNotifications } from './reminderActions';
 import { endSessionHelper, openSessionHelper } from './sessionActions';
 import { removeFcmTokenHelper } from './startupActions';
-import { errorMessage } from '@shared/errorMessage';
-import { typedEmail } from '@/domain/emailText';
-import { cancelAllReminderNotifications } from './reminderActions';
 import { STORED_ACCOUNT_KEYS } from './storedKeys';
-import { NAME_TOO_SHORT_TEXT, SIGN_IN_TO_CHANGE_TEXT, STATION_NAME_TEXT } from '@/texts/account';
 
 /** The station's own names, which the database keeps for staff (see database.rules.json). */
 export const isStationName = (name: string): boolean => name.toLowerCase().includes('velmora');

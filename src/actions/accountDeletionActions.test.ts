@@ -1,7 +1,7 @@
 import { createTestApp } from '@/testing/render';
+import { ACCOUNT_DELETED_TEXT } from '@/texts/account';
 import { deleteAccount } from './accountDeletionActions';
 import { STORED_KEYS } from './storedKeys';
-import { ACCOUNT_DELETED_TEXT } from '@/texts/account';
 
 const EMAIL = 'ada@example.com';
 const PASSWORD = 'secret1';

@@ -4,15 +4,15 @@ import {
   type ChatMessageChoice,
   type DeletionFailure,
 } from '@/domain/accountDeletion';
-import { ACCOUNT_DELETE, ACCOUNT_DELETE_FAILED, ACCOUNT_DELETE_SUCCESS } from '@/state/actionTypes';
-import type { ChatMessage } from '@shared/records';
-import type { AppDispatch, AsyncAction } from '@/state/store';
 import type { AuthUser, RealtimeDatabase, Services } from '@/services/types';
+import { ACCOUNT_DELETE, ACCOUNT_DELETE_FAILED, ACCOUNT_DELETE_SUCCESS } from '@/state/actionTypes';
+import type { AppDispatch, AsyncAction } from '@/state/store';
+import { ACCOUNT_DELETED_TEXT, deletionFailureText, SIGN_IN_TO_DELETE_TEXT } from '@/texts/account';
+import { errorMessage } from '@shared/errorMessage';
+import type { ChatMessage } from '@shared/records';
 import { CHAT_MESSAGES_PATH } from './chatActions';
 import { cancelAllReminderNotifications } from './reminderActions';
-import { errorMessage } from '@shared/errorMessage';
 import { STORED_ACCOUNT_KEYS } from './storedKeys';
-import { ACCOUNT_DELETED_TEXT, deletionFailureText, SIGN_IN_TO_DELETE_TEXT } from '@/texts/account';
 
 const userPath = (uid: string) => `/users/${uid}`;
 const sessionsPath = (uid: string) => `/userSessions/${uid}`;

@@ -1,7 +1,7 @@
-import { CHAT_DEFAULT_AVATAR_URL, WEB_CHAT_MESSAGE_URL } from '@/testing/fixtures/settings';
-import { createFakes } from '@/testing/fakes/FakeServices';
-import { createTestApp, settle } from '@/testing/render';
 import { createBackgroundTimer } from '@/services/backgroundTimer';
+import { createFakes } from '@/testing/fakes/FakeServices';
+import { CHAT_DEFAULT_AVATAR_URL, WEB_CHAT_MESSAGE_URL } from '@/testing/fixtures/settings';
+import { createTestApp, settle } from '@/testing/render';
 import {
   CHAT_MESSAGES_PATH,
   CHAT_POSTED_PATH,

@@ -1,3 +1,7 @@
+import type { OutgoingMessage } from '@/domain/chatOutbox';
+import { prepareChatMessages } from '@/domain/prepareChatMessages';
+import { SERVER_TIME, type AuthUser, type Services, type Unsubscribe } from '@/services/types';
+import type { Action } from '@/state/Action';
 import {
   CHAT_CLOSE_REQUEST_SUCCESS,
   CHAT_LOAD_MESSAGES_ERROR,
@@ -9,15 +13,11 @@ import {
   CHAT_MESSAGE_SUCCESS,
   CHAT_OPEN_REQUEST_SUCCESS,
 } from '@/state/actionTypes';
-import type { Action } from '@/state/Action';
-import type { ChatMessage } from '@shared/records';
 import type { AsyncAction } from '@/state/store';
-import { SERVER_TIME, type AuthUser, type Services, type Unsubscribe } from '@/services/types';
-import type { OutgoingMessage } from '@/domain/chatOutbox';
-import { prepareChatMessages } from '@/domain/prepareChatMessages';
 import { NOBODY_SIGNED_IN_TEXT } from '@/texts/chat';
-import { DISPLAY_NAME_MAX_LENGTH } from './accountActions';
 import { errorMessage } from '@shared/errorMessage';
+import type { ChatMessage } from '@shared/records';
+import { DISPLAY_NAME_MAX_LENGTH } from './accountActions';
 
 export const CHAT_MESSAGES_PATH = '/chat/messages';
 /** Each author's last posting, `{ at, key }`, written with every message: the database takes one

@@ -1,5 +1,5 @@
-import type { FavouriteShow, Show } from '@shared/records';
 import { createTestApp, settle } from '@/testing/render';
+import type { FavouriteShow, Show } from '@shared/records';
 import {
   addToFavouritesSave,
   favouriteFromShow,

@@ -1,15 +1,15 @@
+import { siteHtml } from '@/domain/htmlSafety';
+import type { Services, Unsubscribe } from '@/services/types';
 import {
   FAVOURITES_DELETE_SUCCESS,
   FAVOURITES_FETCH_SUCCESS,
   FAVOURITES_SEARCH_SUCCESS,
   FAVOURITES_SUCCESS,
 } from '@/state/actionTypes';
-import type { FavouriteShow, KeyedRecords, Show } from '@shared/records';
-import type { Services, Unsubscribe } from '@/services/types';
 import type { AsyncAction } from '@/state/store';
-import { keepFavourites, keptFavourites } from './offlineCopies';
-import { siteHtml } from '@/domain/htmlSafety';
 import { errorMessage } from '@shared/errorMessage';
+import type { FavouriteShow, KeyedRecords, Show } from '@shared/records';
+import { keepFavourites, keptFavourites } from './offlineCopies';
 
 export const favouritesPath = (userId: string) => `/users/${userId}/favourites/shows`;
 

@@ -1,4 +1,4 @@
-import { MENU_PRESSED } from '@/state/actionTypes';
 import type { Action } from '@/state/Action';
+import { MENU_PRESSED } from '@/state/actionTypes';
 
 export const menuPressed = (): Action => ({ type: MENU_PRESSED });

@@ -1,8 +1,8 @@
 // The last schedule days and favourites this device received, kept so that the app started
 // offline still shows them. They are read only while the browser says it is offline.
 import type { KeyValueStore, Logger } from '@/services/types';
-import type { FavouriteShow, KeyedRecords, ScheduleEntry } from '@shared/records';
 import { errorMessage } from '@shared/errorMessage';
+import type { FavouriteShow, KeyedRecords, ScheduleEntry } from '@shared/records';
 import { readStored, STORED_KEYS, writeStored, type StoredKey } from './storedKeys';
 
 /** Days of the schedule strip: a copy never holds more. */

@@ -1,6 +1,6 @@
-import type { CurrentShow } from '@shared/records';
 import { initialPlayerState } from '@/state/playerReducer';
 import { createTestApp, settle } from '@/testing/render';
+import type { CurrentShow } from '@shared/records';
 import {
   FIXED_CARD_FIELDS,
   STREAM_STATUS_PATH,

@@ -1,8 +1,8 @@
-import { UPDATE_PAUSED, WOWZA_STATUS_SUCCESS } from '@/state/actionTypes';
-import type { CurrentShow } from '@shared/records';
-import type { AppDispatch, AsyncAction } from '@/state/store';
-import type { MediaNotification, NowPlayingCard, Unsubscribe } from '@/services/types';
 import { htmlToPlainText } from '@/domain/htmlSafety';
+import type { MediaNotification, NowPlayingCard, Unsubscribe } from '@/services/types';
+import { UPDATE_PAUSED, WOWZA_STATUS_SUCCESS } from '@/state/actionTypes';
+import type { AppDispatch, AsyncAction } from '@/state/store';
+import type { CurrentShow } from '@shared/records';
 
 export const STREAM_STATUS_PATH = '/shows/streamStatus';
 

@@ -1,15 +1,15 @@
 // Reminders through the phone's scheduler, over the expo-notifications double that fires what is
 // due and forgets it, as the phones do.
+import { act, fireEvent } from '@testing-library/react-native';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
-import type { ScheduleEntry } from '@shared/records';
 import { DUE_ROOM_MS, reminderFor } from '@/domain/reminders';
+import { ReminderSettingsScreen } from '@/features/reminders/ReminderSettingsScreen';
 import { createReminderScheduler } from '@/services/reminderScheduler.native';
 import { notificationsDouble } from '@/testing/doubles/expoNotifications';
 import { createFakes } from '@/testing/fakes/FakeServices';
 import { createTestApp, renderWithStore, settle } from '@/testing/render';
-import { act, fireEvent } from '@testing-library/react-native';
-import { ReminderSettingsScreen } from '@/features/reminders/ReminderSettingsScreen';
 import { ALLOW_ON_TIME_LABEL, LATE_REMINDERS_TEXT, NOT_SAVED_TEXT } from '@/texts/reminders';
+import type { ScheduleEntry } from '@shared/records';
 import { signOut } from './accountActions';
 import { deleteAccount } from './accountDeletionActions';
 import { addReminder, followReminders, syncReminderNotifications } from './reminderActions';

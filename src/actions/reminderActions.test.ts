@@ -1,10 +1,10 @@
-import type { ScheduleEntry } from '@shared/records';
 import { WEB_SCHEDULE_URL } from '@/testing/fixtures/settings';
 import { createTestApp, settle } from '@/testing/render';
+import { NOT_SAVED_TEXT, REFUSED_TEXT, UNSUPPORTED_TEXT } from '@/texts/reminders';
+import type { ScheduleEntry } from '@shared/records';
 import { deleteAccount } from './accountDeletionActions';
 import { addReminder, followReminders, removeReminder, setReminderLead, toggleReminder } from './reminderActions';
 import { scheduleSingleFetch } from './scheduleActions';
-import { NOT_SAVED_TEXT, REFUSED_TEXT, UNSUPPORTED_TEXT } from '@/texts/reminders';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const localDate = (ms: number) => {

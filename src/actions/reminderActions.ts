@@ -1,4 +1,3 @@
-import { REMINDERS_MAX } from '@shared/records';
 import {
   movedReminders,
   notificationPlan,
@@ -9,7 +8,8 @@ import {
   reminderText,
   type LeadMinutes,
 } from '@/domain/reminders';
-import type { ScheduleEntry } from '@shared/records';
+import type { Services, Unsubscribe } from '@/services/types';
+import type { Action } from '@/state/Action';
 import {
   REMINDERS_FETCH_SUCCESS,
   REMINDER_FAILED,
@@ -18,11 +18,7 @@ import {
   REMINDER_SAVED,
   REMINDER_SAVING,
 } from '@/state/actionTypes';
-import type { Action } from '@/state/Action';
 import type { AsyncAction } from '@/state/store';
-import type { Services, Unsubscribe } from '@/services/types';
-import { errorMessage } from '@shared/errorMessage';
-import { readStored, STORED_KEYS, writeStored } from './storedKeys';
 import {
   NOT_REMOVED_TEXT,
   NOT_SAVED_TEXT,
@@ -32,6 +28,10 @@ import {
   UNREMINDABLE_TEXT,
   UNSUPPORTED_TEXT,
 } from '@/texts/reminders';
+import { errorMessage } from '@shared/errorMessage';
+import { REMINDERS_MAX } from '@shared/records';
+import type { ScheduleEntry } from '@shared/records';
+import { readStored, STORED_KEYS, writeStored } from './storedKeys';
 
 const remindersPath = (uid: string) => `/users/${uid}/reminders`;
 const failed = (message: string): Action => ({ type: REMINDER_FAILED, payload: message });

@@ -1,7 +1,7 @@
-import { WEB_SCHEDULE_URL } from '@/testing/fixtures/settings';
-import type { ScheduleEntry, Show } from '@shared/records';
-import { createTestApp, settle } from '@/testing/render';
 import { ServiceError } from '@/services/types';
+import { WEB_SCHEDULE_URL } from '@/testing/fixtures/settings';
+import { createTestApp, settle } from '@/testing/render';
+import type { ScheduleEntry, Show } from '@shared/records';
 import { nextAiring, scheduleSearchByShow, scheduleSingleFetch } from './scheduleActions';
 import { STORED_KEYS } from './storedKeys';
 

@@ -1,7 +1,7 @@
-import { SCHEDULE_SEARCH_BY_SHOW_SUCCESS, SCHEDULE_SINGLE_FETCH_SUCCESS } from '@/state/actionTypes';
-import type { ScheduleEntry } from '@shared/records';
-import type { AsyncAction } from '@/state/store';
 import { airingIsOver } from '@/domain/countdown';
+import { SCHEDULE_SEARCH_BY_SHOW_SUCCESS, SCHEDULE_SINGLE_FETCH_SUCCESS } from '@/state/actionTypes';
+import type { AsyncAction } from '@/state/store';
+import type { ScheduleEntry } from '@shared/records';
 import { keepScheduleDay, keptScheduleDay } from './offlineCopies';
 import { rescheduleMovedReminders } from './reminderActions';
 

@@ -1,4 +1,5 @@
 import { APP_VERSION } from '@/config/endpoints';
+import type { AuthUser, Services } from '@/services/types';
 import {
   END_SESSION_FAILED,
   END_SESSION_SUCCESS,
@@ -8,7 +9,6 @@ import {
   NEW_SESSION_SUCCESS,
 } from '@/state/actionTypes';
 import type { AppDispatch, AsyncAction, GetState } from '@/state/store';
-import type { AuthUser, Services } from '@/services/types';
 import { errorMessage } from '@shared/errorMessage';
 import { readStored, STORED_KEYS, writeStored } from './storedKeys';
 

@@ -1,11 +1,11 @@
 // What the shows slice holds comes from the site through these thunks; what one screen alone shows
 // is asked for through useSiteAnswer (features/common/useSiteAnswer.ts).
-import { SHOW_CATEGORIES_SUCCESS, SHOW_CURRENT_SHOW_SUCCESS, SHOW_FETCH_SUCCESS } from '@/state/actionTypes';
-import type { CurrentShow } from '@shared/records';
-import type { AsyncAction } from '@/state/store';
 import type { Unsubscribe } from '@/services/types';
-import { followShowOnLockScreen } from './playerActions';
+import { SHOW_CATEGORIES_SUCCESS, SHOW_CURRENT_SHOW_SUCCESS, SHOW_FETCH_SUCCESS } from '@/state/actionTypes';
+import type { AsyncAction } from '@/state/store';
 import { errorMessage } from '@shared/errorMessage';
+import type { CurrentShow } from '@shared/records';
+import { followShowOnLockScreen } from './playerActions';
 
 export const CURRENT_SHOW_PATH = '/shows/currentShow';
 

@@ -1,9 +1,9 @@
-import type { AppDispatch, AsyncAction } from '@/state/store';
-import type { Services, Unsubscribe } from '@/services/types';
-import { extendSession, openSession } from './sessionActions';
-import { errorMessage } from '@shared/errorMessage';
-import { readStored, STORED_KEYS, writeStored } from './storedKeys';
 import { introWaitLeft } from '@/domain/introWait';
+import type { Services, Unsubscribe } from '@/services/types';
+import type { AppDispatch, AsyncAction } from '@/state/store';
+import { errorMessage } from '@shared/errorMessage';
+import { extendSession, openSession } from './sessionActions';
+import { readStored, STORED_KEYS, writeStored } from './storedKeys';
 
 export { SIGN_IN_WATCH_DELAY_MS } from '@/domain/introWait';
 export const SESSION_TIMER_MS = 1_800_000;

@@ -1,5 +1,4 @@
 import type { ScheduleEntry } from '@shared/records';
-import { readLocalDateTime } from './scheduleTime';
 import {
   movedReminders,
   notificationPlan,
@@ -9,6 +8,7 @@ import {
   reminderKey,
   type Reminder,
 } from './reminders';
+import { readLocalDateTime } from './scheduleTime';
 
 const at = (time: string) => readLocalDateTime(`2026-05-18T${time}`);
 const seconds = (time: string) => Math.floor(at(time) / 1000);

@@ -1,8 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { colors, sizes } from '@/config/theme';
+import { BACK_LABEL } from '@/texts/scenes';
 import { BarButton } from './BarButton';
 import { useNavigator } from './useNavigator';
-import { BACK_LABEL } from '@/texts/scenes';
 
 export function BackChevron() {
   const navigator = useNavigator();

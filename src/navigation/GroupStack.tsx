@@ -1,18 +1,18 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MiniPlayer } from '@/features/player/MiniPlayer';
 import { colors, fontSizes } from '@/config/theme';
+import { MiniPlayer } from '@/features/player/MiniPlayer';
+import { STATION_NAME_TEXT } from '@/texts/common';
 import { BackChevron } from './BackChevron';
 import { MenuButton } from './MenuButton';
 import { NavBarRight } from './NavBarRight';
 import type { AppNavigator } from './Navigator';
-import type { GroupKey, SceneKey } from './sceneTypes';
-import { SCENE_SCREENS } from './sceneScreens';
 import { SCENES, scenesOf, GROUP_INITIAL_SCENE } from './scenes';
+import { SCENE_SCREENS } from './sceneScreens';
+import type { GroupKey, SceneKey } from './sceneTypes';
 import { TitleLogo } from './TitleLogo';
 import { useHiddenBars } from './useHiddenBars';
-import { STATION_NAME_TEXT } from '@/texts/common';
 
 const Stack = createNativeStackNavigator();
 

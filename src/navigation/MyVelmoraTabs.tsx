@@ -1,8 +1,8 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { FavouritesScreen } from '@/features/favourites/FavouritesScreen';
 import { colors, fontSizes } from '@/config/theme';
-import { MY_VELMORA_TAB } from './links';
+import { FavouritesScreen } from '@/features/favourites/FavouritesScreen';
 import { MY_FAVOURITE_SHOWS_TAB } from '@/texts/scenes';
+import { MY_VELMORA_TAB } from './links';
 
 const Tabs = createMaterialTopTabNavigator();
 

@@ -7,9 +7,9 @@ import {
   type ParamListBase,
   type PartialState,
 } from '@react-navigation/native';
-import type { GroupKey, Navigator, SceneKey } from './sceneTypes';
 import { MY_VELMORA_TAB, type Links, type LinkTarget, type PathState } from './links';
 import { SCENES, isGroupKey } from './scenes';
+import type { GroupKey, Navigator, SceneKey } from './sceneTypes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

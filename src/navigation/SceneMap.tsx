@@ -1,13 +1,13 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import { colors } from '@/config/theme';
 import { useServices } from '@/services/ServicesProvider';
 import { appLinking } from './appLinking';
 import { GroupStack } from './GroupStack';
 import type { AppNavigator } from './Navigator';
-import { preloadFirstScenes } from './sceneScreens';
 import { GROUPS } from './scenes';
+import { preloadFirstScenes } from './sceneScreens';
 
 const Root = createNativeStackNavigator();
 

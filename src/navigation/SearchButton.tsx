@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, sizes } from '@/config/theme';
+import { SEARCH_LABEL } from '@/texts/scenes';
 import { BarButton } from './BarButton';
 import { onSearchButtonPress } from './barButtonRules';
 import { useNavigator } from './useNavigator';
-import { SEARCH_LABEL } from '@/texts/scenes';
 
 export function SearchButton() {
   const navigator = useNavigator();

@@ -1,9 +1,9 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { colors, sizes } from '@/config/theme';
+import { SETTINGS_LABEL } from '@/texts/scenes';
 import { BarButton } from './BarButton';
 import { onSettingsButtonPress } from './barButtonRules';
 import { useNavigator } from './useNavigator';
-import { SETTINGS_LABEL } from '@/texts/scenes';
 
 export function SettingsButton() {
   const navigator = useNavigator();

@@ -1,9 +1,9 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { sizes } from '@/config/theme';
 import { reachAround } from '@/features/common/reach';
+import { HOME_LOGO_LABEL } from '@/texts/scenes';
 import { onLogoPress } from './barButtonRules';
 import { useNavigator } from './useNavigator';
-import { HOME_LOGO_LABEL } from '@/texts/scenes';
 
 const logo = require('../assets/img/logo.png') as number;
 

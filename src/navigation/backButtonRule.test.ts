@@ -1,6 +1,6 @@
 import { createFakes } from '@/testing/fakes/FakeServices';
-import { createBackPressHandler } from './backButtonRule';
 import { EXIT_HINT_TEXT } from '@/texts/shell';
+import { createBackPressHandler } from './backButtonRule';
 
 describe('hardware back button', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -1,6 +1,6 @@
 import type { Device } from '@/services/types';
-import type { Navigator } from './sceneTypes';
 import { EXIT_HINT_TEXT } from '@/texts/shell';
+import type { Navigator } from './sceneTypes';
 
 export const DOUBLE_BACK_WINDOW_MS = 2000;
 

@@ -1,11 +1,11 @@
-import { act, render, waitFor } from '@testing-library/react-native';
 import { findFocusedRoute } from '@react-navigation/native';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 import { ServicesProvider } from '@/services/ServicesProvider';
-import { createFakes } from '@/testing/fakes/FakeServices';
 import { createAppStore } from '@/state/store';
+import { createFakes } from '@/testing/fakes/FakeServices';
 import { testLinks, testSettings } from '@/testing/fixtures/settings';
-import { Linking } from 'react-native';
 import { whenInitialPath } from './initialLink.native';
 import { createAppNavigator } from './Navigator';
 import { SceneMap } from './SceneMap';

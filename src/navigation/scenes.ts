@@ -1,9 +1,9 @@
 // The scene table: each scene's key, group, navigation bar and (as a type only) what it is opened
 // with. Anyone may import it; the screens live in sceneScreens.ts, which only the navigator reads,
 // so that naming a scene never pulls in the screens that import this table.
-import type { Show } from '@shared/records';
 import { REGISTER_TITLE, RESET_PASSWORD_TITLE, SIGN_IN_TITLE } from '@/texts/account';
 import { MY_VELMORA_TITLE } from '@/texts/scenes';
+import type { Show } from '@shared/records';
 
 export const GROUPS = ['loading', 'auth', 'main'] as const;
 export type GroupKey = (typeof GROUPS)[number];

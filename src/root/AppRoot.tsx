@@ -1,23 +1,23 @@
 import Constants from 'expo-constants';
 import { useContext, useEffect, useState } from 'react';
-import { Provider } from 'react-redux';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { KeyboardShortcuts } from '@/features/shell/KeyboardShortcuts';
-import { ShellBanner } from '@/features/shell/ShellBanner';
-import { SignInHandOverContext, type SignInHandOver } from '@/features/account/signInHandOver';
+import { Provider } from 'react-redux';
 import { emailChanged, loginUser, passwordChanged } from '@/actions/accountActions';
 import { parseSettings, type Settings } from '@/config/settings';
-import { createProductionServices } from '@/services';
-import { ServicesProvider } from '@/services/ServicesProvider';
-import type { Services } from '@/services/types';
-import { createAppStore, type Store } from '@/state/store';
+import { SignInHandOverContext, type SignInHandOver } from '@/features/account/signInHandOver';
+import { KeyboardShortcuts } from '@/features/shell/KeyboardShortcuts';
+import { ShellBanner } from '@/features/shell/ShellBanner';
 import { createBackPressHandler } from '@/navigation/backButtonRule';
 import { whenInitialPath } from '@/navigation/initialLink';
 import { createLinks } from '@/navigation/links';
 import { createAppNavigator, type AppNavigator } from '@/navigation/Navigator';
-import { NavigatorProvider } from '@/navigation/useNavigator';
 import { SceneMap } from '@/navigation/SceneMap';
+import { NavigatorProvider } from '@/navigation/useNavigator';
+import { createProductionServices } from '@/services';
+import { ServicesProvider } from '@/services/ServicesProvider';
+import type { Services } from '@/services/types';
+import { createAppStore, type Store } from '@/state/store';
 
 interface AppParts {
   navigator: AppNavigator;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radii, space } from '@/config/theme';
-import { introWaitLeft } from '@/domain/introWait';
 import { typedEmail } from '@/domain/emailText';
+import { introWaitLeft } from '@/domain/introWait';
 import { EarlySignIn, SignInPictureAhead } from '@/features/account/EarlySignIn';
 import { IntroPicture } from '@/features/account/IntroPicture';
 import {
@@ -11,11 +11,11 @@ import {
   type SignInField,
   type SignInLink,
 } from '@/features/account/signInHandOver';
-import { mayHaveStoredAccount } from './storedAccount';
 import { LOAD_FAILED_TEXT, TRY_AGAIN_TEXT } from '@/texts/shell';
 import { afterNextPaint } from './afterPaint';
 import type { AppComponent } from './appComponent';
 import { loadAppCode } from './loadAppCode';
+import { mayHaveStoredAccount } from './storedAccount';
 
 type AppCode = () => Promise<AppComponent>;
 

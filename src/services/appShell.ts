@@ -1,5 +1,5 @@
-import type { AppShell, Logger } from './types';
 import { errorMessage } from '@shared/errorMessage';
+import type { AppShell, Logger } from './types';
 
 const WORKER_URL = '/sw.js';
 /** Not kept by the worker, so only the network can answer it. */

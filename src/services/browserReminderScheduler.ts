@@ -1,8 +1,8 @@
 // Reminders in the browser: the Notifications API, shown through the app's service worker where one
 // is registered (so an installed app shows them as its own), on timers of this page. A closed page
 // has no timers, so nothing arrives then; the app says so.
-import type { Logger, NotificationPermission, ReminderScheduler } from './types';
 import { errorMessage } from '@shared/errorMessage';
+import type { Logger, NotificationPermission, ReminderScheduler } from './types';
 
 /** setTimeout takes at most 2^31 − 1 ms; longer waits are taken in steps. */
 const LONGEST_WAIT_MS = 2_147_483_647;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
-import { testSettings as settings } from '@/testing/fixtures/settings';
 import { SideMenu } from '@/features/menu/SideMenu';
 import { createLinkingDouble } from '@/testing/doubles/linking';
+import { testSettings as settings } from '@/testing/fixtures/settings';
 import { createTestApp, renderWithStore, settle } from '@/testing/render';
 import { device } from './device.native';
 

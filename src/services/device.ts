@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
-import { showAlert, showToast } from './webOverlay';
-import { ServiceError, type Device } from './types';
 import { LINK_COPIED_TEXT } from '@/texts/shows';
+import { ServiceError, type Device } from './types';
+import { showAlert, showToast } from './webOverlay';
 
 async function share({ message, url }: { message: string; url: string }): Promise<void> {
   if (typeof navigator.share === 'function') {

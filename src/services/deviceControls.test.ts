@@ -1,8 +1,8 @@
 // The keep-awake and orientation adapters over the doubles of expo-keep-awake and
 // expo-screen-orientation, which behave as the libraries do on each platform.
 import { Platform, type AppStateStatus } from 'react-native';
-import { keepAwakeDouble } from '@/testing/doubles/expoKeepAwake';
 import { EmitterDouble } from '@/testing/doubles/EmitterDouble';
+import { keepAwakeDouble } from '@/testing/doubles/expoKeepAwake';
 import { Orientation, orientationDouble } from '@/testing/doubles/expoScreenOrientation';
 import { FakeLogger } from '@/testing/fakes/FakeLogger';
 import { createKeepAwake } from './keepAwake';

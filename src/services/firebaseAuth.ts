@@ -1,5 +1,5 @@
-import type { Auth, Persistence, User } from 'firebase/auth';
 import type { FirebaseApp } from 'firebase/app';
+import type { Auth, Persistence, User } from 'firebase/auth';
 import { readableAuthError } from './authMessages';
 import { ServiceError, type AuthResult, type AuthService, type AuthUser, type Unsubscribe } from './types';
 

@@ -1,5 +1,5 @@
-import { ServiceError, type HttpClient } from './types';
 import { STATION_UNREACHABLE_TEXT } from '@/texts/shell';
+import { ServiceError, type HttpClient } from './types';
 
 async function send(url: string, init?: RequestInit): Promise<Response> {
   let response: Response;

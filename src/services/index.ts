@@ -1,13 +1,13 @@
-import { createBackgroundTimer } from './backgroundTimer';
-import { device } from './device';
 import { endpointsOf } from '@/config/endpoints';
 import type { Settings } from '@/config/settings';
+import { createAppShell } from './appShell';
 import { authPersistence } from './authPersistence';
+import { createBackgroundTimer } from './backgroundTimer';
+import { device } from './device';
 import { firebaseApp } from './firebaseApp';
 import { createFirebaseAuthService } from './firebaseAuth';
 import { fetchHttpClient } from './httpClient';
 import { createKeepAwake } from './keepAwake';
-import { createAppShell } from './appShell';
 import { asyncKeyValueStore } from './keyValueStore';
 import { consoleLogger } from './logger';
 import { createMediaNotification } from './mediaNotification';

@@ -1,9 +1,9 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import type { Settings } from '@/config/settings';
-import type { Logger, PushMessaging } from './types';
-import { errorMessage } from '@shared/errorMessage';
 import { STATION_NAME_TEXT } from '@/texts/common';
+import { errorMessage } from '@shared/errorMessage';
+import type { Logger, PushMessaging } from './types';
 
 /** The Android channel the station's messages arrive on (also named in the manifest for FCM). */
 export const STATION_CHANNEL_ID = 'station';

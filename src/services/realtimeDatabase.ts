@@ -1,9 +1,9 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Database, Query } from 'firebase/database';
-import { hostAndPort } from './firebaseApp';
-import { pushIdGenerator } from '@shared/pushId';
-import { errorMessage } from '@shared/errorMessage';
 import { retryDelay } from '@/domain/backOff';
+import { errorMessage } from '@shared/errorMessage';
+import { pushIdGenerator } from '@shared/pushId';
+import { hostAndPort } from './firebaseApp';
 import type { DatabaseQuery, RealtimeDatabase, Unsubscribe } from './types';
 
 type Sdk = typeof import('firebase/database');

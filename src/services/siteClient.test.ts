@@ -1,5 +1,5 @@
-import { testEndpoints, WEB_SHOW_URL } from '@/testing/fixtures/settings';
 import { FakeHttpClient } from '@/testing/fakes/FakeHttpClient';
+import { testEndpoints, WEB_SHOW_URL } from '@/testing/fixtures/settings';
 import { showFixture } from '@/testing/fixtures/shows';
 import { createSiteClient } from './siteClient';
 import { ServiceError } from './types';

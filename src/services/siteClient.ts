@@ -1,8 +1,8 @@
 // The station site's resources, each asked for in one place: the answer's shape is checked here,
 // once, and every caller gets a result it can switch on instead of a body it has to trust.
 import type { Endpoints } from '@/config/endpoints';
-import type { Category, Playback, ScheduleEntry, Show } from '@shared/records';
 import { errorMessage } from '@shared/errorMessage';
+import type { Category, Playback, ScheduleEntry, Show } from '@shared/records';
 import { searchAddress, similarShowsAddress } from './siteAddresses';
 import { ServiceError, type HttpClient, type SiteClient, type SiteResult } from './types';
 

@@ -1,7 +1,6 @@
 import type { ChatLine } from '@/domain/prepareChatMessages';
 import type { LeadMinutes, Reminder } from '@/domain/reminders';
 import type { SleepChoice } from '@/domain/sleepTimer';
-import type * as T from './actionTypes';
 import type {
   Category,
   CurrentShow,
@@ -11,6 +10,7 @@ import type {
   ScheduleEntry,
   Show,
 } from '@shared/records';
+import type * as T from './actionTypes';
 
 /** A password field of the change-password form. */
 export type PasswordField = 'password' | 'newPassword' | 'repeatPassword';

@@ -1,5 +1,5 @@
-import * as T from './actionTypes';
 import type { Action } from './Action';
+import * as T from './actionTypes';
 
 /** Where a deletion of the signed-in account stands; a failure carries what the listener reads. */
 export type AccountDeletionState =

@@ -1,6 +1,6 @@
-import * as T from './actionTypes';
-import type { Action, SignInResult } from './Action';
 import { NAME_UPDATED_TEXT, NAME_UPDATE_FAILED_TEXT, PASSWORD_UPDATED_TEXT, RESET_SENT_TEXT } from '@/texts/account';
+import type { Action, SignInResult } from './Action';
+import * as T from './actionTypes';
 
 export interface AuthState {
   name: string;

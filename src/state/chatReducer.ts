@@ -1,7 +1,7 @@
-import * as T from './actionTypes';
-import type { Action } from './Action';
 import type { OutgoingMessage } from '@/domain/chatOutbox';
 import type { ChatLine } from '@/domain/prepareChatMessages';
+import type { Action } from './Action';
+import * as T from './actionTypes';
 
 export interface ChatState {
   sending: boolean;

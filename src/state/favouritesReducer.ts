@@ -1,6 +1,6 @@
-import * as T from './actionTypes';
-import type { Action } from './Action';
 import type { FavouriteShow, KeyedRecords } from '@shared/records';
+import type { Action } from './Action';
+import * as T from './actionTypes';
 
 export interface FavouritesState {
   /** The id of the show last added during this run; empty before. */

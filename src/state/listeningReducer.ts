@@ -1,5 +1,5 @@
-import * as T from './actionTypes';
 import type { Action } from './Action';
+import * as T from './actionTypes';
 
 /** How this device listens, whatever the station puts on air. */
 export interface ListeningState {

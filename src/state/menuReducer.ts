@@ -1,5 +1,5 @@
-import * as T from './actionTypes';
 import type { Action } from './Action';
+import * as T from './actionTypes';
 
 export interface MenuState {
   menuVisible: boolean;

@@ -1,6 +1,6 @@
-import * as T from './actionTypes';
-import type { Action } from './Action';
 import type { ScheduleEntry } from '@shared/records';
+import type { Action } from './Action';
+import * as T from './actionTypes';
 
 /** Today's programme for the on-air line of the home screen, apart from the day the schedule screen shows. */
 export interface OnAirState {

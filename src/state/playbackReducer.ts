@@ -1,6 +1,6 @@
-import * as T from './actionTypes';
-import type { Action } from './Action';
 import type { Playback } from '@shared/records';
+import type { Action } from './Action';
+import * as T from './actionTypes';
 
 export interface PlaybackState {
   playbacks: Playback[];

@@ -1,5 +1,6 @@
-import * as T from './actionTypes';
+import { createFakes } from '@/testing/fakes/FakeServices';
 import type { Action } from './Action';
+import * as T from './actionTypes';
 import { authReducer, initialAuthState, type AuthState } from './authReducer';
 import { chatReducer, initialChatState } from './chatReducer';
 import { favouritesReducer, initialFavouritesState } from './favouritesReducer';
@@ -11,7 +12,6 @@ import { initialScheduleState, scheduleReducer } from './scheduleReducer';
 import { initialSessionState, sessionReducer } from './sessionReducer';
 import { defaultCurrentShow, initialShowsState, showsReducer } from './showsReducer';
 import { createAppStore } from './store';
-import { createFakes } from '@/testing/fakes/FakeServices';
 
 const typed = (action: { type: string; [field: string]: unknown }) => action as unknown as Action;
 const UNKNOWN = typed({ type: 'nobody_handles_this' });

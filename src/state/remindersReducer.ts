@@ -1,6 +1,6 @@
 import { DEFAULT_LEAD_MINUTES, type LeadMinutes, type Reminder } from '@/domain/reminders';
-import * as T from './actionTypes';
 import type { Action } from './Action';
+import * as T from './actionTypes';
 
 export interface RemindersState {
   /** The account's reminders by key, as last reported by the database. */

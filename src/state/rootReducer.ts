@@ -1,19 +1,19 @@
 import { combineReducers } from 'redux';
-import type { Action } from './Action';
 import { accountDeletionReducer } from './accountDeletionReducer';
+import type { Action } from './Action';
 import { authReducer } from './authReducer';
-import { listeningReducer } from './listeningReducer';
-import { onAirReducer } from './onAirReducer';
-import { remindersReducer } from './remindersReducer';
-import { sleepTimerReducer } from './sleepTimerReducer';
 import { chatReducer } from './chatReducer';
 import { favouritesReducer } from './favouritesReducer';
+import { listeningReducer } from './listeningReducer';
 import { menuReducer } from './menuReducer';
+import { onAirReducer } from './onAirReducer';
 import { playbackReducer } from './playbackReducer';
 import { playerReducer } from './playerReducer';
+import { remindersReducer } from './remindersReducer';
 import { scheduleReducer } from './scheduleReducer';
 import { sessionReducer } from './sessionReducer';
 import { showsReducer } from './showsReducer';
+import { sleepTimerReducer } from './sleepTimerReducer';
 
 export const rootReducer = combineReducers({
   auth: authReducer,

@@ -1,6 +1,6 @@
-import * as T from './actionTypes';
-import type { Action } from './Action';
 import type { Category, CurrentShow, Show } from '@shared/records';
+import type { Action } from './Action';
+import * as T from './actionTypes';
 
 export interface ShowsState {
   /** Absent until the first successful fetch; readers take that as an empty list. */

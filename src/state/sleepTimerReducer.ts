@@ -1,6 +1,6 @@
 import type { SleepChoice } from '@/domain/sleepTimer';
-import * as T from './actionTypes';
 import type { Action } from './Action';
+import * as T from './actionTypes';
 
 /** Off, or set to end at a moment of the wall clock (ms since 1970). */
 export type SleepTimerState = { status: 'off' } | { status: 'set'; choice: SleepChoice; endsAt: number };

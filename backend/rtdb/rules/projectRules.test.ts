@@ -4,9 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rulesNameAllowed } from '../names';
+import { fromPlain, parsePath, setAt, type Value } from '../tree';
 import { NO_QUERY, type QueryVariable } from './queryVariable';
 import { Ruleset, type Request } from './ruleset';
-import { fromPlain, parsePath, setAt, type Value } from '../tree';
 
 const RULES_FILE = join(__dirname, '..', '..', '..', 'database.rules.json');
 const RULES = Ruleset.fromFile(RULES_FILE);

@@ -1,6 +1,6 @@
 // The `query` a read rule sees, made from the query as the client sent it on the wire.
-import { deepEqual, type Value } from '../tree';
 import type { QuerySpec } from '../query';
+import { deepEqual, type Value } from '../tree';
 
 export interface QueryVariable {
   readonly orderByKey: boolean;

@@ -1,11 +1,11 @@
 // The rules language as the hosted database documents it: regular expressions, where a write
 // must be granted, one `now` per request, and the `query` a read rule sees.
-import { RuleSyntaxError } from './expression';
-import { NO_QUERY, queryVariable } from './queryVariable';
-import { Ruleset, type Request } from './ruleset';
 import type { QuerySpec } from '../query';
 import { Store } from '../store';
 import { fromPlain, type Value } from '../tree';
+import { RuleSyntaxError } from './expression';
+import { NO_QUERY, queryVariable } from './queryVariable';
+import { Ruleset, type Request } from './ruleset';
 
 const ANA: Request = { auth: { uid: 'ana', provider: 'password', token: { email: 'ana@x.io' } }, now: 1_000_000 };
 const rules = (tree: object) => Ruleset.fromJson({ rules: tree });

@@ -3,6 +3,7 @@
 // does not count; `.validate` must hold for every written node that has one; `$name` keys match
 // any child and bind its key. One request sees one `now`, and a read sees its `query`.
 import { readFileSync } from 'node:fs';
+import { errorMessage } from '@shared/errorMessage';
 import { StationError } from '../../errors';
 import {
   childKeys,
@@ -19,7 +20,6 @@ import {
 } from '../tree';
 import { evaluate, parse, RuleEvaluationError, RuleSyntaxError, type Node, type RuleObject } from './expression';
 import type { QueryVariable } from './queryVariable';
-import { errorMessage } from '@shared/errorMessage';
 
 export interface AuthContext {
   readonly uid: string;

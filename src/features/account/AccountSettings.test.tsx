@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { WEB_HOME_URL } from '@/testing/fixtures/settings';
 import { initialAuthState } from '@/state/authReducer';
+import { WEB_HOME_URL } from '@/testing/fixtures/settings';
 import { renderScene, settle } from '@/testing/render';
 import { NAME_UPDATED_TEXT, NAME_UPDATE_FAILED_TEXT, PASSWORD_UPDATED_TEXT, STATION_NAME_TEXT } from '@/texts/account';
 

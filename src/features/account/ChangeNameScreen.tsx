@@ -1,12 +1,12 @@
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { DISPLAY_NAME_MAX_LENGTH, getUserName, nameChanged, updateUserName } from '@/actions/accountActions';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { accountFormStyles as styles } from '@/features/common/formStyles';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { CHANGE_NAME_PROMPT_TEXT, NAME_PLACEHOLDER, SAVE_LABEL } from '@/texts/account';
 import { FormField } from './FormField';
 import { MainButton } from './MainButton';
 import { MessageRow } from './MessageRow';
-import { CHANGE_NAME_PROMPT_TEXT, NAME_PLACEHOLDER, SAVE_LABEL } from '@/texts/account';
 
 /** Changes the display name; the button wakes at the first edit and stays awake. */
 export function ChangeNameScreen() {

@@ -3,13 +3,9 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { passwordTextUpdated, updatePassword } from '@/actions/accountActions';
 import { colors } from '@/config/theme';
+import { accountFormStyles } from '@/features/common/formStyles';
 import type { PasswordField } from '@/state/Action';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { accountFormStyles } from '@/features/common/formStyles';
-import { FormField } from './FormField';
-import { MainButton } from './MainButton';
-import { MessageRow } from './MessageRow';
-import { OPENING_FLAGS, flagsAfterEdit, isSendable, showsMatchMark } from './passwordForm';
 import {
   CHANGE_PASSWORD_PROMPT_TEXT,
   CURRENT_PASSWORD_PLACEHOLDER,
@@ -20,6 +16,10 @@ import {
   SHOW_PASSWORDS_LABEL,
   UPDATE_LABEL,
 } from '@/texts/account';
+import { FormField } from './FormField';
+import { MainButton } from './MainButton';
+import { MessageRow } from './MessageRow';
+import { OPENING_FLAGS, flagsAfterEdit, isSendable, showsMatchMark } from './passwordForm';
 
 const PASSWORD_FIELDS: readonly [PasswordField, string][] = [
   ['password', CURRENT_PASSWORD_PLACEHOLDER],

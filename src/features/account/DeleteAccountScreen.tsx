@@ -3,12 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { deleteAccount } from '@/actions/accountDeletionActions';
 import { colors, fontSizes, space } from '@/config/theme';
 import type { ChatMessageChoice } from '@/domain/accountDeletion';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { accountFormStyles } from '@/features/common/formStyles';
 import { ChoiceRow } from '@/features/common/ChoiceRow';
-import { FormField } from './FormField';
-import { MainButton } from './MainButton';
-import { MessageRow } from './MessageRow';
+import { accountFormStyles } from '@/features/common/formStyles';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import {
   CONFIRM_WITH_PASSWORD_TEXT,
   DELETE_ACCOUNT_TEXT,
@@ -18,6 +15,9 @@ import {
   REMOVE_CHAT_MESSAGES_TEXT,
   YOUR_CHAT_MESSAGES_TEXT,
 } from '@/texts/account';
+import { FormField } from './FormField';
+import { MainButton } from './MainButton';
+import { MessageRow } from './MessageRow';
 
 const CHAT_CHOICES: readonly [ChatMessageChoice, string][] = [
   ['remove', REMOVE_CHAT_MESSAGES_TEXT],

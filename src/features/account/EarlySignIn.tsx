@@ -1,9 +1,9 @@
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { colors } from '@/config/theme';
+import { LOADING_LABEL } from '@/texts/common';
 import { SIGN_IN_LOGO } from './AuthPage';
 import { SignInBar } from './SignInBar';
 import { SignInForm, type SignInFormProps } from './SignInForm';
-import { LOADING_LABEL } from '@/texts/common';
 
 export type EarlySignInProps = SignInFormProps & { following: boolean };
 

@@ -1,7 +1,7 @@
 import { emailChanged } from '@/actions/accountActions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { FormField } from './FormField';
 import { EMAIL_PLACEHOLDER } from '@/texts/account';
+import { FormField } from './FormField';
 
 /** The e-mail field the three sign-in forms share: it shows and edits the slice's e-mail. */
 export function EmailField({ errorText }: { errorText?: string }) {

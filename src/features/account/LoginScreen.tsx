@@ -1,8 +1,8 @@
 import { useContext, useEffect } from 'react';
 import { emailChanged, loginUser, passwordChanged } from '@/actions/accountActions';
+import { useWarmPlayer } from '@/features/player/useWarmPlayer';
 import { useNavigator } from '@/navigation/useNavigator';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { useWarmPlayer } from '@/features/player/useWarmPlayer';
 import { SignInForm } from './SignInForm';
 import { SignInHandOverContext } from './signInHandOver';
 

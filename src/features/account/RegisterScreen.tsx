@@ -1,16 +1,11 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { DISPLAY_NAME_MAX_LENGTH, nameChanged, passwordChanged, registerUser } from '@/actions/accountActions';
-import { useNavigator } from '@/navigation/useNavigator';
 import { colors, fontSizes, space } from '@/config/theme';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { useWarmPlayer } from '@/features/player/useWarmPlayer';
-import { AuthPage } from './AuthPage';
-import { EmailField } from './EmailField';
-import { FormField } from './FormField';
 import { authStyles } from '@/features/common/formStyles';
-import { MainButton } from './MainButton';
-import { TextLink } from './TextLink';
+import { useWarmPlayer } from '@/features/player/useWarmPlayer';
+import { useNavigator } from '@/navigation/useNavigator';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import {
   HAVE_ACCOUNT_TEXT,
   NAME_PLACEHOLDER,
@@ -19,6 +14,11 @@ import {
   REGISTER_WELCOME_TEXT,
   SIGN_IN_LINK,
 } from '@/texts/account';
+import { AuthPage } from './AuthPage';
+import { EmailField } from './EmailField';
+import { FormField } from './FormField';
+import { MainButton } from './MainButton';
+import { TextLink } from './TextLink';
 
 /** Registration form; the new account is signed in and the sign-in watch shows the home scene. */
 export function RegisterScreen() {

@@ -1,13 +1,8 @@
 import { Text } from 'react-native';
 import { resetPassword } from '@/actions/accountActions';
+import { authStyles } from '@/features/common/formStyles';
 import { useNavigator } from '@/navigation/useNavigator';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { AuthPage } from './AuthPage';
-import { EmailField } from './EmailField';
-import { authStyles } from '@/features/common/formStyles';
-import { MainButton } from './MainButton';
-import { MessageRow } from './MessageRow';
-import { TextLink } from './TextLink';
 import {
   HAVE_ACCOUNT_TEXT,
   NO_ACCOUNT_YET_TEXT,
@@ -16,6 +11,11 @@ import {
   RESET_PROMPT_TEXT,
   SIGN_IN_LINK,
 } from '@/texts/account';
+import { AuthPage } from './AuthPage';
+import { EmailField } from './EmailField';
+import { MainButton } from './MainButton';
+import { MessageRow } from './MessageRow';
+import { TextLink } from './TextLink';
 
 /** Asks for a password reset e-mail; the confirmation replaces the header line. */
 export function ResetPasswordScreen() {

@@ -1,13 +1,13 @@
 import { useMemo } from 'react';
 import { Pressable, SectionList, StyleSheet, Text } from 'react-native';
 import { getUserName, signOut } from '@/actions/accountActions';
-import { readableColumn } from '@/features/common/readableColumn';
 import { colors, fontSizes, space } from '@/config/theme';
+import { readableColumn } from '@/features/common/readableColumn';
 import type { Navigator } from '@/navigation/sceneTypes';
-import { useAppDispatch } from '@/state/hooks';
-import type { AppDispatch } from '@/state/store';
 import { useNavigator } from '@/navigation/useNavigator';
 import { useServices } from '@/services/ServicesProvider';
+import { useAppDispatch } from '@/state/hooks';
+import type { AppDispatch } from '@/state/store';
 import { DELETE_ACCOUNT_TEXT, SETTINGS_TEXTS } from '@/texts/account';
 
 type AccountAction = 'changeName' | 'changePassword' | 'reminderSettings' | 'deleteAccount' | 'signOut';

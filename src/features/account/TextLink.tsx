@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { colors, fontSizes } from '@/config/theme';
-import { onWebKeyDown } from '@/features/common/webKeys';
 import { MIN_TARGET } from '@/features/common/reach';
+import { onWebKeyDown } from '@/features/common/webKeys';
 
 /** Enter and Space press a link as they press a button. */
 const pressedByKeys = (onPress: () => void) =>

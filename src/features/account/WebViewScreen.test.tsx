@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { renderScene } from '@/testing/render';
-import { isWebAddress } from './WebViewScreen';
 import { UNSAFE_ADDRESS_TEXT } from '@/texts/account';
+import { isWebAddress } from './WebViewScreen';
 
 describe('the web page scene', () => {
   it.each([

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useSceneParams } from '@/navigation/useSceneParams';
-import { readableColumn } from '@/features/common/readableColumn';
 import { colors, fontSizes, space } from '@/config/theme';
-import { EmbeddedPage } from './EmbeddedPage';
+import { readableColumn } from '@/features/common/readableColumn';
+import { useSceneParams } from '@/navigation/useSceneParams';
 import { UNSAFE_ADDRESS_TEXT } from '@/texts/account';
+import { EmbeddedPage } from './EmbeddedPage';
 
 /** Only web addresses are loaded; other schemes could run script or read local files. */
 export function isWebAddress(uri: string): boolean {

@@ -8,8 +8,8 @@ import {
   startSessionTimer,
   watchSignIn,
 } from '@/actions/startupActions';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { useWarmPlayer } from '@/features/player/useWarmPlayer';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { EarlySignIn } from './EarlySignIn';
 import { IntroPicture } from './IntroPicture';
 import { SignInHandOverContext, type SignInHandOver, type SignInLink } from './signInHandOver';

@@ -4,11 +4,11 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, type View } from 'react-native';
 import { close, open } from '@/actions/chatActions';
 import { chatColors, colors, fontSizes, radii, space } from '@/config/theme';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { CHAT_TITLE_TEXT, CLOSE_CHAT_LABEL, CLOSE_CHAT_MARK, JOIN_CHAT_TEXT } from '@/texts/chat';
 
 /** The least a control measures each way, for a finger. */
 const CONTROL_SIZE = 44;
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
 
 /**
  * The chat's bar: an invitation to join while closed, the title and its close control while open.

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, Keyboard, StyleSheet } from 'react-native';
 import { CHAT_MESSAGES_PATH } from '@/actions/chatActions';
-import type { ChatMessage } from '@shared/records';
 import { initialChatState } from '@/state/chatReducer';
 import { createFakes } from '@/testing/fakes/FakeServices';
-import { renderWithStore, settle } from '@/testing/render';
 import { CHAT_DEFAULT_AVATAR_URL, WEB_HOME_URL } from '@/testing/fixtures/settings';
+import { renderWithStore, settle } from '@/testing/render';
 import { STAFF_MARK_LABEL, STAFF_MARK_TEXT } from '@/texts/chat';
+import type { ChatMessage } from '@shared/records';
 import { ChatPanel } from './ChatPanel';
 import { loadChatConversation } from './loadChatConversation';
 

@@ -3,16 +3,16 @@ import { Animated, Keyboard, StyleSheet, View } from 'react-native';
 import { updateUserName } from '@/actions/accountActions';
 import { loadMessages, retryMessage, sendMessage } from '@/actions/chatActions';
 import { chatColors } from '@/config/theme';
-import { useServices } from '@/services/ServicesProvider';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { Loading } from '@/features/common/Loading';
-import { useFocusReturn } from '@/features/common/useFocusReturn';
-import { ChatHeader } from './ChatHeader';
-import type { ChatConversationProps } from './ChatConversation';
-import { ConversationBoundary, ConversationLoadFailed } from './ConversationBoundary';
-import { loadChatConversation } from './loadChatConversation';
 import { conversationItems } from '@/domain/chatOutbox';
 import { madeUpUserName } from '@/domain/prepareChatMessages';
+import { Loading } from '@/features/common/Loading';
+import { useFocusReturn } from '@/features/common/useFocusReturn';
+import { useServices } from '@/services/ServicesProvider';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { ChatConversationProps } from './ChatConversation';
+import { ChatHeader } from './ChatHeader';
+import { ConversationBoundary, ConversationLoadFailed } from './ConversationBoundary';
+import { loadChatConversation } from './loadChatConversation';
 
 type ConversationCode =
   | { state: 'absent' }

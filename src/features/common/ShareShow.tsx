@@ -1,10 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { MIN_TARGET, reachAround } from '@/features/common/reach';
 import { colors, fontSizes, space } from '@/config/theme';
+import { MIN_TARGET, reachAround } from '@/features/common/reach';
 import { useServices } from '@/services/ServicesProvider';
-import { errorMessage } from '@shared/errorMessage';
 import { SHARE_FAILED_TEXT, SHARE_LABEL } from '@/texts/shows';
+import { errorMessage } from '@shared/errorMessage';
 
 const DRAWN_HEIGHT = 36;
 export interface ShareContent {

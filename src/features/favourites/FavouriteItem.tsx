@@ -2,14 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { nextAiring, scheduleSearchByShow } from '@/actions/scheduleActions';
 import { colors, fontSizes, space } from '@/config/theme';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import type { FavouriteShow, ScheduleEntry } from '@shared/records';
-import { isComing } from '@/domain/reminders';
-import { ReminderBell } from '@/features/reminders/ReminderBell';
-import { OnAirBadge } from '@/features/schedule/OnAirBadge';
-import { airingStart } from '@/domain/scheduleTime';
 import { airingIsOver, countdownSeconds, favouriteStatus } from '@/domain/countdown';
 import { htmlToPlainText } from '@/domain/htmlSafety';
+import { isComing } from '@/domain/reminders';
+import { airingStart } from '@/domain/scheduleTime';
+import { ReminderBell } from '@/features/reminders/ReminderBell';
+import { OnAirBadge } from '@/features/schedule/OnAirBadge';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { FavouriteShow, ScheduleEntry } from '@shared/records';
 
 const TICK_MS = 1000;
 

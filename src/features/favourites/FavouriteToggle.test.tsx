@@ -1,11 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
 import { act } from 'react';
+import { View } from 'react-native';
 import { favouritesPath } from '@/actions/favouritesActions';
 import { initialFavouritesState, type FavouritesState } from '@/state/favouritesReducer';
-import type { FavouriteShow, KeyedRecords, Show } from '@shared/records';
 import { createFakes } from '@/testing/fakes/FakeServices';
 import { renderWithStore, settle } from '@/testing/render';
+import type { FavouriteShow, KeyedRecords, Show } from '@shared/records';
 import { FavouriteToggle, sameShowId } from './FavouriteToggle';
 
 const show: Show = {

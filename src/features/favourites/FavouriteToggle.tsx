@@ -1,7 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { MIN_TARGET, reachAround } from '@/features/common/reach';
 import {
   addToFavouritesSave,
   favouriteFromShow,
@@ -10,6 +9,7 @@ import {
   favouritesSearch,
 } from '@/actions/favouritesActions';
 import { colors, fontSizes, space } from '@/config/theme';
+import { MIN_TARGET, reachAround } from '@/features/common/reach';
 import { favouriteSearchKey } from '@/state/favouritesReducer';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { FavouriteShow, KeyedRecords, Show } from '@shared/records';

@@ -1,14 +1,14 @@
 import { render, screen, within } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
 import { act } from 'react';
+import { Provider } from 'react-redux';
 import { favouritesPath } from '@/actions/favouritesActions';
-import { WEB_SCHEDULE_URL } from '@/testing/fixtures/settings';
-import type { FavouriteShow, ScheduleEntry, Show } from '@shared/records';
-import { createFakes } from '@/testing/fakes/FakeServices';
 import { ServicesProvider } from '@/services/ServicesProvider';
+import { createFakes } from '@/testing/fakes/FakeServices';
+import { WEB_SCHEDULE_URL } from '@/testing/fixtures/settings';
 import { renderWithStore, settle } from '@/testing/render';
-import { FavouritesScreen } from './FavouritesScreen';
 import { NO_FAVOURITES_TEXT } from '@/texts/favourites';
+import type { FavouriteShow, ScheduleEntry, Show } from '@shared/records';
+import { FavouritesScreen } from './FavouritesScreen';
 
 const record = (id: number, title = `Show ${id}`): FavouriteShow => ({ id, title, content: '', featured_media: id });
 const show = (id: number): Show => ({

@@ -2,14 +2,14 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { favouritesFetch, favouritesInKeyOrder } from '@/actions/favouritesActions';
-import { useCardGrid } from '@/features/common/cardGrid';
-import { readableColumn } from '@/features/common/readableColumn';
 import { colors, fontSizes, radii, space } from '@/config/theme';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { useCardGrid } from '@/features/common/cardGrid';
 import { Loading } from '@/features/common/Loading';
+import { readableColumn } from '@/features/common/readableColumn';
 import { ReminderNotice } from '@/features/reminders/ReminderNotice';
-import { FavouriteItem } from './FavouriteItem';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { NO_FAVOURITES_TEXT } from '@/texts/favourites';
+import { FavouriteItem } from './FavouriteItem';
 
 /** A favourite's title and its countdown fit side by side at this width. */
 const MIN_CARD_WIDTH = 340;

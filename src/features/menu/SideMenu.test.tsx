@@ -2,9 +2,9 @@ import '@/testing/fixtures/catalogueSceneMocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { testSettings as settings } from '@/testing/fixtures/settings';
 import { renderScene, renderWithStore, settle } from '@/testing/render';
+import { PHONE_UNAVAILABLE_TEXT } from '@/texts/shell';
 import { fillGrid, menuItems } from './menuItems';
 import { SideMenu } from './SideMenu';
-import { PHONE_UNAVAILABLE_TEXT } from '@/texts/shell';
 
 const tileTitles = () => screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
 

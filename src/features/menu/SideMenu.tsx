@@ -2,13 +2,13 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { menuPressed } from '@/actions/menuActions';
+import { colors, space } from '@/config/theme';
 import { useNavigator } from '@/navigation/useNavigator';
 import { useServices } from '@/services/ServicesProvider';
-import { colors, space } from '@/config/theme';
 import { useAppDispatch } from '@/state/hooks';
+import { CLOSE_LABEL } from '@/texts/common';
 import { MenuItem } from './MenuItem';
 import { fillGrid, gridRows, menuItems } from './menuItems';
-import { CLOSE_LABEL } from '@/texts/common';
 
 export interface SideMenuProps {
   hideX?: boolean;

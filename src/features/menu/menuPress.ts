@@ -2,9 +2,9 @@ import { menuPressed } from '@/actions/menuActions';
 import type { Navigator } from '@/navigation/sceneTypes';
 import type { Services } from '@/services/types';
 import type { AppDispatch } from '@/state/store';
-import { dialAddress, type MenuItemRecord } from './menuItems';
-import { errorMessage } from '@shared/errorMessage';
 import { PHONE_UNAVAILABLE_TEXT } from '@/texts/shell';
+import { errorMessage } from '@shared/errorMessage';
+import { dialAddress, type MenuItemRecord } from './menuItems';
 
 type PressServices = Pick<Services, 'device' | 'logger'> & { navigator: Navigator };
 

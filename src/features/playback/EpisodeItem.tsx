@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { colors, fontSizes, space } from '@/config/theme';
 import { useNavigator } from '@/navigation/useNavigator';
 import { useServices } from '@/services/ServicesProvider';
-import { colors, fontSizes, space } from '@/config/theme';
 import type { Episode } from '@shared/records';
 
 const TILE_WIDTH = 200;

@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, space } from '@/config/theme';
-import type { Playback } from '@shared/records';
 import { htmlToPlainText } from '@/domain/htmlSafety';
+import type { Playback } from '@shared/records';
 import { EpisodeItem } from './EpisodeItem';
 import type { KeyedEpisode } from './playbackEpisodes';
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { WEB_SHOWS_PLAYBACK } from '@/testing/fixtures/settings';
-import type { Playback } from '@shared/records';
 import { initialPlaybackState } from '@/state/playbackReducer';
+import { WEB_SHOWS_PLAYBACK } from '@/testing/fixtures/settings';
 import { renderScene, renderWithStore, settle } from '@/testing/render';
+import type { Playback } from '@shared/records';
 import { episodesOf } from './playbackEpisodes';
 import { PlaybackScreen } from './PlaybackScreen';
 

@@ -3,8 +3,8 @@ import { Pressable, Text, View } from 'react-native';
 import { setAudioOnly } from '@/actions/listeningActions';
 import { colors } from '@/config/theme';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { pillStyles } from './pillStyles';
 import { AUDIO_ONLY_TEXT } from '@/texts/player';
+import { pillStyles } from './pillStyles';
 
 /** Chooses the audio stream while video is on air, to save data or listen with the screen off. */
 export function AudioOnlySwitch() {

@@ -3,17 +3,17 @@ import { Dimensions } from 'react-native';
 import { loadAudioOnly } from '@/actions/listeningActions';
 import { STREAM_STATUS_PATH } from '@/actions/playerActions';
 import { CURRENT_SHOW_PATH } from '@/actions/showActions';
-import { testEndpoints, WEB_SHOWS_CATEGORIES } from '@/testing/fixtures/settings';
+import { STORED_KEYS } from '@/actions/storedKeys';
+import { streamSources } from '@/domain/streamSource';
 import { CHAT_OPEN_REQUEST_SUCCESS } from '@/state/actionTypes';
 import { initialPlayerState } from '@/state/playerReducer';
 import type { RootState } from '@/state/rootReducer';
 import { createFakes } from '@/testing/fakes/FakeServices';
+import { testEndpoints, WEB_SHOWS_CATEGORIES } from '@/testing/fixtures/settings';
 import { createTestApp, renderWithStore, settle } from '@/testing/render';
+import { AUDIO_ONLY_NOTICE_TEXT } from '@/texts/player';
 import { HomeScreen } from './HomeScreen';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
-import { streamSources } from '@/domain/streamSource';
-import { AUDIO_ONLY_NOTICE_TEXT } from '@/texts/player';
-import { STORED_KEYS } from '@/actions/storedKeys';
 
 const { video: VIDEO_SOURCE, audio: AUDIO_SOURCE } = streamSources(testEndpoints);
 

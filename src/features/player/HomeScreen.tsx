@@ -2,15 +2,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { getWowzaStatus, pauseVideo, playVideo, togglePlayback } from '@/actions/playerActions';
+import { followReminders } from '@/actions/reminderActions';
 import { endSession } from '@/actions/sessionActions';
 import { getCurrentShow, showListAllCategories } from '@/actions/showActions';
+import { sleepTimerTick } from '@/actions/sleepTimerActions';
 import { colors } from '@/config/theme';
-import { useServices } from '@/services/ServicesProvider';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { ChatPanel } from '@/features/chat/ChatPanel';
-import { SideMenu } from '@/features/menu/SideMenu';
-import { READABLE_WIDTH } from '@/features/common/readableColumn';
-import { MediaPlayer } from './MediaPlayer';
 import {
   initialMode,
   modeAfterTurn,
@@ -19,12 +15,7 @@ import {
   type PlayerMode,
   type PlayerScreen,
 } from '@/domain/playerLayout';
-import { followReminders } from '@/actions/reminderActions';
-import { sleepTimerTick } from '@/actions/sleepTimerActions';
 import { sleepVolume } from '@/domain/sleepTimer';
-import { ListeningBar } from './ListeningBar';
-import { useSceneId, useSceneInFront } from '@/navigation/useOwnScene';
-import { useNavigator } from '@/navigation/useNavigator';
 import {
   skipsVideoOnAir,
   chooseStream,
@@ -32,7 +23,16 @@ import {
   playedSource,
   streamSources,
 } from '@/domain/streamSource';
+import { ChatPanel } from '@/features/chat/ChatPanel';
+import { READABLE_WIDTH } from '@/features/common/readableColumn';
+import { SideMenu } from '@/features/menu/SideMenu';
+import { useNavigator } from '@/navigation/useNavigator';
+import { useSceneId, useSceneInFront } from '@/navigation/useOwnScene';
+import { useServices } from '@/services/ServicesProvider';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { AUDIO_ONLY_NOTICE_TEXT } from '@/texts/player';
+import { ListeningBar } from './ListeningBar';
+import { MediaPlayer } from './MediaPlayer';
 
 /** Often enough for a smooth fade over the last seconds. */
 const SLEEP_TICK_MS = 250;

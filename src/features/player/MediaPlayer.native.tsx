@@ -1,20 +1,20 @@
 import { useEventListener } from 'expo';
 import { useAudioPlayer } from 'expo-audio';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { audioRoute } from '../../../modules/audio-route';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '@/config/theme';
 import { useServices } from '@/services/ServicesProvider';
 import type { NowPlayingCard } from '@/services/types';
+import { STATION_NAME_TEXT } from '@/texts/common';
+import { LIVE_CARD_ARTIST_TEXT } from '@/texts/player';
+import { audioRoute } from '../../../modules/audio-route';
 import { BUFFERING, STALL_LIMIT_MS, type MediaPlayerProps } from './mediaPlayerTypes';
 import { claimAudioSession, playerMixing } from './phoneAudioSession';
 import { audioStream, videoStream, type PhoneStream } from './phoneStreams';
 import { PlayerBoundary } from './PlayerBoundary';
 import { PlayerOverlay } from './PlayerOverlay';
 import { useStreamRecovery } from './useStreamRecovery';
-import { LIVE_CARD_ARTIST_TEXT } from '@/texts/player';
-import { STATION_NAME_TEXT } from '@/texts/common';
 
 const seconds = (ms: number) => ms / 1000;
 /** The video stream's lock-screen card: the station, live. */

@@ -3,11 +3,12 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
-import { ServicesProvider } from '@/services/ServicesProvider';
 import { nowPlayingCard } from '@/actions/playerActions';
+import { streamSources } from '@/domain/streamSource';
+import { ServicesProvider } from '@/services/ServicesProvider';
+import { nativeBecomingNoisy, nativeMediaServicesReset } from '@/testing/doubles/audioRoute';
 import { audioPlayers } from '@/testing/doubles/expoAudio';
 import { videoPlayers } from '@/testing/doubles/expoVideo';
-import { nativeBecomingNoisy, nativeMediaServicesReset } from '@/testing/doubles/audioRoute';
 import {
   lockScreenCard,
   nativePhoneCall,
@@ -15,11 +16,10 @@ import {
   phoneMedia,
   resetPhoneMedia,
 } from '@/testing/doubles/phoneMedia';
-import { createTestApp, settle } from '@/testing/render';
-import type { MediaPlayerProps } from './mediaPlayerTypes';
-import { MediaPlayer } from './MediaPlayer';
 import { testEndpoints } from '@/testing/fixtures/settings';
-import { streamSources } from '@/domain/streamSource';
+import { createTestApp, settle } from '@/testing/render';
+import { MediaPlayer } from './MediaPlayer';
+import type { MediaPlayerProps } from './mediaPlayerTypes';
 
 const { video: VIDEO_SOURCE, audio: AUDIO_SOURCE } = streamSources(testEndpoints);
 

@@ -1,8 +1,8 @@
 import { act, fireEvent } from '@testing-library/react-native';
+import { cancelSleepTimer, setSleepTimer } from '@/actions/sleepTimerActions';
 import { SHOW_CURRENT_SHOW_SUCCESS } from '@/state/actionTypes';
 import { initialPlayerState } from '@/state/playerReducer';
 import { renderWithStore, settle } from '@/testing/render';
-import { cancelSleepTimer, setSleepTimer } from '@/actions/sleepTimerActions';
 import { MiniPlayer } from './MiniPlayer';
 
 async function openBar(paused: boolean) {

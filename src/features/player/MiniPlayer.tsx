@@ -3,13 +3,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { togglePlayback } from '@/actions/playerActions';
 import { colors, fontSizes, radii, space } from '@/config/theme';
-import { useNavigator } from '@/navigation/useNavigator';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { pictureSource } from '@/features/shows/useShowMedia';
-import { useOnAirNow } from './useOnAirNow';
-import { BACK_TO_PLAYER_HINT, onAirNowLabel, SLEEP_TIMER_LABEL } from '@/texts/player';
 import { sleepCountdownText, sleepCountdownWords } from '@/domain/sleepTimer';
 import { useClock } from '@/features/common/useClock';
+import { pictureSource } from '@/features/shows/useShowMedia';
+import { useNavigator } from '@/navigation/useNavigator';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { BACK_TO_PLAYER_HINT, onAirNowLabel, SLEEP_TIMER_LABEL } from '@/texts/player';
+import { useOnAirNow } from './useOnAirNow';
 
 const PICTURE_HEIGHT = 40;
 /** The play button is round, and as wide and tall as a finger needs. */

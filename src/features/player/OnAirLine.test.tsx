@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CURRENT_SHOW_PATH } from '@/actions/showActions';
-import { WEB_SCHEDULE_URL } from '@/testing/fixtures/settings';
+import { getCurrentShow } from '@/actions/showActions';
 import { formatLocalDate } from '@/domain/scheduleTime';
 import { createFakes } from '@/testing/fakes/FakeServices';
+import { WEB_SCHEDULE_URL } from '@/testing/fixtures/settings';
 import { renderWithStore, settle } from '@/testing/render';
-import { getCurrentShow } from '@/actions/showActions';
 import { OnAirLine } from './OnAirLine';
 
 const hhmm = (ms: number) => {

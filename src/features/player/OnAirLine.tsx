@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radii, space } from '@/config/theme';
-import { useNavigator } from '@/navigation/useNavigator';
 import { MIN_TARGET } from '@/features/common/reach';
-import { useOnAirNow, useTodaysProgramme } from './useOnAirNow';
+import { useNavigator } from '@/navigation/useNavigator';
 import { ON_AIR_MARK, OPENS_SHOW_HINT } from '@/texts/player';
+import { useOnAirNow, useTodaysProgramme } from './useOnAirNow';
 
 /**
  * The show on air, its presenter, its slot and the time left; a tap opens its page. It follows the

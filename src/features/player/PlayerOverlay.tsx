@@ -1,11 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { reachAround } from '@/features/common/reach';
 import { colors, fontSizes, radii, space } from '@/config/theme';
-import type { MediaPlayerProps } from './mediaPlayerTypes';
+import { reachAround } from '@/features/common/reach';
 import { STATION_NAME_TEXT } from '@/texts/common';
 import { EXIT_FULL_SCREEN_LABEL, FULL_SCREEN_LABEL, PAUSE_LABEL, PLAY_LABEL, RECONNECTING_TEXT } from '@/texts/player';
+import type { MediaPlayerProps } from './mediaPlayerTypes';
 
 export type PlayerOverlayProps = Pick<
   MediaPlayerProps,

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cancelSleepTimer, setSleepTimer, showEndsAt } from '@/actions/sleepTimerActions';
 import { colors } from '@/config/theme';
 import { sleepCountdownText, sleepCountdownWords, type SleepChoice } from '@/domain/sleepTimer';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { useClock } from '@/features/common/useClock';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { pillStyles } from './pillStyles';
 import { SleepTimerSheet } from './SleepTimerSheet';
 

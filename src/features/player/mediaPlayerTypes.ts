@@ -1,5 +1,5 @@
-import type { PlayerSource } from '@/domain/streamSource';
 import type { ResizeMode } from '@/domain/playerLayout';
+import type { PlayerSource } from '@/domain/streamSource';
 
 /** What both platform players take from the home screen. */
 export interface MediaPlayerProps {

@@ -1,7 +1,7 @@
 import type { AudioMetadata, AudioPlayer, AudioStatus } from 'expo-audio';
 import type { VideoPlayer } from 'expo-video';
-import { audioRoute } from '../../../modules/audio-route';
 import type { NowPlayingCard, Unsubscribe } from '@/services/types';
+import { audioRoute } from '../../../modules/audio-route';
 
 /** What the phone player hears from a stream while it is the one playing. */
 export interface StreamEvents {

@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { onAirScheduleFetch } from '@/actions/onAirActions';
 import { onAirNow, timeLeftText, type OnAirNow } from '@/domain/onAirNow';
 import { formatLocalDate } from '@/domain/scheduleTime';
+import { useClock } from '@/features/common/useClock';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { DEFAULT_SHOW_TITLE } from '@/state/showsReducer';
-import { useClock } from '@/features/common/useClock';
 
 const CLOCK_MS = 15_000;
 

@@ -3,9 +3,9 @@
 // waits for enough media, and failures are reported for the recovery to retry.
 import type Hls from 'hls.js';
 import type { HlsConfig } from 'hls.js';
-import { BUFFERING, STALL_LIMIT_MS } from './mediaPlayerTypes';
 import type { PlayerSource } from '@/domain/streamSource';
 import { errorMessage } from '@shared/errorMessage';
+import { BUFFERING, STALL_LIMIT_MS } from './mediaPlayerTypes';
 
 const seconds = (ms: number) => ms / 1000;
 const GATE_POLL_MS = 100;

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ScheduleEntry } from '@shared/records';
 import { followReminders } from '@/actions/reminderActions';
+import { ScheduleItem } from '@/features/schedule/ScheduleItem';
 import { createFakes } from '@/testing/fakes/FakeServices';
 import { renderWithStore, settle } from '@/testing/render';
-import { ScheduleItem } from '@/features/schedule/ScheduleItem';
-import { ReminderNotice } from './ReminderNotice';
 import { REFUSED_TEXT } from '@/texts/reminders';
+import type { ScheduleEntry } from '@shared/records';
+import { ReminderNotice } from './ReminderNotice';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const localDate = (ms: number) => {

@@ -1,12 +1,12 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
-import { MIN_TARGET } from '@/features/common/reach';
-import type { ScheduleEntry } from '@shared/records';
 import { toggleReminder } from '@/actions/reminderActions';
 import { colors } from '@/config/theme';
 import { htmlToPlainText } from '@/domain/htmlSafety';
 import { reminderKey } from '@/domain/reminders';
+import { MIN_TARGET } from '@/features/common/reach';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { ScheduleEntry } from '@shared/records';
 
 /** The bell's side: rows without one keep its room, so every row draws its picture at one size. */
 export const REMINDER_BELL_SIZE = 36;

@@ -3,10 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { setReminderLead } from '@/actions/reminderActions';
 import { colors, fontSizes, space } from '@/config/theme';
 import { LEAD_MINUTES } from '@/domain/reminders';
-import { useServices } from '@/services/ServicesProvider';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ChoiceRow } from '@/features/common/ChoiceRow';
 import { accountFormStyles } from '@/features/common/formStyles';
+import { useServices } from '@/services/ServicesProvider';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import {
   ALLOW_ON_TIME_LABEL,
   LATE_REMINDERS_TEXT,

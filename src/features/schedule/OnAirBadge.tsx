@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useNavigator } from '@/navigation/useNavigator';
 import { colors, fontSizes, radii, space } from '@/config/theme';
+import { useNavigator } from '@/navigation/useNavigator';
+import { ON_AIR_MARK } from '@/texts/player';
+import { ON_AIR_BADGE_LABEL } from '@/texts/schedule';
 import type { ScheduleEntry } from '@shared/records';
 import { useOnAirRule } from './useOnAirRule';
-import { ON_AIR_BADGE_LABEL } from '@/texts/schedule';
-import { ON_AIR_MARK } from '@/texts/player';
 
 /**
  * The "ON AIR" pill of an airing on air now; it leads to the live player. Inside a touchable

@@ -1,16 +1,16 @@
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useNavigator } from '@/navigation/useNavigator';
 import { colors, fontSizes, space } from '@/config/theme';
-import type { ScheduleEntry } from '@shared/records';
-import { isComing } from '@/domain/reminders';
-import { REMINDER_BELL_SIZE, ReminderBell } from '@/features/reminders/ReminderBell';
 import { htmlToPlainText } from '@/domain/htmlSafety';
-import { OnAirBadge } from './OnAirBadge';
+import { isComing } from '@/domain/reminders';
 import { hasEnded } from '@/domain/scheduleTime';
-import { useOnAirRule } from './useOnAirRule';
 import { READABLE_WIDTH } from '@/features/common/readableColumn';
+import { REMINDER_BELL_SIZE, ReminderBell } from '@/features/reminders/ReminderBell';
 import { pictureSource, useShowMedia } from '@/features/shows/useShowMedia';
+import { useNavigator } from '@/navigation/useNavigator';
 import { scheduleRowLabel } from '@/texts/schedule';
+import type { ScheduleEntry } from '@shared/records';
+import { OnAirBadge } from './OnAirBadge';
+import { useOnAirRule } from './useOnAirRule';
 
 const DIMMED = 0.5;
 const PICTURE_WIDTH = 175;

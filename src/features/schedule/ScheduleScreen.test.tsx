@@ -1,13 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { act } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import { WEB_MEDIA_URL, WEB_SCHEDULE_URL } from '@/testing/fixtures/settings';
 import { colors } from '@/config/theme';
 import { initialScheduleState } from '@/state/scheduleReducer';
-import type { ScheduleEntry, Show } from '@shared/records';
 import { createFakes } from '@/testing/fakes/FakeServices';
+import { WEB_MEDIA_URL, WEB_SCHEDULE_URL } from '@/testing/fixtures/settings';
 import { renderWithStore, settle } from '@/testing/render';
 import { SCHEDULE_DAY_UNAVAILABLE_TEXT } from '@/texts/schedule';
+import type { ScheduleEntry, Show } from '@shared/records';
 import { ScheduleScreen, tabAfterKey } from './ScheduleScreen';
 
 const show = (id: number, title = `Show ${id}`): Show => ({

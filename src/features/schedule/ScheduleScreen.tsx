@@ -1,18 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { scheduleSingleFetch } from '@/actions/scheduleActions';
-import { useNavigator } from '@/navigation/useNavigator';
-import { useOptionalSceneParams } from '@/navigation/useSceneParams';
-import { readableColumn } from '@/features/common/readableColumn';
 import { colors, fontSizes, space } from '@/config/theme';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import type { ScheduleEntry } from '@shared/records';
-import { Loading } from '@/features/common/Loading';
-import { onWebKeyDown } from '@/features/common/webKeys';
-import { LoadFailed } from '@/features/common/LoadFailed';
-import { NO_AIRINGS_TEXT, SCHEDULE_DAY_UNAVAILABLE_TEXT } from '@/texts/schedule';
-import { ReminderNotice } from '@/features/reminders/ReminderNotice';
-import { ScheduleItem } from './ScheduleItem';
 import {
   DAY_OFFSETS,
   TODAY_INDEX,
@@ -22,6 +11,17 @@ import {
   openingRow,
   renderDate,
 } from '@/domain/scheduleTime';
+import { LoadFailed } from '@/features/common/LoadFailed';
+import { Loading } from '@/features/common/Loading';
+import { readableColumn } from '@/features/common/readableColumn';
+import { onWebKeyDown } from '@/features/common/webKeys';
+import { ReminderNotice } from '@/features/reminders/ReminderNotice';
+import { useNavigator } from '@/navigation/useNavigator';
+import { useOptionalSceneParams } from '@/navigation/useSceneParams';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { NO_AIRINGS_TEXT, SCHEDULE_DAY_UNAVAILABLE_TEXT } from '@/texts/schedule';
+import type { ScheduleEntry } from '@shared/records';
+import { ScheduleItem } from './ScheduleItem';
 
 interface DayEntry {
   id: number;

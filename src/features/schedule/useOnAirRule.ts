@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
-import type { ScheduleEntry } from '@shared/records';
 import { isAiringOnAir } from '@/domain/onAirNow';
 import { useAppSelector } from '@/state/hooks';
 import { DEFAULT_SHOW_TITLE } from '@/state/showsReducer';
+import type { ScheduleEntry } from '@shared/records';
 
 /**
  * Whether an airing is on air, by the rule the player's on-air line follows too: the station's

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radii, space } from '@/config/theme';
 import { useServices } from '@/services/ServicesProvider';
-import { useAppShell } from './useAppShell';
 import { OFFLINE_TEXT, RELOAD_TEXT, UPDATE_TEXT } from '@/texts/shell';
+import { useAppShell } from './useAppShell';
 
 /**
  * A line under every scene while the network is gone or a new version waits. The new version

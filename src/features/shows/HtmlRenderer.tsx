@@ -1,10 +1,10 @@
+import RenderHTML, { type MixedStyleDeclaration, type RenderersProps } from '@native-html/render';
 import { useMemo } from 'react';
 import { Platform, useWindowDimensions, type TextStyle } from 'react-native';
-import RenderHTML, { type MixedStyleDeclaration, type RenderersProps } from '@native-html/render';
-import { useServices } from '@/services/ServicesProvider';
-import { FORBIDDEN_TAGS, safeLink, stripUnsafeAttributes, withoutRawTextBlocks } from '@/domain/htmlSafety';
-import { errorMessage } from '@shared/errorMessage';
 import { fontSizes } from '@/config/theme';
+import { FORBIDDEN_TAGS, safeLink, stripUnsafeAttributes, withoutRawTextBlocks } from '@/domain/htmlSafety';
+import { useServices } from '@/services/ServicesProvider';
+import { errorMessage } from '@shared/errorMessage';
 
 export interface HtmlRendererProps {
   html: string;

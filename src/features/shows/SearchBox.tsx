@@ -3,8 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { colors, fontSizes, radii, space } from '@/config/theme';
-import { CANCEL_SEARCH_LABEL, SEARCH_PLACEHOLDER, SEARCH_SHOWS_LABEL } from '@/texts/shows';
 import { MIN_TARGET } from '@/features/common/reach';
+import { CANCEL_SEARCH_LABEL, SEARCH_PLACEHOLDER, SEARCH_SHOWS_LABEL } from '@/texts/shows';
 
 const ICON_ROOM = 36;
 

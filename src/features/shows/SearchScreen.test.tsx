@@ -1,12 +1,12 @@
 import '@/testing/fixtures/catalogueSceneMocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { WEB_SHOW_URL } from '@/testing/fixtures/settings';
 import { ServiceError } from '@/services/types';
 import { createFakes } from '@/testing/fakes/FakeServices';
-import { renderWithStore, settle } from '@/testing/render';
-import { SearchScreen } from './SearchScreen';
+import { WEB_SHOW_URL } from '@/testing/fixtures/settings';
 import { showFixture } from '@/testing/fixtures/shows';
+import { renderWithStore, settle } from '@/testing/render';
 import { NO_RESULTS_TEXT } from '@/texts/shows';
+import { SearchScreen } from './SearchScreen';
 
 const ALL_URL = `${WEB_SHOW_URL}?per_page=100`;
 const searchUrl = (value: string) => `${WEB_SHOW_URL}?search=${value}`;

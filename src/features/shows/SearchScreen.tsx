@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { useNavigator } from '@/navigation/useNavigator';
-import { useOptionalSceneParams } from '@/navigation/useSceneParams';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '@/config/theme';
 import { Loading } from '@/features/common/Loading';
+import { useNavigator } from '@/navigation/useNavigator';
+import { useOptionalSceneParams } from '@/navigation/useSceneParams';
 import { NoResults } from './NoResults';
 import { SearchBox } from './SearchBox';
 import { ShowCardList } from './ShowCardList';

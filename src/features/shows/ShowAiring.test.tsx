@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { WEB_SCHEDULE_URL } from '@/testing/fixtures/settings';
-import type { ScheduleEntry, Show } from '@shared/records';
 import { createFakes } from '@/testing/fakes/FakeServices';
+import { WEB_SCHEDULE_URL } from '@/testing/fixtures/settings';
 import { renderWithStore, settle } from '@/testing/render';
+import type { ScheduleEntry, Show } from '@shared/records';
 import { ShowAiring } from './ShowAiring';
 
 const SHOW: Show = {

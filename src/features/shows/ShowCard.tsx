@@ -1,10 +1,10 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { useNavigator } from '@/navigation/useNavigator';
 import { colors, fontSizes, space } from '@/config/theme';
-import type { Show } from '@shared/records';
-import { pictureSource, useShowMedia } from './useShowMedia';
 import { htmlToPlainText, siteHtml } from '@/domain/htmlSafety';
+import { useNavigator } from '@/navigation/useNavigator';
+import type { Show } from '@shared/records';
 import { HtmlView } from './HtmlView';
+import { pictureSource, useShowMedia } from './useShowMedia';
 
 // The list picture's own size; a 16:9 picture is cropped to it a little at the sides.
 const IMAGE_HEIGHT = 134.28;

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { colors } from '@/config/theme';
-import type { Show } from '@shared/records';
 import { useCardGrid } from '@/features/common/cardGrid';
+import type { Show } from '@shared/records';
 import { SHOW_CARD_HEIGHT, ShowCard } from './ShowCard';
 
 const keyOf = (show: Show) => String(show.id);

@@ -1,14 +1,14 @@
 import '@/testing/fixtures/catalogueSceneMocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { WEB_MEDIA_URL, WEB_SHOW_URL } from '@/testing/fixtures/settings';
 import { ServiceError } from '@/services/types';
 import { createFakes } from '@/testing/fakes/FakeServices';
+import { WEB_MEDIA_URL, WEB_SHOW_URL } from '@/testing/fixtures/settings';
+import { pictureAddress, servePictures, showFixture } from '@/testing/fixtures/shows';
 import { renderWithStore, settle } from '@/testing/render';
-import { DEFAULT_SHOW_PICTURE } from './useShowMedia';
+import { SHOWS_UNAVAILABLE_TEXT } from '@/texts/shows';
 import { ShowCard } from './ShowCard';
 import { ShowListScreen } from './ShowListScreen';
-import { pictureAddress, servePictures, showFixture } from '@/testing/fixtures/shows';
-import { SHOWS_UNAVAILABLE_TEXT } from '@/texts/shows';
+import { DEFAULT_SHOW_PICTURE } from './useShowMedia';
 
 const SHOWS_URL = `${WEB_SHOW_URL}?per_page=100`;
 const cardImage = (id: number) => screen.getByTestId(`show-card-image-${id}`).props.source;

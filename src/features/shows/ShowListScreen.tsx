@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { Loading } from '@/features/common/Loading';
 import { colors } from '@/config/theme';
+import { Loading } from '@/features/common/Loading';
 import { ShowCardList } from './ShowCardList';
 import { ShowsUnavailable } from './ShowsUnavailable';
 import { useAllShows } from './useAllShows';

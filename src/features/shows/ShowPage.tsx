@@ -1,16 +1,16 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { colors, fonts, fontSizes, space } from '@/config/theme';
-import { CardSection } from '@/features/common/CardSection';
-import { ShareShow } from '@/features/common/ShareShow';
-import { Loading } from '@/features/common/Loading';
-import { FavouriteToggle } from '@/features/favourites/FavouriteToggle';
-import { readableColumn } from '@/features/common/readableColumn';
 import { htmlToPlainText, siteHtml } from '@/domain/htmlSafety';
+import { CardSection } from '@/features/common/CardSection';
+import { Loading } from '@/features/common/Loading';
+import { readableColumn } from '@/features/common/readableColumn';
+import { ShareShow } from '@/features/common/ShareShow';
+import { FavouriteToggle } from '@/features/favourites/FavouriteToggle';
+import type { Show } from '@shared/records';
 import { HtmlView } from './HtmlView';
+import { ShowAiring } from './ShowAiring';
 import { SimilarShowsPanel } from './SimilarShowsPanel';
 import { pictureSource, useShowMedia } from './useShowMedia';
-import { ShowAiring } from './ShowAiring';
-import type { Show } from '@shared/records';
 
 const TITLE_STYLE = {
   color: colors.white,

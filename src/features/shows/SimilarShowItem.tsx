@@ -1,9 +1,9 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
-import { useNavigator } from '@/navigation/useNavigator';
 import { colors, space } from '@/config/theme';
+import { htmlToPlainText } from '@/domain/htmlSafety';
+import { useNavigator } from '@/navigation/useNavigator';
 import type { Show } from '@shared/records';
 import { pictureSource, useShowMedia } from './useShowMedia';
-import { htmlToPlainText } from '@/domain/htmlSafety';
 
 export const SIMILAR_SHOW_WIDTH = 151;
 

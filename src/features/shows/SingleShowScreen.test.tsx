@@ -1,14 +1,14 @@
 import '@/testing/fixtures/catalogueSceneMocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { WEB_MEDIA_URL, WEB_SHOW_URL } from '@/testing/fixtures/settings';
-import { ServiceError } from '@/services/types';
-import { renderScene, renderWithStore, settle } from '@/testing/render';
 import { ShareShow, shareMessage } from '@/features/common/ShareShow';
-import { DEFAULT_SHOW_PICTURE } from './useShowMedia';
 import { similarShowsAddress } from '@/services/siteAddresses';
-import { SimilarShowsPanel } from './SimilarShowsPanel';
-import type { Show } from '@shared/records';
+import { ServiceError } from '@/services/types';
+import { WEB_MEDIA_URL, WEB_SHOW_URL } from '@/testing/fixtures/settings';
 import { pictureAddress, servePictures, showFixture } from '@/testing/fixtures/shows';
+import { renderScene, renderWithStore, settle } from '@/testing/render';
+import type { Show } from '@shared/records';
+import { SimilarShowsPanel } from './SimilarShowsPanel';
+import { DEFAULT_SHOW_PICTURE } from './useShowMedia';
 
 /** The last of the elements found: the one on the scene on top of the stack. */
 function lastOf<T>(found: T[]): T {

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useSceneParams } from '@/navigation/useSceneParams';
 import { colors, fontSizes, space } from '@/config/theme';
 import { Loading } from '@/features/common/Loading';
+import { useSceneParams } from '@/navigation/useSceneParams';
+import { SHOW_NOT_FOUND_TEXT } from '@/texts/shows';
 import { ShowPage } from './ShowPage';
 import { ShowsUnavailable } from './ShowsUnavailable';
 import { useLinkedShow } from './useLinkedShow';
-import { SHOW_NOT_FOUND_TEXT } from '@/texts/shows';
 
 /** The `singleShow` scene: the show it was opened with, or the one its link names. */
 export function SingleShowScreen() {

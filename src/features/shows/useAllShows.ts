@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { showsFetch } from '@/actions/showActions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import type { Show } from '@shared/records';
 import type { RootState } from '@/state/rootReducer';
+import type { Show } from '@shared/records';
 
 const NO_SHOWS: Show[] = [];
 

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
-import type { SiteClient } from '@/services/types';
 import { useSiteAnswer } from '@/features/common/useSiteAnswer';
 import type { SceneParams } from '@/navigation/sceneTypes';
+import type { SiteClient } from '@/services/types';
 import type { Show } from '@shared/records';
 
 export type LinkedShow =

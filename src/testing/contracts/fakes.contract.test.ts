@@ -1,8 +1,8 @@
 import { ServiceError } from '@/services/types';
 import { FakeAuthService } from '@/testing/fakes/FakeAuthService';
-import { FakeRealtimeDatabase } from '@/testing/fakes/FakeRealtimeDatabase';
 import { FakeHttpClient } from '@/testing/fakes/FakeHttpClient';
 import { FakeKeyValueStore } from '@/testing/fakes/FakeKeyValueStore';
+import { FakeRealtimeDatabase } from '@/testing/fakes/FakeRealtimeDatabase';
 import { describeAuthServiceContract } from './authServiceContract';
 import { describeHttpClientContract } from './httpClientContract';
 import { describeKeyValueStoreContract } from './keyValueStoreContract';

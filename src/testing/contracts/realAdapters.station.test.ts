@@ -1,14 +1,14 @@
+import { mkdtempSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { startStation, type RunningStation } from '../../../backend/station';
 import { createFirebaseAuthService } from '@/services/firebaseAuth';
 import { fetchHttpClient } from '@/services/httpClient';
 import { createFirebaseRealtimeDatabase } from '@/services/realtimeDatabase';
 import type { AuthService } from '@/services/types';
+import { startStation, type RunningStation } from '../../../backend/station';
 import { describeAuthServiceContract } from './authServiceContract';
 import { describeHttpClientContract } from './httpClientContract';
 import { describeRealtimeDatabaseContract } from './realtimeDatabaseContract';

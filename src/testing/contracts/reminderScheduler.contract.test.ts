@@ -3,9 +3,9 @@ import {
   type BrowserNotifications,
 } from '@/services/browserReminderScheduler';
 import { createReminderScheduler as createPhoneScheduler } from '@/services/reminderScheduler.native';
-import { FakeReminderScheduler } from '@/testing/fakes/FakeReminderScheduler';
-import { FakeLogger } from '@/testing/fakes/FakeLogger';
 import { notificationsDouble } from '@/testing/doubles/expoNotifications';
+import { FakeLogger } from '@/testing/fakes/FakeLogger';
+import { FakeReminderScheduler } from '@/testing/fakes/FakeReminderScheduler';
 import { describeReminderSchedulerContract } from './reminderSchedulerContract';
 
 describeReminderSchedulerContract('the in-memory scheduler', () => {
