@@ -5,9 +5,9 @@ import { colors, fontSizes, space } from '@/config/theme';
 import { MIN_TARGET } from '@/features/common/reach';
 import { useSiteAnswer } from '@/features/common/useSiteAnswer';
 import { useServices } from '@/services/ServicesProvider';
+import { NEXT_SIMILAR_LABEL, PREVIOUS_SIMILAR_LABEL, SIMILAR_SHOWS_TITLE } from '@/texts/shows';
 import type { Show } from '@shared/records';
 import { SIMILAR_SHOW_WIDTH, SimilarShowItem } from './SimilarShowItem';
-import { NEXT_SIMILAR_LABEL, PREVIOUS_SIMILAR_LABEL, SIMILAR_SHOWS_TITLE } from '@/texts/shows';
 
 const keyOf = (show: Show) => String(show.id);
 const layoutOf = (_data: ArrayLike<Show> | null | undefined, index: number) => ({
