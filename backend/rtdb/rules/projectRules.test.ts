@@ -277,3 +277,33 @@ describe('the name on a new message', () => {
     expect(named(name, tokenName)).toBe(taken);
   });
 });
+
+describe('the fields of a new message', () => {
+  const PREFIX = 'https://velmora.example/wp-content/';
+  /** A picture address of exactly `length` characters. */
+  const picture = (length: number) => `${PREFIX}${'a'.repeat(length - PREFIX.length - '.png'.length)}.png`;
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['an avatar of 2048 characters', { avatar_url: picture(2048), user: { avatar: picture(2048) } }, true],
+    ['an avatar of 2049 characters', { avatar_url: picture(2049) }, false],
+    ['an author’s avatar of 2049 characters', { user: { avatar: picture(2049) } }, false],
+    ['admin 1', { admin: 1 }, false],
+    ['hidden 1', { hidden: 1 }, false],
+    ['chat_user_id 0', { chat_user_id: 0 }, true],
+    ['chat_user_id 0.999', { chat_user_id: 0.999 }, true],
+    ['chat_user_id -0.5', { chat_user_id: -0.5 }, false],
+    ['chat_user_id 1', { chat_user_id: 1 }, false],
+    ['chat_user_id 1.5', { chat_user_id: 1.5 }, false],
+  ])('%s: %s', (_what, fields, taken) => {
+    const base = message(T0 + 5000);
+    const { user, ...rest } = fields as { user?: Record<string, unknown> };
+    const update = post(T0 + 5000);
+    update[`chat/messages/${NEW_KEY}`] = { ...base, ...rest, user: { ...base.user, ...user } };
+    expect(takes(update, T0 + 5000)).toBe(taken);
+  });
+
+  it.each(['admin', 'hidden'])('keeps %s as the station set it: the author cannot set it back to 0', (field) => {
+    const stored = { ...STORED, chat: { ...STORED.chat, messages: { [OLD_KEY]: { ...message(T0), [field]: 1 } } } };
+    const reset = { [`chat/messages/${OLD_KEY}/${field}`]: 0, 'chat/posted/ana': { at: T0 + 5000, key: OLD_KEY } };
+    expect(takes(reset, T0 + 5000, ana(), stored)).toBe(false);
+  });
+});
