@@ -286,6 +286,8 @@ describe('the fields of a new message', () => {
     ['an avatar of 2048 characters', { avatar_url: picture(2048), user: { avatar: picture(2048) } }, true],
     ['an avatar of 2049 characters', { avatar_url: picture(2049) }, false],
     ['an author’s avatar of 2049 characters', { user: { avatar: picture(2049) } }, false],
+    ['a channel of 50 characters', { channel: 'c'.repeat(50) }, true],
+    ['a channel of 51 characters', { channel: 'c'.repeat(51) }, false],
     ['admin 1', { admin: 1 }, false],
     ['hidden 1', { hidden: 1 }, false],
     ['chat_user_id 0', { chat_user_id: 0 }, true],
