@@ -309,3 +309,32 @@ describe('the fields of a new message', () => {
     expect(takes(reset, T0 + 5000, ana(), stored)).toBe(false);
   });
 });
+
+describe('the posting stamp', () => {
+  const later = T0 + 5000;
+  it.each<[string, Record<string, unknown>, boolean]>([
+    [
+      'another author’s, beside one’s own post',
+      { ...post(later), 'chat/posted/ben': { at: later, key: NEW_KEY } },
+      false,
+    ],
+    ['one’s own, removed', { 'chat/posted/ana': null }, false],
+    [
+      'one’s own, without the message it names',
+      { [`chat/messages/${NEW_KEY}`]: message(later), 'chat/posted/ana': { at: later } },
+      false,
+    ],
+    [
+      'one’s own, naming a key that is no push id',
+      { [`chat/messages/${NEW_KEY}`]: message(later), 'chat/posted/ana': { at: later, key: 'short' } },
+      false,
+    ],
+    [
+      'one’s own, naming the same message again without an edit',
+      { 'chat/posted/ana': { at: later, key: OLD_KEY } },
+      true,
+    ],
+  ])('%s: %s', (_what, update, taken) => {
+    expect(takes(update, later)).toBe(taken);
+  });
+});
