@@ -67,6 +67,11 @@ describe('the pace of one author', () => {
     expect(takes(write(T0 + after), T0 + after)).toBe(taken);
   });
 
+  it('refuses a message again at the key its old stamp names, without a new stamp', () => {
+    const removed = { ...STORED, chat: { ...STORED.chat, messages: {} } };
+    expect(takes({ [`chat/messages/${OLD_KEY}`]: message(T0 + 5000) }, T0 + 5000, ana(), removed)).toBe(false);
+  });
+
   it('refuses a stamp that names a message of the author no longer there', () => {
     const removed = { ...STORED, chat: { ...STORED.chat, messages: {} } };
     const reposted = {
@@ -208,6 +213,15 @@ describe('a new message', () => {
     [
       'without its date',
       { [`chat/messages/${NEW_KEY}`]: undated, 'chat/posted/ana': { at: T0 + 5000, key: NEW_KEY } },
+      false,
+    ],
+    [
+      'beside another new one, in one write with one stamp',
+      {
+        [`chat/messages/${NEW_KEY}`]: message(T0 + 5000),
+        [`chat/messages/${OTHER_KEY}`]: message(T0 + 5000),
+        'chat/posted/ana': { at: T0 + 5000, key: OTHER_KEY },
+      },
       false,
     ],
     [
