@@ -286,6 +286,7 @@ describe('the name on a new message', () => {
     ['the account’s name of 51 characters', 'A'.repeat(51), 'A'.repeat(51), false],
     ['a longer name cut to 50', LONG.slice(0, 50), LONG, true],
     ['a longer name cut shorter', LONG.slice(0, 20), LONG, false],
+    ['50 characters not of the account’s name', 'B'.repeat(50), LONG, false],
     ['the account’s name with a full-width letter', '\uff21na', '\uff21na', false],
   ])('%s: %s', (_what, name, tokenName, taken) => {
     expect(named(name, tokenName)).toBe(taken);
