@@ -327,6 +327,13 @@ describe('the fields of a new message', () => {
 
 describe('the posting stamp', () => {
   const later = T0 + 5000;
+  const OLDER_KEY = '-NAAAAAAAAAAAAAAAAAA';
+  const BENS_KEY = '-NzzzzzzzzzzzzzzzzzZ';
+  const bens = { ...message(T0), user: { _id: 'ben', id: 'ben', name: 'Ben', avatar: AVATAR } };
+  const stored = {
+    ...STORED,
+    chat: { ...STORED.chat, messages: { ...STORED.chat.messages, [OLDER_KEY]: message(T0 - 5000), [BENS_KEY]: bens } },
+  };
   it.each<[string, Record<string, unknown>, boolean]>([
     [
       'another author’s, beside one’s own post',
@@ -349,7 +356,10 @@ describe('the posting stamp', () => {
       { 'chat/posted/ana': { at: later, key: OLD_KEY } },
       true,
     ],
+    ['one’s own, alone and without a key', { 'chat/posted/ana': { at: later } }, false],
+    ['one’s own, moved back to an older message', { 'chat/posted/ana': { at: later, key: OLDER_KEY } }, false],
+    ['one’s own, naming another author’s message', { 'chat/posted/ana': { at: later, key: BENS_KEY } }, false],
   ])('%s: %s', (_what, update, taken) => {
-    expect(takes(update, later)).toBe(taken);
+    expect(takes(update, later, ana(), stored)).toBe(taken);
   });
 });
