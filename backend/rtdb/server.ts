@@ -329,16 +329,27 @@ async function handleRest(
   if (refusal !== null) return answer(refusal.status === 'too_big' ? 413 : 429, { error: refusal.reason });
   const write = restWrite(method, path, body, caller, store);
   if (!write) return answer(405, { error: `${method} is not supported` });
-  const result = await write.result;
   const { value } = write;
-  if (result.status !== 'ok')
-    return answer(result.status === 'permission_denied' ? 401 : 400, { error: result.reason });
+  if (await refusedOrLost(await write.result, answer)) return;
+  answer(200, value());
+}
+
+/**
+ * Answers a write that was refused (401 or 400) or could not be saved (500), and returns true
+ * then; a write taken and on disk returns false, for its caller to answer.
+ */
+async function refusedOrLost(result: WriteResult, answer: (status: number, body: unknown) => void): Promise<boolean> {
+  if (result.status !== 'ok') {
+    answer(result.status === 'permission_denied' ? 401 : 400, { error: result.reason });
+    return true;
+  }
   try {
     await result.persisted;
+    return false;
   } catch {
-    return answer(500, { error: 'The write could not be saved' });
+    answer(500, { error: 'The write could not be saved' });
+    return true;
   }
-  answer(200, value());
 }
 
 async function replayLine(
@@ -356,14 +367,7 @@ async function replayLine(
     return answer(400, { error: `Not a journal line: ${errorMessage(error)}` });
   }
   if (content.writer === undefined) return answer(400, { error: 'The line names no writer' });
-  const result = await store.replay(content.entries, content.writer);
-  if (result.status !== 'ok')
-    return answer(result.status === 'permission_denied' ? 401 : 400, { error: result.reason });
-  try {
-    await result.persisted;
-  } catch {
-    return answer(500, { error: 'The write could not be saved' });
-  }
+  if (await refusedOrLost(await store.replay(content.entries, content.writer), answer)) return;
   answer(200, { status: 'taken' });
 }
 
