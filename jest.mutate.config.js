@@ -6,7 +6,7 @@ const project = base.projects.find((candidate) => candidate.displayName === name
 if (!project) throw new Error(`jest.config.js has no project named ${name}`);
 // Files that choose their own environment in a docblock bypass the one Stryker gives the project,
 // which reports which test covers which mutant: left out of mutation runs.
-const ownEnvironment = ['decodeCharacterReferences\\.test\\.ts$', 'deviceStorage\\.contract\\.test\\.ts$'];
+const ownEnvironment = ['deviceStorage\\.contract\\.test\\.ts$'];
 module.exports = {
   ...project,
   rootDir: __dirname,

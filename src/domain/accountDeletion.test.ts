@@ -28,6 +28,7 @@ describe('the listener’s own chat messages', () => {
       { text: 'hi', createdAt: 5 },
     ],
     [{ text: 'hi', user: { id: 'u1', name: '' } }, { text: 'hi' }],
+    [{ text: 'hi' }, { text: 'hi' }],
   ])('%j is kept as %j', (message, kept) => {
     expect(keptWithNameOnly(message)).toEqual(kept);
   });

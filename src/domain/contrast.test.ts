@@ -12,7 +12,7 @@ describe('contrast ratio', () => {
     expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2);
   });
 
-  it('refuses what is no colour', () => {
-    expect(() => contrastRatio('#12', '#FFFFFF')).toThrow(/no colour/);
+  it.each<`#${string}`>(['#12', '#1234567', '#x123456'])('refuses %s, which is no colour', (colour) => {
+    expect(() => contrastRatio(colour, '#FFFFFF')).toThrow(/no colour/);
   });
 });

@@ -46,6 +46,13 @@ describe('what a favourite row shows', () => {
     ['nothing at the end', entry, -10_801, at(12), { kind: 'unknown' }],
     ['nothing long after the end', entry, -50_000, at(23), { kind: 'unknown' }],
     ['nothing for an unreadable start', { ...entry, start_hour: 'soon' }, 0, at(8), { kind: 'unknown' }],
+    [
+      'the countdown to an airing across midnight',
+      { ...entry, start_hour: '23:00', end_hour: '1:00' },
+      3_599,
+      at(22),
+      { kind: 'countdown', text: 'Live in 0hrs 59m' },
+    ],
   ])('shows %s', (_case, schedule, timer, now, expected) => {
     expect(favouriteStatus(schedule, timer, now)).toEqual(expected);
   });

@@ -1,8 +1,18 @@
-/**
- * @jest-environment jsdom
- */
 // One table for both decoders: the browser's parser on the web, the library on the phones.
+import { JSDOM } from 'jsdom';
 import { decodeCharacterReferences as decodeOnPhones } from './decodeCharacterReferences.native';
+
+// A page of its own for the web decoder's parser, one that would run a script were one ever added to it.
+const page = new JSDOM('<!doctype html><body></body>', { runScripts: 'dangerously' });
+const pageWindow = page.window as unknown as { DOMParser: typeof DOMParser; __ran?: boolean };
+const appGlobal = globalThis as { DOMParser?: typeof DOMParser };
+beforeAll(() => {
+  appGlobal.DOMParser = pageWindow.DOMParser;
+});
+afterAll(() => {
+  delete appGlobal.DOMParser;
+  page.window.close();
+});
 
 // The web module by its file name: plain resolution here picks the phones' file.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -31,6 +41,7 @@ const CASES: readonly [string, string][] = [
   ['&notit; reads the longest name it knows', '\u00acit; reads the longest name it knows'],
   ['A & B, a lone ampersand', 'A & B, a lone ampersand'],
   ['  leading and\ninner\n\nlines  ', '  leading and\ninner\n\nlines  '],
+  ['\n  Rhythm &amp; Blues  ', '\n  Rhythm & Blues  '],
   ['No references at all', 'No references at all'],
   ['', ''],
 ];
@@ -52,14 +63,14 @@ describe.each(DECODERS)('character references on %s', (_platform, decode) => {
 
 describe('hostile text on the web', () => {
   afterEach(() => {
-    delete (window as { __ran?: boolean }).__ran;
+    delete pageWindow.__ran;
   });
 
   it.each(HOSTILE)('%j comes back as text, with nothing added to the page or run', (text) => {
     const decoded = decodeOnWeb(text);
     expect(decoded).toBe(decodeOnPhones(text));
     expect(decoded).toContain('<');
-    expect(document.body.innerHTML).toBe('');
-    expect((window as { __ran?: boolean }).__ran).toBeUndefined();
+    expect(page.window.document.body.innerHTML).toBe('');
+    expect(pageWindow.__ran).toBeUndefined();
   });
 });

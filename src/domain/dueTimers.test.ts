@@ -6,6 +6,8 @@ describe('timers due by the wall clock', () => {
     ['runs a missed interval once when checked late, not once per missed period', [3500], 1],
     ['keeps the rhythm after a late check: next run one period after it', [3500, 4400, 4500], 2],
     ['runs nothing before the first period', [999], 0],
+    ['keeps the period when checked a little late', [1200, 2000], 2],
+    ['runs once when checked twice at one moment, a period late', [2000, 2000], 1],
   ])('%s', (_case, checks, runs) => {
     const timers = new DueTimers();
     const work = jest.fn();
@@ -38,6 +40,7 @@ describe('timers due by the wall clock', () => {
     const timers = new DueTimers();
     timers.add(() => undefined, 30_000, 0, true);
     const retry = timers.add(() => undefined, 4000, 1000, false);
+    timers.add(() => undefined, 60_000, 0, false);
     expect(timers.nextDue()).toBe(5000);
     timers.cancel(retry);
     expect(timers.nextDue()).toBe(30_000);

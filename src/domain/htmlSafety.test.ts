@@ -13,6 +13,9 @@ describe('links from the site', () => {
     ['//velmora.example/relative', null],
     ['/shows/x/', null],
     ['https://', null],
+    ['https://velmora.example/with space', null],
+    ['https://velmora.example/\u0007bell', null],
+    ["javascript:location='https://velmora.example/'", null],
     [undefined, null],
   ])('%j is followed as %j', (href, expected) => {
     expect(safeLink(href)).toBe(expected);
@@ -26,10 +29,17 @@ describe('links from the site', () => {
         href: 'javascript:steal()',
         class: 'more',
         title: 'On air',
+        'data-position': 'left',
       },
     };
     stripUnsafeAttributes(element);
-    expect(element.attribs).toEqual({ class: 'more', title: 'On air' });
+    expect(element.attribs).toEqual({ class: 'more', title: 'On air', 'data-position': 'left' });
+  });
+
+  it('keeps a web link on an element', () => {
+    const element = { attribs: { href: 'https://velmora.example/shows/x/' } };
+    stripUnsafeAttributes(element);
+    expect(element.attribs).toEqual({ href: 'https://velmora.example/shows/x/' });
   });
 });
 
@@ -49,6 +59,10 @@ describe('plain text of a fragment', () => {
     ['&amp;lt;', '&lt;'],
     ['Kept<script>never()', 'Kept'],
     ['<SCRIPT type="x">never()</SCRIPT >Kept', 'Kept'],
+    ['<button>Buy now</button>Kept<IFRAME src="https://x.example/">Your browser</IFRAME> too', 'Kept too'],
+    ['<template><b>Hidden</b></template>Kept', 'Kept'],
+    ['One<br>Two<BR />Three<br/>Four', 'One\nTwo\nThree\nFour'],
+    ['<p>One</p>\n<p>Two</p>', 'One\nTwo'],
   ])('%j reads %j', (html, text) => {
     expect(htmlToPlainText(html)).toBe(text);
   });

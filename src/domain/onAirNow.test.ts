@@ -67,6 +67,17 @@ describe('what is on air now', () => {
         airing: { slot: '7:00–9:00', endsAt: at('09:00:00'), show: TODAY[0]!.show! },
       },
     ],
+    [
+      'only the station’s name, with a presenter of its own: the scheduled show’s presenter',
+      current(STATION, 'Night desk'),
+      TODAY,
+      '08:00:00',
+      {
+        title: 'The Breakfast Table',
+        presenter: 'Mara Quell',
+        airing: { slot: '7:00–9:00', endsAt: at('09:00:00'), show: TODAY[0]!.show! },
+      },
+    ],
     ['no current show and nothing scheduled', null, TODAY, '12:00:00', null],
     [
       'the station’s name between airings',
@@ -83,8 +94,16 @@ describe('what is on air now', () => {
 describe('whether an airing is on air: the one rule of the schedule and the player', () => {
   const breakfast = TODAY[0]!;
   const blues = TODAY[1]!;
-  it.each<[string, ScheduleEntry, CurrentShow | null, string, boolean]>([
+  it.each<[string, ScheduleEntry | undefined, CurrentShow | null, string, boolean]>([
     ['in its slot, the station naming itself', breakfast, current(STATION), '08:00:00', true],
+    [
+      'in its slot, the station naming it in other capitals',
+      breakfast,
+      current('THE BREAKFAST table'),
+      '08:00:00',
+      true,
+    ],
+    ['no airing', undefined, null, '08:00:00', false],
     ['in its slot, no current show', breakfast, null, '08:00:00', true],
     ['in its slot, the station naming it', blues, current('Rhythm & Blues Revue'), '10:00:00', true],
     ['in its slot, a special in its place', breakfast, current('Election Night Special'), '08:00:00', false],
@@ -110,6 +129,7 @@ describe('whether an airing is on air: the one rule of the schedule and the play
 describe('the time left', () => {
   it.each([
     ['10:59:30', 'under a minute left'],
+    ['10:59:00', '1 min left'],
     ['10:15:00', '45 min left'],
     ['10:14:01', '46 min left'],
     ['09:00:00', '2 hr left'],

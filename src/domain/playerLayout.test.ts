@@ -34,6 +34,15 @@ describe('player layout: the window as it is now × the mode × the open chat', 
       237.375,
     ],
     ['phone sideways, full screen', 'fullScreen', phoneSideways, false, 'fullScreen', 844, 390],
+    [
+      'low phone window sideways: the frame fits under the navigation bar',
+      'framed',
+      screenOf(900, 300, true),
+      false,
+      'sideBySide',
+      419.6,
+      236,
+    ],
     ['tablet sideways: beside a column for the chat or the menu', 'framed', tablet, false, 'wide', 849.6, 477.9],
     ['tablet sideways, chat open: the frame stays', 'framed', tablet, true, 'wide', 849.6, 477.9],
     ['tablet upright', 'framed', tabletUpright, false, 'stacked', 820, 461.25],
@@ -81,6 +90,7 @@ describe('player layout: the window as it is now × the mode × the open chat', 
     expect(playerLayout('fullScreen', phoneSideways, false).resizeMode).toBe('cover');
     expect(playerLayout('fullScreen', phoneUpright, false).resizeMode).toBe('contain');
     expect(playerLayout('framed', phoneSideways, false).resizeMode).toBe('contain');
+    expect(playerLayout('fullScreen', screenOf(500, 500, false), false).resizeMode).toBe('contain');
   });
 
   it('on a wide window, leaves the column its width and the on-air line room under the frame', () => {
@@ -139,6 +149,8 @@ describe('player mode: where it starts and how the phone turns it', () => {
     ['phone upright', phoneUpright, 'portrait'],
     ['phone sideways', phoneSideways, 'landscapeLeft'],
     ['tablet', tablet, null],
+    ['tablet with a short side of 600', screenOf(960, 600, true), null],
+    ['phone with a square window', screenOf(500, 500, true), 'portrait'],
     ['desktop window at a phone’s size', screenOf(844, 390, false), null],
   ])('reads how a %s is held from its window', (_, screen, orientation) => {
     expect(orientationOfWindow(screen)).toBe(orientation);

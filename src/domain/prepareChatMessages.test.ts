@@ -29,6 +29,20 @@ describe('prepareChatMessages', () => {
       (p) => expect(p.sender.id).toBe('uid-9'),
     ],
     [
+      'takes user.id when user._id is empty',
+      { user: { _id: '', id: 'uid-9' } },
+      (p) => expect(p.sender.id).toBe('uid-9'),
+    ],
+    ['takes a numeric id as text', { user: { _id: 7, id: 'x' } as never }, (p) => expect(p.sender.id).toBe('7')],
+    [
+      'makes up a name for a sender whose name is empty',
+      { user: { _id: 'u', name: '' } },
+      (p) => {
+        expect(p.sender.name).toMatch(/^Anonymous \d{1,3}$/);
+        expect(p.sender).not.toHaveProperty('avatar');
+      },
+    ],
+    [
       'makes a sender with neither id one of a kind, named after the message, never a random id',
       { user: { name: 'Bo' } },
       (p) => expect(p.sender.id).toBe('sender-of--k1'),
@@ -52,18 +66,35 @@ describe('prepareChatMessages', () => {
       { user: { _id: 'u', avatar: 'http://PICTURES.test/a.png' } },
       (p) => expect(p.sender).toEqual({ id: 'u', name: '', avatar: 'http://PICTURES.test/a.png' }),
     ],
+    [
+      'draws an avatar at the site’s own address',
+      { user: { _id: 'u', name: 'Bo', avatar: 'http://pictures.test' } },
+      (p) => expect(p.sender).toEqual({ id: 'u', name: 'Bo', avatar: 'http://pictures.test' }),
+    ],
     ...[
       'https://pics.example/a.png',
       'http://pictures.test@pics.example/a.png',
       'http://pictures.test.pics.example/a.png',
       'https://pictures.test/a.png',
       'javascript:alert(1)',
+      'data:image/svg+xml,http://pictures.test/',
+      'http://pictures.tesx/a.png',
     ].map((avatar): [string, ChatMessage, (prepared: ChatLine) => void] => [
       `draws the site’s avatar in place of ${avatar}`,
       { user: { _id: 'u', name: 'Bo', avatar } },
       (p) => expect(p.sender).toEqual({ id: 'u', name: 'Bo', avatar: CHAT_DEFAULT_AVATAR_URL }),
     ]),
     ['keeps stored seconds', { createdAt: 1_700_000_000 }, (p) => expect(p.createdAt).toBe(1_700_000_000)],
+    [
+      'reads seconds stored as text',
+      { createdAt: '1700000000' as never },
+      (p) => expect(p.createdAt).toBe(1_700_000_000),
+    ],
+    ...['', '  '].map((createdAt): [string, ChatMessage, (prepared: ChatLine) => void] => [
+      `dates a message with the blank createdAt ${JSON.stringify(createdAt)} at the time of preparing`,
+      { createdAt: createdAt as never },
+      (p) => expect(p.createdAt).toBe(NOW_SECONDS),
+    ]),
     [
       'dates a message without createdAt at the time of preparing',
       { text: 'x' },
@@ -93,6 +124,7 @@ describe('prepareChatMessages', () => {
         }),
     ],
     ['shows text that is not text as text', { text: 42 as never }, (p) => expect(p.text).toBe('42')],
+    ['shows a message without text as empty', { user: { _id: 'u', name: 'Bo' } }, (p) => expect(p.text).toBe('')],
     [
       'draws a message stored without a sender under the neutral name',
       { text: 'orphan' },
@@ -110,6 +142,15 @@ describe('prepareChatMessages', () => {
     [undefined, false],
   ])('marks admin %j as staff: %s, as only the station can write it', (admin, staff) => {
     expect(prepareOne({ text: 'x', admin } as never).staff).toBe(staff);
+  });
+
+  it.each([
+    [0, 'Anonymous 0'],
+    [0.9999, 'Anonymous 998'],
+  ])('with the draw %d names a nameless sender %s', (draw, name) => {
+    jest.spyOn(Math, 'random').mockReturnValue(draw);
+    expect(prepareOne({ user: { _id: 'u' } }).sender.name).toBe(name);
+    jest.restoreAllMocks();
   });
 
   it('orders newest first, also between messages of the same second, by their keys', () => {

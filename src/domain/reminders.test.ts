@@ -1,5 +1,6 @@
 import type { ScheduleEntry } from '@shared/records';
 import {
+  isComing,
   movedReminders,
   notificationPlan,
   notifyAt,
@@ -38,9 +39,22 @@ describe('reminders', () => {
     expect(reminderFor(entry(1, 'late'))).toBeNull();
   });
 
+  it('cuts a long title to the length the account may keep', () => {
+    expect(reminderFor(entry(1, '21:30', 'x'.repeat(130)))?.title).toBe('x'.repeat(120));
+  });
+
+  it.each<[string, ScheduleEntry, string, boolean]>([
+    ['until the millisecond before it starts', entry(1, '21:30'), '21:29:59.999', true],
+    ['no longer once it starts', entry(1, '21:30'), '21:30:00', false],
+    ['never without a show', { ...entry(1, '21:30'), show: undefined }, '20:00:00', false],
+  ])('takes a reminder for an airing %s', (_case, airing, now, coming) => {
+    expect(isComing(airing, at(now))).toBe(coming);
+  });
+
   it.each<[string, string, string | null]>([
     ['20:00:00', '21:30', '21:20:00'],
     ['21:25:00', '21:30', '21:25:05'],
+    ['21:20:00', '21:30', '21:20:05'],
     ['21:30:00', '21:30', null],
   ])('at %s an airing at %s notifies at %s', (now, start, notify) => {
     expect(notifyAt(reminder(`${start}:00`), 10, at(now))).toBe(notify === null ? null : at(notify));
@@ -48,7 +62,7 @@ describe('reminders', () => {
 
   it('plans the notifications: stored ones still to come, and the cancelling of the rest', () => {
     const stored = { 'airing-1': reminder('21:30:00'), 'airing-2': reminder('08:00:00') };
-    expect(notificationPlan(stored, ['airing-2', 'airing-9'], 10, at('20:00:00'))).toEqual({
+    expect(notificationPlan(stored, ['airing-1', 'airing-2', 'airing-9'], 10, at('20:00:00'))).toEqual({
       schedule: [{ key: 'airing-1', at: at('21:20:00'), reminder: stored['airing-1'] }],
       cancel: ['airing-2', 'airing-9'],
     });
@@ -67,6 +81,29 @@ describe('reminders', () => {
     });
   });
 
+  it('plans the soonest first, whatever order the account keeps them in', () => {
+    const stored = {
+      'airing-1': reminder('23:00:00'),
+      'airing-2': reminder('21:30:00'),
+      'airing-3': reminder('22:00:00'),
+    };
+    expect(notificationPlan(stored, [], 10, at('20:00:00'), 2).schedule.map(({ key }) => key)).toEqual([
+      'airing-2',
+      'airing-3',
+    ]);
+    expect(notificationPlan(stored, [], 10, at('20:00:00')).schedule.map(({ key }) => key)).toEqual([
+      'airing-2',
+      'airing-3',
+      'airing-1',
+    ]);
+  });
+
+  it('leaves a notification as it stands from the moment it is due, and cancels one still waiting once the airing starts', () => {
+    const stored = { 'airing-1': reminder('21:30:00') };
+    expect(notificationPlan(stored, ['airing-1'], 10, at('21:20:00'))).toEqual({ schedule: [], cancel: [] });
+    expect(notificationPlan(stored, ['airing-1'], 10, at('21:30:00'))).toEqual({ schedule: [], cancel: ['airing-1'] });
+  });
+
   it('leaves a notification whose time has come as it stands: pending, or shown and done', () => {
     const stored = { 'airing-1': reminder('21:30:00') };
     const insideLead = at('21:25:00');
@@ -82,11 +119,15 @@ describe('reminders', () => {
   });
 
   it('reads only well-formed stored reminders', () => {
-    expect(readReminders({ a: reminder('21:30:00'), b: { showId: '40', title: 'x', startsAt: 1 }, c: 'junk' })).toEqual(
-      {
+    expect(
+      readReminders({
         a: reminder('21:30:00'),
-      },
-    );
+        b: { showId: '40', title: 'x', startsAt: 1 },
+        c: 'junk',
+        d: { showId: 40, title: 7, startsAt: 1 },
+        e: { showId: 40, title: 'x', startsAt: '1' },
+      }),
+    ).toEqual({ a: reminder('21:30:00') });
     expect(readReminders(null)).toEqual({});
   });
 });

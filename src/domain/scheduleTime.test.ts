@@ -65,8 +65,21 @@ describe('airing start and end on the device clock', () => {
     '2024-05-18Tnoon:00',
     '18/05/2024T09:00:00',
     '2024-05-18T09:00:00Z',
+    '2024-05-18T24:00:30',
+    '2024-05-18T24:00:00.500',
+    '2024-05-18T09:00:60',
+    '2024-00-10T09:00:00',
+    '2024-05-00T09:00:00',
   ])('finds %j unreadable', (text) => {
     expect(readLocalDateTime(text)).toBeNaN();
+  });
+
+  it.each<[string, Date]>([
+    ['2024-12-01T09:00:59', new Date(2024, 11, 1, 9, 0, 59)],
+    ['2024-05-31T23:59:00', new Date(2024, 4, 31, 23, 59)],
+    ['2024-02-29T00:00:00.250', new Date(2024, 1, 29, 0, 0, 0, 250)],
+  ])('reads %j at the edges of month, day and minute', (text, moment) => {
+    expect(readLocalDateTime(text)).toBe(moment.getTime());
   });
 });
 
@@ -119,6 +132,7 @@ describe('the row a day opens at', () => {
     ['the first row once every airing has ended', day, at(17), 0],
     ['the first row of an empty day', [], at(10), 0],
     ['the next airing, past one without a show', [{ ...day[1]!, show: undefined }, day[2]!], at(10, 30), 1],
+    ['the next airing, past one without a show that starts now', [{ ...day[1]!, show: undefined }, day[2]!], at(9), 1],
   ])('is %s', (_case, entries, now, row) => {
     expect(openingRow(entries, now)).toBe(row);
   });
@@ -160,6 +174,14 @@ describe('days of the strip', () => {
     expect(dateCalc(from, days)).toBe(expected);
   });
 
+  it.each(['18 May', '2024-5-18', 'x2024-05-18', '2024-05-18T09:00'])(
+    'leaves the date %j, which it cannot read, as it is',
+    (date) => {
+      expect(dateCalc(date, 1)).toBe(date);
+      expect(renderDate(1, date)).toBe(date);
+    },
+  );
+
   it.each([
     [7, 1016],
     [8, 1176],
@@ -174,6 +196,7 @@ describe('days of the strip', () => {
     ['the first day stays at the start', 720, 0, { tabWidth: 180, offset: 0 }],
     ['the last day stays at the end', 720, 14, { tabWidth: 180, offset: 11 * 180 }],
     ['a wide strip shows five tabs, today in the middle', 800, 7, { tabWidth: 160, offset: 5 * 160 }],
+    ['a strip of exactly three tabs is filled with them', 480, 7, { tabWidth: 160, offset: 6 * 160 }],
     ['a strip not yet measured is a phone strip', Number.NaN, 7, { tabWidth: 160, offset: 1016 }],
   ])('lays out the strip: %s', (_case, width, index, layout) => {
     expect(dayStripLayout(width, index)).toEqual(layout);

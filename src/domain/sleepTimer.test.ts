@@ -10,6 +10,7 @@ describe('the sleep timer', () => {
     ['endOfShow', null, null],
     ['endOfShow', NOW, null],
     ['endOfShow', Number.NaN, null],
+    ['endOfShow', Number.POSITIVE_INFINITY, null],
   ])('%s with the show ending at %s ends at %s', (choice, showEndsAt, endsAt) => {
     expect(sleepEndsAt(choice, NOW, showEndsAt)).toBe(endsAt);
   });

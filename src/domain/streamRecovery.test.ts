@@ -104,4 +104,54 @@ describe('stream recovery', () => {
     recovery.setWanted(true);
     expect(reloads).toEqual([]);
   });
+
+  it('retries nothing before the listener has asked for the stream', () => {
+    const clock = manualClock();
+    const recovery = new StreamRecovery({
+      reload: jest.fn(),
+      onReconnectingChange: jest.fn(),
+      schedule: clock.schedule,
+    });
+    recovery.failed();
+    expect(clock.waiting()).toEqual([]);
+  });
+
+  it('changes nothing when the listener asks to play again while a retry waits', () => {
+    const { recovery, clock, reloads } = setUp();
+    recovery.failed();
+    recovery.setWanted(true);
+    expect(reloads).toEqual([]);
+    expect(clock.waiting()).toEqual([1000]);
+  });
+
+  it('reloads once when the listener pauses and plays again while a retry waits', () => {
+    const { recovery, clock, reloads } = setUp();
+    recovery.failed();
+    recovery.setWanted(false);
+    expect(clock.waiting()).toEqual([]);
+    recovery.setWanted(true);
+    clock.advance(60000);
+    expect(reloads).toHaveLength(1);
+  });
+
+  it('starts the back-off over for a new source, with no retry left waiting', () => {
+    const { recovery, clock, shown } = setUp();
+    recovery.failed();
+    clock.advance(1000);
+    recovery.failed();
+    expect(clock.waiting()).toEqual([2000]);
+    recovery.reset();
+    expect(clock.waiting()).toEqual([]);
+    expect(shown).toEqual([true, false]);
+    recovery.failed();
+    expect(clock.waiting()).toEqual([1000]);
+  });
+
+  it('drops a waiting retry once disposed', () => {
+    const { recovery, clock, reloads } = setUp();
+    recovery.failed();
+    recovery.dispose();
+    clock.advance(60000);
+    expect(reloads).toEqual([]);
+  });
 });
