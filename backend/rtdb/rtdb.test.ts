@@ -32,6 +32,8 @@ import {
 import { WebSocket } from 'ws';
 import { closeClients, sdkClient, waitFor } from '../testing/sdk';
 import { TEST_TOKEN_KEY } from '../testing/tokens';
+import { valueHash } from './hash';
+import { Journal } from './journal';
 import { startRealtimeDatabase, type RealtimeDatabaseServer } from './server';
 
 const RULES = join(__dirname, '..', 'testing', 'open.rules.json');
@@ -68,6 +70,54 @@ afterAll(() => server.close());
 let area = 0;
 /** A path no other test writes to. */
 const freshPath = (): string => `tests/t${(area += 1)}`;
+
+interface WireFrame {
+  r?: number;
+  a?: string;
+  b: { s?: string; p?: string; d?: unknown };
+}
+
+/** A client speaking the wire protocol itself: what it was sent, in order, and its replies. */
+async function wireClient(): Promise<{
+  frames: WireFrame[];
+  send(request: number, action: string, body: object): void;
+  reply(request: number): Promise<WireFrame>;
+  close(): void;
+}> {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=demo-velmora`);
+  const frames: WireFrame[] = [];
+  const waiting = new Map<number, (frame: WireFrame) => void>();
+  socket.on('message', (data: Buffer) => {
+    const message = JSON.parse(data.toString()) as { t: string; d: WireFrame };
+    if (message.t !== 'd') return;
+    frames.push(message.d);
+    if (message.d.r !== undefined) waiting.get(message.d.r)?.(message.d);
+  });
+  await new Promise((resolve) => socket.once('open', resolve));
+  return {
+    frames,
+    send: (r, a, b) => socket.send(JSON.stringify({ t: 'd', d: { r, a, b } })),
+    reply: (request) => {
+      const answered = frames.find((frame) => frame.r === request);
+      return answered ? Promise.resolve(answered) : new Promise((resolve) => waiting.set(request, resolve));
+    },
+    close: () => socket.close(),
+  };
+}
+
+/** Holds every journal write until `release`; `reached` resolves at the first one held. */
+function holdJournal() {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let reachedNow: () => void = () => undefined;
+  const reached = new Promise<void>((resolve) => (reachedNow = resolve));
+  const append = Journal.prototype.append;
+  const spy = jest.spyOn(Journal.prototype, 'append').mockImplementation(function (this: Journal, ...args) {
+    reachedNow();
+    return released.then(() => append.apply(this, args));
+  });
+  return { reached, release: () => (release(), spy.mockRestore()) };
+}
 
 describe('writes through the SDK', () => {
   it('stores a record without its null fields and resolves server timestamps', async () => {
@@ -378,6 +428,28 @@ describe('priorities and transactions, as the SDK expects them', () => {
       ),
     );
     expect((await get(ref(sdkClient(port).db, path))).val()).toBe(26);
+  });
+
+  it('tells a transaction it is stale only once its client has heard the newer value', async () => {
+    const path = freshPath();
+    await set(ref(sdkClient(port).db, path), 5);
+    const client = await wireClient();
+    client.send(1, 'q', { p: `/${path}`, h: '' });
+    await client.reply(1);
+    // Another client's write is taken in, and waits for the disk before anyone hears of it.
+    const journal = holdJournal();
+    const written = set(ref(sdkClient(port).db, path), 6);
+    await journal.reached;
+    client.send(2, 'p', { p: `/${path}`, d: 7, h: valueHash(5) });
+    client.send(3, 'g', { p: `/${path}`, q: {} });
+    await client.reply(3);
+    journal.release();
+    await written;
+    expect((await client.reply(2)).b.s).toBe('datastale');
+    const heard = client.frames.findIndex((frame) => frame.a === 'd' && frame.b.d === 6);
+    expect(heard).toBeGreaterThan(-1);
+    expect(heard).toBeLessThan(client.frames.findIndex((frame) => frame.r === 2));
+    client.close();
   });
 });
 

@@ -200,6 +200,11 @@ export class Store {
     else this.waiting.set(sequence, [task]);
   }
 
+  /** Runs `task` once every write accepted so far is shown or dropped as unsaved. */
+  afterAccepted(task: () => void): void {
+    this.afterShown(this.acceptedSequence, task);
+  }
+
   isShown(sequence: number): boolean {
     return sequence <= this.shownSequence;
   }

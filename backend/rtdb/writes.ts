@@ -57,6 +57,14 @@ export class WritePath {
   }
 
   private written(path: Path, result: WriteResult, reply: Reply): void {
+    if (result.status === 'datastale') {
+      // Stale against writes perhaps not yet shown: the client hears of them first, or it runs its
+      // transaction again on the same value, and again, until the SDK gives up on it.
+      return this.store.afterAccepted(() => {
+        this.outstanding -= 1;
+        reply(result.status, result.reason);
+      });
+    }
     if (result.status !== 'ok') {
       this.outstanding -= 1;
       return reply(result.status, result.reason);
