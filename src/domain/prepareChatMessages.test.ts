@@ -33,7 +33,7 @@ describe('prepareChatMessages', () => {
       { user: { _id: '', id: 'uid-9' } },
       (p) => expect(p.sender.id).toBe('uid-9'),
     ],
-    ['takes a numeric id as text', { user: { _id: 7, id: 'x' } as never }, (p) => expect(p.sender.id).toBe('7')],
+    ['takes a numeric id as text', { user: { _id: 7, id: 'x' } }, (p) => expect(p.sender.id).toBe('7')],
     [
       'makes up a name for a sender whose name is empty',
       { user: { _id: 'u', name: '' } },
