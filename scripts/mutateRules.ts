@@ -8,7 +8,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
-const RULES_TESTS = ['backend/rules.test.ts', 'backend/rulesDrills.test.ts', 'backend/rtdb/rules/projectRules.test.ts'];
+const RULES_TESTS = [
+  'backend/rules.test.ts',
+  'backend/rulesDrills.test.ts',
+  'backend/rtdb/rules/projectRules.test.ts',
+  'backend/rtdb/rules/accountRules.test.ts',
+];
 const COPIED = ['backend', 'shared', 'src', 'package.json', 'jest.config.js', 'babel.config.js', 'tsconfig.json'];
 const COPIED_IF_THERE = ['firebase.json', 'app.config.ts'];
 

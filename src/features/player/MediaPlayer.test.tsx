@@ -542,6 +542,27 @@ describe('phone player: a live stream', () => {
   });
 });
 
+describe('phone player: retries follow the listener’s wish', () => {
+  it.each(EACH_MODE)('%s: a stream the listener started with a press is retried after an error', async (_m, mode) => {
+    const drawn = await drawPlayer({ source: mode.source });
+    drawn.redraw({ paused: false });
+    act(() => mode.ready(drawn));
+    act(() => mode.fail(drawn));
+    expect(drawn.screen.getByText('Reconnecting…')).toBeTruthy();
+    act(() => drawn.fakes.backgroundTimer.runScheduled());
+    expect(mode.loads(drawn)).toBe(2);
+  });
+
+  it.each(EACH_MODE)('%s: a retry still waiting is dropped when the player leaves', async (_m, mode) => {
+    const drawn = await drawPlayer({ source: mode.source, paused: false });
+    act(() => mode.ready(drawn));
+    act(() => mode.fail(drawn));
+    expect([...drawn.fakes.backgroundTimer.scheduled.values()].map(({ ms }) => ms)).toContain(1000);
+    drawn.screen.unmount();
+    expect(drawn.fakes.backgroundTimer.scheduled.size).toBe(0);
+  });
+});
+
 describe('phone player: a stop check still pending', () => {
   it.each(EACH_MODE)('%s: is dropped when the player leaves, so no timer calls a released player', async (_m, mode) => {
     const drawn = await drawPlayer({ source: mode.source, paused: false });

@@ -325,6 +325,7 @@ describe('web stream: media buffered ahead of the playhead', () => {
       0,
     ],
     ['a range starting just ahead, as after a seek', [[4.05, 10]], 4, 6],
+    ['a range starting a tenth of a second ahead', [[4.1, 10]], 4, 6],
     ['at the end of what was fetched', [[0, 4]], 4, 0],
     ['nothing fetched', [], 4, 0],
   ] as [string, [number, number][], number, number][])('%s', (_case, ranges, currentTime, ahead) => {
@@ -354,7 +355,23 @@ describe('web stream: when playback may start', () => {
     video.ranges = [[0, 1]];
     video.fire('progress');
     expect(video.play).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(600);
+    jest.advanceTimersByTime(400);
+    expect(video.play).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(100);
+    expect(video.play).toHaveBeenCalledTimes(1);
+    stream.dispose();
+  });
+
+  it('keeps the video waiting for its start buffer while the buffer still grows', () => {
+    const { video, stream } = started(VIDEO);
+    video.readyState = 3;
+    for (let poll = 1; poll <= 12; poll += 1) {
+      video.ranges = [[0, 0.2 * poll]];
+      jest.advanceTimersByTime(100);
+    }
+    expect(video.play).not.toHaveBeenCalled();
+    video.ranges = [[0, 2.6]];
+    jest.advanceTimersByTime(100);
     expect(video.play).toHaveBeenCalledTimes(1);
     stream.dispose();
   });
@@ -388,6 +405,8 @@ describe('web stream: when playback may start', () => {
     ['suspend', 'progress', 'canplay'].forEach((type) => video.fire(type));
     jest.advanceTimersByTime(5000);
     expect(video.play).not.toHaveBeenCalled();
+    // Nor does a paused stream keep a watch running.
+    expect(jest.getTimerCount()).toBe(0);
     stream.dispose();
   });
 
@@ -505,6 +524,19 @@ describe('web stream: failures, reported for the recovery to retry', () => {
     }
   });
 
+  it('takes a lost download of hls.js for no failure once it has switched to the audio', async () => {
+    mockHlsChunk.lost = true;
+    try {
+      const { stream, heard } = started(HLS);
+      stream.load(AUDIO_SOURCE);
+      await hlsLoaded();
+      expect(heard.onFailure).not.toHaveBeenCalled();
+      stream.dispose();
+    } finally {
+      mockHlsChunk.lost = false;
+    }
+  });
+
   it.each([
     ['plays the playlist on the element’s own HLS', 'maybe', [HLS.uri], null],
     ['says that it cannot play it', '', [], 'this browser cannot play HLS'],
@@ -535,7 +567,9 @@ describe('web stream: failures, reported for the recovery to retry', () => {
       advance(video, 1);
     }
     expect(heard.onFailure).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(9000);
+    jest.advanceTimersByTime(8000);
+    expect(heard.onFailure).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1000);
     expect(heard.onFailure).toHaveBeenCalledTimes(1);
     expect(heard.onFailure).toHaveBeenCalledWith('the stream stalled');
     jest.advanceTimersByTime(9000);
@@ -597,6 +631,7 @@ describe('web stream: pause, resume and switch', () => {
   it.each([
     ['far behind the live edge, jumps to it', 10, 40, 40],
     ['within the start buffer of it, stays', 38, 40, 38],
+    ['exactly the start buffer behind it, stays', 37.5, 40, 37.5],
     ['before hls.js knows the live edge, stays', 10, null, 10],
   ])('resuming the video %s', async (_case, at, live, after) => {
     const { video, stream, hls } = await playingHls();
@@ -636,6 +671,14 @@ describe('web stream: pause, resume and switch', () => {
     video.paused = true;
     video.fire('pause');
     expect(heard.onOutsidePause).toHaveBeenCalledTimes(1);
+    stream.dispose();
+  });
+
+  it('takes a pause event the element has already played past for no pause of the listener’s', () => {
+    const { video, stream, heard } = playingAudio();
+    video.fire('pause');
+    expect(video.paused).toBe(false);
+    expect(heard.onOutsidePause).not.toHaveBeenCalled();
     stream.dispose();
   });
 
