@@ -9,6 +9,9 @@ import { dirname, join } from 'node:path';
 interface Target {
   readonly project: 'app' | 'station';
   readonly mutate: readonly string[];
+  /** The test files to run, where the project's whole set would cost too much per mutant (the
+   *  drills that start servers in processes of their own); absent, every related test runs. */
+  readonly tests?: readonly string[];
 }
 
 const TARGETS: Record<string, Target> = {
@@ -23,6 +26,31 @@ const TARGETS: Record<string, Target> = {
     ],
   },
   rtdb: { project: 'station', mutate: ['backend/rtdb/**/*.ts', '!backend/rtdb/**/*.test.ts'] },
+  // Parts of the database server, each against the tests that judge it rather than every drill.
+  'rtdb-tokens': {
+    project: 'station',
+    mutate: ['backend/rtdb/tokens.ts'],
+    tests: ['backend/rtdb/tokens.test.ts', 'backend/rtdb/connection.test.ts', 'backend/accountsDrills.test.ts'],
+  },
+  'rtdb-rules': {
+    project: 'station',
+    mutate: [
+      'backend/rtdb/rules/expression.ts',
+      'backend/rtdb/rules/ruleset.ts',
+      'backend/rtdb/rules/queryVariable.ts',
+    ],
+    tests: ['backend/rtdb/rules/*.test.ts', 'backend/rules.test.ts'],
+  },
+  'rtdb-budgets': {
+    project: 'station',
+    mutate: ['backend/rtdb/writeBudget.ts', 'backend/rtdb/admission.ts'],
+    tests: ['backend/rtdb/*.test.ts', 'backend/hostileDrills.test.ts'],
+  },
+  'rtdb-listens': {
+    project: 'station',
+    mutate: ['backend/rtdb/query.ts', 'backend/rtdb/liveQuery.ts', 'backend/rtdb/subscriptions.ts'],
+    tests: ['backend/rtdb/*.test.ts'],
+  },
 };
 
 const root = join(__dirname, '..');
@@ -55,7 +83,7 @@ function run(name: string, target: Target, extra: readonly string[]): void {
   const result = spawnSync('npx', ['stryker', 'run', file, ...extra], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, MUTATE_PROJECT: target.project },
+    env: { ...process.env, MUTATE_PROJECT: target.project, MUTATE_TESTS: JSON.stringify(target.tests ?? null) },
   });
   if (result.status !== 0) console.error(`mutate: the ${name} run ended with ${result.status}`);
 }
