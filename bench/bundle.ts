@@ -129,7 +129,7 @@ export async function measureBundle(dist: string, floorDist: string, port: numbe
         unit: 'KB',
         runs: app.gzip,
         floor: floorOf(floor.gzip),
-        goalRatio: 2,
+        goalRatio: 1.1,
       },
       { name: 'intro picture first painted', unit: 'ms', runs: app.painted, floor: floorOf(floor.painted) },
       {

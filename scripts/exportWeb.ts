@@ -1,10 +1,11 @@
 // The web build: Expo's export, then the service worker that lets the app start offline.
 //   npx tsx scripts/exportWeb.ts [OUTPUT_DIR]   (npm run build:web)
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 import { errorMessage } from '@shared/errorMessage';
+import { hashedName, splitSharedCode } from './splitSharedCode';
 
 export interface ExportOptions {
   /** Build settings (VELMORA_*) on top of this process's environment. */
@@ -80,21 +81,35 @@ export async function writeServiceWorker(outputDir: string, siteUrl: string): Pr
 /** The page names each script it holds back in one of these; the intro's code asks for them. */
 export const AFTER_INTRO_SCRIPT = 'after-intro-script';
 
+/** The held-back part the sign-in form is drawn from carries this mark (`data-part`). */
+export const SIGN_IN_PART = 'sign-in';
+
+/** The export of the module the start draws its sign-in form from (src/features/account/EarlySignIn.tsx). */
+const SIGN_IN_FORM_EXPORT = 'EarlySignIn';
+
 /**
  * Takes the chunk of code shared between the app's parts (Expo's `__common`) out of the page's
- * scripts: the page would ask for it before anything is drawn, while only the app behind the intro
- * needs it. A named `meta` says where it is, and the intro's code loads it once the intro is painted.
+ * scripts: the page would ask for it before anything is drawn, while only what follows the intro
+ * needs it. It is split in two first: the part the sign-in form needs, which the start asks for as
+ * the intro is painted, and the rest, asked for with the app. Named `meta`s say where each is.
  */
 export function holdBackSharedCode(outputDir: string): void {
   const page = resolve(outputDir, 'index.html');
   const html = readFileSync(page, 'utf8');
-  const held = html.replace(
-    /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/,
-    (_tag, src: string) => `<meta name="${AFTER_INTRO_SCRIPT}" content="${src}" />`,
-  );
-  if (held === html && html.includes('__common-'))
-    throw new Error('The shared chunk is in index.html in an unknown form.');
-  writeFileSync(page, held);
+  const tag = /<script src="([^"]*\/)(__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  if (!tag) throw new Error('The shared chunk is not in index.html in a known form.');
+  const [script, folder, name] = tag as unknown as [string, string, string];
+  const sharedFile = resolve(outputDir, `.${folder}`, name);
+  const { part, rest } = splitSharedCode(readFileSync(sharedFile, 'utf8'), SIGN_IN_FORM_EXPORT);
+  const partName = hashedName('__common-sign-in', part);
+  const restName = hashedName('__common', rest);
+  writeFileSync(resolve(outputDir, `.${folder}`, partName), part);
+  writeFileSync(resolve(outputDir, `.${folder}`, restName), rest);
+  if (restName !== name) unlinkSync(sharedFile);
+  const metas =
+    `<meta name="${AFTER_INTRO_SCRIPT}" data-part="${SIGN_IN_PART}" content="${folder}${partName}" />` +
+    `<meta name="${AFTER_INTRO_SCRIPT}" content="${folder}${restName}" />`;
+  writeFileSync(page, html.replace(script, metas));
 }
 
 /** The page names the player's code in one of these, so a form can fetch it without running it. */

@@ -1,11 +1,13 @@
 // The web build's first load: what the page asks for before anything is drawn holds the intro and
-// nothing of the app behind it.
+// nothing of the app behind it; the shared code it holds back comes in two parts, the sign-in
+// form's and the rest.
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { AFTER_INTRO_SCRIPT, holdBackSharedCode, namePlayerCode, PLAYER_SCRIPT } from './exportWeb';
+import { AFTER_INTRO_SCRIPT, holdBackSharedCode, namePlayerCode, PLAYER_SCRIPT, SIGN_IN_PART } from './exportWeb';
+import { chunkModules } from './splitSharedCode';
 
 const root = resolve(__dirname, '..');
 const run = promisify(execFile);
@@ -27,6 +29,8 @@ const sourcesOf = (output: string, script: string): string[] =>
 describe('the web entry', () => {
   const output = mkdtempSync(join(tmpdir(), 'velmora-web-'));
   let page = '';
+  /** The ids of the modules in Expo's shared chunk, before it was split. */
+  let sharedIds: number[] = [];
   afterAll(() => rmSync(output, { recursive: true, force: true }));
 
   beforeAll(async () => {
@@ -35,6 +39,9 @@ describe('the web entry', () => {
       ['export', '--platform', 'web', '--source-maps', '--output-dir', output],
       { cwd: root, env: { ...process.env, CI: '1' }, maxBuffer: 64 * 1024 * 1024 },
     );
+    const bundles = join(output, '_expo/static/js/web');
+    const shared = readdirSync(bundles).find((file) => /^__common-[0-9a-f]+\.js$/.test(file)) as string;
+    sharedIds = chunkModules(readFileSync(join(bundles, shared), 'utf8')).map((module) => module.id);
     holdBackSharedCode(output);
     namePlayerCode(output);
     page = readFileSync(join(output, 'index.html'), 'utf8');
@@ -48,14 +55,6 @@ describe('the web entry', () => {
     expect(sources.filter((source) => BEHIND_THE_INTRO.some((pattern) => pattern.test(source)))).toEqual([]);
   });
 
-  it('paints the sign-in form from that code too, so the form never waits for the app', () => {
-    const scripts = [...page.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1] as string);
-    const sources = scripts.flatMap((script) => sourcesOf(output, script));
-    expect(sources).toEqual(
-      expect.arrayContaining([expect.stringMatching(/\/src\/features\/account\/SignInForm\.tsx$/)]),
-    );
-  });
-
   it('names the player code for the forms to fetch ahead, and holds it back from the page', () => {
     const named = new RegExp(`<meta name="${PLAYER_SCRIPT}" content="([^"]+)"`).exec(page)?.[1] as string;
     expect(sourcesOf(output, named)).toEqual(
@@ -64,13 +63,24 @@ describe('the web entry', () => {
     expect(page).not.toContain(`<script src="${named}"`);
   });
 
-  it('names the shared code it held back, which is there to load after the intro', () => {
-    const held = [...page.matchAll(new RegExp(`<meta name="${AFTER_INTRO_SCRIPT}" content="([^"]+)"`, 'g'))];
-    expect(held).toHaveLength(1);
-    const shared = held[0]?.[1] as string;
-    expect(existsSync(join(output, shared))).toBe(true);
-    expect(sourcesOf(output, shared)).toEqual(
-      expect.arrayContaining([expect.stringMatching(/\/node_modules\/@react-navigation\/native\//)]),
-    );
+  it('names the shared code it held back in two parts: the sign-in form part first, then the rest', () => {
+    const held = [
+      ...page.matchAll(new RegExp(`<meta name="${AFTER_INTRO_SCRIPT}"( data-part="([^"]+)")? content="([^"]+)"`, 'g')),
+    ];
+    expect(held.map((match) => match[2])).toEqual([SIGN_IN_PART, undefined]);
+    const [signIn, rest] = held.map((match) => readFileSync(join(output, match[3] as string), 'utf8')) as [
+      string,
+      string,
+    ];
+    const exportsOf = (code: string) => chunkModules(code).flatMap((module) => module.exports);
+    // The form and its look, nothing of the app behind it.
+    expect(exportsOf(signIn)).toEqual(expect.arrayContaining(['EarlySignIn', 'SignInForm', 'FormField', 'MainButton']));
+    expect(exportsOf(signIn)).not.toEqual(expect.arrayContaining(['createAppStore']));
+    expect(exportsOf(signIn)).not.toEqual(expect.arrayContaining(['SceneMap']));
+    expect(exportsOf(rest)).toEqual(expect.arrayContaining(['createAppStore', 'SceneMap']));
+    // Every module of Expo's shared chunk is in exactly one of the two.
+    const splitIds = [...chunkModules(signIn), ...chunkModules(rest)].map((module) => module.id);
+    expect([...splitIds].sort((a, b) => a - b)).toEqual([...sharedIds].sort((a, b) => a - b));
+    expect(page).not.toMatch(/<script src="[^"]*__common/);
   });
 });

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useContext } from 'react';
 import { Text } from 'react-native';
+import { EarlySignIn } from '@/features/account/EarlySignIn';
 import { SignInHandOverContext } from '@/features/account/signInHandOver';
 import type { AppComponent } from './appComponent';
+import type { EarlySignInComponent } from './signInCode';
 import { StartRoot } from './StartRoot';
 
 function TheApp({ introShownAt }: { introShownAt: number }) {
@@ -142,12 +144,49 @@ describe('the sign-in form of a run that can have kept no account', () => {
     expect(app.loadApp).toHaveBeenCalledTimes(1);
   });
 
-  it('is not drawn for a run that may have kept an account: the intro stays until the app', async () => {
+  it('waits for its own code when that comes after the wait, and is drawn the moment it arrives', async () => {
     const app = heldApp();
-    render(<StartRoot loadApp={app.loadApp} mayBeSignedIn={() => true} />);
+    let arrive: (Form: EarlySignInComponent) => void = () => undefined;
+    const loadSignIn = jest.fn(() => new Promise<EarlySignInComponent>((resolve) => (arrive = resolve)));
+    render(<StartRoot loadApp={app.loadApp} loadSignIn={loadSignIn} mayBeSignedIn={() => false} />);
+    expect(loadSignIn).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('intro-picture'), 'load');
+    await advance(100);
+    // Asked for as the intro is painted, so that it has the whole wait to arrive.
+    expect(loadSignIn).toHaveBeenCalledTimes(1);
+    await advance(2000);
+    expect(screen.getByTestId('intro-picture')).toBeTruthy();
+    expect(app.loadApp).not.toHaveBeenCalled();
+    await act(async () => {
+      arrive(EarlySignIn);
+      await Promise.resolve();
+    });
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+    await advance(600);
+    expect(app.loadApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the app all the same when its own code cannot be had, and hands over nothing', async () => {
+    const app = heldApp();
+    const loadSignIn = jest.fn(() => Promise.reject(new Error('offline')));
+    render(<StartRoot loadApp={app.loadApp} loadSignIn={loadSignIn} mayBeSignedIn={() => false} />);
     fireEvent(screen.getByTestId('intro-picture'), 'load');
     await advance(100);
     expect(app.loadApp).toHaveBeenCalledTimes(1);
+    await advance(2000);
+    expect(screen.getByTestId('intro-picture')).toBeTruthy();
+    await app.arrive(AppTakingOver);
+    expect(screen.getByText('The app, given nothing')).toBeTruthy();
+  });
+
+  it('is not drawn for a run that may have kept an account: the intro stays until the app', async () => {
+    const app = heldApp();
+    const loadSignIn = jest.fn(() => Promise.reject(new Error('not asked for')));
+    render(<StartRoot loadApp={app.loadApp} loadSignIn={loadSignIn} mayBeSignedIn={() => true} />);
+    fireEvent(screen.getByTestId('intro-picture'), 'load');
+    await advance(100);
+    expect(app.loadApp).toHaveBeenCalledTimes(1);
+    expect(loadSignIn).not.toHaveBeenCalled();
     await advance(2000);
     expect(screen.getByTestId('intro-picture')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Sign In' })).toBeNull();

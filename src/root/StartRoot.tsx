@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radii, space } from '@/config/theme';
 import { typedEmail } from '@/domain/emailText';
 import { introWaitLeft } from '@/domain/introWait';
-import { EarlySignIn, SignInPictureAhead } from '@/features/account/EarlySignIn';
 import { IntroPicture } from '@/features/account/IntroPicture';
 import {
   SignInHandOverContext,
@@ -11,13 +10,18 @@ import {
   type SignInField,
   type SignInLink,
 } from '@/features/account/signInHandOver';
+import { SignInLogoAhead } from '@/features/account/signInLogo';
+import { pressedByKeys } from '@/features/common/webKeys';
 import { LOAD_FAILED_TEXT, TRY_AGAIN_TEXT } from '@/texts/shell';
 import { afterNextPaint } from './afterPaint';
 import type { AppComponent } from './appComponent';
 import { loadAppCode } from './loadAppCode';
+import { loadSignInCode } from './loadSignInCode';
+import type { EarlySignInComponent } from './signInCode';
 import { mayHaveStoredAccount } from './storedAccount';
 
 type AppCode = () => Promise<AppComponent>;
+type SignInCode = () => Promise<EarlySignInComponent>;
 
 type Start =
   | { kind: 'intro' }
@@ -40,15 +44,18 @@ const NOTHING_TYPED: Typed = { email: '', password: '', pressed: false };
  * reads a frame late (the name form showed empty).
  *
  * When no account can have been kept from the last run, the sign-in form follows the intro at the
- * end of its wait from this code alone, and the app is asked for once the form is on screen, so
- * nothing else holds up that paint; what is typed and pressed there is handed to the app, which
- * goes on from it.
+ * end of its wait: its small part of the code is asked for as the intro is painted, and the app
+ * once the form is on screen, so nothing else holds up that paint; what is typed and pressed there
+ * is handed to the app, which goes on from it. Should the form's code not arrive, the app is asked
+ * for all the same, and its start-up scene draws the form.
  */
 export function StartRoot({
   loadApp = loadAppCode,
+  loadSignIn = loadSignInCode,
   mayBeSignedIn = mayHaveStoredAccount,
 }: {
   loadApp?: AppCode;
+  loadSignIn?: SignInCode;
   mayBeSignedIn?: () => boolean;
 }) {
   const [start, setStart] = useState<Start>({ kind: 'intro' });
@@ -62,8 +69,8 @@ export function StartRoot({
   useEffect(() => () => cancelWait.current?.(), []);
 
   const paintedAt = start.kind === 'intro' ? null : start.at;
-  const signIn = useEarlySignIn(paintedAt, !keptAccount);
-  const loading = start.kind === 'painted' && (keptAccount || signIn.painted);
+  const signIn = useEarlySignIn(paintedAt, !keptAccount, loadSignIn);
+  const loading = start.kind === 'painted' && (keptAccount || signIn.settled);
   useEffect(() => {
     if (!loading || paintedAt === null) return undefined;
     let live = true;
@@ -78,26 +85,30 @@ export function StartRoot({
 
   if (start.kind === 'ready') {
     return (
-      <SignInHandOverContext.Provider value={signIn.handOver}>
+      <SignInHandOverContext.Provider value={signIn.shown?.handOver ?? null}>
         <start.App introShownAt={start.at} />
       </SignInHandOverContext.Provider>
     );
   }
   if (start.kind === 'failed') return <StartFailed onRetry={() => setStart({ kind: 'painted', at: start.at })} />;
-  if (signIn.handOver) return <EarlySignIn {...signIn.form} />;
+  if (signIn.shown) return <signIn.shown.Form {...signIn.form} />;
   return (
     <>
       <IntroPicture onDrawn={onIntroDrawn} />
-      {keptAccount || paintedAt === null ? null : <SignInPictureAhead />}
+      {keptAccount || paintedAt === null ? null : <SignInLogoAhead />}
     </>
   );
 }
 
+type FormCode = { kind: 'loading' } | { kind: 'ready'; Form: EarlySignInComponent } | { kind: 'failed' };
+
 /**
  * The sign-in form of the start, due at the end of the intro's wait for a run that can have kept
- * no account; its fields live here until the app takes them.
+ * no account, and drawn once its code is there too; its fields live here until the app takes them.
+ * Settled once the form is on screen, or once its code could not be had.
  */
-function useEarlySignIn(paintedAt: number | null, wanted: boolean) {
+function useEarlySignIn(paintedAt: number | null, wanted: boolean, loadSignIn: SignInCode) {
+  const [code, setCode] = useState<FormCode>({ kind: 'loading' });
   const [due, setDue] = useState(false);
   const [painted, setPainted] = useState(false);
   const [typed, setTyped] = useState<Typed>(NOTHING_TYPED);
@@ -105,14 +116,30 @@ function useEarlySignIn(paintedAt: number | null, wanted: boolean) {
   const focus = useRef<SignInField | null>(null);
   const next = useRef<SignInLink | null>(null);
 
+  const asked = paintedAt !== null && wanted;
+  useEffect(() => {
+    if (!asked) return undefined;
+    let live = true;
+    loadSignIn().then(
+      (Form) => live && setCode({ kind: 'ready', Form }),
+      () => live && setCode({ kind: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [asked, loadSignIn]);
   useEffect(() => {
     if (paintedAt === null || !wanted) return undefined;
     const wait = setTimeout(() => setDue(true), introWaitLeft(paintedAt, Date.now()));
     return () => clearTimeout(wait);
   }, [paintedAt, wanted]);
-  useEffect(() => (due ? afterNextPaint(() => setPainted(true)) : undefined), [due]);
+  const Form = due && code.kind === 'ready' ? code.Form : null;
+  useEffect(() => (Form ? afterNextPaint(() => setPainted(true)) : undefined), [Form]);
 
-  const handOver = useMemo<SignInHandOver | null>(() => (due ? { typed, focus, next } : null), [due, typed]);
+  const shown = useMemo(
+    () => (Form ? { Form, handOver: { typed, focus, next } satisfies SignInHandOver } : null),
+    [Form, typed],
+  );
   const edit = (change: Partial<Typed>) => setTyped((now) => (now.pressed ? now : { ...now, ...change }));
   const follow = (link: SignInLink) => {
     next.current = link;
@@ -130,16 +157,23 @@ function useEarlySignIn(paintedAt: number | null, wanted: boolean) {
     onRegister: () => follow('register'),
     onResetPassword: () => follow('resetPassword'),
   };
-  return { handOver, form, painted };
+  return { shown, form, settled: painted || code.kind === 'failed' };
 }
 
+/** Drawn from the start's own code, which is there when nothing more could be had: its button is a text. */
 function StartFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.page}>
       <Text style={styles.message}>{LOAD_FAILED_TEXT}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={TRY_AGAIN_TEXT} onPress={onRetry} style={styles.button}>
-        <Text style={styles.buttonText}>{TRY_AGAIN_TEXT}</Text>
-      </Pressable>
+      <Text
+        {...pressedByKeys(onRetry)}
+        accessibilityRole="button"
+        accessibilityLabel={TRY_AGAIN_TEXT}
+        onPress={onRetry}
+        style={styles.button}
+      >
+        {TRY_AGAIN_TEXT}
+      </Text>
     </View>
   );
 }
@@ -151,7 +185,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xxl,
     paddingVertical: space.base,
     borderRadius: radii.pill,
+    overflow: 'hidden',
     backgroundColor: colors.accentStrong,
+    color: colors.white,
+    fontSize: fontSizes.lg,
+    fontWeight: 'bold',
   },
-  buttonText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
 });

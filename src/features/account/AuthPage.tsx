@@ -5,8 +5,7 @@ import { colors, space } from '@/config/theme';
 import { readableColumn } from '@/features/common/readableColumn';
 import { STATION_NAME_TEXT } from '@/texts/common';
 import { FormPage } from './FormPage';
-
-export const SIGN_IN_LOGO = require('../../assets/img/logo.png') as number;
+import { SIGN_IN_LOGO } from './signInLogo';
 
 /** The shared page of the sign-in scenes: the logo with a line under it, the form, then the footer. */
 export function AuthPage({ header, children, footer }: { header: ReactNode; children: ReactNode; footer: ReactNode }) {

@@ -1,7 +1,6 @@
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '@/config/theme';
 import { LOADING_LABEL } from '@/texts/common';
-import { SIGN_IN_LOGO } from './AuthPage';
 import { SignInBar } from './SignInBar';
 import { SignInForm, type SignInFormProps } from './SignInForm';
 
@@ -26,13 +25,7 @@ export function EarlySignIn({ following, ...form }: EarlySignInProps) {
   );
 }
 
-/** The form's picture, fetched unseen while the intro shows, so the form paints whole when it comes. */
-export function SignInPictureAhead() {
-  return <Image source={SIGN_IN_LOGO} style={styles.ahead} aria-hidden accessibilityIgnoresInvertColors />;
-}
-
 const styles = StyleSheet.create({
-  ahead: { position: 'absolute', width: 1, height: 1, opacity: 0 },
   page: { flex: 1, backgroundColor: colors.black },
   waiting: { flex: 1, justifyContent: 'center', alignItems: 'center' },
 });

@@ -1,15 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { colors, fontSizes } from '@/config/theme';
 import { MIN_TARGET } from '@/features/common/reach';
-import { onWebKeyDown } from '@/features/common/webKeys';
-
-/** Enter and Space press a link as they press a button. */
-const pressedByKeys = (onPress: () => void) =>
-  onWebKeyDown((event) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    onPress();
-  });
+import { pressedByKeys } from '@/features/common/webKeys';
 
 /** A bold link inside a line of text; `underlined` for the links that are drawn so. */
 export function TextLink({

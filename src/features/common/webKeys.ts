@@ -9,3 +9,11 @@ export interface WebKeyEvent {
  * web passes them on; the phones have no keys to press there.
  */
 export const onWebKeyDown = (handler: (event: WebKeyEvent) => void): object => ({ onKeyDown: handler });
+
+/** Enter and Space press a text drawn as a link or a button, as they press a real button. */
+export const pressedByKeys = (onPress: () => void): object =>
+  onWebKeyDown((event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onPress();
+  });
