@@ -273,12 +273,6 @@ const ATTACKS: Record<string, () => Promise<{ outcome: string; release: () => vo
     return { outcome: counted(replies), release: () => writer.socket.terminate() };
   },
   async 'reads ordered by a new child field each time, on a 100 000-child branch, from 4 sockets'() {
-    const branch = Object.fromEntries(Array.from({ length: 100_000 }, (_, n) => [`k${n}`, { v: n }]));
-    await fetch(`http://127.0.0.1:${port}/open/orders.json`, {
-      method: 'PUT',
-      headers: { Authorization: `Bearer ${STAFF}` },
-      body: JSON.stringify(branch),
-    });
     const readers = await Promise.all([0, 1, 2, 3].map((n) => signedIn(address(3 + n), `orders-${n}`)));
     const replies = await Promise.all(
       readers.flatMap((reader, r) =>
@@ -288,6 +282,19 @@ const ATTACKS: Record<string, () => Promise<{ outcome: string; release: () => vo
       ),
     );
     return { outcome: counted(replies), release: () => readers.forEach((reader) => reader.socket.terminate()) };
+  },
+};
+
+/** What an attack needs in place before the canary starts: the staff's writes, which no listener
+ *  could make at that pace (listeners' writes are paced), so that the canary measures the attack. */
+const SET_UP: Record<string, () => Promise<void>> = {
+  async 'reads ordered by a new child field each time, on a 100 000-child branch, from 4 sockets'() {
+    const branch = Object.fromEntries(Array.from({ length: 100_000 }, (_, n) => [`k${n}`, { v: n }]));
+    await fetch(`http://127.0.0.1:${port}/open/orders.json`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${STAFF}` },
+      body: JSON.stringify(branch),
+    });
   },
 };
 
@@ -314,6 +321,8 @@ async function main(): Promise<void> {
     for (const [name, attack] of Object.entries(ATTACKS)) {
       if (only && !name.includes(only)) continue;
       let result = { outcome: '', release: () => undefined as void };
+      await SET_UP[name]?.();
+      await pause(1000);
       const canary = await canaryDuring(async () => {
         result = await attack();
         await pause(2000);

@@ -9,6 +9,7 @@ import { errorMessage } from '@shared/errorMessage';
 import { Admission, Holding, UNLIMITED_ADMISSION } from './admission';
 import { MessageAssembler, OverBudget, TooBig } from './frames';
 import { OnDisconnectWrites } from './onDisconnect';
+import { OrderPreparation } from './orderPreparation';
 import { Outbox } from './outbox';
 import { applyQuery } from './query';
 import type { QuerySpec } from './query';
@@ -52,6 +53,9 @@ export interface ConnectionSettings {
   readonly limits: ConnectionLimits;
   readonly log: (line: string) => void;
   readonly now?: () => number;
+  /** How long one turn of this connection's work may be; 0 for one request (or one step of a
+   *  read's order) a turn. */
+  readonly turnMs?: number;
   /** What all peers hold together; without it, nothing is counted across connections. */
   readonly admission?: Admission;
   /** What listeners may write, shared by all connections; without it, this connection's own. */
@@ -85,6 +89,7 @@ export class Connection implements Subscriber, RequestHandlers {
   private readonly writes: WritePath;
   private readonly onDisconnect: OnDisconnectWrites;
   private readonly writeBudget: WriteBudget;
+  private readonly orders: OrderPreparation;
 
   constructor(
     readonly id: number,
@@ -99,6 +104,10 @@ export class Connection implements Subscriber, RequestHandlers {
     this.admission = settings.admission ?? new Admission(UNLIMITED_ADMISSION);
     this.holding = new Holding(addressGroup);
     this.writeBudget = settings.writeBudget ?? new WriteBudget(DEFAULT_WRITE_LIMITS);
+    this.orders = new OrderPreparation({
+      root: () => store.root,
+      readable: (path, query) => store.canRead(path, this.caller(), query.spec),
+    });
     this.frames = new MessageAssembler(limits.messageChars, this.holding, this.admission.buffered, () =>
       this.writeBudget.messageChars(this.caller()),
     );
@@ -111,6 +120,8 @@ export class Connection implements Subscriber, RequestHandlers {
       limit: limits.waitingRequests,
       run: (request) => dispatch(this, request),
       readMustWait: () => this.writes.readMustWait(() => this.queue.resume()),
+      readMustPrepare: (request, turn) => this.orders.mustWait(request.body, turn, () => this.queue.resume()),
+      turnMs: settings.turnMs,
       unreadBytes: () => this.outbox.waitingBytes,
       closed: () => this.closed,
     });

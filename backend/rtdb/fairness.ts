@@ -3,18 +3,22 @@
 import { performance } from 'node:perf_hooks';
 
 /** How long one connection's requests may run before other connections get a turn. */
-const WORK_PER_TURN_MS = 10;
+export const WORK_PER_TURN_MS = 10;
 /** Bytes of answers a client may have unread before its next requests wait for it. */
 const ANSWERS_AHEAD_BYTES = 4 * 1024 * 1024;
 /** How often a connection whose client is behind looks again. */
 const READ_AGAIN_MS = 5;
 
-/** One turn of a connection's work, begun when it is made. */
+/** One turn of a connection's work, begun when it is made; a turn of 0 ms ends after one step. */
 export class Turn {
-  private readonly endsAt = performance.now() + WORK_PER_TURN_MS;
+  private readonly endsAt: number;
+
+  constructor(lengthMs = WORK_PER_TURN_MS) {
+    this.endsAt = performance.now() + lengthMs;
+  }
 
   get spent(): boolean {
-    return performance.now() > this.endsAt;
+    return performance.now() >= this.endsAt;
   }
 }
 

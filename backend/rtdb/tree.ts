@@ -7,6 +7,7 @@
 // travels as the database's export format does: a branch keeps it under `.priority`, a leaf with
 // a priority is held as a branch of the one child `.value` with that priority.
 import BTree from 'sorted-btree';
+import diffAgainst from 'sorted-btree/extended/diffAgainst';
 
 export type Leaf = string | number | boolean;
 export type Tree = Leaf | Branch;
@@ -31,47 +32,124 @@ export interface ChildOrder<P> {
   compare(a: P, b: P): number;
 }
 
-/** A branch's children in one order, kept up to date as the branch is written to. */
-type OrderedChildren = { readonly order: ChildOrder<unknown>; readonly posts: BTree<unknown, undefined> };
+type Children = BTree<string, Tree>;
+type Posts<P> = BTree<P, undefined>;
+
+/** A branch's children in one order, as they stand in one version of the branch. */
+interface OrderedChildren<P = unknown> {
+  readonly order: ChildOrder<P>;
+  /** The children of the version the posts were worked out for. */
+  readonly children: Children;
+  readonly posts: Posts<P>;
+}
 
 /** Below this many children an order is worked out when asked for, not kept. */
 const KEPT_ORDER_MIN_CHILDREN = 256;
-/** Orders kept for one branch; a further one is worked out when asked for. */
+/** Orders kept for one branch; a further one is kept only until another is worked out. */
 const KEPT_ORDERS_MAX = 8;
+/** Children put in order between two looks at the clock, when an order is worked out in steps. */
+const CHILDREN_PER_STEP = 256;
 
-/** What the versions of one branch share: the orders asked of any of them, to keep in the next. */
-type Wanted = Map<string, ChildOrder<unknown>>;
+/**
+ * What the versions of one wide branch share: each order asked of any of them, as worked out for
+ * the latest version that was asked. Another version takes it over by the difference between
+ * the two versions' children, which costs what the writes between them changed.
+ */
+class KnownOrders {
+  private readonly kept = new Map<string, OrderedChildren>();
+  /** The last order past the kept ones, for the read that had it worked out. */
+  private extra: OrderedChildren | null = null;
 
-/** The versions' shared wishes, once the branch is wide enough to keep orders. */
-const wantedFor = (children: BTree<string, Tree>, wanted: Wanted | null): Wanted | null =>
-  wanted ?? (children.size >= KEPT_ORDER_MIN_CHILDREN ? new Map() : null);
+  /** Entries are stored by their order's id, so one found by `order.id` is of `order`. */
+  get<P>(order: ChildOrder<P>): OrderedChildren<P> | undefined {
+    const entry = this.kept.get(order.id) ?? (this.extra?.order.id === order.id ? this.extra : undefined);
+    return entry as OrderedChildren<P> | undefined;
+  }
 
-function postsOf<P>(children: BTree<string, Tree>, order: ChildOrder<P>): BTree<P, undefined> {
+  remember<P>(entry: OrderedChildren<P>): void {
+    const stored = entry as unknown as OrderedChildren;
+    const { id } = entry.order;
+    if (this.kept.has(id) || this.kept.size < KEPT_ORDERS_MAX) this.kept.set(id, stored);
+    else this.extra = stored;
+  }
+}
+
+/** The versions' shared orders, once the branch is wide enough to keep them. */
+const knownFor = (children: Children, known: KnownOrders | null): KnownOrders | null =>
+  known ?? (children.size >= KEPT_ORDER_MIN_CHILDREN ? new KnownOrders() : null);
+
+function postsOf<P>(children: Children, order: ChildOrder<P>): Posts<P> {
   const posts = new BTree<P, undefined>(undefined, (a, b) => order.compare(a, b));
   for (const [key, child] of children.entries()) posts.set(order.post(key, child), undefined);
   return posts;
 }
 
-export class Branch {
-  /** Orders of this very version, made when first asked for or carried over from the last;
-   *  null while there are none (most branches are small, and many). */
-  private orders: Map<string, OrderedChildren> | null;
+/** `known`'s posts moved to `children`: each child added, taken away or changed between the two
+ *  versions moved in the order. Versions of one branch share all but what was written, which
+ *  the walk skips. */
+function caughtUp<P>(known: OrderedChildren<P>, children: Children): Posts<P> {
+  const { order } = known;
+  const posts = known.posts.clone();
+  diffAgainst(
+    known.children,
+    children,
+    (key, before) => void posts.delete(order.post(key, before)),
+    (key, after) => void posts.set(order.post(key, after), undefined),
+    (key, before, after) => {
+      posts.delete(order.post(key, before));
+      posts.set(order.post(key, after), undefined);
+    },
+  );
+  return posts;
+}
 
+/**
+ * An order of one version of a wide branch worked out a step at a time, so that the caller can
+ * spread it over turns of its own; once done, the branch's versions know it.
+ */
+export class OrderBuild<P> {
+  private readonly posts: Posts<P>;
+  private readonly rest: IterableIterator<[string, Tree]>;
+
+  constructor(
+    private readonly children: Children,
+    readonly order: ChildOrder<P>,
+    /** The branch whose versions it is for. */
+    readonly lineage: KnownOrders,
+  ) {
+    this.posts = new BTree<P, undefined>(undefined, (a, b) => order.compare(a, b));
+    this.rest = children.entries();
+  }
+
+  /** Puts the next few children in order; returns true once all are. */
+  step(): boolean {
+    for (let n = 0; n < CHILDREN_PER_STEP; n += 1) {
+      const next = this.rest.next();
+      if (next.done) {
+        // Another connection may have worked out the same order first, over a later version.
+        if (this.lineage.get(this.order) === undefined)
+          this.lineage.remember({ order: this.order, children: this.children, posts: this.posts });
+        return true;
+      }
+      this.posts.set(this.order.post(next.value[0], next.value[1]), undefined);
+    }
+    return false;
+  }
+}
+
+export class Branch {
   private constructor(
-    private readonly children: BTree<string, Tree>,
+    private readonly children: Children,
     readonly priority: Priority | null,
     /** Shared by the versions of a branch from when it is first wide enough to keep orders. */
-    private readonly wanted: Wanted | null,
-    orders: Map<string, OrderedChildren> | null = null,
-  ) {
-    this.orders = orders;
-  }
+    private readonly known: KnownOrders | null,
+  ) {}
 
   /** A branch of these children; null when there are none. */
   static of(entries: Iterable<readonly [string, Tree]>, priority: Priority | null = null): Branch | null {
     const children = new BTree<string, Tree>();
     for (const [key, child] of entries) children.set(key, child);
-    return children.size === 0 ? null : new Branch(children, priority, wantedFor(children, null));
+    return children.size === 0 ? null : new Branch(children, priority, knownFor(children, null));
   }
 
   /** Children, priority not counted. */
@@ -104,7 +182,6 @@ export class Branch {
    *  copy is made once, whatever the number of changes, and shares what they leave alone. */
   withAll(changes: Iterable<readonly [string, Value]>): Branch | null {
     const children = this.children.clone();
-    const kept = [...(this.orders?.values() ?? [])].map(({ order, posts }) => ({ order, posts: posts.clone() }));
     let changed = false;
     for (const [key, child] of changes) {
       const before = children.get(key);
@@ -112,37 +189,38 @@ export class Branch {
       changed = true;
       if (child === null) children.delete(key);
       else children.set(key, child, true);
-      for (const { order, posts } of kept) {
-        if (before !== undefined) posts.delete(order.post(key, before));
-        if (child !== null) posts.set(order.post(key, child), undefined, true);
-      }
     }
     if (!changed) return this;
     if (children.size === 0) return null;
-    const wanted = wantedFor(children, this.wanted);
-    if (wanted === null || children.size < KEPT_ORDER_MIN_CHILDREN) return new Branch(children, this.priority, wanted);
-    const orders = new Map<string, OrderedChildren>();
-    for (const entry of kept) orders.set(entry.order.id, entry);
-    // Asked of an older version (the one clients were shown while this one was being
-    // written): worked out once here, then carried along.
-    for (const [id, order] of wanted) if (!orders.has(id)) orders.set(id, { order, posts: postsOf(children, order) });
-    return new Branch(children, this.priority, wanted, orders);
+    return new Branch(children, this.priority, knownFor(children, this.known));
   }
 
   withPriority(priority: Priority | null): Branch {
-    return priority === this.priority ? this : new Branch(this.children, priority, this.wanted, this.orders);
+    return priority === this.priority ? this : new Branch(this.children, priority, this.known);
   }
 
-  /** The children in `order`. Kept for the later versions of a wide branch from then on. */
-  ordered<P>(order: ChildOrder<P>): BTree<P, undefined> {
-    const kept = this.orders?.get(order.id);
-    if (kept) return kept.posts as BTree<P, undefined>;
-    const posts = postsOf(this.children, order);
-    if (this.wanted !== null && this.children.size >= KEPT_ORDER_MIN_CHILDREN && this.wanted.size < KEPT_ORDERS_MAX) {
-      this.wanted.set(order.id, order);
-      this.orders ??= new Map();
-      this.orders.set(order.id, { order: order, posts: posts as BTree<unknown, undefined> });
-    }
+  /** Whether the children in `order` cost no more than the writes since it was last worked
+   *  out: always for a narrow branch, for a wide one once any of its versions was asked. */
+  hasOrder(order: ChildOrder<unknown>): boolean {
+    return this.known === null || this.children.size < KEPT_ORDER_MIN_CHILDREN || this.known.get(order) !== undefined;
+  }
+
+  /** A build of `order` to work out in steps; null when `hasOrder`. `ongoing` goes on when it
+   *  is of this order over any version of this branch: what was written since is taken over
+   *  by the difference when the order is read. */
+  orderBuild<P>(order: ChildOrder<P>, ongoing: OrderBuild<P> | null): OrderBuild<P> | null {
+    if (this.known === null || this.hasOrder(order)) return null;
+    if (ongoing?.lineage === this.known && ongoing.order.id === order.id) return ongoing;
+    return new OrderBuild(this.children, order, this.known);
+  }
+
+  /** The children in `order`. Known to the later versions of a wide branch from then on. */
+  ordered<P>(order: ChildOrder<P>): Posts<P> {
+    const known = this.known?.get(order);
+    if (known?.children === this.children) return known.posts;
+    const posts = known ? caughtUp(known, this.children) : postsOf(this.children, order);
+    if (this.known !== null && this.children.size >= KEPT_ORDER_MIN_CHILDREN)
+      this.known.remember({ order, children: this.children, posts });
     return posts;
   }
 
