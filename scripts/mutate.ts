@@ -24,6 +24,9 @@ const TARGETS: Record<string, Target> = {
       'src/features/player/phoneStreams.ts',
       'src/features/player/useStreamRecovery.ts',
     ],
+    // No test elsewhere kills one of its mutants, and a first run of every app test fails on a
+    // loaded machine through the timing of tests it does not need.
+    tests: ['src/features/player/**/*.test.{ts,tsx}'],
   },
   rtdb: { project: 'station', mutate: ['backend/rtdb/**/*.ts', '!backend/rtdb/**/*.test.ts'] },
   // Parts of the database server, each against the tests that judge it rather than every drill.
