@@ -140,3 +140,22 @@ describe('a listening session', () => {
     expect(takes(`userSessions/ana/time/${key}`, session)).toBe(taken);
   });
 });
+
+describe('a device record', () => {
+  const DEVICE = { OS: 'web', appVersion: '1.5.0', ipAddress: '127.0.0.1' };
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['as the app writes it', DEVICE, true],
+    ['with a system named in 32 characters', { ...DEVICE, OS: text(32) }, true],
+    ['with a system named in 33 characters', { ...DEVICE, OS: text(33) }, false],
+    ['with a version of 32 characters', { ...DEVICE, appVersion: text(32) }, true],
+    ['with a version of 33 characters', { ...DEVICE, appVersion: text(33) }, false],
+    [
+      'with the longest IPv6 address written out',
+      { ...DEVICE, ipAddress: 'ffff:ffff:ffff:ffff:ffff:ffff:255.255.255.255' },
+      true,
+    ],
+    ['with an address of 46 characters', { ...DEVICE, ipAddress: text(46) }, false],
+  ])('%s: %s', (_case, device, taken) => {
+    expect(takes('userSessions/ana/platformGlobal', device)).toBe(taken);
+  });
+});
