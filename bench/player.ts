@@ -15,6 +15,7 @@ import { stationOnPorts } from '../e2e/stationOnPorts';
 import { signIn } from '../e2e/steps';
 import { BUFFERING } from '../src/features/player/mediaPlayerTypes';
 import { median, report, type Figure } from './figures';
+import { breakDownHeap, heapBreakdownFigures, takeHeapSnapshot, type HeapBreakdown } from './heapBreakdown';
 import { pageWeight } from './pageWeight';
 
 const RUNS = 5;
@@ -222,17 +223,22 @@ async function recoveryRuns(page: Page, station: RunningStation) {
   return runs;
 }
 
-/** The floor's heap: the one-Text Expo web app, drawn, in a fresh page each time. */
-async function floorHeaps(browser: Browser, floorUrl: string): Promise<number[]> {
+/**
+ * The floor's heap: the one-Text Expo web app, drawn, in a fresh page each time; the last page's
+ * snapshot says where it goes.
+ */
+async function floorHeaps(browser: Browser, floorUrl: string): Promise<{ heaps: number[]; breakdown: HeapBreakdown }> {
   const heaps: number[] = [];
+  let breakdown: HeapBreakdown | null = null;
   for (let load = 0; load < 3; load += 1) {
     const page = await browser.newPage();
     await page.goto(floorUrl);
     await page.getByTestId('floor-text').waitFor();
     heaps.push((await pageWeight(page)).heapMb);
+    if (load === 2) breakdown = breakDownHeap(await takeHeapSnapshot(page));
     await page.close();
   }
-  return heaps;
+  return { heaps, breakdown: breakdown as HeapBreakdown };
 }
 
 /**
@@ -256,6 +262,7 @@ export async function measurePlayerOn(
     await page.waitForTimeout(3000);
     const homeHeap: number[] = [];
     for (let i = 0; i < 3; i += 1) homeHeap.push((await pageWeight(page)).heapMb);
+    const homeBreakdown = floorUrl ? breakDownHeap(await takeHeapSnapshot(page)) : null;
     const switches = await switchRuns(page, station);
     const recovery = await recoveryRuns(page, station);
     const audioFloor = await plainAudioRuns(browser, station.urls.audioStream);
@@ -275,8 +282,11 @@ export async function measurePlayerOn(
         name: 'JS heap after GC, home playing, chat closed',
         unit: 'MB',
         runs: homeHeap,
-        ...(floorHeap ? { floor: { name: 'one-Text Expo web app', runs: floorHeap }, goalRatio: 2 } : {}),
+        ...(floorHeap ? { floor: { name: 'one-Text Expo web app', runs: floorHeap.heaps }, goalRatio: 2 } : {}),
       },
+      ...(floorHeap && homeBreakdown
+        ? heapBreakdownFigures('home', homeBreakdown, floorHeap.breakdown, 'one-Text Expo web app')
+        : []),
       { name: 'status write → audio source', unit: 'ms', runs: switches.toAudio, goal: 500 },
       { name: 'status write → video source', unit: 'ms', runs: switches.toVideo, goal: 500 },
       {
