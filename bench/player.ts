@@ -223,6 +223,22 @@ async function recoveryRuns(page: Page, station: RunningStation) {
   return runs;
 }
 
+/** Where the home screen's heap goes, playing, chat closed: in a page of its own, apart from the timed runs. */
+async function homeHeapBreakdown(
+  browser: Browser,
+  appUrl: string,
+  account: { email: string; password: string },
+): Promise<HeapBreakdown> {
+  const page = await openSignedIn(browser, appUrl, account);
+  try {
+    await waitForMediaTime(page, 0);
+    await page.waitForTimeout(3000);
+    return breakDownHeap(await takeHeapSnapshot(page));
+  } finally {
+    await page.context().close();
+  }
+}
+
 /**
  * The floor's heap: the one-Text Expo web app, drawn, in a fresh page each time; the last page's
  * snapshot says where it goes.
@@ -262,11 +278,12 @@ export async function measurePlayerOn(
     await page.waitForTimeout(3000);
     const homeHeap: number[] = [];
     for (let i = 0; i < 3; i += 1) homeHeap.push((await pageWeight(page)).heapMb);
-    const homeBreakdown = floorUrl ? breakDownHeap(await takeHeapSnapshot(page)) : null;
     const switches = await switchRuns(page, station);
     const recovery = await recoveryRuns(page, station);
     const audioFloor = await plainAudioRuns(browser, station.urls.audioStream);
     const videoFloor = await plainHlsRuns(browser, station.urls.videoStream);
+    await page.context().close();
+    const homeBreakdown = floorUrl ? await homeHeapBreakdown(browser, appUrl, account) : null;
     const floorHeap = floorUrl ? await floorHeaps(browser, floorUrl) : null;
     const audioFloorMedian = median(audioFloor);
     return [
