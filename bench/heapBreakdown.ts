@@ -30,7 +30,7 @@ export async function takeHeapSnapshot(page: Page): Promise<RawSnapshot> {
 export interface HeapBreakdown {
   /** Bytes by script address: its compiled code (functions, bytecode, feedback, machine code) and its source. */
   scripts: Map<string, { code: number; source: number }>;
-  /** Bytes of everything else, by kind and constructor ("object Wr", "array", "string"…). */
+  /** Bytes of everything else, by kind, and objects and closures by constructor ("object: Wr", "array", "string"…). */
   rest: Map<string, number>;
   total: number;
 }
@@ -136,7 +136,7 @@ export function breakDownHeap(raw: RawSnapshot): HeapBreakdown {
     if (kind === 'native' || kind === 'synthetic') continue;
     total += size(node);
     if (claimed[node]) continue;
-    const key = kind === 'object' || kind === 'closure' ? `${kind} ${name(node) || '(anonymous)'}` : kind;
+    const key = kind === 'object' || kind === 'closure' ? `${kind}: ${name(node) || '(anonymous)'}` : kind;
     rest.set(key, (rest.get(key) ?? 0) + size(node));
   }
   return { scripts, rest, total };
@@ -157,6 +157,7 @@ const MB = 1024 * 1024;
 const sum = (values: Iterable<number>) => [...values].reduce((total, value) => total + value, 0);
 const codeOf = (heap: HeapBreakdown) => sum([...heap.scripts.values()].map((script) => script.code + script.source));
 const restOf = (heap: HeapBreakdown, key: string) => heap.rest.get(key) ?? 0;
+const isConstructorKey = (key: string) => key.startsWith('object: ') || key.startsWith('closure: ');
 const objectsOf = (heap: HeapBreakdown) =>
   sum(
     [...heap.rest].filter(([key]) => key.startsWith('object ') || key.startsWith('closure ')).map(([, bytes]) => bytes),
@@ -183,9 +184,7 @@ export function heapBreakdownFigures(
     ...(floorBytes === undefined ? {} : { floor: { name: floorName, runs: [floorBytes / MB] } }),
   });
   const scripts = [...heap.scripts].sort(([, a], [, b]) => b.code + b.source - (a.code + a.source));
-  const constructors = [...heap.rest]
-    .filter(([key]) => key.startsWith('object ') || key.startsWith('closure '))
-    .sort(([, a], [, b]) => b - a);
+  const constructors = [...heap.rest].filter(([key]) => isConstructorKey(key)).sort(([, a], [, b]) => b - a);
   return [
     row('all of the snapshot (self sizes, no DOM)', heap.total, floor.total),
     row("the scripts' compiled code", codeOf(heap), codeOf(floor)),
