@@ -48,98 +48,158 @@ const CLOSURE_PARTS = new Set(['feedback_cell', 'code']);
 /** The script a snapshot names for a script node ("system / Script / http://…"), or null. */
 const scriptAddress = (name: string): string | null => /^system \/ Script \/ (.+)$/.exec(name)?.[1] ?? null;
 
-export function breakDownHeap(raw: RawSnapshot): HeapBreakdown {
-  const { meta } = raw.snapshot;
-  const nodeFields = meta.node_fields.length;
-  const edgeFields = meta.edge_fields.length;
-  const [typeOf, nameOf, sizeOf, edgeCountOf] = ['type', 'name', 'self_size', 'edge_count'].map((field) =>
-    meta.node_fields.indexOf(field),
-  ) as [number, number, number, number];
-  const [edgeTypeOf, edgeNameOf, edgeToOf] = ['type', 'name_or_index', 'to_node'].map((field) =>
-    meta.edge_fields.indexOf(field),
-  ) as [number, number, number];
-  const nodeTypes = meta.node_types[0];
-  const edgeTypes = meta.edge_types[0];
-  const count = raw.nodes.length / nodeFields;
-  const firstEdge = new Uint32Array(count + 1);
-  for (let node = 0, edge = 0; node < count; node += 1) {
-    firstEdge[node] = edge;
-    edge += (raw.nodes[node * nodeFields + edgeCountOf] as number) * edgeFields;
-  }
-  firstEdge[count] = raw.edges.length;
+/** The snapshot's flat arrays read as nodes and edges. */
+class SnapshotGraph {
+  readonly count: number;
+  private readonly nodeFields: number;
+  private readonly edgeFields: number;
+  private readonly field: Record<'type' | 'name' | 'size' | 'edgeCount' | 'edgeType' | 'edgeName' | 'edgeTo', number>;
+  private readonly firstEdge: Uint32Array;
 
-  const type = (node: number) => nodeTypes[raw.nodes[node * nodeFields + typeOf] as number] as string;
-  const name = (node: number) => raw.strings[raw.nodes[node * nodeFields + nameOf] as number] as string;
-  const size = (node: number) => raw.nodes[node * nodeFields + sizeOf] as number;
-  function* edges(node: number): Generator<{ name: string | number; to: number }> {
-    for (let edge = firstEdge[node] as number; edge < (firstEdge[node + 1] as number); edge += edgeFields) {
-      const kind = edgeTypes[raw.edges[edge + edgeTypeOf] as number];
-      const label = raw.edges[edge + edgeNameOf] as number;
-      const to = (raw.edges[edge + edgeToOf] as number) / nodeFields;
-      yield { name: kind === 'element' || kind === 'hidden' ? label : (raw.strings[label] as string), to };
+  constructor(private readonly raw: RawSnapshot) {
+    const { meta } = raw.snapshot;
+    this.nodeFields = meta.node_fields.length;
+    this.edgeFields = meta.edge_fields.length;
+    this.field = {
+      type: meta.node_fields.indexOf('type'),
+      name: meta.node_fields.indexOf('name'),
+      size: meta.node_fields.indexOf('self_size'),
+      edgeCount: meta.node_fields.indexOf('edge_count'),
+      edgeType: meta.edge_fields.indexOf('type'),
+      edgeName: meta.edge_fields.indexOf('name_or_index'),
+      edgeTo: meta.edge_fields.indexOf('to_node'),
+    };
+    this.count = raw.nodes.length / this.nodeFields;
+    this.firstEdge = new Uint32Array(this.count + 1);
+    for (let node = 0, edge = 0; node < this.count; node += 1) {
+      this.firstEdge[node] = edge;
+      edge += this.nodeField(node, this.field.edgeCount) * this.edgeFields;
+    }
+    this.firstEdge[this.count] = raw.edges.length;
+  }
+
+  private nodeField(node: number, field: number): number {
+    return this.raw.nodes[node * this.nodeFields + field] as number;
+  }
+
+  type(node: number): string {
+    return this.raw.snapshot.meta.node_types[0][this.nodeField(node, this.field.type)] as string;
+  }
+
+  name(node: number): string {
+    return this.raw.strings[this.nodeField(node, this.field.name)] as string;
+  }
+
+  size(node: number): number {
+    return this.nodeField(node, this.field.size);
+  }
+
+  /** A node's edges: their names (an index for elements and hidden edges) and the nodes they lead to. */
+  *edges(node: number): Generator<{ name: string | number; to: number }> {
+    const { edges, strings, snapshot } = this.raw;
+    for (
+      let edge = this.firstEdge[node] as number;
+      edge < (this.firstEdge[node + 1] as number);
+      edge += this.edgeFields
+    ) {
+      const kind = snapshot.meta.edge_types[0][edges[edge + this.field.edgeType] as number];
+      const label = edges[edge + this.field.edgeName] as number;
+      const to = (edges[edge + this.field.edgeTo] as number) / this.nodeFields;
+      yield { name: kind === 'element' || kind === 'hidden' ? label : (strings[label] as string), to };
     }
   }
-  const edgeTo = (node: number, label: string) => {
-    for (const edge of edges(node)) if (edge.name === label) return edge.to;
-    return null;
-  };
 
-  const claimed = new Uint8Array(count);
-  const scripts = new Map<string, { code: number; source: number }>();
-  const entryOf = (address: string) => {
-    const entry = scripts.get(address) ?? { code: 0, source: 0 };
-    scripts.set(address, entry);
+  edgeTo(node: number, label: string): number | null {
+    for (const edge of this.edges(node)) if (edge.name === label) return edge.to;
+    return null;
+  }
+}
+
+/** Counts each node once, to the first script (or kind) that claims it. */
+class HeapLedger {
+  readonly scripts = new Map<string, { code: number; source: number }>();
+  private readonly claimed: Uint8Array;
+
+  constructor(private readonly graph: SnapshotGraph) {
+    this.claimed = new Uint8Array(graph.count);
+  }
+
+  isClaimed(node: number): boolean {
+    return this.claimed[node] === 1;
+  }
+
+  script(address: string): { code: number; source: number } {
+    const entry = this.scripts.get(address) ?? { code: 0, source: 0 };
+    this.scripts.set(address, entry);
     return entry;
-  };
-  /** Claims a node and what hangs under it through `parts` (and every edge below those), once. */
-  const claim = (node: number, parts: Set<string> | null): number => {
-    if (claimed[node] || type(node) === 'native') return 0;
-    claimed[node] = 1;
-    let bytes = size(node);
-    for (const edge of edges(node)) {
-      if (parts === null || (typeof edge.name === 'string' && parts.has(edge.name))) {
-        if (type(edge.to) === 'code' || type(edge.to) === 'array') bytes += claim(edge.to, null);
-      }
+  }
+
+  /** Claims a node and the code under it, through `parts` at the first step and every edge below. */
+  claim(node: number, parts: Set<string> | null): number {
+    const { graph } = this;
+    if (this.isClaimed(node) || graph.type(node) === 'native') return 0;
+    this.claimed[node] = 1;
+    let bytes = graph.size(node);
+    for (const edge of graph.edges(node)) {
+      const followed = parts === null || (typeof edge.name === 'string' && parts.has(edge.name));
+      const kind = graph.type(edge.to);
+      if (followed && (kind === 'code' || kind === 'array')) bytes += this.claim(edge.to, null);
     }
     return bytes;
-  };
+  }
+}
 
-  const addressOfShared = (shared: number) => {
-    const script = edgeTo(shared, 'script');
-    return script === null ? null : scriptAddress(name(script));
-  };
-  for (let node = 0; node < count; node += 1) {
-    const address = scriptAddress(name(node));
-    if (!address) continue;
-    const source = edgeTo(node, 'source');
-    if (source !== null && !claimed[source] && type(source) !== 'native') {
-      claimed[source] = 1;
-      entryOf(address).source += size(source);
-    }
-  }
-  for (let node = 0; node < count; node += 1) {
-    if (type(node) !== 'closure') continue;
-    const shared = edgeTo(node, 'shared');
-    const address = shared === null ? null : addressOfShared(shared);
-    if (address) entryOf(address).code += claim(node, CLOSURE_PARTS);
-  }
-  for (let node = 0; node < count; node += 1) {
-    if (!name(node).startsWith('system / SharedFunctionInfo')) continue;
-    const address = addressOfShared(node);
-    if (address) entryOf(address).code += claim(node, SHARED_PARTS);
-  }
+/** The address of the script a function's shared info belongs to, or null (built-ins). */
+function addressOfShared(graph: SnapshotGraph, shared: number): string | null {
+  const script = graph.edgeTo(shared, 'script');
+  return script === null ? null : scriptAddress(graph.name(script));
+}
 
+/** Each script's source text, where the heap holds it rather than the browser. */
+function claimSources(graph: SnapshotGraph, ledger: HeapLedger): void {
+  for (let node = 0; node < graph.count; node += 1) {
+    const address = scriptAddress(graph.name(node));
+    const source = address ? graph.edgeTo(node, 'source') : null;
+    if (address && source !== null) ledger.script(address).source += ledger.claim(source, new Set());
+  }
+}
+
+/** Each script's functions: their objects with feedback and machine code, then their shared infos with bytecode. */
+function claimCode(graph: SnapshotGraph, ledger: HeapLedger): void {
+  for (let node = 0; node < graph.count; node += 1) {
+    if (graph.type(node) !== 'closure') continue;
+    const shared = graph.edgeTo(node, 'shared');
+    const address = shared === null ? null : addressOfShared(graph, shared);
+    if (address) ledger.script(address).code += ledger.claim(node, CLOSURE_PARTS);
+  }
+  for (let node = 0; node < graph.count; node += 1) {
+    if (!graph.name(node).startsWith('system / SharedFunctionInfo')) continue;
+    const address = addressOfShared(graph, node);
+    if (address) ledger.script(address).code += ledger.claim(node, SHARED_PARTS);
+  }
+}
+
+/** What no script claimed, by kind, with objects and closures by constructor. */
+function unclaimed(graph: SnapshotGraph, ledger: HeapLedger): { rest: Map<string, number>; total: number } {
   const rest = new Map<string, number>();
   let total = 0;
-  for (let node = 0; node < count; node += 1) {
-    const kind = type(node);
+  for (let node = 0; node < graph.count; node += 1) {
+    const kind = graph.type(node);
     if (kind === 'native' || kind === 'synthetic') continue;
-    total += size(node);
-    if (claimed[node]) continue;
-    const key = kind === 'object' || kind === 'closure' ? `${kind}: ${name(node) || '(anonymous)'}` : kind;
-    rest.set(key, (rest.get(key) ?? 0) + size(node));
+    total += graph.size(node);
+    if (ledger.isClaimed(node)) continue;
+    const key = kind === 'object' || kind === 'closure' ? `${kind}: ${graph.name(node) || '(anonymous)'}` : kind;
+    rest.set(key, (rest.get(key) ?? 0) + graph.size(node));
   }
-  return { scripts, rest, total };
+  return { rest, total };
+}
+
+export function breakDownHeap(raw: RawSnapshot): HeapBreakdown {
+  const graph = new SnapshotGraph(raw);
+  const ledger = new HeapLedger(graph);
+  claimSources(graph, ledger);
+  claimCode(graph, ledger);
+  return { scripts: ledger.scripts, ...unclaimed(graph, ledger) };
 }
 
 /**
