@@ -260,6 +260,32 @@ describe('web stream pause and resume', () => {
     playing.stream.dispose();
   });
 
+  it.each([
+    ['as it starts', () => started(AUDIO)],
+    [
+      'as it goes on after a stall',
+      () => {
+        const playing = playingAudio();
+        playing.video.readyState = 2;
+        playing.video.fire('waiting');
+        playing.video.fire('pause');
+        return playing;
+      },
+    ],
+  ])('stays paused when the listener pauses %s, before the event of its own play comes', (_case, begin) => {
+    const { video, stream, heard } = begin();
+    video.readyState = 3;
+    video.fire('canplay');
+    expect(video.paused).toBe(false);
+    stream.setWanted(false);
+    video.fire('play');
+    video.fire('pause');
+    expect(heard.onOutsidePlay).not.toHaveBeenCalled();
+    expect(heard.onOutsidePause).not.toHaveBeenCalled();
+    expect(video.paused).toBe(true);
+    stream.dispose();
+  });
+
   it('takes a play the app did not ask for (the OS’s media keys) as the listener’s, and no play of its own', () => {
     const { video, stream, heard } = playingAudio();
     expect(heard.onOutsidePlay).not.toHaveBeenCalled();

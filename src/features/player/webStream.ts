@@ -79,8 +79,9 @@ export class WebStream {
   private gateBuffered = 0;
   private gateGrew = Date.now();
   private lastMoved = Date.now();
-  /** Pause events still to come of the app's own pauses. */
+  /** Pause and play events still to come of the app's own pauses and plays. */
   private ownPauses = 0;
+  private ownPlays = 0;
   private readonly detach: () => void;
 
   constructor(
@@ -187,14 +188,21 @@ export class WebStream {
     this.hls = null;
     this.video.removeAttribute('src');
     this.video.load();
-    // A load drops the element's queued events, the pause events of its own pauses among them.
+    // A load drops the element's queued events, those of its own pauses and plays among them.
     this.ownPauses = 0;
+    this.ownPlays = 0;
   }
 
   /** Pauses the element; the pause event this makes is the app's own. */
   private pauseElement(): void {
     if (!this.video.paused) this.ownPauses += 1;
     this.video.pause();
+  }
+
+  /** Plays the element; the play event this makes is the app's own. */
+  private playElement(): Promise<void> {
+    if (this.video.paused) this.ownPlays += 1;
+    return this.video.play();
   }
 
   private seekToLiveEdge(): void {
@@ -239,7 +247,7 @@ export class WebStream {
     }
     if (!this.readyToPlay(ahead)) return;
     this.gated = false;
-    this.video.play().catch((error: unknown) => {
+    this.playElement().catch((error: unknown) => {
       const name = error instanceof Error ? error.name : '';
       if (name === 'NotAllowedError') this.events.onRefused();
       else if (name !== 'AbortError') this.events.onError(`playback could not start: ${errorMessage(error)}`);
@@ -295,8 +303,16 @@ export class WebStream {
     if (this.wanted && paused && !ended && !error) this.events.onOutsidePause();
   }
 
-  /** The app plays the element only while it wants it to. */
+  /**
+   * A play event of the app's own plays is not the listener's, even when it comes after the listener
+   * paused (a press while the element starts again after a stall); any other play while the app
+   * wants none is.
+   */
   private onPlayEvent(): void {
+    if (this.ownPlays > 0) {
+      this.ownPlays -= 1;
+      return;
+    }
     if (!this.wanted) this.events.onOutsidePlay();
   }
 
