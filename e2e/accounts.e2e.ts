@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, snapshot } from './browser';
+import { appUrl, launchBrowser, newAppPage, openApp, snapshot } from './browser';
 import {
   newListener,
   openSettings,
@@ -28,6 +28,30 @@ async function watchForSignInForm(page: Page): Promise<void> {
 
 const sawSignInForm = (page: Page) =>
   page.evaluate(() => Boolean((window as unknown as { sawSignInForm?: boolean }).sawSignInForm));
+
+interface SignInFormWatch {
+  drawn: boolean;
+  /** Times the form's password field left the page after it was drawn. */
+  left: number;
+}
+
+/** Counts each time the sign-in form leaves the page once drawn, however briefly. */
+async function watchSignInFormLeaving(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const watch: SignInFormWatch = { drawn: false, left: 0 };
+    (window as unknown as { signInForm: SignInFormWatch }).signInForm = watch;
+    new MutationObserver(() => {
+      const there = document.querySelector('input[aria-label="Password"]') !== null;
+      if (!there && watch.drawn) watch.left += 1;
+      watch.drawn = there;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const signInFormLeft = (page: Page) =>
+  page.evaluate(() => (window as unknown as { signInForm: SignInFormWatch }).signInForm.left);
+
+const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 
 interface IntroFrames {
   /** Frames that drew the intro. */
@@ -123,6 +147,21 @@ describe('accounts in the browser', () => {
     expect(frames.intro).toBeGreaterThan(0);
     expect(frames.uncovered.slice(0, 3)).toEqual([]);
     expect(frames.both).toBe(0);
+    await page.context().close();
+  });
+
+  it('keeps the sign-in form, and the control the listener is on, in the page while the app behind it loads', async () => {
+    const page = await newAppPage(browser);
+    await watchSignInFormLeaving(page);
+    await page.goto(appUrl());
+    await waitForLogin(page);
+    await page.getByRole('link', { name: 'Register Now' }).focus();
+    // The sign-in scene holds the form once the app has loaded and found nobody signed in.
+    await page.waitForURL((url) => url.pathname === '/sign-in');
+    expect(await signInFormLeft(page)).toBe(0);
+    expect(await focusedName(page)).toBe('Register Now');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Register', exact: true }).waitFor();
     await page.context().close();
   });
 

@@ -1,5 +1,6 @@
 // The screen of each scene. Only the navigator's stacks read this table: the screens import the
 // scene keys and the navigator, so anything else that imported it would close a loop.
+import { LoginScreen } from '@/features/account/LoginScreen';
 import { WelcomeScreen } from '@/features/account/WelcomeScreen';
 import { eagerScreen, lazyScreen, type SceneScreen } from './lazyScreen';
 import { GROUP_INITIAL_SCENE } from './scenes';
@@ -7,7 +8,9 @@ import type { SceneKey } from './sceneTypes';
 
 export const SCENE_SCREENS = {
   welcome: eagerScreen(WelcomeScreen),
-  login: lazyScreen(() => import('../features/account/LoginScreen').then((m) => m.LoginScreen)),
+  // Drawn in the same commit that takes the start-up scene away, so the sign-in form that showed
+  // there never leaves the page (nor takes what is typed into it with it) while code is fetched.
+  login: eagerScreen(LoginScreen),
   resetPassword: lazyScreen(() => import('../features/account/ResetPasswordScreen').then((m) => m.ResetPasswordScreen)),
   register: lazyScreen(() => import('../features/account/RegisterScreen').then((m) => m.RegisterScreen)),
   changePassword: lazyScreen(() =>

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { useContext, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { emailChanged, loginUser, passwordChanged } from '@/actions/accountActions';
 import { parseSettings, type Settings } from '@/config/settings';
@@ -52,6 +52,17 @@ function takeSignIn(store: Store, handOver: SignInHandOver | null): void {
   if (pressed) void store.dispatch(loginUser({ email, password }));
 }
 
+/**
+ * The safe area known before the first drawing. Without it the provider draws nothing until it has
+ * measured, an effect later (always so on the web): the sign-in form drawn before the app then left
+ * the page for that while, and what was typed meanwhile was lost.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 interface AppRootProps {
   makeServices?: MakeServices;
   /** When the intro picture was first painted, ms since 1970. */
@@ -60,6 +71,7 @@ interface AppRootProps {
 
 export function AppRoot({ makeServices = createProductionServices, introShownAt }: AppRootProps) {
   const handOver = useContext(SignInHandOverContext);
+  const [metrics] = useState(startMetrics);
   const [{ navigator, services, store }] = useState(() => {
     const parts = createAppParts(makeServices, introShownAt);
     takeSignIn(parts.store, handOver);
@@ -83,7 +95,7 @@ export function AppRoot({ makeServices = createProductionServices, introShownAt 
     <Provider store={store}>
       <ServicesProvider services={services}>
         <NavigatorProvider navigator={navigator}>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={metrics}>
             <View style={styles.app}>
               <SceneMap navigator={navigator} />
             </View>

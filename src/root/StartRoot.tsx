@@ -7,7 +7,7 @@ import { IntroPicture } from '@/features/account/IntroPicture';
 import {
   SignInHandOverContext,
   type SignInHandOver,
-  type SignInField,
+  type SignInControl,
   type SignInLink,
 } from '@/features/account/signInHandOver';
 import { SignInLogoAhead } from '@/features/account/signInLogo';
@@ -113,7 +113,7 @@ function useEarlySignIn(paintedAt: number | null, wanted: boolean, loadSignIn: S
   const [painted, setPainted] = useState(false);
   const [typed, setTyped] = useState<Typed>(NOTHING_TYPED);
   const [following, setFollowing] = useState(false);
-  const focus = useRef<SignInField | null>(null);
+  const focus = useRef<SignInControl | null>(null);
   const next = useRef<SignInLink | null>(null);
 
   const asked = paintedAt !== null && wanted;
@@ -150,7 +150,7 @@ function useEarlySignIn(paintedAt: number | null, wanted: boolean, loadSignIn: S
     busy: typed.pressed,
     following,
     focused: focus.current,
-    onFocusChange: (field: SignInField | null) => (focus.current = field),
+    onFocusChange: (control: SignInControl | null) => (focus.current = control),
     onEmailChange: (text: string) => edit({ email: typedEmail(text) }),
     onPasswordChange: (text: string) => edit({ password: text }),
     onSignIn: () => setTyped((now) => ({ ...now, pressed: true })),

@@ -1,17 +1,28 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radii, space } from '@/config/theme';
+import { useFocusAtMount } from '@/features/common/useFocusAtMount';
 
 interface MainButtonProps {
   title: string;
   onPress: () => void;
   busy?: boolean;
   disabled?: boolean;
+  autoFocus?: boolean;
+  onFocus?: () => void;
+  onBlur?: () => void;
 }
 
 /** The full-width accent button of the account forms; busy, it shows a large spinner instead of its title. */
-export function MainButton({ title, onPress, busy = false, disabled = false }: MainButtonProps) {
+export function MainButton(props: MainButtonProps) {
+  const { title, onPress, busy = false, disabled = false, autoFocus = false, onFocus, onBlur } = props;
+  const button = useRef<View>(null);
+  useFocusAtMount(button, autoFocus);
   return (
     <Pressable
+      ref={button}
+      onFocus={onFocus}
+      onBlur={onBlur}
       style={[styles.button, disabled && styles.inactive]}
       onPress={busy ? undefined : onPress}
       disabled={disabled}

@@ -13,7 +13,7 @@ import {
 import { AuthPage } from './AuthPage';
 import { FormField } from './FormField';
 import { MainButton } from './MainButton';
-import type { SignInField } from './signInHandOver';
+import type { SignInControl } from './signInHandOver';
 import { TextLink } from './TextLink';
 
 export interface SignInFormProps {
@@ -26,9 +26,9 @@ export interface SignInFormProps {
   onSignIn: () => void;
   onRegister: () => void;
   onResetPassword: () => void;
-  /** The field to focus as the form is drawn: the one the listener was typing in. */
-  focused?: SignInField | null;
-  onFocusChange?: (field: SignInField | null) => void;
+  /** The control to focus as the form is drawn: the one the listener was on. */
+  focused?: SignInControl | null;
+  onFocusChange?: (control: SignInControl | null) => void;
 }
 
 /**
@@ -37,9 +37,9 @@ export interface SignInFormProps {
  */
 export function SignInForm(props: SignInFormProps) {
   const { email, password, error, busy, focused, onFocusChange } = props;
-  const focusProps = (field: SignInField) => ({
-    autoFocus: focused === field,
-    onFocus: () => onFocusChange?.(field),
+  const focusProps = (control: SignInControl) => ({
+    autoFocus: focused === control,
+    onFocus: () => onFocusChange?.(control),
     onBlur: () => onFocusChange?.(null),
   });
   return (
@@ -48,11 +48,11 @@ export function SignInForm(props: SignInFormProps) {
       footer={
         <>
           <Text style={styles.footerText}>{NO_ACCOUNT_YET_TEXT}</Text>
-          <TextLink title={REGISTER_NOW_LINK} underlined onPress={props.onRegister} />
+          <TextLink title={REGISTER_NOW_LINK} underlined onPress={props.onRegister} {...focusProps('register')} />
           <View style={styles.footerRow}>
             <Text style={styles.footerText}>
               {FORGOT_PASSWORD_TEXT}
-              <TextLink title={CLICK_HERE_LINK} onPress={props.onResetPassword} />
+              <TextLink title={CLICK_HERE_LINK} onPress={props.onResetPassword} {...focusProps('resetPassword')} />
             </Text>
           </View>
         </>
@@ -74,7 +74,7 @@ export function SignInForm(props: SignInFormProps) {
         onSubmit={props.onSignIn}
         {...focusProps('password')}
       />
-      <MainButton title={SIGN_IN_TITLE} busy={busy} onPress={props.onSignIn} />
+      <MainButton title={SIGN_IN_TITLE} busy={busy} onPress={props.onSignIn} {...focusProps('signIn')} />
     </AuthPage>
   );
 }

@@ -1,21 +1,33 @@
+import { useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { colors, fontSizes } from '@/config/theme';
 import { MIN_TARGET } from '@/features/common/reach';
-import { pressedByKeys } from '@/features/common/webKeys';
+import { useFocusAtMount } from '@/features/common/useFocusAtMount';
+import { onWebFocus, pressedByKeys } from '@/features/common/webKeys';
 
 /** A bold link inside a line of text; `underlined` for the links that are drawn so. */
 export function TextLink({
   title,
   onPress,
   underlined = false,
+  autoFocus = false,
+  onFocus,
+  onBlur,
 }: {
   title: string;
   onPress: () => void;
   underlined?: boolean;
+  autoFocus?: boolean;
+  onFocus?: () => void;
+  onBlur?: () => void;
 }) {
+  const link = useRef<Text>(null);
+  useFocusAtMount(link, autoFocus);
   return (
     <Text
+      ref={link}
       {...pressedByKeys(onPress)}
+      {...onWebFocus(onFocus, onBlur)}
       style={[styles.link, underlined && styles.underlined]}
       onPress={onPress}
       accessibilityRole="link"

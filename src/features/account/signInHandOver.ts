@@ -1,7 +1,8 @@
 import { createContext } from 'react';
 
-export type SignInField = 'email' | 'password';
 export type SignInLink = 'register' | 'resetPassword';
+/** What on the sign-in form can hold the keyboard's focus: its fields, its button and its links. */
+export type SignInControl = 'email' | 'password' | 'signIn' | SignInLink;
 
 /**
  * The sign-in form as it stood before the app behind it had loaded: drawn from the start-up code
@@ -9,8 +10,8 @@ export type SignInLink = 'register' | 'resetPassword';
  */
 export interface SignInHandOver {
   readonly typed: { readonly email: string; readonly password: string; readonly pressed: boolean };
-  /** The field being typed in, so each form that takes over keeps the caret there. */
-  readonly focus: { current: SignInField | null };
+  /** The control the listener is on, so each form that takes over keeps the focus there. */
+  readonly focus: { current: SignInControl | null };
   /** A link pressed before the sign-in scenes could open; the sign-in scene follows it once it does. */
   readonly next: { current: SignInLink | null };
 }

@@ -17,3 +17,6 @@ export const pressedByKeys = (onPress: () => void): object =>
     event.preventDefault();
     onPress();
   });
+
+/** Focus handlers for a text, which React Native's types give none, though the web passes them on. */
+export const onWebFocus = (onFocus?: () => void, onBlur?: () => void): object => ({ onFocus, onBlur });
