@@ -14,9 +14,10 @@ export function SleepTimerButton() {
   const timer = useAppSelector((state) => state.sleepTimer);
   const dispatch = useAppDispatch();
   const [open, setOpen] = useState(false);
-  const now = useClock(1000);
-  const showEndKnown = useAppSelector((state) => showEndsAt(state, now) !== null);
   const set = timer.status === 'set';
+  // Its countdown and its choices read the clock; the button alone does not.
+  const now = useClock(1000, set || open);
+  const showEndKnown = useAppSelector((state) => showEndsAt(state, now) !== null);
 
   const choose = (choice: SleepChoice) => {
     dispatch(setSleepTimer(choice));
