@@ -15,7 +15,6 @@ const journeysAt = (size) => ({
   // The '@/' and '@shared/' aliases of tsconfig.json.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@shared/(.*)$': '<rootDir>/shared/$1' },
   globals: { E2E_SCREEN_SIZE: size },
-  setupFilesAfterEnv: ['<rootDir>/e2e/retries.ts'],
 });
 
 module.exports = {
