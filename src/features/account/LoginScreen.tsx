@@ -15,12 +15,16 @@ export function LoginScreen() {
   const handOver = useContext(SignInHandOverContext);
   // The home screen follows a sign-in: its player loads while the form is filled in.
   useEffect(() => warmPlayer('fetch'), [warmPlayer]);
-  // A link pressed on the form drawn before this scene could open is followed now.
+  // A link pressed on the form drawn before this scene could open is followed now, a task on:
+  // the scene's own stack takes actions only from its effects, which run after this screen's.
   useEffect(() => {
     const next = handOver?.next.current;
-    if (!handOver || !next) return;
-    handOver.next.current = null;
-    navigator.replace(next);
+    if (!handOver || !next) return undefined;
+    const follow = setTimeout(() => {
+      handOver.next.current = null;
+      navigator.replace(next);
+    }, 0);
+    return () => clearTimeout(follow);
   }, [handOver, navigator]);
   return (
     <SignInForm
