@@ -42,12 +42,12 @@ const TARGETS: Record<string, Target> = {
       'backend/rtdb/rules/ruleset.ts',
       'backend/rtdb/rules/queryVariable.ts',
     ],
-    tests: ['backend/rtdb/rules/*.test.ts', 'backend/rules.test.ts'],
+    tests: ['backend/rtdb/rules/*.test.ts'],
   },
   'rtdb-budgets': {
     project: 'station',
     mutate: ['backend/rtdb/writeBudget.ts', 'backend/rtdb/admission.ts'],
-    tests: ['backend/rtdb/*.test.ts', 'backend/hostileDrills.test.ts'],
+    tests: ['backend/rtdb/*.test.ts'],
   },
   'rtdb-listens': {
     project: 'station',
