@@ -130,8 +130,28 @@ describe('the query a read rule sees', () => {
       { i: 'user/id', sp: 3 },
       { orderByChild: 'user/id', startAt: 3, endAt: null, equalTo: null },
     ],
+    ['an empty query', {}, NO_QUERY],
+    [
+      'orderByPriority() from 1, not taking 1 itself, to 1',
+      { i: '.priority', sp: 1, sin: false, ep: 1, ein: true },
+      { orderByPriority: true, startAt: 1, endAt: 1 },
+    ],
+    [
+      "orderByKey() from 'a' to 'a', not taking 'a'",
+      { i: '.key', sp: 'a', ep: 'a', ein: false },
+      { orderByKey: true, startAt: 'a', endAt: 'a' },
+    ],
+    [
+      "orderByChild('token') from 't' named 'a' to 't' named 'b'",
+      { i: 'token', sp: 't', sn: 'a', ep: 't', en: 'b' },
+      { orderByChild: 'token', startAt: 't', endAt: 't' },
+    ],
+    ['a limit side without a limit', { i: '.key', vf: 'r' }, { orderByKey: true }],
   ])('%s', (_what, q, expected) => {
-    expect(q === undefined ? queryVariable(undefined) : spec(q)).toMatchObject(expected);
+    const plain = { ...NO_QUERY, orderByPriority: q?.i === undefined || q.i === '.priority' };
+    expect(q === undefined ? queryVariable(undefined) : spec(q)).toEqual(
+      q === undefined ? expected : { ...plain, ...expected },
+    );
   });
 
   const chat = rules({
@@ -153,5 +173,95 @@ describe('the query a read rule sees', () => {
 
   it('leaves `query` out of write rules, so a write rule that reads it is false', () => {
     expect(writesX(rules({ x: { '.write': 'query.limitToLast == null' } }), 1)).toBe(false);
+  });
+});
+
+describe('a rules file', () => {
+  it.each<[string, unknown, string]>([
+    ['no rules at all', null, 'A rules file needs a top-level "rules" object'],
+    ['no top-level rules', {}, 'A rules file needs a top-level "rules" object'],
+    ['rules that are no object', { rules: true }, 'Rules at  must be an object'],
+    ['rules that are a list', { rules: [] }, 'Rules at  must be an object'],
+    ['a child’s rules that are null', { rules: { a: { b: null } } }, 'Rules at /a/b must be an object'],
+    ['a child’s rules that are text', { rules: { a: 'x' } }, 'Rules at /a must be an object'],
+    [
+      'a rule that is a number',
+      { rules: { a: { '.read': 1 } } },
+      'Rule at /a/.read must be true, false or an expression',
+    ],
+    ['an unknown rule', { rules: { a: { '.reed': true } } }, 'Unknown rule .reed at /a'],
+  ])('refuses %s, naming the place', (_what, file, message) => {
+    expect(() => Ruleset.fromJson(file)).toThrow(RuleSyntaxError);
+    expect(() => Ruleset.fromJson(file)).toThrow(message);
+  });
+
+  it('names the file that cannot be used, and why', () => {
+    expect(() => Ruleset.fromFile('/nonexistent/rules.json')).toThrow(
+      /^The rules file \/nonexistent\/rules\.json cannot be used: .*ENOENT/,
+    );
+  });
+
+  it('gives each named child its own rules, a key with a dot at its end among them', () => {
+    const set = rules({
+      a: { '.read': true },
+      b: { '.read': false },
+      'c.': { '.read': true },
+      $other: { '.read': false },
+    });
+    expect([['a'], ['b'], ['c.'], ['d']].map((path) => set.canRead(path, ANA, null, NO_QUERY))).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+  });
+});
+
+describe('paths the rules do not reach', () => {
+  const set = rules({ a: { '.read': false, '.write': false } });
+  it('refuses a read or a write below a rule that grants nothing', () => {
+    expect(set.canRead(['z', 'y'], ANA, null, NO_QUERY)).toBe(false);
+    expect(set.canRead(['a', 'y'], ANA, null, NO_QUERY)).toBe(false);
+    expect(set.canWrite([['z', 'y']], ANA, null, fromPlain({ z: { y: 1 } }))).toBe(false);
+  });
+
+  it('validates a written child that has no rules of its own as valid', () => {
+    const checked = rules({ x: { '.write': true, a: { '.validate': 'newData.isNumber()' } } });
+    expect(checked.canWrite([['x']], ANA, null, fromPlain({ x: { a: 1, other: 'text' } }))).toBe(true);
+    expect(checked.canWrite([['x']], ANA, null, fromPlain({ x: { a: 'text', other: 'text' } }))).toBe(false);
+  });
+
+  it('reads `data` of a read rule at the rule’s own place, not at the path read', () => {
+    const open = rules({ a: { '.read': "data.child('open').val() == true" } });
+    const root = fromPlain({ a: { open: true, b: 1 } });
+    expect(open.canRead(['a', 'b'], ANA, root, NO_QUERY)).toBe(true);
+    expect(open.canRead(['a', 'b'], ANA, fromPlain({ a: { b: 1 } }), NO_QUERY)).toBe(false);
+  });
+
+  it('has no `query` in a write rule, whatever the rule compares it with', () => {
+    expect(writesX(rules({ x: { '.write': 'query != null' } }), 1)).toBe(false);
+  });
+});
+
+describe('what a snapshot tells a rule', () => {
+  const stored = fromPlain({ x: { a: 1, b: { c: true }, '.priority': 5 } });
+  it.each<[string, boolean]>([
+    ["newData.hasChild('a')", true],
+    ["newData.hasChild('z')", false],
+    ["newData.hasChild('b/c')", true],
+    ['newData.hasChild(1)', false],
+    ["newData.hasChildren(['a', 'b'])", true],
+    ["newData.hasChildren(['a', 'z'])", false],
+    ["newData.hasChildren('a')", false],
+    ["newData.child('b/c').isBoolean()", true],
+    ["newData.child('a').isBoolean()", false],
+    ['newData.getPriority() == 5', true],
+    ["newData.child('a').parent().child('a').val() == 1", true],
+    ["newData.child('b').child('c').parent().parent().child('a').val() == 1", true],
+    ['newData.foo != null', false],
+    ['newData.nope() != null', false],
+  ])('%s: %s', (rule, expected) => {
+    const set = rules({ x: { '.write': true, '.validate': rule } });
+    expect(set.canWrite([['x']], ANA, null, stored)).toBe(expected);
   });
 });
