@@ -47,7 +47,7 @@ const TARGETS: Record<string, Target> = {
   'rtdb-budgets': {
     project: 'station',
     mutate: ['backend/rtdb/writeBudget.ts', 'backend/rtdb/admission.ts'],
-    tests: ['backend/rtdb/*.test.ts'],
+    tests: ['backend/rtdb/{admission,writeBudget,connection,peers,onDisconnect}.test.ts'],
   },
   'rtdb-listens': {
     project: 'station',

@@ -43,6 +43,9 @@ describe('one write', () => {
       reason: 'An update may write at most 3 paths',
     });
     expect(budget.refusal(ANA, 'peer', put('open', { a: 1, b: 1, c: 1, d: 1 }))).toBeNull();
+    // Data that is no record is no list of paths (the store refuses it on its own terms).
+    expect(budget.refusal(ANA, 'peer', merge('open', 'abcd' as never))).toBeNull();
+    expect(budget.refusal(ANA, 'peer', merge('open', null as never))).toBeNull();
   });
 
   it('gives a listener’s message room for its largest write and the frame around it; staff’s none', () => {
@@ -70,6 +73,16 @@ describe('what an account keeps', () => {
     ['another account’s record', true, put('users/ben/name', text(99), kept)],
     ['outside its branches', true, put('open/ana', text(99), kept)],
     ['a branch of its own name elsewhere', true, put('chat/ana', text(99), kept)],
+    ['an update naming its own record with a leading slash', false, merge('users', { '/ana/more': text(60) }, kept)],
+    ['an update whose data is text, which writes no child', true, merge('users/ana', text(300) as never, kept)],
+    ['an update whose data is null', true, merge('users/ana', null as never, kept)],
+    ['a first write of the whole quota', true, put('users/ana/x', text(200))],
+    ['a first write of one character more', false, put('users/ana/x', text(201))],
+    [
+      'a write elsewhere by an account already past its quota',
+      true,
+      put('open/x', 1, fromPlain({ users: { ana: text(500) } })),
+    ],
   ])('%s: taken %s', (_name, taken, write) => {
     const budget = new WriteBudget({ ...LIMITS, chars: 1000 });
     expect(budget.refusal(ANA, 'peer', write)).toEqual(
@@ -82,6 +95,8 @@ describe('what an account keeps', () => {
     const budget = new WriteBudget({ ...LIMITS, storedChars: 2 + 1 + 4 + 20 + 4 });
     const plain = fromPlain({ users: { ana: { k: text(20) } } });
     expect(budget.refusal(ANA, 'peer', put('userSessions/ana', null, plain))).toBeNull();
+    const smaller = new WriteBudget({ ...LIMITS, storedChars: 2 + 1 + 4 + 20 + 3 });
+    expect(smaller.refusal(ANA, 'peer', put('userSessions/ana', null, plain))).toMatchObject({ status: 'too_big' });
     const prioritised = fromPlain({ users: { ana: { '.priority': 1, k: text(20) } } });
     expect(budget.refusal(ANA, 'peer', put('userSessions/ana', null, prioritised))).toMatchObject({
       status: 'too_big',
