@@ -25,7 +25,13 @@ beforeAll(async () => {
     [
       journalLine([['shows/streamStatus', 'normal']], 'staff'),
       'deadbeef {"by":"staff","w":[["shows/streamStatus","aud\n',
-      journalLine([['users/ana/displayName', 'Ana']], ana),
+      journalLine(
+        [
+          ['users/ana/displayName', 'Ana'],
+          ['names/ana', 'ana'],
+        ],
+        ana,
+      ),
       journalLine([['users/ben/displayName', 'Not Ben']], ana),
       journalLine([['shows/streamStatus', 'audio']], 'staff'),
       '[["shows/old",1]]\n',
@@ -62,7 +68,7 @@ describe('journal lines kept aside', () => {
     expect(log.some((line) => line.includes('the 4 after it'))).toBe(true);
     expect(keptLines(files.damagedLines).map(describeLine)).toEqual([
       '1  damaged (its checksum does not match), not replayed',
-      '2  by uid ana: /users/ana/displayName',
+      '2  by uid ana: /users/ana/displayName, /names/ana',
       '3  by uid ana: /users/ben/displayName',
       '4  by staff: /shows/streamStatus',
       '5  by writer not kept: /shows/old',
@@ -70,7 +76,7 @@ describe('journal lines kept aside', () => {
     const report = await replayKept(files.damagedLines, (entries, writer) => studio().replayLine(entries, writer));
     expect(report).toEqual([
       '1  damaged (its checksum does not match), not replayed: left',
-      '2  by uid ana: /users/ana/displayName: taken',
+      '2  by uid ana: /users/ana/displayName, /names/ana: taken',
       expect.stringMatching(/^3 {2}by uid ana: \/users\/ben\/displayName: refused \(.*401.*Permission denied/),
       '4  by staff: /shows/streamStatus: taken',
       '5  by writer not kept: /shows/old: left',
@@ -78,6 +84,7 @@ describe('journal lines kept aside', () => {
     expect(JSON.parse(JSON.stringify(server.store.root))).toEqual({
       shows: { streamStatus: 'audio' },
       users: { ana: { displayName: 'Ana' } },
+      names: { ana: 'ana' },
     });
     // What was not taken stays for another look; what was taken is gone from the file.
     expect(keptLines(files.damagedLines).map((line) => line.number)).toEqual([1, 2, 3]);

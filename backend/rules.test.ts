@@ -23,6 +23,7 @@ import {
 import { errorMessage } from '@shared/errorMessage';
 import { startStation, type RunningStation } from './station';
 import { HIDDEN_TEXT } from './studioClient';
+import { namedUpdate } from './testing/names';
 import { closeClients, sdkClient, type SdkClient } from './testing/sdk';
 
 const AVATAR = 'https://velmora.example/wp-content/plugins/wise-chat-pro/gfx/icons/user.png';
@@ -78,7 +79,7 @@ async function signedUp(email: string): Promise<{ client: SdkClient; uid: string
   await updateProfile(credential.user, { displayName: name });
   // As at every later sign-in, the token carries the name too.
   await credential.user.getIdToken(true);
-  await set(ref(client.db, `users/${credential.user.uid}/displayName`), name);
+  await update(ref(client.db), namedUpdate(credential.user.uid, name));
   names.set(credential.user.uid, name);
   return { client, uid: credential.user.uid };
 }
@@ -161,10 +162,26 @@ describe('/shows', () => {
 
 describe('/users/$uid', () => {
   const own = (c: SdkClient, path = '') => at(c, `users/${uid.ana}${path}`);
+  /** Ana's name changed as the app changes it, her registered name's claim released. */
+  const rename = (c: SdkClient, name: string) => update(ref(c.db), namedUpdate(uid.ana, name, nameOf(uid.ana)));
+  // Every case starts from Ana's registered name and its claim.
+  afterEach(async () => {
+    await asStaff(`users/${uid.ana}/displayName`, nameOf(uid.ana));
+    await asStaff('names/ana', uid.ana);
+  });
   runCases([
-    ['their own display name', 'ana', (c) => set(own(c, '/displayName'), 'Ana'), 'allowed'],
-    ['an empty display name (a name of spaces, cleaned)', 'ana', (c) => set(own(c, '/displayName'), ''), 'allowed'],
-    ['a display name of 50 characters', 'ana', (c) => set(own(c, '/displayName'), longText(50)), 'allowed'],
+    ['their own display name', 'ana', (c) => rename(c, 'Ana'), 'allowed'],
+    ['an empty display name (a name of spaces, cleaned)', 'ana', (c) => rename(c, ''), 'allowed'],
+    ['a display name of 50 characters', 'ana', (c) => rename(c, longText(50)), 'allowed'],
+    ['a new display name without its claim', 'ana', (c) => set(own(c, '/displayName'), 'Anabel'), 'denied'],
+    ['the display name another listener holds', 'ana', (c) => rename(c, 'Ben'), 'denied'],
+    ['a look-alike of the name another listener holds', 'ana', (c) => rename(c, 'B\u0435N'), 'denied'],
+    ['the claim of another listener’s name', 'ana', (c) => set(at(c, 'names/ben'), uid.ana), 'denied'],
+    ['the release of another listener’s claim', 'ana', (c) => remove(at(c, 'names/ben')), 'denied'],
+    ['the claim of a name, alone', 'ana', (c) => set(at(c, 'names/anabel'), uid.ana), 'denied'],
+    ['who holds a name, one at a time', 'ana', (c) => get(at(c, 'names/ben')), 'allowed'],
+    ['every name held', 'ana', (c) => get(at(c, 'names')), 'denied'],
+    ['who holds a name, signed out', 'nobody', (c) => get(at(c, 'names/ben')), 'denied'],
     ['a display name of 51 characters', 'ana', (c) => set(own(c, '/displayName'), longText(51)), 'denied'],
     ['a display name of 100 kB', 'ana', (c) => set(own(c, '/displayName'), longText(100_000)), 'denied'],
     ['a display name that is a number', 'ana', (c) => set(own(c, '/displayName'), 42), 'denied'],
@@ -352,7 +369,7 @@ describe('account deletion by the owner', () => {
   const keptAtDeletion = (c: SdkClient, key: string, form: unknown) =>
     update(ref(c.db), { [`chat/messages/${key}`]: form, [`users/${uid.ben}`]: null });
   // Each case starts with Ben's record in place, as a live account has it.
-  beforeEach(() => set(ref(clients.ben.db, `users/${uid.ben}/displayName`), nameOf(uid.ben)));
+  beforeEach(() => update(ref(clients.ben.db), namedUpdate(uid.ben, nameOf(uid.ben))));
 
   it.each<[string, Who, (key: string) => Operation, 'allowed' | 'denied']>([
     [
@@ -435,7 +452,7 @@ describe('account deletion by the owner', () => {
   it('removes their record, sessions and messages in one update, and only theirs', async () => {
     const carla = await signedUp('carla@velmora.example');
     const db = carla.client.db;
-    await set(ref(db, `users/${carla.uid}/displayName`), 'Carla');
+    await update(ref(db), namedUpdate(carla.uid, 'Carla', 'carla'));
     await push(ref(db, `userSessions/${carla.uid}/time`), {
       sessionStartTime: nowSeconds(),
       sessionEndTime: nowSeconds() + 1800,

@@ -83,7 +83,7 @@ describe('a signed-in listener reaching into what is not theirs', () => {
   it.each<[string, () => PromiseLike<unknown>]>([
     // First: a message carries its author's name as it is at the time.
     ['posts 190 characters of their own through a merge', () => posted(ANA, 'own', message(ANA, 'x'.repeat(190)))],
-    ['merges into their own record from /users', () => update(at(ana, 'users'), { [`${ANA}/displayName`]: 'Ana B' })],
+    ['merges into their own record from /users', () => update(at(ana, 'users'), { [`${ANA}/displayName`]: 'Ana' })],
     ['reads the show on air', () => get(at(ana, 'shows/currentShow'))],
   ])('%s: allowed', async (_what, attempt) => {
     await expect(outcome(attempt())).resolves.toBe('allowed');

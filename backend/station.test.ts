@@ -4,13 +4,14 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
-import { get, limitToLast, onValue, query, ref, set } from 'firebase/database';
+import { get, limitToLast, onValue, query, ref, update } from 'firebase/database';
 import { errorMessage } from '@shared/errorMessage';
 import { StationError } from './errors';
 import { assertPortFree, portFromSystem, PortInUseError } from './http';
 import { START_APP_FOLDER, stationAddresses } from './startNotice';
 import { SettingError, startStation, stationOptionsFromEnv, type RunningStation } from './station';
 import { HIDDEN_TEXT } from './studioClient';
+import { namedUpdate } from './testing/names';
 import { closeClients, sdkClient, waitFor } from './testing/sdk';
 
 const ANY_PORTS = { sitePort: 0, streamPort: 0, rtdbPort: 0, authPort: 0 };
@@ -174,7 +175,7 @@ describe('a running station', () => {
   it('takes no token it did not sign: a listener’s record is not read with an unsigned one naming them', async () => {
     const client = listener();
     const { user } = await createUserWithEmailAndPassword(client.auth(), 'victim@velmora.example', PASSWORD);
-    await set(ref(client.db, `users/${user.uid}/displayName`), 'Victim');
+    await update(ref(client.db), namedUpdate(user.uid, 'Victim'));
     const part = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
     const now = Math.floor(Date.now() / 1000);
     const claims = {
@@ -278,7 +279,7 @@ describe('a running station', () => {
   it('brings a listener back after the database restarts, with every acknowledged write', async () => {
     const client = listener();
     const { user } = await createUserWithEmailAndPassword(client.auth(), 'restart@velmora.example', PASSWORD);
-    await set(ref(client.db, `users/${user.uid}/displayName`), 'Before');
+    await update(ref(client.db), namedUpdate(user.uid, 'Before'));
     const renamed = waitFor<unknown>(
       (report) => onValue(ref(client.db, `users/${user.uid}/displayName`), (s) => report(s.val())),
       (v) => v === 'After',
@@ -286,7 +287,7 @@ describe('a running station', () => {
     );
     await station.rtdb.restart();
     expect(await station.studio.read(`users/${user.uid}/displayName`)).toBe('Before');
-    await set(ref(client.db, `users/${user.uid}/displayName`), 'After');
+    await update(ref(client.db), namedUpdate(user.uid, 'After', 'Before'));
     await renamed;
   }, 30_000); // the SDK waits a random part of a second or more before it reconnects
 
@@ -300,7 +301,7 @@ describe('a running station', () => {
   it('keeps accounts and data across a restart of the whole station', async () => {
     const client = listener();
     const { user } = await createUserWithEmailAndPassword(client.auth(), 'keeper@velmora.example', PASSWORD);
-    await set(ref(client.db, `users/${user.uid}/displayName`), 'Keeper');
+    await update(ref(client.db), namedUpdate(user.uid, 'Keeper'));
     await closeClients();
     const token = station.staff.token;
     await station.stop();

@@ -7,6 +7,7 @@ import {
   signOutThroughSettings,
   signUp,
   submitSignIn,
+  uniqueName,
   visibleButton,
   waitForHomepage,
   waitForLogin,
@@ -177,6 +178,39 @@ describe('accounts in the browser', () => {
     await page.context().close();
   });
 
+  it('a name another listener holds, in other letters, is refused at registration and at a name change', async () => {
+    const taken = 'Another listener already has this name, or one that looks just like it. Please choose another.';
+    const { page: first, listener: holder } = await registeredListener('holder');
+    await first.context().close();
+
+    const page = await openApp(browser);
+    const second = newListener('second');
+    await waitForLogin(page);
+    await page.getByRole('link', { name: 'Register Now' }).click();
+    await page.getByLabel('Name', { exact: true }).fill(holder.name.toUpperCase().replace('O', '0'));
+    await page.getByLabel('Email', { exact: true }).fill(second.email);
+    await page.getByLabel('Password', { exact: true }).fill(second.password);
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    await page.getByText(taken).waitFor();
+    await snapshot(page, 'accounts-register-name-taken');
+
+    // No account was left behind: the same e-mail registers with a name of its own.
+    await page.getByLabel('Name', { exact: true }).fill(second.name);
+    await page.getByLabel('Password', { exact: true }).fill(second.password);
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    await waitForHomepage(page);
+
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Change Name', exact: true }).click();
+    const field = page.getByLabel('Name', { exact: true });
+    await expect(field.inputValue()).resolves.toBe(second.name);
+    await field.fill(holder.name.toLowerCase());
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText(taken).first().waitFor();
+    await snapshot(page, 'accounts-changeName-taken');
+    await page.context().close();
+  });
+
   it('a wrong password shows a readable message, keeps the e-mail and empties the password', async () => {
     const { page, listener } = await registeredListener('wrong');
     await signOutThroughSettings(page);
@@ -207,7 +241,7 @@ describe('accounts in the browser', () => {
     await page.getByRole('button', { name: 'Change Name', exact: true }).click();
     const field = page.getByLabel('Name', { exact: true });
     await expect(field.inputValue()).resolves.toBe(listener.name);
-    await field.fill('Renamed Listener');
+    await field.fill(uniqueName('Renamed'));
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText('Name is updated').waitFor();
     await snapshot(page, 'accounts-changeName');

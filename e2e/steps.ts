@@ -9,11 +9,21 @@ export interface Listener {
 
 let listenerCount = 0;
 
+/**
+ * A display name nobody has taken yet in this run of the station: a name is one listener's alone,
+ * and journeys run side by side (and again, on a retry). Digits and dashes only after the prefix,
+ * so no two of them fold to one name.
+ */
+export function uniqueName(prefix: string): string {
+  listenerCount += 1;
+  return `${prefix} ${process.pid}-${listenerCount}-${Date.now() % 10000}`;
+}
+
 /** A listener nobody has registered yet in this run of the station. */
 export function newListener(tag = 'listener'): Listener {
-  listenerCount += 1;
+  const name = uniqueName(`Listener ${tag}`);
   const unique = `${Date.now().toString(36)}${listenerCount}${process.pid}`;
-  return { name: `Listener ${tag}`, email: `${tag}-${unique}@example.test`, password: `pass-${unique}` };
+  return { name, email: `${tag}-${unique}@example.test`, password: `pass-${unique}` };
 }
 
 /** Waits until the home scene is in front: the main group's menu button shows and the sign-in form is gone. */

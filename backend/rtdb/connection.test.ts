@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { WebSocket } from 'ws';
+import { namedUpdate } from '../testing/names';
 import { testTokens, userToken } from '../testing/tokens';
 import { Connection } from './connection';
 import { Ruleset } from './rules/ruleset';
@@ -159,9 +160,9 @@ describe('a change of credentials on an open connection', () => {
 
     send('auth', { cred: userToken('ana') });
     send('q', { p: 'users/ana', h: '' });
-    send('p', { p: 'users/ana/displayName', d: 'Ana' });
+    send('m', { p: '', d: namedUpdate('ana', 'Ana') });
     await flushed();
-    expect(messages.filter((m) => m.d.a === 'd').map((m) => m.d.b)).toContainEqual({
+    expect(messages.filter((m) => m.d.a === 'd' || m.d.a === 'm').map((m) => m.d.b)).toContainEqual({
       p: 'users/ana/displayName',
       d: 'Ana',
     });

@@ -2,6 +2,7 @@
 // sees them (NFKC too), and the bound on reminders.
 import { join } from 'node:path';
 import { REMINDERS_MAX } from '@shared/records';
+import { namedUpdate } from '../testing/names';
 import { isReservedName, nameSkeleton } from './names';
 import { Ruleset } from './rules/ruleset';
 import { ADMIN, Store, type Caller } from './store';
@@ -34,17 +35,18 @@ describe('a name as a reader sees it', () => {
 describe('the station’s checks of a listener’s write', () => {
   const store = async (): Promise<Store> => {
     const opened = await Store.open(RULES, null);
-    await opened.put(['users', 'ben', 'displayName'], 'Ben Marsh', as('ben'));
+    await opened.merge([], namedUpdate('ben', 'Ben Marsh'), as('ben'));
     return opened;
   };
 
   it.each<[string, boolean]>([
     ['Ana', true],
-    ['Ben Marsh', true],
+    ['Ana Marsh', true],
+    ['Ben Marsh', false],
     ['\u24cbelmora', false],
     ['\ud835\udc07ost', false],
   ])('takes the display name %j: %s', async (name, taken) => {
-    const result = await (await store()).put(['users', 'ana', 'displayName'], name, as('ana'));
+    const result = await (await store()).merge([], namedUpdate('ana', name), as('ana'));
     expect(result.status).toBe(taken ? 'ok' : 'permission_denied');
   });
 

@@ -5,6 +5,7 @@ import type { RootState } from '@/state/rootReducer';
 import { recordingDispatch } from '@/testing/recordingDispatch';
 import { createTestApp, settle } from '@/testing/render';
 import {
+  NAME_TAKEN_TEXT,
   NAME_TOO_SHORT_TEXT,
   NAME_UPDATED_TEXT,
   NAME_UPDATE_FAILED_TEXT,
@@ -16,6 +17,7 @@ import {
   cleanDisplayName,
   emailChanged,
   getUserName,
+  giveMadeUpName,
   loginUser,
   passwordTextUpdated,
   registerUser,
@@ -40,6 +42,13 @@ function accountApp({ signedIn = false, displayName = 'Ada' } = {}, preloaded?: 
 }
 
 const failures = (dispatched: Action[]) => dispatched.filter((a) => a.type === LOGIN_USER_FAIL);
+
+/** Another listener holds the name "bob", and the database refuses its claim to anyone else, as the rules do. */
+function bobIsHeld(app: ReturnType<typeof accountApp>): void {
+  app.fakes.database.seed('/users/uid-bob', { displayName: 'Bob' });
+  app.fakes.database.seed('/names/bob', 'uid-bob');
+  app.fakes.database.denyWrites('/names/bob');
+}
 
 describe('form fields', () => {
   it.each([
@@ -160,6 +169,53 @@ describe('registration', () => {
   });
 });
 
+describe('registration and the claim of the name', () => {
+  it('writes the record’s name and its claim in one update, before the watch hears of the account', async () => {
+    const { fakes, dispatch } = accountApp();
+    const claimsHeard: unknown[] = [];
+    fakes.auth.onAuthStateChanged((user) => user && claimsHeard.push(fakes.database.value('/names/grace')));
+    await dispatch(registerUser({ name: 'Grace', email: 'grace@example.com', password: 'hopper1' }));
+    await settle();
+    const uid = fakes.auth.currentUser()?.uid;
+    expect(fakes.database.writes).toContainEqual({
+      op: 'update',
+      path: '/',
+      value: { [`/users/${uid}/displayName`]: 'Grace', '/names/grace': uid },
+    });
+    expect(claimsHeard).toEqual([uid]);
+  });
+
+  it.each(['Bob', 'BOB', ' b0b ', 'B\u043eb'])(
+    'refuses %j, held by another in some form: the form says so, and no account or record is left',
+    async (name) => {
+      const app = accountApp();
+      bobIsHeld(app);
+      const heard: (string | null)[] = [];
+      app.fakes.auth.onAuthStateChanged((user) => heard.push(user?.uid ?? null));
+      await app.dispatch(registerUser({ name, email: 'second@example.com', password: 'hopper1' }));
+      await settle();
+      expect(app.auth()).toMatchObject({ error: NAME_TAKEN_TEXT, loading: false, name: '' });
+      expect(app.dispatched.some((a) => a.type === LOGIN_USER_SUCCESS)).toBe(false);
+      expect(app.fakes.auth.account('second@example.com')).toBeUndefined();
+      expect(app.fakes.auth.currentUser()).toBeNull();
+      expect(heard).toEqual([null]);
+      expect(app.fakes.database.value('/users')).toEqual({ 'uid-bob': { displayName: 'Bob' } });
+      expect(app.fakes.database.value('/names')).toEqual({ bob: 'uid-bob' });
+    },
+  );
+
+  it('takes the record and the claim away again when the session cannot be opened', async () => {
+    const app = accountApp();
+    jest.spyOn(app.fakes.storage, 'getItem').mockRejectedValue(new Error('storage gone'));
+    await app.dispatch(registerUser({ name: 'Grace', email: 'grace@example.com', password: 'hopper1' }));
+    await settle();
+    expect(failures(app.dispatched)).toEqual([{ type: LOGIN_USER_FAIL }]);
+    expect(app.fakes.auth.account('grace@example.com')).toBeUndefined();
+    expect(app.fakes.database.value('/users')).toBeNull();
+    expect(app.fakes.database.value('/names')).toBeNull();
+  });
+});
+
 describe('password reset', () => {
   it('empties the e-mail, keeps the name and confirms', async () => {
     const { fakes, store, auth } = accountApp({}, { auth: { ...initialAuthState, name: 'Ada', email: EMAIL } });
@@ -242,6 +298,77 @@ describe('changing the display name', () => {
     await app.dispatch(updateUserName('Ada King'));
     expect(app.dispatched.filter((a) => a.type === 'settings_user_name_updated_failed')).toHaveLength(1);
     expect(app.auth()).toMatchObject({ error: NAME_UPDATE_FAILED_TEXT, loading: false });
+  });
+});
+
+describe('changing the display name and its claim', () => {
+  function namedAda(claim: string | null = 'own') {
+    const app = accountApp({ signedIn: true });
+    app.fakes.database.seed(`/users/${app.user.uid}`, { displayName: 'Ada', favourites: { a: { id: 1 } } });
+    if (claim !== null) app.fakes.database.seed('/names/ada', claim === 'own' ? app.user.uid : claim);
+    return app;
+  }
+
+  it('claims the new name and releases the old one in the update that renames the record', async () => {
+    const app = namedAda();
+    await app.dispatch(updateUserName('Ada King'));
+    expect(app.fakes.database.writes).toContainEqual({
+      op: 'update',
+      path: '/',
+      value: { [`/users/${app.user.uid}/displayName`]: 'Ada King', '/names/ada': null, '/names/adaklng': app.user.uid },
+    });
+    expect(app.fakes.database.value('/names')).toEqual({ adaklng: app.user.uid });
+    expect(app.auth()).toMatchObject({ confirm: NAME_UPDATED_TEXT, loading: false });
+  });
+
+  it('keeps its claim through a change of letter case alone', async () => {
+    const app = namedAda();
+    await app.dispatch(updateUserName('ADA'));
+    expect(app.fakes.database.value('/names')).toEqual({ ada: app.user.uid });
+    expect(app.fakes.database.value(`/users/${app.user.uid}/displayName`)).toBe('ADA');
+  });
+
+  it.each<[string, string | null]>([
+    ['nobody has claimed yet, as names from before claims are', null],
+    ['another has claimed since', 'uid-other'],
+  ])('leaves alone the claim of its old name, which %s', async (_what, holder) => {
+    const app = namedAda(holder);
+    await app.dispatch(updateUserName('Ada King'));
+    expect(app.fakes.database.value('/names')).toEqual({ adaklng: app.user.uid, ...(holder ? { ada: holder } : {}) });
+  });
+
+  it('refuses a name another holds, saying so where name errors show, and changes nothing', async () => {
+    const app = namedAda();
+    bobIsHeld(app);
+    await app.dispatch(updateUserName('BOB'));
+    expect(app.auth()).toMatchObject({ error: NAME_TAKEN_TEXT, loading: false, name: '' });
+    expect(app.fakes.auth.currentUser()?.displayName).toBe('Ada');
+    expect(app.fakes.database.value(`/users/${app.user.uid}/displayName`)).toBe('Ada');
+    expect(app.fakes.database.value('/names')).toEqual({ ada: app.user.uid, bob: 'uid-bob' });
+    expect(app.fakes.auth.calls.filter((call) => call.op === 'updateProfile')).toEqual([]);
+  });
+
+  it('puts the old name and its claim back when the profile cannot take the new one', async () => {
+    const app = namedAda();
+    app.fakes.auth.failNext('updateProfile', 'no');
+    await app.dispatch(updateUserName('Ada King'));
+    expect(app.fakes.database.value(`/users/${app.user.uid}`)).toEqual({
+      displayName: 'Ada',
+      favourites: { a: { id: 1 } },
+    });
+    expect(app.fakes.database.value('/names')).toEqual({ ada: app.user.uid });
+    expect(app.auth().error).toBe(NAME_UPDATE_FAILED_TEXT);
+  });
+
+  it('gives an account without a name another made-up name when the first is held', async () => {
+    const app = accountApp({ signedIn: true, displayName: '' });
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_001_234);
+    jest.spyOn(Math, 'random').mockReturnValueOnce(0.5).mockReturnValue(0.1);
+    app.fakes.database.seed('/names/anonymousl23449', 'uid-other');
+    app.fakes.database.denyWrites('/names/anonymousl23449');
+    await app.dispatch(giveMadeUpName());
+    expect(app.fakes.auth.currentUser()?.displayName).toBe('Anonymous12349');
+    expect(app.fakes.database.value('/names')).toEqual({ anonymousl23449: 'uid-other', anonymousl2349: app.user.uid });
   });
 });
 

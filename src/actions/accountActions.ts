@@ -1,5 +1,6 @@
 import { typedEmail } from '@/domain/emailText';
-import type { AuthService, KeyValueStore, Logger, RealtimeDatabase } from '@/services/types';
+import { madeUpUserName } from '@/domain/prepareChatMessages';
+import type { AuthUser, KeyValueStore, Logger, Services } from '@/services/types';
 import type { Action, PasswordField } from '@/state/Action';
 import {
   EMAIL_CHANGED,
@@ -18,8 +19,9 @@ import {
   SETTINGS_USER_NAME_UPDATED_SUCCESS,
 } from '@/state/actionTypes';
 import type { AsyncAction } from '@/state/store';
-import { NAME_TOO_SHORT_TEXT, SIGN_IN_TO_CHANGE_TEXT, STATION_NAME_TEXT } from '@/texts/account';
+import { NAME_TAKEN_TEXT, NAME_TOO_SHORT_TEXT, SIGN_IN_TO_CHANGE_TEXT, STATION_NAME_TEXT } from '@/texts/account';
 import { errorMessage } from '@shared/errorMessage';
+import { claimName, holderOf, NameTakenError, recordRemoval } from './nameClaims';
 import { cancelAllReminderNotifications } from './reminderActions';
 import { endSessionHelper, openSessionHelper } from './sessionActions';
 import { removeFcmTokenHelper } from './startupActions';
@@ -56,12 +58,37 @@ export function clearStoredKeys(storage: KeyValueStore, logger: Logger): void {
 const loginFailed = (message?: string): Action =>
   message === undefined ? { type: LOGIN_USER_FAIL } : { type: LOGIN_USER_FAIL, message };
 
-/** The profile and the user record both take the cleaned name; the two writes run side by side. */
-function saveDisplayName(auth: AuthService, database: RealtimeDatabase, uid: string, displayName: string) {
-  return Promise.all([
-    auth.updateProfile({ displayName, photoURL: '' }),
-    database.set(`/users/${uid}/displayName`, displayName),
-  ]);
+/** How a name change ended: the name saved, held by another listener, or not saved. */
+export type NameSaveOutcome = 'saved' | 'taken' | 'failed';
+
+/**
+ * The record takes the name with its claim first, then the profile; a profile that cannot take it
+ * puts the record's previous name back, so the two never carry different names.
+ */
+async function saveDisplayName(
+  { auth, database, logger }: Services,
+  uid: string,
+  displayName: string,
+): Promise<NameSaveOutcome> {
+  let previous: string | null;
+  try {
+    previous = await claimName(database, uid, displayName);
+  } catch (error) {
+    if (error instanceof NameTakenError) return 'taken';
+    logger.error('display name could not be saved', errorMessage(error));
+    return 'failed';
+  }
+  try {
+    await auth.updateProfile({ displayName, photoURL: '' });
+    return 'saved';
+  } catch (error) {
+    logger.error('profile name could not be saved; the previous name is put back', errorMessage(error));
+    if (previous !== null)
+      await claimName(database, uid, previous).catch((putBack: unknown) =>
+        logger.error('previous display name could not be put back', errorMessage(putBack)),
+      );
+    return 'failed';
+  }
 }
 
 export const loginUser =
@@ -98,27 +125,55 @@ export const registerUser =
       dispatch(loginFailed(STATION_NAME_TEXT));
       return;
     }
+    // The record and the claim of the name are written before the sign-in watch hears of the
+    // account; one that cannot have them (a name another holds) is deleted again unseen.
+    const setUpFailure: { kind: 'none' | 'nameTaken' | 'other' } = { kind: 'none' };
+    const setUp = async (user: AuthUser) => {
+      try {
+        await claimName(database, user.uid, displayName);
+      } catch (error) {
+        setUpFailure.kind = error instanceof NameTakenError ? 'nameTaken' : 'other';
+        throw error;
+      }
+    };
     let result;
     try {
-      result = await auth.createAccount(email, password, displayName);
+      result = await auth.createAccount(email, password, displayName, setUp);
     } catch (error) {
-      logger.error('account could not be created', errorMessage(error));
-      dispatch(loginFailed(errorMessage(error)));
+      if (setUpFailure.kind === 'nameTaken') {
+        dispatch(loginFailed(NAME_TAKEN_TEXT));
+      } else if (setUpFailure.kind === 'other') {
+        logger.error('new account could not be set up; it is deleted again', errorMessage(error));
+        dispatch(loginFailed());
+      } else {
+        logger.error('account could not be created', errorMessage(error));
+        dispatch(loginFailed(errorMessage(error)));
+      }
       return;
     }
     try {
-      await database.set(`/users/${result.user.uid}/displayName`, displayName);
       await openSessionHelper(dispatch, services);
     } catch (error) {
       logger.error('new account could not be set up; it is deleted again', errorMessage(error));
-      auth.deleteCurrentUser().catch((deletion: unknown) => {
-        logger.error('half-created account could not be deleted', errorMessage(deletion));
-      });
+      await removeNewAccount(services, result.user.uid);
       dispatch(loginFailed());
       return;
     }
     dispatch({ type: LOGIN_USER_SUCCESS, payload: result });
   };
+
+/** Takes a half-made account away again: its record with the claim of its name, then the account. */
+async function removeNewAccount({ auth, database, logger }: Services, uid: string): Promise<void> {
+  try {
+    const record = await database.getOnce(`/users/${uid}`);
+    await database.update(await recordRemoval(database, uid, record));
+  } catch (error) {
+    logger.error('record of the half-created account could not be removed', errorMessage(error));
+  }
+  auth.deleteCurrentUser().catch((deletion: unknown) => {
+    logger.error('half-created account could not be deleted', errorMessage(deletion));
+  });
+}
 
 export const resetPassword =
   (email: string): AsyncAction<Promise<void>> =>
@@ -142,31 +197,64 @@ export const getUserName =
 
 const THREE_LETTERS_IN_A_ROW = /[A-Za-z]{3}/;
 
-/** Checks and saves a new display name; a name that cleans to the current one writes nothing. */
+/**
+ * Checks and saves a new display name; a name that cleans to the current one writes nothing.
+ * Returns how it ended.
+ */
 export const updateUserName =
-  (name: string): AsyncAction<Promise<void>> =>
-  async (dispatch, _getState, { auth, database, logger }) => {
-    const user = auth.currentUser();
+  (name: string): AsyncAction<Promise<NameSaveOutcome>> =>
+  async (dispatch, _getState, services) => {
+    const user = services.auth.currentUser();
     if (!THREE_LETTERS_IN_A_ROW.test(name) || !user) {
       dispatch({ type: SETTINGS_USER_NAME_UPDATED_FAILED });
-      return;
+      return 'failed';
     }
     const cleaned = cleanDisplayName(name);
     if (isStationName(cleaned)) {
       dispatch({ type: SETTINGS_USER_NAME_UPDATED_FAILED, reason: STATION_NAME_TEXT });
-      return;
+      return 'failed';
     }
     if (cleaned === user.displayName) {
       dispatch({ type: SETTINGS_USER_NAME_UPDATED_SUCCESS });
-      return;
+      return 'saved';
     }
     dispatch({ type: SETTINGS_USER_NAME });
+    const outcome = await saveDisplayName(services, user.uid, cleaned);
+    if (outcome === 'saved') dispatch({ type: SETTINGS_USER_NAME_UPDATED_SUCCESS });
+    else if (outcome === 'taken') dispatch({ type: SETTINGS_USER_NAME_UPDATED_FAILED, reason: NAME_TAKEN_TEXT });
+    else dispatch({ type: SETTINGS_USER_NAME_UPDATED_FAILED });
+    return outcome;
+  };
+
+/** How many made-up names an account without a name is offered before it stays without one. */
+const MADE_UP_NAME_TRIES = 3;
+
+/** Names an account that has no name with a made-up one, another when one is held already. */
+export const giveMadeUpName = (): AsyncAction<Promise<void>> => async (dispatch) => {
+  for (let tries = 0; tries < MADE_UP_NAME_TRIES; tries += 1) {
+    if ((await dispatch(updateUserName(madeUpUserName()))) !== 'taken') return;
+  }
+};
+
+/**
+ * Makes sure the signed-in account may post under its name: one without a name gets a made-up
+ * one; one named before names were claimed (or outside the app) claims its name now, its record
+ * taking the name the chat shows. A name another has claimed first stays unclaimed, and is logged.
+ */
+export const holdNameForChat =
+  (): AsyncAction<Promise<void>> =>
+  async (dispatch, _getState, { auth, database, logger }) => {
+    const user = auth.currentUser();
+    if (!user) return;
+    if (!user.displayName) {
+      await dispatch(giveMadeUpName());
+      return;
+    }
     try {
-      await saveDisplayName(auth, database, user.uid, cleaned);
-      dispatch({ type: SETTINGS_USER_NAME_UPDATED_SUCCESS });
+      if ((await holderOf(database, user.displayName)) === user.uid) return;
+      await claimName(database, user.uid, user.displayName);
     } catch (error) {
-      logger.error('display name could not be saved', errorMessage(error));
-      dispatch({ type: SETTINGS_USER_NAME_UPDATED_FAILED });
+      logger.error('display name could not be claimed', errorMessage(error));
     }
   };
 

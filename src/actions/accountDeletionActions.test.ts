@@ -29,6 +29,7 @@ function listenerWithData() {
   const sessions = { time: { '-S1': { sessionStartTime: 1, sessionEndTime: 1801 } } };
   fakes.database.seed(`/users/${user.uid}`, record);
   fakes.database.seed(`/userSessions/${user.uid}`, sessions);
+  fakes.database.seed('/names/ada', user.uid);
   fakes.database.seed('/chat/messages', {
     '-M1': message(user.uid, 'first'),
     '-M2': message('uid-other', 'theirs'),
@@ -49,6 +50,7 @@ describe('deleting an account', () => {
     expect(Object.keys(fakes.database.value('/chat/messages') as object)).toEqual(['-M2']);
     expect(fakes.database.value(`/users/${user.uid}`)).toBeNull();
     expect(fakes.database.value(`/userSessions/${user.uid}`)).toBeNull();
+    expect(fakes.database.value('/names')).toBeNull();
     expect(fakes.auth.account(EMAIL)).toBeUndefined();
     expect(fakes.auth.currentUser()).toBeNull();
     expect(fakes.storage.items.has(STORED_KEYS.pushToken.key)).toBe(false);
@@ -116,6 +118,7 @@ describe('deleting an account', () => {
       expect(fakes.auth.currentUser()?.uid).toBe(user.uid);
       expect(fakes.auth.account(EMAIL)?.password).toBe(PASSWORD);
       expect(fakes.database.value(`/users/${user.uid}`)).toEqual(record);
+      expect(fakes.database.value('/names')).toEqual({ ada: user.uid });
       expect(fakes.storage.items.get(STORED_KEYS.pushToken.key)).toBe('device-token-1');
       expect(fakes.navigator.calls).toEqual([]);
     },
@@ -127,6 +130,14 @@ describe('deleting an account', () => {
     await run();
     expect(deletion().status).toBe('failed');
     expect(fakes.database.value(`/userSessions/${user.uid}`)).toEqual(sessions);
+  });
+
+  it('leaves alone the claim of its name when another holds it', async () => {
+    const { fakes, run, deletion } = listenerWithData();
+    fakes.database.seed('/names/ada', 'uid-other');
+    await run();
+    expect(deletion()).toEqual({ status: 'deleted' });
+    expect(fakes.database.value('/names')).toEqual({ ada: 'uid-other' });
   });
 
   it('shows the busy state while it works', async () => {

@@ -11,6 +11,7 @@ import { ACCOUNT_DELETED_TEXT, deletionFailureText, SIGN_IN_TO_DELETE_TEXT } fro
 import { errorMessage } from '@shared/errorMessage';
 import type { ChatMessage } from '@shared/records';
 import { CHAT_MESSAGES_PATH } from './chatActions';
+import { recordRemoval } from './nameClaims';
 import { cancelAllReminderNotifications } from './reminderActions';
 import { STORED_ACCOUNT_KEYS } from './storedKeys';
 
@@ -27,6 +28,8 @@ class DeletionStopped extends Error {
 interface OwnRecords {
   user: unknown;
   sessions: unknown;
+  /** The claim of the account's name that went with the record, if it held one. */
+  nameClaim: string | null;
 }
 
 async function confirmPassword({ auth }: Services, user: AuthUser, password: string): Promise<void> {
@@ -67,38 +70,54 @@ async function treatChatMessages(
   return keys.length;
 }
 
-async function readOwnRecords(database: RealtimeDatabase, uid: string): Promise<OwnRecords> {
+/** The records, and the update that removes the user record with the claim of its name. */
+async function readOwnRecords(
+  database: RealtimeDatabase,
+  uid: string,
+): Promise<{ records: OwnRecords; userRemoval: Record<string, null> }> {
   const [user, sessions] = await Promise.all([database.getOnce(userPath(uid)), database.getOnce(sessionsPath(uid))]);
-  return { user, sessions };
+  const userRemoval = await recordRemoval(database, uid, user);
+  const nameClaim = Object.keys(userRemoval).find((path) => path !== userPath(uid)) ?? null;
+  return { records: { user, sessions, nameClaim }, userRemoval };
 }
 
-/** Puts back whatever of the records is gone; a record that was empty stays empty. */
+/**
+ * Puts back whatever of the records is gone; a record that was empty stays empty. The user record
+ * comes back with the claim of its name, as the database takes a name only with its claim.
+ */
 async function restoreOwnRecords({ database, logger }: Services, uid: string, records: OwnRecords): Promise<void> {
-  const restores = [
-    [userPath(uid), records.user],
-    [sessionsPath(uid), records.sessions],
-  ] as const;
+  const restores: [string, () => Promise<void>, unknown][] = [
+    [
+      userPath(uid),
+      () =>
+        database.update({
+          [userPath(uid)]: records.user,
+          ...(records.nameClaim === null ? {} : { [records.nameClaim]: uid }),
+        }),
+      records.user,
+    ],
+    [sessionsPath(uid), () => database.set(sessionsPath(uid), records.sessions), records.sessions],
+  ];
   await Promise.all(
     restores
-      .filter(([, value]) => value !== null && value !== undefined)
-      .map(([path, value]) =>
-        database
-          .set(path, value)
-          .catch((error: unknown) => logger.error('record could not be put back', path, errorMessage(error))),
+      .filter(([, , value]) => value !== null && value !== undefined)
+      .map(([path, restore]) =>
+        restore().catch((error: unknown) => logger.error('record could not be put back', path, errorMessage(error))),
       ),
   );
 }
 
 async function removeOwnRecords(services: Services, uid: string): Promise<OwnRecords> {
   const { database, logger } = services;
-  let records: OwnRecords;
+  let read: Awaited<ReturnType<typeof readOwnRecords>>;
   try {
-    records = await readOwnRecords(database, uid);
+    read = await readOwnRecords(database, uid);
   } catch (error) {
     logger.error('records of the account could not be read', errorMessage(error));
     throw new DeletionStopped({ step: 'records' });
   }
-  const removals = await Promise.allSettled([database.remove(sessionsPath(uid)), database.remove(userPath(uid))]);
+  const { records, userRemoval } = read;
+  const removals = await Promise.allSettled([database.remove(sessionsPath(uid)), database.update(userRemoval)]);
   const failed = removals.find((outcome) => outcome.status === 'rejected');
   if (failed) {
     logger.error('records of the account could not be removed', errorMessage(failed.reason));

@@ -59,14 +59,16 @@ export function createFirebaseAuthService(
   };
 
   // The SDK tells its watchers of a new account before it has a name; while one is being named
-  // their reports wait here, and each hears the named account once naming has ended.
+  // and set up their reports wait here, and each hears the named account once naming has ended.
+  // An account made and deleted again changes nothing for a watch that saw nobody signed in.
   let naming = false;
   const waitingWatchers = new Set<(user: AuthUser | null) => void>();
-  const endNaming = () => {
+  const endNaming = (before: AuthUser | null) => {
     naming = false;
     const report = currentReport();
     const waiting = [...waitingWatchers];
     waitingWatchers.clear();
+    if (report === null && before === null) return;
     waiting.forEach((listener) => listener(report));
   };
 
@@ -75,19 +77,22 @@ export function createFirebaseAuthService(
     email: string,
     password: string,
     displayName: string,
+    setUp: (user: AuthUser) => Promise<void>,
   ): Promise<AuthResult> => {
+    const before = currentReport();
     naming = true;
     try {
       const credential = await sdk.createUserWithEmailAndPassword(auth, email, password);
       try {
         await sdk.updateProfile(credential.user, { displayName, photoURL: '' });
+        await setUp(toAuthUser(credential.user));
       } catch (error) {
         await sdk.deleteUser(credential.user).catch(() => undefined);
         throw error;
       }
       return result(credential);
     } finally {
-      endNaming();
+      endNaming(before);
     }
   };
 
@@ -98,8 +103,8 @@ export function createFirebaseAuthService(
     currentUser: currentReport,
     signIn: (email, password) =>
       readable(async ({ sdk, auth }) => result(await sdk.signInWithEmailAndPassword(auth, email, password))),
-    createAccount: (email, password, displayName) =>
-      readable((live) => createNamedAccount(live, email, password, displayName)),
+    createAccount: (email, password, displayName, setUp = () => Promise.resolve()) =>
+      readable((live) => createNamedAccount(live, email, password, displayName, setUp)),
     updateProfile: (profile) => readable((live) => live.sdk.updateProfile(signedIn(live), profile)),
     deleteCurrentUser: () => readable((live) => live.sdk.deleteUser(signedIn(live))),
     sendPasswordReset: (email) => readable(({ sdk, auth }) => sdk.sendPasswordResetEmail(auth, email)),

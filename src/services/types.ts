@@ -117,11 +117,17 @@ export interface AuthService {
   currentUser(): AuthUser | null;
   signIn(email: string, password: string): Promise<AuthResult>;
   /**
-   * Creates the account with its display name and signs it in. The watch hears of the account
-   * only once it is named, so nothing reads or writes the name of an account half made; an account
-   * that could not be named is deleted again and the creation fails.
+   * Creates the account with its display name, runs `setUp` for it (its database record) and signs
+   * it in. The watch hears of the account only once it is named and set up, so nothing reads or
+   * writes the name of an account half made; an account that could not be named or set up is
+   * deleted again, the creation fails with that error, and the watch hears nothing.
    */
-  createAccount(email: string, password: string, displayName: string): Promise<AuthResult>;
+  createAccount(
+    email: string,
+    password: string,
+    displayName: string,
+    setUp?: (user: AuthUser) => Promise<void>,
+  ): Promise<AuthResult>;
   updateProfile(profile: { displayName: string; photoURL: string }): Promise<void>;
   deleteCurrentUser(): Promise<void>;
   sendPasswordReset(email: string): Promise<void>;

@@ -3,6 +3,8 @@ import type { DeletionFailure } from '@/domain/accountDeletion';
 
 export const NAME_TOO_SHORT_TEXT = 'Name should have at least 3 characters long';
 export const STATION_NAME_TEXT = 'Names with “Velmora” in them are kept for the station.';
+export const NAME_TAKEN_TEXT =
+  'Another listener already has this name, or one that looks just like it. Please choose another.';
 export const SIGN_IN_TO_CHANGE_TEXT = 'Please sign in again before changing this.';
 export const NAME_UPDATED_TEXT = 'Name is updated';
 export const NAME_UPDATE_FAILED_TEXT = 'Could not update user name, please ensure there are a minimum of 3 letters';

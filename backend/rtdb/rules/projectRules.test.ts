@@ -3,7 +3,8 @@
 // may carry, the names a listener may take, and the name-only form kept at account deletion.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { rulesNameAllowed } from '../names';
+import { nameClaimKey } from '@shared/nameFold';
+import { rulesClaimKey, rulesNameAllowed } from '../names';
 import { fromPlain, parsePath, setAt, type Value } from '../tree';
 import { NO_QUERY, type QueryVariable } from './queryVariable';
 import { Ruleset, type Request } from './ruleset';
@@ -118,12 +119,13 @@ describe('names', () => {
     ['\u041d\u043e\u0455t', false],
   ];
 
-  it.each(NAMES)('a display name %j: %s', (name, taken) => {
-    expect(takes({ 'users/ana/displayName': name }, T0 + 5000)).toBe(taken);
+  it.each(NAMES)('a display name %j, with its claim: %s', (name, taken) => {
+    expect(takes({ 'users/ana/displayName': name, [`names/${nameClaimKey(name)}`]: 'ana' }, T0 + 5000)).toBe(taken);
   });
 
-  it.each(NAMES)('a message under the account’s own name %j: %s', (name, taken) => {
-    expect(takes(post(T0 + 5000, T0 + 5000, name), T0 + 5000, ana(name))).toBe(taken);
+  it.each(NAMES)('a message under the account’s own claimed name %j: %s', (name, taken) => {
+    const claimed = { ...STORED, names: { [nameClaimKey(name)]: 'ana' } };
+    expect(takes(post(T0 + 5000, T0 + 5000, name), T0 + 5000, ana(name), claimed)).toBe(taken);
   });
 
   it('are folded in the rules file as the station folds them', () => {
@@ -361,5 +363,99 @@ describe('the posting stamp', () => {
     ['one’s own, naming another author’s message', { 'chat/posted/ana': { at: later, key: BENS_KEY } }, false],
   ])('%s: %s', (_what, update, taken) => {
     expect(takes(update, later, ana(), stored)).toBe(taken);
+  });
+});
+
+describe('name claims', () => {
+  const ben = (name = 'Ben'): Request['auth'] => ({ uid: 'ben', provider: 'password', token: { name } });
+  /** Ana as STORED has her, Ben holding the claim of "Bob". */
+  const benHoldsBob = (extra: Record<string, unknown> = {}) => ({
+    ...STORED,
+    users: { ...STORED.users, ben: { displayName: 'Bob' } },
+    names: { bob: 'ben', ...extra },
+  });
+  const rename = (name: string, more: Record<string, unknown> = {}) => ({
+    'users/ana/displayName': name,
+    [`names/${nameClaimKey(name)}`]: 'ana',
+    ...more,
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a name with its claim, at registration', rename('Ana'), true],
+    ['a new name without its claim', { 'users/ana/displayName': 'Anna' }, false],
+    ['the name another holds', rename('Bob'), false],
+    ['a look-alike of the name another holds', rename('B0B'), false],
+    ['another name, releasing the old claim', rename('Anna', { 'names/ana': null }), true],
+    ['another name, keeping the old claim', rename('Anna'), false],
+    ['the same name in other letter case, keeping its claim', rename('ANA'), true],
+    [
+      'a claim of a name that is not the new one',
+      { 'users/ana/displayName': 'Anna', 'names/anna': 'ana', 'names/x': 'ana' },
+      false,
+    ],
+    ['a claim in another’s name', { 'users/ana/displayName': 'Anna', 'names/anna': 'ben' }, false],
+    ['a claim without a name', { 'names/anna': 'ana' }, false],
+    ['the release of another’s claim', { 'names/bob': null }, false],
+    ['the release of the record with its claim, at deletion', { 'users/ana': null, 'names/ana': null }, true],
+    [
+      'the record again with its claim, after a failed deletion',
+      { 'users/ana': { displayName: 'Ana' }, 'names/ana': 'ana' },
+      true,
+    ],
+    [
+      'an empty name, which nobody holds, releasing the old claim',
+      { 'users/ana/displayName': '', 'names/ana': null },
+      true,
+    ],
+    ['a name with a control character', { 'users/ana/displayName': 'An\u0007a', 'names/ana': null }, false],
+  ])('%s: %s', (_what, update, taken) => {
+    const stored = benHoldsBob({ ana: 'ana' });
+    const before = update['users/ana'] === undefined ? stored : { ...stored, users: { ben: stored.users.ben } };
+    const withoutOwn = _what.includes('after a failed deletion') ? { ...before, names: { bob: 'ben' } } : before;
+    expect(takes(update, T0 + 5000, ana(), withoutOwn)).toBe(taken);
+  });
+
+  it.each([
+    ['Bob', 'bob'],
+    ['BOB', 'bob'],
+    ['B0b', 'bob'],
+    ['B\u043eb', 'bob'],
+    ['B o b', 'bob'],
+    ['Bill', 'blll'],
+    ['Dr. Who', 'dr%2Ewho'],
+    ['AC/DC 100%', 'ac%2Fdcloo%25'],
+    ['$[#]', '%24%5B%23%5D'],
+  ])('the claim of %j lies at the key %j, the one the rules take', (name, key) => {
+    expect(nameClaimKey(name)).toBe(key);
+    expect(takes({ 'users/ana/displayName': name, [`names/${key}`]: 'ana' }, T0 + 5000)).toBe(true);
+    expect(takes({ 'users/ana/displayName': name, [`names/${key}x`]: 'ana' }, T0 + 5000)).toBe(false);
+  });
+
+  it('are keyed in the rules file by the fold the app computes', () => {
+    const text = JSON.parse(readFileSync(RULES_FILE, 'utf8')) as {
+      rules: { users: { $uid: { displayName: { '.validate': string } } } };
+    };
+    expect(text.rules.users.$uid.displayName['.validate']).toContain(rulesClaimKey('newData.val()'));
+  });
+
+  describe('in the chat', () => {
+    it.each<[string, Request['auth'], Record<string, unknown>, boolean]>([
+      ['under the account’s own claimed name', ana(), { names: { ana: 'ana' } }, true],
+      ['under an account’s own name nobody has claimed yet', ana(), {}, true],
+      ['under the record’s name another has claimed since', ana(), { names: { ana: 'ben' } }, false],
+      ['under a profile name another holds', ana('Bob'), { names: { bob: 'ben' } }, false],
+      ['under a profile name the author holds', ana('Bob'), { names: { bob: 'ana' } }, true],
+      ['under a profile name nobody holds', ana('Bob'), {}, false],
+    ])('a message %s: %s', (_what, auth, claims, taken) => {
+      const name = auth?.token.name ?? 'Ana';
+      expect(takes(post(T0 + 5000, T0 + 5000, name as string), T0 + 5000, auth, { ...STORED, ...claims })).toBe(taken);
+    });
+  });
+
+  it('lets the holder alone read a claim', () => {
+    const stored = fromPlain(benHoldsBob());
+    expect(RULES.canRead(parsePath('names/bob'), { auth: ana(), now: T0 }, stored, NO_QUERY)).toBe(true);
+    expect(RULES.canRead(parsePath('names/bob'), { auth: null, now: T0 }, stored, NO_QUERY)).toBe(false);
+    expect(RULES.canRead(parsePath('names'), { auth: ben(), now: T0 }, stored, NO_QUERY)).toBe(false);
   });
 });

@@ -320,10 +320,32 @@ describe('ChatPanel', () => {
       expect(stored.map((m) => m.user?.name)).toEqual([name]);
     });
 
-    it('leaves a named account alone', async () => {
-      const { fakes } = renderPanel({ displayName: 'Ada' });
-      await settle();
+    it('leaves the profile of a named account alone, and claims a name from before claims', async () => {
+      const { fakes, user } = renderPanel({ displayName: 'Ada' });
+      await settle(6);
       expect(fakes.auth.calls.filter((call) => call.op === 'updateProfile')).toEqual([]);
+      expect(fakes.database.value('/names')).toEqual({ ada: user.uid });
+      expect(fakes.database.value(`/users/${user.uid}/displayName`)).toBe('Ada');
+    });
+
+    it('writes nothing for a name its account holds already', async () => {
+      const existing = createFakes();
+      const user = existing.fakes.auth.addAccount('ada@example.com', 'secret1', 'Ada', true);
+      existing.fakes.database.seed('/names/ada', user.uid);
+      renderWithStore(<ChatPanel />, { chat: { ...initialChatState, isChatOpen: true } }, existing);
+      await settle(6);
+      expect(existing.fakes.database.writes).toEqual([]);
+    });
+
+    it('leaves a name another listener claimed first as it is, and logs it', async () => {
+      const existing = createFakes();
+      existing.fakes.auth.addAccount('ada@example.com', 'secret1', 'Ada', true);
+      existing.fakes.database.seed('/names/ada', 'uid-other');
+      existing.fakes.database.denyWrites('/names/ada');
+      renderWithStore(<ChatPanel />, { chat: { ...initialChatState, isChatOpen: true } }, existing);
+      await settle(6);
+      expect(existing.fakes.database.value('/names')).toEqual({ ada: 'uid-other' });
+      expect(existing.fakes.logger.errors()).toContain('display name could not be claimed');
     });
   });
 });

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Animated, Keyboard, StyleSheet, View } from 'react-native';
-import { updateUserName } from '@/actions/accountActions';
+import { holdNameForChat } from '@/actions/accountActions';
 import { loadMessages, retryMessage, sendMessage } from '@/actions/chatActions';
 import { chatColors } from '@/config/theme';
 import { conversationItems } from '@/domain/chatOutbox';
-import { madeUpUserName } from '@/domain/prepareChatMessages';
 import { Loading } from '@/features/common/Loading';
 import { useFocusReturn } from '@/features/common/useFocusReturn';
 import { useServices } from '@/services/ServicesProvider';
@@ -84,10 +83,9 @@ export function ChatPanel() {
 
   useEffect(() => {
     const unsubscribe = dispatch(loadMessages());
-    const user = auth.currentUser();
-    if (user && !user.displayName) void dispatch(updateUserName(madeUpUserName()));
+    void dispatch(holdNameForChat());
     return unsubscribe;
-  }, [dispatch, auth]);
+  }, [dispatch]);
 
   const send = useCallback((text: string) => dispatch(sendMessage(text)), [dispatch]);
   const retrySend = useCallback((key: string) => dispatch(retryMessage(key)), [dispatch]);

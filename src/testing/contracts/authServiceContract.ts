@@ -56,6 +56,34 @@ export function describeAuthServiceContract(
       watch.stop();
     });
 
+    it('runs the set-up signed in as the new account, and deletes one whose set-up fails unheard by the watch', async () => {
+      if (auth.currentUser()) await auth.signOut();
+      const watch = reports();
+      await eventually(() => watch.seen.length > 0);
+      const address = email();
+      let setUpAs: string | undefined;
+      const failure = await failureOf(
+        auth.createAccount(address, 'secret12', 'Ada', (user) => {
+          setUpAs = auth.currentUser()?.uid;
+          expect(user.uid).toBe(setUpAs);
+          return Promise.reject(new Error('record refused'));
+        }),
+      );
+      expect(failure).not.toBe('no failure');
+      expect(setUpAs).toEqual(expect.any(String));
+      expect(auth.currentUser()).toBeNull();
+      expect(await failureOf(auth.signIn(address, 'secret12'))).toBe(NO_ACCOUNT);
+      // The next account made is the first the watch hears of since it started.
+      const next = await auth.createAccount(email(), 'secret12', 'Bea');
+      await eventually(() => watch.seen.some((user) => user?.uid === next.user.uid));
+      expect(watch.seen.map((user) => user?.uid ?? null)).toEqual([
+        null,
+        ...watch.seen.slice(1).map(() => next.user.uid),
+      ]);
+      await auth.signOut();
+      watch.stop();
+    });
+
     it('keeps the profile name and changes the password after re-authentication', async () => {
       const address = email();
       await auth.createAccount(address, 'secret12', 'Ada');

@@ -77,13 +77,28 @@ export class FakeAuthService implements AuthService {
     return this.switchTo(account);
   }
 
-  async createAccount(email: string, password: string, displayName: string): Promise<AuthResult> {
+  async createAccount(
+    email: string,
+    password: string,
+    displayName: string,
+    setUp: (user: AuthUser) => Promise<void> = () => Promise.resolve(),
+  ): Promise<AuthResult> {
     await this.begin('createAccount', email, displayName);
     if (!looksLikeEmail(email)) failWith('auth/invalid-email');
     if (this.accounts.has(email)) failWith('auth/email-already-in-use');
     if (password.length < 6) failWith('auth/weak-password');
     const account: Account = { uid: `uid-${this.nextUid++}`, email, displayName, password };
     this.accounts.set(email, account);
+    // Signed in for the set-up, as the SDK is; the watch hears of the account only after it.
+    const before = this.signedIn;
+    this.signedIn = account;
+    try {
+      await setUp(this.public(account));
+    } catch (error) {
+      this.accounts.delete(email);
+      this.signedIn = before;
+      throw error;
+    }
     return this.switchTo(account);
   }
 
