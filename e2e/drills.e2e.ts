@@ -49,7 +49,7 @@ async function listenerOnHome(tag: string): Promise<Listener> {
   const account = {
     email: `${tag}-${run}-${accounts}@drills.example`,
     password: `${tag}-secret`,
-    displayName: `Drill ${tag}`,
+    displayName: `Drill ${tag} ${accounts}`,
   };
   await createListener(own.ports, account);
   const page = await openApp(browser, own.appUrl);

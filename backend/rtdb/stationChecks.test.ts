@@ -43,6 +43,9 @@ describe('the station’s checks of a listener’s write', () => {
     ['Ana', true],
     ['Ana Marsh', true],
     ['Ben Marsh', false],
+    ['\ud835\udc01en Marsh', false],
+    ['\uff22en \uff2darsh', false],
+    ['Ben\u00a0Marsh', false],
     ['\u24cbelmora', false],
     ['\ud835\udc07ost', false],
   ])('takes the display name %j: %s', async (name, taken) => {

@@ -1,8 +1,10 @@
 // Checks the station makes of a listener's write beyond what the hosted rules can express: the
-// rules cannot count children or fold names by NFKC.
+// rules cannot count children or fold names by NFKC (so they take a name whose letters are, say,
+// mathematical bold forms of a name another listener holds).
 // A write these refuse is refused as the rules refuse one, with the reason in the log's words.
+import { foldName, KEY_ESCAPES } from '@shared/nameFold';
 import { REMINDERS_MAX } from '@shared/records';
-import { isReservedName } from './names';
+import { isReservedName, nameSkeleton } from './names';
 import { childKeys, getAt, type Path, type Value } from './tree';
 
 /** The accounts whose record a write touched: those below `users`. */
@@ -24,13 +26,27 @@ const textAt = (root: Value, path: Path): string | null => {
   return typeof value === 'string' ? value : null;
 };
 
+/** The fold a claim's key stands for, its %XX escapes undone ("%" itself last). */
+const claimedFold = (key: string): string =>
+  KEY_ESCAPES.reduceRight((text, [plain, escaped]) => text.split(escaped).join(plain), key);
+
+/** Whether another listener holds a name that reads as `name` once NFKC forms are folded too. */
+function heldByAnother(uid: string, name: string, root: Value): boolean {
+  const skeleton = nameSkeleton(foldName(name));
+  const claims = getAt(root, ['names']);
+  return childKeys(claims).some(
+    (key) => getAt(claims, [key]) !== uid && nameSkeleton(foldName(claimedFold(key))) === skeleton,
+  );
+}
+
 function userRefusal(uid: string, before: Value, after: Value): string | null {
   const reminders = childKeys(getAt(after, ['users', uid, 'reminders'])).length;
   if (reminders > REMINDERS_MAX && reminders > childKeys(getAt(before, ['users', uid, 'reminders'])).length)
     return `A listener keeps at most ${REMINDERS_MAX} reminders`;
   const name = textAt(after, ['users', uid, 'displayName']);
   if (name === null || name === textAt(before, ['users', uid, 'displayName'])) return null;
-  return isReservedName(name) ? 'That name is the station’s' : null;
+  if (isReservedName(name)) return 'That name is the station’s';
+  return name !== '' && heldByAnother(uid, name, after) ? 'That name is another listener’s' : null;
 }
 
 function messageRefusal(key: string, before: Value, after: Value): string | null {
