@@ -2,7 +2,8 @@
 // favourites, reminders, listening sessions): who may touch it, and the edges of each shape and
 // size, one step either side of each bound.
 import { join } from 'node:path';
-import { fromPlain, parsePath, setAt } from '../tree';
+import { nameClaimKey } from '@shared/nameFold';
+import { fromPlain, parsePath, setAt, type Value } from '../tree';
 import { NO_QUERY } from './queryVariable';
 import { Ruleset, type Request } from './ruleset';
 
@@ -19,6 +20,22 @@ function takes(path: string, value: unknown, auth: Request['auth'] = ANA): boole
   return RULES.canWrite([at], { auth, now: NOW }, before, setAt(before, at, fromPlain(value)));
 }
 
+/** Whether the rules take a display name written with its claim, as the app writes it. */
+function takesName(name: string, auth: Request['auth'] = ANA): boolean {
+  const update: [string, unknown][] = [
+    ['users/ana/displayName', name],
+    [`names/${nameClaimKey(name)}`, 'ana'],
+  ];
+  const before = fromPlain({});
+  const after = update.reduce<Value>((tree, [path, value]) => setAt(tree, parsePath(path), fromPlain(value)), before);
+  return RULES.canWrite(
+    update.map(([path]) => parsePath(path)),
+    { auth, now: NOW },
+    before,
+    after,
+  );
+}
+
 const reads = (path: string, auth: Request['auth']) =>
   RULES.canRead(parsePath(path), { auth, now: NOW }, fromPlain({}), NO_QUERY);
 
@@ -26,7 +43,6 @@ const text = (length: number) => 'x'.repeat(length);
 
 describe('a listener’s records are their own', () => {
   const WRITES: [string, unknown][] = [
-    ['users/ana/displayName', 'Ana'],
     ['userSessions/ana/platformGlobal', { OS: 'web', appVersion: '1.5.0', ipAddress: '127.0.0.1' }],
   ];
   it.each<[string, Request['auth'], boolean]>([
@@ -36,6 +52,7 @@ describe('a listener’s records are their own', () => {
   ])('read and written by %s: %s', (_who, auth, allowed) => {
     for (const path of ['users/ana', 'userSessions/ana']) expect(reads(path, auth)).toBe(allowed);
     for (const [path, value] of WRITES) expect(takes(path, value, auth)).toBe(allowed);
+    expect(takesName('Ana', auth)).toBe(allowed);
   });
 });
 
@@ -47,7 +64,7 @@ describe('a display name', () => {
     ['a full-width letter', '\uff21na', false],
     ['a variation selector', 'Ana\ufe0f', false],
   ])('with %s: %s', (_case, name, taken) => {
-    expect(takes('users/ana/displayName', name)).toBe(taken);
+    expect(takesName(name)).toBe(taken);
   });
 });
 
