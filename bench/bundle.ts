@@ -23,6 +23,15 @@ export const INTRO_PICTURE_DRAWN = `(() => {
   return !!picture && picture.complete && picture.naturalWidth > 0;
 })()`;
 const FLOOR_TEXT_DRAWN = `!!document.querySelector('[data-testid="floor-text"]')`;
+/** The sign-in form drawn: its fields and its button. */
+const SIGN_IN_FORM_DRAWN = `!!document.querySelector('input') && !!document.querySelector('[role="button"]')`;
+
+/**
+ * A slow phone as Lighthouse's mobile run pretends one (4× slower CPU, 1.6 Mbps, 150 ms), here
+ * applied for real, so that the intro's 880 ms wait, which Lighthouse's simulation leaves out, counts.
+ */
+const SLOW_PHONE = { cpuSlowdown: 4, latencyMs: 150, downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8 };
+const SLOW_PHONE_NAME = 'slow phone (4× CPU, 1.6 Mbps, 150 ms)';
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((entry) => {
@@ -88,6 +97,54 @@ async function firstPaintOf(page: Page): Promise<FirstPaint> {
   })()`);
 }
 
+/** The frames at which the intro, then the sign-in form, were first drawn, ms from the start of navigation. */
+const formProbe = `
+(() => {
+  const marks = { intro: 0, form: 0 };
+  window.__formPaint = marks;
+  const onFrame = (now) => {
+    if (!marks.intro && ${INTRO_PICTURE_DRAWN}) marks.intro = now;
+    if (!marks.form && ${SIGN_IN_FORM_DRAWN}) marks.form = now;
+    if (!marks.form) requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+})();
+`;
+
+/** A first load of a listener with no account on a slow phone: when the intro and the form are drawn. */
+async function slowPhoneFormPaints(browser: Browser, dist: string, port: number) {
+  const server = await serveStatic(dist, port);
+  const intro: number[] = [];
+  const form: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run += 1) {
+      const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+      await context.addInitScript({ content: formProbe });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: SLOW_PHONE.latencyMs,
+        downloadThroughput: SLOW_PHONE.downloadBytesPerSecond,
+        uploadThroughput: SLOW_PHONE.downloadBytesPerSecond / 2,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+      await page.goto(server.url);
+      await page.waitForFunction(() => (window as unknown as { __formPaint: { form: number } }).__formPaint.form > 0);
+      const marks = await page.evaluate(
+        () => (window as unknown as { __formPaint: { intro: number; form: number } }).__formPaint,
+      );
+      intro.push(marks.intro);
+      form.push(marks.form);
+      await context.close();
+    }
+  } finally {
+    await server.close();
+  }
+  return { intro, form };
+}
+
 /** Each load in a fresh context, so nothing comes from a cache or a service worker. */
 async function firstPaints(browser: Browser, dist: string, port: number, drawn: string) {
   const server = await serveStatic(dist, port);
@@ -121,6 +178,7 @@ export async function measureBundle(dist: string, floorDist: string, port: numbe
   try {
     const floor = await firstPaints(browser, floorDist, port, FLOOR_TEXT_DRAWN);
     const app = await firstPaints(browser, dist, port, INTRO_PICTURE_DRAWN);
+    const slow = await slowPhoneFormPaints(browser, dist, port);
     const floorOf = (runs: number[]) => ({ name: 'one-Text Expo web app', runs });
     return [
       { name: 'JS requested before the intro is painted, raw', unit: 'KB', runs: app.raw, floor: floorOf(floor.raw) },
@@ -138,6 +196,14 @@ export async function measureBundle(dist: string, floorDist: string, port: numbe
         runs: app.longestTask,
         floor: floorOf(floor.longestTask),
         goal: 50,
+      },
+      { name: `${SLOW_PHONE_NAME}: intro first painted`, unit: 'ms', runs: slow.intro },
+      {
+        name: `${SLOW_PHONE_NAME}: intro → sign-in form painted (880 ms wait)`,
+        unit: 'ms',
+        runs: slow.form.map((at, run) => at - (slow.intro[run] as number)),
+        // The wait, then a frame or two for the form's first drawing.
+        goal: 1000,
       },
       { name: 'all JS, raw', unit: 'KB', runs: [all.raw] },
       { name: 'all JS, gzip', unit: 'KB', runs: [all.gzip], goal: 1200 },
