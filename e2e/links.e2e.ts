@@ -25,9 +25,10 @@ describe('links to every place', () => {
 
   it('opens a show link through sign-in at the show, and a reload keeps the place', async () => {
     const page = await openApp(browser, '/shows/soul-kitchen');
-    // Signed out: the sign-in form, carrying the place the link was for.
+    // Signed out: the sign-in form, carrying the place the link was for once the sign-in scene
+    // opens (the form drawn before the app keeps the link's address until then).
     await page.getByRole('button', { name: 'Sign In', exact: true }).waitFor({ timeout: 30000 });
-    expect(pathOf(page)).toBe(`/sign-in?next=${encodeURIComponent('/shows/soul-kitchen')}`);
+    await waitForPath(page, `/sign-in?next=${encodeURIComponent('/shows/soul-kitchen')}`);
     await registerFromSignIn(page, newListener('link'));
     await showPageTitle(page, 'Soul Kitchen').waitFor({ timeout: 30000 });
     expect(pathOf(page)).toBe('/shows/soul-kitchen');
