@@ -36,15 +36,8 @@ export const AUTH_FAILURE_TEXTS: Readonly<Record<string, string>> = {
 };
 export const AUTH_FAILURE_FALLBACK_TEXT = 'Something went wrong with your account request. Please try again.';
 
-// The sign-in form.
-export const SIGN_IN_TITLE = 'Sign In';
-export const SIGN_IN_WELCOME_TEXT = 'Welcome to Velmora Radio';
-export const EMAIL_PLACEHOLDER = 'Email';
-export const PASSWORD_PLACEHOLDER = 'Password';
-export const NO_ACCOUNT_YET_TEXT = "Don't have Velmora Radio account yet?";
-export const REGISTER_NOW_LINK = 'Register Now';
-export const FORGOT_PASSWORD_TEXT = 'Forget your password?';
-export const CLICK_HERE_LINK = ' Click here ';
+// The sign-in form's texts, in a file of their own: the start draws the form from little code.
+export * from './signIn';
 
 // The registration and password reset forms.
 export const REGISTER_TITLE = 'Register';

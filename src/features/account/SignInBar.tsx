@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/config/theme';
-import { SIGN_IN_TITLE } from '@/texts/account';
+import { SIGN_IN_TITLE } from '@/texts/signIn';
 
 /** What the navigation library draws for a web header, so this bar and the scene's own look alike. */
 const WEB_HEADER = {

@@ -9,7 +9,7 @@ import {
   REGISTER_NOW_LINK,
   SIGN_IN_TITLE,
   SIGN_IN_WELCOME_TEXT,
-} from '@/texts/account';
+} from '@/texts/signIn';
 import { AuthPage } from './AuthPage';
 import { FormField } from './FormField';
 import { MainButton } from './MainButton';
