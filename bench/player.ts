@@ -14,6 +14,7 @@ import { e2ePorts, type E2ePorts } from '../e2e/ports';
 import { stationOnPorts } from '../e2e/stationOnPorts';
 import { signIn } from '../e2e/steps';
 import { BUFFERING } from '../src/features/player/mediaPlayerTypes';
+import { bufferedAhead, HLS_CONFIG } from '../src/features/player/webStream';
 import { median, report, type Figure } from './figures';
 import { breakDownHeap, heapBreakdownFigures, takeHeapSnapshot, type HeapBreakdown } from './heapBreakdown';
 import { pageWeight } from './pageWeight';
@@ -23,20 +24,43 @@ const PORT_BASE = Number(process.env.BENCH_PLAYER_PORT_BASE ?? 8630);
 const OUTAGE_MS = 5000;
 
 /**
- * Page-side clocks: when the player element appeared, when it first drew a moving frame, when its
- * stream changed. Plain script text, since the page cannot run the helpers a compiled function names.
+ * Page-side clocks that the app's page and the floors' bare pages share, so both ends of a ratio
+ * are read alike. Plain script text, since the page cannot run the helpers a compiled function names.
+ *  - `__firstMovingFrame(video, marks)`: sets `marks.firstFrame` to when the first frame after the
+ *    playhead moved was shown: a frame whose media time is past the first frame's, at its expected
+ *    display time (a still drawn at the start position does not count, and a busy main thread, which
+ *    delays the callback but not the frame, does not move the mark).
+ *  - `__whenPlaying(element, test)`: resolves with Date.now() once the element plays from a moving
+ *    playhead and `test(element)` holds, polled every 5 ms.
  */
+const FRAME_PROBES = `
+window.__firstMovingFrame = (video, marks) => {
+  let firstMediaTime = null;
+  const onFrame = (_now, frame) => {
+    if (firstMediaTime === null) firstMediaTime = frame.mediaTime;
+    if (!video.paused && frame.mediaTime > firstMediaTime) marks.firstFrame = frame.expectedDisplayTime;
+    else video.requestVideoFrameCallback(onFrame);
+  };
+  video.requestVideoFrameCallback(onFrame);
+};
+window.__whenPlaying = (element, test) => new Promise((resolve) => {
+  const poll = setInterval(() => {
+    if (element.currentTime <= 0 || element.paused || !test(element)) return;
+    clearInterval(poll);
+    resolve(Date.now());
+  }, 5);
+});
+`;
+
+/** The app's page: when the player element appeared, its first moving frame, when its stream changed. */
 const PROBES = `
+${FRAME_PROBES}
 (() => {
   const marks = { shown: 0, firstFrame: 0, switched: [] };
   window.__playerMarks = marks;
   function watch(video) {
     marks.shown = performance.now();
-    function onFrame() {
-      if (video.currentTime > 0 && !video.paused) marks.firstFrame = performance.now();
-      else video.requestVideoFrameCallback(onFrame);
-    }
-    video.requestVideoFrameCallback(onFrame);
+    window.__firstMovingFrame(video, marks);
     new MutationObserver(() => marks.switched.push({ stream: video.dataset.stream || '', at: Date.now() }))
       .observe(video, { attributes: true, attributeFilter: ['data-stream'] });
   }
@@ -54,6 +78,8 @@ interface Marks {
   firstFrame: number;
   switched: { stream: string; at: number }[];
 }
+
+type Stream = 'audio' | 'video';
 
 const marks = (page: Page) => page.evaluate(() => (window as unknown as { __playerMarks: Marks }).__playerMarks);
 
@@ -77,36 +103,63 @@ async function openSignedIn(browser: Browser, appUrl: string, account: { email: 
   return page;
 }
 
-async function firstFrameRuns(browser: Browser, appUrl: string, account: { email: string; password: string }) {
-  const runs: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const page = await openSignedIn(browser, appUrl, account);
-    await page.waitForFunction(
-      () => (window as unknown as { __playerMarks: Marks }).__playerMarks.firstFrame > 0,
-      undefined,
-      {
-        timeout: 30000,
-        polling: 20,
-      },
-    );
-    const { shown, firstFrame } = await marks(page);
-    runs.push(firstFrame - shown);
-    await page.context().close();
-  }
-  return runs;
+async function firstFrameRun(browser: Browser, appUrl: string, account: { email: string; password: string }) {
+  const page = await openSignedIn(browser, appUrl, account);
+  await page.waitForFunction(
+    () => (window as unknown as { __playerMarks: Marks }).__playerMarks.firstFrame > 0,
+    undefined,
+    { timeout: 30000, polling: 20 },
+  );
+  const { shown, firstFrame } = await marks(page);
+  await page.context().close();
+  return firstFrame - shown;
 }
 
-async function switchRuns(page: Page, station: RunningStation) {
+/** The app's first frames and the floor's, a run of each in turn, so both meet the same load. */
+async function firstFramesBesideFloor(
+  browser: Browser,
+  appUrl: string,
+  account: { email: string; password: string },
+  videoUrl: string,
+) {
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    app.push(await firstFrameRun(browser, appUrl, account));
+    floor.push(await plainHlsRun(browser, videoUrl));
+  }
+  return { app, floor };
+}
+
+/** Resolves in the page with when the player plays the stream named, polled as the floors are. */
+const streamPlaying = (page: Page, stream: Stream) =>
+  page.evaluate((wanted) => {
+    const probes = window as unknown as {
+      __whenPlaying: (element: HTMLMediaElement, test: (element: HTMLMediaElement) => boolean) => Promise<number>;
+    };
+    const video = document.querySelector('video') as HTMLVideoElement;
+    return probes.__whenPlaying(video, (element) =>
+      wanted === 'audio' ? element.currentSrc.endsWith('.mp3') : element.currentSrc.startsWith('blob:'),
+    );
+  }, stream);
+
+/**
+ * Each switch of the stream status, both ways; after each round, one run of the plain `<audio>`
+ * floor, so the ratio's two sides meet the same load.
+ */
+async function switchRuns(page: Page, station: RunningStation, browser: Browser) {
   const toAudio: number[] = [];
   const toVideo: number[] = [];
   const playing = { audio: [] as number[], video: [] as number[] };
   const sourceToPlaying = { audio: [] as number[], video: [] as number[] };
+  const audioFloor: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     for (const [status, stream, into] of [
       ['audio', 'audio', toAudio],
       ['normal', 'video', toVideo],
     ] as const) {
       const before = (await marks(page)).switched.length;
+      const played = streamPlaying(page, stream);
       const written = Date.now();
       await station.studio.status(status);
       await page.waitForFunction(
@@ -117,94 +170,84 @@ async function switchRuns(page: Page, station: RunningStation) {
         [before, stream] as const,
         { timeout: 10000, polling: 10 },
       );
-      into.push(((await marks(page)).switched.at(-1)?.at ?? written) - written);
-      await page.waitForFunction(
-        (wanted) => {
-          const video = document.querySelector('video');
-          const src = video?.currentSrc ?? '';
-          const loaded = wanted === 'audio' ? src.endsWith('.mp3') : src.startsWith('blob:');
-          return !!video && loaded && !video.paused && video.currentTime > 0;
-        },
-        stream,
-        { timeout: 10000, polling: 10 },
-      );
-      const playingAt = Date.now();
+      const sourceAt = (await marks(page)).switched.at(-1)?.at ?? written;
+      into.push(sourceAt - written);
+      const playingAt = await within(played, 10000, `the ${stream} stream did not play within 10 s of the switch`);
       playing[stream].push(playingAt - written);
-      sourceToPlaying[stream].push(playingAt - ((await marks(page)).switched.at(-1)?.at ?? written));
+      sourceToPlaying[stream].push(playingAt - sourceAt);
       await page.waitForTimeout(500);
     }
+    audioFloor.push(await plainAudioRun(browser, station.urls.audioStream));
   }
-  return { toAudio, toVideo, playing, sourceToPlaying };
+  return { toAudio, toVideo, playing, sourceToPlaying, audioFloor };
+}
+
+function within<T>(promise: Promise<T>, ms: number, failure: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(failure)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 /**
  * The floor for the audio switch: a bare `<audio>` element given the station's stream and told to
- * play, timed from the moment its source is set to the first moving playhead.
+ * play, timed from the moment its source is set to the first moving playhead, polled as the app is.
  */
-async function plainAudioRuns(browser: Browser, audioUrl: string) {
-  const runs: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const page = await browser.newPage();
-    await page.setContent('<audio></audio>');
-    runs.push(
-      await page.evaluate(
-        (src) =>
-          new Promise<number>((resolve, reject) => {
-            const audio = document.querySelector('audio') as HTMLAudioElement;
-            const started = performance.now();
-            // Polled like the app's figure: timeupdate fires only every quarter second.
-            const poll = setInterval(() => {
-              if (audio.currentTime <= 0 || audio.paused) return;
-              clearInterval(poll);
-              resolve(performance.now() - started);
-            }, 5);
-            audio.src = src;
-            audio.play().catch(reject);
-          }),
-        audioUrl,
-      ),
-    );
-    await page.close();
-  }
-  return runs;
+async function plainAudioRun(browser: Browser, audioUrl: string): Promise<number> {
+  const page = await browser.newPage();
+  await page.setContent('<audio></audio>');
+  await page.evaluate(FRAME_PROBES);
+  const timed = await page.evaluate<number>(`(async () => {
+    const audio = document.querySelector('audio');
+    const played = window.__whenPlaying(audio, () => true);
+    const started = Date.now();
+    audio.src = ${JSON.stringify(audioUrl)};
+    await audio.play();
+    return (await played) - started;
+  })()`);
+  await page.close();
+  return timed;
 }
 
 /**
- * The floor for the first frame: a bare page with hls.js already loaded, timed from handing it the
- * station's live video to the first moving frame, held as the app holds it: the element plays once
- * the app's start buffer is in, checked at each append of media.
+ * The floor for the first frame: a bare page with hls.js already loaded, with the player's own
+ * hls.js settings, timed from handing it the station's live video to the first moving frame, held
+ * by the player's start gate: it plays once the start buffer lies ahead of the playhead (measured
+ * as the player measures it, so not before hls.js has moved the playhead to the live start),
+ * checked at each append and whenever the element can play.
  */
-async function plainHlsRuns(browser: Browser, videoUrl: string) {
-  const runs: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const page = await browser.newPage();
-    await page.setContent('<video></video>');
-    await page.addScriptTag({ path: require.resolve('hls.js/dist/hls.min.js') });
-    // Script text: a compiled function would name helpers the page does not have.
-    const timed = await page.evaluate<number>(`new Promise((resolve, reject) => {
-      const video = document.querySelector('video');
-      const started = performance.now();
-      const onFrame = () => {
-        if (video.currentTime > 0 && !video.paused) resolve(performance.now() - started);
-        else video.requestVideoFrameCallback(onFrame);
-      };
-      video.requestVideoFrameCallback(onFrame);
-      const hls = new window.Hls({ maxBufferLength: ${BUFFERING.minBufferMs / 1000} });
-      const gate = ${BUFFERING.startBufferMs / 1000};
-      let gateOpen = false;
-      hls.on(window.Hls.Events.BUFFER_APPENDED, () => {
-        const { buffered } = video;
-        if (gateOpen || buffered.length === 0 || buffered.end(buffered.length - 1) - video.currentTime < gate) return;
-        gateOpen = true;
-        video.play().catch(reject);
-      });
-      hls.loadSource(${JSON.stringify(videoUrl)});
-      hls.attachMedia(video);
-    })`);
-    runs.push(timed);
-    await page.close();
-  }
-  return runs;
+async function plainHlsRun(browser: Browser, videoUrl: string): Promise<number> {
+  const page = await browser.newPage();
+  await page.setContent('<video></video>');
+  await page.addScriptTag({ path: require.resolve('hls.js/dist/hls.min.js') });
+  await page.evaluate(FRAME_PROBES);
+  // Script text: a compiled function would name helpers the page does not have.
+  const timed = await page.evaluate<number>(`new Promise((resolve, reject) => {
+    const bufferedAhead = ${bufferedAhead.toString()};
+    const video = document.querySelector('video');
+    const marks = { firstFrame: 0 };
+    const started = performance.now();
+    window.__firstMovingFrame(video, marks);
+    const shown = setInterval(() => {
+      if (marks.firstFrame === 0) return;
+      clearInterval(shown);
+      resolve(marks.firstFrame - started);
+    }, 5);
+    const hls = new window.Hls(${JSON.stringify(HLS_CONFIG)});
+    let gateOpen = false;
+    const checkGate = () => {
+      if (gateOpen || bufferedAhead(video) < ${BUFFERING.startBufferMs / 1000}) return;
+      gateOpen = true;
+      video.play().catch(reject);
+    };
+    hls.on(window.Hls.Events.BUFFER_APPENDED, checkGate);
+    video.addEventListener('canplay', checkGate);
+    hls.loadSource(${JSON.stringify(videoUrl)});
+    hls.attachMedia(video);
+  })`);
+  await page.close();
+  return timed;
 }
 
 async function recoveryRuns(page: Page, station: RunningStation) {
@@ -271,17 +314,21 @@ export async function measurePlayerOn(
   try {
     const account = { email: `bench-${Date.now()}@example.test`, password: 'bench-pass-1', displayName: 'Bench' };
     await createListener(ports, account);
-    const firstFrame = await firstFrameRuns(browser, appUrl, account);
+    const { app: firstFrame, floor: videoFloor } = await firstFramesBesideFloor(
+      browser,
+      appUrl,
+      account,
+      station.urls.videoStream,
+    );
     const page = await openSignedIn(browser, appUrl, account);
     await waitForMediaTime(page, 0);
     // Home, the video playing, the chat closed, once the start's work has settled.
     await page.waitForTimeout(3000);
     const homeHeap: number[] = [];
     for (let i = 0; i < 3; i += 1) homeHeap.push((await pageWeight(page)).heapMb);
-    const switches = await switchRuns(page, station);
+    const switches = await switchRuns(page, station, browser);
+    const { audioFloor } = switches;
     const recovery = await recoveryRuns(page, station);
-    const audioFloor = await plainAudioRuns(browser, station.urls.audioStream);
-    const videoFloor = await plainHlsRuns(browser, station.urls.videoStream);
     await page.context().close();
     const homeBreakdown = floorUrl ? await homeHeapBreakdown(browser, appUrl, account) : null;
     const floorHeap = floorUrl ? await floorHeaps(browser, floorUrl) : null;
