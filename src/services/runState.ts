@@ -7,5 +7,6 @@ export function createRunState(): RunState {
     scheduleDayAskedFor: undefined,
     introShownAt: undefined,
     chatPostsHeld: false,
+    preloadedVideo: undefined,
   };
 }

@@ -1,6 +1,7 @@
 // Every outside party the app talks to, as an interface. Production adapters live beside this file;
 // in-memory fakes live in src/testing/fakes. Every subscription returns its unsubscribe function.
 
+import type Hls from 'hls.js';
 import type { Endpoints } from '@/config/endpoints';
 import type { Settings } from '@/config/settings';
 import type { Orientation } from '@/domain/playerLayout';
@@ -323,6 +324,23 @@ export interface RunState {
    * runs: the listener's next message waits until then.
    */
   chatPostsHeld: boolean;
+  /**
+   * The live video's hls.js player made on the way to the home screen (web), fetching the
+   * playlists and the first media before the player is drawn; the player takes it, or it is let go
+   * once too old to start near the live edge.
+   */
+  preloadedVideo: PreloadedVideo | undefined;
+}
+
+export interface PreloadedVideo {
+  readonly uri: string;
+  /**
+   * Empties the slot and hands the player over: null where the browser cannot play HLS through
+   * hls.js; rejects when hls.js could not be fetched.
+   */
+  readonly take: () => Promise<Hls | null>;
+  /** Empties the slot and destroys the player. */
+  readonly discard: () => void;
 }
 
 export interface Services {

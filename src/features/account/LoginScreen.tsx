@@ -32,8 +32,14 @@ export function LoginScreen() {
       password={password}
       error={error}
       busy={loading}
-      onEmailChange={(text) => dispatch(emailChanged(text))}
-      onPasswordChange={(text) => dispatch(passwordChanged(text))}
+      onEmailChange={(text) => {
+        warmPlayer('load');
+        dispatch(emailChanged(text));
+      }}
+      onPasswordChange={(text) => {
+        warmPlayer('load');
+        dispatch(passwordChanged(text));
+      }}
       onSignIn={() => {
         warmPlayer('run');
         void dispatch(loginUser({ email, password }));

@@ -62,8 +62,14 @@ function SignInBeforeScene({ handOver }: { handOver: SignInHandOver }) {
       following={following}
       focused={handOver.focus.current}
       onFocusChange={(field) => (handOver.focus.current = field)}
-      onEmailChange={(text) => dispatch(emailChanged(text))}
-      onPasswordChange={(text) => dispatch(passwordChanged(text))}
+      onEmailChange={(text) => {
+        warmPlayer('load');
+        dispatch(emailChanged(text));
+      }}
+      onPasswordChange={(text) => {
+        warmPlayer('load');
+        dispatch(passwordChanged(text));
+      }}
       onSignIn={() => {
         warmPlayer('run');
         void dispatch(loginUser({ email, password }));

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '@/config/theme';
+import { useServices } from '@/services/ServicesProvider';
 import type { MediaPlayerProps } from './mediaPlayerTypes';
 import { PlayerOverlay } from './PlayerOverlay';
 import { useStreamRecovery } from './useStreamRecovery';
@@ -39,6 +40,7 @@ function useBrowserFullScreen(frame: React.RefObject<View | null>, isFullScreen:
 export function MediaPlayer(props: MediaPlayerProps) {
   const { source, paused, volume, resizeMode, isFullScreen, width, height, onPlay, onPause, onError } = props;
   const { onFullScreen, onExitFullScreen } = props;
+  const { run } = useServices();
   const frame = useRef<View>(null);
   const video = useRef<HTMLVideoElement>(null);
   const stream = useRef<WebStream | null>(null);
@@ -54,22 +56,26 @@ export function MediaPlayer(props: MediaPlayerProps) {
   // drawing or for the home screen's first paint.
   useLayoutEffect(() => {
     if (!video.current) return;
-    const created = new WebStream(video.current, {
-      onFailure: () => recovery.failed(),
-      onProgress: () => recovery.recovered(),
-      onRefused: () => callbacks.current.onPause(),
-      // The store follows what the browser did, so the button never says the opposite and the
-      // stall watch never reloads a stream the listener's phone paused.
-      onOutsidePause: () => callbacks.current.onPause(),
-      onOutsidePlay: () => callbacks.current.onPlay(),
-      onError: (message) => callbacks.current.onError(message),
-    });
+    const created = new WebStream(
+      video.current,
+      {
+        onFailure: () => recovery.failed(),
+        onProgress: () => recovery.recovered(),
+        onRefused: () => callbacks.current.onPause(),
+        // The store follows what the browser did, so the button never says the opposite and the
+        // stall watch never reloads a stream the listener's phone paused.
+        onOutsidePause: () => callbacks.current.onPause(),
+        onOutsidePlay: () => callbacks.current.onPlay(),
+        onError: (message) => callbacks.current.onError(message),
+      },
+      run,
+    );
     stream.current = created;
     return () => {
       created.dispose();
       stream.current = null;
     };
-  }, [recovery]);
+  }, [recovery, run]);
 
   useLayoutEffect(() => {
     recovery.reset();

@@ -1,4 +1,5 @@
+import type { RunState } from '@/services/types';
 import type { Warmth } from './warmPlayer';
 
 // The phones' player is native code, loaded with the app: nothing to warm.
-export function warmPlayer(_videoManifestUri: string | null, _warmth: Warmth): void {}
+export function warmPlayer(_run: RunState, _videoManifestUri: string, _warmth: Warmth): void {}

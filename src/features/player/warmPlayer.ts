@@ -1,11 +1,17 @@
-// Asked for on the way to the home screen, so that its player finds hls.js loaded and the stream's
-// host answering at once. Nothing here may fail the start: a miss only costs the warmth.
+// Asked for on the way to the home screen, so that its player finds the stream under way, or at
+// least hls.js fetched and the stream's host answering. Nothing here may fail the start: a miss
+// only costs the warmth.
+import type { RunState } from '@/services/types';
+import { loadHls, preloadVideo } from './hlsPlayer';
 
 /** Where the web build names the player's code (scripts/exportWeb.ts). */
 const PLAYER_SCRIPT = 'meta[name="player-script"]';
 
-/** How far to warm: fetch the code only (while a form is filled in), or run it too (the home is next). */
-export type Warmth = 'fetch' | 'run';
+/**
+ * How far to warm: fetch the code (a form is shown), evaluate it (the listener types in it), or
+ * start the stream (the home is next).
+ */
+export type Warmth = 'fetch' | 'load' | 'run';
 
 /**
  * Fetches the player's code into the browser's cache without running it: the fetch costs the page
@@ -21,8 +27,16 @@ function fetchPlayerCode(): void {
   document.head.appendChild(link);
 }
 
-export function warmPlayer(videoManifestUri: string | null, warmth: Warmth): void {
-  if (warmth === 'run') import('hls.js').catch(() => undefined);
-  else fetchPlayerCode();
-  if (videoManifestUri) fetch(videoManifestUri, { cache: 'no-store' }).catch(() => undefined);
+/**
+ * 'run': the video's player is made now, so that its playlists and first media are in hand when the
+ * home screen draws it. 'load': its code is evaluated, off the form's first paint. 'fetch': its code
+ * is fetched, and the stream's host is met once.
+ */
+export function warmPlayer(run: RunState, videoManifestUri: string, warmth: Warmth): void {
+  if (warmth === 'run') preloadVideo(run, videoManifestUri);
+  else if (warmth === 'load') loadHls().catch(() => undefined);
+  else {
+    fetchPlayerCode();
+    fetch(videoManifestUri, { cache: 'no-store' }).catch(() => undefined);
+  }
 }

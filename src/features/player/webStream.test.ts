@@ -1,4 +1,5 @@
 import type { PlayerSource } from '@/domain/streamSource';
+import { createRunState } from '@/services/runState';
 import { bufferedAhead, WebStream, type WebStreamEvents } from './webStream';
 
 /**
@@ -59,13 +60,14 @@ const createdHls = () => FakeHls().created;
 
 /** Lets the stream's `import('hls.js')` and what follows it settle. */
 async function hlsLoaded() {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
 
 /**
  * Just enough of a media element: listeners a test can fire, a buffer and a ready state it sets.
  * Its events are the test's to fire, as the browser queues them as tasks; a load drops what was
- * loaded (the element's load algorithm: no media, playhead at 0, paused, without a pause event).
+ * loaded (the element's load algorithm: no media, playhead at 0, paused, without a pause event;
+ * chromium, measured, fires none and rejects a pending play()).
  */
 class FakeMediaElement {
   readyState = 0;
@@ -80,7 +82,10 @@ class FakeMediaElement {
   ranges: [number, number][] = [];
   /** What the next play() is refused with, as a browser rejects its promise. */
   refusal: Error | null = null;
+  /** The address the element held at each play(). */
+  readonly playedFrom: string[] = [];
   readonly play = jest.fn(() => {
+    this.playedFrom.push(this.source);
     if (this.refusal) return Promise.reject(this.refusal);
     this.paused = false;
     return Promise.resolve();
@@ -146,7 +151,7 @@ const events = (): WebStreamEvents => ({
 function started(source: { uri: string; audioOnly: boolean }) {
   const video = new FakeMediaElement();
   const heard = events();
-  const stream = new WebStream(video as unknown as HTMLVideoElement, heard);
+  const stream = new WebStream(video as unknown as HTMLVideoElement, heard, createRunState());
   stream.load(
     source.audioOnly ? { uri: source.uri, audioOnly: true, poster: 'p.jpg' } : { uri: source.uri, audioOnly: false },
   );
@@ -170,13 +175,52 @@ describe('web stream start', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('plays the audio stream the moment the element can play, with no buffer target to reach', () => {
-    const { video, stream } = started({ uri: 'http://stream/audio/live.mp3', audioOnly: true });
-    expect(video.play).not.toHaveBeenCalled();
+  it('tells the audio stream to play at once, as a plain element is, with its source already loaded', () => {
+    const { video, stream } = started(AUDIO);
+    expect(video.playedFrom).toEqual([AUDIO.uri]);
+    expect(video.paused).toBe(false);
+    // The element itself waits for its first data: a wait then is the start, not a stall.
+    video.fire('waiting');
+    expect(video.pause).not.toHaveBeenCalled();
+    stream.dispose();
+  });
+
+  it('plays the audio after a switch from the video: the load of the new source comes before the play', async () => {
+    const video = new FakeMediaElement();
+    const stream = new WebStream(video as unknown as HTMLVideoElement, events(), createRunState());
+    stream.load({ uri: 'http://stream/live/playlist.m3u8', audioOnly: false });
+    stream.setWanted(true);
+    await hlsLoaded();
     video.readyState = 3;
-    video.ranges = [[0, 0.4]];
-    video.fire('canplay');
+    video.ranges = [[0, 2.6]];
+    video.fire('progress');
+    expect(video.paused).toBe(false);
+    stream.load({ uri: AUDIO.uri, audioOnly: true, poster: 'p.jpg' });
+    expect(video.playedFrom.at(-1)).toBe(AUDIO.uri);
+    expect(video.paused).toBe(false);
+    stream.dispose();
+  });
+
+  it.each([
+    ['before the playhead first moved (hls.js still seeks to its start): the start’s own', false, 0],
+    ['once it has moved: a stall, paused until the larger reserve is in', true, 1],
+  ])('takes a wait of the let-go video %s', (_case, moved, pauses) => {
+    const video = new FakeMediaElement();
+    const stream = new WebStream(video as unknown as HTMLVideoElement, events(), createRunState());
+    stream.load({ uri: 'http://stream/live/video.mp4', audioOnly: false });
+    stream.setWanted(true);
+    video.readyState = 3;
+    video.ranges = [[4, 8]];
+    video.currentTime = 4;
+    video.fire('progress');
     expect(video.play).toHaveBeenCalledTimes(1);
+    if (moved) {
+      video.currentTime = 4.5;
+      video.fire('timeupdate');
+    }
+    video.readyState = 1;
+    video.fire('waiting');
+    expect(video.pause).toHaveBeenCalledTimes(pauses);
     stream.dispose();
   });
 
@@ -185,7 +229,7 @@ describe('web stream start', () => {
     ['with the start buffer in hand', [[0, 2.6]] as [number, number][], 1],
   ])('holds the video stream while its buffer is %s', (_case, ranges, plays) => {
     const video = new FakeMediaElement();
-    const stream = new WebStream(video as unknown as HTMLVideoElement, events());
+    const stream = new WebStream(video as unknown as HTMLVideoElement, events(), createRunState());
     // A plain-element source stands in for HLS here: the gate is the same for both.
     stream.load({ uri: 'http://stream/live/video.mp4', audioOnly: false });
     stream.setWanted(true);
@@ -198,7 +242,7 @@ describe('web stream start', () => {
 
   it('plays the HLS video the moment an append brings the start buffer, without waiting for a poll', async () => {
     const video = new FakeMediaElement();
-    const stream = new WebStream(video as unknown as HTMLVideoElement, events());
+    const stream = new WebStream(video as unknown as HTMLVideoElement, events(), createRunState());
     stream.load({ uri: 'http://stream/live/playlist.m3u8', audioOnly: false });
     stream.setWanted(true);
     await hlsLoaded();
@@ -242,8 +286,10 @@ describe('web stream pause and resume', () => {
       'a stall, which it waits out',
       ({ video }: ReturnType<typeof playingAudio>) => {
         // The element waits once it has less than it needs to go on.
+        advance(video, 1);
         video.readyState = 2;
         video.fire('waiting');
+        expect(video.pause).toHaveBeenCalledTimes(1);
       },
     ],
     [
@@ -266,6 +312,7 @@ describe('web stream pause and resume', () => {
       'as it goes on after a stall',
       () => {
         const playing = playingAudio();
+        advance(playing.video, 1);
         playing.video.readyState = 2;
         playing.video.fire('waiting');
         playing.video.fire('pause');
@@ -424,7 +471,7 @@ describe('web stream: when playback may start', () => {
 
   it('never plays a stream the listener has not asked for, whatever the element has', () => {
     const video = new FakeMediaElement();
-    const stream = new WebStream(video as unknown as HTMLVideoElement, events());
+    const stream = new WebStream(video as unknown as HTMLVideoElement, events(), createRunState());
     stream.load({ uri: VIDEO.uri, audioOnly: false });
     video.readyState = 4;
     video.ranges = [[0, 20]];
@@ -467,10 +514,12 @@ describe('web stream: when playback may start', () => {
     ['cut short by a new load: nothing to tell', 'AbortError', null],
     ['refused for another reason: logged', 'NotSupportedError', 'onError'],
   ] as const)('a start %s', async (_case, name, told) => {
-    const { video, stream, heard } = started(AUDIO);
+    const video = new FakeMediaElement();
+    const heard = events();
+    const stream = new WebStream(video as unknown as HTMLVideoElement, heard, createRunState());
     video.refusal = Object.assign(new Error('play() failed'), { name });
-    video.readyState = 3;
-    video.fire('canplay');
+    stream.load(AUDIO_SOURCE);
+    stream.setWanted(true);
     await hlsLoaded();
     expect(heard.onRefused).toHaveBeenCalledTimes(told === 'onRefused' ? 1 : 0);
     expect(heard.onError).toHaveBeenCalledTimes(told === 'onError' ? 1 : 0);
@@ -574,7 +623,7 @@ describe('web stream: failures, reported for the recovery to retry', () => {
       const video = new FakeMediaElement();
       video.nativeHls = nativeHls;
       const heard = events();
-      const stream = new WebStream(video as unknown as HTMLVideoElement, heard);
+      const stream = new WebStream(video as unknown as HTMLVideoElement, heard, createRunState());
       stream.load(HLS);
       await hlsLoaded();
       expect(video.fetched).toEqual(fetched);
@@ -655,12 +704,14 @@ describe('web stream: pause, resume and switch', () => {
   });
 
   it.each([
-    ['far behind the live edge, jumps to it', 10, 40, 40],
-    ['within the start buffer of it, stays', 38, 40, 38],
-    ['exactly the start buffer behind it, stays', 37.5, 40, 37.5],
-    ['before hls.js knows the live edge, stays', 10, null, 10],
-  ])('resuming the video %s', async (_case, at, live, after) => {
+    ['far behind the live edge, jumps to it', true, 10, 40, 40],
+    ['within the start buffer of it, stays', true, 38, 40, 38],
+    ['exactly the start buffer behind it, stays', true, 37.5, 40, 37.5],
+    ['before hls.js knows the live edge, stays', true, 10, null, 10],
+    ['before it first played, stays where hls.js puts its start', false, 10, 40, 10],
+  ])('resuming the video %s', async (_case, played, at, live, after) => {
     const { video, stream, hls } = await playingHls();
+    if (played) advance(video, 1);
     stream.setWanted(false);
     video.fire('pause');
     video.currentTime = at;
@@ -709,11 +760,13 @@ describe('web stream: pause, resume and switch', () => {
   });
 
   it('counts no pause of its own when it paused an element that was not playing', () => {
-    const { video, stream, heard } = started(AUDIO);
+    // The video waits for its start buffer, so its element is not yet playing.
+    const { video, stream, heard } = started(VIDEO);
     stream.setWanted(false);
     stream.setWanted(true);
     video.readyState = 3;
-    video.fire('canplay');
+    video.ranges = [[0, 3]];
+    video.fire('progress');
     video.fire('play');
     video.paused = true;
     video.fire('pause');
@@ -745,7 +798,7 @@ describe('web stream: pause, resume and switch', () => {
   it('attaches nothing when switched or closed while hls.js is still on its way', async () => {
     const before = createdHls().length;
     const video = new FakeMediaElement();
-    const stream = new WebStream(video as unknown as HTMLVideoElement, events());
+    const stream = new WebStream(video as unknown as HTMLVideoElement, events(), createRunState());
     stream.load(HLS);
     stream.load({ ...HLS, uri: 'http://stream/live/other.m3u8' });
     stream.dispose();

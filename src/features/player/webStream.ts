@@ -1,10 +1,11 @@
-// Drives one <video> element for the live streams: hls.js for the HLS playlist (fetched on first
-// use, so it stays out of the first bundle), the element itself for the audio stream; playback
-// waits for enough media, and failures are reported for the recovery to retry.
+// Drives one <video> element for the live streams: hls.js for the HLS playlist, the element itself
+// for the audio stream; playback waits for enough media, and failures are reported for the
+// recovery to retry.
 import type Hls from 'hls.js';
-import type { HlsConfig } from 'hls.js';
 import type { PlayerSource } from '@/domain/streamSource';
+import type { RunState } from '@/services/types';
 import { errorMessage } from '@shared/errorMessage';
+import { openVideo, type OpenedVideo } from './hlsPlayer';
 import { BUFFERING, STALL_LIMIT_MS } from './mediaPlayerTypes';
 
 const seconds = (ms: number) => ms / 1000;
@@ -14,25 +15,6 @@ const HAVE_FUTURE_DATA = 3;
 const WATCH_POLL_MS = 1000;
 /** A buffer that stops growing for this long before the start threshold is the browser's limit. */
 const BROWSER_HOLDS_BACK_MS = 400;
-
-/** hls.js retries a little on its own, quickly; longer outages are left to the recovery's back-off. */
-const quickRetry = {
-  default: {
-    maxTimeToFirstByteMs: 4000,
-    maxLoadTimeMs: 8000,
-    timeoutRetry: { maxNumRetry: 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
-    errorRetry: { maxNumRetry: 1, retryDelayMs: 300, maxRetryDelayMs: 300 },
-  },
-};
-
-export const HLS_CONFIG: Partial<HlsConfig> = {
-  maxBufferLength: seconds(BUFFERING.minBufferMs),
-  backBufferLength: 10,
-  lowLatencyMode: false,
-  manifestLoadPolicy: quickRetry,
-  playlistLoadPolicy: quickRetry,
-  fragLoadPolicy: quickRetry,
-};
 
 export interface WebStreamEvents {
   /** The stream broke: a network or media error, an end, or a stall past the limit. */
@@ -61,16 +43,23 @@ export function bufferedAhead(video: HTMLMediaElement): number {
 
 const isHls = (uri: string) => /\.m3u8(\?|$)/.test(uri);
 
+/** What holds playback back: the start of a load, or a stall mid-play. */
+type Gate = 'start' | 'resume';
+const GATE_MS: Readonly<Record<Gate, number>> = {
+  start: BUFFERING.startBufferMs,
+  resume: BUFFERING.resumeBufferMs,
+};
+
 export class WebStream {
   private hls: Hls | null = null;
   private source: PlayerSource | null = null;
   private generation = 0;
   private wanted = false;
-  /** Media needed before the element is let play; set at every start and after every stall. */
-  private gateSeconds = seconds(BUFFERING.startBufferMs);
-  private gated = true;
+  /** What playback waits for, set at every start and after every stall; null once it was let play. */
+  private gate: Gate | null = 'start';
   private gateTimer: ReturnType<typeof setInterval> | null = null;
   private watchTimer: ReturnType<typeof setInterval> | null = null;
+  /** Where the playhead was last seen moving; -1 until it has moved since the last load. */
   private lastTime = -1;
   /** Set by a failure until the next load: media still buffered from before proves nothing. */
   private failedSinceLoad = false;
@@ -87,6 +76,8 @@ export class WebStream {
   constructor(
     private readonly video: HTMLVideoElement,
     private readonly events: WebStreamEvents,
+    /** Where a player made ahead of this element waits for it. */
+    private readonly run: Pick<RunState, 'preloadedVideo'>,
   ) {
     const listeners: [string, () => void][] = [
       ['timeupdate', () => this.onTimeUpdate()],
@@ -117,10 +108,13 @@ export class WebStream {
     const generation = this.generation;
     this.teardown();
     this.failedSinceLoad = false;
+    this.lastTime = -1;
     this.video.poster = source.poster ?? '';
-    this.closeGate(BUFFERING.startBufferMs);
     if (isHls(source.uri)) void this.attachHls(source.uri, generation);
     else this.playNatively(source.uri);
+    // Only once the new source is on the element: a play() made before its load() would be undone
+    // by that load, which pauses the element without a pause event.
+    this.closeGate('start');
   }
 
   private playNatively(uri: string): void {
@@ -140,7 +134,7 @@ export class WebStream {
     if (this.source?.audioOnly && this.video.currentTime > 0) this.reload();
     else {
       this.seekToLiveEdge();
-      this.closeGate(BUFFERING.startBufferMs);
+      this.closeGate('start');
     }
     this.startWatch();
   }
@@ -153,22 +147,22 @@ export class WebStream {
   }
 
   private async attachHls(uri: string, generation: number): Promise<void> {
-    let HlsClass: typeof Hls;
+    let opened: OpenedVideo;
     try {
-      HlsClass = (await import('hls.js')).default;
+      opened = await openVideo(this.run, uri, () => generation === this.generation);
     } catch (error) {
       if (generation === this.generation) this.fail(`the HLS player could not be loaded: ${errorMessage(error)}`);
       return;
     }
-    if (generation !== this.generation) return;
+    if (opened === 'movedOn') return;
     // hls.js wherever the browser has Media Source: some browsers claim HLS of their own but
     // cannot play every stream; the element's own HLS only where nothing else can.
-    if (!HlsClass.isSupported()) {
+    if (opened === 'unsupported') {
       if (this.video.canPlayType('application/vnd.apple.mpegurl')) this.playNatively(uri);
       else this.events.onError('this browser cannot play HLS');
       return;
     }
-    const hls = new HlsClass(HLS_CONFIG);
+    const { player: hls, Hls: HlsClass } = opened;
     hls.on(HlsClass.Events.ERROR, (_event, data) => {
       if (generation !== this.generation) return;
       if (data.fatal) this.fail(`${data.type}: ${data.details}`);
@@ -178,7 +172,6 @@ export class WebStream {
     hls.on(HlsClass.Events.BUFFER_APPENDED, () => {
       if (generation === this.generation) this.checkGate();
     });
-    hls.loadSource(uri);
     hls.attachMedia(this.video);
     this.hls = hls;
   }
@@ -205,17 +198,21 @@ export class WebStream {
     return this.video.play();
   }
 
+  /**
+   * Only a stream that has played since its load can have fallen behind: before that, hls.js moves
+   * the playhead to its start itself, where the media fetched ahead of the element lies.
+   */
   private seekToLiveEdge(): void {
     const live = this.hls?.liveSyncPosition;
-    if (live !== null && live !== undefined && this.video.currentTime < live - seconds(BUFFERING.startBufferMs)) {
+    if (this.lastTime < 0 || live === null || live === undefined) return;
+    if (this.video.currentTime < live - seconds(BUFFERING.startBufferMs)) {
       this.video.currentTime = live;
     }
   }
 
-  /** Holds playback until `ms` of media are buffered, then plays if the listener wants it. */
-  private closeGate(ms: number): void {
-    this.gated = true;
-    this.gateSeconds = seconds(ms);
+  /** Holds playback until the gate's media are buffered, then plays if the listener wants it. */
+  private closeGate(gate: Gate): void {
+    this.gate = gate;
     this.gateGrew = Date.now();
     this.lastMoved = Date.now();
     if (this.wanted) this.startWatch();
@@ -228,25 +225,27 @@ export class WebStream {
 
   /**
    * A paused element fetches only what the browser decides, so a buffer target can never be met
-   * by the audio stream: audio plays as soon as the element itself says it can. Video keeps its
-   * start buffer, which hls.js fills while paused.
+   * by the audio stream: at a start it is told to play at once, as a plain element is, and starts
+   * itself as soon as it has enough; after a stall it plays once the element says it can. Video
+   * keeps its start buffer, which hls.js fills while paused.
    */
-  private readyToPlay(ahead: number): boolean {
+  private readyToPlay(gate: Gate, ahead: number): boolean {
     const canPlay = this.video.readyState >= HAVE_FUTURE_DATA;
-    if (this.source?.audioOnly) return canPlay;
+    if (this.source?.audioOnly) return gate === 'start' || canPlay;
     const stoppedGrowing = this.fetchSuspended || Date.now() - this.gateGrew > BROWSER_HOLDS_BACK_MS;
-    return ahead >= this.gateSeconds || (stoppedGrowing && canPlay);
+    return ahead >= seconds(GATE_MS[gate]) || (stoppedGrowing && canPlay);
   }
 
   private checkGate(): void {
-    if (!this.gated || !this.wanted) return;
+    const { gate } = this;
+    if (gate === null || !this.wanted) return;
     const ahead = bufferedAhead(this.video);
     if (ahead !== this.gateBuffered) {
       this.gateBuffered = ahead;
       this.gateGrew = Date.now();
     }
-    if (!this.readyToPlay(ahead)) return;
-    this.gated = false;
+    if (!this.readyToPlay(gate, ahead)) return;
+    this.gate = null;
     this.playElement().catch((error: unknown) => {
       const name = error instanceof Error ? error.name : '';
       if (name === 'NotAllowedError') this.events.onRefused();
@@ -274,9 +273,10 @@ export class WebStream {
     }
   }
 
+  /** A playhead past 0 that is not where it was: a fresh load's element told to play sits at 0 until data comes. */
   private onTimeUpdate(): void {
     const time = this.video.currentTime;
-    if (time !== this.lastTime && !this.video.paused) {
+    if (time > 0 && time !== this.lastTime && !this.video.paused) {
       this.lastTime = time;
       this.lastMoved = Date.now();
       if (!this.failedSinceLoad) this.events.onProgress();
@@ -284,10 +284,12 @@ export class WebStream {
   }
 
   private onWaiting(): void {
-    if (!this.wanted || this.gated) return;
+    // Before the first moving frame of a load, waiting is the start itself (an element told to play
+    // before it has data waits for it), not a stall.
+    if (!this.wanted || this.gate !== null || this.lastTime < 0) return;
     // Out of media mid-play: wait for a larger reserve before going on.
     this.pauseElement();
-    this.closeGate(BUFFERING.resumeBufferMs);
+    this.closeGate('resume');
   }
 
   /**
