@@ -47,12 +47,13 @@ const TARGETS: Record<string, Target> = {
   'rtdb-budgets': {
     project: 'station',
     mutate: ['backend/rtdb/writeBudget.ts', 'backend/rtdb/admission.ts'],
-    tests: ['backend/rtdb/{admission,writeBudget,connection,peers,onDisconnect}.test.ts'],
+    tests: ['backend/rtdb/{admission,writeBudget,connection,peers}.test.ts'],
   },
   'rtdb-listens': {
     project: 'station',
     mutate: ['backend/rtdb/query.ts', 'backend/rtdb/liveQuery.ts', 'backend/rtdb/subscriptions.ts'],
-    tests: ['backend/rtdb/*.test.ts'],
+    // Not the tests through the SDK: their waits reject once a mutant has made a test give up, which ends the run.
+    tests: ['backend/rtdb/{liveQuery,differential,tree,wideBranch,orderPreparation,connection,store}.test.ts'],
   },
 };
 
