@@ -79,7 +79,7 @@ describe('a rule that cannot be read', () => {
   it.each<[string, string]>([
     ['1 #', 'Unexpected "#" in rule: 1 #'],
     ["'open", "Unterminated string in rule: 'open"],
-    ["1 'a'", "Unexpected \"'a'\" in rule: 1 'a'"],
+    ["1 'a' 2", "Unexpected \"'a'\" in rule: 1 'a' 2"],
     ['1 2', 'Unexpected "2" in rule: 1 2'],
     ['1 +', 'Unexpected end of rule: 1 +'],
     ['1 + )', 'Unexpected ")" in rule: 1 + )'],
