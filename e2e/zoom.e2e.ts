@@ -25,6 +25,31 @@ function clippedTexts(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Fields, buttons and links reaching past the window's sides, with what they are for; those in a
+ * strip that scrolls sideways are reached by scrolling it.
+ */
+function controlsBeyondWindow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const inStrip = (element: HTMLElement) => {
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const { overflowX } = getComputedStyle(parent);
+        if ((overflowX === 'auto' || overflowX === 'scroll') && parent.scrollWidth > parent.clientWidth) return true;
+      }
+      return false;
+    };
+    return Array.from(
+      document.querySelectorAll<HTMLElement>('input, textarea, [role="button"], [role="link"], [role="switch"]'),
+    )
+      .filter((control) => {
+        if (control.offsetParent === null) return false;
+        const { left, right } = control.getBoundingClientRect();
+        return (left < -1 || right > window.innerWidth + 1) && !inStrip(control);
+      })
+      .map((control) => control.getAttribute('aria-label') ?? control.tagName);
+  });
+}
+
 /** The same window at 200 %: half the CSS pixels, each drawn twice as large. */
 const zoomed = (viewport: Viewport) => ({ width: viewport.width / 2, height: viewport.height / 2 });
 
@@ -45,17 +70,26 @@ describe(`text at 200 % on a ${size}`, () => {
     await browser.close();
   });
 
-  it.each([['/shows'], [`/schedule`], ['/favourites'], ['/settings'], ['/menu'], ['/shows/soul-kitchen']])(
-    '%s hides none of its text',
-    async (path) => {
-      await page.goto(new URL(path, appUrl()).toString());
-      await page
-        .getByRole('button', { name: /^(Menu|Back|Close menu)$/ })
-        .first()
-        .waitFor({ timeout: 30000 });
-      await page.waitForTimeout(1000);
-      await snapshot(page, `zoom-${size}${path.replace(/\//g, '-')}`);
-      expect(await clippedTexts(page)).toEqual([]);
-    },
-  );
+  it.each([
+    ['/'],
+    ['/shows'],
+    [`/schedule`],
+    ['/favourites'],
+    ['/settings'],
+    ['/menu'],
+    ['/shows/soul-kitchen'],
+    ['/settings/name'],
+    ['/settings/password'],
+    ['/search'],
+  ])('%s hides none of its text and keeps its controls in the window', async (path) => {
+    await page.goto(new URL(path, appUrl()).toString());
+    await page
+      .getByRole('button', { name: /^(Menu|Back|Close menu)$/ })
+      .first()
+      .waitFor({ timeout: 30000 });
+    await page.waitForTimeout(1000);
+    await snapshot(page, `zoom-${size}${path.replace(/\//g, '-')}`);
+    expect(await clippedTexts(page)).toEqual([]);
+    expect(await controlsBeyondWindow(page)).toEqual([]);
+  });
 });

@@ -82,6 +82,8 @@ const styles = StyleSheet.create({
   aside: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   input: {
     flex: 1,
+    // A browser's input is 20 characters wide at least unless told otherwise, wider than a zoomed phone.
+    minWidth: 0,
     color: colors.white,
     fontSize: fontSizes.lg,
     paddingVertical: space.base,

@@ -28,6 +28,14 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.dark, paddingHorizontal: space.base, paddingVertical: space.sm },
   // On a narrow screen the show takes the whole first line and the buttons go under it.
   controls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.md },
-  buttons: { flexDirection: 'row', gap: space.md, marginLeft: 'auto' },
+  // Where even the two buttons are wider than the bar (a zoomed phone), the second goes under the first.
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    flexShrink: 1,
+    gap: space.md,
+    marginLeft: 'auto',
+  },
   notice: { color: colors.lightGrey, fontSize: fontSizes.smPlus, marginTop: space.xs },
 });

@@ -47,6 +47,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     flexGrow: 1,
+    // Narrower than its basis (a zoomed phone), the line shrinks and its texts end in an ellipsis.
+    flexShrink: 1,
+    minWidth: 0,
     flexBasis: 280,
     minHeight: MIN_TARGET,
     marginVertical: -(MIN_TARGET - 40) / 2,

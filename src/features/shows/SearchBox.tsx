@@ -82,6 +82,8 @@ const styles = StyleSheet.create({
   // The field's whole height, a finger's 44.
   input: {
     flex: 1,
+    // A browser's input is 20 characters wide at least unless told otherwise, wider than a zoomed phone.
+    minWidth: 0,
     alignSelf: 'stretch',
     fontSize: fontSizes.lg,
     color: colors.black,
