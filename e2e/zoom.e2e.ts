@@ -92,4 +92,17 @@ describe(`text at 200 % on a ${size}`, () => {
     expect(await clippedTexts(page)).toEqual([]);
     expect(await controlsBeyondWindow(page)).toEqual([]);
   });
+
+  it.each([
+    ['/sign-in', 'Sign In'],
+    ['/register', 'Register'],
+    ['/reset-password', 'Reset password'],
+  ])('signed out, %s hides none of its text and keeps its fields in the window', async (path, button) => {
+    const signedOut = await openApp(browser, path, zoomed(viewport));
+    await signedOut.getByRole('button', { name: button, exact: true }).waitFor({ timeout: 30000 });
+    await snapshot(signedOut, `zoom-${size}${path.replace(/\//g, '-')}`);
+    expect(await clippedTexts(signedOut)).toEqual([]);
+    expect(await controlsBeyondWindow(signedOut)).toEqual([]);
+    await signedOut.context().close();
+  });
 });
