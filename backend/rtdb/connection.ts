@@ -7,6 +7,7 @@
 import type { WebSocket } from 'ws';
 import { errorMessage } from '@shared/errorMessage';
 import { Admission, Holding, UNLIMITED_ADMISSION } from './admission';
+import { ReadPacing, Rounds } from './fairness';
 import { MessageAssembler, OverBudget, TooBig } from './frames';
 import { OnDisconnectWrites } from './onDisconnect';
 import { OrderPreparation } from './orderPreparation';
@@ -53,9 +54,8 @@ export interface ConnectionSettings {
   readonly limits: ConnectionLimits;
   readonly log: (line: string) => void;
   readonly now?: () => number;
-  /** How long one turn of this connection's work may be; 0 for one request (or one step of a
-   *  read's order) a turn. */
-  readonly turnMs?: number;
+  /** The turns all connections share; without it, this connection's own. */
+  readonly rounds?: Rounds;
   /** What all peers hold together; without it, nothing is counted across connections. */
   readonly admission?: Admission;
   /** What listeners may write, shared by all connections; without it, this connection's own. */
@@ -90,6 +90,7 @@ export class Connection implements Subscriber, RequestHandlers {
   private readonly onDisconnect: OnDisconnectWrites;
   private readonly writeBudget: WriteBudget;
   private readonly orders: OrderPreparation;
+  private readonly reading: ReadPacing;
 
   constructor(
     readonly id: number,
@@ -104,6 +105,8 @@ export class Connection implements Subscriber, RequestHandlers {
     this.admission = settings.admission ?? new Admission(UNLIMITED_ADMISSION);
     this.holding = new Holding(addressGroup);
     this.writeBudget = settings.writeBudget ?? new WriteBudget(DEFAULT_WRITE_LIMITS);
+    const rounds = settings.rounds ?? new Rounds();
+    this.reading = new ReadPacing(socket, rounds);
     this.orders = new OrderPreparation({
       root: () => store.root,
       readable: (path, query) => store.canRead(path, this.caller(), query.spec),
@@ -120,9 +123,10 @@ export class Connection implements Subscriber, RequestHandlers {
       limit: limits.waitingRequests,
       run: (request) => dispatch(this, request),
       readMustWait: () => this.writes.readMustWait(() => this.queue.resume()),
-      readMustPrepare: (request, turn) => this.orders.mustWait(request.body, turn, () => this.queue.resume()),
-      turnMs: settings.turnMs,
+      readMustPrepare: (request, turn) => this.orders.mustWait(request.body, turn),
+      rounds,
       unreadBytes: () => this.outbox.waitingBytes,
+      answerChars: () => this.outbox.totalChars,
       closed: () => this.closed,
     });
     this.onDisconnect = new OnDisconnectWrites(
@@ -147,6 +151,7 @@ export class Connection implements Subscriber, RequestHandlers {
 
   receive(frame: string): void {
     if (this.closed) return;
+    this.reading.took(frame.length);
     try {
       const message = this.frames.take(frame);
       if (message === null) return;

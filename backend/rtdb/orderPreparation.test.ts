@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { WebSocket } from 'ws';
 import { testTokens } from '../testing/tokens';
 import { Connection } from './connection';
+import { Rounds } from './fairness';
 import { Outbox } from './outbox';
 import { compileQuery, keptPosts, type QuerySpec } from './query';
 import { Ruleset } from './rules/ruleset';
@@ -13,7 +14,13 @@ import { Subscriptions } from './subscriptions';
 import { childKeys, getAt, toPlain, type Branch, type Value } from './tree';
 
 const OPEN_RULES = join(__dirname, '..', 'testing', 'open.rules.json');
-const SETTINGS = { tokens: testTokens, adminToken: 'staff', limits: DEFAULT_LIMITS, log: () => undefined, turnMs: 0 };
+const SETTINGS = {
+  tokens: testTokens,
+  adminToken: 'staff',
+  limits: DEFAULT_LIMITS,
+  log: () => undefined,
+  rounds: new Rounds(0),
+};
 const WIDTH = 3000;
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
@@ -86,8 +93,10 @@ describe('a read of a wide branch in an order none of its versions was asked', (
     ]);
     expect(replied('other', small)?.message.d.b).toEqual({ s: 'ok', d: { v: 7, n: 7 } });
     expect(oneStep).toBeDefined();
-    // Known from then on: the same order again is answered in the turn it is sent.
+    // Known from then on: the same order again is answered in the reader's next turn, not after
+    // a build of its own.
     const again = reader('g', { p: 'wide', q: { ...spec, l: 5 } });
+    await nextTurn();
     expect(replied('reader', again)?.message.d.b.d).toEqual(
       bySort(getAt(answer?.root ?? null, ['wide']), { ...spec, l: 5 }),
     );

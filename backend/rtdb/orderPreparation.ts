@@ -3,7 +3,7 @@
 // asks works the order out over its own turns instead, a step at a time, other connections
 // served between, and its read runs once it is done. Writes that land between the steps are
 // taken over by the difference when the read runs, so the build never has to start again.
-import { nextTurn, type Turn } from './fairness';
+import type { Turn } from './fairness';
 import type { CompiledQuery, Post } from './query';
 import { pathOf, queryOf } from './requests';
 import { getAt, hasChildren, type OrderBuild, type Path, type Value } from './tree';
@@ -27,17 +27,12 @@ export class OrderPreparation {
 
   constructor(private readonly settings: PreparationSettings) {}
 
-  /** Whether the read of `body` must wait for its order. If so it was worked on for the rest of
-   *  `turn`, and `resume` runs on the next one. */
-  mustWait(body: Record<string, unknown>, turn: Turn, resume: () => void): boolean {
+  /** Whether the read of `body` must wait for its order; if so, it was worked on for the rest
+   *  of `turn`, to go on in the connection's next. */
+  mustWait(body: Record<string, unknown>, turn: Turn): boolean {
     this.build = this.buildFor(body);
     if (this.build === null) return false;
-    while (!this.build.step()) {
-      if (turn.spent) {
-        nextTurn(resume);
-        return true;
-      }
-    }
+    while (!this.build.step()) if (turn.spent) return true;
     this.build = null;
     return false;
   }

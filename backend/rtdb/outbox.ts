@@ -7,6 +7,7 @@ import type { WebSocket } from 'ws';
 export class Outbox {
   private frames: string[] = [];
   private heldChars = 0;
+  private addedChars = 0;
   private turn: NodeJS.Immediate | null = null;
 
   constructor(private readonly socket: WebSocket) {}
@@ -16,9 +17,15 @@ export class Outbox {
     return this.heldChars + this.socket.bufferedAmount;
   }
 
+  /** Characters handed to it since it was made. */
+  get totalChars(): number {
+    return this.addedChars;
+  }
+
   add(text: string): void {
     this.frames.push(text);
     this.heldChars += text.length;
+    this.addedChars += text.length;
     this.turn ??= setImmediate(() => this.flush());
   }
 

@@ -22,6 +22,7 @@ import {
 } from '../http';
 import { Admission, DEFAULT_ADMISSION_LIMITS, type AdmissionLimits } from './admission';
 import { Connection, type ConnectionLimits } from './connection';
+import { Rounds } from './fairness';
 import { lineContent, REPLAY_PATH } from './journalLines';
 import { Ruleset } from './rules/ruleset';
 import { ADMIN, Store, type Caller, type WriteResult } from './store';
@@ -107,6 +108,7 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
   const writeBudget = new WriteBudget({ ...DEFAULT_WRITE_LIMITS, ...options.writes });
   const settings = {
     tokens,
+    rounds: new Rounds(),
     writeBudget,
     adminToken: options.adminToken,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
