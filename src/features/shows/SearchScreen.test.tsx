@@ -91,9 +91,12 @@ describe('search', () => {
   });
 
   it('keeps a search answered while loading when all shows arrive later', async () => {
-    const app = openSearch((fakes) => fakes.http.hold((url) => url === ALL_URL));
+    // The search's answer is in place before typing: the request may go out within the typing's turn.
+    const app = openSearch((fakes) => {
+      fakes.http.hold((url) => url === ALL_URL);
+      fakes.http.on(searchUrl('soul'), [showFixture(4, { title: { rendered: 'Soul Kitchen' } })]);
+    });
     await type('soul');
-    app.fakes.http.on(searchUrl('soul'), [showFixture(4, { title: { rendered: 'Soul Kitchen' } })]);
     await settle();
     app.fakes.http.held[0]!.resolve([showFixture(1), showFixture(2)]);
     await settle();
