@@ -117,6 +117,8 @@ describe(`the pictures at their own sizes on a ${screenSizeName()}`, () => {
 
     await visibleButton(page, 'Back').click();
     await openMenuEntry(page, 'Schedule');
+    // Tomorrow's airings are all still to come, so each row has its bell whatever the time of day.
+    await page.getByRole('tab', { name: /^Tomorrow/ }).click();
     const bell = page
       .getByRole('button', { name: /^Remind me of / })
       .filter({ visible: true })
