@@ -1,15 +1,13 @@
 import { useContext, useEffect } from 'react';
-import { emailChanged, loginUser, passwordChanged } from '@/actions/accountActions';
 import { useWarmPlayer } from '@/features/player/useWarmPlayer';
 import { useNavigator } from '@/navigation/useNavigator';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { SignInForm } from './SignInForm';
 import { SignInHandOverContext } from './signInHandOver';
+import { useStoreSignIn } from './useStoreSignIn';
 
 /** Sign-in form; the sign-in watch shows the home scene once the account is signed in. */
 export function LoginScreen() {
-  const { email, password, error, loading } = useAppSelector((state) => state.auth);
-  const dispatch = useAppDispatch();
+  const form = useStoreSignIn();
   const navigator = useNavigator();
   const warmPlayer = useWarmPlayer();
   const handOver = useContext(SignInHandOverContext);
@@ -28,22 +26,7 @@ export function LoginScreen() {
   }, [handOver, navigator]);
   return (
     <SignInForm
-      email={email}
-      password={password}
-      error={error}
-      busy={loading}
-      onEmailChange={(text) => {
-        warmPlayer('load');
-        dispatch(emailChanged(text));
-      }}
-      onPasswordChange={(text) => {
-        warmPlayer('load');
-        dispatch(passwordChanged(text));
-      }}
-      onSignIn={() => {
-        warmPlayer('run');
-        void dispatch(loginUser({ email, password }));
-      }}
+      {...form}
       onRegister={() => navigator.replace('register')}
       onResetPassword={() => navigator.replace('resetPassword')}
       focused={handOver?.focus.current}

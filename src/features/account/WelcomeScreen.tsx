@@ -1,5 +1,4 @@
 import { useContext, useEffect, useState } from 'react';
-import { emailChanged, loginUser, passwordChanged } from '@/actions/accountActions';
 import { loadReminderLead } from '@/actions/reminderActions';
 import {
   loadAccountService,
@@ -9,10 +8,11 @@ import {
   watchSignIn,
 } from '@/actions/startupActions';
 import { useWarmPlayer } from '@/features/player/useWarmPlayer';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { useAppDispatch } from '@/state/hooks';
 import { EarlySignIn } from './EarlySignIn';
 import { IntroPicture } from './IntroPicture';
 import { SignInHandOverContext, type SignInHandOver, type SignInLink } from './signInHandOver';
+import { useStoreSignIn } from './useStoreSignIn';
 
 /**
  * The first scene of every run: the intro picture covering the screen while the sign-in state of the
@@ -43,8 +43,7 @@ export function WelcomeScreen() {
  * the sign-in watch opens the sign-in scene; it reads and edits the store as that scene does.
  */
 function SignInBeforeScene({ handOver }: { handOver: SignInHandOver }) {
-  const { email, password, error, loading } = useAppSelector((state) => state.auth);
-  const dispatch = useAppDispatch();
+  const form = useStoreSignIn();
   const warmPlayer = useWarmPlayer();
   const [following, setFollowing] = useState(handOver.next.current !== null);
   // Pressed before the app was there: the sign-in is on its way, so the player's code runs now.
@@ -55,25 +54,10 @@ function SignInBeforeScene({ handOver }: { handOver: SignInHandOver }) {
   };
   return (
     <EarlySignIn
-      email={email}
-      password={password}
-      error={error}
-      busy={loading}
+      {...form}
       following={following}
       focused={handOver.focus.current}
       onFocusChange={(field) => (handOver.focus.current = field)}
-      onEmailChange={(text) => {
-        warmPlayer('load');
-        dispatch(emailChanged(text));
-      }}
-      onPasswordChange={(text) => {
-        warmPlayer('load');
-        dispatch(passwordChanged(text));
-      }}
-      onSignIn={() => {
-        warmPlayer('run');
-        void dispatch(loginUser({ email, password }));
-      }}
       onRegister={() => follow('register')}
       onResetPassword={() => follow('resetPassword')}
     />
